@@ -1,0 +1,249 @@
+// The fault switch: tests tell the demo server to misbehave in a chosen way for
+// chosen requests. Rules are only ever set from the test side (in process, or
+// the admin routes); nothing in an ordinary request can turn one on.
+
+export const FAULT_KINDS = [
+  'delay',
+  'status',
+  'object',
+  'number-field',
+  'null-element',
+  'truncated',
+  'html',
+  'reset',
+  'hang',
+  'empty',
+  'huge',
+  'broken-image',
+  'missing-total',
+] as const;
+
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/** Every given field must equal the request's; query values are compared decoded. */
+export interface FaultMatch {
+  action?: string;
+  pathPrefix?: string;
+  id?: string;
+  search?: string;
+  /** A request without an offset counts as offset "0", as the server reads it. */
+  offset?: string;
+}
+
+/**
+ * One way to misbehave. Without `match.pathPrefix` a rule applies to API requests only,
+ * except "broken-image", which applies to /upload/ requests only.
+ */
+export interface FaultRule {
+  kind: FaultKind;
+  match?: FaultMatch;
+  /** How many matching requests it affects; unlimited when absent. */
+  times?: number;
+  /** For "status": the status to answer with (default 500). */
+  status?: number;
+  /** Wait this long before answering (or misbehaving); combines with any kind. */
+  delayMs?: number;
+}
+
+/** What a rule is matched against. */
+export interface RequestFacts {
+  path: string;
+  query: Record<string, string>;
+}
+
+export const API_PATH = '/api/api.php';
+const UPLOAD_PREFIX = '/upload/';
+const MAX_DELAY_MS = 10 * 60 * 1000;
+
+// These reshape the JSON a list action answers with, so they mean nothing elsewhere.
+const PAGE_KINDS: ReadonlySet<FaultKind> = new Set(['object', 'number-field', 'null-element', 'empty', 'huge', 'missing-total']);
+
+export class FaultSwitch {
+  private readonly active: FaultRule[] = [];
+
+  /** Adds a rule after the existing ones; throws a TypeError naming the problem when the rule is malformed. */
+  add(rule: FaultRule): void {
+    this.active.push(validateRule(rule));
+  }
+
+  clear(): void {
+    this.active.length = 0;
+  }
+
+  /** The rules still in force, in matching order. */
+  get rules(): readonly FaultRule[] {
+    return this.active.map((r) => ({ ...r, match: r.match && { ...r.match } }));
+  }
+
+  /** Finds the first rule for this request and counts it down; undefined means answer normally. */
+  take(request: RequestFacts): FaultRule | undefined {
+    const index = this.active.findIndex((rule) => matches(rule, request));
+    if (index < 0) return undefined;
+    const rule = this.active[index]!;
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) this.active.splice(index, 1);
+    }
+    return { ...rule };
+  }
+}
+
+function matches(rule: FaultRule, { path, query }: RequestFacts): boolean {
+  const m = rule.match ?? {};
+  const isApi = path === API_PATH;
+  if (m.pathPrefix !== undefined) {
+    if (!path.startsWith(m.pathPrefix)) return false;
+  } else if (rule.kind === 'broken-image' ? !path.startsWith(UPLOAD_PREFIX) : !isApi) {
+    return false;
+  }
+  if (PAGE_KINDS.has(rule.kind) && !isApi) return false;
+  if (rule.kind === 'missing-total' && query.action !== 'get_category') return false;
+  if (m.action !== undefined && query.action !== m.action) return false;
+  if (m.id !== undefined && query.id !== m.id) return false;
+  if (m.search !== undefined && query.search !== m.search) return false;
+  if (m.offset !== undefined && (query.offset ?? '0') !== m.offset) return false;
+  return true;
+}
+
+function validateRule(input: unknown): FaultRule {
+  if (!input || typeof input !== 'object' || Array.isArray(input)) throw new TypeError('a fault rule must be an object');
+  const rule = input as Record<string, unknown>;
+  const known = new Set(['kind', 'match', 'times', 'status', 'delayMs']);
+  for (const key of Object.keys(rule)) if (!known.has(key)) throw new TypeError(`unknown fault rule field "${key}"`);
+  if (!FAULT_KINDS.includes(rule.kind as FaultKind)) {
+    throw new TypeError(`fault kind must be one of ${FAULT_KINDS.join(', ')}; got ${JSON.stringify(rule.kind)}`);
+  }
+  const out: FaultRule = { kind: rule.kind as FaultKind };
+  if (rule.match !== undefined) {
+    if (!rule.match || typeof rule.match !== 'object' || Array.isArray(rule.match)) throw new TypeError('match must be an object');
+    const match: FaultMatch = {};
+    for (const [key, value] of Object.entries(rule.match)) {
+      if (!['action', 'pathPrefix', 'id', 'search', 'offset'].includes(key)) throw new TypeError(`unknown match field "${key}"`);
+      if (typeof value !== 'string') throw new TypeError(`match.${key} must be a string`);
+      match[key as keyof FaultMatch] = value;
+    }
+    out.match = match;
+  }
+  if (rule.times !== undefined) {
+    if (!Number.isInteger(rule.times) || (rule.times as number) < 1) throw new TypeError('times must be a positive integer');
+    out.times = rule.times as number;
+  }
+  if (rule.status !== undefined) {
+    if (!Number.isInteger(rule.status) || (rule.status as number) < 200 || (rule.status as number) > 599) {
+      throw new TypeError('status must be an integer from 200 to 599');
+    }
+    out.status = rule.status as number;
+  }
+  if (rule.delayMs !== undefined) {
+    const d = rule.delayMs;
+    if (typeof d !== 'number' || !Number.isFinite(d) || d < 0 || d > MAX_DELAY_MS) {
+      throw new TypeError(`delayMs must be a number from 0 to ${MAX_DELAY_MS}`);
+    }
+    out.delayMs = d;
+  }
+  return out;
+}
+
+// ---- what each kind sends -------------------------------------------------
+
+/** An answer before it is sent; `value` is the decoded JSON of API answers, for faults that reshape it. */
+export interface Reply {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+  value?: unknown;
+}
+
+export interface FaultContext {
+  /** A well-formed record of the kind the request lists, for faults on an empty page. */
+  sample(categoryList: boolean): Record<string, string>;
+  /** About 10 MB of JSON: an array of valid records of the kind the request lists. */
+  huge(categoryList: boolean): Buffer;
+}
+
+/** Builds a JSON reply the way the server sends every API answer. */
+export function jsonReply(status: number, value: unknown): Reply {
+  return {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    body: Buffer.from(JSON.stringify(value)),
+    value,
+  };
+}
+
+/** Rewrites a normal reply as the rule's kind says. "reset" and "hang" send nothing, so the server handles them. */
+export function misbehave(rule: FaultRule, reply: Reply, request: RequestFacts, ctx: FaultContext): Reply {
+  const categoryList = request.query.action === 'get_category';
+  const list = Array.isArray(reply.value) ? (reply.value as unknown[]) : [];
+  const first = () => ({ ...((list[0] as Record<string, unknown> | undefined) ?? ctx.sample(categoryList)) });
+  switch (rule.kind) {
+    case 'delay':
+    case 'reset':
+    case 'hang':
+      return reply;
+    case 'status': {
+      const status = rule.status ?? 500;
+      return jsonReply(status, { error: `injected status ${status}` });
+    }
+    case 'object':
+      // Shaped like a server that wraps its lists, the mistake a client is most tempted to forgive.
+      return jsonReply(200, { data: reply.value });
+    case 'number-field': {
+      const record: Record<string, unknown> = first();
+      const key = categoryList ? 'total_wallpaper' : 'view_count';
+      record[key] = Number(record[key]) || 12;
+      return jsonReply(200, [record, ...list.slice(1)]);
+    }
+    case 'null-element':
+      return jsonReply(200, list.length > 0 ? [list[0], null, ...list.slice(1)] : [null]);
+    case 'missing-total': {
+      const record: Record<string, unknown> = first();
+      delete record.total_wallpaper;
+      return jsonReply(200, [record, ...list.slice(1)]);
+    }
+    case 'empty':
+      return jsonReply(200, []);
+    case 'huge':
+      return { status: 200, headers: jsonReply(200, null).headers, body: ctx.huge(categoryList) };
+    case 'truncated':
+      return {
+        status: reply.status,
+        headers: withoutValidators(reply.headers),
+        body: reply.body.subarray(0, Math.max(1, Math.floor(reply.body.length / 2))),
+      };
+    case 'html':
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+        body: Buffer.from('<!doctype html><html><head><title>Service Unavailable</title></head><body><h1>Please try again later</h1></body></html>'),
+      };
+    case 'broken-image': {
+      const type = reply.headers['Content-Type'] ?? '';
+      return {
+        status: 200,
+        headers: { 'Content-Type': type.startsWith('image/') ? type : 'image/jpeg', 'Cache-Control': 'no-store' },
+        body: garbage(4096),
+      };
+    }
+  }
+}
+
+// A faulty answer must not be kept by a browser cache and replayed after the rule is gone.
+function withoutValidators(headers: Record<string, string>): Record<string, string> {
+  const { ETag: _etag, ...rest } = headers;
+  return { ...rest, 'Cache-Control': 'no-store' };
+}
+
+/** Bytes that no image decoder accepts: no format's signature, the same on every run. */
+function garbage(length: number): Buffer {
+  const bytes = Buffer.alloc(length);
+  let x = 0x2545f491;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 0xff;
+  }
+  bytes[0] = 0;
+  return bytes;
+}

@@ -1,0 +1,82 @@
+// The catalogue API's actions over an in-memory catalogue. Lists are sorted
+// once up front; a page is a slice, so a 100,000-record catalogue answers as
+// fast as the demo one.
+
+import type { CatalogueData, CatalogueEntry, CategoryRecord, WallpaperRecord } from './model';
+
+export const PAGE_SIZE = 30;
+
+export interface ApiAnswer {
+  status: number;
+  value: WallpaperRecord[] | CategoryRecord[] | { error: string };
+}
+
+/** Case and accent-composition insensitive form used on both sides of a search. */
+function fold(text: string): string {
+  return text.normalize('NFC').toLowerCase();
+}
+
+export class CatalogueIndex {
+  private readonly recent: CatalogueEntry[];
+  private readonly featured: CatalogueEntry[];
+  private readonly popular: CatalogueEntry[];
+  private readonly byCategory = new Map<string, CatalogueEntry[]>();
+  private readonly haystacks: Map<CatalogueEntry, string>;
+
+  constructor(readonly data: CatalogueData) {
+    const id = (e: CatalogueEntry) => Number(e.record.image_id);
+    this.recent = [...data.wallpapers].sort((a, b) => id(b) - id(a));
+    this.featured = this.recent.filter((e) => e.featured);
+    this.popular = [...this.recent].sort((a, b) => Number(b.record.view_count) - Number(a.record.view_count) || id(b) - id(a));
+    for (const entry of this.recent) {
+      const list = this.byCategory.get(entry.categoryId) ?? [];
+      list.push(entry);
+      this.byCategory.set(entry.categoryId, list);
+    }
+    this.haystacks = new Map(
+      this.recent.map((e) => [e, fold(`${e.record.image_name}\n${e.record.tags}\n${e.record.category_name}`)]),
+    );
+  }
+
+  /** Answers one /api/api.php request from its decoded query values. */
+  answer(query: Record<string, string>): ApiAnswer {
+    const action = query.action;
+    if (action === 'get_category') return { status: 200, value: this.data.categories };
+    const offset = query.offset ?? '0';
+    if (!/^\d{1,9}$/.test(offset)) return failure(`offset must be a whole number, got "${offset}"`);
+    const page = (list: CatalogueEntry[]) => ({
+      status: 200,
+      value: list.slice(Number(offset), Number(offset) + PAGE_SIZE).map((e) => e.record),
+    });
+    switch (action) {
+      case 'get_recent':
+        return page(this.recent);
+      case 'get_featured':
+        return page(this.featured);
+      case 'get_popular':
+        return page(this.popular);
+      case 'get_category_detail':
+        if (query.id === undefined) return failure('get_category_detail needs an id');
+        return page(this.byCategory.get(query.id) ?? []);
+      case 'get_search':
+        if (query.search === undefined) return failure('get_search needs a search text');
+        return page(this.search(query.search));
+      default:
+        return failure(action === undefined ? 'missing action' : `unknown action "${action}"`);
+    }
+  }
+
+  /** Newest first; every word of the text must occur in the name, the tags or the category name. */
+  search(text: string): CatalogueEntry[] {
+    const words = fold(text).split(/\s+/).filter(Boolean);
+    if (words.length === 0) return [];
+    return this.recent.filter((e) => {
+      const haystack = this.haystacks.get(e)!;
+      return words.every((w) => haystack.includes(w));
+    });
+  }
+}
+
+function failure(error: string): ApiAnswer {
+  return { status: 400, value: { error } };
+}

@@ -1,0 +1,41 @@
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { TestProject } from 'vitest/node';
+import { ensureDemoCatalogue } from '../catalogue/generate';
+import { startCatalogueServer } from '../catalogue/server';
+import { buildApp } from '../scripts/buildApp';
+import { chromiumArgs, findChromium } from '../scripts/findChromium';
+import { serveStatic } from '../scripts/staticServer';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    catalogueUrl: string;
+    browserEndpoint: string;
+  }
+}
+
+const root = join(import.meta.dirname, '..');
+
+/** Once per run: the demo catalogue, the test build pointed at it, a static server and one Chromium. */
+export default async function setup(project: TestProject) {
+  const dataDir = join(root, 'catalogue', '.data', 'demo');
+  await ensureDemoCatalogue(dataDir);
+  const catalogue = await startCatalogueServer({ dataDir, port: 0, admin: true });
+  const outDir = join(root, 'dist-test');
+  await buildApp({ mode: 'test', outDir, catalogueBaseAddress: catalogue.url });
+  const app = await serveStatic(outDir);
+  const browser = await chromium.launchServer({
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs,
+  });
+  project.provide('appUrl', app.url);
+  project.provide('catalogueUrl', catalogue.url);
+  project.provide('browserEndpoint', browser.wsEndpoint());
+  return async () => {
+    await browser.close();
+    await app.close();
+    await catalogue.close();
+  };
+}

@@ -1,0 +1,118 @@
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import type { FakeSettings } from '../src/platform/fake';
+
+export const appUrl = () => inject('appUrl');
+export const catalogueUrl = () => inject('catalogueUrl');
+
+export const phone = { width: 412, height: 915 } as const;
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  url: string;
+}
+
+/** The demo catalogue's test controls: faults and the log of what the app asked for. */
+export const catalogue = {
+  async fault(rule: Record<string, unknown>): Promise<void> {
+    const res = await fetch(`${catalogueUrl()}/__admin/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(rule),
+    });
+    if (!res.ok) throw new Error(`fault not set: ${res.status}`);
+  },
+  async clearFaults(): Promise<void> {
+    await fetch(`${catalogueUrl()}/__admin/faults`, { method: 'DELETE' });
+  },
+  async requests(): Promise<LoggedRequest[]> {
+    const res = await fetch(`${catalogueUrl()}/__admin/requests`);
+    return (await res.json()) as LoggedRequest[];
+  },
+  async apiRequests(): Promise<LoggedRequest[]> {
+    return (await this.requests()).filter((r) => r.path === '/api/api.php');
+  },
+  async clearRequests(): Promise<void> {
+    await fetch(`${catalogueUrl()}/__admin/requests`, { method: 'DELETE' });
+  },
+};
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+/** Connects a file to the run's Chromium and resets the catalogue around each test. */
+export function withBrowser(): void {
+  beforeAll(async () => {
+    browser = await chromium.connect(inject('browserEndpoint'));
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+    await catalogue.clearFaults();
+    await catalogue.clearRequests();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
+
+export interface OpenOptions {
+  settings?: Partial<FakeSettings>;
+  /** Preferences to put in place before the app starts, e.g. { isDark: 1 }. */
+  preferences?: Record<string, number | boolean>;
+  /** Wait until the splash has gone. */
+  pastSplash?: boolean;
+  /** A script to run in the page before the app's own, on every load. */
+  initScript?: () => void;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors and unhandled rejections seen by the page. */
+  errors: string[];
+  /** Every console line of the page. */
+  console: string[];
+}
+
+/** A fresh phone-sized, touch-enabled profile with the app open. */
+export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  contexts.push(context);
+  await context.addInitScript(
+    ({ settings, preferences }) => {
+      window.lumoraTestSettings = settings;
+      // Seed the preferences once per profile: a reload must see what the app itself stored since.
+      if (!sessionStorage.getItem('lumora.test.seeded')) {
+        sessionStorage.setItem('lumora.test.seeded', '1');
+        for (const [key, value] of Object.entries(preferences)) localStorage.setItem(`lumora.${key}`, JSON.stringify(value));
+      }
+    },
+    { settings: options.settings ?? {}, preferences: options.preferences ?? {} },
+  );
+  if (options.initScript) await context.addInitScript(options.initScript);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const lines: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto(appUrl());
+  if (options.pastSplash !== false) await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+  return { page, context, errors, console: lines };
+}
+
+/** Waits until a condition on the app's state in the page holds. */
+export async function waitForApp<T>(page: Page, fn: () => T, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(fn, undefined, { timeout });
+}
+
+export function expectNoErrors(app: AppPage): void {
+  expect(app.errors).toEqual([]);
+}

@@ -1,0 +1,23 @@
+import { bannerAdUnitId, appOpenAdUnitId, interstitialAdUnitId, notificationAppId } from './deploymentSettings';
+
+/** App-wide constants. Colours are 32-bit ARGB. */
+export const AppConfig = {
+  appName: 'Lumora Wallpapers',
+  notificationAppId,
+  bannerAdUnitId,
+  interstitialAdUnitId,
+  appOpenAdUnitId,
+  previewActionColor: 0xff8338ec,
+  defaultAccentColor: 0xff7b2cbf,
+  headingTextColor: 0xff181821,
+  bodyTextColor: 0xff575a5c,
+} as const;
+
+/** A 32-bit ARGB colour as a CSS colour. */
+export function cssColor(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}

@@ -1,0 +1,16 @@
+import '@fontsource/plus-jakarta-sans/400.css';
+import '@fontsource/plus-jakarta-sans/500.css';
+import '@fontsource/plus-jakarta-sans/600.css';
+import '@fontsource/plus-jakarta-sans/700.css';
+import '@fontsource/plus-jakarta-sans/800.css';
+import './app.css';
+import { configure } from 'mobx';
+import { createRoot } from 'react-dom/client';
+import { startApp } from './startApp';
+
+if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
+  configure({ enforceActions: 'always' });
+}
+
+const root = document.getElementById('app');
+if (root) void startApp(createRoot(root));

@@ -1,0 +1,81 @@
+import type { Root } from 'react-dom/client';
+import { CatalogueClient } from '../data/CatalogueClient';
+import { FavouritesStore } from '../data/FavouritesStore';
+import { Registry } from '../data/registry';
+import { WallpaperController } from '../data/WallpaperController';
+import { AppConfig } from './AppConfig';
+import { AppRoot } from './AppRoot';
+import { AppServicesContext } from './AppContext';
+import { choosePlatform } from './choosePlatform';
+import { settingsError } from './deploymentSettings';
+import { HomePlaceholder } from './HomePlaceholder';
+import { Navigation, NavigationContext, NavigationView } from './NavigationStack';
+import { NoticeBar, NoticeContext, NoticeHost } from './NoticeHost';
+import { SplashScreen } from './SplashScreen';
+import { observer } from 'mobx-react-lite';
+
+declare global {
+  interface Window {
+    /** The app's state holder, reachable by browser tests in the test build only. */
+    lumoraTestApp?: { controller: WallpaperController; nav: Navigation };
+  }
+}
+
+/** Start-up, in order: platform, preferences, controller, appearance, ads, push, favourites, then the splash. */
+export async function startApp(root: Root): Promise<void> {
+  if (settingsError) {
+    root.render(<p className="settings-error">{settingsError}</p>);
+    console.error(settingsError);
+    return;
+  }
+  const platform = await choosePlatform();
+  const preferences = platform.preferences;
+
+  const registry = new Registry();
+  const controller = registry.putIfAbsent(WallpaperController, () => {
+    const made = new WallpaperController({
+      client: new CatalogueClient(platform.worker),
+      preferences,
+      favourites: new FavouritesStore(platform.databases, platform.worker),
+    });
+    void made.loadAccentColor();
+    return made;
+  });
+
+  if ((await preferences.getInt('isDark')) !== null) controller.setDarkMode();
+  else controller.setLightMode();
+
+  await platform.ads.initialise();
+
+  try {
+    platform.push.setLogLevels();
+    platform.push.initialise(AppConfig.notificationAppId);
+    platform.push.requestPermission().then(
+      (accepted) => console.log(`Accepted permission: ${accepted}`),
+      () => {},
+    );
+  } catch {
+    // The notification SDK never holds up start-up.
+  }
+
+  controller.openFavouritesDatabase().catch((e: unknown) => console.log(`Favourites database did not open: ${String(e)}`));
+
+  const nav = new Navigation();
+  const notices = new NoticeHost();
+  if (import.meta.env.MODE === 'test') window.lumoraTestApp = { controller, nav };
+
+  const loaderColor = controller.isDarkMode ? 0xdd000000 : 0xffffffff;
+  nav.replace(<SplashScreen loaderColor={loaderColor} next={() => <AppRoot home={<HomePlaceholder />} />} />);
+
+  const Notices = observer(() => <NoticeBar host={notices} accentColor={controller.accentColor} />);
+  root.render(
+    <AppServicesContext.Provider value={{ registry, platform }}>
+      <NavigationContext.Provider value={nav}>
+        <NoticeContext.Provider value={notices}>
+          <NavigationView nav={nav} />
+          <Notices />
+        </NoticeContext.Provider>
+      </NavigationContext.Provider>
+    </AppServicesContext.Provider>,
+  );
+}

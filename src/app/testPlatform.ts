@@ -1,0 +1,31 @@
+import { backgroundTasks } from '../data/backgroundTasks';
+import { createFakePlatform, type FakeDevice, type FakeSettings } from '../platform/fake';
+import type { Platform } from '../platform/Platform';
+
+declare global {
+  interface Window {
+    lumoraTestDevice?: FakeDevice;
+    /** Settings a browser test puts in place before the app starts. */
+    lumoraTestSettings?: Partial<FakeSettings>;
+  }
+}
+
+/** The browser's real storage, workers and image cache, with the device services a test steers faked. */
+export function testPlatform(real: Platform): Platform {
+  const { platform, fake } = createFakePlatform({
+    tasks: backgroundTasks,
+    databases: real.databases,
+    preferences: real.preferences,
+    settings: window.lumoraTestSettings,
+  });
+  window.lumoraTestDevice = fake;
+  return {
+    ...platform,
+    name: 'fake',
+    preferences: real.preferences,
+    worker: real.worker,
+    databases: real.databases,
+    imageCache: real.imageCache,
+    restart: real.restart,
+  };
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { createInlineWorker } from '../platform/fake';
+import { withDemoCatalogue } from '../test/demoCatalogue';
+
+const demo = withDemoCatalogue();
+
+async function modules() {
+  const addresses = await import('./catalogueAddresses');
+  const { CatalogueClient } = await import('./CatalogueClient');
+  const { backgroundTasks } = await import('./backgroundTasks');
+  const client = new CatalogueClient(createInlineWorker(backgroundTasks), fetch, 1500);
+  return { addresses, client };
+}
+
+describe('fetchWallpapers against the demo catalogue', () => {
+  it('pages by offset: 0, 30 and 60 are disjoint pages of 30', async () => {
+    const { addresses, client } = await modules();
+    const pages = await Promise.all([0, 30, 60].map((o) => client.fetchWallpapers(addresses.latestAddress(o))));
+    const ids = pages.flat().map((w) => w.imageId);
+    expect(pages.map((p) => p.length)).toEqual([30, 30, 30]);
+    expect(new Set(ids).size).toBe(90);
+  });
+
+  it.each([
+    ['a 404', { kind: 'status', status: 404 }],
+    ['a 500', { kind: 'status', status: 500 }],
+    ['an object body', { kind: 'object' }],
+    ['a number-typed field', { kind: 'number-field' }],
+    ['a null element', { kind: 'null-element' }],
+    ['truncated JSON', { kind: 'truncated' }],
+    ['an HTML body', { kind: 'html' }],
+    ['a reset connection', { kind: 'reset' }],
+    ['a server that never answers', { kind: 'hang' }],
+  ])('fails the whole page with one message on %s', async (_name, rule) => {
+    const { addresses, client } = await modules();
+    demo.server().faults.add({ ...rule, match: { action: 'get_recent' } } as never);
+    await expect(client.fetchWallpapers(addresses.latestAddress(0))).rejects.toThrow('Failed to fetch and parse content');
+  });
+
+  it('hands back an empty page as an empty list', async () => {
+    const { addresses, client } = await modules();
+    demo.server().faults.add({ kind: 'empty' } as never);
+    await expect(client.fetchWallpapers(addresses.latestAddress(0))).resolves.toEqual([]);
+  });
+
+  it.each(['a&b=c', 'x#y', 'two words', 'café ☕', '100%', 'a/b?c'])('sends the search %j as one value', async (text) => {
+    const { addresses, client } = await modules();
+    await client.fetchWallpapers(addresses.searchAddress(text));
+    await client.fetchWallpapers(addresses.searchAddress(text, 30));
+    const [first, second] = demo.server().requests.filter((r) => r.query.action === 'get_search');
+    expect(first?.query).toEqual({ action: 'get_search', search: text });
+    expect(second?.query).toEqual({ action: 'get_search', search: text, offset: '30' });
+  });
+
+  it('sends a category id as one value, digits unchanged', async () => {
+    const { addresses } = await modules();
+    expect(addresses.categoryDetailAddress('12', 0)).toMatch(/action=get_category_detail&id=12&offset=0$/);
+    expect(addresses.categoryDetailAddress('1&offset=999', 30)).toMatch(/&id=1%26offset%3D999&offset=30$/);
+  });
+});
+
+describe('fetchCategories in the background worker', () => {
+  it('returns the categories with their three fields', async () => {
+    const { addresses, client } = await modules();
+    const categories = await client.fetchCategories(addresses.categoryListAddress());
+    expect(categories.length).toBeGreaterThanOrEqual(8);
+    expect(Object.keys(categories[0]!)).toEqual(['categoryImage', 'categoryName', 'categoryId']);
+  });
+
+  it('fails the list when a record lacks "total_wallpaper"', async () => {
+    const { addresses, client } = await modules();
+    demo.server().faults.add({ kind: 'missing-total' } as never);
+    await expect(client.fetchCategories(addresses.categoryListAddress())).rejects.toThrow();
+  });
+});

@@ -1,0 +1,288 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { AppConfig } from '../app/AppConfig';
+import type { Preferences } from '../platform/Preferences';
+import type { CatalogueClient } from './CatalogueClient';
+import type { Category } from './Category';
+import type { FavouritesStore } from './FavouritesStore';
+import type { Wallpaper } from './Wallpaper';
+
+export interface WallpaperControllerDeps {
+  client: CatalogueClient;
+  preferences: Preferences;
+  favourites: FavouritesStore;
+}
+
+export type PagedList = 'latestWallpapers' | 'featuredWallpapers' | 'popularWallpapers' | 'categoryWallpapers' | 'searchResults';
+export type FeedList = 'latestWallpapers' | 'featuredWallpapers' | 'popularWallpapers';
+
+const offsetOf = {
+  latestWallpapers: 'latestOffset',
+  featuredWallpapers: 'featuredOffset',
+  popularWallpapers: 'popularOffset',
+} as const;
+
+export const pageSize = 30;
+
+/**
+ * The app's one state holder: every list a screen shows, their paging offsets, appearance and favourites.
+ * A list object doubles as its load token: opening a category, a search or a refresh puts a new list in place,
+ * so a page still in flight for the old one finds its list gone and is dropped.
+ */
+export class WallpaperController {
+  latestWallpapers: Wallpaper[] = [];
+  featuredWallpapers: Wallpaper[] = [];
+  favouriteWallpapers: Wallpaper[] = [];
+  popularWallpapers: Wallpaper[] = [];
+  categoryWallpapers: Wallpaper[] = [];
+  searchResults: Wallpaper[] = [];
+  categories: Category[] = [];
+
+  latestOffset = 0;
+  featuredOffset = 0;
+  popularOffset = 0;
+  searchOffset = 0;
+  categoryOffset = 0;
+
+  /** Counts the pages that arrived for each list, empty ones included. */
+  pagesArrived: Record<PagedList, number> = {
+    latestWallpapers: 0,
+    featuredWallpapers: 0,
+    popularWallpapers: 0,
+    categoryWallpapers: 0,
+    searchResults: 0,
+  };
+
+  isSearching = false;
+  isOnline = true;
+  isDarkMode = false;
+  accentColor: number = AppConfig.defaultAccentColor;
+
+  readonly defaultAccentColor: number = AppConfig.defaultAccentColor;
+
+  private searchesStarted = 0;
+
+  constructor(private readonly deps: WallpaperControllerDeps) {
+    makeObservable<WallpaperController, 'appendPage'>(this, {
+      latestWallpapers: observableShallow,
+      featuredWallpapers: observableShallow,
+      favouriteWallpapers: observableShallow,
+      popularWallpapers: observableShallow,
+      categoryWallpapers: observableShallow,
+      searchResults: observableShallow,
+      categories: observableShallow,
+      latestOffset: observable,
+      featuredOffset: observable,
+      popularOffset: observable,
+      searchOffset: observable,
+      categoryOffset: observable,
+      pagesArrived: observable,
+      isSearching: observable,
+      isOnline: observable,
+      isDarkMode: observable,
+      accentColor: observable,
+      appendPage: action,
+      nextLatestOffset: action,
+      nextFeaturedOffset: action,
+      nextPopularOffset: action,
+      nextSearchOffset: action,
+      nextCategoryOffset: action,
+      resetFeed: action,
+      resetCategory: action,
+      resetSearch: action,
+      markOnline: action,
+      markOffline: action,
+      setDarkMode: action,
+      setLightMode: action,
+      setAccentColor: action,
+    });
+  }
+
+  // ---- list loaders -------------------------------------------------------------------------
+
+  /** Fetches one page and appends it in one batch, unless its list was replaced meanwhile. Failures are swallowed. */
+  private async load(list: PagedList, address: string): Promise<void> {
+    const target = this[list];
+    let page: Wallpaper[];
+    try {
+      page = await this.deps.client.fetchWallpapers(address);
+    } catch {
+      return;
+    }
+    this.appendPage(list, target, page);
+  }
+
+  private appendPage(list: PagedList, target: Wallpaper[], page: Wallpaper[]): void {
+    if (this[list] !== target) return;
+    // Pushed in slices: one spread of a huge page would overflow the argument limit.
+    for (let i = 0; i < page.length; i += 5000) target.push(...page.slice(i, i + 5000));
+    // A page that arrived notifies its readers even when it was empty: that is what re-arms load-more.
+    this.pagesArrived[list]++;
+  }
+
+  async loadLatest(address: string): Promise<Wallpaper[]> {
+    await this.load('latestWallpapers', address);
+    return this.latestWallpapers;
+  }
+
+  loadFeatured(address: string): Promise<void> {
+    return this.load('featuredWallpapers', address);
+  }
+
+  loadPopular(address: string): Promise<void> {
+    return this.load('popularWallpapers', address);
+  }
+
+  loadCategoryWallpapers(address: string): Promise<void> {
+    return this.load('categoryWallpapers', address);
+  }
+
+  loadMoreSearchResults(address: string): Promise<void> {
+    return this.load('searchResults', address);
+  }
+
+  /** The first page of a search; `isSearching` is on until the newest search started has ended, on every path. */
+  async startSearch(address: string): Promise<void> {
+    const mine = ++this.searchesStarted;
+    runInAction(() => {
+      this.isSearching = true;
+    });
+    try {
+      await this.load('searchResults', address);
+    } finally {
+      runInAction(() => {
+        if (mine === this.searchesStarted) this.isSearching = false;
+      });
+    }
+  }
+
+  /** Starts the category fetch in the background worker and returns at once. */
+  loadCategories(address: string): void {
+    this.deps.client.fetchCategories(address).then(
+      (categories) =>
+        runInAction(() => {
+          this.categories = categories;
+        }),
+      () => {},
+    );
+  }
+
+  // ---- paging counters ----------------------------------------------------------------------
+
+  nextLatestOffset(): number {
+    this.latestOffset += pageSize;
+    return this.latestOffset;
+  }
+
+  nextFeaturedOffset(): number {
+    this.featuredOffset += pageSize;
+    return this.featuredOffset;
+  }
+
+  nextPopularOffset(): number {
+    this.popularOffset += pageSize;
+    return this.popularOffset;
+  }
+
+  nextSearchOffset(): number {
+    this.searchOffset += pageSize;
+    return this.searchOffset;
+  }
+
+  nextCategoryOffset(): number {
+    this.categoryOffset += pageSize;
+    return this.categoryOffset;
+  }
+
+  /** Before a pull-to-refresh: an empty list and offset 0 for the feed. */
+  resetFeed(list: FeedList): void {
+    this[list] = [];
+    this[offsetOf[list]] = 0;
+  }
+
+  /** When a category opens: a new empty list and offset 0. */
+  resetCategory(): void {
+    this.categoryWallpapers = [];
+    this.categoryOffset = 0;
+  }
+
+  /** When a search opens: a new empty list and offset 0. */
+  resetSearch(): void {
+    this.searchResults = [];
+    this.searchOffset = 0;
+  }
+
+  // ---- connectivity and appearance ----------------------------------------------------------
+
+  markOnline(): void {
+    this.isOnline = true;
+  }
+
+  markOffline(): void {
+    this.isOnline = false;
+  }
+
+  setDarkMode(): void {
+    this.isDarkMode = true;
+  }
+
+  setLightMode(): void {
+    this.isDarkMode = false;
+  }
+
+  /** Restores the stored accent colour, or the default one. Runs once on registration. */
+  async loadAccentColor(): Promise<void> {
+    let stored: number | null = null;
+    try {
+      stored = await this.deps.preferences.getInt('selectedColor');
+    } catch {
+      return;
+    }
+    runInAction(() => {
+      this.accentColor = stored ?? AppConfig.defaultAccentColor;
+    });
+  }
+
+  /** Shows the colour at once and stores it without waiting; a failed write is ignored. */
+  setAccentColor(color: number): void {
+    this.accentColor = color >>> 0;
+    this.deps.preferences.setInt('selectedColor', this.accentColor).catch(() => {});
+  }
+
+  // ---- favourites ---------------------------------------------------------------------------
+
+  /** Starts the database open; every favourites operation waits for it. */
+  openFavouritesDatabase(): Promise<void> {
+    return this.deps.favourites.open().then(() => {});
+  }
+
+  isFavourite(imageId: string): Promise<boolean> {
+    return this.deps.favourites.isFavourite(imageId);
+  }
+
+  addFavourite(record: Wallpaper): Promise<void> {
+    return this.deps.favourites.add(record);
+  }
+
+  removeFavourite(imageId: number): Promise<void> {
+    return this.deps.favourites.remove(imageId);
+  }
+
+  /** Empties the favourites list, then appends the stored rows one by one in row order. */
+  async loadFavourites(): Promise<void> {
+    runInAction(() => {
+      this.favouriteWallpapers = [];
+    });
+    const target = this.favouriteWallpapers;
+    let records: Wallpaper[];
+    try {
+      records = await this.deps.favourites.all();
+    } catch {
+      return;
+    }
+    for (const record of records) {
+      runInAction(() => {
+        if (this.favouriteWallpapers === target) target.push(record);
+      });
+    }
+  }
+}

@@ -1,0 +1,3 @@
+export interface Gallery {
+  save(file: Blob, name: string): Promise<void>;
+}

@@ -1,0 +1,3 @@
+export interface ReviewPrompt {
+  requestReview(): Promise<void>;
+}

@@ -1,0 +1,4 @@
+export interface ShareSheet {
+  shareFiles(files: { blob: Blob; name: string }[], text: string): Promise<void>;
+  shareText(text: string): Promise<void>;
+}

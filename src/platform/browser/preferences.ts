@@ -1,0 +1,38 @@
+import type { Preferences } from '../Preferences';
+
+const prefix = 'lumora.';
+
+/** localStorage behind the interface; values are kept as JSON so an integer stays an integer and a boolean a boolean. */
+export function createLocalPreferences(storage: Storage = localStorage): Preferences {
+  const read = (key: string): unknown => {
+    const raw = storage.getItem(prefix + key);
+    if (raw === null) return null;
+    try {
+      return JSON.parse(raw);
+    } catch {
+      return null;
+    }
+  };
+  return {
+    async getInt(key) {
+      const v = read(key);
+      return typeof v === 'number' && Number.isInteger(v) ? v : null;
+    },
+    async getBool(key) {
+      const v = read(key);
+      return typeof v === 'boolean' ? v : null;
+    },
+    async setInt(key, value) {
+      storage.setItem(prefix + key, JSON.stringify(Math.trunc(value)));
+    },
+    async setBool(key, value) {
+      storage.setItem(prefix + key, JSON.stringify(value));
+    },
+    async has(key) {
+      return storage.getItem(prefix + key) !== null;
+    },
+    async remove(key) {
+      storage.removeItem(prefix + key);
+    },
+  };
+}

@@ -1,0 +1,22 @@
+import type { SqlDatabase, SqlDatabases, SqlValue } from '../SqlDatabase';
+import { workerCaller } from './workerCalls';
+
+/** SQLite in our own worker; the worker keeps statements in the order issued. */
+export function createWorkerDatabases(makeWorker: () => Worker): SqlDatabases {
+  let call: ReturnType<typeof workerCaller> | null = null;
+  const caller = () => {
+    call ??= workerCaller(makeWorker());
+    return call;
+  };
+  return {
+    async open(name, version, createSql): Promise<SqlDatabase> {
+      const c = caller();
+      await c({ request: { op: 'open', name, version, createSql } });
+      return {
+        select: (sql, args?: SqlValue[]) => c({ request: { op: 'select', name, sql, args } }),
+        insert: (table, row, conflict) => c({ request: { op: 'insert', name, table, row, conflict } }),
+        delete: (table, where, args?: SqlValue[]) => c({ request: { op: 'delete', name, table, where, args } }),
+      };
+    },
+  };
+}

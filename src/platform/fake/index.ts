@@ -1,0 +1,256 @@
+import type { BackgroundWorker, TaskTable } from '../BackgroundWorker';
+import type { ConnectionType } from '../Connectivity';
+import type { PackageInfo } from '../DeviceInfo';
+import type { Lifecycle } from '../Lifecycle';
+import type { PermissionStatus } from '../Permissions';
+import type { Platform } from '../Platform';
+import type { Preferences } from '../Preferences';
+import type { SqlDatabases } from '../SqlDatabase';
+import { createWasmMemoryDatabases } from './wasmMemoryDatabases';
+
+/** What a test can steer. */
+export interface FakeSettings {
+  connection: ConnectionType;
+  apiLevel: number | null;
+  permission: PermissionStatus;
+  /** The permission status after a request; defaults to `permission`. */
+  permissionAfterRequest: PermissionStatus | null;
+  /** The wallpaper service's own success flag. */
+  wallpaperSucceeds: boolean;
+  canOpenAddresses: boolean;
+  pushPermission: boolean;
+  /** Delay before the ad SDK reports ready. */
+  adsReadyAfterMs: number;
+  packageInfo: PackageInfo;
+}
+
+export interface FakeCall {
+  service: string;
+  method: string;
+  args: unknown[];
+}
+
+/** The steering wheel of the fake platform: settings, the record of calls, and lifecycle triggers. */
+export interface FakeDevice {
+  readonly settings: FakeSettings;
+  readonly calls: FakeCall[];
+  set(settings: Partial<FakeSettings>): void;
+  callsOf(service: string, method?: string): FakeCall[];
+  foreground(): void;
+  background(): void;
+}
+
+export const defaultFakeSettings: FakeSettings = {
+  connection: 'wifi',
+  apiLevel: 34,
+  permission: 'granted',
+  permissionAfterRequest: null,
+  wallpaperSucceeds: true,
+  canOpenAddresses: true,
+  pushPermission: true,
+  adsReadyAfterMs: 0,
+  packageInfo: { packageName: 'app.lumora.wallpapers', version: '1.0.0' },
+};
+
+export function createMemoryPreferences(): Preferences & { values: Map<string, number | boolean> } {
+  const values = new Map<string, number | boolean>();
+  return {
+    values,
+    async getInt(key) {
+      const v = values.get(key);
+      return typeof v === 'number' ? v : null;
+    },
+    async getBool(key) {
+      const v = values.get(key);
+      return typeof v === 'boolean' ? v : null;
+    },
+    async setInt(key, value) {
+      values.set(key, Math.trunc(value));
+    },
+    async setBool(key, value) {
+      values.set(key, value);
+    },
+    async has(key) {
+      return values.has(key);
+    },
+    async remove(key) {
+      values.delete(key);
+    },
+  };
+}
+
+/** Runs tasks in this thread, copying values in and out as a real worker would. */
+export function createInlineWorker(tasks: TaskTable): BackgroundWorker {
+  return {
+    async run<T>(task: string, value: unknown): Promise<T> {
+      const fn = tasks[task] as ((v: unknown) => unknown) | undefined;
+      if (!fn) throw new Error(`No background task ${task}`);
+      await Promise.resolve();
+      return structuredClone(await fn(structuredClone(value))) as T;
+    },
+  };
+}
+
+export interface FakePlatformOptions {
+  tasks?: TaskTable;
+  databases?: SqlDatabases;
+  preferences?: Preferences;
+  settings?: Partial<FakeSettings>;
+}
+
+/** In-memory services that record what they were asked and answer as the test says. */
+export function createFakePlatform(options: FakePlatformOptions = {}): { platform: Platform; fake: FakeDevice } {
+  const settings: FakeSettings = { ...defaultFakeSettings, ...options.settings };
+  const calls: FakeCall[] = [];
+  const record = (service: string, method: string, ...args: unknown[]) => {
+    calls.push({ service, method, args });
+  };
+  const foregroundListeners = new Set<() => void>();
+  const backgroundListeners = new Set<() => void>();
+  const lifecycle: Lifecycle = {
+    onForeground(listener) {
+      foregroundListeners.add(listener);
+      return () => foregroundListeners.delete(listener);
+    },
+    onBackground(listener) {
+      backgroundListeners.add(listener);
+      return () => backgroundListeners.delete(listener);
+    },
+  };
+  let permission = settings.permission;
+
+  const fake: FakeDevice = {
+    settings,
+    calls,
+    set(next) {
+      Object.assign(settings, next);
+      if (next.permission) permission = next.permission;
+    },
+    callsOf(service, method) {
+      return calls.filter((c) => c.service === service && (method === undefined || c.method === method));
+    },
+    foreground() {
+      for (const l of [...foregroundListeners]) l();
+    },
+    background() {
+      for (const l of [...backgroundListeners]) l();
+    },
+  };
+
+  const platform: Platform = {
+    name: 'fake',
+    preferences: options.preferences ?? createMemoryPreferences(),
+    connectivity: {
+      async connectionType() {
+        record('connectivity', 'connectionType');
+        return settings.connection;
+      },
+    },
+    lifecycle,
+    worker: createInlineWorker(options.tasks ?? {}),
+    databases: options.databases ?? createWasmMemoryDatabases(),
+    imageCache: {
+      async fileOf(address) {
+        record('imageCache', 'fileOf', address);
+        const response = await fetch(address);
+        if (!response.ok) throw new Error(`Image ${address} answered ${response.status}`);
+        return response.blob();
+      },
+      async prefetch(address) {
+        record('imageCache', 'prefetch', address);
+      },
+      async clear() {
+        record('imageCache', 'clear');
+      },
+    },
+    permissions: {
+      async status(p) {
+        record('permissions', 'status', p);
+        return permission;
+      },
+      async request(p) {
+        record('permissions', 'request', p);
+        permission = settings.permissionAfterRequest ?? permission;
+        return permission;
+      },
+      async openAppSettings() {
+        record('permissions', 'openAppSettings');
+      },
+    },
+    wallpaper: {
+      async set(file, location, name) {
+        record('wallpaper', 'set', { bytes: file.size, name }, location);
+        return settings.wallpaperSucceeds;
+      },
+    },
+    gallery: {
+      async save(file, name) {
+        record('gallery', 'save', { bytes: file.size, name });
+      },
+    },
+    share: {
+      async shareFiles(files, text) {
+        record('share', 'shareFiles', files.map((f) => ({ name: f.name, bytes: f.blob.size })), text);
+      },
+      async shareText(text) {
+        record('share', 'shareText', text);
+      },
+    },
+    haptics: {
+      async selectionClick() {
+        record('haptics', 'selectionClick');
+      },
+      async success() {
+        record('haptics', 'success');
+      },
+    },
+    device: {
+      async androidApiLevel() {
+        record('device', 'androidApiLevel');
+        return settings.apiLevel;
+      },
+      async packageInfo() {
+        return settings.packageInfo;
+      },
+    },
+    urls: {
+      async canOpen(address) {
+        record('urls', 'canOpen', address);
+        return settings.canOpenAddresses;
+      },
+      async open(address) {
+        record('urls', 'open', address);
+        return settings.canOpenAddresses;
+      },
+    },
+    restart: {
+      restart() {
+        record('restart', 'restart');
+      },
+    },
+    ads: {
+      async initialise() {
+        record('ads', 'initialise');
+        if (settings.adsReadyAfterMs > 0) await new Promise((r) => setTimeout(r, settings.adsReadyAfterMs));
+      },
+    },
+    push: {
+      setLogLevels() {
+        record('push', 'setLogLevels');
+      },
+      initialise(appId) {
+        record('push', 'initialise', appId);
+      },
+      async requestPermission() {
+        record('push', 'requestPermission');
+        return settings.pushPermission;
+      },
+    },
+    review: {
+      async requestReview() {
+        record('review', 'requestReview');
+      },
+    },
+  };
+  return { platform, fake };
+}

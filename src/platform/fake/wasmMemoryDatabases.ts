@@ -1,0 +1,37 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlDatabase, SqlDatabases } from '../SqlDatabase';
+import { deleteRows, insertRow, type Oo1Database, prepareSchema, selectRows } from '../sqlite/sqliteStatements';
+
+/** The real SQLite build, in memory, in this thread: databases that tests can open and inspect. */
+export function createWasmMemoryDatabases(): SqlDatabases & { raw(name: string): Promise<Oo1Database> } {
+  const sqlite = sqlite3InitModule();
+  const dbs = new Map<string, Oo1Database>();
+  // Keep statements in the order issued, as the worker does.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(fn: () => T): Promise<T> => {
+    const next = queue.then(fn);
+    queue = next.catch(() => {});
+    return next;
+  };
+  const raw = async (name: string) => {
+    const sqlite3 = await sqlite;
+    let db = dbs.get(name);
+    if (!db) {
+      db = new sqlite3.oo1.DB(':memory:') as unknown as Oo1Database;
+      dbs.set(name, db);
+    }
+    return db;
+  };
+  return {
+    raw,
+    async open(name, version, createSql): Promise<SqlDatabase> {
+      const db = await raw(name);
+      await serial(() => prepareSchema(db, version, createSql));
+      return {
+        select: (sql, args) => serial(() => selectRows(db, sql, args)),
+        insert: (table, row, conflict) => serial(() => insertRow(db, table, row, conflict)),
+        delete: (table, where, args) => serial(() => deleteRows(db, table, where, args)),
+      };
+    },
+  };
+}

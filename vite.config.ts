@@ -1,0 +1,68 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { checkCatalogueBaseAddress } from './src/app/settingsRules.ts';
+import { defaultSettings } from './src/app/deploymentSettings.defaults.ts';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'LUMORA_'), ...process.env };
+  // Refuse a catalogue address that is not HTTPS (or local) before anything is built.
+  const catalogue = checkCatalogueBaseAddress(env.LUMORA_CATALOGUE_BASE_ADDRESS || defaultSettings.catalogueBaseAddress);
+  const uploads = new RegExp(`^${escapeRegExp(catalogue)}/upload/`);
+
+  return {
+    envPrefix: ['VITE_', 'LUMORA_'],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_PACKAGE__: JSON.stringify('app.lumora.wallpapers'),
+    },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: { target: 'es2022', sourcemap: mode === 'test' },
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script-defer',
+        includeAssets: ['favicon.svg'],
+        manifest: {
+          name: 'Lumora Wallpapers',
+          short_name: 'Lumora',
+          description: 'HD and 4K wallpapers for your phone',
+          theme_color: '#7B2CBF',
+          background_color: '#FFFFFF',
+          display: 'standalone',
+          orientation: 'portrait',
+          icons: [
+            { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,wasm,json}'],
+          maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
+          runtimeCaching: [
+            {
+              // Catalogue images never change under one name: serve them from the cache first.
+              urlPattern: uploads,
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'lumora-images',
+                cacheableResponse: { statuses: [200] },
+                expiration: { maxEntries: 3000, purgeOnQuotaError: true },
+              },
+            },
+          ],
+        },
+      }),
+    ],
+  };
+});
