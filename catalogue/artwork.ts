@@ -32,8 +32,10 @@ type Stop = [offset: number, color: string, opacity?: number];
 export interface Artwork {
   width: number;
   height: number;
-  /** A whole SVG document drawn at 1/BACKDROP_SCALE of the size; its viewBox is the full size. */
+  /** A whole SVG document drawn at 1/BACKDROP_SCALE of the size, in the picture's coordinates. */
   backdrop: string;
+  /** The backdrop's extent in picture coordinates: the size rounded up to whole backdrop pixels. */
+  backdropSpan: [number, number];
   /** Gradient and filter definitions the overlay refers to. */
   defs: string;
   /** SVG elements drawn at full size over the backdrop. */
@@ -65,7 +67,7 @@ export async function rasterise(art: Artwork, texture?: Texture): Promise<{ data
     : '';
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${art.defs}${pattern}</defs>` +
-    `<image x="0" y="0" width="${w}" height="${h}" preserveAspectRatio="none" href="${dataUrl(backdrop)}"/>${art.overlay}` +
+    `<image x="0" y="0" width="${art.backdropSpan[0]}" height="${art.backdropSpan[1]}" href="${dataUrl(backdrop)}"/>${art.overlay}` +
     (texture ? `<rect x="0" y="0" width="${w}" height="${h}" fill="url(#texture)"/>` : '') +
     '</svg>';
   return sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -257,10 +259,14 @@ class Canvas {
     const defs = this.defs.join('');
     const bw = Math.ceil(this.w / BACKDROP_SCALE);
     const bh = Math.ceil(this.h / BACKDROP_SCALE);
+    const span: [number, number] = [bw * BACKDROP_SCALE, bh * BACKDROP_SCALE];
     return {
       width: this.w,
       height: this.h,
-      backdrop: `<svg xmlns="http://www.w3.org/2000/svg" width="${bw}" height="${bh}" viewBox="0 0 ${this.w} ${this.h}" preserveAspectRatio="none"><defs>${defs}</defs>${this.back.join('')}</svg>`,
+      // The view box keeps the backdrop's own proportions (whole pixels at a quarter size),
+      // so scaling it back up is exact; the sliver past the picture's edge is cropped.
+      backdrop: `<svg xmlns="http://www.w3.org/2000/svg" width="${bw}" height="${bh}" viewBox="0 0 ${span[0]} ${span[1]}"><defs>${defs}</defs>${this.back.join('')}</svg>`,
+      backdropSpan: span,
       defs,
       overlay: this.body.join(''),
     };
@@ -440,9 +446,11 @@ const neon: Painter = (c, p, rng) => {
   for (let k = 0; k < 40; k++) {
     c.add(`<circle cx="${f(rng.range(0, w))}" cy="${f(rng.range(0, horizon * 0.8))}" r="${f(rng.range(0.5, 1.3))}" fill="${at(p, 3)}" fill-opacity="${f(rng.range(0.3, 0.9))}"/>`);
   }
-  const size = s * rng.range(0.26, 0.36);
-  // Kept clear of the horizon: the floor lies on the backdrop and could not cover it.
-  const cy = horizon - size * 1.3 - s * rng.range(0.02, 0.12);
+  // Kept clear of the horizon (the floor lies on the backdrop and could not cover
+  // it) and of the top edge, which on a wide category tile is close.
+  const gap = s * rng.range(0.02, 0.12);
+  const size = Math.min(s * rng.range(0.26, 0.36), (horizon - gap - 0.06 * h) / 2.45);
+  const cy = horizon - size * 1.3 - gap;
   if (rng.chance(0.5)) {
     const sun = c.linear(90, [[0, '#ffe66d'], [1, at(p, 1)]]);
     c.add(`<circle cx="${f(w / 2)}" cy="${f(cy)}" r="${f(size)}" fill="${sun}"/>`);

@@ -58,6 +58,7 @@ const MAX_DELAY_MS = 10 * 60 * 1000;
 // These reshape the JSON a list action answers with, so they mean nothing elsewhere.
 const PAGE_KINDS: ReadonlySet<FaultKind> = new Set(['object', 'number-field', 'null-element', 'empty', 'huge', 'missing-total']);
 
+/** The rules in force, in order; the server asks it about every request. */
 export class FaultSwitch {
   private readonly active: FaultRule[] = [];
 

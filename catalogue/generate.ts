@@ -222,7 +222,7 @@ export function formatSize(bytes: number): string {
 // ---- pictures -------------------------------------------------------------
 
 
-/** A tile of faint black and white specks; a little film grain keeps gradients from banding. */
+/** A tile of faint black and white flecks; a little film grain keeps gradients from banding. */
 async function makeGrain(seed: number): Promise<Texture> {
   const rng = new Random(deriveSeed(seed, 6));
   const data = Buffer.alloc(GRAIN_TILE * GRAIN_TILE * 4);

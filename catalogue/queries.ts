@@ -16,6 +16,7 @@ function fold(text: string): string {
   return text.normalize('NFC').toLowerCase();
 }
 
+/** The catalogue sorted every way the API lists it, built once per server. */
 export class CatalogueIndex {
   private readonly recent: CatalogueEntry[];
   private readonly featured: CatalogueEntry[];
