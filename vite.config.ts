@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { checkCatalogueBaseAddress } from './src/app/settingsRules.ts';
 import { defaultSettings } from './src/app/deploymentSettings.defaults.ts';
 
@@ -26,6 +27,18 @@ export default defineConfig(({ mode }) => {
     build: { target: 'es2022', sourcemap: mode === 'test' },
     plugins: [
       react(),
+      {
+        name: 'lumora-content-security-policy',
+        // The policy travels inside the page, so it holds wherever the page is served, the Android WebView included.
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html) =>
+            html.replace(
+              '<meta charset="UTF-8" />',
+              `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(catalogue)}" />`,
+            ),
+        },
+      },
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
@@ -49,6 +62,8 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
+          // Take over the page that registered it, so images shown on the first visit are cached too.
+          clientsClaim: true,
           runtimeCaching: [
             {
               // Catalogue images never change under one name: serve them from the cache first.

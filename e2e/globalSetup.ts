@@ -1,3 +1,5 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
@@ -22,7 +24,8 @@ export default async function setup(project: TestProject) {
   const dataDir = join(root, 'catalogue', '.data', 'demo');
   await ensureDemoCatalogue(dataDir);
   const catalogue = await startCatalogueServer({ dataDir, port: 0, admin: true });
-  const outDir = join(root, 'dist-test');
+  // A build of its own per run: two runs side by side must not replace each other's files.
+  const outDir = await mkdtemp(join(tmpdir(), 'lumora-e2e-'));
   await buildApp({ mode: 'test', outDir, catalogueBaseAddress: catalogue.url });
   const app = await serveStatic(outDir);
   const browser = await chromium.launchServer({
@@ -37,5 +40,6 @@ export default async function setup(project: TestProject) {
     await browser.close();
     await app.close();
     await catalogue.close();
+    await rm(outDir, { recursive: true, force: true });
   };
 }

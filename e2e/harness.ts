@@ -97,6 +97,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     },
     { settings: options.settings ?? {}, preferences: options.preferences ?? {} },
   );
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -113,6 +118,11 @@ export async function waitForApp<T>(page: Page, fn: () => T, timeout = 15_000): 
   await page.waitForFunction(fn, undefined, { timeout });
 }
 
-export function expectNoErrors(app: AppPage): void {
+/** No uncaught error, no unhandled rejection and nothing the page's security policy had to block. */
+export async function expectNoErrors(app: AppPage): Promise<void> {
   expect(app.errors).toEqual([]);
+  if (!app.page.isClosed()) {
+    const blocked = await app.page.evaluate(() => (window as unknown as { cspViolations?: string[] }).cspViolations ?? []);
+    expect(blocked).toEqual([]);
+  }
 }

@@ -43,7 +43,7 @@ describe('start-up', () => {
 
     const actions = (await catalogue.apiRequests()).map((r) => `${r.query.action}${r.query.offset !== undefined ? `@${r.query.offset}` : ''}`);
     expect(actions.sort()).toEqual(['get_category', 'get_featured@0', 'get_popular@0', 'get_recent@0']);
-    expect(await page.locator('.app-root').getAttribute('class')).toContain(theme);
-    expectNoErrors(app);
+    expect(await page.locator('.theme-root').getAttribute('class')).toContain(theme);
+    await expectNoErrors(app);
   });
 });

@@ -24,12 +24,14 @@ interface PageEntry {
 export class Navigation {
   pages: PageEntry[] = [];
   private nextKey = 1;
-  private pendingResult: unknown;
+  private ownBackSteps = 0;
+  private historyDepth = 0;
+  private readonly deferredSteps: (() => void)[] = [];
   private readonly history: History | null;
 
   constructor(history: History | null = typeof window !== 'undefined' ? window.history : null) {
     this.history = history;
-    makeObservable<Navigation, 'dropTop'>(this, { pages: observableShallow, push: action, replace: action, dropTop: action });
+    makeObservable<Navigation, 'dropTop'>(this, { pages: observableShallow, push: action, replace: action, pop: action, dropTop: action });
     if (history) {
       history.replaceState({ lumoraDepth: 0 }, '');
       window.addEventListener('popstate', (event) => this.onPopState(event));
@@ -44,7 +46,10 @@ export class Navigation {
   push<T = unknown>(element: ReactElement, options: PageOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.pages.push({ key: this.nextKey++, element, options, settle: resolve as (r: unknown) => void });
-      this.history?.pushState({ lumoraDepth: this.pages.length - 1 }, '');
+      this.afterOwnBackSteps(() => {
+        this.historyDepth++;
+        this.history?.pushState({ lumoraDepth: this.historyDepth }, '');
+      });
     });
   }
 
@@ -55,15 +60,27 @@ export class Navigation {
     this.pages.push({ key: this.nextKey++, element, options, settle: () => {} });
   }
 
-  /** Pops the top page with an optional result; the bottom page stays. */
+  /**
+   * Pops the top page with an optional result; the bottom page stays. The page goes at once, so a page pushed
+   * right after (a dialog that opens its successor) stacks correctly; the history entry follows.
+   */
   pop(result?: unknown): void {
     if (this.pages.length <= 1) return;
-    if (this.history) {
-      this.pendingResult = result;
+    this.dropTop(result);
+    if (this.history && this.historyDepth > 0) {
+      this.historyDepth--;
+      this.ownBackSteps++;
       this.history.back();
-    } else {
-      this.dropTop(result);
     }
+  }
+
+  /**
+   * History steps back are asynchronous: an entry pushed before the browser has taken them would be the
+   * one they remove. Pushes wait until our own steps back have landed.
+   */
+  private afterOwnBackSteps(step: () => void): void {
+    if (this.ownBackSteps === 0) step();
+    else this.deferredSteps.push(step);
   }
 
   /** Android's back: pops a page, or says there was none so the app can leave. */
@@ -74,16 +91,22 @@ export class Navigation {
   }
 
   private onPopState(event: PopStateEvent): void {
-    const depth = (event.state as { lumoraDepth?: number } | null)?.lumoraDepth ?? 0;
-    if (depth >= this.pages.length - 1) {
-      // A forward step, or an entry we no longer have a page for: keep the history where the stack is.
-      this.history?.replaceState({ lumoraDepth: this.pages.length - 1 }, '');
+    if (this.ownBackSteps > 0) {
+      // The history catching up with a pop we already made.
+      this.ownBackSteps--;
+      if (this.ownBackSteps === 0) for (const step of this.deferredSteps.splice(0)) step();
       return;
     }
-    while (this.pages.length - 1 > depth && this.pages.length > 1) {
-      this.dropTop(this.pendingResult);
-      this.pendingResult = undefined;
+    const depth = (event.state as { lumoraDepth?: number } | null)?.lumoraDepth ?? 0;
+    if (depth >= this.historyDepth) {
+      // A forward step: keep the history where the stack is.
+      this.history?.replaceState({ lumoraDepth: this.historyDepth }, '');
+      return;
     }
+    // The user went back (browser or system back): drop the pages above that entry.
+    const steps = this.historyDepth - depth;
+    this.historyDepth = depth;
+    for (let i = 0; i < steps && this.pages.length > 1; i++) this.dropTop(undefined);
   }
 
   private dropTop(result: unknown): void {

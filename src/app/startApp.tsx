@@ -4,11 +4,11 @@ import { FavouritesStore } from '../data/FavouritesStore';
 import { Registry } from '../data/registry';
 import { WallpaperController } from '../data/WallpaperController';
 import { AppConfig } from './AppConfig';
-import { AppRoot } from './AppRoot';
+import { AppRoot, ThemeRoot } from './AppRoot';
 import { AppServicesContext } from './AppContext';
 import { choosePlatform } from './choosePlatform';
 import { settingsError } from './deploymentSettings';
-import { HomePlaceholder } from './HomePlaceholder';
+import { HomeShell } from './HomeShell';
 import { Navigation, NavigationContext, NavigationView } from './NavigationStack';
 import { NoticeBar, NoticeContext, NoticeHost } from './NoticeHost';
 import { SplashScreen } from './SplashScreen';
@@ -65,14 +65,16 @@ export async function startApp(root: Root): Promise<void> {
   if (import.meta.env.MODE === 'test') window.lumoraTestApp = { controller, nav };
 
   const loaderColor = controller.isDarkMode ? 0xdd000000 : 0xffffffff;
-  nav.replace(<SplashScreen loaderColor={loaderColor} next={() => <AppRoot home={<HomePlaceholder />} />} />);
+  nav.replace(<SplashScreen loaderColor={loaderColor} next={() => <AppRoot home={<HomeShell />} />} />);
 
   const Notices = observer(() => <NoticeBar host={notices} accentColor={controller.accentColor} />);
   root.render(
     <AppServicesContext.Provider value={{ registry, platform }}>
       <NavigationContext.Provider value={nav}>
         <NoticeContext.Provider value={notices}>
-          <NavigationView nav={nav} />
+          <ThemeRoot controller={controller}>
+            <NavigationView nav={nav} />
+          </ThemeRoot>
           <Notices />
         </NoticeContext.Provider>
       </NavigationContext.Provider>

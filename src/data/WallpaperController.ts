@@ -248,6 +248,17 @@ export class WallpaperController {
     this.deps.preferences.setInt('selectedColor', this.accentColor).catch(() => {});
   }
 
+  // ---- ads ---------------------------------------------------------------------------------
+
+  /** Requests an interstitial and keeps it when it arrives. */
+  async loadInterstitial(): Promise<void> {}
+
+  /** Shows the interstitial that has arrived, if any. */
+  showInterstitial(): void {}
+
+  /** Requests an interstitial and shows it as soon as it arrives. */
+  async showInterstitialWhenLoaded(): Promise<void> {}
+
   // ---- favourites ---------------------------------------------------------------------------
 
   /** Starts the database open; every favourites operation waits for it. */

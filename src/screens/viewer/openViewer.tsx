@@ -1,8 +1,59 @@
+import { flushSync } from 'react-dom';
 import type { Navigation } from '../../app/NavigationStack';
+import { heroTargetAttribute } from './ViewerPage';
 import type { ViewerInput } from './ViewerInput';
-import { ViewerPlaceholder } from './ViewerPlaceholder';
+import { WallpaperViewerScreen } from './WallpaperViewerScreen';
 
-/** Pushes the wallpaper viewer; the promise settles when the user comes back. */
+/** The name both ends of the hero transition share, set only while it runs. */
+const heroName = 'wallpaper-hero';
+
+type TransitionDocument = Document & {
+  startViewTransition?: (update: () => void) => { finished: Promise<void>; updateCallbackDone: Promise<void> };
+};
+
+/** The tapped tile's image: the one inside the focused tile if any, else the first one of the page on top. */
+function tappedTileImage(imageId: string): HTMLElement | null {
+  const selector = `[data-hero-id="${CSS.escape(imageId)}"]`;
+  const focused = document.activeElement?.querySelector<HTMLElement>(selector);
+  if (focused) return focused;
+  const pages = document.querySelectorAll('.nav-page');
+  return pages[pages.length - 1]?.querySelector<HTMLElement>(selector) ?? null;
+}
+
+/** The current page of the viewer that has just been pushed. */
+function viewerHeroTarget(imageId: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`.viewer-pager .swiper-slide-active [${heroTargetAttribute}="${CSS.escape(imageId)}"]`);
+}
+
+/**
+ * Pushes the wallpaper viewer; the promise settles when the user comes back. Where the browser can, the
+ * tapped tile's image moves into the viewer's page as it opens.
+ */
 export function openViewer(nav: Navigation, input: ViewerInput): Promise<unknown> {
-  return nav.push(<ViewerPlaceholder input={input} />, { label: input.wallpaper.imageName ?? 'Wallpaper' });
+  const push = () => nav.push(<WallpaperViewerScreen input={input} />, { label: input.wallpaper.imageName ?? 'Wallpaper' });
+  const doc = document as TransitionDocument;
+  const imageId = input.wallpaper.imageId;
+  const tile = imageId ? tappedTileImage(imageId) : null;
+  if (!doc.startViewTransition || !imageId || !tile) return push();
+
+  let pushed: Promise<unknown> | undefined;
+  let target: HTMLElement | null = null;
+  tile.style.viewTransitionName = heroName;
+  const transition = doc.startViewTransition(() => {
+    tile.style.viewTransitionName = '';
+    flushSync(() => {
+      pushed = push();
+    });
+    target = viewerHeroTarget(imageId);
+    if (target) target.style.viewTransitionName = heroName;
+  });
+  transition.finished
+    .catch(() => {})
+    .finally(() => {
+      tile.style.viewTransitionName = '';
+      if (target) target.style.viewTransitionName = '';
+    });
+  // The update runs asynchronously, and even when the browser skips the animation: the push happens there.
+  const pushedPage = () => pushed ?? push();
+  return transition.updateCallbackDone.then(pushedPage, pushedPage);
 }

@@ -1,0 +1,17 @@
+import { chromium } from 'playwright-core';
+import { startBenchSite } from '/work/main/bench/benchSite';
+const site = await startBenchSite(3150);
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-background-networking','--disable-component-update','--disable-sync','--no-first-run'] });
+const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+page.on('console', m => console.log('console:', m.text()));
+page.on('pageerror', e => console.log('err', e));
+await page.goto(site.url('grid', { grid: process.argv[2] ?? 'ours' }));
+await page.waitForFunction(() => (window as any).gridBench);
+console.log(await page.evaluate(() => (window as any).gridBench.load(3000)));
+console.log(await page.evaluate(() => { const el = document.getElementById('bench-scroller')!; return [el.scrollHeight, el.clientHeight, (window as any).gridBench.mounted()]; }));
+console.log(await page.evaluate(async () => { const el = document.getElementById('bench-scroller')!; const b = (window as any).gridBench; const h0 = el.scrollHeight; let r; try { r = await b.appendPage(); } catch (e) { r = String(e); } return [h0, el.scrollHeight, r]; }));
+await page.waitForTimeout(300);
+console.log(await page.evaluate(() => document.getElementById('bench-scroller')!.scrollHeight));
+await page.waitForTimeout(1500);
+await page.screenshot({ path: '/tmp/dbg.png' });
+await browser.close(); await site.close();

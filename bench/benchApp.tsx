@@ -1,0 +1,91 @@
+// What the bench pages share: a controller fed from the demo catalogue and the providers a screen expects.
+import '@fontsource/plus-jakarta-sans/400.css';
+import '@fontsource/plus-jakarta-sans/500.css';
+import '@fontsource/plus-jakarta-sans/600.css';
+import '@fontsource/plus-jakarta-sans/700.css';
+import '@fontsource/plus-jakarta-sans/800.css';
+import '../src/app/app.css';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppServicesContext } from '../src/app/AppContext';
+import { Navigation, NavigationContext } from '../src/app/NavigationStack';
+import { NoticeBar, NoticeContext, NoticeHost } from '../src/app/NoticeHost';
+import { darkTheme, lightTheme, themeStyle } from '../src/app/theme';
+import { backgroundTasks } from '../src/data/backgroundTasks';
+import { CatalogueClient } from '../src/data/CatalogueClient';
+import type { FavouritesStore } from '../src/data/FavouritesStore';
+import { Registry } from '../src/data/registry';
+import { WallpaperController } from '../src/data/WallpaperController';
+import type { BackgroundWorker } from '../src/platform/BackgroundWorker';
+import type { Platform } from '../src/platform/Platform';
+import type { Preferences } from '../src/platform/Preferences';
+
+/** The page's query: `dark=1` for the dark theme, `columns=3` for three columns. */
+export const query = new URLSearchParams(location.search);
+export const dark = query.get('dark') === '1';
+export const columns = Number(query.get('columns') ?? '2');
+
+// Pages fetched ahead of time answer from memory, so an append's time is the grid's work, not the network's.
+const prefetched = new Map<string, string>();
+const fetchFn: typeof fetch = (input, init) => {
+  const body = prefetched.get(String(input));
+  if (body !== undefined) return Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
+  return fetch(input, init);
+};
+
+/** Fetches a page now, so that loading it later costs no network time. */
+export async function prefetch(address: string): Promise<void> {
+  prefetched.set(address, await (await fetch(address)).text());
+}
+
+const inlineWorker: BackgroundWorker = {
+  async run<T>(task: string, value: unknown): Promise<T> {
+    const fn = (backgroundTasks as Record<string, (v: never) => unknown>)[task];
+    if (!fn) throw new Error(`No background task ${task}`);
+    return (await fn(value as never)) as T;
+  },
+};
+
+const stored = new Map<string, number | boolean>([['columnCount', columns]]);
+const preferences: Preferences = {
+  getInt: async (key) => (typeof stored.get(key) === 'number' ? (stored.get(key) as number) : null),
+  getBool: async (key) => (typeof stored.get(key) === 'boolean' ? (stored.get(key) as boolean) : null),
+  setInt: async (key, value) => void stored.set(key, value),
+  setBool: async (key, value) => void stored.set(key, value),
+  has: async (key) => stored.has(key),
+  remove: async (key) => void stored.delete(key),
+};
+
+/** The page's one controller, on the demo catalogue the page was built for. */
+export const controller = new WallpaperController({
+  client: new CatalogueClient(inlineWorker, fetchFn),
+  preferences,
+  favourites: {} as FavouritesStore,
+});
+if (dark) controller.setDarkMode();
+
+const registry = new Registry();
+registry.putIfAbsent(WallpaperController, () => controller);
+const platform = { name: 'fake', preferences } as unknown as Platform;
+const nav = new Navigation(null);
+const notices = new NoticeHost();
+const Notices = observer(() => <NoticeBar host={notices} accentColor={controller.accentColor} />);
+
+/** Renders a screen in the app's providers and theme. */
+export function renderBenchApp(screen: ReactElement): void {
+  const root = document.getElementById('app');
+  if (!root) throw new Error('No #app element');
+  createRoot(root).render(
+    <AppServicesContext.Provider value={{ registry, platform }}>
+      <NavigationContext.Provider value={nav}>
+        <NoticeContext.Provider value={notices}>
+          <div className={`app-root ${dark ? 'theme-dark' : 'theme-light'}`} style={themeStyle(dark ? darkTheme : lightTheme)}>
+            {screen}
+          </div>
+          <Notices />
+        </NoticeContext.Provider>
+      </NavigationContext.Provider>
+    </AppServicesContext.Provider>,
+  );
+}

@@ -1,0 +1,148 @@
+// `npm run bench`: the Latest feed with 3,000 records on our virtualised masonry grid and on a plain grid that
+// mounts every tile, side by side in one run, in headless Chromium at phone size. Prints figures and ratios;
+// it never fails a build.
+import { type Browser, chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../scripts/findChromium';
+import { type BenchSite, startBenchSite } from './benchSite';
+import type { GridBench } from './gridBench';
+
+const records = 3000;
+const appendRounds = 5;
+const pageSize = 30;
+const cpuThrottling = 4;
+/** A brisk, steady fling; the scroll covers the whole grid, so this sets how long the run takes. */
+const scrollSpeed = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 12_000);
+const phone = { width: 412, height: 915 };
+
+const targets = { mountedTiles: 120, p95FrameMs: 20, appendRatio: 0.1 };
+
+type Grid = 'ours' | 'plain';
+
+interface Figures {
+  loadMs: number;
+  mountedAtLength: number;
+  mountedAt3000: number;
+  mountedDuringScroll: number;
+  domNodes: number;
+  heapMb: number;
+  appendMs: number;
+  appendGridMs: number;
+  frameP50: number;
+  frameP95: number;
+  frames: number;
+  scrollPx: number;
+}
+
+declare global {
+  interface Window {
+    gridBench?: GridBench;
+  }
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
+}
+
+const median = (values: number[]) => percentile(values, 50);
+
+async function measure(browser: Browser, site: BenchSite, grid: Grid): Promise<Figures> {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(site.url('grid', { grid }));
+    await page.waitForFunction(() => window.gridBench !== undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    const load = await page.evaluate((total) => window.gridBench!.load(total), records);
+    const mountedAt3000 = await page.evaluate(() => window.gridBench!.mounted());
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 120_000 });
+    const domNodes = await page.evaluate(() => window.gridBench!.domNodes());
+    await cdp.send('HeapProfiler.collectGarbage');
+    const metrics = await cdp.send('Performance.getMetrics');
+    const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+
+    const appends: { totalMs: number; gridMs: number }[] = [];
+    for (let i = 0; i < appendRounds; i++) appends.push(await page.evaluate(() => window.gridBench!.appendPage()));
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+    const scroll = await page.evaluate((speed) => window.gridBench!.scroll(speed), scrollSpeed);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (errors.length > 0) throw new Error(`The ${grid} grid page failed: ${errors.join('; ')}`);
+
+    return {
+      loadMs: load.loadMs,
+      mountedAtLength: load.maxMounted,
+      mountedAt3000,
+      mountedDuringScroll: scroll.maxMounted,
+      domNodes,
+      heapMb: heap / (1024 * 1024),
+      appendMs: median(appends.map((a) => a.totalMs)),
+      appendGridMs: median(appends.map((a) => a.gridMs)),
+      frameP50: percentile(scroll.intervals, 50),
+      frameP95: percentile(scroll.intervals, 95),
+      frames: scroll.intervals.length,
+      scrollPx: scroll.distance,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function report(ours: Figures, plain: Figures): void {
+  const rows: [string, (f: Figures) => number, number][] = [
+    ['load 3,000 records page by page (ms)', (f) => f.loadMs, 0],
+    ['mounted tiles, most at any length', (f) => f.mountedAtLength, 0],
+    ['mounted tiles at 3,000 records', (f) => f.mountedAt3000, 0],
+    ['mounted tiles, most during the scroll', (f) => f.mountedDuringScroll, 0],
+    ['DOM nodes at 3,000 records', (f) => f.domNodes, 0],
+    ['JS heap after GC (MB)', (f) => f.heapMb, 1],
+    [`append ${pageSize} at 3,000: loader + grid, median of ${appendRounds} (ms)`, (f) => f.appendMs, 2],
+    [`append ${pageSize} at 3,000: grid's part, median of ${appendRounds} (ms)`, (f) => f.appendGridMs, 2],
+    [`frame interval p50, ${cpuThrottling}x CPU (ms)`, (f) => f.frameP50, 1],
+    [`frame interval p95, ${cpuThrottling}x CPU (ms)`, (f) => f.frameP95, 1],
+    ['frames in the scroll', (f) => f.frames, 0],
+    ['scroll distance (px)', (f) => f.scrollPx, 0],
+  ];
+  const table = rows.map(([name, pick, digits]) => {
+    const a = pick(ours);
+    const b = pick(plain);
+    return { metric: name, ours: a.toFixed(digits), plain: b.toFixed(digits), 'ours / plain': b === 0 ? '-' : (a / b).toFixed(3) };
+  });
+  console.log(`\nLatest feed, ${records} records, ${phone.width} x ${phone.height} at 2x, touch; scroll at ${scrollSpeed} px/s\n`);
+  console.table(table);
+
+  const mounted = Math.max(ours.mountedAtLength, ours.mountedDuringScroll, ours.mountedAt3000);
+  // The loader's part (reading and parsing the page) is the same for both grids; the target is about the grid's.
+  const appendRatio = ours.appendGridMs / plain.appendGridMs;
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+  console.log('Targets (our grid):');
+  console.log(`  mounted tiles < ${targets.mountedTiles} at any length: ${mounted} -> ${verdict(mounted < targets.mountedTiles)}`);
+  console.log(`  p95 frame interval < ${targets.p95FrameMs} ms: ${ours.frameP95.toFixed(1)} ms -> ${verdict(ours.frameP95 < targets.p95FrameMs)}`);
+  console.log(
+    `  append cost (the grid's part) < ${targets.appendRatio} of the plain grid's: ${appendRatio.toFixed(3)} -> ${verdict(appendRatio < targets.appendRatio)}`,
+  );
+}
+
+async function main(): Promise<void> {
+  // A few pages more than the feed holds at first, so the appends bring real records.
+  const site = await startBenchSite(records + appendRounds * pageSize);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+  try {
+    const ours = await measure(browser, site, 'ours');
+    const plain = await measure(browser, site, 'plain');
+    report(ours, plain);
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

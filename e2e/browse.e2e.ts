@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { catalogue, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+
+withBrowser();
+
+const firstPagesLoaded = () => {
+  const c = window.lumoraTestApp?.controller;
+  return !!c && c.latestWallpapers.length > 0 && c.popularWallpapers.length > 0 && c.featuredWallpapers.length > 0 && c.categories.length > 0;
+};
+
+describe('home shell', () => {
+  it('opens on Wallpapers › Latest with the second bar item lit, and jumps between pages on a tap', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await expect.poll(() => page.getByRole('button', { name: 'Wallpapers' }).getAttribute('aria-current')).toBe('page');
+    expect(await page.getByRole('tab', { name: 'Latest' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Settings' }).getAttribute('aria-current')).toBe('page');
+    await page.getByRole('button', { name: 'Collections' }).click();
+    await page.getByTestId('explore').waitFor();
+    // Pages that left the screen are discarded: only the current page's content exists.
+    expect(await page.locator('[data-feed]').count()).toBe(0);
+    await expectNoErrors(app);
+  });
+});
+
+describe('Explore', () => {
+  it('caps each strip at 30 and opens the viewer on the whole list', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, firstPagesLoaded);
+    // Page the popular feed beyond one strip's worth before Explore is built.
+    await page.evaluate((base) => window.lumoraTestApp!.controller.loadPopular(`${base}/api/api.php?action=get_popular&offset=30`), catalogueUrl());
+    expect(await page.evaluate(() => window.lumoraTestApp!.controller.popularWallpapers.length)).toBe(60);
+    await page.getByRole('button', { name: 'Collections' }).click();
+    const popular = page.getByRole('region', { name: 'Popular Wallpapers' });
+    await popular.waitFor();
+    expect(await popular.getByRole('button').count()).toBe(30);
+    expect(await page.getByRole('region', { name: 'Latest Wallpapers' }).getByRole('button').count()).toBe(30);
+    await expectNoErrors(app);
+  });
+
+  it('ignores a search of 2 characters and searches 3', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, firstPagesLoaded);
+    await page.getByRole('button', { name: 'Collections' }).click();
+    const field = page.getByTestId('explore').getByRole('searchbox');
+    await field.fill('ab');
+    await field.press('Enter');
+    await field.fill('sky');
+    await field.press('Enter');
+    await page.getByRole('heading', { name: 'sky Wallpapers' }).waitFor();
+    const searches = (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_search');
+    expect(searches.map((r) => r.query.search)).toEqual(['sky']);
+    await expectNoErrors(app);
+  });
+});
+
+describe('categories', () => {
+  it('pages one category by offset and never shows a late page of the category left before', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, firstPagesLoaded);
+    const [a, b] = await page.evaluate(() => window.lumoraTestApp!.controller.categories.slice(0, 2).map((c) => ({ id: c.categoryId, name: c.categoryName })));
+    // Category A's first page is slow: it lands after B has opened.
+    await catalogue.fault({ kind: 'delay', delayMs: 1500, match: { action: 'get_category_detail', id: a!.id }, times: 1 });
+    await page.getByRole('button', { name: 'Collections' }).click();
+    await page.getByTestId('explore').getByRole('button', { name: a!.name }).click();
+    await page.getByRole('heading', { name: a!.name }).waitFor();
+    await page.getByTestId('category').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('explore').getByRole('button', { name: b!.name }).click();
+    await page.getByRole('heading', { name: b!.name }).waitFor();
+    await expect.poll(async () => (await catalogue.apiRequests()).filter((r) => r.query.id === a!.id).length).toBe(1);
+    // Let A's late page arrive, then check what B shows.
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').filter((e) => e.name.includes('get_category_detail') && (e as PerformanceResourceTiming).responseEnd > 0).length >= 2,
+    );
+    const names = await page.evaluate(() => [...new Set(window.lumoraTestApp!.controller.categoryWallpapers.map((w) => w.categoryName))]);
+    expect(names).toEqual([b!.name]);
+
+    // Near the end of the first 30, the next page of the same category is asked for.
+    const grid = page.getByTestId('category').locator('.page-scroll');
+    await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByRole('status').filter({ hasText: 'Loading new wallpapers...' }).waitFor();
+    await expect
+      .poll(async () => (await catalogue.apiRequests()).filter((r) => r.query.id === b!.id).map((r) => r.query.offset))
+      .toEqual(['0', '30']);
+    await expectNoErrors(app);
+  });
+});
+
+describe('search', () => {
+  it.each(['sky & sea', 'dark#2', 'neon grid'])('sends %j as one value, first without an offset, then 30 and 60', async (text) => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, firstPagesLoaded);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('searchbox', { name: 'Search', exact: true }).fill(text);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: `${text} Wallpapers` }).waitFor();
+    await expect.poll(async () => (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_search').length).toBe(1);
+    const [first] = (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_search');
+    expect(first!.query).toEqual({ action: 'get_search', search: text });
+    await expectNoErrors(app);
+  });
+
+  it('pages a long result list at 30 and 60, and says so when nothing is found', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, firstPagesLoaded);
+    await page.getByRole('button', { name: 'Search' }).click();
+    const field = page.getByRole('searchbox', { name: 'Search', exact: true });
+    await field.fill('ab');
+    await page.keyboard.press('Enter');
+    await page.getByText('Please enter more than 3 characters to search.').waitFor();
+    await field.fill('a');
+    await field.fill('blue');
+    await page.keyboard.press('Enter');
+    const results = page.getByTestId('search-results');
+    await results.locator('.wallpaper-tile').first().waitFor();
+    for (const offset of ['30', '60']) {
+      await results.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(async () => (await catalogue.apiRequests()).some((r) => r.query.action === 'get_search' && r.query.offset === offset)).toBe(true);
+    }
+    const searches = (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_search');
+    expect(searches[0]!.query.offset).toBeUndefined();
+
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await page.getByText('Please enter more than 3 characters to search.').waitFor();
+    await field.fill('zzzqqq');
+    await page.keyboard.press('Enter');
+    await page.getByText('Sorry, No Wallpapers Found.').waitFor();
+    await expectNoErrors(app);
+  });
+});
+
+describe('connectivity', () => {
+  it('starts offline with the dialog and no request; Reload once the network is back fills the feeds', async () => {
+    const app = await openApp({ settings: { connection: 'none' } });
+    const { page } = app;
+    const dialog = page.getByRole('alertdialog', { name: 'No Internet Connection' });
+    await dialog.waitFor();
+    await page.getByTestId('network-problem').waitFor();
+    expect(await catalogue.apiRequests()).toEqual([]);
+
+    await dialog.getByRole('button', { name: 'Reload' }).click();
+    await dialog.waitFor();
+    expect(await catalogue.apiRequests()).toEqual([]);
+
+    await page.evaluate(() => window.lumoraTestDevice!.set({ connection: 'wifi' }));
+    await dialog.getByRole('button', { name: 'Reload' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await waitForApp(page, firstPagesLoaded);
+    await page.getByRole('tab', { name: 'Latest' }).waitFor();
+    await expectNoErrors(app);
+  });
+
+  it.each(['ethernet', 'vpn', 'other'])('counts a %s connection as online', async (connection) => {
+    const app = await openApp({ settings: { connection: connection as 'ethernet' } });
+    await waitForApp(app.page, firstPagesLoaded);
+    expect(await app.page.getByRole('alertdialog').count()).toBe(0);
+  });
+
+  it('closes the dialog on a tap outside it and asks the catalogue nothing', async () => {
+    const app = await openApp({ settings: { connection: 'none' } });
+    const { page } = app;
+    await page.getByRole('alertdialog').waitFor();
+    await page.getByTestId('no-internet-scrim').click({ position: { x: 10, y: 10 } });
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(await catalogue.apiRequests()).toEqual([]);
+  });
+});
+
+describe('navigation', () => {
+  it('pops a pushed page with the browser back button and keeps the page below as it was', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, firstPagesLoaded);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('searchbox', { name: 'Search', exact: true }).waitFor();
+    await page.goBack();
+    await page.getByRole('searchbox', { name: 'Search', exact: true }).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Latest' }).waitFor();
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    await expectNoErrors(app);
+  });
+});

@@ -1,0 +1,300 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { FakeSettings } from '../src/platform/fake';
+import { type AppPage, catalogue, catalogueUrl, expectNoErrors, openApp, phone, waitForApp, withBrowser } from './harness';
+
+withBrowser();
+
+const latestLoaded = () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30 && (window.lumoraTestApp?.controller.categories.length ?? 0) > 0;
+
+async function startApp(settings: Partial<FakeSettings> = {}): Promise<AppPage> {
+  const app = await openApp({ settings });
+  await waitForApp(app.page, latestLoaded);
+  return app;
+}
+
+const viewer = (page: Page) => page.getByTestId('viewer');
+const viewerIndex = async (page: Page) => Number(await viewer(page).getAttribute('data-index'));
+const viewerAt = (page: Page, index: number) => page.locator(`[data-testid="viewer"][data-index="${index}"]`).waitFor();
+
+/** Taps a tile of the Latest grid by its position in the list, scrolling the grid until the tile is built. */
+async function openFromLatest(page: Page, index: number): Promise<void> {
+  const name = await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageName!, index);
+  const tile = page.locator('[data-feed="latest"]').getByRole('button', { name, exact: true });
+  while ((await tile.count()) === 0) await page.locator('[data-feed="latest"] .feed-scroll').evaluate((el) => el.scrollBy(0, 400));
+  await tile.click();
+  await viewerAt(page, index);
+}
+
+/** Waits until the turn has ended: the current page sits in the middle of the carousel. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pager = document.querySelector('.viewer-pager')?.getBoundingClientRect();
+    const current = document.querySelector('.viewer-pager .swiper-slide-active')?.getBoundingClientRect();
+    return !!pager && !!current && Math.abs(current.left + current.width / 2 - (pager.left + pager.width / 2)) < 1;
+  });
+}
+
+/** A finger's swipe across the carousel: towards the next page (`forward`) or the previous one. */
+async function swipe(page: Page, forward: boolean, expected: number): Promise<void> {
+  const box = (await page.locator('.viewer-pager').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = forward ? [box.x + box.width - 30, box.x + 30] : [box.x + 30, box.x + box.width - 30];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 10 });
+  await page.mouse.up();
+  await viewerAt(page, expected);
+  await settled(page);
+}
+
+const latestRequests = async () => (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_recent').map((r) => Number(r.query.offset));
+
+/** Makes the Latest list 37 long with the catalogue's own oldest records, and keeps further pages from arriving. */
+async function latestOf37(page: Page): Promise<void> {
+  const total = await page.evaluate(async (base) => {
+    let offset = 0;
+    for (;;) {
+      const got = (await (await fetch(`${base}/api/api.php?action=get_recent&offset=${offset}`)).json()) as unknown[];
+      if (got.length < 30) return offset + got.length;
+      offset += 30;
+    }
+  }, catalogueUrl());
+  await page.evaluate((address) => window.lumoraTestApp!.controller.loadLatest(address), `${catalogueUrl()}/api/api.php?action=get_recent&offset=${total - 7}`);
+  expect(await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers.length)).toBe(37);
+  // Pages asked for from now on never arrive: the list stays 37 long and each feed asks at most once.
+  await catalogue.fault({ kind: 'hang', match: { action: 'get_recent' } });
+  await catalogue.clearRequests();
+}
+
+describe('opening the viewer', () => {
+  it.each([
+    {
+      opener: 'the Latest grid',
+      open: async (page: Page) => {
+        await page.locator('[data-feed="latest"] .wallpaper-tile').nth(3).click();
+        return page.evaluate(() => ({ list: window.lumoraTestApp!.controller.latestWallpapers, index: 3 }));
+      },
+    },
+    {
+      opener: 'the Explore strip',
+      open: async (page: Page) => {
+        await page.getByRole('button', { name: 'Collections' }).click();
+        await page.getByRole('region', { name: 'Latest Wallpapers' }).getByRole('button').nth(2).click();
+        return page.evaluate(() => ({ list: window.lumoraTestApp!.controller.latestWallpapers, index: 2 }));
+      },
+    },
+    {
+      opener: 'a category',
+      open: async (page: Page) => {
+        await page.locator('.category-strip button').first().click();
+        await waitForApp(page, () => (window.lumoraTestApp?.controller.categoryWallpapers.length ?? 0) > 0);
+        await page.getByTestId('category').locator('.wallpaper-tile').nth(1).click();
+        return page.evaluate(() => ({ list: window.lumoraTestApp!.controller.categoryWallpapers, index: 1 }));
+      },
+    },
+  ])('from $opener shows the tapped wallpaper and pages through the whole list', async ({ open }) => {
+    const app = await startApp();
+    const { page } = app;
+    const { list, index } = await open(page);
+    await viewerAt(page, index);
+    expect(await viewer(page).getByRole('heading', { level: 1 }).textContent()).toBe(list[index]!.imageName);
+    expect(await viewer(page).getByText(`Featured in ${list[index]!.categoryName}`).count()).toBe(1);
+    expect(Number(await viewer(page).getAttribute('data-page-count'))).toBe(list.length);
+    // Only the pages near the current one are built.
+    expect(await page.locator('.viewer-slide').count()).toBeLessThanOrEqual(7);
+    await swipe(page, true, (index + 1) % list.length);
+    expect(await viewer(page).getByRole('heading', { level: 1 }).textContent()).toBe(list[(index + 1) % list.length]!.imageName);
+    expectNoErrors(app);
+  });
+
+  it('wraps around both ways: before the first comes the last, after the last the first', async () => {
+    const app = await startApp();
+    const { page } = app;
+    await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
+    await viewerAt(page, 0);
+    await swipe(page, false, 29);
+    await swipe(page, true, 0);
+    await swipe(page, true, 1);
+    expectNoErrors(app);
+  });
+});
+
+describe('loading more', () => {
+  it('asks for the next page at position 32 of 37, with the next offset, each time it becomes current', async () => {
+    const app = await startApp();
+    const { page } = app;
+    await latestOf37(page);
+    await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
+    await viewerAt(page, 0);
+    for (const position of [36, 35, 34, 33]) await swipe(page, false, position);
+    expect(await latestRequests()).toEqual([]);
+    await swipe(page, false, 32);
+    await expect.poll(latestRequests).toEqual([30]);
+    expect(await page.getByRole('status').filter({ hasText: 'Loading more' }).textContent()).toBe('Loading moreFetching more wallpapers');
+    await swipe(page, false, 31);
+    await swipe(page, true, 32);
+    await expect.poll(latestRequests).toEqual([30, 60]);
+    expect(await page.evaluate(() => window.lumoraTestApp!.controller.latestOffset)).toBe(60);
+    expectNoErrors(app);
+  });
+
+  it('opened on position 32 asks nothing until a page change brings it back', async () => {
+    const app = await startApp();
+    const { page } = app;
+    await latestOf37(page);
+    await openFromLatest(page, 32);
+    // The grid itself may have asked once on its way down; the viewer's asks come after that offset.
+    const before = await page.evaluate(() => window.lumoraTestApp!.controller.latestOffset);
+    const viewerAsks = async () => (await latestRequests()).filter((offset) => offset > before);
+    await swipe(page, true, 33);
+    expect(await viewerAsks()).toEqual([]);
+    await swipe(page, false, 32);
+    await expect.poll(viewerAsks).toEqual([before + 30]);
+    expectNoErrors(app);
+  });
+
+  it('is never asked for by a viewer opened from Explore', async () => {
+    const app = await startApp();
+    const { page } = app;
+    await page.getByRole('button', { name: 'Collections' }).click();
+    await page.getByRole('region', { name: 'Latest Wallpapers' }).getByRole('button').nth(27).click();
+    await viewerAt(page, 27);
+    await catalogue.clearRequests();
+    await swipe(page, true, 28);
+    await swipe(page, false, 27);
+    await swipe(page, false, 26);
+    await swipe(page, false, 25);
+    expect(await latestRequests()).toEqual([]);
+    expect(await page.getByText('Loading more').count()).toBe(0);
+    expectNoErrors(app);
+  });
+});
+
+describe('favourite', () => {
+  it('writes the row and the preference, survives a reload, and a second tap removes both', async () => {
+    const app = await startApp();
+    const { page } = app;
+    await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
+    await viewerAt(page, 1);
+    const id = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[1]!.imageId!);
+    const stored = () =>
+      page.evaluate(async (key) => ({ row: await window.lumoraTestApp!.controller.isFavourite(key), mark: localStorage.getItem(`lumora.${key}`) }), id);
+    const heart = () => page.getByRole('button', { name: 'Favourite' });
+    expect(await heart().getAttribute('aria-pressed')).toBe('false');
+
+    await heart().click();
+    await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
+    expect(await stored()).toEqual({ row: true, mark: 'true' });
+    // The next wallpaper is no favourite; coming back shows the heart liked again.
+    await swipe(page, true, 2);
+    await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
+
+    await page.reload();
+    await waitForApp(page, latestLoaded);
+    await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
+    await viewerAt(page, 1);
+    await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
+    expect(await stored()).toEqual({ row: true, mark: 'true' });
+
+    await heart().click();
+    await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
+    expect(await stored()).toEqual({ row: false, mark: null });
+    expectNoErrors(app);
+  });
+});
+
+describe('autoplay', () => {
+  it('turns a page every 4 s in 800 ms, wrapping from the last to the first', async () => {
+    const app = await startApp();
+    const { page } = app;
+    await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
+    await viewerAt(page, 0);
+    await swipe(page, false, 29);
+    await page.evaluate(() => {
+      const w = window as unknown as { turns: { at: number; index: string | null }[]; durations: Set<string> };
+      w.turns = [{ at: performance.now(), index: null }];
+      w.durations = new Set();
+      const el = document.querySelector('[data-testid="viewer"]')!;
+      new MutationObserver(() => w.turns.push({ at: performance.now(), index: el.getAttribute('data-index') })).observe(el, {
+        attributeFilter: ['data-index'],
+      });
+      const wrapper = el.querySelector<HTMLElement>('.viewer-pager .swiper-wrapper')!;
+      new MutationObserver(() => w.durations.add(wrapper.style.transitionDuration)).observe(wrapper, { attributeFilter: ['style'] });
+    });
+    await page.getByRole('button', { name: 'Autoplay' }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Autoplay On');
+    await page.waitForFunction(() => (window as unknown as { turns: unknown[] }).turns.length >= 4, undefined, { timeout: 20_000 });
+    const { turns, durations } = await page.evaluate(() => {
+      const w = window as unknown as { turns: { at: number; index: string | null }[]; durations: Set<string> };
+      return { turns: w.turns.slice(0, 4), durations: [...w.durations] };
+    });
+    expect(turns.slice(1).map((t) => t.index)).toEqual(['0', '1', '2']);
+    for (let i = 1; i < turns.length; i++) {
+      expect(turns[i]!.at - turns[i - 1]!.at).toBeGreaterThan(3500);
+      expect(turns[i]!.at - turns[i - 1]!.at).toBeLessThan(5000);
+    }
+    expect(durations).toContain('800ms');
+    await page.getByRole('button', { name: 'Autoplay' }).click();
+    expect(await page.getByRole('button', { name: 'Autoplay' }).getAttribute('aria-pressed')).toBe('false');
+    expectNoErrors(app);
+  });
+});
+
+describe('details and full screen', () => {
+  it.each([
+    { how: 'a tap where the sheet has no content', close: (page: Page) => page.mouse.click(phone.width / 2, phone.height - 20) },
+    {
+      how: 'a drag down',
+      close: async (page: Page) => {
+        await page.mouse.move(phone.width / 2, 300);
+        await page.mouse.down();
+        await page.mouse.move(phone.width / 2, 700, { steps: 20 });
+        await page.mouse.up();
+      },
+    },
+  ])('the details sheet shows the current wallpaper and closes on $how', async ({ close }) => {
+    const app = await startApp();
+    const { page } = app;
+    await page.locator('[data-feed="latest"] .wallpaper-tile').nth(4).click();
+    await viewerAt(page, 4);
+    const w = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[4]!);
+    await page.getByRole('button', { name: 'Details' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Details' });
+    await sheet.waitFor();
+    expect(await sheet.getByRole('heading', { level: 2 }).textContent()).toBe(w.imageName);
+    for (const value of [w.categoryName!, w.imageSize!, w.imageResolution!]) expect(await sheet.getByText(value, { exact: true }).count()).toBe(1);
+    expect(await sheet.locator('.details-chip').allTextContents()).toEqual(w.tags!.split(','));
+    await close(page);
+    await sheet.waitFor({ state: 'detached' });
+    expectNoErrors(app);
+  });
+
+  it('a tap on a page opens its image full screen, and a tap closes it', async () => {
+    const app = await startApp();
+    const { page } = app;
+    await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
+    await viewerAt(page, 0);
+    await page.locator('.viewer-pager .swiper-slide-active .viewer-page').click();
+    await page.getByRole('button', { name: 'Close' }).waitFor();
+    await page.mouse.click(phone.width / 2, phone.height / 2);
+    await page.getByRole('button', { name: 'Close' }).waitFor({ state: 'detached' });
+    await viewerAt(page, 0);
+    expectNoErrors(app);
+  });
+});
+
+describe('download', () => {
+  it('with the permission permanently denied opens the settings page and saves nothing', async () => {
+    const app = await startApp({ permission: 'permanentlyDenied' });
+    const { page } = app;
+    await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
+    await viewerAt(page, 0);
+    await page.getByRole('button', { name: 'Download' }).click();
+    expect(await page.getByRole('button', { name: 'Download' }).getAttribute('aria-busy')).toBe('true');
+    await waitForApp(page, () => window.lumoraTestDevice!.callsOf('permissions', 'openAppSettings').length === 1);
+    expect(await page.evaluate(() => window.lumoraTestDevice!.callsOf('gallery', 'save').length)).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Download' }).getAttribute('aria-busy')).toBe('false');
+    expectNoErrors(app);
+  });
+});

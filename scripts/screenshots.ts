@@ -1,0 +1,80 @@
+// Screenshots of the app at phone size, light and dark, for looking at what was built:
+//   npx tsx scripts/screenshots.ts OUT_DIR [flow…]
+// Uses the test build in dist-test/ against a fresh demo catalogue.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { ensureDemoCatalogue } from '../catalogue/generate';
+import { startCatalogueServer } from '../catalogue/server';
+import { buildApp } from './buildApp';
+import { chromiumArgs, findChromium } from './findChromium';
+import { serveStatic } from './staticServer';
+
+const root = join(import.meta.dirname, '..');
+const out = process.argv[2] ?? join(root, 'e2e', '.out', 'screens');
+mkdirSync(out, { recursive: true });
+
+type Flow = (page: Page) => Promise<void>;
+const flows: Record<string, Flow> = {
+  latest: async () => {},
+  explore: async (page) => {
+    await page.getByRole('button', { name: 'Collections' }).click();
+  },
+  trending: async (page) => {
+    await page.getByRole('tab', { name: 'Trending' }).click();
+  },
+  collections: async (page) => {
+    await page.getByText('See more').click();
+  },
+  category: async (page) => {
+    await page.locator('.latest-strip button, .category-strip button').first().click();
+    await page.waitForTimeout(3500);
+  },
+  search: async (page) => {
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.keyboard.type('night');
+    await page.keyboard.press('Enter');
+  },
+  offline: async () => {},
+  settings: async (page) => {
+    await page.getByRole('button', { name: 'Settings' }).click();
+  },
+  favourites: async (page) => {
+    await page.getByRole('button', { name: 'Favourites' }).click();
+  },
+};
+
+const dataDir = join(root, 'catalogue', '.data', 'demo');
+await ensureDemoCatalogue(dataDir);
+const catalogue = await startCatalogueServer({ dataDir, port: 0, admin: true });
+await buildApp({ mode: 'test', outDir: join(root, 'dist-test'), catalogueBaseAddress: catalogue.url });
+const app = await serveStatic(join(root, 'dist-test'));
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const wanted = process.argv.slice(3);
+for (const [name, flow] of Object.entries(flows)) {
+  if (wanted.length && !wanted.includes(name)) continue;
+  for (const dark of [false, true]) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+    await context.addInitScript(
+      ({ dark, offline }) => {
+        if (dark) localStorage.setItem('lumora.isDark', '1');
+        if (offline) (window as unknown as { lumoraTestSettings: unknown }).lumoraTestSettings = { connection: 'none' };
+      },
+      { dark, offline: name === 'offline' },
+    );
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.log(`[${name}] page error: ${e}`));
+    await page.goto(app.url);
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1200);
+    await flow(page);
+    await page.waitForTimeout(1500);
+    const file = join(out, `${name}-${dark ? 'dark' : 'light'}.png`);
+    await page.screenshot({ path: file });
+    console.log(file);
+    await context.close();
+  }
+}
+await browser.close();
+await app.close();
+await catalogue.close();

@@ -1,0 +1,94 @@
+import { mdiCogOutline, mdiHeartOutline, mdiImageMultipleOutline, mdiShapeOutline } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { WallpaperController } from '../data/WallpaperController';
+import { ExploreScreen } from '../screens/browse/ExploreScreen';
+import { FavouritesScreen } from '../screens/browse/FavouritesScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { cssColor } from './AppConfig';
+import { useHolder } from './AppContext';
+import { Icon } from './Icon';
+import { NetworkProblemScreen } from './NetworkProblemScreen';
+import { PageView } from './PageView';
+import { WallpapersTabsPage } from './WallpapersTabsPage';
+
+const items = [
+  { name: 'Collections', icon: mdiShapeOutline, size: 24 },
+  { name: 'Wallpapers', icon: mdiImageMultipleOutline, size: 24 },
+  { name: 'Favourites', icon: mdiHeartOutline, size: 22 },
+  { name: 'Settings', icon: mdiCogOutline, size: 22 },
+] as const;
+
+export const startPage = 1;
+const indicatorSlideMs = 200;
+
+/** Only the wallpapers page follows `isOnline`. */
+const WallpapersPage = observer(function WallpapersPage() {
+  const controller = useHolder(WallpaperController);
+  return controller.isOnline ? <WallpapersTabsPage /> : <NetworkProblemScreen />;
+});
+
+const pages = [() => <ExploreScreen />, () => <WallpapersPage />, () => <FavouritesScreen />, () => <SettingsScreen />];
+
+/** The home of the running app: four swipeable pages under a floating bottom bar. */
+export function HomeShell() {
+  const [pageIndex, setPageIndex] = useState(startPage);
+  const swiper = useRef<SwiperClass | null>(null);
+  const pick = (index: number) => {
+    setPageIndex(index);
+    swiper.current?.slideTo(index, 0);
+  };
+  return (
+    <div className="home-shell">
+      <PageView
+        className="home-pages"
+        pages={pages}
+        initialIndex={startPage}
+        onIndexChange={setPageIndex}
+        onSwiper={(s) => {
+          swiper.current = s;
+        }}
+      />
+      <BottomBar pageIndex={pageIndex} onPick={pick} />
+    </div>
+  );
+}
+
+/** Rebuilt with the appearance: dark mode and the accent colour. */
+const BottomBar = observer(function BottomBar({ pageIndex, onPick }: { pageIndex: number; onPick: (i: number) => void }) {
+  const { isDarkMode, accentColor } = useHolder(WallpaperController);
+  const accent = cssColor(accentColor);
+  const idle = isDarkMode ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.6)';
+  return (
+    <div className="bottom-strip">
+      <nav
+        className="bottom-bar"
+        aria-label="Pages"
+        style={{ background: isDarkMode ? cssColor(0xdd000000) : 'rgba(255, 255, 255, 0.961)' }}
+      >
+        <span
+          className="bottom-indicator"
+          aria-hidden="true"
+          style={{
+            background: accent,
+            transform: `translateX(${pageIndex * 100}%)`,
+            transition: `transform ${indicatorSlideMs}ms ease-in-out`,
+          }}
+        />
+        {items.map((item, i) => (
+          <button
+            key={item.name}
+            type="button"
+            className="bottom-item"
+            aria-label={item.name}
+            aria-current={i === pageIndex ? 'page' : undefined}
+            onClick={() => onPick(i)}
+          >
+            <Icon path={item.icon} size={item.size} color={i === pageIndex ? accent : idle} />
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+});

@@ -1,0 +1,85 @@
+import { mdiMagnify } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { WallpaperController } from '../data/WallpaperController';
+import { FeedGridScreen } from '../screens/browse/FeedGridScreen';
+import { WallpaperSearch } from '../screens/browse/WallpaperSearch';
+import { cssColor } from './AppConfig';
+import { useHolder } from './AppContext';
+import { Icon } from './Icon';
+import { useNavigation } from './NavigationStack';
+import { PageView } from './PageView';
+import { lightTheme } from './theme';
+
+const tabs = [
+  { label: 'Latest', page: () => <FeedGridScreen kind="latest" /> },
+  { label: 'Trending', page: () => <FeedGridScreen kind="popular" /> },
+  { label: 'Featured', page: () => <FeedGridScreen kind="featured" /> },
+] as const;
+
+const tabPages = tabs.map((t) => t.page);
+
+/** The app bar with the search action over the three feed tabs. */
+export function WallpapersTabsPage() {
+  const [tab, setTab] = useState(0);
+  const swiper = useRef<SwiperClass | null>(null);
+  const nav = useNavigation();
+  const openSearch = () => {
+    void nav.push(<WallpaperSearch />, { label: 'Search' });
+  };
+  return (
+    <div className="tabs-page">
+      <header className="app-bar">
+        <h1 className="app-bar-title">Lumora Wallpapers</h1>
+        {/* The search action keeps the default light theme's colours whatever the app's theme. */}
+        <button type="button" className="icon-button search-action" aria-label="Search" onClick={openSearch}>
+          <Icon path={mdiMagnify} size={24} color={cssColor(lightTheme.onSurfaceVariant)} />
+        </button>
+      </header>
+      <TabBar
+        selected={tab}
+        onPick={(i) => {
+          setTab(i);
+          swiper.current?.slideTo(i);
+        }}
+      />
+      <PageView
+        className="tab-pages"
+        nested
+        pages={tabPages}
+        initialIndex={0}
+        onIndexChange={setTab}
+        onSwiper={(s) => {
+          swiper.current = s;
+        }}
+      />
+    </div>
+  );
+}
+
+const TabBar = observer(function TabBar({ selected, onPick }: { selected: number; onPick: (i: number) => void }) {
+  const accent = cssColor(useHolder(WallpaperController).accentColor);
+  return (
+    <div className="tab-bar" role="tablist">
+      {tabs.map((t, i) => (
+        <button
+          key={t.label}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          className="tab"
+          style={{ color: accent }}
+          onClick={() => onPick(i)}
+        >
+          {t.label}
+        </button>
+      ))}
+      <span
+        className="tab-indicator"
+        aria-hidden="true"
+        style={{ background: accent, width: `${100 / tabs.length}%`, transform: `translateX(${selected * 100}%)` }}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { createInlineWorker } from '../platform/fake';
+import { createWasmMemoryDatabases } from '../platform/fake/wasmMemoryDatabases';
+import { backgroundTasks } from './backgroundTasks';
+import { FavouritesStore, favouritesFileName } from './FavouritesStore';
+import { emptyWallpaper, favouriteRecordOf, type Wallpaper } from './Wallpaper';
+
+const wallpaper = (id: string): Wallpaper => ({
+  ...emptyWallpaper(),
+  imageId: id,
+  imageUpload: `lumora-${id}.jpg`,
+  imageName: `Aurora ${id}`,
+  imageSize: '1.2 MB',
+  imageResolution: '720x1560',
+  categoryName: 'Nature',
+  categoryImage: 'nature.jpg',
+  tags: 'sky, night',
+  viewCount: '12',
+  downloadCount: '3',
+});
+
+async function openStore() {
+  const databases = createWasmMemoryDatabases();
+  const store = new FavouritesStore(databases, createInlineWorker(backgroundTasks));
+  await store.open();
+  const raw = await databases.raw(favouritesFileName);
+  const rows = () => raw.selectObjects('SELECT * FROM cars');
+  return { store, raw, rows };
+}
+
+describe('FavouritesStore on SQLite', () => {
+  it('creates the "cars" table with its nine columns on first open, and no rows', async () => {
+    const { raw, rows } = await openStore();
+    const columns = raw.selectObjects("SELECT name FROM pragma_table_info('cars')").map((c) => c.name);
+    expect(columns).toEqual(['id', 'imageID', 'url', 'categoryName', 'category_image', 'imageName', 'imageTags', 'imageResolution', 'imageSize']);
+    expect(raw.selectValue('PRAGMA user_version')).toBe(1);
+    expect(rows()).toEqual([]);
+  });
+
+  it('adds 42 as one row with "imageID" "42", finds it by text and removes it by number', async () => {
+    const { store, rows } = await openStore();
+    await store.add(favouriteRecordOf(wallpaper('42'))!);
+    expect(rows()).toEqual([
+      {
+        id: 1,
+        imageID: '42',
+        url: 'lumora-42.jpg',
+        categoryName: 'Nature',
+        category_image: 'nature.jpg',
+        imageName: 'Aurora 42',
+        imageTags: 'sky, night',
+        imageResolution: '720x1560',
+        imageSize: '1.2 MB',
+      },
+    ]);
+    expect(await store.isFavourite('42')).toBe(true);
+    await store.remove(42);
+    expect(await store.isFavourite('42')).toBe(false);
+    expect(rows()).toEqual([]);
+  });
+
+  it('keeps two rows for two adds without the check, and one remove deletes both', async () => {
+    const { store, rows } = await openStore();
+    await store.add(favouriteRecordOf(wallpaper('7'))!);
+    await store.add(favouriteRecordOf(wallpaper('7'))!);
+    await store.add(favouriteRecordOf(wallpaper('8'))!);
+    expect(rows()).toHaveLength(3);
+    await store.remove(7);
+    expect(rows().map((r) => r.imageID)).toEqual(['8']);
+  });
+
+  it('reads every row back in insertion order, with the id as text and no counts', async () => {
+    const { store } = await openStore();
+    for (const id of ['3', '1', '2']) await store.add(favouriteRecordOf(wallpaper(id))!);
+    const all = await store.all();
+    expect(all.map((w) => w.imageId)).toEqual(['3', '1', '2']);
+    expect(all[0]).toMatchObject({ imageName: 'Aurora 3', tags: 'sky, night', favouriteId: null, viewCount: null, downloadCount: null });
+  });
+
+  it('fails every operation with the open error when it was never opened', async () => {
+    const store = new FavouritesStore(createWasmMemoryDatabases(), createInlineWorker(backgroundTasks));
+    await expect(store.isFavourite('1')).rejects.toThrow('not open');
+  });
+});

@@ -1,0 +1,74 @@
+import { mdiAlertCircleOutline } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { Icon } from '../../app/Icon';
+import { useNavigation } from '../../app/NavigationStack';
+import type { Category } from '../../data/Category';
+import { categoryImageUrl } from '../../data/Wallpaper';
+import { CachedImage } from './CachedImage';
+import { CategoryWallpapersScreen } from './CategoryWallpapersScreen';
+import { Shimmer } from './Shimmer';
+import './browse.css';
+
+export const categoryTileRadius = 20;
+/** Distance of a bottom-left name from the tile's edges. */
+export const categoryNameInset = 15;
+const categoryShimmerOpacity = 0.3;
+const categoryFadeMs = 500;
+const errorIconSize = 28;
+
+export interface CategoryTileProps {
+  category: Category;
+  /** Opacity of the black laid over the image. */
+  darken: number;
+  namePlacement: 'centre' | 'bottomLeft';
+  nameWeight: number;
+  /** A fixed size (width and height)… */
+  width?: number | string;
+  height?: number | string;
+  /** …or the cell's full width at this width-to-height ratio. */
+  aspect?: number;
+}
+
+/** A category's image with its name in capitals, as a button that opens the category's wallpapers. */
+export const CategoryTile = observer(function CategoryTile(props: CategoryTileProps) {
+  const { category, darken, namePlacement, nameWeight, width, height, aspect } = props;
+  const nav = useNavigation();
+  const size: CSSProperties =
+    aspect !== undefined ? { width: width ?? '100%', aspectRatio: String(aspect) } : { width, height };
+  const open = () => {
+    void nav.push(<CategoryWallpapersScreen categoryId={category.categoryId} categoryName={category.categoryName} />, {
+      label: category.categoryName,
+    });
+  };
+  return (
+    <button
+      type="button"
+      className="category-tile"
+      aria-label={category.categoryName}
+      style={{ ...size, borderRadius: categoryTileRadius }}
+      onClick={open}
+    >
+      <CachedImage
+        src={categoryImageUrl(category)}
+        placeholder={<Shimmer highlightOpacity={categoryShimmerOpacity} />}
+        error={
+          <div className="loading-centre">
+            <Icon path={mdiAlertCircleOutline} size={errorIconSize} color="rgba(255, 255, 255, 0.9)" />
+          </div>
+        }
+        fadeInMs={categoryFadeMs}
+        placeholderFadeOutMs={categoryFadeMs}
+      />
+      {/* Black under the darken blend mode is a plain black veil at that opacity. */}
+      <span className="category-tile-veil" style={{ background: `rgba(0, 0, 0, ${darken})` }} />
+      <span
+        className={`category-tile-name category-tile-name--${namePlacement}`}
+        style={{ fontWeight: nameWeight, ...(namePlacement === 'bottomLeft' ? { left: categoryNameInset, bottom: categoryNameInset } : {}) }}
+        aria-hidden="true"
+      >
+        {category.categoryName.toUpperCase()}
+      </span>
+    </button>
+  );
+});

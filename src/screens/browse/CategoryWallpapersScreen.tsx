@@ -1,0 +1,88 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useHolder } from '../../app/AppContext';
+import { BackButton } from '../../app/BackButton';
+import { useNavigation } from '../../app/NavigationStack';
+import { showNotice, useNotices } from '../../app/NoticeHost';
+import { BannerBox } from '../../ads/BannerBox';
+import { categoryDetailAddress } from '../../data/catalogueAddresses';
+import { WallpaperController } from '../../data/WallpaperController';
+import { openViewer } from '../viewer/openViewer';
+import { shownFields } from '../viewer/ViewerInput';
+import { LoadingIndicator } from './LoadingIndicators';
+import { PagedWallpaperGrid } from './PagedWallpaperGrid';
+import './screens.css';
+
+export const categoryBannerDelayMs = 3000;
+export const categoryLoadMoreNotice = 'Loading new wallpapers...';
+
+/** One category's wallpapers, paged, with a banner that arrives 3 s after the screen opens. */
+export const CategoryWallpapersScreen = observer(function CategoryWallpapersScreen({
+  categoryId,
+  categoryName,
+}: {
+  categoryId: string;
+  categoryName: string;
+}) {
+  const controller = useHolder(WallpaperController);
+  const nav = useNavigation();
+  const notices = useNotices();
+  const [bannerDue, setBannerDue] = useState(false);
+  // Runs before the first paint: the shared list must never show the previous category's records here.
+  const [started] = useState(() => {
+    controller.resetCategory();
+    void controller.loadCategoryWallpapers(categoryDetailAddress(categoryId, 0));
+    console.log('init ran');
+    return true;
+  });
+  useEffect(() => {
+    const timer = setTimeout(() => setBannerDue(true), categoryBannerDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const list = controller.categoryWallpapers;
+  const loadMore = () => {
+    showNotice(notices, categoryLoadMoreNotice);
+    void controller.loadCategoryWallpapers(categoryDetailAddress(categoryId, controller.nextCategoryOffset()));
+  };
+  const open = async (index: number) => {
+    void controller.loadInterstitial();
+    await openViewer(nav, {
+      wallpaper: shownFields(list[index]!),
+      wallpapers: list,
+      index,
+      loadPage: (address) => controller.loadCategoryWallpapers(address),
+      nextOffset: () => controller.nextCategoryOffset(),
+      feedKey: 'get_category_detail',
+      isCategory: true,
+      categoryId,
+      isSearch: false,
+    });
+    controller.showInterstitial();
+  };
+  return (
+    <div className="page-with-bar screen" data-testid="category" data-started={started}>
+      <header className="app-bar category-bar">
+        <BackButton size={24} />
+        <h1 className="app-bar-title">{categoryName}</h1>
+      </header>
+      <div className="screen-body">
+        {list.length === 0 ? (
+          <LoadingIndicator />
+        ) : (
+          <PagedWallpaperGrid
+            items={list}
+            rearmKey={`${list.length}:${controller.pagesArrived.categoryWallpapers}`}
+            gap={15}
+            bottomSpace={140}
+            variant="category"
+            onEndReached={loadMore}
+            onOpen={(_w, index) => void open(index)}
+            label={`${categoryName} wallpapers`}
+          />
+        )}
+        <div className="banner-layer">{bannerDue && <BannerBox placement="category" />}</div>
+      </div>
+    </div>
+  );
+});

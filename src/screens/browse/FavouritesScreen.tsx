@@ -1,0 +1,66 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { useHolder } from '../../app/AppContext';
+import { useNavigation } from '../../app/NavigationStack';
+import emptyAnimation from '../../assets/empty.json';
+import { fullImageUrl, thumbnailUrl } from '../../data/Wallpaper';
+import { WallpaperController } from '../../data/WallpaperController';
+import { openViewer } from '../viewer/openViewer';
+import { shownFields } from '../viewer/ViewerInput';
+import { CachedImage } from './CachedImage';
+import { LottieAnimation } from './LottieAnimation';
+import { Shimmer } from './Shimmer';
+import './screens.css';
+
+const emptyAnimationSize = 250;
+
+/** The saved favourites, read again from the database every time the page starts. */
+export const FavouritesScreen = observer(function FavouritesScreen() {
+  const controller = useHolder(WallpaperController);
+  const nav = useNavigation();
+  useEffect(() => {
+    void controller.loadFavourites();
+  }, [controller]);
+  const list = controller.favouriteWallpapers;
+  return (
+    <div className="page-with-bar screen" data-testid="favourites">
+      <header className="app-bar">
+        <h1 className="app-bar-title">Favourites</h1>
+      </header>
+      <div className="screen-body">
+        {list.length === 0 ? (
+          <div className="favourites-empty">
+            <LottieAnimation data={emptyAnimation} size={emptyAnimationSize} />
+            <p>Nothing...</p>
+          </div>
+        ) : (
+          <div className="page-scroll">
+            <div className="favourites-grid" role="list" aria-label="Favourites">
+              {list.map((w, index) => (
+                <div role="listitem" key={`${w.imageId}-${index}`}>
+                  <button
+                    type="button"
+                    className="favourite-cell"
+                    aria-label={w.imageName || 'Wallpaper'}
+                    onClick={() =>
+                      void openViewer(nav, { wallpaper: shownFields(w), wallpapers: list, index, isCategory: false, isSearch: false })
+                    }
+                  >
+                    <CachedImage
+                      src={thumbnailUrl(w)}
+                      fallbackSrc={fullImageUrl(w)}
+                      heroId={w.imageId}
+                      placeholder={<Shimmer highlightOpacity={0.8} />}
+                      fadeInMs={500}
+                      placeholderFadeOutMs={500}
+                    />
+                  </button>
+                </div>
+              ))}
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,116 @@
+import { observer } from 'mobx-react-lite';
+import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
+import { useHolder } from '../../app/AppContext';
+import { cssColor } from '../../app/AppConfig';
+import { useNavigation } from '../../app/NavigationStack';
+import { showNotice, useNotices } from '../../app/NoticeHost';
+import type { Wallpaper } from '../../data/Wallpaper';
+import { WallpaperController } from '../../data/WallpaperController';
+import { openViewer } from '../viewer/openViewer';
+import { CrossFade } from './CrossFade';
+import { type FeedKind, feedGap, feedGridInsets, feedTraits } from './FeedKind';
+import { type FeedOperations, feedOperations } from './feedOperations';
+import { aspectOfResolution } from './imageResolution';
+import { type LayoutController, useLayoutController } from './LayoutController';
+import { LatestSections } from './LatestSections';
+import { LoadingBadge } from './LoadingIndicators';
+import { MasonryGrid, type NaturalSizeReport } from './MasonryGrid';
+import { PullToRefresh } from './PullToRefresh';
+import { useEndOfScroll } from './useEndOfScroll';
+import { WallpaperTile } from './WallpaperTile';
+import './browse.css';
+
+export type { FeedKind } from './FeedKind';
+
+const aspectOfWallpaper = (w: Wallpaper) => aspectOfResolution(w.imageResolution);
+
+/** One wallpaper tab: the feed of its kind as a paged masonry grid, with the Latest page's sections above it. */
+export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind: FeedKind }) {
+  const controller = useHolder(WallpaperController);
+  const layout = useLayoutController();
+  const [query, setQuery] = useState('');
+  const list = controller[feedTraits[kind].list];
+  if (list.length === 0) {
+    return (
+      <div className="feed-page" data-feed={kind}>
+        <LoadingBadge />
+      </div>
+    );
+  }
+  return <FeedContent kind={kind} list={list} layout={layout} query={query} onQueryChange={setQuery} />;
+});
+
+interface FeedContentProps {
+  kind: FeedKind;
+  list: Wallpaper[];
+  layout: LayoutController;
+  query: string;
+  onQueryChange: (text: string) => void;
+}
+
+const FeedContent = observer(function FeedContent({ kind, list, layout, query, onQueryChange }: FeedContentProps) {
+  const controller = useHolder(WallpaperController);
+  const notices = useNotices();
+  const traits = feedTraits[kind];
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const ops = useMemo(() => feedOperations(controller, kind, (message) => showNotice(notices, message)), [controller, kind, notices]);
+
+  // What rebuilds this page's content, and so re-arms its trigger: every page that arrives (even an empty one),
+  // and on the Latest page the categories and the appearance, elsewhere the column count.
+  const pages = controller.pagesArrived[traits.list];
+  const rebuiltBy = traits.hasSections
+    ? [list, list.length, pages, controller.categories, controller.isDarkMode, controller.accentColor]
+    : [list, list.length, pages, layout.columnCount];
+  useEndOfScroll(scrollRef, () => void ops.loadMore(), rebuiltBy);
+
+  return (
+    <div className="feed-page" data-feed={kind}>
+      <PullToRefresh scrollElementRef={scrollRef} onRefresh={ops.refresh} color={cssColor(controller.accentColor)}>
+        <div ref={scrollRef} className="feed-scroll">
+          {traits.hasSections && <LatestSections query={query} onQueryChange={onQueryChange} />}
+          <FeedGrid kind={kind} list={list} layout={layout} ops={ops} scrollRef={scrollRef} />
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+});
+
+interface FeedGridProps {
+  kind: FeedKind;
+  list: Wallpaper[];
+  layout: LayoutController;
+  ops: FeedOperations;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}
+
+/** The grid alone follows the column count, so a column change leaves the sections above it untouched. */
+const FeedGrid = observer(function FeedGrid({ kind, list, layout, ops, scrollRef }: FeedGridProps) {
+  const nav = useNavigation();
+  const traits = feedTraits[kind];
+  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
+  const renderTile = useCallback(
+    (item: Wallpaper, index: number, reportNaturalSize: NaturalSizeReport) => (
+      <WallpaperTile
+        wallpaper={item}
+        variant="feed"
+        onOpen={() => void openViewer(nav, ops.viewerInput(item, index))}
+        onNaturalSize={reportNaturalSize}
+      />
+    ),
+    [nav, ops],
+  );
+  const grid = (columns: number) => (
+    <MasonryGrid
+      items={list}
+      columns={columns}
+      gap={feedGap(columns)}
+      padding={feedGridInsets}
+      getScrollElement={getScrollElement}
+      renderTile={renderTile}
+      aspectOf={aspectOfWallpaper}
+      cellClassName={traits.layerPerTile ? 'masonry-cell--layer' : undefined}
+      label={`${traits.tabLabel} wallpapers`}
+    />
+  );
+  return <CrossFade value={layout.columnCount} durationMs={traits.columnCrossFadeMs} render={grid} />;
+});

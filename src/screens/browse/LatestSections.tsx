@@ -1,0 +1,113 @@
+import { mdiArrowRight, mdiShapeOutline, mdiViewColumnOutline, mdiViewParallelOutline, mdiWallpaper } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useHolder } from '../../app/AppContext';
+import { AppConfig, cssColor } from '../../app/AppConfig';
+import { Icon } from '../../app/Icon';
+import { useNavigation } from '../../app/NavigationStack';
+import { WallpaperController } from '../../data/WallpaperController';
+import { CategoryTile } from './CategoryTile';
+import { CollectionsScreen } from './CollectionsScreen';
+import { useLayoutController } from './LayoutController';
+import { SearchField } from './SearchField';
+import { SearchResultsScreen } from './SearchResultsScreen';
+import './browse.css';
+
+export const categoryStripHeight = 130;
+export const stripTileHeight = 110;
+export const stripTileWidth = stripTileHeight / 0.6;
+export const stripTileGap = 14;
+const stripDarken = 0.25;
+const stripNameWeight = 800;
+const rowIconSize = 24;
+const headerIconSize = 22;
+const linkArrowSize = 16;
+const darkFieldFill = 0x1fffffff;
+const lightFieldOpacity = 0.04;
+const idleColumnIconDark = 0xb3ffffff;
+const idleColumnIconLight = 0xdd000000;
+
+/** An ARGB colour at another opacity, as CSS. */
+function atOpacity(argb: number, opacity: number): string {
+  return cssColor(((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0);
+}
+
+/** The header's two column buttons; the one matching the column count is drawn in the accent colour. */
+const ColumnButtons = observer(function ColumnButtons() {
+  const controller = useHolder(WallpaperController);
+  const layout = useLayoutController();
+  const idle = cssColor(controller.isDarkMode ? idleColumnIconDark : idleColumnIconLight);
+  const accent = cssColor(controller.accentColor);
+  const button = (columns: 2 | 3, icon: string) => (
+    <button
+      type="button"
+      className="icon-button column-button"
+      aria-label={`${columns} columns`}
+      aria-pressed={layout.columnCount === columns}
+      onClick={() => void layout.setColumnCount(columns).catch(() => {})}
+    >
+      <Icon path={icon} size={headerIconSize} color={layout.columnCount === columns ? accent : idle} />
+    </button>
+  );
+  return (
+    <div className="column-buttons">
+      {button(2, mdiViewParallelOutline)}
+      {button(3, mdiViewColumnOutline)}
+    </div>
+  );
+});
+
+export interface LatestSectionsProps {
+  /** The search field's text, held by the page so it survives rebuilds. */
+  query: string;
+  onQueryChange: (text: string) => void;
+}
+
+/** What the Latest page shows above its grid: search, the way to the collections, the category strip and the grid's header. */
+export const LatestSections = observer(function LatestSections({ query, onQueryChange }: LatestSectionsProps) {
+  const controller = useHolder(WallpaperController);
+  const nav = useNavigation();
+  const accent = cssColor(controller.accentColor);
+  const fill = controller.isDarkMode ? cssColor(darkFieldFill) : atOpacity(controller.accentColor, lightFieldOpacity);
+  const search = (text: string) => {
+    void nav.push(<SearchResultsScreen query={text} />, { label: `${text} Wallpapers` });
+  };
+  return (
+    <div className="latest-sections">
+      <div className="latest-search">
+        <SearchField value={query} onChange={onQueryChange} onSubmit={search} fillColor={fill} />
+      </div>
+      <div className="section-row">
+        <Icon path={mdiShapeOutline} size={rowIconSize} color={accent} />
+        <h2 className="section-title">Collections</h2>
+        <button
+          type="button"
+          className="see-more"
+          style={{ color: cssColor(AppConfig.headingTextColor) }}
+          onClick={() => void nav.push(<CollectionsScreen />, { label: 'Collections' })}
+        >
+          See more
+          <Icon path={mdiArrowRight} size={linkArrowSize} />
+        </button>
+      </div>
+      {/* Dragging the strip scrolls it, never the tabs around the page. */}
+      <div className="category-strip swiper-no-swiping" style={{ height: categoryStripHeight, gap: stripTileGap }}>
+        {controller.categories.map((category) => (
+          <CategoryTile
+            key={category.categoryId}
+            category={category}
+            darken={stripDarken}
+            namePlacement="centre"
+            nameWeight={stripNameWeight}
+            width={stripTileWidth}
+            height={stripTileHeight}
+          />
+        ))}
+      </div>
+      <div className="section-row">
+        <Icon path={mdiWallpaper} size={headerIconSize} color={accent} />
+        <h2 className="section-title">Latest Wallpapers</h2>
+        <ColumnButtons />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,45 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { useServices } from '../../app/AppContext';
+import type { Preferences } from '../../platform/Preferences';
+
+const columnCountKey = 'columnCount';
+
+/** The column count of the three feed grids, kept in the preferences across launches. */
+export class LayoutController {
+  columnCount = 2;
+
+  constructor(private readonly preferences: Preferences) {
+    makeObservable(this, { columnCount: observable, setColumnCount: action, toggleColumnCount: action });
+  }
+
+  /** Restores the stored count; until it completes (or when nothing is stored) the grids keep 2. */
+  async loadColumnCount(): Promise<void> {
+    const stored = await this.preferences.getInt(columnCountKey);
+    if (stored === null) return;
+    runInAction(() => {
+      this.columnCount = stored;
+    });
+  }
+
+  /** Shows the new count at once, then completes when it has been written. */
+  setColumnCount(n: number): Promise<void> {
+    this.columnCount = n;
+    return this.preferences.setInt(columnCountKey, n);
+  }
+
+  /** 3 becomes 2, anything else becomes 3; stored like `setColumnCount`. */
+  toggleColumnCount(): Promise<void> {
+    return this.setColumnCount(this.columnCount === 3 ? 2 : 3);
+  }
+}
+
+/** The app's one LayoutController: the first caller registers it and starts restoring the stored count. */
+export function useLayoutController(): LayoutController {
+  const { registry, platform } = useServices();
+  return registry.putIfAbsent(LayoutController, () => {
+    const made = new LayoutController(platform.preferences);
+    // A preferences store that cannot be read leaves the grids on the default.
+    made.loadColumnCount().catch(() => {});
+    return made;
+  });
+}

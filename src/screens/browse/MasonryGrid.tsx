@@ -1,0 +1,210 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { clampAspect, defaultTileAspect } from './imageResolution';
+import { columnWidth, type GridInsets, laneLeft, masonryLayoutOptions, mayResizeTile } from './masonryLayout';
+import './browse.css';
+
+export type { GridInsets } from './masonryLayout';
+
+/** Reports a tile's natural image size, for a record whose shape could not be read beforehand. */
+export type NaturalSizeReport = (width: number, height: number) => void;
+
+export interface MasonryGridProps<T> {
+  /** The observable list itself; appended pages show without any other signal. */
+  items: readonly T[];
+  columns: number;
+  /** Space between tiles, both ways. */
+  gap: number;
+  padding: GridInsets;
+  /** The page's vertical scroller that the grid sits in, below whatever sections scroll with it. */
+  getScrollElement: () => HTMLElement | null;
+  /** One tile, filling its cell; pass `reportNaturalSize` on to the tile's image. */
+  renderTile: (item: T, index: number, reportNaturalSize: NaturalSizeReport) => ReactNode;
+  /** Height over width of an item's image, or null when unknown until its thumbnail arrives. */
+  aspectOf: (item: T) => number | null;
+  /** Extra class on each cell. */
+  cellClassName?: string;
+  /** Accessible name of the grid. */
+  label?: string;
+}
+
+/** Lists get a number each, so a replaced list (a refresh, a new category) starts a fresh layout. */
+const listNumbers = new WeakMap<object, number>();
+let nextListNumber = 1;
+function listNumber(list: object): number {
+  let n = listNumbers.get(list);
+  if (n === undefined) {
+    n = nextListNumber++;
+    listNumbers.set(list, n);
+  }
+  return n;
+}
+
+/**
+ * A virtualised masonry grid inside a page's scroller: equal columns, each tile as tall as its image at the
+ * column's width, and only the tiles near the viewport mounted, whatever the length of the list.
+ */
+export const MasonryGrid = observer(function MasonryGrid<T>(props: MasonryGridProps<T>) {
+  return <MasonryLayout key={listNumber(props.items)} {...props} />;
+}) as <T>(props: MasonryGridProps<T>) => ReactNode;
+
+interface CellProps {
+  index: number;
+  item: unknown;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  className: string;
+  render: (item: unknown, index: number, report: NaturalSizeReport) => ReactNode;
+  report: (index: number, width: number, height: number) => void;
+}
+
+/** A positioned cell that renders again only when its item, place or size changes, not on every scroll frame. */
+const MasonryCell = memo(function MasonryCell({ index, item, x, y, width, height, className, render, report }: CellProps) {
+  const reportSize = useCallback<NaturalSizeReport>((w, h) => report(index, w, h), [report, index]);
+  return (
+    <div className={className} style={{ width, height, transform: `translate(${x}px, ${y}px)` }}>
+      {render(item, index, reportSize)}
+    </div>
+  );
+});
+
+/** The vertical distance from the scroller's content top to the element's top. */
+function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
+  return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - scroller.clientTop;
+}
+
+/**
+ * Keeps the grid's offset inside its scroller current as the sections above it change size or come and go.
+ * It only decides which tiles are near the viewport (tiles are drawn relative to the grid), so it can follow a
+ * frame late; a passive effect also sees the page's scroller ref, which is attached after the grid's layout effects.
+ */
+function useScrollMargin(grid: RefObject<HTMLElement | null>, getScrollElement: () => HTMLElement | null): number {
+  const [margin, setMargin] = useState(0);
+  const getScroller = useRef(getScrollElement);
+  getScroller.current = getScrollElement;
+  useEffect(() => {
+    const el = grid.current;
+    const scroller = getScroller.current();
+    if (!el || !scroller) return;
+    const measure = () => setMargin(Math.round(offsetWithin(el, scroller)));
+    const sizes = new ResizeObserver(measure);
+    const children = new MutationObserver(() => {
+      watch();
+      measure();
+    });
+    // Everything that can push the grid down: the elements before it at every level up to the scroller.
+    const watch = () => {
+      sizes.disconnect();
+      children.disconnect();
+      for (let node: HTMLElement | null = el; node && node !== scroller; node = node.parentElement) {
+        for (let before = node.previousElementSibling; before; before = before.previousElementSibling) sizes.observe(before);
+        if (node.parentElement) children.observe(node.parentElement, { childList: true });
+      }
+    };
+    watch();
+    measure();
+    return () => {
+      sizes.disconnect();
+      children.disconnect();
+    };
+  }, [grid]);
+  return margin;
+}
+
+function useWidth(el: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    setWidth(node.clientWidth);
+    const sizes = new ResizeObserver(() => setWidth(node.clientWidth));
+    sizes.observe(node);
+    return () => sizes.disconnect();
+  }, [el]);
+  return width;
+}
+
+const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps<T>) {
+  const { items, columns, gap, padding, getScrollElement, renderTile, aspectOf, cellClassName, label } = props;
+  const gridRef = useRef<HTMLElement>(null);
+  const width = useWidth(gridRef);
+  const scrollMargin = useScrollMargin(gridRef, getScrollElement);
+  const tileWidth = columnWidth(width, columns, gap, padding);
+
+  // Each index's shape, read once: the layout asks for every tile's height whenever the list grows, and the
+  // list only ever grows at its end, so an index keeps its record. Tiles already corrected are settled.
+  const aspects = useRef<number[]>([]);
+  const settled = useRef(new Set<number>());
+  const aspectAt = (index: number): number => {
+    let aspect = aspects.current[index];
+    if (aspect === undefined) {
+      const item = items[index];
+      aspect = (item === undefined ? null : aspectOf(item)) ?? defaultTileAspect;
+      aspects.current[index] = aspect;
+    }
+    return aspect;
+  };
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    ...masonryLayoutOptions({
+      count: items.length,
+      columns,
+      gap,
+      insets: padding,
+      scrollMargin,
+      tileHeight: (index) => tileWidth * aspectAt(index),
+    }),
+    getScrollElement,
+    enabled: tileWidth > 0,
+  });
+  // A corrected tile must never shift the scroll position: in a masonry grid that would move every other column.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+
+  // Heights are the column width times the shape: a new width lays every tile out again.
+  const laidOutWidth = useRef(tileWidth);
+  useLayoutEffect(() => {
+    if (laidOutWidth.current === tileWidth) return;
+    laidOutWidth.current = tileWidth;
+    virtualizer.measure();
+  }, [tileWidth, virtualizer]);
+
+  const latest = useRef({ items, aspectOf, tileWidth, virtualizer, getScrollElement });
+  latest.current = { items, aspectOf, tileWidth, virtualizer, getScrollElement };
+  const report = useCallback((index: number, naturalWidth: number, naturalHeight: number) => {
+    const now = latest.current;
+    const item = now.items[index];
+    if (item === undefined || settled.current.has(index) || !(naturalWidth > 0 && naturalHeight > 0)) return;
+    settled.current.add(index);
+    if (now.aspectOf(item) !== null) return;
+    const placed = now.virtualizer.measurementsCache[index];
+    const scroller = now.getScrollElement();
+    if (!placed || !scroller || !mayResizeTile(placed.start, scroller.scrollTop)) return;
+    const aspect = clampAspect(naturalHeight / naturalWidth);
+    aspects.current[index] = aspect;
+    now.virtualizer.resizeItem(index, now.tileWidth * aspect);
+  }, []);
+
+  const render = renderTile as CellProps['render'];
+  const className = `masonry-cell${cellClassName ? ` ${cellClassName}` : ''}`;
+  return (
+    <section ref={gridRef} className="masonry-grid" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((tile) => (
+        <MasonryCell
+          key={tile.key}
+          index={tile.index}
+          item={items[tile.index]}
+          x={laneLeft(tile.lane, tileWidth, gap, padding)}
+          y={tile.start - scrollMargin}
+          width={tileWidth}
+          height={tile.size}
+          className={className}
+          render={render}
+          report={report}
+        />
+      ))}
+    </section>
+  );
+}) as <T>(props: MasonryGridProps<T>) => ReactNode;

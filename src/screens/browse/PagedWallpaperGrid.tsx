@@ -1,0 +1,47 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import type { Wallpaper } from '../../data/Wallpaper';
+import { aspectOfResolution } from './imageResolution';
+import { MasonryGrid } from './MasonryGrid';
+import { useEndOfScroll } from './useEndOfScroll';
+import { WallpaperTile, type WallpaperTileVariant } from './WallpaperTile';
+import './screens.css';
+
+export interface PagedWallpaperGridProps {
+  /** The controller's list itself. */
+  items: Wallpaper[];
+  /** Changes whenever the list changes, an empty page included: that re-arms the load-more trigger. */
+  rearmKey: unknown;
+  gap: number;
+  bottomSpace: number;
+  variant: WallpaperTileVariant;
+  onEndReached: () => void;
+  onOpen: (wallpaper: Wallpaper, index: number) => void;
+  label: string;
+}
+
+const sideInset = 16;
+const topInset = 8;
+
+/** A two-column masonry page of a paged list, asking for the next page as the user nears its end. */
+export const PagedWallpaperGrid = observer(function PagedWallpaperGrid(props: PagedWallpaperGridProps) {
+  const { items, rearmKey, gap, bottomSpace, variant, onEndReached, onOpen, label } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  useEndOfScroll(scroller, onEndReached, rearmKey);
+  return (
+    <div ref={scroller} className="page-scroll">
+      <MasonryGrid
+        items={items}
+        columns={2}
+        gap={gap}
+        padding={{ top: topInset, right: sideInset, bottom: bottomSpace, left: sideInset }}
+        getScrollElement={() => scroller.current}
+        aspectOf={(w) => aspectOfResolution(w.imageResolution)}
+        label={label}
+        renderTile={(w, index, report) => (
+          <WallpaperTile wallpaper={w} variant={variant} onOpen={() => onOpen(w, index)} onNaturalSize={report} />
+        )}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,79 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useHolder } from '../../app/AppContext';
+import { BackButton } from '../../app/BackButton';
+import { headingColor } from '../../app/headingColor';
+import { useNavigation } from '../../app/NavigationStack';
+import { showNotice, useNotices } from '../../app/NoticeHost';
+import { BannerBox } from '../../ads/BannerBox';
+import { searchAddress } from '../../data/catalogueAddresses';
+import { WallpaperController } from '../../data/WallpaperController';
+import { openViewer } from '../viewer/openViewer';
+import { shownFields } from '../viewer/ViewerInput';
+import { LoadingIndicator } from './LoadingIndicators';
+import { PagedWallpaperGrid } from './PagedWallpaperGrid';
+import './screens.css';
+
+export const searchLoadMoreNotice = 'Loading new wallpapers...';
+
+/** The catalogue's matches for one query, paged; every open results screen shows the one shared list. */
+export const SearchResultsScreen = observer(function SearchResultsScreen({ query }: { query: string; embedded?: boolean }) {
+  const controller = useHolder(WallpaperController);
+  const nav = useNavigation();
+  const notices = useNotices();
+  useState(() => {
+    controller.resetSearch();
+    void controller.startSearch(searchAddress(query));
+    return true;
+  });
+
+  const list = controller.searchResults;
+  const loadMore = () => {
+    showNotice(notices, searchLoadMoreNotice);
+    const offset = controller.nextSearchOffset();
+    console.log('c.pageCount.value', offset);
+    void controller.loadMoreSearchResults(searchAddress(query, offset));
+  };
+  const open = (index: number) =>
+    void openViewer(nav, {
+      wallpaper: shownFields(list[index]!),
+      wallpapers: list,
+      index,
+      loadPage: (address) => controller.startSearch(address),
+      nextOffset: () => controller.nextSearchOffset(),
+      feedKey: query,
+      isCategory: false,
+      isSearch: true,
+    });
+
+  let body: React.ReactNode;
+  if (controller.isSearching) body = <LoadingIndicator />;
+  else if (list.length === 0) body = <p className="empty-results">Sorry, No Wallpapers Found.</p>;
+  else
+    body = (
+      <PagedWallpaperGrid
+        items={list}
+        rearmKey={`${list.length}:${controller.pagesArrived.searchResults}`}
+        gap={14}
+        bottomSpace={100}
+        variant="search"
+        onEndReached={loadMore}
+        onOpen={(_w, index) => open(index)}
+        label={`${query} wallpapers`}
+      />
+    );
+  return (
+    <div className="page-with-bar screen" data-testid="search-results">
+      <header className="app-bar">
+        <BackButton size={26} />
+        <h1 className="app-bar-title search-title" style={{ color: headingColor(controller.isDarkMode) }}>
+          {query} Wallpapers
+        </h1>
+      </header>
+      <div className="screen-body results-body">{body}</div>
+      <div className="banner-row">
+        <BannerBox placement="search" />
+      </div>
+    </div>
+  );
+});

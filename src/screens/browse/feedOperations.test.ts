@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { CatalogueClient } from '../../data/CatalogueClient';
+import type { FavouritesStore } from '../../data/FavouritesStore';
+import { WallpaperController } from '../../data/WallpaperController';
+import { createInlineWorker, createMemoryPreferences } from '../../platform/fake';
+import { type FeedKind, feedTraits } from './FeedKind';
+import { feedOperations } from './feedOperations';
+
+function record(id: number) {
+  return {
+    image_id: String(id),
+    image_upload: `w${id}.jpg`,
+    image_name: `Wallpaper ${id}`,
+    image_size: '1 MB',
+    image_resolution: '720x1280',
+    category_name: 'Nature',
+    category_image: 'nature.jpg',
+    tags: 'a,b',
+    view_count: '5',
+    download_count: '2',
+  };
+}
+
+/** A controller on a catalogue of `total` records that logs every request and can be told to fail. */
+function makeFeed(kind: FeedKind, total = 45) {
+  const requested: URL[] = [];
+  let failNext = false;
+  const fetchFn = (async (input: RequestInfo | URL) => {
+    const url = new URL(String(input));
+    requested.push(url);
+    if (failNext) {
+      failNext = false;
+      return new Response('down', { status: 500 });
+    }
+    const offset = Number(url.searchParams.get('offset'));
+    const page = Array.from({ length: Math.max(0, Math.min(30, total - offset)) }, (_, i) => record(offset + i + 1));
+    return new Response(JSON.stringify(page), { headers: { 'content-type': 'application/json' } });
+  }) as typeof fetch;
+  const controller = new WallpaperController({
+    client: new CatalogueClient(createInlineWorker({}), fetchFn),
+    preferences: createMemoryPreferences(),
+    favourites: {} as FavouritesStore,
+  });
+  const notices: string[] = [];
+  const ops = feedOperations(controller, kind, (message) => notices.push(message));
+  const traits = feedTraits[kind];
+  return {
+    controller,
+    ops,
+    notices,
+    list: () => controller[traits.list],
+    offset: () => controller[traits.offset],
+    requests: () => requested.map((u) => [u.searchParams.get('action'), u.searchParams.get('offset')]),
+    failNext: () => {
+      failNext = true;
+    },
+  };
+}
+
+const kinds: [FeedKind, string, string][] = [
+  ['latest', 'get_recent', 'Loading new wallpapers...'],
+  ['popular', 'get_popular', 'Loading more Wallpapers'],
+  ['featured', 'get_featured', 'Loading new wallpapers...'],
+];
+
+describe.each(kinds)('the %s feed', (kind, action, notice) => {
+  it('pages on with its notice and its next offsets, appending to its own list', async () => {
+    const feed = makeFeed(kind, 75);
+    await feed.ops.refresh();
+    await feed.ops.loadMore();
+    await feed.ops.loadMore();
+    expect(feed.requests()).toEqual([
+      [action, '0'],
+      [action, '30'],
+      [action, '60'],
+    ]);
+    expect(feed.notices).toEqual([notice, notice]);
+    expect(feed.list().map((w) => w.imageId)).toEqual(Array.from({ length: 75 }, (_, i) => String(i + 1)));
+  });
+
+  it('keeps the offset advanced after a failed page, so the next load asks for the one after it', async () => {
+    const feed = makeFeed(kind, 120);
+    await feed.ops.refresh();
+    feed.failNext();
+    await feed.ops.loadMore();
+    expect(feed.offset()).toBe(30);
+    expect(feed.list()).toHaveLength(30);
+    await feed.ops.loadMore();
+    expect(feed.requests().map(([, offset]) => offset)).toEqual(['0', '30', '60']);
+  });
+
+  it('refresh empties the list at once, restarts at offset 0 and completes with the first page', async () => {
+    const feed = makeFeed(kind, 90);
+    await feed.ops.refresh();
+    await feed.ops.loadMore();
+    const refreshing = feed.ops.refresh();
+    expect(feed.list()).toEqual([]);
+    expect(feed.offset()).toBe(0);
+    await refreshing;
+    expect(feed.list()).toHaveLength(30);
+    await feed.ops.loadMore();
+    expect(feed.requests().at(-1)).toEqual([action, '30']);
+  });
+
+  it('opens the viewer on the list itself, with its loader and offset operation, without advancing it', async () => {
+    const feed = makeFeed(kind, 60);
+    await feed.ops.refresh();
+    const tapped = feed.list()[4]!;
+    const input = feed.ops.viewerInput(tapped, 4);
+    expect(input).toMatchObject({ index: 4, feedKey: action, isCategory: false, isSearch: false });
+    expect(input.wallpapers).toBe(feed.list());
+    expect(input.wallpaper).toMatchObject({ imageId: '5', imageName: 'Wallpaper 5', viewCount: null, downloadCount: null });
+    expect(feed.offset()).toBe(0);
+    expect(input.nextOffset?.()).toBe(30);
+    await input.loadPage?.(feedTraits[kind].pageAddress(30));
+    expect(input.wallpapers).toHaveLength(60);
+  });
+});

@@ -1,0 +1,84 @@
+import { mdiCheck, mdiRestore } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { cssColor } from '../../app/AppConfig';
+import { useHolder } from '../../app/AppContext';
+import { BackButton } from '../../app/BackButton';
+import { Icon } from '../../app/Icon';
+import { showNotice, useNotices } from '../../app/NoticeHost';
+import { darkTheme, lightTheme, themeStyle } from '../../app/theme';
+import { WallpaperController } from '../../data/WallpaperController';
+import { type PaletteColor, themePalette, tickColor } from './palette';
+import './settings.css';
+
+export const themeChangedNotice = 'Theme Changed';
+const columns = 5;
+const tileGap = 10;
+const tileRadius = 12;
+const selectedBorder = 3;
+const tickSize = 30;
+const backIconSize = 24;
+/** Fill, border and tick ease in over this long. */
+const changeAnimationMs = 300;
+
+const layoutVars = {
+  '--picker-columns': String(columns),
+  '--picker-gap': `${tileGap}px`,
+  '--picker-radius': `${tileRadius}px`,
+  '--picker-border': `${selectedBorder}px`,
+  '--picker-animation': `${changeAnimationMs}ms`,
+} as CSSProperties;
+
+/**
+ * The accent colour picker: 28 tiles, the current colour ticked. A pick applies everywhere at once and is stored;
+ * the reset action goes back to the default colour quietly.
+ */
+export const ThemeColorScreen = observer(function ThemeColorScreen() {
+  const controller = useHolder(WallpaperController);
+  const notices = useNotices();
+  const dark = controller.isDarkMode;
+  const pick = (color: number) => {
+    controller.setAccentColor(color);
+    showNotice(notices, themeChangedNotice);
+  };
+  // Pushed pages sit outside the app root, so this page carries the theme itself.
+  return (
+    <div
+      className={`theme-picker ${dark ? 'theme-dark' : 'theme-light'}`}
+      data-testid="theme-picker"
+      style={{ ...themeStyle(dark ? darkTheme : lightTheme), ...layoutVars }}
+    >
+      <header className="app-bar theme-picker-bar">
+        <BackButton size={backIconSize} />
+        <h1 className="theme-picker-title">Pick Your Color</h1>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Reset to the default colour"
+          onClick={() => controller.setAccentColor(controller.defaultAccentColor)}
+        >
+          <Icon path={mdiRestore} />
+        </button>
+      </header>
+      <div className="theme-grid">
+        {themePalette.map((entry) => (
+          <ColorTile key={entry.color} entry={entry} onPick={pick} />
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** One palette colour, redrawn whenever the accent colour changes. */
+const ColorTile = observer(function ColorTile({ entry, onPick }: { entry: PaletteColor; onPick: (color: number) => void }) {
+  const selected = useHolder(WallpaperController).accentColor === entry.color;
+  return (
+    <button type="button" className="color-tile" aria-label={entry.name} aria-pressed={selected} onClick={() => onPick(entry.color)}>
+      <span className="color-box" style={{ background: cssColor(entry.color) }}>
+        <span className="color-tick">
+          <Icon path={mdiCheck} size={tickSize} color={cssColor(tickColor(entry.color))} />
+        </span>
+      </span>
+    </button>
+  );
+});

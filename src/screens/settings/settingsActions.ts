@@ -1,0 +1,66 @@
+import { isWebAddress } from '../../app/settingsRules';
+import type { WallpaperController } from '../../data/WallpaperController';
+import type { AppRestart } from '../../platform/AppRestart';
+import type { ImageCache } from '../../platform/ImageCache';
+import type { Preferences } from '../../platform/Preferences';
+import type { ShareSheet } from '../../platform/ShareSheet';
+import type { UrlLauncher } from '../../platform/UrlLauncher';
+
+/** Its presence means dark mode; start-up reads it the same way. */
+export const isDarkKey = 'isDark';
+export const cacheClearedNotice = 'Cache Cleared';
+export const restartAfterClearMs = 3000;
+const shareTextLead = 'More Than 10K+ HD  Mobile Wallpapers. Download Now: ';
+
+type Appearance = Pick<WallpaperController, 'isDarkMode' | 'setDarkMode' | 'setLightMode'>;
+
+/**
+ * Flips dark mode by the stored key rather than by the switch, so the switch can never drift from what the next
+ * start will show.
+ */
+export async function toggleDarkMode(preferences: Preferences, appearance: Appearance): Promise<void> {
+  if (await preferences.has(isDarkKey)) {
+    appearance.setLightMode();
+    preferences.remove(isDarkKey).catch(() => {});
+  } else {
+    appearance.setDarkMode();
+    await preferences.setInt(isDarkKey, 1);
+  }
+  console.log(`isDark is ${appearance.isDarkMode}`);
+}
+
+/**
+ * Says "Cache Cleared" at once, empties the image cache in the background and restarts 3 s later whatever the
+ * emptying did: favourites and preferences are left alone.
+ */
+export function clearCache(services: { imageCache: ImageCache; restart: AppRestart }, notify: (message: string) => void): void {
+  notify(cacheClearedNotice);
+  services.imageCache.clear().catch(() => {});
+  setTimeout(() => services.restart.restart(), restartAfterClearMs);
+}
+
+/** The text a friend receives: the pitch followed straight by the store listing. */
+export function shareAppText(storeAddress: string): string {
+  return shareTextLead + storeAddress;
+}
+
+/** Opens the share sheet with the pitch and the store listing, no subject. */
+export function tellAFriend(share: ShareSheet, storeAddress: string): Promise<void> {
+  return share.shareText(shareAppText(storeAddress));
+}
+
+/**
+ * Opens a web address outside the app. Anything else, or an address the platform cannot open, rejects with
+ * "Could not launch " + the address; the caller keeps that off the screen.
+ */
+export async function openAddress(urls: UrlLauncher, address: string): Promise<void> {
+  let opened = false;
+  if (isWebAddress(address)) {
+    try {
+      opened = (await urls.canOpen(address)) && (await urls.open(address));
+    } catch {
+      // A launcher that fails outright is one more address that cannot be opened.
+    }
+  }
+  if (!opened) throw new Error(`Could not launch ${address}`);
+}

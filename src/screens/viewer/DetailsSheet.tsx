@@ -1,0 +1,201 @@
+import '@fontsource/roboto/800.css';
+import { mdiAspectRatio, mdiFileImageOutline } from '@mdi/js';
+import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
+import { Icon } from '../../app/Icon';
+import { thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
+import { CachedImage } from '../browse/CachedImage';
+import { draggedOpenness, releasedOpen } from './sheetGesture';
+import './viewer.css';
+
+export const sheetSlideMs = 300;
+/** The blur over the viewer when the sheet is fully open; it grows with the sheet's openness. */
+export const backdropBlurPx = 8;
+export const backdropOpacity = 0.1;
+const thumbnailWidth = 120;
+const thumbnailHeight = 200;
+const tileIconSize = 30;
+/** A finger that moves less than this before lifting is a tap, not a drag. */
+const dragSlopPx = 6;
+
+interface Drag {
+  pointerId: number;
+  startY: number;
+  start: number;
+  lastY: number;
+  lastTime: number;
+  /** Pixels per second, positive downwards. */
+  velocity: number;
+  moved: boolean;
+}
+
+/** One of the two value tiles: an icon over a value. */
+function DetailTile({ icon, label, value }: { icon: string; label: string; value: string | null }) {
+  return (
+    <div className="details-tile" data-sheet-item="">
+      <Icon path={icon} size={tileIconSize} color="rgba(255, 255, 255, 0.9)" label={label} />
+      <span className="details-tile-value">{value}</span>
+    </div>
+  );
+}
+
+/** The wallpaper's tags as chips that wrap; a tap searches for the tag and marks its chip. */
+function DetailChips({ tags, onTag }: { tags: string[]; onTag: (tag: string) => void }) {
+  const [marked, setMarked] = useState<ReadonlySet<number>>(new Set());
+  const tap = (tag: string, i: number) => {
+    console.log(`Item ${tag}`);
+    setMarked((now) => {
+      const next = new Set(now);
+      if (!next.delete(i)) next.add(i);
+      return next;
+    });
+    onTag(tag);
+  };
+  return (
+    <div className="details-chips" data-sheet-item="">
+      {tags.map((tag, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat, and their order is their identity
+          key={i}
+          type="button"
+          className={`details-chip${marked.has(i) ? ' details-chip--marked' : ''}`}
+          aria-pressed={marked.has(i)}
+          onClick={() => tap(tag, i)}
+        >
+          {tag}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export interface DetailsSheetProps {
+  open: boolean;
+  wallpaper: Wallpaper;
+  tags: string[];
+  onClose: () => void;
+  onTag: (tag: string) => void;
+}
+
+/**
+ * The full-height details sheet over the viewer: slides up when opened, follows vertical drags, settles open
+ * or closed on release, and closes on a tap where it has no content.
+ */
+export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsSheetProps) {
+  const [mounted, setMounted] = useState(open);
+  const [openness, setOpenness] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<Drag | null>(null);
+  const justDragged = useRef(false);
+  const panelRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (open) {
+      setMounted(true);
+      // Laid out closed for one frame first, so that opening is a slide.
+      let inner = 0;
+      const outer = requestAnimationFrame(() => {
+        inner = requestAnimationFrame(() => setOpenness(1));
+      });
+      return () => {
+        cancelAnimationFrame(outer);
+        cancelAnimationFrame(inner);
+      };
+    }
+    setOpenness(0);
+    const timer = setTimeout(() => setMounted(false), sheetSlideMs);
+    return () => clearTimeout(timer);
+  }, [open]);
+
+  const settle = (toOpen: boolean) => {
+    setOpenness(toOpen ? 1 : 0);
+    if (!toOpen) onClose();
+  };
+
+  const height = () => panelRef.current?.clientHeight ?? window.innerHeight;
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (drag.current) return;
+    drag.current = { pointerId: e.pointerId, startY: e.clientY, start: openness, lastY: e.clientY, lastTime: e.timeStamp, velocity: 0, moved: false };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    if (!d.moved) {
+      if (Math.abs(e.clientY - d.startY) < dragSlopPx) return;
+      d.moved = true;
+      setDragging(true);
+      e.currentTarget.setPointerCapture(e.pointerId);
+    }
+    const dt = e.timeStamp - d.lastTime;
+    if (dt > 0) d.velocity = 0.2 * d.velocity + (0.8 * (e.clientY - d.lastY) * 1000) / dt;
+    d.lastY = e.clientY;
+    d.lastTime = e.timeStamp;
+    setOpenness(draggedOpenness(d.start, e.clientY - d.startY, height()));
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    if (!d.moved) return;
+    justDragged.current = true;
+    setDragging(false);
+    // A finger that stopped before lifting has no fling left in it.
+    const velocity = e.timeStamp - d.lastTime > 100 ? 0 : d.velocity;
+    settle(releasedOpen(draggedOpenness(d.start, d.lastY - d.startY, height()), velocity));
+  };
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    if (justDragged.current) {
+      justDragged.current = false;
+      return;
+    }
+    if (!(e.target as Element).closest('[data-sheet-item]')) settle(false);
+  };
+
+  if (!mounted) return null;
+  const transition = dragging ? 'none' : `${sheetSlideMs}ms cubic-bezier(0.4, 0, 0.2, 1)`;
+  return (
+    <div className="details-sheet" style={{ pointerEvents: open ? undefined : 'none' }}>
+      <div
+        className="details-backdrop"
+        style={{
+          background: `rgba(0, 0, 0, ${(backdropOpacity * openness).toFixed(3)})`,
+          backdropFilter: `blur(${(backdropBlurPx * openness).toFixed(2)}px)`,
+          transition: dragging ? 'none' : `background ${transition}, backdrop-filter ${transition}`,
+        }}
+      />
+      <div
+        ref={panelRef}
+        className="details-panel"
+        role="dialog"
+        aria-label="Details"
+        style={{ transform: `translateY(${((1 - openness) * 100).toFixed(2)}%)`, transition: dragging ? 'none' : `transform ${transition}` }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClick={onClick}
+      >
+        <div className="details-content" key={wallpaper.imageId ?? ''}>
+          <div className="details-thumb" data-sheet-item="" style={{ width: thumbnailWidth, height: thumbnailHeight }}>
+            <CachedImage src={thumbnailUrl(wallpaper)} alt="" fadeInMs={0} placeholderFadeOutMs={0} />
+          </div>
+          <h2 className="details-name" data-sheet-item="">
+            {wallpaper.imageName}
+          </h2>
+          <p className="details-category" data-sheet-item="">
+            {wallpaper.categoryName}
+          </p>
+          <div className="details-tiles">
+            <DetailTile icon={mdiFileImageOutline} label="Size" value={wallpaper.imageSize} />
+            <DetailTile icon={mdiAspectRatio} label="Resolution" value={wallpaper.imageResolution} />
+          </div>
+          <hr className="details-divider" />
+          <h3 className="details-tags-title" data-sheet-item="">
+            Tags
+          </h3>
+          <DetailChips tags={tags} onTag={onTag} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,129 @@
+import { observer } from 'mobx-react-lite';
+import { type MouseEvent, type ReactNode, useRef, useState } from 'react';
+import { Virtual } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/virtual';
+import { useHolder, useServices } from '../../app/AppContext';
+import { cssColor } from '../../app/AppConfig';
+import { useNavigation } from '../../app/NavigationStack';
+import { useNotices } from '../../app/NoticeHost';
+import { darkTheme, lightTheme } from '../../app/theme';
+import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
+import { WallpaperController } from '../../data/WallpaperController';
+import type { WallpaperLocation } from '../../platform/WallpaperService';
+import { readApiLevel } from './apiLevel';
+import { applyWallpaper } from './applyWallpaper';
+import { PreviewApplyButton } from './PreviewApplyButton';
+import type { PreviewPager } from './PreviewPager';
+import { PreviewPage } from './PreviewPage';
+import './preview.css';
+
+/** What the viewer hands a preview. */
+export interface PreviewInput {
+  /** The viewer's list itself, so records appended later become further pages. */
+  wallpapers: Wallpaper[];
+  /** The viewer's position when the preview opened; the preview starts there. */
+  index: number;
+  /** Moved to the preview's last position when the preview is closed by a tap. */
+  pager: PreviewPager;
+  /** The full image of the wallpaper at `index` when the preview opened. */
+  imageUrl: string;
+}
+
+/** Drawn in a new order each time a preview is built; the first is the backdrop where the image leaves room. */
+const backgroundColors = [
+  0xff1abc9c, 0xff2ecc71, 0xff3498db, 0xff9b59b6, 0xff34495e, 0xfff1c40f, 0xffe67e22, 0xffe74c3c, 0xffecf0f1, 0xff95a5a6,
+  0xff12cbc4, 0xffa3cb38, 0xfff79f1f, 0xffed4c67, 0xff82ccdd, 0xfff8c291, 0xff78e08f, 0xfffad390, 0xff6a89cc,
+];
+const backgroundAlpha = 0x4d;
+
+/** Fisher–Yates, in place. */
+function shuffle<T>(items: T[]): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [items[i], items[j]] = [items[j]!, items[i]!];
+  }
+  return items;
+}
+
+function shuffledBackground(): string {
+  const first = shuffle(backgroundColors)[0]!;
+  return cssColor(((backgroundAlpha << 24) | (first & 0xffffff)) >>> 0);
+}
+
+export interface PreviewFrameProps extends PreviewInput {
+  /** Where the apply button sets the wallpaper. */
+  location: WallpaperLocation;
+  /** Drawn over the pager; touches pass through it. */
+  overlay: ReactNode;
+  /** Lock-screen furniture that takes touches of its own; a tap on it closes the preview like any other. */
+  furniture?: ReactNode;
+}
+
+/**
+ * A full-screen pager over the viewer's list with a mock screen drawn over it and one apply button.
+ * A tap anywhere but the apply button closes the preview and moves the viewer to the wallpaper last shown.
+ */
+export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, pager, imageUrl, location, overlay, furniture }: PreviewFrameProps) {
+  const { platform } = useServices();
+  const controller = useHolder(WallpaperController);
+  const notices = useNotices();
+  const nav = useNavigation();
+  const [apiLevel] = useState(() => readApiLevel(platform.device));
+  const position = useRef(index);
+  const currentImageUrl = useRef('');
+
+  const onPageChange = (i: number) => {
+    const wallpaper = wallpapers[i];
+    if (!wallpaper) return;
+    currentImageUrl.current = fullImageUrl(wallpaper);
+    position.current = i;
+    const next = wallpapers[i + 1];
+    if (next) platform.imageCache.prefetch(fullImageUrl(next)).catch(() => {});
+  };
+
+  const close = (event: MouseEvent) => {
+    // The pager marks the click that ends a swipe; only a tap closes.
+    if (event.defaultPrevented) return;
+    nav.pop();
+    pager.jumpTo(position.current);
+  };
+
+  const apply = () => {
+    void applyWallpaper({ platform, notices, controller }, currentImageUrl.current || imageUrl, location, apiLevel);
+  };
+
+  return (
+    <div
+      className="preview"
+      data-testid="preview"
+      style={{ ['--preview-base' as string]: cssColor((controller.isDarkMode ? darkTheme : lightTheme).background) }}
+    >
+      <div className="preview-backdrop" style={{ background: shuffledBackground() }} />
+      <button type="button" className="preview-tap-area" aria-label="Close" onClick={close}>
+        <Swiper
+          className="preview-pager"
+          modules={[Virtual]}
+          virtual
+          initialSlide={index}
+          slidesPerView={1}
+          loop={false}
+          onSlideChange={(swiper) => onPageChange(swiper.activeIndex)}
+        >
+          {wallpapers.map((wallpaper, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position; a list may hold one record twice
+            <SwiperSlide key={i} virtualIndex={i}>
+              <PreviewPage wallpaper={wallpaper} position={i} />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+        <div className="preview-overlay" aria-hidden="true">
+          {overlay}
+        </div>
+        {furniture}
+      </button>
+      <PreviewApplyButton onApply={apply} />
+    </div>
+  );
+});

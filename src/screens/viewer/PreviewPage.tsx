@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+import { fullImageUrl, thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
+import { CachedImage } from '../browse/CachedImage';
+import { PageLoader } from './PreviewLoaders';
+import './preview.css';
+
+export const previewImageFadeMs = 300;
+
+/** The thumbnail, blurred, under a white box holding the loading animation: a full image on its way. */
+function LoadingThumbnail({ wallpaper }: { wallpaper: Wallpaper }) {
+  return (
+    <div className="preview-loading">
+      <CachedImage className="preview-loading-thumbnail" src={thumbnailUrl(wallpaper)} fadeInMs={0} placeholderFadeOutMs={0} />
+      <div className="preview-loading-box-layer">
+        <div className="preview-loading-box" role="progressbar" aria-label="Loading">
+          <PageLoader />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One page of a preview's pager: the full image fitted to the screen, tried once more in its place if it fails. */
+export function PreviewPage({ wallpaper, position }: { wallpaper: Wallpaper; position: number }) {
+  useEffect(() => {
+    console.log(`Preview page ${position}`);
+  }, [position]);
+  const address = fullImageUrl(wallpaper);
+  return (
+    <CachedImage
+      className="preview-page"
+      src={address}
+      fallbackSrc={address}
+      alt={wallpaper.imageName ?? ''}
+      placeholder={<LoadingThumbnail wallpaper={wallpaper} />}
+      fadeInMs={previewImageFadeMs}
+      placeholderFadeOutMs={previewImageFadeMs}
+    />
+  );
+}

@@ -1,0 +1,47 @@
+import { mdiCellphoneLock, mdiHomeOutline, mdiShareVariantOutline } from '@mdi/js';
+import type { ReactNode } from 'react';
+import { cssColor } from '../../app/AppConfig';
+import { Icon } from '../../app/Icon';
+import './viewer.css';
+
+export const actionBarHeight = 66;
+export const actionBarInset = 50;
+const actionIconSize = 24;
+const darkBarFill = cssColor(0x1fffffff);
+
+export interface ViewerActionBarProps {
+  accent: string;
+  isDarkMode: boolean;
+  onShare: () => void;
+  onHomePreview: () => void;
+  onLockPreview: () => void;
+  /** The download button and the heart, which keep state of their own. */
+  download: ReactNode;
+  favourite: ReactNode;
+}
+
+function ActionIcon({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+  return (
+    <button type="button" className="icon-button viewer-action" aria-label={label} onClick={onClick}>
+      <Icon path={icon} size={actionIconSize} color="#fff" />
+    </button>
+  );
+}
+
+/** The rounded bar of the five actions, spaced evenly: share, home preview, download, lock preview, favourite. */
+export function ViewerActionBar({ accent, isDarkMode, onShare, onHomePreview, onLockPreview, download, favourite }: ViewerActionBarProps) {
+  return (
+    <div
+      className="viewer-action-bar"
+      role="toolbar"
+      aria-label="Wallpaper actions"
+      style={{ height: actionBarHeight, marginInline: actionBarInset, borderRadius: actionBarHeight / 2, background: isDarkMode ? darkBarFill : accent }}
+    >
+      <ActionIcon label="Share" icon={mdiShareVariantOutline} onClick={onShare} />
+      <ActionIcon label="Home screen preview" icon={mdiHomeOutline} onClick={onHomePreview} />
+      {download}
+      <ActionIcon label="Lock screen preview" icon={mdiCellphoneLock} onClick={onLockPreview} />
+      {favourite}
+    </div>
+  );
+}

@@ -1,0 +1,187 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { useHolder, useServices } from '../../app/AppContext';
+import { cssColor } from '../../app/AppConfig';
+import { headingColor } from '../../app/headingColor';
+import { useNavigation } from '../../app/NavigationStack';
+import { showNotice, useNotices } from '../../app/NoticeHost';
+import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
+import { WallpaperController } from '../../data/WallpaperController';
+import { SearchResultsScreen } from '../browse/SearchResultsScreen';
+import { readApiLevel } from './apiLevel';
+import { DetailsSheet } from './DetailsSheet';
+import { DownloadButton } from './DownloadButton';
+import { downloadWallpaper } from './downloadWallpaper';
+import { createFavouriteToggle, isMarkedLiked } from './favouriteToggle';
+import { FullScreenImageView } from './FullScreenImageView';
+import { HeartButton } from './HeartButton';
+import { HomeScreenPreview } from './HomeScreenPreview';
+import { LoadingMoreNotice } from './LoadingMoreNotice';
+import { LockScreenPreview } from './LockScreenPreview';
+import type { PreviewPager } from './PreviewPager';
+import { shareWallpaper } from './shareWallpaper';
+import { TagStrip } from './TagStrip';
+import { tagListOf } from './tagList';
+import { ViewerActionBar } from './ViewerActionBar';
+import { ViewerAppBar } from './ViewerAppBar';
+import type { ViewerInput } from './ViewerInput';
+import { ViewerPager } from './ViewerPager';
+import { loadMoreOnPageChange } from './viewerPaging';
+import './viewer.css';
+
+export const autoplayOnNotice = 'Autoplay On';
+export const autoplayOffNotice = 'Autoplay Off';
+
+/** What the screen sets up once, when it is created. */
+interface ViewerSetup {
+  apiLevel: Promise<number | null>;
+  toggleFavourite: ReturnType<typeof createFavouriteToggle>;
+}
+
+/**
+ * The full-screen viewer of one list of wallpapers: the carousel opened on the tapped one, its name and
+ * category, its tags, the five actions, the details sheet, and load-more near the end of a paged list.
+ */
+export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ input }: { input: ViewerInput }) {
+  const { platform } = useServices();
+  const controller = useHolder(WallpaperController);
+  const nav = useNavigation();
+  const notices = useNotices();
+  const [setup] = useState<ViewerSetup>(() => {
+    // Asked once, early; the download asks again before it needs the answer.
+    platform.permissions.request('storage').catch(() => {});
+    return {
+      apiLevel: readApiLevel(platform.device),
+      toggleFavourite: createFavouriteToggle({ controller, preferences: platform.preferences, haptics: platform.haptics }),
+    };
+  });
+  const [index, setIndex] = useState(input.index);
+  const [current, setCurrent] = useState<Wallpaper>(input.wallpaper);
+  const [pageCount, setPageCount] = useState(input.wallpapers.length);
+  const [liked, setLiked] = useState(false);
+  const [burstKey, setBurstKey] = useState(0);
+  const [autoplay, setAutoplay] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [loadingNotice, setLoadingNotice] = useState(0);
+  // Each page change starts a new generation: answers that arrive for an earlier page are dropped.
+  const generation = useRef(0);
+  const currentRef = useRef(current);
+  const pagerControl = useRef<PreviewPager>(null);
+  const [pager] = useState<PreviewPager>(() => ({ jumpTo: (i) => pagerControl.current?.jumpTo(i) }));
+
+  const haptic = () => platform.haptics.selectionClick().catch(() => {});
+
+  const readLiked = (wallpaper: Wallpaper) => {
+    const mine = generation.current;
+    void isMarkedLiked(platform.preferences, wallpaper.imageId).then((marked) => {
+      console.log(`Liked ${wallpaper.imageId}: ${marked}`);
+      if (generation.current === mine) setLiked(marked);
+    });
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first wallpaper's mark is read once, at start
+  useEffect(() => readLiked(input.wallpaper), []);
+
+  const onPageChange = (i: number) => {
+    const wallpaper = input.wallpapers[i];
+    if (!wallpaper) return;
+    if (loadMoreOnPageChange(input, i, input.wallpapers.length) !== null) setLoadingNotice((n) => n + 1);
+    generation.current++;
+    currentRef.current = wallpaper;
+    setCurrent(wallpaper);
+    setIndex(i);
+    setPageCount(input.wallpapers.length);
+    readLiked(wallpaper);
+  };
+
+  const toggleFavourite = async () => {
+    const mine = generation.current;
+    const result = await setup.toggleFavourite(currentRef.current);
+    if (result === null || generation.current !== mine) return;
+    setLiked(result);
+    if (result) setBurstKey((k) => k + 1);
+  };
+
+  const toggleAutoplay = () => {
+    haptic();
+    const next = !autoplay;
+    setAutoplay(next);
+    showNotice(notices, next ? autoplayOnNotice : autoplayOffNotice);
+  };
+
+  const searchTag = (tag: string) => void nav.push(<SearchResultsScreen query={tag} />, { label: `${tag} Wallpapers` });
+
+  const openPreview = (kind: 'home' | 'lock') => {
+    haptic();
+    const shown = input.wallpapers[index] ?? currentRef.current;
+    const props = { wallpapers: input.wallpapers, index, pager, imageUrl: fullImageUrl(shown) };
+    if (kind === 'home') void nav.push(<HomeScreenPreview {...props} />, { label: 'Home screen preview' });
+    else void nav.push(<LockScreenPreview {...props} />, { label: 'Lock screen preview' });
+  };
+
+  const openFullScreen = (i: number) => {
+    const wallpaper = input.wallpapers[i];
+    if (wallpaper) void nav.push(<FullScreenImageView imageUpload={wallpaper.imageUpload} />, { label: wallpaper.imageName ?? 'Wallpaper', overlay: true });
+  };
+
+  const dark = controller.isDarkMode;
+  const accent = cssColor(controller.accentColor);
+  const tags = tagListOf(current.tags);
+  return (
+    <div
+      className="viewer"
+      data-testid="viewer"
+      data-index={index}
+      data-page-count={pageCount}
+      style={{ background: dark ? '#000' : '#fff', color: headingColor(dark) }}
+    >
+      <ViewerAppBar
+        imageName={current.imageName}
+        categoryName={current.categoryName}
+        autoplay={autoplay}
+        color={headingColor(dark)}
+        onBack={() => nav.pop()}
+        onAutoplay={toggleAutoplay}
+        onDetails={() => {
+          haptic();
+          setSheetOpen(true);
+        }}
+      />
+      <div className="viewer-pager-box">
+        <ViewerPager
+          wallpapers={input.wallpapers}
+          pageCount={pageCount}
+          startIndex={input.index}
+          autoplay={autoplay}
+          onPageChange={onPageChange}
+          onOpenPage={openFullScreen}
+          controlRef={pagerControl}
+        />
+      </div>
+      <TagStrip tags={tags} isDarkMode={dark} onTag={searchTag} />
+      <ViewerActionBar
+        accent={accent}
+        isDarkMode={dark}
+        onShare={() => {
+          haptic();
+          shareWallpaper(platform, fullImageUrl(currentRef.current));
+        }}
+        onHomePreview={() => openPreview('home')}
+        onLockPreview={() => openPreview('lock')}
+        download={
+          <DownloadButton
+            accent={accent}
+            isDarkMode={dark}
+            onDownload={() => {
+              haptic();
+              downloadWallpaper(platform, notices, fullImageUrl(currentRef.current), setup.apiLevel);
+            }}
+          />
+        }
+        favourite={<HeartButton liked={liked} burstKey={burstKey} onToggle={() => void toggleFavourite()} />}
+      />
+      {loadingNotice > 0 && <LoadingMoreNotice key={loadingNotice} onGone={() => setLoadingNotice(0)} />}
+      <DetailsSheet open={sheetOpen} wallpaper={current} tags={tags} onClose={() => setSheetOpen(false)} onTag={searchTag} />
+    </div>
+  );
+});

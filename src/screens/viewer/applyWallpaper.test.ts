@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoticeHost } from '../../app/NoticeHost';
+import { CatalogueClient } from '../../data/CatalogueClient';
+import { FavouritesStore } from '../../data/FavouritesStore';
+import { WallpaperController } from '../../data/WallpaperController';
+import { createFakePlatform, type FakeSettings } from '../../platform/fake';
+import { applyWallpaper } from './applyWallpaper';
+
+const address = 'https://catalogue.test/upload/Blue%20Lagoon.png';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function setUp(settings: Partial<FakeSettings> = {}, image: () => Promise<Blob> = async () => new Blob(['png bytes'])) {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const { platform, fake } = createFakePlatform({ settings });
+  vi.spyOn(platform.imageCache, 'fileOf').mockImplementation(image);
+  const notices = new NoticeHost();
+  const controller = new WallpaperController({
+    client: new CatalogueClient(platform.worker),
+    preferences: platform.preferences,
+    favourites: new FavouritesStore(platform.databases, platform.worker),
+  });
+  const interstitial = vi.spyOn(controller, 'showInterstitialWhenLoaded');
+  const lines = () => log.mock.calls.map((c) => String(c[0]));
+  return { deps: { platform, notices, controller }, fake, notices, interstitial, lines };
+}
+
+describe('applyWallpaper', () => {
+  it.each([
+    [1, ' Applied to Home Screen'],
+    [2, 'Applied to Lock Screen'],
+  ] as const)('at location %i sets the cached image, shows %j and asks for an interstitial', async (location, message) => {
+    const s = setUp();
+    await expect(applyWallpaper(s.deps, address, location, Promise.resolve(34))).resolves.toBe('applied');
+    expect(s.deps.platform.imageCache.fileOf).toHaveBeenCalledWith(address);
+    expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([[{ bytes: 9, name: 'Blue Lagoon.png' }, location]]);
+    expect(s.lines()).toEqual([`cachefile ${address}`]);
+    expect(s.notices.current?.message).toBe(message);
+    expect(s.interstitial).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the wallpaper service says it failed', { wallpaperSucceeds: false }, async () => new Blob(['png']), true],
+    ['the image cannot be fetched', {}, async () => Promise.reject(new Error('Image answered 503')), false],
+  ])('reports nothing to the user when %s: a debug line, no message, no interstitial', async (_case, settings, image, setCalled) => {
+    const s = setUp(settings, image);
+    await expect(applyWallpaper(s.deps, address, 1, Promise.resolve(34))).resolves.toBe('failed');
+    expect(s.fake.callsOf('wallpaper', 'set')).toHaveLength(setCalled ? 1 : 0);
+    expect(s.lines().filter((l) => l.startsWith('Error applying wallpaper: '))).toHaveLength(1);
+    expect(s.notices.current).toBeNull();
+    expect(s.interstitial).not.toHaveBeenCalled();
+  });
+
+  it('stops at a refused permission without touching the image or the wallpaper', async () => {
+    const s = setUp({ permission: 'denied', permissionAfterRequest: 'denied' });
+    await expect(applyWallpaper(s.deps, address, 2, Promise.resolve(33))).resolves.toBe('refused');
+    expect(s.deps.platform.imageCache.fileOf).not.toHaveBeenCalled();
+    expect(s.fake.callsOf('wallpaper')).toEqual([]);
+    expect(s.lines()).toEqual([]);
+    expect(s.interstitial).not.toHaveBeenCalled();
+  });
+
+  it('runs two taps as two independent attempts, each with its own message', async () => {
+    const s = setUp();
+    const level = Promise.resolve(34);
+    const outcomes = await Promise.all([applyWallpaper(s.deps, address, 1, level), applyWallpaper(s.deps, address, 1, level)]);
+    expect(outcomes).toEqual(['applied', 'applied']);
+    expect(s.fake.callsOf('wallpaper', 'set')).toHaveLength(2);
+    expect(s.interstitial).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps its outcome when asking for the interstitial fails', async () => {
+    const s = setUp();
+    s.interstitial.mockRejectedValue(new Error('no ad'));
+    await expect(applyWallpaper(s.deps, address, 2, Promise.resolve(34))).resolves.toBe('applied');
+  });
+});

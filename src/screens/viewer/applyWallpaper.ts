@@ -1,0 +1,48 @@
+import { type NoticeHost, showNotice } from '../../app/NoticeHost';
+import type { WallpaperController } from '../../data/WallpaperController';
+import type { Platform } from '../../platform/Platform';
+import type { WallpaperLocation } from '../../platform/WallpaperService';
+import { imageFileOf } from './imageFile';
+import { ensureMediaPermission } from './mediaPermission';
+
+export const homeScreen: WallpaperLocation = 1;
+export const lockScreen: WallpaperLocation = 2;
+
+/** The message of a successful apply, by location; the home screen's keeps its leading space. */
+export const appliedMessages: Record<WallpaperLocation, string> = {
+  1: ' Applied to Home Screen',
+  2: 'Applied to Lock Screen',
+};
+
+export interface ApplyDeps {
+  platform: Platform;
+  notices: NoticeHost;
+  controller: Pick<WallpaperController, 'showInterstitialWhenLoaded'>;
+}
+
+/**
+ * Sets the wallpaper's image at a location once the media permission is held. Success is reported (message,
+ * then an interstitial as soon as one loads) only when the wallpaper service says it worked; a failure is a
+ * debug line and nothing on screen. Resolves when the attempt has ended, with how it ended.
+ */
+export async function applyWallpaper(
+  deps: ApplyDeps,
+  imageAddress: string,
+  location: WallpaperLocation,
+  apiLevel: Promise<number | null>,
+): Promise<'applied' | 'failed' | 'refused'> {
+  const { platform, notices, controller } = deps;
+  if ((await ensureMediaPermission(platform.permissions, apiLevel)) !== 'granted') return 'refused';
+  try {
+    const file = await imageFileOf(platform, imageAddress);
+    console.log(`cachefile ${imageAddress}`);
+    const succeeded = await platform.wallpaper.set(file.blob, location, file.name);
+    if (!succeeded) throw new Error('the wallpaper service reported failure');
+  } catch (error) {
+    console.log(`Error applying wallpaper: ${String(error)}`);
+    return 'failed';
+  }
+  showNotice(notices, appliedMessages[location]);
+  controller.showInterstitialWhenLoaded().catch(() => {});
+  return 'applied';
+}

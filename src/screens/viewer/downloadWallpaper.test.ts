@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoticeHost } from '../../app/NoticeHost';
+import { createFakePlatform } from '../../platform/fake';
+import { downloadWallpaper, saveWallpaperToGallery } from './downloadWallpaper';
+
+const address = 'https://catalogue.test/upload/forest-mist.jpg';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function setUp() {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const { platform, fake } = createFakePlatform();
+  vi.spyOn(platform.imageCache, 'fileOf').mockResolvedValue(new Blob(['jpeg bytes']));
+  const notices = new NoticeHost();
+  return { platform, fake, notices, lines: () => log.mock.calls.map((c) => String(c[0])) };
+}
+
+describe('downloading a wallpaper', () => {
+  it('saves the cached image into the gallery, then shows "Download Complete.." with the success haptic', async () => {
+    const s = setUp();
+    await expect(saveWallpaperToGallery(s.platform, s.notices, address, Promise.resolve(34))).resolves.toBe('saved');
+    expect(s.fake.callsOf('gallery', 'save').map((c) => c.args)).toEqual([[{ bytes: 10, name: 'forest-mist.jpg' }]]);
+    expect(s.lines()).toEqual([`cachefile ${address}`]);
+    expect(s.notices.current?.message).toBe('Download Complete..');
+    expect(s.fake.callsOf('haptics').map((c) => c.method)).toEqual(['success']);
+  });
+
+  it.each([
+    ['the image cannot be fetched', (s: ReturnType<typeof setUp>) => vi.mocked(s.platform.imageCache.fileOf).mockRejectedValue(new Error('offline'))],
+    ['the gallery refuses the file', (s: ReturnType<typeof setUp>) => vi.spyOn(s.platform.gallery, 'save').mockRejectedValue(new Error('full'))],
+  ])('ends without a message or haptic when %s', async (_case, breakIt) => {
+    const s = setUp();
+    breakIt(s);
+    await expect(saveWallpaperToGallery(s.platform, s.notices, address, Promise.resolve(34))).resolves.toBe('failed');
+    expect(s.notices.current).toBeNull();
+    expect(s.fake.callsOf('haptics')).toEqual([]);
+  });
+
+  it('returns at once and finishes on its own', async () => {
+    const s = setUp();
+    expect(downloadWallpaper(s.platform, s.notices, address, Promise.resolve(null))).toBeUndefined();
+    expect(s.notices.current).toBeNull();
+    await vi.waitFor(() => expect(s.notices.current?.message).toBe('Download Complete..'));
+  });
+});

@@ -1,0 +1,41 @@
+import type { Platform } from '../../platform/Platform';
+
+const mimeTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+/** A wallpaper's image as a file the gallery, the share sheet and the wallpaper service take. */
+export interface ImageFile {
+  blob: Blob;
+  /** The file name of the address, which the services show or store it under. */
+  name: string;
+}
+
+/** The last segment of an image address, decoded; the catalogue names each upload uniquely. */
+export function imageFileName(address: string): string {
+  const path = address.split(/[?#]/, 1)[0] ?? '';
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment) || 'wallpaper.jpg';
+  } catch {
+    return segment || 'wallpaper.jpg';
+  }
+}
+
+/** The MIME type the file's extension names; receivers go by it, whatever the server sent. */
+export function mimeTypeOf(name: string): string | null {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? null : (mimeTypes[name.slice(dot + 1).toLowerCase()] ?? null);
+}
+
+/** The image of an address from the network image cache (fetched and stored first when absent), named and typed. */
+export async function imageFileOf(platform: Platform, address: string): Promise<ImageFile> {
+  const blob = await platform.imageCache.fileOf(address);
+  const name = imageFileName(address);
+  const type = mimeTypeOf(name) ?? blob.type;
+  return { blob: blob.type === type ? blob : blob.slice(0, blob.size, type), name };
+}
