@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { paintArtwork, rasterise, type Texture } from './artwork';
 import type { CatalogueData, CatalogueEntry, CatalogueFile, CatalogueOptions, CategoryRecord } from './model';
+import { runPool } from './pool';
 import { deriveSeed, Random } from './random';
 import { THEMES } from './themes';
 
@@ -253,17 +254,6 @@ async function renderWallpaper(plan: ImagePlan, dirs: ReturnType<typeof uploadDi
 
 function poolSize(): number {
   return Math.max(2, availableParallelism());
-}
-
-async function runPool<T>(items: readonly T[], limit: number, work: (item: T, index: number) => Promise<void>): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      await work(items[index]!, index);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
 
 /** A reader (the server, or a second generator) never sees a half-written file. */

@@ -45,11 +45,37 @@ export interface CatalogueOptions {
   images: number;
 }
 
-/** The content of catalogue.json. */
+/** The content of a generated demo's catalogue.json. */
 export interface CatalogueFile extends CatalogueData {
   version: number;
   options: CatalogueOptions;
 }
+
+/** Where an imported wallpaper came from; the digest is what makes a second import of the same picture a no-op. */
+export interface ImageSource {
+  /** SHA-256 of the source file's bytes, hex. */
+  sha256: string;
+  /** The file as the import found it, relative to the folder it was given. */
+  path: string;
+}
+
+/** One imported wallpaper as the catalogue file keeps it. */
+export interface ImportedEntry extends CatalogueEntry {
+  source: ImageSource;
+}
+
+/** The content of an imported catalogue's catalogue.json; bumped `revision` on every write. */
+export interface ImportedCatalogueFile {
+  kind: 'imported';
+  version: number;
+  revision: number;
+  categories: CategoryRecord[];
+  /** Oldest first, like every catalogue. */
+  wallpapers: ImportedEntry[];
+}
+
+/** Whatever a data folder's catalogue.json holds. */
+export type StoredCatalogue = (CatalogueFile & { kind?: 'generated' }) | ImportedCatalogueFile;
 
 export const WALLPAPER_KEYS = [
   'image_id',

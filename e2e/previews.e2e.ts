@@ -40,11 +40,11 @@ async function swipeToNext(page: Page, expected: number): Promise<void> {
 const latestFullImagePath = (page: Page, position: number) =>
   page.evaluate((i) => `/upload/${encodeURIComponent(window.lumoraTestApp!.controller.latestWallpapers[i]!.imageUpload!)}`, position);
 
-/** The 19 backdrop colours, as the browser reports them at 30 % opacity. */
+/** The 19 backdrop colours as red, green, blue. */
 const backdrops = [
   0x1abc9c, 0x2ecc71, 0x3498db, 0x9b59b6, 0x34495e, 0xf1c40f, 0xe67e22, 0xe74c3c, 0xecf0f1, 0x95a5a6, 0x12cbc4, 0xa3cb38, 0xf79f1f, 0xed4c67,
   0x82ccdd, 0xf8c291, 0x78e08f, 0xfad390, 0x6a89cc,
-].map((c) => `rgba(${c >> 16}, ${(c >> 8) & 0xff}, ${c & 0xff}, 0.3)`);
+].map((c) => [c >> 16, (c >> 8) & 0xff, c & 0xff]);
 
 describe('opening a preview', () => {
   it.each([
@@ -56,9 +56,11 @@ describe('opening a preview', () => {
     await openPreview(page, preview);
     await page.locator(`.preview-pager .swiper-slide-active[data-swiper-slide-index="${start}"]`).waitFor();
     const backdrop = await page.locator('.preview-backdrop').evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(backdrops).toContain(backdrop.replace(/, 0\.30?2?\)$/, ', 0.3)'));
+    const [r, g, b, alpha] = (backdrop.match(/[\d.]+/g) ?? []).map(Number);
+    expect(backdrops).toContainEqual([r, g, b]);
+    expect(alpha).toBeCloseTo(0x4d / 255, 2);
     expect(await page.locator('.preview-icon').count()).toBe(icons);
-    expectNoErrors(app);
+    await expectNoErrors(app);
   });
 });
 
@@ -106,14 +108,13 @@ describe('applying from a preview', () => {
     const app = await openViewer({ permission: 'permanentlyDenied' }, 1);
     const { page } = app;
     await openPreview(page, previews[0]);
+    const requests = () => page.evaluate(() => window.lumoraTestDevice!.callsOf('permissions', 'request').length);
+    const askedBefore = await requests();
     await page.getByRole('button', { name: 'Apply' }).click();
     await waitForApp(page, () => window.lumoraTestDevice!.callsOf('permissions', 'openAppSettings').length === 1);
-    const device = await page.evaluate(() => ({
-      asked: window.lumoraTestDevice!.callsOf('permissions', 'request').length,
-      set: window.lumoraTestDevice!.callsOf('wallpaper').length,
-    }));
-    // The viewer asks for storage once when it opens; the apply itself asks nothing more.
-    expect(device).toEqual({ asked: 1, set: 0 });
+    // Sent to the settings page instead of being asked, and nothing applied.
+    expect(await requests()).toBe(askedBefore);
+    expect(await page.evaluate(() => window.lumoraTestDevice!.callsOf('wallpaper').length)).toBe(0);
     expect(await page.getByRole('status').count()).toBe(0);
     // Busy for its full 5 s however soon the attempt ended, then idle again.
     const apply = page.getByRole('button', { name: 'Apply' });
@@ -137,6 +138,6 @@ describe('closing a preview', () => {
     await close(page);
     await page.getByTestId('preview').waitFor({ state: 'detached' });
     await viewerAt(page, moved ? start + 2 : start);
-    expectNoErrors(app);
+    await expectNoErrors(app);
   });
 });

@@ -105,7 +105,7 @@ describe('opening the viewer', () => {
     expect(await page.locator('.viewer-slide').count()).toBeLessThanOrEqual(7);
     await swipe(page, true, (index + 1) % list.length);
     expect(await viewer(page).getByRole('heading', { level: 1 }).textContent()).toBe(list[(index + 1) % list.length]!.imageName);
-    expectNoErrors(app);
+    await expectNoErrors(app);
   });
 
   it('wraps around both ways: before the first comes the last, after the last the first', async () => {
@@ -116,7 +116,7 @@ describe('opening the viewer', () => {
     await swipe(page, false, 29);
     await swipe(page, true, 0);
     await swipe(page, true, 1);
-    expectNoErrors(app);
+    await expectNoErrors(app);
   });
 });
 
@@ -131,12 +131,14 @@ describe('loading more', () => {
     expect(await latestRequests()).toEqual([]);
     await swipe(page, false, 32);
     await expect.poll(latestRequests).toEqual([30]);
-    expect(await page.getByRole('status').filter({ hasText: 'Loading more' }).textContent()).toBe('Loading moreFetching more wallpapers');
+    const notice = page.getByRole('status').filter({ hasText: 'Loading more' });
+    await notice.waitFor();
+    expect(await notice.getByText('Fetching more wallpapers', { exact: true }).count()).toBe(1);
     await swipe(page, false, 31);
     await swipe(page, true, 32);
     await expect.poll(latestRequests).toEqual([30, 60]);
     expect(await page.evaluate(() => window.lumoraTestApp!.controller.latestOffset)).toBe(60);
-    expectNoErrors(app);
+    await expectNoErrors(app);
   });
 
   it('opened on position 32 asks nothing until a page change brings it back', async () => {
@@ -151,7 +153,7 @@ describe('loading more', () => {
     expect(await viewerAsks()).toEqual([]);
     await swipe(page, false, 32);
     await expect.poll(viewerAsks).toEqual([before + 30]);
-    expectNoErrors(app);
+    await expectNoErrors(app);
   });
 
   it('is never asked for by a viewer opened from Explore', async () => {
@@ -167,7 +169,7 @@ describe('loading more', () => {
     await swipe(page, false, 25);
     expect(await latestRequests()).toEqual([]);
     expect(await page.getByText('Loading more').count()).toBe(0);
-    expectNoErrors(app);
+    await expectNoErrors(app);
   });
 });
 
@@ -200,7 +202,7 @@ describe('favourite', () => {
     await heart().click();
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
     expect(await stored()).toEqual({ row: false, mark: null });
-    expectNoErrors(app);
+    await expectNoErrors(app);
   });
 });
 
@@ -237,7 +239,7 @@ describe('autoplay', () => {
     expect(durations).toContain('800ms');
     await page.getByRole('button', { name: 'Autoplay' }).click();
     expect(await page.getByRole('button', { name: 'Autoplay' }).getAttribute('aria-pressed')).toBe('false');
-    expectNoErrors(app);
+    await expectNoErrors(app);
   });
 });
 
@@ -267,7 +269,7 @@ describe('details and full screen', () => {
     expect(await sheet.locator('.details-chip').allTextContents()).toEqual(w.tags!.split(','));
     await close(page);
     await sheet.waitFor({ state: 'detached' });
-    expectNoErrors(app);
+    await expectNoErrors(app);
   });
 
   it('a tap on a page opens its image full screen, and a tap closes it', async () => {
@@ -280,7 +282,7 @@ describe('details and full screen', () => {
     await page.mouse.click(phone.width / 2, phone.height / 2);
     await page.getByRole('button', { name: 'Close' }).waitFor({ state: 'detached' });
     await viewerAt(page, 0);
-    expectNoErrors(app);
+    await expectNoErrors(app);
   });
 });
 
@@ -294,7 +296,7 @@ describe('download', () => {
     expect(await page.getByRole('button', { name: 'Download' }).getAttribute('aria-busy')).toBe('true');
     await waitForApp(page, () => window.lumoraTestDevice!.callsOf('permissions', 'openAppSettings').length === 1);
     expect(await page.evaluate(() => window.lumoraTestDevice!.callsOf('gallery', 'save').length)).toBe(0);
-    await expect.poll(() => page.getByRole('button', { name: 'Download' }).getAttribute('aria-busy')).toBe('false');
-    expectNoErrors(app);
+    await expect.poll(() => page.getByRole('button', { name: 'Download' }).getAttribute('aria-busy'), { timeout: 5000 }).toBe('false');
+    await expectNoErrors(app);
   });
 });

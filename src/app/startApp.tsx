@@ -1,5 +1,5 @@
 import type { Root } from 'react-dom/client';
-import { CatalogueClient } from '../data/CatalogueClient';
+import { CatalogueClient, requestTimeoutMs } from '../data/CatalogueClient';
 import { FavouritesStore } from '../data/FavouritesStore';
 import { Registry } from '../data/registry';
 import { WallpaperController } from '../data/WallpaperController';
@@ -21,6 +21,12 @@ declare global {
   }
 }
 
+/** The app's request time limit; browser tests may shorten it to try a hung server quickly. */
+function catalogueTimeout(): number {
+  if (import.meta.env.MODE === 'test') return window.lumoraTestSettings?.requestTimeoutMs ?? requestTimeoutMs;
+  return requestTimeoutMs;
+}
+
 /** Start-up, in order: platform, preferences, controller, appearance, ads, push, favourites, then the splash. */
 export async function startApp(root: Root): Promise<void> {
   if (settingsError) {
@@ -34,9 +40,10 @@ export async function startApp(root: Root): Promise<void> {
   const registry = new Registry();
   const controller = registry.putIfAbsent(WallpaperController, () => {
     const made = new WallpaperController({
-      client: new CatalogueClient(platform.worker),
+      client: new CatalogueClient(platform.worker, undefined, catalogueTimeout()),
       preferences,
       favourites: new FavouritesStore(platform.databases, platform.worker),
+      ads: platform.ads,
     });
     void made.loadAccentColor();
     return made;

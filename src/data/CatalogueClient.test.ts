@@ -31,6 +31,7 @@ describe('fetchWallpapers against the demo catalogue', () => {
     ['an HTML body', { kind: 'html' }],
     ['a reset connection', { kind: 'reset' }],
     ['a server that never answers', { kind: 'hang' }],
+    ['a 10 MB page', { kind: 'huge' }],
   ])('fails the whole page with one message on %s', async (_name, rule) => {
     const { addresses, client } = await modules();
     demo.server().faults.add({ ...rule, match: { action: 'get_recent' } } as never);

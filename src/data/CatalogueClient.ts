@@ -7,7 +7,39 @@ export const requestTimeoutMs = 20_000;
 
 export const fetchFailedMessage = 'Failed to fetch and parse content';
 
+/**
+ * A page is 30 records, a few kilobytes; the category list not much more. An answer past this size is refused
+ * before it is read whole, so a broken or hostile server cannot flood the phone's memory with one page.
+ */
+export const maxAnswerBytes = 2 * 1024 * 1024;
+
 type Fetch = typeof fetch;
+
+async function readCapped(response: Response): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? 0);
+  if (declared > maxAnswerBytes) throw new Error('Answer too large');
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxAnswerBytes) {
+      await reader.cancel();
+      throw new Error('Answer too large');
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
 
 /** GETs an address and decodes its body: JSON only when the server says it is JSON, else the text. */
 async function getBody(address: string, fetchFn: Fetch, timeoutMs: number): Promise<unknown> {
@@ -15,7 +47,7 @@ async function getBody(address: string, fetchFn: Fetch, timeoutMs: number): Prom
   if (response.status < 200 || response.status > 299) {
     throw new Error(`HTTP ${response.status}`);
   }
-  const text = await response.text();
+  const text = await readCapped(response);
   const type = response.headers.get('content-type') ?? '';
   return /\bjson\b/i.test(type) ? JSON.parse(text) : text;
 }
@@ -52,6 +84,6 @@ export class CatalogueClient {
 
   /** The category list, fetched and parsed in the background worker. */
   fetchCategories(address: string): Promise<Category[]> {
-    return this.worker.run<Category[]>('fetchCategories', address);
+    return this.worker.run<Category[]>('fetchCategories', { address, timeoutMs: this.timeoutMs });
   }
 }

@@ -15,7 +15,7 @@ async function makeController(preferences: Preferences = createMemoryPreferences
   const { platform } = createFakePlatform({ tasks: backgroundTasks, preferences });
   const favourites = new FavouritesStore(platform.databases, platform.worker);
   const client = new CatalogueClient(platform.worker, fetch, 1500);
-  const controller = new WallpaperController({ client, preferences, favourites });
+  const controller = new WallpaperController({ client, preferences, favourites, ads: platform.ads });
   return { controller, addresses, preferences, client };
 }
 

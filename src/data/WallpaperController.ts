@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { AppConfig } from '../app/AppConfig';
+import type { Ads, FullScreenAd } from '../platform/Ads';
 import type { Preferences } from '../platform/Preferences';
 import type { CatalogueClient } from './CatalogueClient';
 import type { Category } from './Category';
@@ -10,7 +11,15 @@ export interface WallpaperControllerDeps {
   client: CatalogueClient;
   preferences: Preferences;
   favourites: FavouritesStore;
+  /** The advertising SDK; without it (tests that need no ads) the ad operations do nothing. */
+  ads?: Ads;
 }
+
+/** The marker of an interstitial that was requested and has not arrived. */
+export const pendingInterstitial = Symbol('pending interstitial');
+
+/** Empty, the marker of a pending request, or the last interstitial that arrived. */
+export type InterstitialSlot = FullScreenAd | typeof pendingInterstitial | null;
 
 export type PagedList = 'latestWallpapers' | 'featuredWallpapers' | 'popularWallpapers' | 'categoryWallpapers' | 'searchResults';
 export type FeedList = 'latestWallpapers' | 'featuredWallpapers' | 'popularWallpapers';
@@ -58,6 +67,9 @@ export class WallpaperController {
   accentColor: number = AppConfig.defaultAccentColor;
 
   readonly defaultAccentColor: number = AppConfig.defaultAccentColor;
+
+  /** Not observable: no screen shows it. */
+  interstitialAd: InterstitialSlot = null;
 
   private searchesStarted = 0;
 
@@ -250,14 +262,40 @@ export class WallpaperController {
 
   // ---- ads ---------------------------------------------------------------------------------
 
-  /** Requests an interstitial and keeps it when it arrives. */
-  async loadInterstitial(): Promise<void> {}
+  /**
+   * Requests an interstitial and keeps it when it arrives. Requests overlap freely: whichever ad arrives last
+   * ends up in the slot; a failure leaves the marker.
+   */
+  async loadInterstitial(): Promise<void> {
+    const ads = this.deps.ads;
+    if (!ads) return;
+    this.interstitialAd = pendingInterstitial;
+    try {
+      this.interstitialAd = await ads.loadInterstitial(AppConfig.interstitialAdUnitId);
+    } catch (error) {
+      console.log(`InterstitialAd failed to load: ${String(error)}`);
+    }
+  }
 
-  /** Shows the interstitial that has arrived, if any. */
-  showInterstitial(): void {}
+  /** Shows the interstitial that has arrived, if any; a pending request or an empty slot shows nothing. */
+  showInterstitial(): void {
+    const ad = this.interstitialAd;
+    if (ad !== null && ad !== pendingInterstitial) ad.show();
+  }
 
-  /** Requests an interstitial and shows it as soon as it arrives. */
-  async showInterstitialWhenLoaded(): Promise<void> {}
+  /** Requests an interstitial of its own, leaving the slot alone, and shows it as soon as it arrives. */
+  async showInterstitialWhenLoaded(): Promise<void> {
+    const ads = this.deps.ads;
+    if (!ads) return;
+    let ad: FullScreenAd;
+    try {
+      ad = await ads.loadInterstitial(AppConfig.interstitialAdUnitId);
+    } catch (error) {
+      console.log(`InterstitialAd failed to load: ${String(error)}`);
+      return;
+    }
+    ad.show();
+  }
 
   // ---- favourites ---------------------------------------------------------------------------
 

@@ -1,9 +1,11 @@
 import type { PackageInfo } from '../DeviceInfo';
 import type { Platform } from '../Platform';
+import { createHouseAds, houseAdArrivalMs } from './ads';
 import { createWebBackgroundWorker } from './backgroundWorker';
 import { createBrowserConnectivity } from './connectivity';
 import { createBrowserDevice } from './device';
 import { createCacheStorageImageCache } from './imageCache';
+import { createHouseAdViews } from './houseAdViews';
 import { createVisibilityLifecycle } from './lifecycle';
 import { browserGallery, browserPermissions, browserShare, browserWallpaper } from './mediaServices';
 import { createLocalPreferences } from './preferences';
@@ -33,9 +35,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     device: createBrowserDevice(options.packageInfo),
     urls: browserUrls,
     restart: browserRestart,
-    ads: {
-      async initialise() {},
-    },
+    ads: createHouseAds({
+      behaviour: { arrivalMs: () => houseAdArrivalMs, loadFails: () => false, showFails: () => false },
+      views: createHouseAdViews(document),
+    }),
     push: browserPush,
     review: browserReview,
   };

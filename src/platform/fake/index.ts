@@ -1,4 +1,6 @@
 import type { BackgroundWorker, TaskTable } from '../BackgroundWorker';
+import { createHouseAds } from '../browser/ads';
+import { createHouseAdViews } from '../browser/houseAdViews';
 import type { ConnectionType } from '../Connectivity';
 import type { PackageInfo } from '../DeviceInfo';
 import type { Lifecycle } from '../Lifecycle';
@@ -21,7 +23,15 @@ export interface FakeSettings {
   pushPermission: boolean;
   /** Delay before the ad SDK reports ready. */
   adsReadyAfterMs: number;
+  /** Delay between an ad request (banner, interstitial, app-open) and the ad's arrival. */
+  adArrivesAfterMs: number;
+  /** Ad requests fail (no fill) instead of arriving. */
+  adFails: boolean;
+  /** An app-open ad fails to show when asked to. */
+  appOpenShowFails: boolean;
   packageInfo: PackageInfo;
+  /** How long a catalogue request may take before it counts as failed; the app's own limit when null. */
+  requestTimeoutMs: number | null;
 }
 
 export interface FakeCall {
@@ -38,6 +48,8 @@ export interface FakeDevice {
   callsOf(service: string, method?: string): FakeCall[];
   foreground(): void;
   background(): void;
+  /** Closes the full-screen ad shown last, as the user's Close would; false when none is showing. */
+  closeAd(): boolean;
 }
 
 export const defaultFakeSettings: FakeSettings = {
@@ -49,7 +61,11 @@ export const defaultFakeSettings: FakeSettings = {
   canOpenAddresses: true,
   pushPermission: true,
   adsReadyAfterMs: 0,
+  adArrivesAfterMs: 0,
+  adFails: false,
+  appOpenShowFails: false,
   packageInfo: { packageName: 'app.lumora.wallpapers', version: '1.0.0' },
+  requestTimeoutMs: null,
 };
 
 export function createMemoryPreferences(): Preferences & { values: Map<string, number | boolean> } {
@@ -118,6 +134,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     },
   };
   let permission = settings.permission;
+  // The house ads of the browser, steered by the settings; drawn where there is a page (the test build).
+  const houseAds = createHouseAds({
+    behaviour: {
+      arrivalMs: () => settings.adArrivesAfterMs,
+      loadFails: () => settings.adFails,
+      showFails: (kind) => kind === 'appOpen' && settings.appOpenShowFails,
+    },
+    views: typeof document === 'undefined' ? null : createHouseAdViews(document),
+    record: (method, ...args) => record('ads', method, ...args),
+  });
 
   const fake: FakeDevice = {
     settings,
@@ -135,6 +161,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     background() {
       for (const l of [...backgroundListeners]) l();
     },
+    closeAd: () => houseAds.closeTopAd(),
   };
 
   const platform: Platform = {
@@ -229,6 +256,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       },
     },
     ads: {
+      ...houseAds,
       async initialise() {
         record('ads', 'initialise');
         if (settings.adsReadyAfterMs > 0) await new Promise((r) => setTimeout(r, settings.adsReadyAfterMs));

@@ -1,23 +1,6 @@
 import { type CSSProperties, type ReactNode, type SyntheticEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { isImageInMemory, keepImageInMemory } from './imageMemoryCache';
 import './browse.css';
-
-/** How many addresses the session remembers as already shown; beyond it the oldest are forgotten. */
-const rememberedAddresses = 4000;
-
-/**
- * Addresses this session has already shown. A tile scrolled back into view finds its thumbnail in the
- * browser's memory cache, so it shows at once instead of replaying the placeholder and the fade.
- */
-const shownAddresses = new Set<string>();
-
-function rememberShown(address: string): void {
-  shownAddresses.delete(address);
-  shownAddresses.add(address);
-  if (shownAddresses.size > rememberedAddresses) {
-    const oldest = shownAddresses.values().next().value;
-    if (oldest !== undefined) shownAddresses.delete(oldest);
-  }
-}
 
 export interface CachedImageProps {
   src: string;
@@ -47,7 +30,7 @@ type Stage = 'primary' | 'fallback' | 'failed';
 export function CachedImage(props: CachedImageProps) {
   const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, heroId, className, style } = props;
   const [stage, setStage] = useState<Stage>('primary');
-  const [loaded, setLoaded] = useState(() => shownAddresses.has(src));
+  const [loaded, setLoaded] = useState(() => isImageInMemory(src));
   const [instant, setInstant] = useState(loaded);
   const [placeholderGone, setPlaceholderGone] = useState(loaded);
   const imgRef = useRef<HTMLImageElement>(null);
@@ -74,7 +57,7 @@ export function CachedImage(props: CachedImageProps) {
 
   const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const img = event.currentTarget;
-    if (address) rememberShown(address);
+    if (address) keepImageInMemory(address);
     setLoaded(true);
     onSize?.(img.naturalWidth, img.naturalHeight);
   };

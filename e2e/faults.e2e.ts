@@ -1,0 +1,226 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type AppPage, catalogue, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { recordFigures, resetFigures } from './report';
+
+withBrowser();
+
+/** How the app may answer a fault: the list stays as it was, or takes what a valid answer held. */
+type Outcome = 'unchanged' | 'appended';
+
+interface FaultCase {
+  name: string;
+  rule: Record<string, unknown>;
+  /** Which lists can meet it. */
+  lists: 'wallpapers' | 'categories' | 'all';
+  outcome: Outcome;
+}
+
+const faultCases: FaultCase[] = [
+  { name: 'timeout', rule: { kind: 'hang' }, lists: 'all', outcome: 'unchanged' },
+  { name: 'connection reset', rule: { kind: 'reset' }, lists: 'all', outcome: 'unchanged' },
+  { name: '404', rule: { kind: 'status', status: 404 }, lists: 'all', outcome: 'unchanged' },
+  { name: '500', rule: { kind: 'status', status: 500 }, lists: 'all', outcome: 'unchanged' },
+  { name: 'HTML body', rule: { kind: 'html' }, lists: 'all', outcome: 'unchanged' },
+  { name: 'object instead of array', rule: { kind: 'object' }, lists: 'all', outcome: 'unchanged' },
+  { name: 'number-typed field', rule: { kind: 'number-field' }, lists: 'all', outcome: 'unchanged' },
+  { name: 'null element', rule: { kind: 'null-element' }, lists: 'all', outcome: 'unchanged' },
+  { name: 'truncated JSON', rule: { kind: 'truncated' }, lists: 'all', outcome: 'unchanged' },
+  { name: 'empty page', rule: { kind: 'empty' }, lists: 'wallpapers', outcome: 'unchanged' },
+  { name: '10 MB page', rule: { kind: 'huge' }, lists: 'all', outcome: 'unchanged' },
+  { name: '5 s delay', rule: { kind: 'delay', delayMs: 5000 }, lists: 'all', outcome: 'appended' },
+  { name: 'category lacking "total_wallpaper"', rule: { kind: 'missing-total' }, lists: 'categories', outcome: 'unchanged' },
+];
+
+type ListName =
+  | 'latest feed'
+  | 'featured feed'
+  | 'popular feed'
+  | 'category'
+  | 'search first page'
+  | 'search later page'
+  | 'viewer load-more'
+  | 'viewer load-more in a search'
+  | 'categories';
+
+interface Snapshot {
+  lengths: Record<string, number>;
+  offsets: Record<string, number>;
+  isSearching: boolean;
+  categoriesIdentity: number;
+}
+
+const listsOf = (c: FaultCase): ListName[] => {
+  const wallpaperLists: ListName[] = [
+    'latest feed',
+    'featured feed',
+    'popular feed',
+    'category',
+    'search first page',
+    'search later page',
+    'viewer load-more',
+    'viewer load-more in a search',
+  ];
+  if (c.lists === 'categories') return ['categories'];
+  if (c.lists === 'wallpapers') return wallpaperLists;
+  return [...wallpaperLists, 'categories'];
+};
+
+/** Starts one load of each list, the way its screen (or the viewer) pages it, and waits for them all. */
+async function loadEach(page: Page, lists: ListName[], categoryId: string): Promise<void> {
+  await page.evaluate(
+    async ({ lists, base, categoryId }) => {
+      const c = window.lumoraTestApp!.controller;
+      const api = `${base}/api/api.php?action=`;
+      const q = encodeURIComponent('blue');
+      const started: Promise<unknown>[] = [];
+      for (const list of lists) {
+        switch (list) {
+          case 'latest feed':
+            started.push(c.loadLatest(`${api}get_recent&offset=${c.nextLatestOffset()}`));
+            break;
+          case 'featured feed':
+            started.push(c.loadFeatured(`${api}get_featured&offset=${c.nextFeaturedOffset()}`));
+            break;
+          case 'popular feed':
+            started.push(c.loadPopular(`${api}get_popular&offset=${c.nextPopularOffset()}`));
+            break;
+          case 'category':
+            started.push(c.loadCategoryWallpapers(`${api}get_category_detail&id=${categoryId}&offset=${c.nextCategoryOffset()}`));
+            break;
+          case 'search first page':
+            started.push(c.startSearch(`${api}get_search&search=${q}`));
+            break;
+          case 'search later page':
+            started.push(c.loadMoreSearchResults(`${api}get_search&search=${q}&offset=${c.nextSearchOffset()}`));
+            break;
+          case 'viewer load-more':
+            started.push(c.loadLatest(`${api}get_recent&offset=${c.nextLatestOffset()}`));
+            break;
+          case 'viewer load-more in a search':
+            started.push(c.startSearch(`${api}get_search&search=${q}&offset=${c.nextSearchOffset()}`));
+            break;
+          case 'categories': {
+            // The category fetch reports nothing back to its caller: watch the client's answer to know it has ended.
+            const client = (c as unknown as { deps: { client: { fetchCategories: (a: string) => Promise<unknown> } } }).deps.client;
+            const fetchCategories = client.fetchCategories;
+            let answer: Promise<unknown> = Promise.resolve();
+            client.fetchCategories = (address) => {
+              answer = fetchCategories.call(client, address);
+              return answer;
+            };
+            c.loadCategories(`${api}get_category`);
+            client.fetchCategories = fetchCategories;
+            started.push(answer.then(
+              () => new Promise((r) => setTimeout(r, 0)),
+              () => undefined,
+            ));
+            break;
+          }
+        }
+      }
+      await Promise.allSettled(started);
+    },
+    { lists, base: catalogueUrl(), categoryId },
+  );
+}
+
+async function snapshot(page: Page): Promise<Snapshot> {
+  return page.evaluate(() => {
+    const c = window.lumoraTestApp!.controller;
+    const w = window as unknown as { categoriesSeen?: WeakMap<object, number>; nextCategoriesId?: number };
+    w.categoriesSeen ??= new WeakMap();
+    if (!w.categoriesSeen.has(c.categories)) w.categoriesSeen.set(c.categories, (w.nextCategoriesId = (w.nextCategoriesId ?? 0) + 1));
+    return {
+      lengths: {
+        latest: c.latestWallpapers.length,
+        featured: c.featuredWallpapers.length,
+        popular: c.popularWallpapers.length,
+        category: c.categoryWallpapers.length,
+        search: c.searchResults.length,
+        categories: c.categories.length,
+      },
+      offsets: { latest: c.latestOffset, featured: c.featuredOffset, popular: c.popularOffset, category: c.categoryOffset, search: c.searchOffset },
+      isSearching: c.isSearching,
+      categoriesIdentity: w.categoriesSeen.get(c.categories)!,
+    };
+  });
+}
+
+/** How far each offset moves for one load of each list. */
+function offsetSteps(lists: ListName[]): Record<string, number> {
+  const steps: Record<string, number> = { latest: 0, featured: 0, popular: 0, category: 0, search: 0 };
+  for (const list of lists) {
+    if (list === 'latest feed' || list === 'viewer load-more') steps.latest! += 30;
+    if (list === 'featured feed') steps.featured! += 30;
+    if (list === 'popular feed') steps.popular! += 30;
+    if (list === 'category') steps.category! += 30;
+    if (list === 'search later page' || list === 'viewer load-more in a search') steps.search! += 30;
+  }
+  return steps;
+}
+
+let app: AppPage;
+let categoryId: string;
+
+describe('a broken or hostile catalogue', () => {
+  beforeAll(() => resetFigures());
+
+  it.each(faultCases)('meets "$name" on every list it can reach: nothing thrown or shown, lists and offsets as they should be, then recovers', async (fault) => {
+    // A hung server is tried against a short time limit, so the run does not wait the app's full 20 s.
+    app = await openApp({ settings: { requestTimeoutMs: fault.rule.kind === 'hang' ? 1500 : null } });
+    const { page } = app;
+    await waitForApp(page, () => {
+      const c = window.lumoraTestApp?.controller;
+      return !!c && c.latestWallpapers.length > 0 && c.featuredWallpapers.length > 0 && c.popularWallpapers.length > 0 && c.categories.length > 0;
+    });
+    categoryId = await page.evaluate(() => window.lumoraTestApp!.controller.categories[0]!.categoryId);
+    const lists = listsOf(fault);
+
+    const before = await snapshot(page);
+    await catalogue.fault(fault.rule);
+    await loadEach(page, lists, categoryId);
+    const during = await snapshot(page);
+    await catalogue.clearFaults();
+
+    const steps = offsetSteps(lists);
+    for (const [name, step] of Object.entries(steps)) expect(during.offsets[name], `${name} offset`).toBe(before.offsets[name]! + step);
+    expect(during.isSearching).toBe(false);
+    if (fault.outcome === 'unchanged') {
+      expect(during.lengths).toEqual(before.lengths);
+      expect(during.categoriesIdentity).toBe(before.categoriesIdentity);
+    } else {
+      for (const list of ['latest', 'featured', 'popular', 'category', 'search'] as const) {
+        expect(during.lengths[list], list).toBeGreaterThanOrEqual(before.lengths[list]!);
+      }
+    }
+    // Nothing is shown for a catalogue failure: no dialog, no message.
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await page.getByRole('status').count()).toBe(0);
+
+    // The next good answer is shown: a feed page lands and a fresh category list replaces the old one.
+    await loadEach(page, ['latest feed', 'categories'], categoryId);
+    const after = await snapshot(page);
+    expect(after.lengths.latest).toBeGreaterThan(during.lengths.latest!);
+    if (lists.includes('categories')) expect(after.categoriesIdentity).not.toBe(during.categoriesIdentity);
+
+    recordFigures({ faultKinds: [fault.name], lists, uncaughtErrors: app.errors.length });
+    await expectNoErrors(app);
+  });
+
+  it.each([
+    ['a broken thumbnail', '/upload/thumbs/', 'falls back to the full image'],
+    ['a broken full image', '/upload/', 'leaves the tile empty'],
+  ])('meets %s in the grid: the tile %s and nothing breaks', async (name, pathPrefix) => {
+    await catalogue.fault({ kind: 'broken-image', match: { pathPrefix } });
+    app = await openApp();
+    const { page } = app;
+    const tile = page.locator('[data-feed="latest"] .wallpaper-tile').first();
+    await tile.waitFor();
+    if (pathPrefix === '/upload/thumbs/') {
+      await expect.poll(() => tile.locator('img').first().getAttribute('src')).toMatch(/\/upload\/[^/]+$/);
+    }
+    recordFigures({ faultKinds: [name], lists: ['latest feed'], uncaughtErrors: app.errors.length });
+    await expectNoErrors(app);
+  });
+});
