@@ -16,9 +16,11 @@ const config: CapacitorConfig = {
     // Catalogue requests go out natively, so they do not depend on the server's CORS headers. Images are
     // fetched past it, through the service worker's cache (see src/platform/android/imageCache.ts).
     CapacitorHttp: { enabled: true },
-    // Our own splash page follows the native one; the app hides the native one once its page has painted.
+    // Our own splash page follows the native one: the app hides the native one once its page has painted,
+    // and the native one goes by itself after 10 s should the page never paint.
     SplashScreen: {
-      launchAutoHide: false,
+      launchAutoHide: true,
+      launchShowDuration: 10_000,
       backgroundColor: '#FFFFFF',
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,

@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { paintArtwork, rasterise, type Texture } from './artwork';
 import type { CatalogueData, CatalogueEntry, CatalogueFile, CatalogueOptions, CategoryRecord } from './model';
 import { runPool } from './pool';
+import { isImported, readStoredCatalogueIfAny } from './store';
 import { deriveSeed, Random } from './random';
 import { THEMES } from './themes';
 
@@ -98,12 +99,17 @@ export async function generateCatalogue(dataDir: string, input: Partial<Catalogu
 
 const inFlight = new Map<string, Promise<GenerationResult>>();
 
-/** Generates into dataDir unless a catalogue made by this generator with the same options is already there. */
+/**
+ * Generates into dataDir unless a catalogue made by this generator with the same options is already there.
+ * Refuses a folder holding an imported catalogue rather than replace it.
+ */
 export async function ensureDemoCatalogue(
   dataDir: string = DEFAULT_DATA_DIR,
   input: Partial<CatalogueOptions> = {},
 ): Promise<GenerationResult> {
   const options = resolveOptions(input);
+  const stored = await readStoredCatalogueIfAny(dataDir).catch(() => undefined);
+  if (stored && isImported(stored)) throw new Error(`${dataDir} holds an imported catalogue; the demo generator leaves it alone`);
   const existing = await loadCatalogue(dataDir).catch(() => undefined);
   if (existing && existing.version === GENERATOR_VERSION && sameOptions(existing.options, options)) {
     return { catalogue: existing, generated: false, elapsedMs: 0 };

@@ -20,6 +20,7 @@ import {
   inspectPicture,
   isAcceptedFormat,
   MIN_CROP_WIDTH,
+  MIN_OPACITY,
   type OutputFormat,
   type PictureFacts,
   renderCategoryImage,
@@ -94,11 +95,11 @@ export async function importImages(sources: readonly ImportSource[], options: Im
   sources.forEach((source, i) => {
     const digest = digests[i];
     if (digest === undefined) return;
-    if (known.has(digest)) report.unchanged += 1;
-    else if (firstPath.has(digest)) skip(source, `the same picture as ${firstPath.get(digest)}`);
+    if (firstPath.has(digest)) skip(source, `the same picture as ${firstPath.get(digest)}`);
     else {
       firstPath.set(digest, source.path);
-      todo.push(i);
+      if (known.has(digest)) report.unchanged += 1;
+      else todo.push(i);
     }
   });
 
@@ -123,6 +124,10 @@ export async function importImages(sources: readonly ImportSource[], options: Im
       images = await renderWallpaper(input, facts, format);
     } catch (error) {
       skip(source, `cannot be decoded: ${messageOf(error)}`);
+      return;
+    }
+    if (images.opacity < MIN_OPACITY) {
+      skip(source, `mostly transparent (${Math.round(images.opacity * 100)}% opaque): an overlay for a desktop colour, not a wallpaper`);
       return;
     }
     const stem = basename(source.file, extname(source.file));
@@ -219,6 +224,7 @@ function folded(name: string): string {
   return name.normalize('NFC').toLowerCase();
 }
 
+/** The first line: libvips repeats its complaint over several. */
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0]!.trim();
 }

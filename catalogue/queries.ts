@@ -67,6 +67,31 @@ export class CatalogueIndex {
     }
   }
 
+  /** Counts one view of the entry: its view_count goes up by one and the popular list stays in order. */
+  addView(entry: CatalogueEntry): void {
+    const at = this.popularPosition(entry);
+    const listed = this.popular[at] === entry;
+    if (listed) this.popular.splice(at, 1);
+    entry.record.view_count = String(Number(entry.record.view_count) + 1);
+    if (listed) this.popular.splice(this.popularPosition(entry), 0, entry);
+  }
+
+  /** Where the entry sits (or would sit) in the popular order: most views first, then newest first. */
+  private popularPosition(entry: CatalogueEntry): number {
+    const views = Number(entry.record.view_count);
+    const id = Number(entry.record.image_id);
+    let low = 0;
+    let high = this.popular.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      const other = this.popular[middle]!.record;
+      const otherViews = Number(other.view_count);
+      if (otherViews > views || (otherViews === views && Number(other.image_id) > id)) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
   /** Newest first; every word of the text must occur in the name, the tags or the category name. */
   search(text: string): CatalogueEntry[] {
     const words = fold(text).split(/\s+/).filter(Boolean);

@@ -4,7 +4,10 @@
 // Small words stay lower case inside a title, as in "Sunset over the Lake".
 const MINOR_WORDS = new Set(['a', 'an', 'and', 'at', 'by', 'for', 'in', 'of', 'on', 'or', 'the', 'to', 'with']);
 // Words that say nothing about the picture, so they make poor tags.
-const UNTAGGED_WORDS = new Set([...MINOR_WORDS, 'img', 'dsc', 'pic', 'photo', 'image', 'wallpaper', 'wallpapers', 'copy', 'final', 'edit']);
+const UNTAGGED_WORDS = new Set([
+  ...MINOR_WORDS,
+  ...['from', 'into', 'over', 'under', 'near', 'img', 'dsc', 'pic', 'photo', 'image', 'wallpaper', 'wallpapers', 'copy', 'final', 'edit'],
+]);
 // Sizes and quality labels that file names carry but titles should not: "3840x2160", "4k", "uhd".
 const SIZE_WORD = /^(?:\d{2,5}[x×]\d{2,5}|\d{1,2}k|hd|fhd|qhd|wqhd|uhd)$/i;
 const MIN_TAG_LENGTH = 3;
@@ -26,12 +29,13 @@ export function wallpaperName(stem: string, category: string): string {
   return /\p{L}/u.test(name) ? name : `${category} ${name}`.trim();
 }
 
-/** Comma-separated tags: the category first, then the title's words that describe something. */
+/** Comma-separated tags: the category first, then the title's words that describe something and the category does not already say. */
 export function tagsOf(name: string, category: string): string {
   const categoryTag = category.toLowerCase().replace(/[,\s]+/g, ' ').trim();
+  const categoryWords = new Set(categoryTag.split(' '));
   const tags = new Set(categoryTag ? [categoryTag] : []);
   for (const word of name.toLowerCase().match(/\p{L}+/gu) ?? []) {
-    if (word.length >= MIN_TAG_LENGTH && !UNTAGGED_WORDS.has(word) && word !== categoryTag) tags.add(word);
+    if (word.length >= MIN_TAG_LENGTH && !UNTAGGED_WORDS.has(word) && !categoryWords.has(word)) tags.add(word);
   }
   return [...tags].join(',');
 }

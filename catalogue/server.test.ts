@@ -8,6 +8,7 @@ import type { FaultRule } from './faults';
 import { generateCatalogue } from './generate';
 import { CATEGORY_KEYS, type CatalogueData, type CatalogueEntry, WALLPAPER_KEYS } from './model';
 import { type CatalogueServer, startCatalogueServer } from './server';
+import { importApiCatalogue } from './testPictures';
 
 interface Answer {
   status: number;
@@ -42,110 +43,186 @@ const records = (a: Answer) => json(a) as Record<string, unknown>[];
 const ids = (a: Answer) => records(a).map((r) => r.image_id);
 const sortedKeys = (o: object) => Object.keys(o).sort();
 
+/** The app's addresses are answered alike whether the catalogue was generated or imported from pictures. */
+const CATALOGUES = {
+  // Six pictures are enough to serve; 900 records give every list several pages.
+  generated: (dataDir: string) => generateCatalogue(dataDir, { seed: 11, wallpapers: 900, images: 6 }),
+  imported: (dataDir: string) => importApiCatalogue(join(dataDir, '..'), dataDir),
+};
+type CatalogueKind = keyof typeof CATALOGUES;
+
 let dir: string;
+const servers = new Map<CatalogueKind, CatalogueServer>();
+// The fault switch, CORS and admin cases use the generated catalogue's server.
 let server: CatalogueServer;
 const get = (path: string) => send(server.url, path);
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'lumora-server-'));
-  // Six pictures are enough to serve; 900 records give every list several pages.
-  await generateCatalogue(dir, { seed: 11, wallpapers: 900, images: 6 });
-  // An image-typed file just outside the published folders, for the traversal cases to aim at.
-  await writeFile(join(dir, 'secret.jpg'), 'not for the public');
-  server = await startCatalogueServer({ dataDir: dir, port: 0, host: '127.0.0.1', admin: true });
+  for (const [kind, build] of Object.entries(CATALOGUES) as [CatalogueKind, (d: string) => Promise<unknown>][]) {
+    const dataDir = join(dir, kind, 'data');
+    await build(dataDir);
+    // An image-typed file just outside the published folders, for the traversal cases to aim at.
+    await writeFile(join(dataDir, 'secret.jpg'), 'not for the public');
+    servers.set(kind, await startCatalogueServer({ dataDir, port: 0, host: '127.0.0.1', admin: true }));
+  }
+  server = servers.get('generated')!;
 });
 
 afterEach(() => {
-  server.faults.clear();
-  server.clearRequests();
+  for (const each of servers.values()) {
+    each.faults.clear();
+    each.clearRequests();
+  }
 });
 
 afterAll(async () => {
-  await server?.close();
+  await Promise.all([...servers.values()].map((s) => s.close()));
   await rm(dir, { recursive: true, force: true });
 });
 
-// With six pictures only some categories have wallpapers; take the first record's.
-const busyCategory = () => server.data.wallpapers[0]!.categoryId;
+describe.each(Object.keys(CATALOGUES) as CatalogueKind[])('the %s catalogue', (kind) => {
+  const served = () => servers.get(kind)!;
+  const get = (path: string) => send(served().url, path);
 
-const LIST_QUERIES: [string, () => string][] = [
-  ['get_recent', () => 'action=get_recent'],
-  ['get_featured', () => 'action=get_featured'],
-  ['get_popular', () => 'action=get_popular'],
-  ['get_category_detail', () => `action=get_category_detail&id=${busyCategory()}`],
-  ['get_search', () => 'action=get_search&search=a'],
-];
+  // The first record's category: with six generated pictures only some categories have wallpapers,
+  // and the imported folder's first category is the one that runs over a page.
+  const busyCategory = () => served().data.wallpapers[0]!.categoryId;
 
-describe('catalogue API', () => {
-  it.each(LIST_QUERIES)('%s pages by offset: 0, 30 and 60 are disjoint pages of at most 30', async (_, queryOf) => {
-    const query = queryOf();
-    const pages = await Promise.all([0, 30, 60].map((o) => get(api(`${query}&offset=${o}`))));
-    const all = pages.flatMap(ids);
-    expect(pages.map((p) => p.status)).toEqual([200, 200, 200]);
-    expect(pages[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(ids(pages[0]!)).toHaveLength(30);
-    for (const page of pages) expect(ids(page).length).toBeLessThanOrEqual(30);
-    expect(new Set(all).size).toBe(all.length);
-    // No offset at all is the first page.
-    expect(ids(await get(api(query)))).toEqual(ids(pages[0]!));
+  const LIST_QUERIES: [string, () => string][] = [
+    ['get_recent', () => 'action=get_recent'],
+    ['get_featured', () => 'action=get_featured'],
+    ['get_popular', () => 'action=get_popular'],
+    ['get_category_detail', () => `action=get_category_detail&id=${busyCategory()}`],
+    ['get_search', () => 'action=get_search&search=a'],
+  ];
+
+  describe('catalogue API', () => {
+    it.each(LIST_QUERIES)('%s pages by offset: 0, 30 and 60 are disjoint pages of at most 30', async (_, queryOf) => {
+      const query = queryOf();
+      const pages = await Promise.all([0, 30, 60].map((o) => get(api(`${query}&offset=${o}`))));
+      const all = pages.flatMap(ids);
+      expect(pages.map((p) => p.status)).toEqual([200, 200, 200]);
+      expect(pages[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(ids(pages[0]!)).toHaveLength(30);
+      for (const page of pages) expect(ids(page).length).toBeLessThanOrEqual(30);
+      expect(new Set(all).size).toBe(all.length);
+      // No offset at all is the first page.
+      expect(ids(await get(api(query)))).toEqual(ids(pages[0]!));
+    });
+
+    it.each(LIST_QUERIES)('%s publishes exactly the wallpaper keys, every value a string', async (_, query) => {
+      const page = records(await get(api(query())));
+      expect(page.length).toBeGreaterThan(0);
+      for (const record of page) {
+        expect(sortedKeys(record)).toEqual([...WALLPAPER_KEYS].sort());
+        expect(Object.values(record).every((v) => typeof v === 'string')).toBe(true);
+      }
+    });
+
+    it('orders the feeds: newest first, most viewed first, featured and category lists filtered', async () => {
+      const entryOf = new Map(served().data.wallpapers.map((e) => [e.record.image_id, e]));
+      const collect = async (query: string) =>
+        (await Promise.all([0, 30, 60].map((o) => get(api(`${query}&offset=${o}`))))).flatMap(records);
+
+      const recent = (await collect('action=get_recent')).map((r) => Number(r.image_id));
+      expect(recent).toEqual([...recent].sort((a, b) => b - a));
+      expect(recent[0]).toBe(served().data.wallpapers.length);
+
+      const views = (await collect('action=get_popular')).map((r) => Number(r.view_count));
+      expect(views).toEqual([...views].sort((a, b) => b - a));
+      expect(views[0]).toBe(Math.max(...served().data.wallpapers.map((e) => Number(e.record.view_count))));
+
+      const featured = await collect('action=get_featured');
+      expect(featured.every((r) => entryOf.get(r.image_id as string)?.featured)).toBe(true);
+
+      const category = served().data.categories.find((c) => c.category_id === busyCategory())!;
+      const inCategory = await collect(`action=get_category_detail&id=${busyCategory()}`);
+      expect(inCategory.every((r) => r.category_name === category.category_name)).toBe(true);
+      expect(inCategory.length).toBe(Math.min(90, Number(category.total_wallpaper)));
+    });
+
+    it('lists every category with exactly the four category keys as text, totals adding up', async () => {
+      const answer = await get(api('action=get_category'));
+      const categories = json(answer) as Record<string, unknown>[];
+      expect(categories.length).toBeGreaterThanOrEqual(10);
+      for (const c of categories) {
+        expect(sortedKeys(c)).toEqual([...CATEGORY_KEYS].sort());
+        expect(Object.values(c).every((v) => typeof v === 'string')).toBe(true);
+      }
+      expect(categories.reduce((sum, c) => sum + Number(c.total_wallpaper), 0)).toBe(served().data.wallpapers.length);
+    });
+
+    it.each([
+      ['an unknown action', api('action=get_everything'), 400],
+      ['no action', api('offset=0'), 400],
+      ['an offset that is not a number', api('action=get_recent&offset=abc'), 400],
+      ['a negative offset', api('action=get_recent&offset=-30'), 400],
+      ['a category request without an id', api('action=get_category_detail&offset=0'), 400],
+      ['a search without a text', api('action=get_search'), 400],
+      ['an unknown path', '/api/other.php?action=get_recent', 404],
+    ])('answers %s with a JSON error object and CORS', async (_, path, status) => {
+      const answer = await get(path);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      expect(json(answer)).toEqual({ error: expect.any(String) });
+    });
   });
 
-  it.each(LIST_QUERIES)('%s publishes exactly the wallpaper keys, every value a string', async (_, query) => {
-    const page = records(await get(api(query())));
-    expect(page.length).toBeGreaterThan(0);
-    for (const record of page) {
-      expect(sortedKeys(record)).toEqual([...WALLPAPER_KEYS].sort());
-      expect(Object.values(record).every((v) => typeof v === 'string')).toBe(true);
-    }
+  describe('image files', () => {
+    const categoryImage = () => served().data.categories[0]!.category_image;
+
+    const firstUpload = () => served().data.wallpapers[0]!.record.image_upload;
+
+    it.each([
+      ['full size', () => `/upload/${firstUpload()}`],
+      ['thumbnail', () => `/upload/thumbs/${firstUpload()}`],
+      ['category image', () => `/upload/category/${categoryImage()}`],
+    ])('serves the %s with its type, long-lived caching, validators and CORS', async (_, path) => {
+      const answer = await get(path());
+      expect(answer.status).toBe(200);
+      expect(answer.headers).toMatchObject({
+        'content-type': 'image/jpeg',
+        'cache-control': 'public, max-age=31536000, immutable',
+        'access-control-allow-origin': '*',
+        'content-length': String(answer.body.length),
+      });
+      expect(answer.body.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+
+      const head = await send(served().url, path(), { method: 'HEAD' });
+      expect(head.body.length).toBe(0);
+      expect(head.headers['content-length']).toBe(String(answer.body.length));
+      expect(head.headers.etag).toBe(answer.headers.etag);
+
+      const again = await send(served().url, path(), { headers: { 'If-None-Match': answer.headers.etag! } });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    });
+
+    it.each([
+      '/upload/../secret.jpg',
+      '/upload/%2e%2e/secret.jpg',
+      '/upload/..%2fsecret.jpg',
+      '/upload/%2E%2E%2Fsecret.jpg',
+      '/upload/..%5csecret.jpg',
+      '/upload/%252e%252e%252fsecret.jpg',
+      '/upload/thumbs/../../secret.jpg',
+      '/upload/thumbs/..%2f..%2fsecret.jpg',
+      '/upload/thumbs/..%2Flumora-0001.jpg',
+      '/upload/category/%2e%2e%2f%2e%2e%2fsecret.jpg',
+      '/upload/%2Fetc%2Fpasswd',
+      '/upload//secret.jpg',
+      '/upload/lumora-0001.jpg%00.png',
+      '/upload/thumbs',
+      '/upload/catalogue.json',
+      '/upload/%E0%A4%A',
+    ])('refuses %s with 404', async (path) => {
+      const answer = await get(path);
+      expect(answer.status).toBe(404);
+      expect(answer.text).not.toContain('not for the public');
+    });
   });
 
-  it('orders the feeds: newest first, most viewed first, featured and category lists filtered', async () => {
-    const entryOf = new Map(server.data.wallpapers.map((e) => [e.record.image_id, e]));
-    const collect = async (query: string) =>
-      (await Promise.all([0, 30, 60].map((o) => get(api(`${query}&offset=${o}`))))).flatMap(records);
-
-    const recent = (await collect('action=get_recent')).map((r) => Number(r.image_id));
-    expect(recent).toEqual([...recent].sort((a, b) => b - a));
-    expect(recent[0]).toBe(server.data.wallpapers.length);
-
-    const views = (await collect('action=get_popular')).map((r) => Number(r.view_count));
-    expect(views).toEqual([...views].sort((a, b) => b - a));
-    expect(views[0]).toBe(Math.max(...server.data.wallpapers.map((e) => Number(e.record.view_count))));
-
-    const featured = await collect('action=get_featured');
-    expect(featured.every((r) => entryOf.get(r.image_id as string)?.featured)).toBe(true);
-
-    const category = server.data.categories.find((c) => c.category_id === busyCategory())!;
-    const inCategory = await collect(`action=get_category_detail&id=${busyCategory()}`);
-    expect(inCategory.every((r) => r.category_name === category.category_name)).toBe(true);
-    expect(inCategory.length).toBe(Math.min(90, Number(category.total_wallpaper)));
-  });
-
-  it('lists every category with exactly the four category keys as text, totals adding up', async () => {
-    const answer = await get(api('action=get_category'));
-    const categories = json(answer) as Record<string, unknown>[];
-    expect(categories.length).toBeGreaterThanOrEqual(10);
-    for (const c of categories) {
-      expect(sortedKeys(c)).toEqual([...CATEGORY_KEYS].sort());
-      expect(Object.values(c).every((v) => typeof v === 'string')).toBe(true);
-    }
-    expect(categories.reduce((sum, c) => sum + Number(c.total_wallpaper), 0)).toBe(server.data.wallpapers.length);
-  });
-
-  it.each([
-    ['an unknown action', api('action=get_everything'), 400],
-    ['no action', api('offset=0'), 400],
-    ['an offset that is not a number', api('action=get_recent&offset=abc'), 400],
-    ['a negative offset', api('action=get_recent&offset=-30'), 400],
-    ['a category request without an id', api('action=get_category_detail&offset=0'), 400],
-    ['a search without a text', api('action=get_search'), 400],
-    ['an unknown path', '/api/other.php?action=get_recent', 404],
-  ])('answers %s with a JSON error object and CORS', async (_, path, status) => {
-    const answer = await get(path);
-    expect(answer.status).toBe(status);
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
-    expect(json(answer)).toEqual({ error: expect.any(String) });
-  });
 });
 
 describe('search', () => {
@@ -211,58 +288,6 @@ describe('search', () => {
     const logged = searchServer.requests.at(-1)!;
     expect(logged.url).toBe(path);
     expect(logged.query).toEqual({ action: 'get_search', search: text });
-  });
-});
-
-describe('image files', () => {
-  const categoryImage = () => server.data.categories[0]!.category_image;
-
-  it.each([
-    ['full size', () => '/upload/lumora-0001.jpg'],
-    ['thumbnail', () => '/upload/thumbs/lumora-0001.jpg'],
-    ['category image', () => `/upload/category/${categoryImage()}`],
-  ])('serves the %s with its type, long-lived caching, validators and CORS', async (_, path) => {
-    const answer = await get(path());
-    expect(answer.status).toBe(200);
-    expect(answer.headers).toMatchObject({
-      'content-type': 'image/jpeg',
-      'cache-control': 'public, max-age=31536000, immutable',
-      'access-control-allow-origin': '*',
-      'content-length': String(answer.body.length),
-    });
-    expect(answer.body.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
-
-    const head = await send(server.url, path(), { method: 'HEAD' });
-    expect(head.body.length).toBe(0);
-    expect(head.headers['content-length']).toBe(String(answer.body.length));
-    expect(head.headers.etag).toBe(answer.headers.etag);
-
-    const again = await send(server.url, path(), { headers: { 'If-None-Match': answer.headers.etag! } });
-    expect(again.status).toBe(304);
-    expect(again.body.length).toBe(0);
-  });
-
-  it.each([
-    '/upload/../secret.jpg',
-    '/upload/%2e%2e/secret.jpg',
-    '/upload/..%2fsecret.jpg',
-    '/upload/%2E%2E%2Fsecret.jpg',
-    '/upload/..%5csecret.jpg',
-    '/upload/%252e%252e%252fsecret.jpg',
-    '/upload/thumbs/../../secret.jpg',
-    '/upload/thumbs/..%2f..%2fsecret.jpg',
-    '/upload/thumbs/..%2Flumora-0001.jpg',
-    '/upload/category/%2e%2e%2f%2e%2e%2fsecret.jpg',
-    '/upload/%2Fetc%2Fpasswd',
-    '/upload//secret.jpg',
-    '/upload/lumora-0001.jpg%00.png',
-    '/upload/thumbs',
-    '/upload/catalogue.json',
-    '/upload/%E0%A4%A',
-  ])('refuses %s with 404', async (path) => {
-    const answer = await get(path);
-    expect(answer.status).toBe(404);
-    expect(answer.text).not.toContain('not for the public');
   });
 });
 
@@ -452,5 +477,52 @@ describe('admin routes', () => {
     expect(answer.status).toBe(400);
     expect(json(answer)).toEqual({ error: expect.any(String) });
     expect(server.faults.rules).toEqual([]);
+  });
+});
+
+describe('images published elsewhere', () => {
+  let redirecting: CatalogueServer;
+  const imported = () => servers.get('imported')!.data;
+  const upload = () => imported().wallpapers[0]!.record.image_upload;
+  const tile = () => imported().categories[0]!.category_image;
+
+  beforeAll(async () => {
+    redirecting = await startCatalogueServer({ catalogue: imported(), port: 0, imagesBase: 'https://cdn.example.com/lumora/upload/' });
+  });
+
+  afterAll(() => redirecting.close());
+
+  it.each<[string, () => string, number, (() => string) | undefined]>([
+    ['a full image', () => `/upload/${upload()}`, 302, () => `https://cdn.example.com/lumora/upload/${upload()}`],
+    ['a thumbnail', () => `/upload/thumbs/${upload()}`, 302, () => `https://cdn.example.com/lumora/upload/thumbs/${upload()}`],
+    ['a category tile', () => `/upload/category/${tile()}`, 302, () => `https://cdn.example.com/lumora/upload/category/${tile()}`],
+    ['a name the catalogue does not publish', () => '/upload/elsewhere-0123456789.jpg', 404, undefined],
+    ['a wallpaper name under category/', () => `/upload/category/${upload()}`, 404, undefined],
+    ['a way out of the folder', () => '/upload/..%2fsecret.jpg', 404, undefined],
+  ])('sends %s on with a redirect only when the catalogue publishes it', async (_, path, status, location) => {
+    const answer = await send(redirecting.url, path());
+    expect(answer.status).toBe(status);
+    expect(answer.headers.location).toBe(location?.());
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it.each(['cdn.example.com/upload', 'ftp://cdn.example.com', '//cdn.example.com'])('refuses "%s" as the images base', async (imagesBase) => {
+    await expect(startCatalogueServer({ catalogue: imported(), port: 0, imagesBase })).rejects.toThrow(/imagesBase/);
+  });
+});
+
+describe('request log', () => {
+  it.each([
+    [10, 30, 11],
+    [0, 5, 0],
+  ])('keeps at most about %i entries, newest last (%i requests)', async (requestLogLimit, count, most) => {
+    const own = await startCatalogueServer({ catalogue: server.data, port: 0, requestLogLimit });
+    try {
+      for (let i = 0; i < count; i++) await send(own.url, api(`action=get_recent&offset=${i}`));
+      expect(own.requests.length).toBeLessThanOrEqual(most);
+      if (most > 0) expect(own.requests.at(-1)!.query.offset).toBe(String(count - 1));
+    } finally {
+      await own.close();
+    }
   });
 });

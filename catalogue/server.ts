@@ -1,15 +1,18 @@
-// The demo catalogue server: the catalogue API, the image files, CORS for an
-// app on another origin, and the fault switch that tests steer. Plain node:http
-// so the demo runs on the repo's own dependencies.
+// The catalogue server: the catalogue API, the image files, CORS for an app on
+// another origin, view counting, and the fault switch that tests steer. Plain
+// node:http so it runs on the repo's own dependencies. It serves a generated
+// demo catalogue or an imported one alike.
 
 import { stat, readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { extname, join } from 'node:path';
 import { API_PATH, type FaultRule, FaultSwitch, jsonReply, misbehave, type Reply, type RequestFacts } from './faults';
-import { DEFAULT_DATA_DIR, loadCatalogue, uploadDirs } from './generate';
+import { DEFAULT_DATA_DIR, uploadDirs } from './generate';
 import type { CatalogueData } from './model';
 import { CatalogueIndex } from './queries';
+import { isImported, readStoredCatalogue } from './store';
+import { ViewCounter } from './viewCounts';
 
 export interface RequestLogEntry {
   method: string;
@@ -35,6 +38,22 @@ export interface CatalogueServerOptions {
   admin?: boolean;
   /** Rules in force from the start, for a whole run. */
   faults?: FaultRule[];
+  /**
+   * Count a view per full image sent and save the counts to the data folder's catalogue file. On by default
+   * for an imported catalogue read from dataDir; off for the generated demo (it stays as its seed made it)
+   * and for records handed in. Off also means the server never writes: that is how instances share a file.
+   */
+  countViews?: boolean;
+  /** How long views gather before they are written; 5 s by default. */
+  viewSaveDelayMs?: number;
+  /**
+   * Where the published image files live instead of dataDir: an http(s) address or an absolute path on this
+   * server's origin, standing for the upload/ folder. Image requests for the catalogue's files are redirected
+   * there (full images still count their views on the way).
+   */
+  imagesBase?: string;
+  /** The most request log entries kept, oldest dropped first; 10,000 by default, 0 keeps none. */
+  requestLogLimit?: number;
 }
 
 export interface CatalogueServer {
@@ -46,7 +65,9 @@ export interface CatalogueServer {
   requests: RequestLogEntry[];
   clearRequests(): void;
   faults: FaultSwitch;
-  /** Stops listening and drops open connections, hanging ones included. */
+  /** Writes the views counted so far now rather than after the delay; nothing to do when not counting. */
+  saveViews(): Promise<void>;
+  /** Stops listening, drops open connections (hanging ones included) and saves the views counted so far. */
   close(): Promise<void>;
 }
 
@@ -60,12 +81,33 @@ const IMAGE_TYPES: Record<string, string> = {
 const SAFE_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 const HUGE_BYTES = 10 * 1024 * 1024;
 const MAX_ADMIN_BODY = 64 * 1024;
+const REQUEST_LOG_LIMIT = 10_000;
+// Redirects to the image store are short-lived, so moving the files takes effect within minutes.
+const REDIRECT_CACHE = 'public, max-age=300';
+
+type ImageFolder = 'full' | 'thumbs' | 'category';
+
+/** An image request resolved to one of the published folders and a safe file name in it. */
+interface ImageTarget {
+  folder: ImageFolder;
+  name: string;
+  type: string;
+}
 
 /** Starts the server and resolves once it listens. */
 export async function startCatalogueServer(options: CatalogueServerOptions = {}): Promise<CatalogueServer> {
   const dataDir = options.dataDir ?? (options.catalogue ? undefined : DEFAULT_DATA_DIR);
-  const data = options.catalogue ?? (await readCatalogue(dataDir!));
+  const stored = options.catalogue ? undefined : await readCatalogue(dataDir!);
+  const data: CatalogueData = options.catalogue ?? stored!;
   const index = new CatalogueIndex(data);
+  const countViews = options.countViews ?? (stored !== undefined && isImported(stored));
+  if (countViews && !dataDir) throw new Error('countViews needs a dataDir to save the views in');
+  const views = countViews
+    ? new ViewCounter({ dataDir: dataDir!, entries: data.wallpapers, index, delayMs: options.viewSaveDelayMs })
+    : undefined;
+  const imagesBase = options.imagesBase === undefined ? undefined : checkImagesBase(options.imagesBase);
+  const published = publishedNames(data);
+  const requestLogLimit = options.requestLogLimit ?? REQUEST_LOG_LIMIT;
   const faults = new FaultSwitch();
   for (const rule of options.faults ?? []) faults.add(rule);
   const requests: RequestLogEntry[] = [];
@@ -109,7 +151,11 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
       if (!admin) return send(res, method, jsonReply(404, { error: 'not found' }));
       return handleAdmin(req, res, path);
     }
-    requests.push({ method, path, query, url: target, at: Date.now() });
+    if (requestLogLimit > 0) {
+      requests.push({ method, path, query, url: target, at: Date.now() });
+      // Trimmed in batches: one splice per tenth of the limit, not one per request.
+      if (requests.length > requestLogLimit * 1.1) requests.splice(0, requests.length - requestLogLimit);
+    }
     if (method === 'OPTIONS') return preflight(res, 'GET, HEAD, OPTIONS', '*');
     if (method !== 'GET' && method !== 'HEAD') {
       const reply = jsonReply(405, { error: `${method} is not allowed` });
@@ -135,7 +181,14 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
       const answer = index.answer(query);
       reply = jsonReply(answer.status, answer.value);
     } else if (path.startsWith('/upload/')) {
-      reply = await imageReply(dataDir, path, req.headers['if-none-match']);
+      const image = imageTarget(path);
+      if (!image) reply = jsonReply(404, { error: 'not found' });
+      else if (imagesBase) reply = redirectReply(imagesBase, image, published);
+      else reply = await imageReply(dataDir, image, req.headers['if-none-match']);
+      // A full image sent (or sent on to the image store) is a view; thumbnails and HEAD requests are not.
+      if (views && !rule && method === 'GET' && image?.folder === 'full' && (reply.status === 200 || reply.status === 302)) {
+        views.count(image.name);
+      }
     } else {
       reply = jsonReply(404, { error: 'not found' });
     }
@@ -207,26 +260,45 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
       requests.length = 0;
     },
     faults,
-    close: () => {
+    saveViews: async () => {
+      await views?.save();
+    },
+    close: async () => {
       closing = true;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       for (const socket of sockets) socket.destroy();
-      return closed;
+      await closed;
+      await views?.close();
     },
   };
 }
 
-async function readCatalogue(dataDir: string): Promise<CatalogueData> {
+async function readCatalogue(dataDir: string) {
   try {
-    return await loadCatalogue(dataDir);
+    return await readStoredCatalogue(dataDir);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-      throw new Error(`No demo catalogue in ${dataDir}; generate it first with ensureDemoCatalogue (npm run catalogue does).`);
+      throw new Error(
+        `No catalogue in ${dataDir}; import pictures with npm run catalogue:import, or generate the demo with ensureDemoCatalogue (npm run catalogue does).`,
+      );
     }
     throw error;
   }
+}
+
+/** The names the catalogue publishes, by folder: only these are redirected to the image store. */
+function publishedNames(data: CatalogueData): Record<ImageFolder, Set<string>> {
+  const uploads = new Set(data.wallpapers.map((e) => e.record.image_upload));
+  const tiles = new Set([...data.categories.map((c) => c.category_image), ...data.wallpapers.map((e) => e.record.category_image)]);
+  return { full: uploads, thumbs: uploads, category: tiles };
+}
+
+function checkImagesBase(base: string): string {
+  const trimmed = base.replace(/\/+$/, '');
+  if (/^https?:\/\/[^/]/.test(trimmed) || /^\/[^/]/.test(trimmed)) return trimmed;
+  throw new Error(`imagesBase must be an http(s) address or a path starting with "/", got "${base}"`);
 }
 
 function parseQuery(target: string): Record<string, string> {
@@ -241,26 +313,37 @@ function parseQuery(target: string): Record<string, string> {
   return query;
 }
 
-async function imageReply(dataDir: string | undefined, path: string, ifNoneMatch: string | undefined): Promise<Reply> {
-  const notFound = jsonReply(404, { error: 'not found' });
-  if (!dataDir) return notFound;
+/** The folder and file an /upload/ path names, or undefined for anything that is not a plain published file name. */
+function imageTarget(path: string): ImageTarget | undefined {
   const parts = path.slice('/upload/'.length).split('/');
-  const dirs = uploadDirs(dataDir);
-  let folder: string;
+  let folder: ImageFolder;
   let encoded: string;
-  if (parts.length === 1) [folder, encoded] = [dirs.full, parts[0]!];
-  else if (parts.length === 2 && parts[0] === 'thumbs') [folder, encoded] = [dirs.thumbs, parts[1]!];
-  else if (parts.length === 2 && parts[0] === 'category') [folder, encoded] = [dirs.category, parts[1]!];
-  else return notFound;
+  if (parts.length === 1) [folder, encoded] = ['full', parts[0]!];
+  else if (parts.length === 2 && parts[0] === 'thumbs') [folder, encoded] = ['thumbs', parts[1]!];
+  else if (parts.length === 2 && parts[0] === 'category') [folder, encoded] = ['category', parts[1]!];
+  else return undefined;
   let name: string;
   try {
     name = decodeURIComponent(encoded);
   } catch {
-    return notFound;
+    return undefined;
   }
   const type = IMAGE_TYPES[extname(name).toLowerCase()];
-  if (!SAFE_FILE.test(name) || !type) return notFound;
-  const file = join(folder, name);
+  if (!SAFE_FILE.test(name) || !type) return undefined;
+  return { folder, name, type };
+}
+
+function redirectReply(base: string, image: ImageTarget, published: Record<ImageFolder, Set<string>>): Reply {
+  if (!published[image.folder].has(image.name)) return jsonReply(404, { error: 'not found' });
+  const prefix = image.folder === 'full' ? '' : `${image.folder}/`;
+  return { status: 302, headers: { Location: `${base}/${prefix}${image.name}`, 'Cache-Control': REDIRECT_CACHE }, body: Buffer.alloc(0) };
+}
+
+async function imageReply(dataDir: string | undefined, image: ImageTarget, ifNoneMatch: string | undefined): Promise<Reply> {
+  const notFound = jsonReply(404, { error: 'not found' });
+  if (!dataDir) return notFound;
+  const { name, type } = image;
+  const file = join(uploadDirs(dataDir)[image.folder], name);
   try {
     const info = await stat(file);
     if (!info.isFile()) return notFound;

@@ -1,18 +1,54 @@
-// `npm run catalogue`: the demo catalogue alone, generated on first use.
-// PORT (default 8787) and HOST (default 127.0.0.1) choose where it listens;
-// CATALOGUE_ADMIN=1 turns on the admin routes browser tests use, and
+// `npm run catalogue [-- --data DIR | --images] [--read-only]`: the catalogue server alone.
+// With no options it serves the generated demo (made on first use); `--data DIR` serves an imported
+// catalogue; `--images` builds the demo from the wallpapers Debian's packages installed, falling back
+// to the generated art. PORT (default 8787) and HOST (default 127.0.0.1) choose where it listens.
+// CATALOGUE_DATA_DIR names a folder to serve, or to generate the demo into when it holds no catalogue;
+// CATALOGUE_IMAGES_BASE sends image requests to where the image files are published (see docs/catalogue.md);
+// CATALOGUE_READ_ONLY=1 (or --read-only) keeps the server from writing view counts, for instances that
+// share one catalogue file. CATALOGUE_ADMIN=1 turns on the admin routes browser tests use, and
 // CATALOGUE_FAULTS may hold a JSON fault rule (or array) in force for the run.
 
-import { DEFAULT_DATA_DIR, ensureDemoCatalogue } from './generate';
+import { parseArgs } from 'node:util';
+import { prepareDemoCatalogue } from './demo';
 import type { FaultRule } from './faults';
+import { ensureDemoCatalogue } from './generate';
 import { startCatalogueServer } from './server';
+import { isImported, readStoredCatalogueIfAny } from './store';
 
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
 }
 
+/** The folder to serve: the one asked for, or the demo made ready. */
+async function dataFolder(data: string | undefined, images: boolean): Promise<string> {
+  if (data) {
+    const stored = await readStoredCatalogueIfAny(data);
+    if (!stored) fail(`No catalogue in ${data}; make one with npm run catalogue:import -- PICTURES --out ${data}`);
+    return data;
+  }
+  const envDir = process.env.CATALOGUE_DATA_DIR;
+  if (envDir) {
+    const stored = await readStoredCatalogueIfAny(envDir);
+    if (!stored || !isImported(stored)) {
+      const result = await ensureDemoCatalogue(envDir);
+      if (result.generated) console.log(`Generated the demo catalogue in ${(result.elapsedMs / 1000).toFixed(1)} s (${envDir})`);
+    }
+    return envDir;
+  }
+  const started = performance.now();
+  const demo = await prepareDemoCatalogue({ images, log: (line) => console.log(line) });
+  if (performance.now() - started > 1000) console.log(`The demo catalogue was ready in ${((performance.now() - started) / 1000).toFixed(1)} s (${demo.dataDir})`);
+  return demo.dataDir;
+}
+
 async function main(): Promise<void> {
+  let values: { data?: string; images?: boolean; 'read-only'?: boolean };
+  try {
+    values = parseArgs({ options: { data: { type: 'string' }, images: { type: 'boolean' }, 'read-only': { type: 'boolean' } } }).values;
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
   const portText = process.env.PORT ?? '8787';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) fail(`PORT must be a port number from 0 to 65535, got "${portText}"`);
@@ -27,15 +63,15 @@ async function main(): Promise<void> {
       fail('CATALOGUE_FAULTS must be JSON: one fault rule or an array of them');
     }
   }
+  const readOnly = values['read-only'] === true || process.env.CATALOGUE_READ_ONLY === '1';
+  const imagesBase = process.env.CATALOGUE_IMAGES_BASE || undefined;
 
-  const dataDir = process.env.CATALOGUE_DATA_DIR || DEFAULT_DATA_DIR;
-  const result = await ensureDemoCatalogue(dataDir);
-  const { wallpapers, categories } = result.catalogue;
-  if (result.generated) {
-    console.log(`Generated the demo catalogue in ${(result.elapsedMs / 1000).toFixed(1)} s (${dataDir})`);
-  }
-  const server = await startCatalogueServer({ dataDir, port, host, admin, faults });
-  console.log(`Lumora demo catalogue: ${wallpapers.length} wallpapers in ${categories.length} categories`);
+  const dataDir = await dataFolder(values.data, values.images ?? false);
+  const server = await startCatalogueServer({ dataDir, port, host, admin, faults, imagesBase, ...(readOnly ? { countViews: false } : {}) });
+  const { wallpapers, categories } = server.data;
+  console.log(`Lumora catalogue: ${wallpapers.length} wallpapers in ${categories.length} categories (${dataDir})`);
+  if (readOnly) console.log('Read-only: view counts are not recorded');
+  if (imagesBase) console.log(`Image requests go on to ${imagesBase}`);
   if (admin) console.log('Admin routes are on: /__admin/faults, /__admin/requests');
   console.log(`Listening at ${server.url}`);
 

@@ -22,6 +22,8 @@ export const CLASSIC_PHONE = 9 / 16;
 export const DESKTOP_SHAPE = 16 / 10;
 /** A crop narrower than a thumbnail is an icon or a banner, not a wallpaper. */
 export const MIN_CROP_WIDTH = THUMB_WIDTH;
+/** Less opaque than this on average, a picture is an overlay meant for a desktop colour, and shows as black on a phone. */
+export const MIN_OPACITY = 0.5;
 
 const RASTER_FORMATS = new Set(['jpeg', 'png', 'webp']);
 const FULL_ENCODING = { jpeg: { quality: 86, progressive: true }, webp: { quality: 84 } } as const;
@@ -49,6 +51,8 @@ export interface WallpaperImages {
   thumb: Buffer;
   width: number;
   height: number;
+  /** Mean opacity of the crop before it was laid on black, 0 to 1. */
+  opacity: number;
 }
 
 /** The part of an upright width x height source that becomes the wallpaper: all of a portrait, else a centred portrait cut. */
@@ -83,17 +87,17 @@ export async function renderWallpaper(input: Buffer, facts: PictureFacts, format
   const pixels = await sharp(input, DECODE)
     .extract(crop)
     .resize(width, height, { fit: 'fill' })
-    .flatten({ background: BACKGROUND })
     .toColourspace('srgb')
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const raw = { raw: { width: pixels.info.width, height: pixels.info.height, channels: pixels.info.channels } };
+  const { channels } = pixels.info;
+  const raw = { raw: { width: pixels.info.width, height: pixels.info.height, channels } };
   const thumbHeight = Math.round((height * THUMB_WIDTH) / width);
   const [full, thumb] = await Promise.all([
-    encode(sharp(pixels.data, raw), format, FULL_ENCODING),
-    encode(sharp(pixels.data, raw).resize(THUMB_WIDTH, thumbHeight, { fit: 'fill' }), format, THUMB_ENCODING),
+    encode(sharp(pixels.data, raw).flatten({ background: BACKGROUND }), format, FULL_ENCODING),
+    encode(sharp(pixels.data, raw).resize(THUMB_WIDTH, thumbHeight, { fit: 'fill' }).flatten({ background: BACKGROUND }), format, THUMB_ENCODING),
   ]);
-  return { full, thumb, width, height };
+  return { full, thumb, width, height, opacity: channels === 4 ? meanAlpha(pixels.data) : 1 };
 }
 
 /** The category tile: the source cut to the tile's shape around its centre. */
@@ -101,6 +105,12 @@ export async function renderCategoryImage(input: Buffer, format: OutputFormat): 
   const [width, height] = CATEGORY_IMAGE_SIZE;
   const tile = sharp(input, DECODE).resize(width, height, { fit: 'cover' }).flatten({ background: BACKGROUND }).toColourspace('srgb');
   return encode(tile, format, FULL_ENCODING);
+}
+
+function meanAlpha(rgba: Buffer): number {
+  let sum = 0;
+  for (let i = 3; i < rgba.length; i += 4) sum += rgba[i]!;
+  return sum / (rgba.length / 4) / 255;
 }
 
 /** The file name extension for a format. */

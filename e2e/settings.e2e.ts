@@ -92,7 +92,8 @@ describe('settings', () => {
       await (await caches.open('lumora-images')).put(marker, new Response('image bytes'));
       return w.imageId!;
     }, cachedImage);
-    const settingsBefore = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.startsWith('lumora.')).sort());
+    // The restart is a launch: the review prompt's launch count moves on, every setting stays.
+    const settingsBefore = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.startsWith('lumora.') && !k.startsWith('lumora.review')).sort());
     await openSettings(page);
 
     const { sinceTrigger } = await waitForRestart(app, async () => {
@@ -112,7 +113,7 @@ describe('settings', () => {
         return {
           cached: (await caches.match(marker)) !== undefined,
           favourite: await c.isFavourite(id),
-          settings: Object.entries(localStorage).filter(([k]) => k.startsWith('lumora.')).sort(),
+          settings: Object.entries(localStorage).filter(([k]) => k.startsWith('lumora.') && !k.startsWith('lumora.review')).sort(),
         };
       },
       { marker: cachedImage, id: favouriteId },

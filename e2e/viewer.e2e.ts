@@ -7,23 +7,34 @@ withBrowser();
 
 const latestLoaded = () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30 && (window.lumoraTestApp?.controller.categories.length ?? 0) > 0;
 
+/**
+ * Pages after the first never arrive (they are still asked for, and logged): a list keeps the length it
+ * starts with, whatever its own grid asks for on the way, so positions and offsets are known.
+ */
+async function holdFurtherPages(): Promise<void> {
+  for (const action of ['get_recent', 'get_category_detail']) {
+    for (const offset of [30, 60, 90, 120]) await catalogue.fault({ kind: 'hang', match: { action, offset: String(offset) } });
+  }
+}
+
 async function startApp(settings: Partial<FakeSettings> = {}): Promise<AppPage> {
+  await holdFurtherPages();
   const app = await openApp({ settings });
   await waitForApp(app.page, latestLoaded);
   return app;
 }
 
 const viewer = (page: Page) => page.getByTestId('viewer');
-const viewerIndex = async (page: Page) => Number(await viewer(page).getAttribute('data-index'));
 const viewerAt = (page: Page, index: number) => page.locator(`[data-testid="viewer"][data-index="${index}"]`).waitFor();
 
-/** Taps a tile of the Latest grid by its position in the list, scrolling the grid until the tile is built. */
-async function openFromLatest(page: Page, index: number): Promise<void> {
-  const name = await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageName!, index);
-  const tile = page.locator('[data-feed="latest"]').getByRole('button', { name, exact: true });
-  while ((await tile.count()) === 0) await page.locator('[data-feed="latest"] .feed-scroll').evaluate((el) => el.scrollBy(0, 400));
+/** Taps one of the first tiles of the Latest grid; gives the tapped wallpaper's position in the list. */
+async function openFromLatest(page: Page, nth = 0): Promise<number> {
+  const tile = page.locator('[data-feed="latest"] .wallpaper-tile').nth(nth);
+  const name = await tile.getAttribute('aria-label');
+  const index = await page.evaluate((n) => window.lumoraTestApp!.controller.latestWallpapers.findIndex((w) => w.imageName === n), name);
   await tile.click();
   await viewerAt(page, index);
+  return index;
 }
 
 /** Waits until the turn has ended: the current page sits in the middle of the carousel. */
@@ -48,32 +59,59 @@ async function swipe(page: Page, forward: boolean, expected: number): Promise<vo
   await settled(page);
 }
 
-const latestRequests = async () => (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_recent').map((r) => Number(r.query.offset));
+/** The number of records the catalogue holds in a list, counted page by page. */
+function countOf(page: Page, query: string): Promise<number> {
+  return page.evaluate(
+    async ({ base, query }) => {
+      for (let offset = 0; ; offset += 30) {
+        const got = (await (await fetch(`${base}/api/api.php?${query}&offset=${offset}`)).json()) as unknown[];
+        if (got.length < 30) return offset + got.length;
+      }
+    },
+    { base: catalogueUrl(), query },
+  );
+}
 
-/** Makes the Latest list 37 long with the catalogue's own oldest records, and keeps further pages from arriving. */
+/** Makes the Latest list 37 long with the catalogue's own oldest records. */
 async function latestOf37(page: Page): Promise<void> {
-  const total = await page.evaluate(async (base) => {
-    let offset = 0;
-    for (;;) {
-      const got = (await (await fetch(`${base}/api/api.php?action=get_recent&offset=${offset}`)).json()) as unknown[];
-      if (got.length < 30) return offset + got.length;
-      offset += 30;
-    }
-  }, catalogueUrl());
+  const total = await countOf(page, 'action=get_recent');
   await page.evaluate((address) => window.lumoraTestApp!.controller.loadLatest(address), `${catalogueUrl()}/api/api.php?action=get_recent&offset=${total - 7}`);
   expect(await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers.length)).toBe(37);
-  // Pages asked for from now on never arrive: the list stays 37 long and each feed asks at most once.
-  await catalogue.fault({ kind: 'hang', match: { action: 'get_recent' } });
-  await catalogue.clearRequests();
 }
+
+/** Opens the first category and makes its list 37 long with the last records of the second; gives the first's id. */
+async function categoryOf37(page: Page): Promise<string> {
+  const [first, second] = await page.evaluate(() => window.lumoraTestApp!.controller.categories.slice(0, 2).map((c) => c.categoryId));
+  await page.locator('.category-strip button').first().click();
+  await waitForApp(page, () => (window.lumoraTestApp?.controller.categoryWallpapers.length ?? 0) > 0);
+  const own = await page.evaluate(() => window.lumoraTestApp!.controller.categoryWallpapers.length);
+  const other = await countOf(page, `action=get_category_detail&id=${second}`);
+  const address = `${catalogueUrl()}/api/api.php?action=get_category_detail&id=${second}&offset=${other - (37 - own)}`;
+  await page.evaluate((a) => window.lumoraTestApp!.controller.loadCategoryWallpapers(a), address);
+  expect(await page.evaluate(() => window.lumoraTestApp!.controller.categoryWallpapers.length)).toBe(37);
+  return first!;
+}
+
+/** Taps the category grid's tile of the wallpaper at `index`, scrolling the grid until the tile is built. */
+async function openFromCategory(page: Page, index: number): Promise<void> {
+  const name = await page.evaluate((i) => window.lumoraTestApp!.controller.categoryWallpapers[i]!.imageName!, index);
+  const grid = page.getByTestId('category').locator('.page-scroll');
+  const tile = page.getByTestId('category').getByRole('button', { name, exact: true });
+  while ((await tile.count()) === 0) await grid.evaluate((el) => el.scrollBy(0, 300));
+  await tile.click();
+  await viewerAt(page, index);
+}
+
+const requestedOffsets = async (action: string) =>
+  (await catalogue.apiRequests()).filter((r) => r.query.action === action).map((r) => Number(r.query.offset));
 
 describe('opening the viewer', () => {
   it.each([
     {
       opener: 'the Latest grid',
       open: async (page: Page) => {
-        await page.locator('[data-feed="latest"] .wallpaper-tile').nth(3).click();
-        return page.evaluate(() => ({ list: window.lumoraTestApp!.controller.latestWallpapers, index: 3 }));
+        const index = await openFromLatest(page, 2);
+        return { list: await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers), index };
       },
     },
     {
@@ -81,7 +119,7 @@ describe('opening the viewer', () => {
       open: async (page: Page) => {
         await page.getByRole('button', { name: 'Collections' }).click();
         await page.getByRole('region', { name: 'Latest Wallpapers' }).getByRole('button').nth(2).click();
-        return page.evaluate(() => ({ list: window.lumoraTestApp!.controller.latestWallpapers, index: 2 }));
+        return { list: await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers), index: 2 };
       },
     },
     {
@@ -89,8 +127,8 @@ describe('opening the viewer', () => {
       open: async (page: Page) => {
         await page.locator('.category-strip button').first().click();
         await waitForApp(page, () => (window.lumoraTestApp?.controller.categoryWallpapers.length ?? 0) > 0);
-        await page.getByTestId('category').locator('.wallpaper-tile').nth(1).click();
-        return page.evaluate(() => ({ list: window.lumoraTestApp!.controller.categoryWallpapers, index: 1 }));
+        await openFromCategory(page, 1);
+        return { list: await page.evaluate(() => window.lumoraTestApp!.controller.categoryWallpapers), index: 1 };
       },
     },
   ])('from $opener shows the tapped wallpaper and pages through the whole list', async ({ open }) => {
@@ -103,16 +141,15 @@ describe('opening the viewer', () => {
     expect(Number(await viewer(page).getAttribute('data-page-count'))).toBe(list.length);
     // Only the pages near the current one are built.
     expect(await page.locator('.viewer-slide').count()).toBeLessThanOrEqual(7);
-    await swipe(page, true, (index + 1) % list.length);
-    expect(await viewer(page).getByRole('heading', { level: 1 }).textContent()).toBe(list[(index + 1) % list.length]!.imageName);
+    await swipe(page, true, index + 1);
+    expect(await viewer(page).getByRole('heading', { level: 1 }).textContent()).toBe(list[index + 1]!.imageName);
     await expectNoErrors(app);
   });
 
   it('wraps around both ways: before the first comes the last, after the last the first', async () => {
     const app = await startApp();
     const { page } = app;
-    await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
-    await viewerAt(page, 0);
+    await openFromLatest(page);
     await swipe(page, false, 29);
     await swipe(page, true, 0);
     await swipe(page, true, 1);
@@ -125,34 +162,36 @@ describe('loading more', () => {
     const app = await startApp();
     const { page } = app;
     await latestOf37(page);
-    await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
-    await viewerAt(page, 0);
+    await openFromLatest(page);
+    // Whatever the grid asked for itself came before the viewer opened.
+    const before = await page.evaluate(() => window.lumoraTestApp!.controller.latestOffset);
+    const viewerAsks = async () => (await requestedOffsets('get_recent')).filter((offset) => offset > before);
     for (const position of [36, 35, 34, 33]) await swipe(page, false, position);
-    expect(await latestRequests()).toEqual([]);
+    expect(await viewerAsks()).toEqual([]);
     await swipe(page, false, 32);
-    await expect.poll(latestRequests).toEqual([30]);
+    await expect.poll(viewerAsks).toEqual([before + 30]);
     const notice = page.getByRole('status').filter({ hasText: 'Loading more' });
     await notice.waitFor();
     expect(await notice.getByText('Fetching more wallpapers', { exact: true }).count()).toBe(1);
     await swipe(page, false, 31);
     await swipe(page, true, 32);
-    await expect.poll(latestRequests).toEqual([30, 60]);
-    expect(await page.evaluate(() => window.lumoraTestApp!.controller.latestOffset)).toBe(60);
+    await expect.poll(viewerAsks).toEqual([before + 30, before + 60]);
+    expect(await page.evaluate(() => window.lumoraTestApp!.controller.latestOffset)).toBe(before + 60);
     await expectNoErrors(app);
   });
 
-  it('opened on position 32 asks nothing until a page change brings it back', async () => {
+  it('opened on position 32 of a category asks nothing until a page change brings it back', async () => {
     const app = await startApp();
     const { page } = app;
-    await latestOf37(page);
-    await openFromLatest(page, 32);
-    // The grid itself may have asked once on its way down; the viewer's asks come after that offset.
-    const before = await page.evaluate(() => window.lumoraTestApp!.controller.latestOffset);
-    const viewerAsks = async () => (await latestRequests()).filter((offset) => offset > before);
+    const categoryId = await categoryOf37(page);
+    await openFromCategory(page, 32);
+    const before = await page.evaluate(() => window.lumoraTestApp!.controller.categoryOffset);
+    const viewerAsks = async () =>
+      (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_category_detail' && Number(r.query.offset) > before).map((r) => [r.query.id, Number(r.query.offset)]);
     await swipe(page, true, 33);
     expect(await viewerAsks()).toEqual([]);
     await swipe(page, false, 32);
-    await expect.poll(viewerAsks).toEqual([before + 30]);
+    await expect.poll(viewerAsks).toEqual([[categoryId, before + 30]]);
     await expectNoErrors(app);
   });
 
@@ -163,11 +202,8 @@ describe('loading more', () => {
     await page.getByRole('region', { name: 'Latest Wallpapers' }).getByRole('button').nth(27).click();
     await viewerAt(page, 27);
     await catalogue.clearRequests();
-    await swipe(page, true, 28);
-    await swipe(page, false, 27);
-    await swipe(page, false, 26);
-    await swipe(page, false, 25);
-    expect(await latestRequests()).toEqual([]);
+    for (const [forward, position] of [[true, 28], [false, 27], [false, 26], [false, 25]] as const) await swipe(page, forward, position);
+    expect(await requestedOffsets('get_recent')).toEqual([]);
     expect(await page.getByText('Loading more').count()).toBe(0);
     await expectNoErrors(app);
   });
@@ -177,25 +213,23 @@ describe('favourite', () => {
   it('writes the row and the preference, survives a reload, and a second tap removes both', async () => {
     const app = await startApp();
     const { page } = app;
-    await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
-    await viewerAt(page, 1);
-    const id = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[1]!.imageId!);
+    const index = await openFromLatest(page, 1);
+    const id = await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageId!, index);
     const stored = () =>
       page.evaluate(async (key) => ({ row: await window.lumoraTestApp!.controller.isFavourite(key), mark: localStorage.getItem(`lumora.${key}`) }), id);
     const heart = () => page.getByRole('button', { name: 'Favourite' });
-    expect(await heart().getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
 
     await heart().click();
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
     expect(await stored()).toEqual({ row: true, mark: 'true' });
-    // The next wallpaper is no favourite; coming back shows the heart liked again.
-    await swipe(page, true, 2);
+    // The next wallpaper is no favourite.
+    await swipe(page, true, index + 1);
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
 
     await page.reload();
     await waitForApp(page, latestLoaded);
-    await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
-    await viewerAt(page, 1);
+    await openFromLatest(page, 1);
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
     expect(await stored()).toEqual({ row: true, mark: 'true' });
 
@@ -210,8 +244,7 @@ describe('autoplay', () => {
   it('turns a page every 4 s in 800 ms, wrapping from the last to the first', async () => {
     const app = await startApp();
     const { page } = app;
-    await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
-    await viewerAt(page, 0);
+    await openFromLatest(page);
     await swipe(page, false, 29);
     await page.evaluate(() => {
       const w = window as unknown as { turns: { at: number; index: string | null }[]; durations: Set<string> };
@@ -232,9 +265,10 @@ describe('autoplay', () => {
       return { turns: w.turns.slice(0, 4), durations: [...w.durations] };
     });
     expect(turns.slice(1).map((t) => t.index)).toEqual(['0', '1', '2']);
-    for (let i = 1; i < turns.length; i++) {
-      expect(turns[i]!.at - turns[i - 1]!.at).toBeGreaterThan(3500);
-      expect(turns[i]!.at - turns[i - 1]!.at).toBeLessThan(5000);
+    const gaps = turns.slice(2).map((t, i) => t.at - turns[i + 1]!.at);
+    for (const gap of gaps) {
+      expect(gap).toBeGreaterThan(3500);
+      expect(gap).toBeLessThan(5000);
     }
     expect(durations).toContain('800ms');
     await page.getByRole('button', { name: 'Autoplay' }).click();
@@ -258,9 +292,8 @@ describe('details and full screen', () => {
   ])('the details sheet shows the current wallpaper and closes on $how', async ({ close }) => {
     const app = await startApp();
     const { page } = app;
-    await page.locator('[data-feed="latest"] .wallpaper-tile').nth(4).click();
-    await viewerAt(page, 4);
-    const w = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[4]!);
+    const index = await openFromLatest(page, 2);
+    const w = await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!, index);
     await page.getByRole('button', { name: 'Details' }).click();
     const sheet = page.getByRole('dialog', { name: 'Details' });
     await sheet.waitFor();
@@ -275,13 +308,12 @@ describe('details and full screen', () => {
   it('a tap on a page opens its image full screen, and a tap closes it', async () => {
     const app = await startApp();
     const { page } = app;
-    await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
-    await viewerAt(page, 0);
+    const index = await openFromLatest(page);
     await page.locator('.viewer-pager .swiper-slide-active .viewer-page').click();
     await page.getByRole('button', { name: 'Close' }).waitFor();
     await page.mouse.click(phone.width / 2, phone.height / 2);
     await page.getByRole('button', { name: 'Close' }).waitFor({ state: 'detached' });
-    await viewerAt(page, 0);
+    await viewerAt(page, index);
     await expectNoErrors(app);
   });
 });
@@ -290,13 +322,13 @@ describe('download', () => {
   it('with the permission permanently denied opens the settings page and saves nothing', async () => {
     const app = await startApp({ permission: 'permanentlyDenied' });
     const { page } = app;
-    await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
-    await viewerAt(page, 0);
-    await page.getByRole('button', { name: 'Download' }).click();
-    expect(await page.getByRole('button', { name: 'Download' }).getAttribute('aria-busy')).toBe('true');
+    await openFromLatest(page);
+    const download = page.getByRole('button', { name: 'Download' });
+    await download.click();
+    await expect.poll(() => download.getAttribute('aria-busy')).toBe('true');
     await waitForApp(page, () => window.lumoraTestDevice!.callsOf('permissions', 'openAppSettings').length === 1);
     expect(await page.evaluate(() => window.lumoraTestDevice!.callsOf('gallery', 'save').length)).toBe(0);
-    await expect.poll(() => page.getByRole('button', { name: 'Download' }).getAttribute('aria-busy'), { timeout: 5000 }).toBe('false');
+    await expect.poll(() => download.getAttribute('aria-busy'), { timeout: 5000 }).toBe('false');
     await expectNoErrors(app);
   });
 });

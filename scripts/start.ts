@@ -1,7 +1,8 @@
 // `npm start`: the demo catalogue (generated on first use), a production build of the app pointed at it,
 // and a local server for that build, service worker included. One address to open is printed.
+// `npm start -- --images` builds the demo from the wallpapers Debian's packages installed, when there are any.
 import { join } from 'node:path';
-import { ensureDemoCatalogue } from '../catalogue/generate';
+import { prepareDemoCatalogue } from '../catalogue/demo';
 import { startCatalogueServer } from '../catalogue/server';
 import { buildApp } from './buildApp';
 import { serveStatic } from './staticServer';
@@ -10,14 +11,14 @@ const root = join(import.meta.dirname, '..');
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 5173);
 const cataloguePort = Number(process.env.CATALOGUE_PORT ?? 8787);
+const images = process.argv.slice(2).includes('--images');
 
 async function main() {
   let catalogueAddress = process.env.LUMORA_CATALOGUE_BASE_ADDRESS;
   let closeCatalogue: (() => Promise<void>) | null = null;
   if (!catalogueAddress) {
-    const dataDir = join(root, 'catalogue', '.data', 'demo');
     console.log('Preparing the demo catalogue…');
-    await ensureDemoCatalogue(dataDir);
+    const { dataDir } = await prepareDemoCatalogue({ images, log: (line) => console.log(line) });
     const catalogue = await startCatalogueServer({ dataDir, port: cataloguePort, host });
     catalogueAddress = catalogue.url;
     closeCatalogue = () => catalogue.close();

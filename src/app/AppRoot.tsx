@@ -1,6 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { AppOpenAds } from '../ads/AppOpenAds';
+import { startReviewCounter } from '../ads/reviewCounter';
 import { WallpaperController } from '../data/WallpaperController';
+import { AppConfig } from './AppConfig';
 import { useHolder, useServices } from './AppContext';
 import { checkConnectivity } from './connectivity';
 import { useNavigation } from './NavigationStack';
@@ -17,8 +20,17 @@ export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const offForeground = platform.lifecycle.onForeground(() => console.log('App moved to the foreground'));
-    const offBackground = platform.lifecycle.onBackground(() => console.log('App moved to the background'));
+    // Requested now, shown on the first return to the foreground, never at this first start.
+    const appOpenAds = new AppOpenAds(platform.ads, AppConfig.appOpenAdUnitId);
+    appOpenAds.loadAppOpenAd();
+    const offForeground = platform.lifecycle.onForeground(() => {
+      console.log('App moved to the foreground');
+      appOpenAds.onForeground();
+    });
+    const offBackground = platform.lifecycle.onBackground(() => {
+      console.log('App moved to the background');
+      appOpenAds.onBackground();
+    });
     const check = (): Promise<void> =>
       checkConnectivity({
         connectivity: platform.connectivity,
@@ -28,9 +40,11 @@ export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) 
         },
       }).catch(() => {});
     void check();
+    const stopReviewCounter = startReviewCounter({ preferences: platform.preferences, review: platform.review });
     return () => {
       offForeground();
       offBackground();
+      stopReviewCounter();
     };
   }, [platform, controller, nav]);
 

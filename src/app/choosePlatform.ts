@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/Platform';
 import { createBrowserPlatform } from '../platform/browser';
+import type { NativeShellApp } from './androidShell';
 
 declare const __APP_VERSION__: string;
 declare const __APP_PACKAGE__: string;
@@ -13,8 +14,20 @@ export function browserPlatform(): Platform {
   });
 }
 
+type CapacitorGlobal = { Capacitor?: { isNativePlatform?: () => boolean } };
+
 /**
- * The platform twin, chosen once: the fake (over the real browser storage) in the test build, else the browser's.
+ * Whether the page runs inside the Capacitor app. The native bridge installs `window.Capacitor` before any
+ * script of ours runs, so asking it (it is what `Capacitor.isNativePlatform()` of @capacitor/core answers
+ * from) keeps @capacitor/core out of the browser's bundle.
+ */
+export function isNativeApp(scope: CapacitorGlobal = globalThis as CapacitorGlobal): boolean {
+  return scope.Capacitor?.isNativePlatform?.() === true;
+}
+
+/**
+ * The platform twin, chosen once: the fake (over the real browser storage) in the test build, the Android
+ * twin inside the Capacitor app (loaded only there), else the browser's.
  * The test build exposes the fake as `window.lumoraTestDevice` so browser tests can steer it.
  */
 export async function choosePlatform(): Promise<Platform> {
@@ -22,5 +35,16 @@ export async function choosePlatform(): Promise<Platform> {
     const { testPlatform } = await import('./testPlatform');
     return testPlatform(browserPlatform());
   }
+  if (isNativeApp()) {
+    const { androidPlatform } = await import('./androidShell');
+    return androidPlatform();
+  }
   return browserPlatform();
+}
+
+/** Wires what only the native app has (the back button, the system bars, the apply restart) to the running app. */
+export async function attachNativeShell(platform: Platform, app: NativeShellApp): Promise<void> {
+  if (platform.name !== 'android') return;
+  const { attachAndroidShell } = await import('./androidShell');
+  attachAndroidShell(platform, app);
 }

@@ -6,7 +6,7 @@ import { WallpaperController } from '../data/WallpaperController';
 import { AppConfig } from './AppConfig';
 import { AppRoot, ThemeRoot } from './AppRoot';
 import { AppServicesContext } from './AppContext';
-import { choosePlatform } from './choosePlatform';
+import { attachNativeShell, choosePlatform } from './choosePlatform';
 import { settingsError } from './deploymentSettings';
 import { HomeShell } from './HomeShell';
 import { Navigation, NavigationContext, NavigationView } from './NavigationStack';
@@ -69,6 +69,7 @@ export async function startApp(root: Root): Promise<void> {
 
   const nav = new Navigation();
   const notices = new NoticeHost();
+  void attachNativeShell(platform, { nav, notices, controller });
   if (import.meta.env.MODE === 'test') window.lumoraTestApp = { controller, nav };
 
   const loaderColor = controller.isDarkMode ? 0xdd000000 : 0xffffffff;

@@ -10,7 +10,7 @@ export interface Ads {
   loadAppOpen(unitId: string): Promise<FullScreenAd>;
   /** True from the show request of any of our full-screen ads until it is dismissed or fails to show. */
   isShowingFullScreenAd(): boolean;
-  /** When the last of our full-screen ads went away (dismissed or failed to show), on the `Date.now()` clock. */
+  /** When the user last closed one of our full-screen ads, on the `Date.now()` clock; a failed show never took the screen. */
   lastFullScreenAdClosedAt(): number | null;
 }
 

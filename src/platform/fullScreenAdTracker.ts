@@ -1,6 +1,6 @@
 /**
- * Keeps count of our full-screen ads between their show request and their end (dismissed or failed to
- * show), for a twin's `isShowingFullScreenAd` and `lastFullScreenAdClosedAt`.
+ * Keeps count of our full-screen ads between their show request and their end, for a twin's
+ * `isShowingFullScreenAd` and `lastFullScreenAdClosedAt`.
  */
 export class FullScreenAdTracker {
   private showing = 0;
@@ -12,9 +12,15 @@ export class FullScreenAdTracker {
     this.showing++;
   }
 
-  ended(): void {
+  /** The ad was on screen and the user closed it. */
+  dismissed(): void {
     this.showing = Math.max(0, this.showing - 1);
     this.closedAt = this.now();
+  }
+
+  /** The ad never took the screen. */
+  failedToShow(): void {
+    this.showing = Math.max(0, this.showing - 1);
   }
 
   isShowing(): boolean {

@@ -18,6 +18,8 @@ export interface HouseAdsOptions {
   views: HouseAdViews | null;
   /** Told of every request the app makes of the ads service. */
   record?: (method: string, ...args: unknown[]) => void;
+  /** Told of every ad that arrives. */
+  onArrived?: (kind: FullScreenAdKind | 'banner') => void;
 }
 
 /** House ads behind the ads interface, with the user's Close of a full-screen ad at hand for tests. */
@@ -63,7 +65,7 @@ class HouseFullScreenAd implements FullScreenAd {
 }
 
 /** Our own ads in the banner boxes and over the app, arriving after a delay, so every placement can be seen. */
-export function createHouseAds({ behaviour, views, record = () => {} }: HouseAdsOptions): HouseAds {
+export function createHouseAds({ behaviour, views, record = () => {}, onArrived = () => {} }: HouseAdsOptions): HouseAds {
   const tracker = new FullScreenAdTracker();
   const onScreen: { ad: HouseFullScreenAd; close: () => void }[] = [];
 
@@ -75,7 +77,7 @@ export function createHouseAds({ behaviour, views, record = () => {} }: HouseAds
     // The SDK answers a show request later, never from inside it.
     setTimeout(() => {
       if (failure) {
-        tracker.ended();
+        tracker.failedToShow();
         ad.report()?.onAdFailedToShowFullScreenContent?.(ad, failure);
         return;
       }
@@ -86,7 +88,7 @@ export function createHouseAds({ behaviour, views, record = () => {} }: HouseAds
           if (at < 0) return;
           onScreen.splice(at, 1);
           removeView?.();
-          tracker.ended();
+          tracker.dismissed();
           ad.report()?.onAdDismissedFullScreenContent?.(ad);
         },
       };
@@ -100,7 +102,11 @@ export function createHouseAds({ behaviour, views, record = () => {} }: HouseAds
     record(kind === 'appOpen' ? 'loadAppOpen' : 'loadInterstitial', unitId);
     const fails = behaviour.loadFails();
     return new Promise((resolve, reject) => {
-      setTimeout(() => (fails ? reject(noFill()) : resolve(new HouseFullScreenAd(kind, unitId, present))), behaviour.arrivalMs());
+      setTimeout(() => {
+        if (fails) return reject(noFill());
+        onArrived(kind);
+        resolve(new HouseFullScreenAd(kind, unitId, present));
+      }, behaviour.arrivalMs());
     });
   };
 
@@ -120,7 +126,9 @@ export function createHouseAds({ behaviour, views, record = () => {} }: HouseAds
         const fails = behaviour.loadFails();
         arrival = setTimeout(() => {
           arrival = undefined;
-          if (!fails) views?.drawBanner(target);
+          if (fails) return;
+          onArrived('banner');
+          views?.drawBanner(target);
         }, behaviour.arrivalMs());
       },
       release() {

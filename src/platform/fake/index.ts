@@ -50,6 +50,8 @@ export interface FakeDevice {
   background(): void;
   /** Closes the full-screen ad shown last, as the user's Close would; false when none is showing. */
   closeAd(): boolean;
+  /** How many ads of a kind have arrived. */
+  adsArrived(kind: 'banner' | 'interstitial' | 'appOpen'): number;
 }
 
 export const defaultFakeSettings: FakeSettings = {
@@ -135,6 +137,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
   };
   let permission = settings.permission;
   // The house ads of the browser, steered by the settings; drawn where there is a page (the test build).
+  const arrivals = { banner: 0, interstitial: 0, appOpen: 0 };
   const houseAds = createHouseAds({
     behaviour: {
       arrivalMs: () => settings.adArrivesAfterMs,
@@ -143,6 +146,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     },
     views: typeof document === 'undefined' ? null : createHouseAdViews(document),
     record: (method, ...args) => record('ads', method, ...args),
+    onArrived: (kind) => {
+      arrivals[kind]++;
+    },
   });
 
   const fake: FakeDevice = {
@@ -162,6 +168,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       for (const l of [...backgroundListeners]) l();
     },
     closeAd: () => houseAds.closeTopAd(),
+    adsArrived: (kind) => arrivals[kind],
   };
 
   const platform: Platform = {

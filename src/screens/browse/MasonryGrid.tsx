@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { clampAspect, defaultTileAspect } from './imageResolution';
 import { columnWidth, type GridInsets, laneLeft, masonryLayoutOptions, mayResizeTile } from './masonryLayout';
 import './browse.css';
@@ -148,6 +148,10 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
     return aspect;
   };
 
+  // Tiles never move while scrolling, so the grid renders again only when the range of tiles near the viewport
+  // changes (the virtualizer's direct updates write only to elements handed to it, and none are). Changes of
+  // size that keep the range (a corrected tile, a new width) ask for their render themselves.
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     ...masonryLayoutOptions({
       count: items.length,
@@ -159,6 +163,7 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
     }),
     getScrollElement,
     enabled: tileWidth > 0,
+    directDomUpdates: true,
   });
   // A corrected tile must never shift the scroll position: in a masonry grid that would move every other column.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
@@ -169,6 +174,7 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
     if (laidOutWidth.current === tileWidth) return;
     laidOutWidth.current = tileWidth;
     virtualizer.measure();
+    relayout();
   }, [tileWidth, virtualizer]);
 
   const latest = useRef({ items, aspectOf, tileWidth, virtualizer, getScrollElement });
@@ -185,6 +191,7 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
     const aspect = clampAspect(naturalHeight / naturalWidth);
     aspects.current[index] = aspect;
     now.virtualizer.resizeItem(index, now.tileWidth * aspect);
+    relayout();
   }, []);
 
   const render = renderTile as CellProps['render'];

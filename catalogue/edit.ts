@@ -1,0 +1,65 @@
+// `npm run catalogue:edit -- [--data DIR] --feature ID... --unfeature ID...`:
+// small changes to a catalogue file without importing anything.
+
+import { relative } from 'node:path';
+import { parseArgs } from 'node:util';
+import { setFeatured } from './featuredFlags';
+import { DEFAULT_IMPORT_DIR } from './importer';
+
+const USAGE = `Usage: npm run catalogue:edit -- [--data DIR] [--feature ID[,ID...]] [--unfeature ID[,ID...]]
+
+  --data DIR        the catalogue data folder (default: ${relative(process.cwd(), DEFAULT_IMPORT_DIR)})
+  --feature IDS     show these wallpapers in Featured (repeatable, or comma-separated)
+  --unfeature IDS   take them out of Featured
+  -h, --help        this text
+
+An id unknown to the catalogue stops the edit before anything is changed. A running server
+keeps serving what it read at start; restart it to publish the change (its view counts are kept).`;
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+async function main(): Promise<void> {
+  let values: ReturnType<typeof parse>['values'];
+  try {
+    values = parse().values;
+  } catch (error) {
+    fail(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+  }
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const ids = (list: string[] | undefined) => (list ?? []).flatMap((v) => v.split(',')).map((v) => v.trim()).filter(Boolean);
+  const feature = ids(values.feature);
+  const unfeature = ids(values.unfeature);
+  if (feature.length === 0 && unfeature.length === 0) fail(USAGE);
+  const both = feature.filter((id) => unfeature.includes(id));
+  if (both.length > 0) fail(`Asked to feature and unfeature ${both.join(', ')}`);
+  const dataDir = values.data ?? DEFAULT_IMPORT_DIR;
+
+  for (const [list, flag, verb] of [
+    [feature, true, 'featured'],
+    [unfeature, false, 'not featured'],
+  ] as const) {
+    if (list.length === 0) continue;
+    const { changed, unchanged } = await setFeatured(dataDir, list, flag);
+    if (changed.length > 0) console.log(`Now ${verb}: ${changed.join(', ')}`);
+    if (unchanged.length > 0) console.log(`Already ${verb}: ${unchanged.join(', ')}`);
+  }
+}
+
+function parse() {
+  return parseArgs({
+    options: {
+      data: { type: 'string' },
+      feature: { type: 'string', multiple: true },
+      unfeature: { type: 'string', multiple: true },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+}
+
+main().catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));

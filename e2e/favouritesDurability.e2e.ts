@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { recordFigures } from './report';
+
+withBrowser();
+
+/** A small deterministic random source, so a failing sequence can be replayed. */
+function random(seed: number) {
+  let t = seed >>> 0;
+  return () => {
+    t = (t + 0x6d2b79f5) >>> 0;
+    let r = Math.imul(t ^ (t >>> 15), 1 | t);
+    r ^= r + Math.imul(r ^ (r >>> 7), 61 | r);
+    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const wallpaperCount = 5;
+const toggles = 200;
+const reloadEvery = 25;
+
+const loaded = () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0;
+
+/** What the device holds: the "cars" rows per id (read through the app's own store) and the preference marks. */
+async function stored(page: Page, ids: string[]) {
+  return page.evaluate(async (ids) => {
+    const c = window.lumoraTestApp!.controller;
+    const rows = await (c as unknown as { deps: { favourites: { all(): Promise<{ imageId: string | null; imageName: string | null; imageUpload: string | null }[]> } } }).deps.favourites.all();
+    return ids.map((id) => ({
+      id,
+      rows: rows.filter((r) => r.imageId === id).length,
+      complete: rows.filter((r) => r.imageId === id).every((r) => r.imageName !== null && r.imageUpload !== null),
+      mark: localStorage.getItem(`lumora.${id}`) === 'true',
+    }));
+  }, ids);
+}
+
+async function openViewerOn(page: Page, index: number) {
+  const name = await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageName!, index);
+  const tile = page.locator('[data-feed="latest"]').getByRole('button', { name, exact: true });
+  await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await tile.click();
+  await page.getByTestId('viewer').waitFor();
+}
+
+async function closeViewer(page: Page) {
+  await page.getByTestId('viewer').getByRole('button', { name: 'Back' }).first().click();
+  await page.getByTestId('viewer').waitFor({ state: 'detached' });
+}
+
+async function heart(page: Page): Promise<boolean> {
+  return (await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).getAttribute('aria-pressed')) === 'true';
+}
+
+describe('favourites', () => {
+  it(`survive ${toggles} random toggles across ${wallpaperCount} wallpapers with reloads between: nothing lost, nothing doubled, the heart always right`, async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, loaded);
+    const ids = await page.evaluate((n) => window.lumoraTestApp!.controller.latestWallpapers.slice(0, n).map((w) => w.imageId!), wallpaperCount);
+    const model = new Map(ids.map((id) => [id, false]));
+    const next = random(20261220);
+    let done = 0;
+    let lostOrDoubled = 0;
+
+    const check = async () => {
+      for (const s of await stored(page, ids)) {
+        const liked = model.get(s.id)!;
+        if (s.rows !== (liked ? 1 : 0) || !s.complete) lostOrDoubled++;
+        expect({ id: s.id, rows: s.rows, mark: s.mark, complete: s.complete }).toEqual({ id: s.id, rows: liked ? 1 : 0, mark: liked, complete: true });
+      }
+    };
+
+    while (done < toggles) {
+      const index = Math.floor(next() * wallpaperCount);
+      const id = ids[index]!;
+      await openViewerOn(page, index);
+      await expect.poll(() => heart(page)).toBe(model.get(id));
+      const taps = 1 + Math.floor(next() * 6);
+      for (let t = 0; t < taps && done < toggles; t++) {
+        const want = !model.get(id);
+        await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).click();
+        await expect.poll(() => heart(page)).toBe(want);
+        model.set(id, want);
+        done++;
+      }
+      await closeViewer(page);
+      if (done % reloadEvery < taps) {
+        await page.reload();
+        await waitForApp(page, loaded);
+        await check();
+      }
+    }
+    await page.reload();
+    await waitForApp(page, loaded);
+    await check();
+    recordFigures({ favouriteToggles: done, recordsLostOrDuplicated: lostOrDoubled, uncaughtErrors: app.errors.length });
+    await expectNoErrors(app);
+  }, 240_000);
+
+  it('leave the old or the new state, never a half row, when the page reloads in the middle of a write', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, loaded);
+    const id = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[0]!.imageId!);
+    for (let round = 0; round < 5; round++) {
+      await openViewerOn(page, 0);
+      await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).click();
+      await page.reload();
+      await waitForApp(page, loaded);
+      const [s] = await stored(page, [id]);
+      expect(s!.rows).toBeLessThanOrEqual(1);
+      expect(s!.complete).toBe(true);
+      if (s!.rows === 1) {
+        // Put it back to "not a favourite" through the heart for the next round.
+        await openViewerOn(page, 0);
+        await expect.poll(() => heart(page)).toBe(s!.mark);
+        await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).click();
+        await expect.poll(async () => (await stored(page, [id]))[0]!.rows).toBe(0);
+        await closeViewer(page);
+      }
+    }
+    await expectNoErrors(app);
+  });
+});

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { catalogue, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { recordFigures } from './report';
+
+withBrowser();
+
+const ready = () => {
+  const c = window.lumoraTestApp?.controller;
+  return !!c && c.latestWallpapers.length > 0 && c.categories.length >= 5;
+};
+
+/** The ids the catalogue itself answers for an address, page by page, until an empty page. */
+async function allIds(address: (offset: number) => string): Promise<string[]> {
+  const ids: string[] = [];
+  for (let offset = 0; ; offset += 30) {
+    const page = (await (await fetch(address(offset))).json()) as { image_id: string }[];
+    if (page.length === 0) return ids;
+    ids.push(...page.map((w) => w.image_id));
+  }
+}
+
+describe('under load', () => {
+  it('takes 20 rapid load-more triggers without a duplicate or a lost record', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, ready);
+    await page.evaluate(async (base) => {
+      const c = window.lumoraTestApp!.controller;
+      await Promise.all(Array.from({ length: 20 }, () => c.loadLatest(`${base}/api/api.php?action=get_recent&offset=${c.nextLatestOffset()}`)));
+    }, catalogueUrl());
+    const ids = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers.map((w) => w.imageId));
+    const expected = await allIds((o) => `${catalogueUrl()}/api/api.php?action=get_recent&offset=${o}`);
+    expect([...ids].sort()).toEqual([...expected].sort());
+    expect(await page.evaluate(() => window.lumoraTestApp!.controller.latestOffset)).toBe(600);
+    recordFigures({ uncaughtErrors: app.errors.length });
+    await expectNoErrors(app);
+  });
+
+  it('shows only the newest of 10 overlapping searches and the last of 5 category switches made within 2 s', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, ready);
+    const queries = ['blue', 'night', 'neon', 'sunset', 'space', 'pastel', 'mountains', 'minimal', 'gradient', 'shapes'];
+    // Older requests answer later than newer ones, so every abandoned page lands after its successor.
+    for (const [i, search] of queries.entries()) await catalogue.fault({ kind: 'delay', delayMs: 1500 - i * 140, match: { search } });
+    const categories = await page.evaluate(() => window.lumoraTestApp!.controller.categories.slice(0, 5).map((c) => c.categoryId));
+    for (const [i, id] of categories.entries()) await catalogue.fault({ kind: 'delay', delayMs: 1500 - i * 280, match: { id } });
+
+    await page.evaluate(
+      async ({ base, queries, categories }) => {
+        const c = window.lumoraTestApp!.controller;
+        const pause = () => new Promise((r) => setTimeout(r, 60));
+        const running: Promise<unknown>[] = [];
+        for (const q of queries) {
+          c.resetSearch();
+          running.push(c.startSearch(`${base}/api/api.php?action=get_search&search=${encodeURIComponent(q)}`));
+          await pause();
+        }
+        for (const id of categories) {
+          c.resetCategory();
+          running.push(c.loadCategoryWallpapers(`${base}/api/api.php?action=get_category_detail&id=${id}&offset=0`));
+          await pause();
+        }
+        await Promise.all(running);
+      },
+      { base: catalogueUrl(), queries, categories },
+    );
+    const shown = await page.evaluate(() => {
+      const c = window.lumoraTestApp!.controller;
+      return { search: c.searchResults.map((w) => w.imageId), category: c.categoryWallpapers.map((w) => w.imageId), isSearching: c.isSearching };
+    });
+    const lastSearch = (await allIds((o) => `${catalogueUrl()}/api/api.php?action=get_search&search=shapes&offset=${o}`)).slice(0, 30);
+    const lastCategory = (await allIds((o) => `${catalogueUrl()}/api/api.php?action=get_category_detail&id=${categories.at(-1)}&offset=${o}`)).slice(0, 30);
+    expect(shown.search).toEqual(lastSearch);
+    expect(shown.category).toEqual(lastCategory);
+    expect(shown.isSearching).toBe(false);
+    recordFigures({ uncaughtErrors: app.errors.length });
+    await expectNoErrors(app);
+  });
+});

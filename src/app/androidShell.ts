@@ -1,0 +1,44 @@
+import { reaction } from 'mobx';
+import type { WallpaperController } from '../data/WallpaperController';
+import { createAndroidPlatform } from '../platform/android';
+import { onBackButton } from '../platform/android/backButton';
+import { hideSplashWhenPainted } from '../platform/android/nativeSplash';
+import { styleSystemBars } from '../platform/android/systemBars';
+import { takeLastWallpaperResult } from '../platform/android/wallpaper';
+import type { Platform } from '../platform/Platform';
+import type { Navigation } from './NavigationStack';
+import type { NoticeHost } from './NoticeHost';
+import { keepSnapshotDuringApplies, restoreInterruptedApply, snapshotOf } from './wallpaperRestart';
+
+/** The Android twin, with the native splash kept up until the app's first frame. */
+export function androidPlatform(): Platform {
+  const root = document.getElementById('app');
+  if (root) hideSplashWhenPainted(root);
+  return createAndroidPlatform({
+    makeTaskWorker: () => new Worker(new URL('./backgroundTasks.worker.ts', import.meta.url), { type: 'module' }),
+    makeSqliteWorker: () => new Worker(new URL('../platform/browser/sqlite.worker.ts', import.meta.url), { type: 'module' }),
+  });
+}
+
+export interface NativeShellApp {
+  nav: Navigation;
+  notices: NoticeHost;
+  controller: Pick<WallpaperController, 'isDarkMode' | 'showInterstitialWhenLoaded'>;
+}
+
+/**
+ * What the native app adds around the running app: Android's back button on the navigation stack (leaving
+ * the app at its bottom), system bars that follow dark mode, and the screen of an apply that recreated the
+ * activity put back.
+ */
+export function attachAndroidShell(platform: Platform, app: NativeShellApp): void {
+  const { nav, notices, controller } = app;
+  platform.wallpaper = keepSnapshotDuringApplies(platform.wallpaper, (location, name) => snapshotOf(nav, location, name, Date.now()), localStorage);
+  onBackButton(() => nav.back());
+  reaction(
+    () => controller.isDarkMode,
+    (dark) => styleSystemBars(dark).catch(() => {}),
+    { fireImmediately: true },
+  );
+  void restoreInterruptedApply({ nav, notices, controller, storage: localStorage, lastResult: takeLastWallpaperResult });
+}

@@ -1,0 +1,171 @@
+import { createElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { emptyWallpaper, type Wallpaper } from '../data/Wallpaper';
+import type { WallpaperService } from '../platform/WallpaperService';
+import { HomeScreenPreview } from '../screens/viewer/HomeScreenPreview';
+import { LockScreenPreview } from '../screens/viewer/LockScreenPreview';
+import type { PreviewInput } from '../screens/viewer/PreviewFrame';
+import type { ViewerInput } from '../screens/viewer/ViewerInput';
+import { WallpaperViewerScreen } from '../screens/viewer/WallpaperViewerScreen';
+import { Navigation } from './NavigationStack';
+import { NoticeHost } from './NoticeHost';
+import { SplashScreen } from './SplashScreen';
+import {
+  type ApplySnapshot,
+  keepSnapshotDuringApplies,
+  restoreInterruptedApply,
+  snapshotKey,
+  snapshotMaxAgeMs,
+  snapshotNeighbours,
+  snapshotOf,
+  takeSnapshot,
+} from './wallpaperRestart';
+
+// The screens stand in by identity only: the stack is checked for which page it holds, not drawn.
+vi.mock('../screens/viewer/WallpaperViewerScreen', () => ({ WallpaperViewerScreen: () => null }));
+vi.mock('../screens/viewer/HomeScreenPreview', () => ({ HomeScreenPreview: () => null }));
+vi.mock('../screens/viewer/LockScreenPreview', () => ({ LockScreenPreview: () => null }));
+
+const wallpaper = (i: number): Wallpaper => ({ ...emptyWallpaper(), imageId: String(i), imageUpload: `wall-${i}.jpg`, imageName: `Wall ${i}` });
+const list = Array.from({ length: 100 }, (_, i) => wallpaper(i));
+
+/** localStorage's calls over a map. */
+function memoryStorage(): Storage {
+  const map = new Map<string, string>();
+  return {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+    key: (i) => [...map.keys()][i] ?? null,
+    get length() {
+      return map.size;
+    },
+  };
+}
+
+const viewerInput: ViewerInput = { wallpaper: list[40]!, wallpapers: list, index: 40, feedKey: 'get_category_detail', isCategory: true, categoryId: '7', isSearch: false };
+const previewInput = (index: number): PreviewInput => ({ wallpapers: list, index, pager: { jumpTo: () => {} }, imageUrl: '' });
+
+/** Home, the viewer over a category, and a preview of `location` opened at `index`. */
+function navOnPreview(location: 1 | 2, index: number): Navigation {
+  const nav = new Navigation(null);
+  nav.replace(createElement('div', null, 'home'));
+  void nav.push(createElement(WallpaperViewerScreen, { input: viewerInput }));
+  void nav.push(createElement(location === 1 ? HomeScreenPreview : LockScreenPreview, previewInput(index)));
+  return nav;
+}
+
+describe('snapshot of an apply', () => {
+  it('keeps the applied wallpaper with its neighbours, and the viewer kind of list', () => {
+    const snapshot = snapshotOf(navOnPreview(2, 40), 2, 'wall-50.jpg', 1000);
+    expect(snapshot).toMatchObject({ location: 2, savedAt: 1000, viewer: { feedKey: 'get_category_detail', isCategory: true, categoryId: '7', isSearch: false } });
+    expect(snapshot?.wallpapers).toHaveLength(2 * snapshotNeighbours + 1);
+    expect(snapshot?.wallpapers[snapshot.index]?.imageUpload).toBe('wall-50.jpg');
+    expect(snapshot?.wallpapers[0]?.imageUpload).toBe(`wall-${50 - snapshotNeighbours}.jpg`);
+  });
+
+  it('trims the window at the ends of the list', () => {
+    const snapshot = snapshotOf(navOnPreview(1, 0), 1, 'wall-2.jpg', 0);
+    expect(snapshot?.index).toBe(2);
+    expect(snapshot?.wallpapers).toHaveLength(2 + snapshotNeighbours + 1);
+  });
+
+  it('takes the preview position when the file is not in the list, and nothing without a preview', () => {
+    const snapshot = snapshotOf(navOnPreview(1, 12), 1, 'elsewhere.jpg', 0);
+    expect(snapshot?.wallpapers[snapshot.index]?.imageId).toBe('12');
+    const nav = new Navigation(null);
+    nav.replace(createElement('div'));
+    expect(snapshotOf(nav, 1, 'wall-1.jpg', 0)).toBeNull();
+  });
+});
+
+describe('the snapshot around an apply', () => {
+  const snapshot: ApplySnapshot = { location: 1, wallpapers: [wallpaper(5)], index: 0, viewer: { isCategory: false, isSearch: false }, savedAt: 0 };
+
+  it.each([
+    ['answers', async () => true],
+    ['fails', async () => Promise.reject(new Error('Could not set the wallpaper'))],
+  ])('is in storage while the service works and gone when it %s', async (_case, answer) => {
+    const storage = memoryStorage();
+    let duringApply: string | null = null;
+    const service: WallpaperService = {
+      async set() {
+        duringApply = storage.getItem(snapshotKey);
+        return answer();
+      },
+    };
+    await keepSnapshotDuringApplies(service, () => snapshot, storage)
+      .set(new Blob(), 1, 'wall-5.jpg')
+      .catch(() => {});
+    expect(JSON.parse(duringApply ?? 'null')).toEqual(snapshot);
+    expect(storage.getItem(snapshotKey)).toBeNull();
+  });
+
+  it.each([
+    ['a recent one', JSON.stringify({ ...snapshot, savedAt: 10_000 }), 10_000 + snapshotMaxAgeMs, true],
+    ['a stale one', JSON.stringify({ ...snapshot, savedAt: 10_000 }), 10_001 + snapshotMaxAgeMs, false],
+    ['one from the future', JSON.stringify({ ...snapshot, savedAt: 10_000 }), 9_000, false],
+    ['one without its wallpaper', JSON.stringify({ ...snapshot, index: 3 }), 0, false],
+    ['broken JSON', '{"location":', 0, false],
+  ])('is taken once after a reload: %s', (_case, raw, now, kept) => {
+    const storage = memoryStorage();
+    storage.setItem(snapshotKey, raw);
+    expect(takeSnapshot(storage, now) !== null).toBe(kept);
+    expect(storage.getItem(snapshotKey)).toBeNull();
+  });
+});
+
+describe('restoring after the activity was recreated mid-apply', () => {
+  let storage: Storage;
+  let nav: Navigation;
+  let notices: NoticeHost;
+  const controller = { showInterstitialWhenLoaded: vi.fn(async () => {}) };
+
+  beforeEach(() => {
+    storage = memoryStorage();
+    nav = new Navigation(null);
+    nav.replace(createElement(SplashScreen, { loaderColor: 0, next: () => createElement('div') }));
+    notices = new NoticeHost();
+    controller.showInterstitialWhenLoaded.mockClear();
+  });
+
+  const leaveSnapshot = (location: 1 | 2) => storage.setItem(snapshotKey, JSON.stringify(snapshotOf(navOnPreview(location, 40), location, 'wall-40.jpg', Date.now())));
+
+  it('waits for the splash, puts the viewer and the preview back on the wallpaper, and confirms the apply', async () => {
+    leaveSnapshot(2);
+    const restored = restoreInterruptedApply({ nav, notices, controller, storage, lastResult: async () => ({ which: 2, success: true }) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.depth).toBe(1);
+    nav.replace(createElement('div', null, 'app root'));
+    expect(await restored).toBe(true);
+    const [, viewer, preview] = nav.pages.map((p) => p.element);
+    expect(viewer!.type).toBe(WallpaperViewerScreen);
+    expect((viewer!.props as { input: ViewerInput }).input).toMatchObject({ wallpaper: { imageUpload: 'wall-40.jpg' }, isCategory: true, categoryId: '7' });
+    expect(preview!.type).toBe(LockScreenPreview);
+    expect((preview!.props as PreviewInput).imageUrl).toMatch(/\/upload\/wall-40\.jpg$/);
+    expect(notices.current?.message).toBe('Applied to Lock Screen');
+    expect(controller.showInterstitialWhenLoaded).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the native side knows nothing of it', {}],
+    ['the service said no', { which: 1, success: false }],
+    ['it failed', { which: 1, error: 'Cannot read file' }],
+    ['it was another location', { which: 2, success: true }],
+  ])('puts the screen back without the message when %s', async (_case, result) => {
+    leaveSnapshot(1);
+    nav.replace(createElement('div', null, 'app root'));
+    expect(await restoreInterruptedApply({ nav, notices, controller, storage, lastResult: async () => result })).toBe(true);
+    expect(nav.pages[2]?.element.type).toBe(HomeScreenPreview);
+    expect(notices.current).toBeNull();
+    expect(controller.showInterstitialWhenLoaded).not.toHaveBeenCalled();
+  });
+
+  it('does nothing on an ordinary start', async () => {
+    const lastResult = vi.fn(async () => ({}));
+    expect(await restoreInterruptedApply({ nav, notices, controller, storage, lastResult })).toBe(false);
+    expect(lastResult).not.toHaveBeenCalled();
+    expect(nav.depth).toBe(1);
+  });
+});

@@ -1,0 +1,37 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+/** Our folder in the app's cache directory; the share sheet, the gallery and the wallpaper service read from it. */
+export const cacheFolder = 'lumora-files';
+
+/** Bytes per String.fromCharCode call: large enough to be quick, small enough for the argument limit. */
+const chunkBytes = 0x8000;
+
+/** The blob's bytes as base64, the form the Filesystem plugin takes across the bridge. */
+export async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += chunkBytes) binary += String.fromCharCode(...bytes.subarray(i, i + chunkBytes));
+  return btoa(binary);
+}
+
+/** A name safe as one path segment: no folders, nothing hidden, and never empty. */
+export function safeFileName(name: string): string {
+  const cleaned = name.replace(/[/\\]/g, '_').replace(/^\.+/, '');
+  return cleaned || 'wallpaper.jpg';
+}
+
+/** Writes the blob to the app's cache directory under the file name and returns its file:// address. */
+export async function writeCacheFile(blob: Blob, name: string): Promise<string> {
+  const { uri } = await Filesystem.writeFile({
+    path: `${cacheFolder}/${safeFileName(name)}`,
+    data: await base64Of(blob),
+    directory: Directory.Cache,
+    recursive: true,
+  });
+  return uri;
+}
+
+/** Empties our cache folder; a folder that is not there is already empty. */
+export async function clearCacheFiles(): Promise<void> {
+  await Filesystem.rmdir({ path: cacheFolder, directory: Directory.Cache, recursive: true }).catch(() => {});
+}

@@ -1,0 +1,67 @@
+import type { ImageCache } from '../ImageCache';
+import { imageCacheName } from '../browser/imageCache';
+import { clearCacheFiles } from './cacheFile';
+
+type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface AndroidImageCacheOptions {
+  caches?: CacheStorage;
+  /**
+   * The WebView's own fetch, which passes through the service worker. With CapacitorHttp on, `window.fetch`
+   * goes out natively past the worker, so an image fetched with it would never reach the worker's cache;
+   * the native bridge keeps the original as `CapacitorWebFetch`.
+   */
+  webFetch?: Fetch;
+  /** The native fetch, for a catalogue that sends its images without CORS headers (unreadable to the web fetch). */
+  nativeFetch?: Fetch;
+}
+
+type CapacitorWindow = { CapacitorWebFetch?: Fetch };
+
+const defaultWebFetch: Fetch = (input, init) => {
+  const own = (globalThis as CapacitorWindow).CapacitorWebFetch;
+  return own ? own.call(globalThis, input, init) : fetch(input, init);
+};
+const defaultNativeFetch: Fetch = (input, init) => fetch(input, init);
+
+/**
+ * The service worker's image cache, as the browser has it: the cached bytes when the image was shown, else
+ * fetched through the worker (which stores them) and stored here too in case the worker does not control
+ * the page yet. Clearing also empties the files written for the share sheet, the gallery and the wallpaper.
+ */
+export function createAndroidImageCache(options: AndroidImageCacheOptions = {}): ImageCache {
+  const webFetch = options.webFetch ?? defaultWebFetch;
+  const nativeFetch = options.nativeFetch ?? defaultNativeFetch;
+  const storage = () => options.caches ?? caches;
+
+  const download = async (address: string): Promise<Response> => {
+    try {
+      return await webFetch(address, { mode: 'cors', credentials: 'omit' });
+    } catch {
+      // A network failure or an image without CORS headers: the native client needs neither.
+      return nativeFetch(address, { credentials: 'omit' });
+    }
+  };
+
+  async function fileOf(address: string): Promise<Blob> {
+    const cache = await storage().open(imageCacheName);
+    const hit = await cache.match(address);
+    if (hit) return hit.blob();
+    const response = await download(address);
+    if (!response.ok) throw new Error(`Image ${address} answered ${response.status}`);
+    await cache.put(address, response.clone());
+    return response.blob();
+  }
+
+  return {
+    fileOf,
+    async prefetch(address) {
+      await fileOf(address).catch(() => {});
+    },
+    async clear() {
+      const names = await storage().keys();
+      await Promise.all(names.filter((n) => n.startsWith(imageCacheName)).map((n) => storage().delete(n)));
+      await clearCacheFiles();
+    },
+  };
+}
