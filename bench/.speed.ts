@@ -5,7 +5,7 @@ const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', arg
 for (const grid of (process.argv[2] ?? 'ours').split(',')) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  await page.goto(site.url('grid', { grid, n: process.argv[3] ?? '300', tile: process.env.TILE ?? '', co: process.env.CO ?? '', dec: process.env.DEC ?? '' }));
+  await page.goto(site.url('grid', { grid, n: process.argv[3] ?? '300', tile: process.env.TILE ?? '', co: process.env.CO ?? '', dec: process.env.DEC ?? '', ph: process.env.PH ?? '', fade: process.env.FADE ?? '' }));
   await page.waitForFunction(() => (window as any).gridBench);
   await page.evaluate(() => (window as any).gridBench.load(Number(new URLSearchParams(location.search).get('n'))));
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));

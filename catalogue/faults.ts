@@ -16,6 +16,7 @@ export const FAULT_KINDS = [
   'huge',
   'broken-image',
   'missing-total',
+  'hostile',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -56,7 +57,7 @@ const UPLOAD_PREFIX = '/upload/';
 const MAX_DELAY_MS = 10 * 60 * 1000;
 
 // These reshape the JSON a list action answers with, so they mean nothing elsewhere.
-const PAGE_KINDS: ReadonlySet<FaultKind> = new Set(['object', 'number-field', 'null-element', 'empty', 'huge', 'missing-total']);
+const PAGE_KINDS: ReadonlySet<FaultKind> = new Set(['object', 'number-field', 'null-element', 'empty', 'huge', 'missing-total', 'hostile']);
 
 /** The rules in force, in order; the server asks it about every request. */
 export class FaultSwitch {
@@ -204,6 +205,8 @@ export function misbehave(rule: FaultRule, reply: Reply, request: RequestFacts, 
     }
     case 'empty':
       return jsonReply(200, []);
+    case 'hostile':
+      return jsonReply(200, list.map((item) => hostileRecord(item as Record<string, string>, categoryList)));
     case 'huge':
       return { status: 200, headers: jsonReply(200, null).headers, body: ctx.huge(categoryList) };
     case 'truncated':
@@ -227,6 +230,26 @@ export function misbehave(rule: FaultRule, reply: Reply, request: RequestFacts, 
       };
     }
   }
+}
+
+/** Marks a script would leave if a text from the server were ever run as HTML. */
+export const hostileMarkup = '<img src=x onerror="window.lumoraPwned=1"><b>bold</b>';
+
+/**
+ * A well-formed record whose texts carry markup and whose file names try to leave the upload folders:
+ * what a compromised or careless server could send.
+ */
+function hostileRecord(record: Record<string, string>, categoryList: boolean): Record<string, string> {
+  if (categoryList) {
+    return { ...record, category_name: `${record.category_name} ${hostileMarkup}`, category_image: '../../api/api.php?action=get_hostile#x' };
+  }
+  return {
+    ...record,
+    image_name: `${record.image_name} ${hostileMarkup}`,
+    category_name: `<script>window.lumoraPwned=1</script>${record.category_name}`,
+    tags: `${record.tags},${hostileMarkup},a&b=c#d?e/f%20g`,
+    image_upload: `../../api/api.php?action=get_hostile&offset=0#${record.image_upload}`,
+  };
 }
 
 // A faulty answer must not be kept by a browser cache and replayed after the rule is gone.

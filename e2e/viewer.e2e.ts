@@ -19,13 +19,18 @@ async function holdFurtherPages(): Promise<void> {
 
 async function startApp(settings: Partial<FakeSettings> = {}): Promise<AppPage> {
   await holdFurtherPages();
+  await catalogue.clearRequests();
   const app = await openApp({ settings });
   await waitForApp(app.page, latestLoaded);
   return app;
 }
 
 const viewer = (page: Page) => page.getByTestId('viewer');
-const viewerAt = (page: Page, index: number) => page.locator(`[data-testid="viewer"][data-index="${index}"]`).waitFor();
+/** Waits for the viewer on a position, and for the tile's image to have finished flying into it. */
+async function viewerAt(page: Page, index: number): Promise<void> {
+  await page.locator(`[data-testid="viewer"][data-index="${index}"]`).waitFor();
+  await page.waitForFunction(() => !(document as Document & { activeViewTransition?: unknown }).activeViewTransition);
+}
 
 /** Taps one of the first tiles of the Latest grid; gives the tapped wallpaper's position in the list. */
 async function openFromLatest(page: Page, nth = 0): Promise<number> {
@@ -59,37 +64,36 @@ async function swipe(page: Page, forward: boolean, expected: number): Promise<vo
   await settled(page);
 }
 
-/** The number of records the catalogue holds in a list, counted page by page. */
-function countOf(page: Page, query: string): Promise<number> {
-  return page.evaluate(
-    async ({ base, query }) => {
-      for (let offset = 0; ; offset += 30) {
-        const got = (await (await fetch(`${base}/api/api.php?${query}&offset=${offset}`)).json()) as unknown[];
-        if (got.length < 30) return offset + got.length;
-      }
-    },
-    { base: catalogueUrl(), query },
-  );
+/** The number of records the catalogue holds in a list, counted page by page before the app starts. */
+async function countOf(query: string): Promise<number> {
+  for (let offset = 0; ; offset += 30) {
+    const got = (await (await fetch(`${catalogueUrl()}/api/api.php?${query}&offset=${offset}`)).json()) as unknown[];
+    if (got.length < 30) return offset + got.length;
+  }
 }
 
-/** Makes the Latest list 37 long with the catalogue's own oldest records. */
-async function latestOf37(page: Page): Promise<void> {
-  const total = await countOf(page, 'action=get_recent');
+/** Makes the Latest list 37 long with the catalogue's own oldest records, `total` being how many it holds. */
+async function latestOf37(page: Page, total: number): Promise<void> {
   await page.evaluate((address) => window.lumoraTestApp!.controller.loadLatest(address), `${catalogueUrl()}/api/api.php?action=get_recent&offset=${total - 7}`);
   expect(await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers.length)).toBe(37);
+  await catalogue.clearRequests();
 }
 
-/** Opens the first category and makes its list 37 long with the last records of the second; gives the first's id. */
-async function categoryOf37(page: Page): Promise<string> {
-  const [first, second] = await page.evaluate(() => window.lumoraTestApp!.controller.categories.slice(0, 2).map((c) => c.categoryId));
+/** The first two categories, and how many records the second holds. */
+async function twoCategories(): Promise<{ first: string; second: string; secondTotal: number }> {
+  const categories = (await (await fetch(`${catalogueUrl()}/api/api.php?action=get_category`)).json()) as { category_id: string }[];
+  const [first, second] = categories.map((c) => c.category_id);
+  return { first: first!, second: second!, secondTotal: await countOf(`action=get_category_detail&id=${second}`) };
+}
+
+/** Opens the first category and makes its list 37 long with the last records of the second. */
+async function categoryOf37(page: Page, { second, secondTotal }: { second: string; secondTotal: number }): Promise<void> {
   await page.locator('.category-strip button').first().click();
   await waitForApp(page, () => (window.lumoraTestApp?.controller.categoryWallpapers.length ?? 0) > 0);
   const own = await page.evaluate(() => window.lumoraTestApp!.controller.categoryWallpapers.length);
-  const other = await countOf(page, `action=get_category_detail&id=${second}`);
-  const address = `${catalogueUrl()}/api/api.php?action=get_category_detail&id=${second}&offset=${other - (37 - own)}`;
+  const address = `${catalogueUrl()}/api/api.php?action=get_category_detail&id=${second}&offset=${secondTotal - (37 - own)}`;
   await page.evaluate((a) => window.lumoraTestApp!.controller.loadCategoryWallpapers(a), address);
   expect(await page.evaluate(() => window.lumoraTestApp!.controller.categoryWallpapers.length)).toBe(37);
-  return first!;
 }
 
 /** Taps the category grid's tile of the wallpaper at `index`, scrolling the grid until the tile is built. */
@@ -110,7 +114,7 @@ describe('opening the viewer', () => {
     {
       opener: 'the Latest grid',
       open: async (page: Page) => {
-        const index = await openFromLatest(page, 2);
+        const index = await openFromLatest(page, 1);
         return { list: await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers), index };
       },
     },
@@ -159,9 +163,10 @@ describe('opening the viewer', () => {
 
 describe('loading more', () => {
   it('asks for the next page at position 32 of 37, with the next offset, each time it becomes current', async () => {
+    const total = await countOf('action=get_recent');
     const app = await startApp();
     const { page } = app;
-    await latestOf37(page);
+    await latestOf37(page, total);
     await openFromLatest(page);
     // Whatever the grid asked for itself came before the viewer opened.
     const before = await page.evaluate(() => window.lumoraTestApp!.controller.latestOffset);
@@ -181,9 +186,10 @@ describe('loading more', () => {
   });
 
   it('opened on position 32 of a category asks nothing until a page change brings it back', async () => {
+    const categories = await twoCategories();
     const app = await startApp();
     const { page } = app;
-    const categoryId = await categoryOf37(page);
+    await categoryOf37(page, categories);
     await openFromCategory(page, 32);
     const before = await page.evaluate(() => window.lumoraTestApp!.controller.categoryOffset);
     const viewerAsks = async () =>
@@ -191,7 +197,7 @@ describe('loading more', () => {
     await swipe(page, true, 33);
     expect(await viewerAsks()).toEqual([]);
     await swipe(page, false, 32);
-    await expect.poll(viewerAsks).toEqual([[categoryId, before + 30]]);
+    await expect.poll(viewerAsks).toEqual([[categories.first, before + 30]]);
     await expectNoErrors(app);
   });
 
@@ -292,7 +298,7 @@ describe('details and full screen', () => {
   ])('the details sheet shows the current wallpaper and closes on $how', async ({ close }) => {
     const app = await startApp();
     const { page } = app;
-    const index = await openFromLatest(page, 2);
+    const index = await openFromLatest(page, 1);
     const w = await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!, index);
     await page.getByRole('button', { name: 'Details' }).click();
     const sheet = page.getByRole('dialog', { name: 'Details' });

@@ -117,6 +117,14 @@ export class Navigation {
 
 export const NavigationContext = createContext<Navigation | null>(null);
 
+/** The position of the page a component is drawn in: 0 for the bottom page, more for pushed ones. */
+const PageDepthContext = createContext(0);
+
+/** Whether this screen was pushed over another, so that its app bar offers a way back. */
+export function useIsPushed(): boolean {
+  return useContext(PageDepthContext) > 0;
+}
+
 export function useNavigation(): Navigation {
   const nav = useContext(NavigationContext);
   if (!nav) throw new Error('No Navigation above this screen');
@@ -142,7 +150,7 @@ export const NavigationView = observer(function NavigationView({ nav }: { nav: N
             aria-label={page.options.label}
             inert={!top}
           >
-            {page.element}
+            <PageDepthContext.Provider value={i}>{page.element}</PageDepthContext.Provider>
           </section>
         );
       })}

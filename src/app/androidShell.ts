@@ -20,6 +20,7 @@ export function androidPlatform(): Platform {
   });
 }
 
+/** The parts of the running app the native shell hooks into. */
 export interface NativeShellApp {
   nav: Navigation;
   notices: NoticeHost;

@@ -1,3 +1,8 @@
+// Setting a wallpaper on Android 12+ can recolour the system and recreate the activity, which reloads the
+// page mid-apply. Just before the apply, what the user is looking at (the preview over the viewer, the list
+// around the wallpaper) is written to localStorage; when the apply answers, it is removed. A start that
+// finds it was such a reload: it puts the viewer and the preview back and, when the native side confirms
+// the apply, shows its message as the apply would have.
 import { when } from 'mobx';
 import type { ReactElement } from 'react';
 import { fullImageUrl, type Wallpaper } from '../data/Wallpaper';
@@ -14,13 +19,7 @@ import type { Navigation } from './NavigationStack';
 import { type NoticeHost, showNotice } from './NoticeHost';
 import { SplashScreen } from './SplashScreen';
 
-/**
- * Setting a wallpaper on Android 12+ can recolour the system and recreate the activity, which reloads the
- * page mid-apply. Just before the apply, what the user is looking at (the preview over the viewer, the list
- * around the wallpaper) is written to localStorage, which outlives the WebView (sessionStorage does not);
- * when the apply answers, it is removed. A start that finds it was such a reload: it puts the viewer and the
- * preview back and, when the native side confirms the apply, shows its message as the apply would have.
- */
+/** Where the snapshot waits in localStorage, which outlives the WebView (sessionStorage does not). */
 export const snapshotKey = 'lumora.applyInProgress';
 /** A snapshot older than this belongs to some other ending (the process was killed): it is dropped. */
 export const snapshotMaxAgeMs = 2 * 60_000;
@@ -151,6 +150,7 @@ export function pagesOf(snapshot: ApplySnapshot): { viewer: ReactElement; previe
   return { viewer: <WallpaperViewerScreen input={input} />, preview: <Preview {...previewInput} /> };
 }
 
+/** What restoring works with; `lastResult` asks the native Wallpaper plugin. */
 export interface RestoreDeps {
   nav: Navigation;
   notices: NoticeHost;

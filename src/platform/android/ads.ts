@@ -79,6 +79,7 @@ class AdMobFullScreenAd implements FullScreenAd {
   }
 }
 
+/** What the ads twin needs from elsewhere. */
 export interface AndroidAdsOptions {
   /** The device's API level, for placing banners. */
   apiLevel: () => Promise<number | null>;

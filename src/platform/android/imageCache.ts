@@ -4,6 +4,7 @@ import { clearCacheFiles } from './cacheFile';
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** What the image cache works with; the defaults are the WebView's. */
 export interface AndroidImageCacheOptions {
   caches?: CacheStorage;
   /**

@@ -17,6 +17,7 @@ import { createAndroidShare } from './share';
 import { createAndroidUrls } from './urls';
 import { createAndroidWallpaper } from './wallpaper';
 
+/** The workers of the WebView side, made where Vite can bundle them. */
 export interface AndroidPlatformOptions {
   makeTaskWorker: () => Worker;
   /** The favourites database's worker: the browser's own, wasm SQLite on OPFS inside the WebView. */

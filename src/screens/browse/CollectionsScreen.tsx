@@ -18,11 +18,13 @@ export function CollectionsScreen() {
           Collections
         </h1>
       </header>
-      <div className="page-scroll">
-        <div className="collections-grid">
-          {view.categories.map((c) => (
-            <CategoryTile key={c.categoryId} category={c} aspect={1.6} darken={0.4} namePlacement="bottomLeft" nameWeight={700} />
-          ))}
+      <div className="screen-body">
+        <div className="page-scroll">
+          <div className="collections-grid">
+            {view.categories.map((c) => (
+              <CategoryTile key={c.categoryId} category={c} aspect={1.6} darken={0.4} namePlacement="bottomLeft" nameWeight={700} />
+            ))}
+          </div>
         </div>
       </div>
     </div>

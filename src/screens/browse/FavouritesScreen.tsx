@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useHolder } from '../../app/AppContext';
-import { useNavigation } from '../../app/NavigationStack';
+import { BackButton } from '../../app/BackButton';
+import { useIsPushed, useNavigation } from '../../app/NavigationStack';
 import emptyAnimation from '../../assets/empty.json';
 import { fullImageUrl, thumbnailUrl } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
@@ -18,6 +19,7 @@ const emptyAnimationSize = 250;
 export const FavouritesScreen = observer(function FavouritesScreen() {
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
+  const pushed = useIsPushed();
   useEffect(() => {
     void controller.loadFavourites();
   }, [controller]);
@@ -25,6 +27,7 @@ export const FavouritesScreen = observer(function FavouritesScreen() {
   return (
     <div className="page-with-bar screen" data-testid="favourites">
       <header className="app-bar">
+        {pushed && <BackButton />}
         <h1 className="app-bar-title">Favourites</h1>
       </header>
       <div className="screen-body">

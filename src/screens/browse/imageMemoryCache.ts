@@ -1,5 +1,5 @@
 /** How many recently shown images stay pinned in memory; beyond it the least recently shown is let go. */
-export const pinnedImageCount = 300;
+export const pinnedImageCount = 400;
 
 /**
  * The memory half of the network image cache. The browser's own memory cache drops images nothing refers to,

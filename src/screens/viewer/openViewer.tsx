@@ -11,18 +11,21 @@ type TransitionDocument = Document & {
   startViewTransition?: (update: () => void) => { finished: Promise<void>; updateCallbackDone: Promise<void> };
 };
 
+/** The page on top of the navigation stack. */
+function topPage(): Element | undefined {
+  const pages = document.querySelectorAll('.nav-page');
+  return pages[pages.length - 1];
+}
+
 /** The tapped tile's image: the one inside the focused tile if any, else the first one of the page on top. */
 function tappedTileImage(imageId: string): HTMLElement | null {
   const selector = `[data-hero-id="${CSS.escape(imageId)}"]`;
-  const focused = document.activeElement?.querySelector<HTMLElement>(selector);
-  if (focused) return focused;
-  const pages = document.querySelectorAll('.nav-page');
-  return pages[pages.length - 1]?.querySelector<HTMLElement>(selector) ?? null;
+  return document.activeElement?.querySelector<HTMLElement>(selector) ?? topPage()?.querySelector<HTMLElement>(selector) ?? null;
 }
 
-/** The current page of the viewer that has just been pushed. */
+/** The current page of the viewer that has just been pushed on top. */
 function viewerHeroTarget(imageId: string): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`.viewer-pager .swiper-slide-active [${heroTargetAttribute}="${CSS.escape(imageId)}"]`);
+  return topPage()?.querySelector<HTMLElement>(`.viewer-pager .swiper-slide-active [${heroTargetAttribute}="${CSS.escape(imageId)}"]`) ?? null;
 }
 
 /**
