@@ -1,7 +1,9 @@
 // `npm run bench:catalogue`: API speed against 100,000 generated records (no
 // pictures) saved as a catalogue file and served by the real server in a child
-// process, over HTTP on loopback. For each kind of page: pages per second with
-// CONCURRENCY clients, and the latency percentiles of one client at a time.
+// process, over HTTP on loopback. For each kind of page: the latency of one
+// client at a time (what a page costs; the target applies to its p95), and
+// pages per second with CONCURRENCY clients asking back to back (the server's
+// capacity; their p95 there is mostly time spent queueing behind each other).
 // A bounded number of requests, so it ends by itself; not part of `npm test`.
 
 import { type ChildProcess, fork } from 'node:child_process';
@@ -72,7 +74,16 @@ async function main(): Promise<void> {
       { label: `category "${busiest.category_name}"`, query: (o) => `action=get_category_detail&id=${busiest.category_id}&offset=${o}`, size: Number(busiest.total_wallpaper) },
       { label: `search "${common}"`, query: (o) => `action=get_search&search=${encodeURIComponent(common)}&offset=${o}`, size: word(common) },
       { label: 'search, no match', query: (o) => `action=get_search&search=zqxj&offset=${o}`, size: 0 },
+      // What a user typing does: a text the server has not seen yet, first page only, no offset sent.
+      { label: 'search, a new text each time', query: () => `action=get_search&search=${encodeURIComponent(freshText())}`, size: 0 },
     ];
+
+    const nameWords = [...new Set(data.wallpapers.slice(0, 2000).flatMap((e) => e.record.image_name.toLowerCase().split(' ').filter((w) => /^\p{L}+$/u.test(w))))];
+    let fresh = 0;
+    const freshText = () => {
+      fresh += 1;
+      return `${nameWords[fresh % nameWords.length]} ${Math.floor(fresh / nameWords.length) + 1}`;
+    };
 
     const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
     const get = (query: string) => timedGet(agent, `${url}/api/api.php?${query}`);
@@ -112,18 +123,21 @@ async function main(): Promise<void> {
 function report(rows: [string, Figures][]): void {
   const width = Math.max(...rows.map(([label]) => label.length));
   console.log(`${RECORDS.toLocaleString('en')} records, pages of ${PAGE_SIZE}, HTTP on loopback with keep-alive`);
-  console.log(`${'page'.padEnd(width)}  pages/s (${CONCURRENCY} clients)  p50 ms  p95 ms  p99 ms  p95 ms (${CONCURRENCY} clients)`);
+  const loadHeading = `${CONCURRENCY} clients: pages/s`;
+  console.log(`${''.padEnd(width)}  one client at a time      ${loadHeading}  p95 ms`);
+  console.log(`${'page'.padEnd(width)}  p50 ms  p95 ms  p99 ms  ${''.padEnd(loadHeading.length)}`);
   for (const [label, f] of rows) {
-    console.log(
-      `${label.padEnd(width)}  ${Math.round(f.pagesPerSecond).toString().padStart(20)}  ${f.p50.toFixed(2).padStart(6)}  ${f.p95.toFixed(2).padStart(6)}  ${f.p99.toFixed(2).padStart(6)}  ${f.loadedP95.toFixed(2).padStart(20)}`,
-    );
+    const cells = [f.p50, f.p95, f.p99].map((v) => v.toFixed(2).padStart(6)).join('  ');
+    console.log(`${label.padEnd(width)}  ${cells}  ${Math.round(f.pagesPerSecond).toString().padStart(loadHeading.length)}  ${f.loadedP95.toFixed(2).padStart(6)}`);
   }
-  const worst = Math.max(...rows.map(([, f]) => f.p95));
-  const worstLoaded = Math.max(...rows.map(([, f]) => f.loadedP95));
-  const met = worst < TARGET_P95_MS && worstLoaded < TARGET_P95_MS;
+  const [worstLabel, worst] = rows.reduce((a, b) => (b[1].p95 > a[1].p95 ? b : a));
+  const met = worst.p95 < TARGET_P95_MS;
   console.log(
-    `\nTarget: every page under ${TARGET_P95_MS} ms at p95, one client and ${CONCURRENCY}: ${met ? 'met' : 'NOT met'} ` +
-      `(worst p95 ${worst.toFixed(2)} ms alone, ${worstLoaded.toFixed(2)} ms with ${CONCURRENCY} clients)`,
+    `\nTarget, a page under ${TARGET_P95_MS} ms at p95: ${met ? 'met' : 'NOT met'} (slowest: ${worstLabel}, p95 ${worst.p95.toFixed(2)} ms).`,
+  );
+  const slowestLoaded = rows.reduce((a, b) => (b[1].loadedP95 > a[1].loadedP95 ? b : a));
+  console.log(
+    `With ${CONCURRENCY} clients back to back the server runs flat out; its slowest p95 there is ${slowestLoaded[1].loadedP95.toFixed(2)} ms (${slowestLoaded[0]}).`,
   );
   if (!met) process.exitCode = 1;
 }

@@ -46,8 +46,11 @@ export async function prepareDemoCatalogue(options: DemoOptions = {}): Promise<D
     if (sources.length > 0) {
       log(`Importing ${sources.length} installed wallpapers into ${imagesDir}…`);
       const report = await importImages(sources, { dataDir: imagesDir, svg: true, onAdd: demoFigures });
-      if (report.added.length > 0) log(`Added ${report.added.length} wallpapers in ${report.newCategories.length} new categories`);
-      if (report.skipped.length > 0) log(`Left out ${report.skipped.length}: ${report.skipped.map((s) => `${s.path} (${s.reason})`).join('; ')}`);
+      // The reasons are told once, on the run that imports; later runs find the same files and say nothing.
+      if (report.added.length > 0) {
+        log(`Added ${report.added.length} wallpapers in ${report.newCategories.length} new categories`);
+        for (const { path, reason } of report.skipped) log(`  left out ${path}: ${reason}`);
+      }
       if (report.catalogue.wallpapers.length > 0) return { dataDir: imagesDir, fromImages: true };
     }
     log(`No usable wallpapers under ${roots.join(' or ')} (Debian: apt-get install gnome-backgrounds mate-backgrounds desktop-base); using the generated art`);

@@ -1,16 +1,17 @@
-// `npm run catalogue:edit -- [--data DIR] --feature ID... --unfeature ID...`:
+// `npm run catalogue:edit -- [--data DIR] --feature ID... --unfeature ID... --remove ID...`:
 // small changes to a catalogue file without importing anything.
 
 import { relative } from 'node:path';
 import { parseArgs } from 'node:util';
-import { setFeatured } from './featuredFlags';
+import { removeWallpapers, setFeatured } from './catalogueEdits';
 import { DEFAULT_IMPORT_DIR } from './importer';
 
-const USAGE = `Usage: npm run catalogue:edit -- [--data DIR] [--feature ID[,ID...]] [--unfeature ID[,ID...]]
+const USAGE = `Usage: npm run catalogue:edit -- [--data DIR] [--feature IDS] [--unfeature IDS] [--remove IDS]
 
   --data DIR        the catalogue data folder (default: ${relative(process.cwd(), DEFAULT_IMPORT_DIR)})
-  --feature IDS     show these wallpapers in Featured (repeatable, or comma-separated)
+  --feature IDS     show these wallpapers in Featured (ids repeated or comma-separated)
   --unfeature IDS   take them out of Featured
+  --remove IDS      take these wallpapers out of the catalogue; importing their pictures again leaves them out
   -h, --help        this text
 
 An id unknown to the catalogue stops the edit before anything is changed. A running server
@@ -35,7 +36,8 @@ async function main(): Promise<void> {
   const ids = (list: string[] | undefined) => (list ?? []).flatMap((v) => v.split(',')).map((v) => v.trim()).filter(Boolean);
   const feature = ids(values.feature);
   const unfeature = ids(values.unfeature);
-  if (feature.length === 0 && unfeature.length === 0) fail(USAGE);
+  const remove = ids(values.remove);
+  if (feature.length === 0 && unfeature.length === 0 && remove.length === 0) fail(USAGE);
   const both = feature.filter((id) => unfeature.includes(id));
   if (both.length > 0) fail(`Asked to feature and unfeature ${both.join(', ')}`);
   const dataDir = values.data ?? DEFAULT_IMPORT_DIR;
@@ -49,6 +51,11 @@ async function main(): Promise<void> {
     if (changed.length > 0) console.log(`Now ${verb}: ${changed.join(', ')}`);
     if (unchanged.length > 0) console.log(`Already ${verb}: ${unchanged.join(', ')}`);
   }
+  if (remove.length > 0) {
+    const { removed, emptiedCategories } = await removeWallpapers(dataDir, remove);
+    for (const { record } of removed) console.log(`Removed ${record.image_id}, "${record.image_name}" (${record.category_name})`);
+    if (emptiedCategories.length > 0) console.log(`Categories left empty and removed: ${emptiedCategories.join(', ')}`);
+  }
 }
 
 function parse() {
@@ -57,6 +64,7 @@ function parse() {
       data: { type: 'string' },
       feature: { type: 'string', multiple: true },
       unfeature: { type: 'string', multiple: true },
+      remove: { type: 'string', multiple: true },
       help: { type: 'boolean', short: 'h' },
     },
   });

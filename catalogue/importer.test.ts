@@ -128,7 +128,8 @@ describe('importing a folder of mixed pictures', () => {
 
   it('reports every file it left out, and why; hidden files are passed over', () => {
     expect(first.skipped).toEqual([
-      { path: 'photos/City Lights/broken.jpg', reason: expect.stringMatching(/^cannot be decoded: .*JPEG/) },
+      // What follows is libvips' own wording, which varies when several pictures fail at once.
+      { path: 'photos/City Lights/broken.jpg', reason: expect.stringMatching(/^cannot be decoded: /) },
       { path: 'photos/City Lights/notes.txt', reason: 'not a JPEG, PNG or WebP file' },
       { path: 'photos/City Lights/overlay.png', reason: expect.stringMatching(/^mostly transparent \(10% opaque\)/) },
       { path: 'photos/City Lights/tiny.png', reason: expect.stringMatching(/^too small for a phone wallpaper: 200x150/) },
@@ -142,7 +143,8 @@ describe('importing a folder of mixed pictures', () => {
     const before = await snapshot(dataDir);
     const again = await importFolder(photos, dataDir);
     expect([again.added.length, again.unchanged, again.newCategories.length]).toEqual([0, 6, 0]);
-    expect(again.skipped).toEqual(first.skipped);
+    const gist = (report: ImportReport) => report.skipped.map((s) => `${s.path}: ${s.reason.replace(/^(cannot be decoded): .*/, '$1')}`);
+    expect(gist(again)).toEqual(gist(first));
     expect(await snapshot(dataDir)).toEqual(before);
   });
 

@@ -80,6 +80,7 @@ export async function importImages(sources: readonly ImportSource[], options: Im
   const existing = await readStoredCatalogueIfAny(dataDir);
   if (existing && !isImported(existing)) throw new Error(`${dataDir} holds the generated demo catalogue; import into a folder of its own`);
   const known = new Set(existing?.wallpapers.map((e) => e.source.sha256));
+  const removed = new Map(existing?.removed?.map((r) => [r.sha256, r]));
 
   // Digests first, so duplicates resolve in source order whatever order the decoding finishes in.
   const digests = new Array<string | undefined>(sources.length);
@@ -98,7 +99,9 @@ export async function importImages(sources: readonly ImportSource[], options: Im
     if (firstPath.has(digest)) skip(source, `the same picture as ${firstPath.get(digest)}`);
     else {
       firstPath.set(digest, source.path);
-      if (known.has(digest)) report.unchanged += 1;
+      const gone = removed.get(digest);
+      if (gone) skip(source, `removed from the catalogue (it was wallpaper ${gone.image_id}, "${gone.image_name}")`);
+      else if (known.has(digest)) report.unchanged += 1;
       else todo.push(i);
     }
   });
@@ -157,10 +160,12 @@ export async function importImages(sources: readonly ImportSource[], options: Im
     if (current && !isImported(current)) throw new Error(`${dataDir} holds the generated demo catalogue; import into a folder of its own`);
     const next = current ?? emptyImportedCatalogue();
     saved = next;
-    const present = new Set(next.wallpapers.map((e) => e.source.sha256));
+    const present = new Set([...next.wallpapers.map((e) => e.source.sha256), ...(next.removed ?? []).map((r) => r.sha256)]);
     const categories = new Map(next.categories.map((c) => [folded(c.category_name), c]));
-    let nextId = 1 + next.wallpapers.reduce((max, e) => Math.max(max, Number(e.record.image_id)), 0);
-    let nextCategoryId = 1 + next.categories.reduce((max, c) => Math.max(max, Number(c.category_id) || 0), 0);
+    // Ids of removed wallpapers and categories count too: the app keeps favourite marks by id.
+    const highest = (ids: string[]) => ids.reduce((max, id) => Math.max(max, Number(id) || 0), 0);
+    let nextId = 1 + highest([...next.wallpapers.map((e) => e.record.image_id), ...(next.removed ?? []).map((r) => r.image_id)]);
+    let nextCategoryId = 1 + highest([...next.categories, ...(next.removedCategories ?? [])].map((c) => c.category_id));
     for (const item of done) {
       if (present.has(item.sha256)) {
         report.unchanged += 1;

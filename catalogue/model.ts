@@ -64,11 +64,20 @@ export interface ImportedEntry extends CatalogueEntry {
   source: ImageSource;
 }
 
+/** A wallpaper taken out of the catalogue; its picture is not imported again. */
+export interface RemovedPicture extends ImageSource {
+  image_id: string;
+  image_name: string;
+}
+
 /** The content of an imported catalogue's catalogue.json; bumped `revision` on every write. */
 export interface ImportedCatalogueFile {
   kind: 'imported';
   version: number;
   revision: number;
+  removed?: RemovedPicture[];
+  /** Categories that went when their last wallpaper did; their ids are not given out again. */
+  removedCategories?: Pick<CategoryRecord, 'category_id' | 'category_name'>[];
   categories: CategoryRecord[];
   /** Oldest first, like every catalogue. */
   wallpapers: ImportedEntry[];

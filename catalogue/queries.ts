@@ -1,8 +1,9 @@
 // The catalogue API's actions over an in-memory catalogue. Lists are sorted
 // once up front; a page is a slice, so a 100,000-record catalogue answers as
-// fast as the demo one.
+// fast as the demo one (searches: see textSearch.ts).
 
 import type { CatalogueData, CatalogueEntry, CategoryRecord, WallpaperRecord } from './model';
+import { TextSearch } from './textSearch';
 
 export const PAGE_SIZE = 30;
 
@@ -11,18 +12,13 @@ export interface ApiAnswer {
   value: WallpaperRecord[] | CategoryRecord[] | { error: string };
 }
 
-/** Case and accent-composition insensitive form used on both sides of a search. */
-function fold(text: string): string {
-  return text.normalize('NFC').toLowerCase();
-}
-
 /** The catalogue sorted every way the API lists it, built once per server. */
 export class CatalogueIndex {
   private readonly recent: CatalogueEntry[];
   private readonly featured: CatalogueEntry[];
   private readonly popular: CatalogueEntry[];
   private readonly byCategory = new Map<string, CatalogueEntry[]>();
-  private readonly haystacks: Map<CatalogueEntry, string>;
+  private readonly texts: TextSearch;
 
   constructor(readonly data: CatalogueData) {
     const id = (e: CatalogueEntry) => Number(e.record.image_id);
@@ -34,9 +30,7 @@ export class CatalogueIndex {
       list.push(entry);
       this.byCategory.set(entry.categoryId, list);
     }
-    this.haystacks = new Map(
-      this.recent.map((e) => [e, fold(`${e.record.image_name}\n${e.record.tags}\n${e.record.category_name}`)]),
-    );
+    this.texts = new TextSearch(this.recent);
   }
 
   /** Answers one /api/api.php request from its decoded query values. */
@@ -61,7 +55,7 @@ export class CatalogueIndex {
         return page(this.byCategory.get(query.id) ?? []);
       case 'get_search':
         if (query.search === undefined) return failure('get_search needs a search text');
-        return page(this.search(query.search));
+        return page(this.search(query.search, Number(offset) + PAGE_SIZE));
       default:
         return failure(action === undefined ? 'missing action' : `unknown action "${action}"`);
     }
@@ -92,14 +86,12 @@ export class CatalogueIndex {
     return low;
   }
 
-  /** Newest first; every word of the text must occur in the name, the tags or the category name. */
-  search(text: string): CatalogueEntry[] {
-    const words = fold(text).split(/\s+/).filter(Boolean);
-    if (words.length === 0) return [];
-    return this.recent.filter((e) => {
-      const haystack = this.haystacks.get(e)!;
-      return words.every((w) => haystack.includes(w));
-    });
+  /**
+   * Newest first; every word of the text must occur in the name, the tags or the category name. The list holds
+   * at least `enough` results when there are that many (all of them when not given), and may hold more.
+   */
+  search(text: string, enough?: number): CatalogueEntry[] {
+    return this.texts.find(text, enough);
   }
 }
 

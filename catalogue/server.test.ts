@@ -511,6 +511,21 @@ describe('images published elsewhere', () => {
   });
 });
 
+describe('API caching', () => {
+  it('lets answers be kept when asked, failures never', async () => {
+    const own = await startCatalogueServer({ catalogue: server.data, port: 0, apiCacheSeconds: 60 });
+    try {
+      expect((await send(own.url, api('action=get_recent'))).headers['cache-control']).toBe('public, max-age=60');
+      expect((await send(own.url, api('action=get_recent&offset=x'))).headers['cache-control']).toBe('no-store');
+      own.faults.add({ kind: 'truncated', times: 1 });
+      expect((await send(own.url, api('action=get_recent'))).headers['cache-control']).toBe('no-store');
+    } finally {
+      await own.close();
+    }
+    expect((await get(api('action=get_recent'))).headers['cache-control']).toBe('no-store');
+  });
+});
+
 describe('request log', () => {
   it.each([
     [10, 30, 11],

@@ -54,6 +54,11 @@ export interface CatalogueServerOptions {
   imagesBase?: string;
   /** The most request log entries kept, oldest dropped first; 10,000 by default, 0 keeps none. */
   requestLogLimit?: number;
+  /**
+   * Lets browsers and a CDN keep API answers this many seconds (only successful ones). Not by default: the
+   * answers then say no-store, and a new import or a view shows at once.
+   */
+  apiCacheSeconds?: number;
 }
 
 export interface CatalogueServer {
@@ -108,6 +113,11 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
   const imagesBase = options.imagesBase === undefined ? undefined : checkImagesBase(options.imagesBase);
   const published = publishedNames(data);
   const requestLogLimit = options.requestLogLimit ?? REQUEST_LOG_LIMIT;
+  const { apiCacheSeconds } = options;
+  if (apiCacheSeconds !== undefined && !(Number.isInteger(apiCacheSeconds) && apiCacheSeconds > 0)) {
+    throw new Error(`apiCacheSeconds must be a whole number of seconds above 0, got ${apiCacheSeconds}`);
+  }
+  const apiCache = apiCacheSeconds ? `public, max-age=${apiCacheSeconds}` : undefined;
   const faults = new FaultSwitch();
   for (const rule of options.faults ?? []) faults.add(rule);
   const requests: RequestLogEntry[] = [];
@@ -180,6 +190,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
     if (path === API_PATH) {
       const answer = index.answer(query);
       reply = jsonReply(answer.status, answer.value);
+      if (apiCache && answer.status === 200) reply.headers['Cache-Control'] = apiCache;
     } else if (path.startsWith('/upload/')) {
       const image = imageTarget(path);
       if (!image) reply = jsonReply(404, { error: 'not found' });

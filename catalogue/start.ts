@@ -4,6 +4,7 @@
 // to the generated art. PORT (default 8787) and HOST (default 127.0.0.1) choose where it listens.
 // CATALOGUE_DATA_DIR names a folder to serve, or to generate the demo into when it holds no catalogue;
 // CATALOGUE_IMAGES_BASE sends image requests to where the image files are published (see docs/catalogue.md);
+// CATALOGUE_API_CACHE_SECONDS lets a CDN and the app keep API answers that long;
 // CATALOGUE_READ_ONLY=1 (or --read-only) keeps the server from writing view counts, for instances that
 // share one catalogue file. CATALOGUE_ADMIN=1 turns on the admin routes browser tests use, and
 // CATALOGUE_FAULTS may hold a JSON fault rule (or array) in force for the run.
@@ -65,9 +66,21 @@ async function main(): Promise<void> {
   }
   const readOnly = values['read-only'] === true || process.env.CATALOGUE_READ_ONLY === '1';
   const imagesBase = process.env.CATALOGUE_IMAGES_BASE || undefined;
+  const cacheText = process.env.CATALOGUE_API_CACHE_SECONDS;
+  if (cacheText !== undefined && !/^[1-9]\d*$/.test(cacheText)) fail(`CATALOGUE_API_CACHE_SECONDS must be a whole number above 0, got "${cacheText}"`);
+  const apiCacheSeconds = cacheText === undefined ? undefined : Number(cacheText);
 
   const dataDir = await dataFolder(values.data, values.images ?? false);
-  const server = await startCatalogueServer({ dataDir, port, host, admin, faults, imagesBase, ...(readOnly ? { countViews: false } : {}) });
+  const server = await startCatalogueServer({
+    dataDir,
+    port,
+    host,
+    admin,
+    faults,
+    imagesBase,
+    apiCacheSeconds,
+    ...(readOnly ? { countViews: false } : {}),
+  });
   const { wallpapers, categories } = server.data;
   console.log(`Lumora catalogue: ${wallpapers.length} wallpapers in ${categories.length} categories (${dataDir})`);
   if (readOnly) console.log('Read-only: view counts are not recorded');

@@ -181,7 +181,9 @@ function checkCatalogue(parsed: unknown, path: string): StoredCatalogue {
   } else if (!file.options) {
     throw new Error(`${path} is neither an imported nor a generated catalogue`);
   }
-  file.wallpapers.forEach((entry, i) => checkEntry(entry, `${path}: wallpaper ${i + 1}`));
+  file.wallpapers.forEach((entry, i) => {
+    checkEntry(entry, `${path}: wallpaper ${i + 1}`);
+  });
   return file as StoredCatalogue;
 }
 

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setFeatured } from './featuredFlags';
+import { setFeatured } from './catalogueEdits';
 import { generateCatalogue } from './generate';
 import { importImages } from './importer';
 import type { WallpaperRecord } from './model';

@@ -72,11 +72,16 @@ describe('applying from a preview', () => {
     const app = await openViewer({}, 1);
     const { page } = app;
     const path = await latestFullImagePath(page, app.start);
-    const shown = await page.evaluate(async (p) => {
-      const cache = await caches.open('lumora-images');
-      return (await cache.keys()).some((r) => new URL(r.url).pathname === p);
-    }, path);
-    expect(shown).toBe(true);
+    // The viewer has shown the full image: the service worker has stored it by then.
+    await page.locator('.swiper-slide-active .viewer-page[data-full-image="shown"]').first().waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(async (p) => {
+          const cache = await caches.open('lumora-images');
+          return (await cache.keys()).some((r) => new URL(r.url).pathname === p);
+        }, path),
+      )
+      .toBe(true);
 
     await openPreview(page, preview);
     await page.getByRole('button', { name: 'Apply' }).click();

@@ -303,6 +303,11 @@ describe('details and full screen', () => {
     await page.getByRole('button', { name: 'Details' }).click();
     const sheet = page.getByRole('dialog', { name: 'Details' });
     await sheet.waitFor();
+    // Fully slid up, as the user sees it before touching it.
+    await page.waitForFunction(() => {
+      const panel = document.querySelector('.details-panel');
+      return !!panel && panel.getAnimations().length === 0 && getComputedStyle(panel).transform === 'matrix(1, 0, 0, 1, 0, 0)';
+    });
     expect(await sheet.getByRole('heading', { level: 2 }).textContent()).toBe(w.imageName);
     for (const value of [w.categoryName!, w.imageSize!, w.imageResolution!]) expect(await sheet.getByText(value, { exact: true }).count()).toBe(1);
     expect(await sheet.locator('.details-chip').allTextContents()).toEqual(w.tags!.split(','));

@@ -26,59 +26,48 @@ type Stage = 'primary' | 'fallback' | 'failed';
 /**
  * An image through the network image cache: cover-scaled, with a placeholder while it loads, a fallback
  * address and an error slot. Loaded with CORS so the cached response's bytes stay readable to the app.
+ *
+ * Arrival and the fades are written straight to the element's `data-image` (CSS does the rest), so a grid full
+ * of arriving thumbnails costs no renders: "loaded" starts the fades, "settled" takes the placeholder away.
  */
 export function CachedImage(props: CachedImageProps) {
   const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, heroId, className, style } = props;
   const [stage, setStage] = useState<Stage>('primary');
-  const [loaded, setLoaded] = useState(() => isImageInMemory(src));
-  const [instant, setInstant] = useState(loaded);
-  const [placeholderGone, setPlaceholderGone] = useState(loaded);
-  const imgRef = useRef<HTMLImageElement>(null);
+  // An image shown moments ago is still in memory: it shows at once, with no placeholder and no fade.
+  const [known] = useState(() => isImageInMemory(src));
+  const box = useRef<HTMLDivElement>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const address = stage === 'fallback' ? fallbackSrc : src;
 
-  // An image the browser already holds can be complete before React attaches onLoad.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first look counts, later loads report through onLoad
   useLayoutEffect(() => {
-    const img = imgRef.current;
-    if (img?.complete && img.naturalWidth > 0 && !loaded) {
-      setInstant(true);
-      setLoaded(true);
-      setPlaceholderGone(true);
-      onSize?.(img.naturalWidth, img.naturalHeight);
-    }
-  }, []);
-
-  useEffect(() => {
-    if (!loaded || placeholderGone) return;
-    // Unmount the placeholder once faded, so its animation stops costing frames.
-    const timer = setTimeout(() => setPlaceholderGone(true), placeholderFadeOutMs);
-    return () => clearTimeout(timer);
-  }, [loaded, placeholderGone, placeholderFadeOutMs]);
+    if (known && box.current) box.current.dataset.image = 'settled';
+  }, [known]);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const img = event.currentTarget;
     if (address) keepImageInMemory(address);
-    setLoaded(true);
     onSize?.(img.naturalWidth, img.naturalHeight);
+    const el = box.current;
+    if (!el || el.dataset.image) return;
+    el.dataset.image = 'loaded';
+    // Unmount-free removal of the placeholder once faded, so its animation stops costing frames.
+    settleTimer.current = setTimeout(() => {
+      el.dataset.image = 'settled';
+    }, placeholderFadeOutMs);
   };
 
   const handleError = () => {
-    setLoaded(false);
     setStage((now) => (now === 'primary' && fallbackSrc ? 'fallback' : 'failed'));
   };
 
-  const fade = (ms: number) => (instant ? 'none' : `opacity ${ms}ms linear`);
+  const timing = { '--fade-in': `${fadeInMs}ms`, '--fade-out': `${placeholderFadeOutMs}ms`, ...style } as CSSProperties;
   return (
-    <div className={`cached-image${className ? ` ${className}` : ''}`} style={style}>
-      {placeholder !== undefined && !placeholderGone && stage !== 'failed' && (
-        <div className="cached-image-layer" style={{ opacity: loaded ? 0 : 1, transition: fade(placeholderFadeOutMs) }}>
-          {placeholder}
-        </div>
-      )}
+    <div ref={box} className={`cached-image${className ? ` ${className}` : ''}`} style={timing}>
+      {placeholder !== undefined && !known && stage !== 'failed' && <div className="cached-image-layer cached-image-placeholder">{placeholder}</div>}
       {stage !== 'failed' && address && (
         <img
           key={stage}
-          ref={imgRef}
           className="cached-image-img"
           src={address}
           alt={alt}
@@ -86,7 +75,6 @@ export function CachedImage(props: CachedImageProps) {
           decoding="async"
           draggable={false}
           data-hero-id={heroId ?? undefined}
-          style={{ opacity: loaded ? 1 : 0, transition: fade(fadeInMs) }}
           onLoad={handleLoad}
           onError={handleError}
         />

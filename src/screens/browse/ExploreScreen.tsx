@@ -73,6 +73,7 @@ export function ExploreScreen() {
           <div className="feed-strip" style={{ height: stripHeight, gap: stripGap }}>
             {strip.shown.map((w, index) => (
               <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: a strip is a fixed snapshot; positions never move
                 key={`${w.imageId}-${index}`}
                 type="button"
                 className="strip-tile"

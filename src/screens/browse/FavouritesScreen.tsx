@@ -38,9 +38,10 @@ export const FavouritesScreen = observer(function FavouritesScreen() {
           </div>
         ) : (
           <div className="page-scroll">
-            <div className="favourites-grid" role="list" aria-label="Favourites">
+            <section className="favourites-grid" aria-label="Favourites">
               {list.map((w, index) => (
-                <div role="listitem" key={`${w.imageId}-${index}`}>
+                // biome-ignore lint/suspicious/noArrayIndexKey: the table may hold one id twice; the list is replaced whole, never reordered
+                <div key={`${w.imageId}-${index}`}>
                   <button
                     type="button"
                     className="favourite-cell"
@@ -60,7 +61,7 @@ export const FavouritesScreen = observer(function FavouritesScreen() {
                   </button>
                 </div>
               ))}
-            </div>
+            </section>
           </div>
         )}
       </div>

@@ -17,5 +17,6 @@ export function LottieAnimation({ data, size, label }: { data: object; size: num
     });
     return () => animation.destroy();
   }, [data]);
-  return <div ref={host} style={{ width: size, height: size }} role={label ? 'img' : undefined} aria-label={label} />;
+  const described = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
+  return <div ref={host} style={{ width: size, height: size }} {...described} />;
 }

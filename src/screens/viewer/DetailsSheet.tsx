@@ -157,6 +157,7 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
     <div className="details-sheet" style={{ pointerEvents: open ? undefined : 'none' }}>
       <div
         className="details-backdrop"
+        onClick={() => settle(false)}
         style={{
           background: `rgba(0, 0, 0, ${(backdropOpacity * openness).toFixed(3)})`,
           backdropFilter: `blur(${(backdropBlurPx * openness).toFixed(2)}px)`,

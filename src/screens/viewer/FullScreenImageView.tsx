@@ -28,6 +28,8 @@ export function FullScreenImageView({ imageUpload }: { imageUpload: string | nul
   const [zoom, setZoom] = useState<Zoom>(unzoomed);
   const [gesturing, setGesturing] = useState(false);
   const gesture = useRef<Gesture | null>(null);
+  // Closing waits for the click that follows a tap, so that click cannot land on the viewer underneath.
+  const tapped = useRef(false);
   const areaRef = useRef<HTMLDivElement>(null);
   const address = fullImageUrl({ imageUpload });
 
@@ -76,7 +78,11 @@ export function FullScreenImageView({ imageUpload }: { imageUpload: string | nul
     }
     gesture.current = null;
     setGesturing(false);
-    if (!g.moved && e.type === 'pointerup') nav.pop();
+    tapped.current = !g.moved && e.type === 'pointerup';
+  };
+  const onClick = () => {
+    if (tapped.current) nav.pop();
+    tapped.current = false;
   };
   const onWheel = (e: WheelEvent<HTMLDivElement>) => {
     // A trackpad pinch arrives as a wheel with the control key.
@@ -94,6 +100,7 @@ export function FullScreenImageView({ imageUpload }: { imageUpload: string | nul
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onClick={onClick}
         onWheel={onWheel}
       >
         <div

@@ -17,11 +17,19 @@ export const heroTargetAttribute = 'data-viewer-hero';
  */
 export function ViewerPage({ wallpaper, onOpen }: { wallpaper: Wallpaper; onOpen: () => void }) {
   const [naturalAspect, setNaturalAspect] = useState<number | null>(null);
+  const [fullShown, setFullShown] = useState(false);
   const aspect = naturalAspect ?? aspectOfResolution(wallpaper.imageResolution);
   const full = fullImageUrl(wallpaper);
   const clipStyle = { borderRadius: pageRadius, '--page-aspect': aspect ?? undefined } as CSSProperties;
   return (
-    <button type="button" className="viewer-page" aria-label={wallpaper.imageName || 'Wallpaper'} onClick={onOpen}>
+    <button
+      type="button"
+      className="viewer-page"
+      aria-label={wallpaper.imageName || 'Wallpaper'}
+      aria-busy={!fullShown}
+      data-full-image={fullShown ? 'shown' : 'loading'}
+      onClick={onOpen}
+    >
       <div className={`viewer-page-clip${aspect ? ' viewer-page-clip--fitted' : ''}`} style={clipStyle} {...{ [heroTargetAttribute]: wallpaper.imageId ?? '' }}>
         <CachedImage
           key={full}
@@ -30,7 +38,10 @@ export function ViewerPage({ wallpaper, onOpen }: { wallpaper: Wallpaper; onOpen
           alt=""
           fadeInMs={pageFadeMs}
           placeholderFadeOutMs={pageFadeMs}
-          onSize={(width, height) => setNaturalAspect(height / width)}
+          onSize={(width, height) => {
+            setNaturalAspect(height / width);
+            setFullShown(true);
+          }}
           placeholder={
             <>
               <CachedImage
