@@ -76,7 +76,7 @@ export const WallpaperTile = observer(function WallpaperTile({ wallpaper, varian
         src={thumb}
         fallbackSrc={fullImageUrl(wallpaper)}
         heroId={wallpaper.imageId}
-        placeholder={undefined}
+        placeholder={look.placeholder()}
         error={<Icon path={mdiImageBrokenVariant} size={brokenIconSize} color="rgba(0, 0, 0, 0.38)" />}
         fadeInMs={look.fadeInMs}
         placeholderFadeOutMs={look.placeholderFadeOutMs}
