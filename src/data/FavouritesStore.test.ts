@@ -3,21 +3,9 @@ import { createInlineWorker } from '../platform/fake';
 import { createWasmMemoryDatabases } from '../platform/fake/wasmMemoryDatabases';
 import { backgroundTasks } from './backgroundTasks';
 import { FavouritesStore, favouritesFileName } from './FavouritesStore';
-import { emptyWallpaper, favouriteRecordOf, type Wallpaper } from './Wallpaper';
+import { wallpaper } from '../test/wallpapers';
+import { favouriteRecordOf } from './Wallpaper';
 
-const wallpaper = (id: string): Wallpaper => ({
-  ...emptyWallpaper(),
-  imageId: id,
-  imageUpload: `lumora-${id}.jpg`,
-  imageName: `Aurora ${id}`,
-  imageSize: '1.2 MB',
-  imageResolution: '720x1560',
-  categoryName: 'Nature',
-  categoryImage: 'nature.jpg',
-  tags: 'sky, night',
-  viewCount: '12',
-  downloadCount: '3',
-});
 
 async function openStore() {
   const databases = createWasmMemoryDatabases();

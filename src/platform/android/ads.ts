@@ -6,8 +6,9 @@ import {
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
-import { AdError, type Ads, type BannerAd, type FullScreenAd, type FullScreenAdKind, type FullScreenContentCallback } from '../Ads';
+import { AdError, type Ads, type BannerAd, type FullScreenAd, type FullScreenAdKind } from '../Ads';
 import { FullScreenAdTracker } from '../fullScreenAdTracker';
+import { PresentedAd } from '../presentedAd';
 
 /** How often a loaded banner checks that its box is still on screen (the native overlay does not know). */
 export const bannerWatchMs = 250;
@@ -19,7 +20,6 @@ const reused = () => new AdError(1, 'The ad has already been shown.');
 const internalError = () => new AdError(0, 'Internal error.');
 const replaced = () => new AdError(0, 'A newer ad of this kind has arrived in its place.');
 
-const adClassName: Record<FullScreenAdKind, string> = { interstitial: 'InterstitialAd', appOpen: 'AppOpenAd' };
 
 /**
  * The bottom margin, in dp (which CSS pixels are in the WebView), that puts the plugin's bottom-centred
@@ -50,34 +50,6 @@ function adErrorOf(reason: unknown, reported: AdMobError | null): AdError {
   return new AdError(reported && reported.message === message ? reported.code : -1, message);
 }
 
-class AdMobFullScreenAd implements FullScreenAd {
-  fullScreenContentCallback: FullScreenContentCallback | null = null;
-  shown = false;
-  disposed = false;
-
-  constructor(
-    readonly kind: FullScreenAdKind,
-    readonly unitId: string,
-    private readonly present: (ad: AdMobFullScreenAd) => void,
-  ) {}
-
-  show(): void {
-    this.present(this);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  /** A released ad reports nothing more. */
-  report(): FullScreenContentCallback | null {
-    return this.disposed ? null : this.fullScreenContentCallback;
-  }
-
-  toString(): string {
-    return `${adClassName[this.kind]}(${this.unitId})`;
-  }
-}
 
 /** What the ads twin needs from elsewhere. */
 export interface AndroidAdsOptions {
@@ -93,12 +65,12 @@ export interface AndroidAdsOptions {
  */
 export function createAndroidAds({ apiLevel, document: doc = document }: AndroidAdsOptions): Ads {
   const tracker = new FullScreenAdTracker();
-  const latest: Record<FullScreenAdKind, AdMobFullScreenAd | null> = { interstitial: null, appOpen: null };
-  const showing: Record<FullScreenAdKind, AdMobFullScreenAd | null> = { interstitial: null, appOpen: null };
+  const latest: Record<FullScreenAdKind, PresentedAd | null> = { interstitial: null, appOpen: null };
+  const showing: Record<FullScreenAdKind, PresentedAd | null> = { interstitial: null, appOpen: null };
   const loadFailure: Record<FullScreenAdKind, AdMobError | null> = { interstitial: null, appOpen: null };
 
   /** Ends the show of `ad` once, whichever of the plugin's reports comes first. */
-  const end = (ad: AdMobFullScreenAd, error: AdError | null) => {
+  const end = (ad: PresentedAd, error: AdError | null) => {
     if (showing[ad.kind] !== ad) return;
     showing[ad.kind] = null;
     if (error) {
@@ -135,7 +107,7 @@ export function createAndroidAds({ apiLevel, document: doc = document }: Android
   void AdMob.addListener(AppOpenAdPluginEvents.FailedToShow, failedToShow('appOpen'));
   void AdMob.addListener(AppOpenAdPluginEvents.Closed, dismissed('appOpen'));
 
-  const present = (ad: AdMobFullScreenAd) => {
+  const present = (ad: PresentedAd) => {
     tracker.showRequested();
     const failure = ad.shown ? reused() : ad.disposed ? internalError() : latest[ad.kind] !== ad ? replaced() : null;
     ad.shown = true;
@@ -160,7 +132,7 @@ export function createAndroidAds({ apiLevel, document: doc = document }: Android
     } catch (reason) {
       throw adErrorOf(reason, loadFailure[kind]);
     }
-    const ad = new AdMobFullScreenAd(kind, unitId, present);
+    const ad = new PresentedAd(kind, unitId, present);
     latest[kind] = ad;
     return ad;
   };

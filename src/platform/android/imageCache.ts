@@ -1,5 +1,5 @@
 import type { ImageCache } from '../ImageCache';
-import { imageCacheName } from '../browser/imageCache';
+import { createCacheStorageImageCache } from '../browser/imageCache';
 import { clearCacheFiles } from './cacheFile';
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -44,25 +44,5 @@ export function createAndroidImageCache(options: AndroidImageCacheOptions = {}):
     }
   };
 
-  async function fileOf(address: string): Promise<Blob> {
-    const cache = await storage().open(imageCacheName);
-    const hit = await cache.match(address);
-    if (hit) return hit.blob();
-    const response = await download(address);
-    if (!response.ok) throw new Error(`Image ${address} answered ${response.status}`);
-    await cache.put(address, response.clone());
-    return response.blob();
-  }
-
-  return {
-    fileOf,
-    async prefetch(address) {
-      await fileOf(address).catch(() => {});
-    },
-    async clear() {
-      const names = await storage().keys();
-      await Promise.all(names.filter((n) => n.startsWith(imageCacheName)).map((n) => storage().delete(n)));
-      await clearCacheFiles();
-    },
-  };
+  return createCacheStorageImageCache({ storage, download, alsoClear: clearCacheFiles });
 }

@@ -1,5 +1,6 @@
-import { AdError, type Ads, type BannerAd, type FullScreenAd, type FullScreenAdKind, type FullScreenContentCallback } from '../Ads';
+import { AdError, type Ads, type BannerAd, type FullScreenAd, type FullScreenAdKind } from '../Ads';
 import { FullScreenAdTracker } from '../fullScreenAdTracker';
+import { PresentedAd } from '../presentedAd';
 import type { HouseAdViews } from './houseAdViews';
 
 /** How long a house ad takes to "arrive" after its request, like a real ad network's answer. */
@@ -33,43 +34,14 @@ const noFill = () => new AdError(3, 'No fill.');
 const reused = () => new AdError(1, 'The ad has already been shown.');
 const internalError = () => new AdError(0, 'Internal error.');
 
-const adClassName: Record<FullScreenAdKind, string> = { interstitial: 'InterstitialAd', appOpen: 'AppOpenAd' };
 
-class HouseFullScreenAd implements FullScreenAd {
-  fullScreenContentCallback: FullScreenContentCallback | null = null;
-  shown = false;
-  disposed = false;
-
-  constructor(
-    readonly kind: FullScreenAdKind,
-    readonly unitId: string,
-    private readonly present: (ad: HouseFullScreenAd) => void,
-  ) {}
-
-  show(): void {
-    this.present(this);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  /** A released ad reports nothing more. */
-  report(): FullScreenContentCallback | null {
-    return this.disposed ? null : this.fullScreenContentCallback;
-  }
-
-  toString(): string {
-    return `${adClassName[this.kind]}(${this.unitId})`;
-  }
-}
 
 /** Our own ads in the banner boxes and over the app, arriving after a delay, so every placement can be seen. */
 export function createHouseAds({ behaviour, views, record = () => {}, onArrived = () => {} }: HouseAdsOptions): HouseAds {
   const tracker = new FullScreenAdTracker();
-  const onScreen: { ad: HouseFullScreenAd; close: () => void }[] = [];
+  const onScreen: { ad: PresentedAd; close: () => void }[] = [];
 
-  const present = (ad: HouseFullScreenAd) => {
+  const present = (ad: PresentedAd) => {
     record(ad.kind === 'appOpen' ? 'showAppOpen' : 'showInterstitial', ad.unitId);
     tracker.showRequested();
     const failure = ad.shown ? reused() : ad.disposed || behaviour.showFails(ad.kind) ? internalError() : null;
@@ -105,7 +77,7 @@ export function createHouseAds({ behaviour, views, record = () => {}, onArrived 
       setTimeout(() => {
         if (fails) return reject(noFill());
         onArrived(kind);
-        resolve(new HouseFullScreenAd(kind, unitId, present));
+        resolve(new PresentedAd(kind, unitId, present));
       }, behaviour.arrivalMs());
     });
   };

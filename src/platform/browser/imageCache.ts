@@ -3,14 +3,25 @@ import type { ImageCache } from '../ImageCache';
 /** Cache name shared with the service worker's cache-first route for catalogue images. */
 export const imageCacheName = 'lumora-images';
 
+export interface CacheStorageImageCacheOptions {
+  storage?: () => CacheStorage;
+  /** How an image not yet cached is fetched; readable bytes need a CORS answer. */
+  download?: (address: string) => Promise<Response>;
+  /** More to empty along with the caches. */
+  alsoClear?: () => Promise<void>;
+}
+
+const corsDownload = (address: string) => fetch(address, { mode: 'cors', credentials: 'omit' });
+
 /** Cache Storage: the bytes the service worker stored when the image was shown, else fetched and stored now. */
-export function createCacheStorageImageCache(): ImageCache {
-  const open = () => caches.open(imageCacheName);
+export function createCacheStorageImageCache(options: CacheStorageImageCacheOptions = {}): ImageCache {
+  const storage = options.storage ?? (() => caches);
+  const download = options.download ?? corsDownload;
   async function fileOf(address: string): Promise<Blob> {
-    const cache = await open();
+    const cache = await storage().open(imageCacheName);
     const hit = await cache.match(address);
     if (hit) return hit.blob();
-    const response = await fetch(address, { mode: 'cors', credentials: 'omit' });
+    const response = await download(address);
     if (!response.ok) throw new Error(`Image ${address} answered ${response.status}`);
     await cache.put(address, response.clone());
     return response.blob();
@@ -21,8 +32,9 @@ export function createCacheStorageImageCache(): ImageCache {
       await fileOf(address).catch(() => {});
     },
     async clear() {
-      const names = await caches.keys();
-      await Promise.all(names.filter((n) => n.startsWith(imageCacheName)).map((n) => caches.delete(n)));
+      const names = await storage().keys();
+      await Promise.all(names.filter((n) => n.startsWith(imageCacheName)).map((n) => storage().delete(n)));
+      await options.alsoClear?.();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { useState } from 'react';
-import { cssColor } from '../../app/AppConfig';
+import { cssColor, cssColorAt } from '../../app/AppConfig';
 import { useHolder } from '../../app/AppContext';
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
@@ -49,7 +49,7 @@ export function ExploreScreen() {
     isDarkMode: controller.isDarkMode,
   }));
   const accent = cssColor(view.accentColor);
-  const fill = view.isDarkMode ? cssColor(0x1fffffff) : `color-mix(in srgb, ${accent} 5%, transparent)`;
+  const fill = view.isDarkMode ? cssColor(0x1fffffff) : cssColorAt(view.accentColor, 0.05);
 
   return (
     <div className="explore page-scroll" data-testid="explore">

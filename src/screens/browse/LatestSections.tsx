@@ -1,7 +1,7 @@
 import { mdiArrowRight, mdiShapeOutline, mdiViewColumnOutline, mdiViewParallelOutline, mdiWallpaper } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useHolder } from '../../app/AppContext';
-import { AppConfig, cssColor } from '../../app/AppConfig';
+import { AppConfig, cssColor, cssColorAt } from '../../app/AppConfig';
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
 import { WallpaperController } from '../../data/WallpaperController';
@@ -26,10 +26,6 @@ const lightFieldOpacity = 0.04;
 const idleColumnIconDark = 0xb3ffffff;
 const idleColumnIconLight = 0xdd000000;
 
-/** An ARGB colour at another opacity, as CSS. */
-function atOpacity(argb: number, opacity: number): string {
-  return cssColor(((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0);
-}
 
 /** The header's two column buttons; the one matching the column count is drawn in the accent colour. */
 const ColumnButtons = observer(function ColumnButtons() {
@@ -67,7 +63,7 @@ export const LatestSections = observer(function LatestSections({ query, onQueryC
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
   const accent = cssColor(controller.accentColor);
-  const fill = controller.isDarkMode ? cssColor(darkFieldFill) : atOpacity(controller.accentColor, lightFieldOpacity);
+  const fill = controller.isDarkMode ? cssColor(darkFieldFill) : cssColorAt(controller.accentColor, lightFieldOpacity);
   const search = (text: string) => {
     void nav.push(<SearchResultsScreen query={text} />, { label: `${text} Wallpapers` });
   };

@@ -2,25 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { backgroundTasks } from '../../data/backgroundTasks';
 import { CatalogueClient } from '../../data/CatalogueClient';
 import { FavouritesStore, favouritesFileName } from '../../data/FavouritesStore';
-import { emptyWallpaper, type Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, createMemoryPreferences } from '../../platform/fake';
 import { createWasmMemoryDatabases } from '../../platform/fake/wasmMemoryDatabases';
+import { wallpaper } from '../../test/wallpapers';
 import { createFavouriteToggle, isMarkedLiked } from './favouriteToggle';
-
-const wallpaper = (imageId: string | null): Wallpaper => ({
-  ...emptyWallpaper(),
-  imageId,
-  imageUpload: `aurora-${imageId}.jpg`,
-  imageName: 'Aurora',
-  imageSize: '1.2 MB',
-  imageResolution: '720x1560',
-  categoryName: 'Nature',
-  categoryImage: 'nature.jpg',
-  tags: 'sky, night',
-  viewCount: '12',
-  downloadCount: '3',
-});
 
 /** The toggle on the real SQLite build, in memory, with a catalogue that must never be asked. */
 async function setUp({ open = true } = {}) {
@@ -51,7 +37,7 @@ describe('favourite toggle', () => {
   it('saves 42 as a row with "imageID" "42" and a preference 42 = true, and removing deletes both', async () => {
     const t = await setUp();
     expect(await t.toggle(wallpaper('42'))).toBe(true);
-    expect(t.rows()).toEqual([{ imageID: '42', url: 'aurora-42.jpg', imageName: 'Aurora' }]);
+    expect(t.rows()).toEqual([{ imageID: '42', url: 'lumora-42.jpg', imageName: 'Aurora 42' }]);
     expect(t.marks()).toEqual({ '42': true });
     expect(await isMarkedLiked(t.preferences, '42')).toBe(true);
 
