@@ -59,6 +59,8 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,wasm,json}'],
+          // The Android shell and the plugins' web parts load only inside the Android app, which ships its files.
+          globIgnores: ['**/androidShell-*.js', '**/web-*.js'],
           maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,

@@ -14,7 +14,12 @@ for (const grid of (process.argv[2] ?? 'ours').split(',')) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   for (const speed of (process.argv[4] ?? '3000,12000').split(',').map(Number)) {
     for (let pass = 0; pass < 2; pass++) {
+      await cdp.send('Performance.enable');
+      const m0 = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m: any) => [m.name, m.value]));
       const r = await page.evaluate((s) => (window as any).gridBench.scroll(s), speed);
+      const m1 = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m: any) => [m.name, m.value]));
+      const per = (k: string) => (((m1[k] - m0[k]) * 1000) / r.intervals.length).toFixed(2);
+      console.log('per frame ms: task', per('TaskDuration'), 'script', per('ScriptDuration'), 'layout', per('LayoutDuration'), 'style', per('RecalcStyleDuration'));
       const sorted = [...r.intervals].sort((a: number, b: number) => a - b);
       console.log(grid, speed, 'pass', pass, 'frames', r.intervals.length, 'p50', sorted[Math.floor(sorted.length / 2)].toFixed(1), 'p95', sorted[Math.floor(sorted.length * 0.95)].toFixed(1), 'mounted', r.maxMounted, 'over20', (r.intervals.filter((x: number) => x > 20).length / r.intervals.length * 100).toFixed(1) + '%', 'requests', reqs); reqs = 0;
     }
