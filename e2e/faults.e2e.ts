@@ -130,7 +130,10 @@ async function snapshot(page: Page): Promise<Snapshot> {
     const c = window.lumoraTestApp!.controller;
     const w = window as unknown as { categoriesSeen?: WeakMap<object, number>; nextCategoriesId?: number };
     w.categoriesSeen ??= new WeakMap();
-    if (!w.categoriesSeen.has(c.categories)) w.categoriesSeen.set(c.categories, (w.nextCategoriesId = (w.nextCategoriesId ?? 0) + 1));
+    if (!w.categoriesSeen.has(c.categories)) {
+      w.nextCategoriesId = (w.nextCategoriesId ?? 0) + 1;
+      w.categoriesSeen.set(c.categories, w.nextCategoriesId);
+    }
     return {
       lengths: {
         latest: c.latestWallpapers.length,
