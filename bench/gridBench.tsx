@@ -9,8 +9,6 @@ import { feedGap, feedGridInsets } from '../src/screens/browse/FeedKind';
 import { aspectOfResolution } from '../src/screens/browse/imageResolution';
 import { MasonryGrid, type NaturalSizeReport } from '../src/screens/browse/MasonryGrid';
 import { WallpaperTile } from '../src/screens/browse/WallpaperTile';
-import { CachedImage } from '../src/screens/browse/CachedImage';
-import { Shimmer } from '../src/screens/browse/Shimmer';
 import { columns, controller, prefetch, query, renderBenchApp } from './benchApp';
 import { PlainMasonryGrid } from './PlainMasonryGrid';
 
@@ -45,13 +43,9 @@ const BenchGrid = observer(function BenchGrid() {
   const scroller = useRef<HTMLDivElement>(null);
   const getScrollElement = useCallback(() => scroller.current, []);
   const renderTile = useCallback(
-    (item: Wallpaper, _index: number, report: NaturalSizeReport) =>
-      query.get('tile') === 'empty' ? <div className="wallpaper-tile" style={{background:'#ccc', borderRadius: 20, width: '100%', height: '100%'}} /> :
-      query.get('tile') === 'button' ? <button type="button" className="wallpaper-tile" aria-label="x" style={{ padding: 0, border: 0, width: '100%', height: '100%', display: 'block' }}><img src={`${import.meta.env.LUMORA_CATALOGUE_BASE_ADDRESS}/upload/thumbs/${item.imageUpload}`} crossOrigin={query.get('co') ? 'anonymous' : undefined} decoding={query.get('dec') ? 'async' : undefined} style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 20, display: 'block' }} alt="" /></button> :
-      query.get('tile') === 'cached' ? <div className="wallpaper-tile" style={{ width: '100%', height: '100%' }}><CachedImage src={`${import.meta.env.LUMORA_CATALOGUE_BASE_ADDRESS}/upload/thumbs/${item.imageUpload}`} style={{ borderRadius: 20, background: '#f1f1f1' }} placeholder={query.get('ph') ? <Shimmer highlightOpacity={0.8} /> : undefined} fadeInMs={query.get('fade') ? 500 : 0} placeholderFadeOutMs={1000} /></div> :
-      query.get('tile') === 'img' ? <img className="wallpaper-tile" src={`${location.origin}`.length ? (item.imageUpload ? `${import.meta.env.LUMORA_CATALOGUE_BASE_ADDRESS}/upload/thumbs/${item.imageUpload}` : '') : ''} crossOrigin={query.get('co') ? 'anonymous' : undefined} decoding={query.get('dec') ? 'async' : undefined} style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 20, display: 'block' }} alt="" /> :
+    (item: Wallpaper, _index: number, report: NaturalSizeReport) => (
       <WallpaperTile wallpaper={item} variant="feed" onOpen={() => {}} onNaturalSize={report} />
-    ,
+    ),
     [],
   );
   const props = {

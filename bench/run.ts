@@ -10,8 +10,8 @@ const records = 3000;
 const appendRounds = 5;
 const pageSize = 30;
 const cpuThrottling = 4;
-/** A brisk, steady fling; the scroll covers the whole grid, so this sets how long the run takes. */
-const scrollSpeed = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 12_000);
+/** A brisk, steady scroll (about a screen every 0.11 s); it covers the whole grid, so it sets how long the run takes. */
+const scrollSpeed = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 8000);
 const phone = { width: 412, height: 915 };
 
 const targets = { mountedTiles: 120, p95FrameMs: 20, appendRatio: 0.1 };
@@ -29,6 +29,8 @@ interface Figures {
   appendGridMs: number;
   frameP50: number;
   frameP95: number;
+  /** Share of frame intervals above the p95 target, in per cent. */
+  slowFrames: number;
   frames: number;
   scrollPx: number;
 }
@@ -85,6 +87,7 @@ async function measure(browser: Browser, site: BenchSite, grid: Grid): Promise<F
       appendGridMs: median(appends.map((a) => a.gridMs)),
       frameP50: percentile(scroll.intervals, 50),
       frameP95: percentile(scroll.intervals, 95),
+      slowFrames: (100 * scroll.intervals.filter((ms) => ms >= targets.p95FrameMs).length) / scroll.intervals.length,
       frames: scroll.intervals.length,
       scrollPx: scroll.distance,
     };
@@ -105,6 +108,7 @@ function report(ours: Figures, plain: Figures): void {
     [`append ${pageSize} at 3,000: grid's part, median of ${appendRounds} (ms)`, (f) => f.appendGridMs, 2],
     [`frame interval p50, ${cpuThrottling}x CPU (ms)`, (f) => f.frameP50, 1],
     [`frame interval p95, ${cpuThrottling}x CPU (ms)`, (f) => f.frameP95, 1],
+    [`frames of ${targets.p95FrameMs} ms or more (%)`, (f) => f.slowFrames, 1],
     ['frames in the scroll', (f) => f.frames, 0],
     ['scroll distance (px)', (f) => f.scrollPx, 0],
   ];

@@ -46,7 +46,7 @@ export function CachedImage(props: CachedImageProps) {
 
   const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const img = event.currentTarget;
-    if (address) keepImageInMemory(address);
+    if (address) keepImageInMemory(address, img);
     onSize?.(img.naturalWidth, img.naturalHeight);
     const el = box.current;
     if (!el || el.dataset.image) return;

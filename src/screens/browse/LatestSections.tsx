@@ -1,7 +1,8 @@
-import { mdiArrowRight, mdiShapeOutline, mdiViewColumnOutline, mdiViewParallelOutline, mdiWallpaper } from '@mdi/js';
+import { mdiArrowRight, mdiGrid, mdiGridLarge, mdiShapeOutline, mdiWallpaper } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useHolder } from '../../app/AppContext';
-import { AppConfig, cssColor, cssColorAt } from '../../app/AppConfig';
+import { cssColor, cssColorAt } from '../../app/AppConfig';
+import { headingColor } from '../../app/headingColor';
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
 import { WallpaperController } from '../../data/WallpaperController';
@@ -26,7 +27,6 @@ const lightFieldOpacity = 0.04;
 const idleColumnIconDark = 0xb3ffffff;
 const idleColumnIconLight = 0xdd000000;
 
-
 /** The header's two column buttons; the one matching the column count is drawn in the accent colour. */
 const ColumnButtons = observer(function ColumnButtons() {
   const controller = useHolder(WallpaperController);
@@ -46,8 +46,8 @@ const ColumnButtons = observer(function ColumnButtons() {
   );
   return (
     <div className="column-buttons">
-      {button(2, mdiViewParallelOutline)}
-      {button(3, mdiViewColumnOutline)}
+      {button(2, mdiGridLarge)}
+      {button(3, mdiGrid)}
     </div>
   );
 });
@@ -78,7 +78,7 @@ export const LatestSections = observer(function LatestSections({ query, onQueryC
         <button
           type="button"
           className="see-more"
-          style={{ color: cssColor(AppConfig.headingTextColor) }}
+          style={{ color: headingColor(controller.isDarkMode) }}
           onClick={() => void nav.push(<CollectionsScreen />, { label: 'Collections' })}
         >
           See more

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { clampAspect, defaultTileAspect } from './imageResolution';
 import { columnWidth, type GridInsets, laneLeft, masonryLayoutOptions, mayResizeTile } from './masonryLayout';
 import './browse.css';
@@ -128,7 +128,13 @@ function useWidth(el: RefObject<HTMLElement | null>): number {
 }
 
 const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps<T>) {
-  const { items, columns, gap, padding, getScrollElement, renderTile, aspectOf, cellClassName, label } = props;
+  const { columns, gap, padding, getScrollElement, renderTile, aspectOf, cellClassName, label } = props;
+  // The grid renders again whenever the tiles near the viewport change, many times a second while scrolling:
+  // it reads a plain copy taken once per length, not the observable list tile by tile.
+  const observed = props.items;
+  const length = observed.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list only grows, so its length says when to copy
+  const items = useMemo(() => observed.slice(), [observed, length]);
   const gridRef = useRef<HTMLElement>(null);
   const width = useWidth(gridRef);
   const scrollMargin = useScrollMargin(gridRef, getScrollElement);

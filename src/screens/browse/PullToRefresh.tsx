@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './browse.css';
 
 /** The indicator travels half as far as the finger, like the platform's own. */
@@ -38,7 +38,9 @@ export function PullToRefresh({ scrollElementRef, onRefresh, color, children }: 
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
   const onRefreshRef = useRef(onRefresh);
-  onRefreshRef.current = onRefresh;
+  useLayoutEffect(() => {
+    onRefreshRef.current = onRefresh;
+  });
 
   useEffect(() => {
     const el = scrollElementRef.current;

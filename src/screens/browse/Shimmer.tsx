@@ -11,8 +11,6 @@ export const shimmerSweepMs = 3000;
 export function Shimmer({ highlightOpacity }: { highlightOpacity: number }) {
   const style = { '--shimmer-peak': String(highlightOpacity), '--shimmer-sweep': `${shimmerSweepMs}ms` } as CSSProperties;
   return (
-    <div className="shimmer" style={style} aria-hidden="true">
-      <div className="shimmer-band" />
-    </div>
+    <div className="shimmer" style={style} aria-hidden="true" />
   );
 }

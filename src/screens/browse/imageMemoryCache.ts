@@ -4,7 +4,8 @@ export const pinnedImageCount = 400;
 /**
  * The memory half of the network image cache. The browser's own memory cache drops images nothing refers to,
  * so a tile scrolled back into view would read its thumbnail again from the disk cache (a round trip through the
- * network stack on every remount). Holding an image object per address keeps it available at once.
+ * network stack on every remount). Holding the element that loaded it keeps it available at once, without
+ * asking for it a second time.
  */
 const pinned = new Map<string, HTMLImageElement>();
 
@@ -17,13 +18,9 @@ export function isImageInMemory(address: string): boolean {
   return true;
 }
 
-/** Holds the image of an address that has just loaded, in the same CORS mode as the tiles ask for it. */
-export function keepImageInMemory(address: string): void {
-  if (isImageInMemory(address)) return;
-  const image = new Image();
-  image.crossOrigin = 'anonymous';
-  image.decoding = 'async';
-  image.src = address;
+/** Holds the element that has just loaded an address; it keeps the image alive after it leaves the page. */
+export function keepImageInMemory(address: string, image: HTMLImageElement): void {
+  pinned.delete(address);
   pinned.set(address, image);
   if (pinned.size > pinnedImageCount) {
     const oldest = pinned.keys().next().value;

@@ -1,0 +1,172 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+
+withBrowser();
+
+const firstPagesLoaded = () => {
+  const c = window.lumoraTestApp?.controller;
+  return !!c && c.latestWallpapers.length > 0 && c.popularWallpapers.length > 0 && c.featuredWallpapers.length > 0 && c.categories.length > 0;
+};
+
+type Kind = 'latest' | 'popular' | 'featured';
+const actions: Record<Kind, string> = { latest: 'get_recent', popular: 'get_popular', featured: 'get_featured' };
+const tabs: Record<Kind, string> = { latest: 'Latest', popular: 'Trending', featured: 'Featured' };
+
+const feed = (page: Page, kind: Kind) => page.locator(`[data-feed="${kind}"]`);
+const scroller = (page: Page, kind: Kind) => feed(page, kind).locator('.feed-scroll');
+
+/** Scrolls to `fromEnd` px before the end and waits two frames, so the scroll has been seen. */
+async function scrollToEnd(el: Locator, fromEnd: number): Promise<void> {
+  await el.evaluate(
+    (node, back) =>
+      new Promise<void>((done) => {
+        node.scrollTo(0, node.scrollHeight - node.clientHeight - back);
+        requestAnimationFrame(() => requestAnimationFrame(() => done()));
+      }),
+    fromEnd,
+  );
+}
+
+async function offsetsAsked(kind: Kind): Promise<string[]> {
+  return (await catalogue.apiRequests()).filter((r) => r.query.action === actions[kind]).map((r) => r.query.offset ?? '');
+}
+
+/** The distinct left edges of the tiles on screen, i.e. the columns, and the space between the first two. */
+async function columnsOf(page: Page, kind: Kind): Promise<{ count: number; gap: number }> {
+  return feed(page, kind)
+    .locator('.masonry-cell')
+    .evaluateAll((cells) => {
+      const boxes = cells.map((c) => c.getBoundingClientRect());
+      const lefts = [...new Set(boxes.map((b) => Math.round(b.left)))].sort((a, b) => a - b);
+      const first = boxes.find((b) => Math.round(b.left) === lefts[0]);
+      return { count: lefts.length, gap: lefts.length > 1 && first ? Math.round(lefts[1]! - first.right) : 0 };
+    });
+}
+
+async function showTab(page: Page, kind: Kind): Promise<void> {
+  await page.getByRole('tab', { name: tabs[kind] }).click();
+  await feed(page, kind).locator('.wallpaper-tile').first().waitFor();
+}
+
+describe('feed grids', () => {
+  it('show only the loading badge, and no search or refresh, until the first page arrives', async () => {
+    await catalogue.fault({ kind: 'delay', delayMs: 2500, match: { action: 'get_recent', offset: '0' }, times: 1 });
+    const app = await openApp();
+    const { page } = app;
+    const latest = feed(page, 'latest');
+    await latest.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    expect(await latest.getByRole('searchbox').count()).toBe(0);
+    expect(await latest.locator('.pull-to-refresh').count()).toBe(0);
+    await latest.getByRole('searchbox', { name: 'Search Wallpapers' }).waitFor();
+    await expectNoErrors(app);
+  });
+
+  it('ask once for offset 30 near the end of Latest, and for 60 the next time', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, firstPagesLoaded);
+    await catalogue.clearRequests();
+    // A slow next page: every scroll while it is on its way meets a disarmed trigger.
+    await catalogue.fault({ kind: 'delay', delayMs: 1500, match: { action: 'get_recent', offset: '30' }, times: 1 });
+    const latest = scroller(page, 'latest');
+    for (const fromEnd of [900, 500, 100]) await scrollToEnd(latest, fromEnd);
+    await page.getByRole('status').filter({ hasText: 'Loading new wallpapers...' }).waitFor();
+    await waitForApp(page, () => window.lumoraTestApp!.controller.latestWallpapers.length === 60);
+    expect(await offsetsAsked('latest')).toEqual(['30']);
+    await scrollToEnd(latest, 300);
+    await expect.poll(() => offsetsAsked('latest')).toEqual(['30', '60']);
+    await expectNoErrors(app);
+  });
+
+  it('are armed again by a page of zero records, so the end keeps asking for the next offset', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, firstPagesLoaded);
+    await catalogue.clearRequests();
+    await catalogue.fault({ kind: 'empty', match: { action: 'get_popular', offset: '30' }, times: 1 });
+    await showTab(page, 'popular');
+    const popular = scroller(page, 'popular');
+    await scrollToEnd(popular, 200);
+    await page.getByRole('status').filter({ hasText: 'Loading more Wallpapers' }).waitFor();
+    await waitForApp(page, () => window.lumoraTestApp!.controller.pagesArrived.popularWallpapers === 2);
+    expect(await page.evaluate(() => window.lumoraTestApp!.controller.popularWallpapers.length)).toBe(30);
+    // At the very end nothing scrolls any more: a push further down is the over-scroll.
+    await scrollToEnd(popular, 0);
+    const box = (await popular.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => offsetsAsked('popular')).toEqual(['30', '60']);
+    await expectNoErrors(app);
+  });
+
+  it('switch all three tabs to three columns 8 apart from the Latest header, and keep them after a reload', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, firstPagesLoaded);
+    expect(await columnsOf(page, 'latest')).toEqual({ count: 2, gap: 14 });
+    await page.getByRole('button', { name: '3 columns' }).click();
+    await expect.poll(() => columnsOf(page, 'latest')).toEqual({ count: 3, gap: 8 });
+    expect(await page.getByRole('button', { name: '3 columns' }).getAttribute('aria-pressed')).toBe('true');
+    for (const kind of ['popular', 'featured'] as const) {
+      await showTab(page, kind);
+      expect(await columnsOf(page, kind)).toEqual({ count: 3, gap: 8 });
+    }
+    await page.reload();
+    await waitForApp(page, firstPagesLoaded);
+    await feed(page, 'latest').locator('.wallpaper-tile').first().waitFor();
+    await expect.poll(() => columnsOf(page, 'latest')).toEqual({ count: 3, gap: 8 });
+    await expectNoErrors(app);
+  });
+
+  it('refresh Trending on a pull at the top: the badge, then the first page, then paging from 30', async () => {
+    const app = await openApp();
+    const { page, context } = app;
+    await waitForApp(page, firstPagesLoaded);
+    await showTab(page, 'popular');
+    await catalogue.clearRequests();
+    // Held long enough to see the emptied feed.
+    await catalogue.fault({ kind: 'delay', delayMs: 1200, match: { action: 'get_popular', offset: '0' }, times: 1 });
+    const box = (await scroller(page, 'popular').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.y + 60);
+    for (let y = box.y + 80; y <= box.y + 460; y += 40) await touch('touchMove', y);
+    await touch('touchEnd', box.y + 460);
+    await feed(page, 'popular').getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await feed(page, 'popular').locator('.wallpaper-tile').first().waitFor();
+    expect(await offsetsAsked('popular')).toEqual(['0']);
+    await scrollToEnd(scroller(page, 'popular'), 300);
+    await expect.poll(() => offsetsAsked('popular')).toEqual(['0', '30']);
+    await expectNoErrors(app);
+  });
+
+  it('ignore a Latest search of 2 characters and open the results of 3', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, firstPagesLoaded);
+    const field = feed(page, 'latest').getByRole('searchbox', { name: 'Search Wallpapers' });
+    await field.fill('ab');
+    await field.press('Enter');
+    await field.fill('abc');
+    await field.press('Enter');
+    await page.getByRole('heading', { name: 'abc Wallpapers' }).waitFor();
+    const searches = (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_search');
+    expect(searches.map((r) => r.query.search)).toEqual(['abc']);
+    await expectNoErrors(app);
+  });
+
+  it('open the viewer on a Featured tile without advancing the featured offset', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, firstPagesLoaded);
+    await showTab(page, 'featured');
+    await feed(page, 'featured').locator('.wallpaper-tile').nth(3).click();
+    await waitForApp(page, () => window.lumoraTestApp!.nav.depth > 1);
+    expect(await page.evaluate(() => window.lumoraTestApp!.controller.featuredOffset)).toBe(0);
+    expect(await offsetsAsked('featured')).toEqual(['0']);
+    await expectNoErrors(app);
+  });
+});
