@@ -126,15 +126,29 @@ describe('feed grids', () => {
     await showTab(page, 'popular');
     await catalogue.clearRequests();
     // Held long enough to see the emptied feed.
-    await catalogue.fault({ kind: 'delay', delayMs: 1200, match: { action: 'get_popular', offset: '0' }, times: 1 });
+    await catalogue.fault({ kind: 'delay', delayMs: 3000, match: { action: 'get_popular', offset: '0' }, times: 1 });
+    // The tab pager must have come to rest before a vertical pull means a refresh.
+    await expect.poll(async () => Math.round((await scroller(page, 'popular').boundingBox())?.x ?? -1)).toBe(0);
     const box = (await scroller(page, 'popular').boundingBox())!;
     const x = box.x + box.width / 2;
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await touch('touchStart', box.y + 60);
-    for (let y = box.y + 80; y <= box.y + 460; y += 40) await touch('touchMove', y);
-    await touch('touchEnd', box.y + 460);
+    const pull = async () => {
+      await touch('touchStart', box.y + 60);
+      for (let y = box.y + 80; y <= box.y + 460; y += 40) await touch('touchMove', y);
+      await touch('touchEnd', box.y + 460);
+    };
+    // A pull the page took as the start of a swipe asks for nothing: pull again until the first page is asked for.
+    await expect
+      .poll(
+        async () => {
+          if ((await offsetsAsked('popular')).length === 0) await pull();
+          return offsetsAsked('popular');
+        },
+        { timeout: 15_000, interval: 1000 },
+      )
+      .toEqual(['0']);
     await feed(page, 'popular').getByRole('progressbar', { name: 'Loading' }).waitFor();
     await feed(page, 'popular').locator('.wallpaper-tile').first().waitFor();
     expect(await offsetsAsked('popular')).toEqual(['0']);
