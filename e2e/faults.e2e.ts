@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type AppPage, catalogue, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
-import { recordFigures, resetFigures } from './report';
+import { recordFigures } from './report';
 
 withBrowser();
 
@@ -167,7 +167,6 @@ let app: AppPage;
 let categoryId: string;
 
 describe('a broken or hostile catalogue', () => {
-  beforeAll(() => resetFigures());
 
   it.each(faultCases)('meets "$name" on every list it can reach: nothing thrown or shown, lists and offsets as they should be, then recovers', async (fault) => {
     // A hung server is tried against a short time limit, so the run does not wait the app's full 20 s.

@@ -8,6 +8,7 @@ import { startCatalogueServer } from '../catalogue/server';
 import { buildApp } from '../scripts/buildApp';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { serveStatic } from '../scripts/staticServer';
+import { resetFigures } from './report';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -21,6 +22,8 @@ const root = join(import.meta.dirname, '..');
 
 /** Once per run: the demo catalogue, the test build pointed at it, a static server and one Chromium. */
 export default async function setup(project: TestProject) {
+  // Every file of the run adds to one reliability report, whatever order the files run in.
+  resetFigures();
   const dataDir = join(root, 'catalogue', '.data', 'demo');
   await ensureDemoCatalogue(dataDir);
   const catalogue = await startCatalogueServer({ dataDir, port: 0, admin: true });
