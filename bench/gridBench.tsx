@@ -21,8 +21,8 @@ export interface GridBench {
    * moment the page joined the list, until the grid has rendered and laid it out.
    */
   appendPage(): Promise<{ totalMs: number; gridMs: number }>;
-  /** Scrolls from the top to the bottom at a steady speed; the rAF intervals seen on the way. */
-  scroll(pxPerSecond: number): Promise<{ intervals: number[]; maxMounted: number; distance: number }>;
+  /** Scrolls from the top at a steady speed, to the bottom or `distance` px down; the rAF intervals seen on the way. */
+  scroll(pxPerSecond: number, distance?: number): Promise<{ intervals: number[]; maxMounted: number; distance: number }>;
   mounted(): number;
   domNodes(): number;
 }
@@ -34,8 +34,10 @@ declare global {
 }
 
 const plain = query.get('grid') === 'plain';
+/** `shapes=unread` lays every tile out as if its resolution could not be read, so thumbnails correct them. */
+const unreadShapes = query.get('shapes') === 'unread';
 
-const aspectOfWallpaper = (w: Wallpaper) => aspectOfResolution(w.imageResolution);
+const aspectOfWallpaper = (w: Wallpaper) => (unreadShapes ? null : aspectOfResolution(w.imageResolution));
 const tiles = document.getElementsByClassName('wallpaper-tile');
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -109,12 +111,12 @@ window.gridBench = {
     }
     return { totalMs: done - started, gridMs: done - arrived };
   },
-  async scroll(pxPerSecond) {
+  async scroll(pxPerSecond, distance) {
     const el = scroller();
     el.scrollTop = 0;
     await nextFrame();
     await nextFrame();
-    const max = el.scrollHeight - el.clientHeight;
+    const max = Math.min(distance ?? Number.POSITIVE_INFINITY, el.scrollHeight - el.clientHeight);
     const intervals: number[] = [];
     let maxMounted = tiles.length;
     const start = await nextFrame();

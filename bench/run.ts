@@ -7,11 +7,19 @@ import { type BenchSite, startBenchSite } from './benchSite';
 import type { GridBench } from './gridBench';
 
 const records = 3000;
-const appendRounds = 5;
+const appendRounds = 9;
 const pageSize = 30;
 const cpuThrottling = 4;
-/** A brisk, steady scroll (about a screen every 0.11 s); it covers the whole grid, so it sets how long the run takes. */
-const scrollSpeed = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 8000);
+/**
+ * A fast, steady scroll: 4.4 screens a second, twice a quick reader's pace. It covers the whole grid, so it also
+ * sets how long the run takes (about 150 s per grid); BENCH_SCROLL_PX_PER_S tries another speed.
+ */
+const scrollSpeed = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 4000);
+/**
+ * A second, shorter scroll at a reader's pace, on a fresh page: slow enough that every thumbnail is fetched,
+ * decoded and faded in on the way, which the fast scroll leaves for the moment it stops.
+ */
+const readingPace = { speed: 1000, distance: 30_000, records: 300 };
 const phone = { width: 412, height: 915 };
 
 const targets = { mountedTiles: 120, p95FrameMs: 20, appendRatio: 0.1 };
@@ -33,6 +41,23 @@ interface Figures {
   slowFrames: number;
   frames: number;
   scrollPx: number;
+  readingP50: number;
+  readingP95: number;
+  readingSlowFrames: number;
+}
+
+interface ScrollFigures {
+  p50: number;
+  p95: number;
+  slowFrames: number;
+}
+
+function scrollFigures(intervals: number[]): ScrollFigures {
+  return {
+    p50: percentile(intervals, 50),
+    p95: percentile(intervals, 95),
+    slowFrames: (100 * intervals.filter((ms) => ms >= targets.p95FrameMs).length) / intervals.length,
+  };
 }
 
 declare global {
@@ -49,8 +74,28 @@ function percentile(values: number[], p: number): number {
 
 const median = (values: number[]) => percentile(values, 50);
 
+const phoneContext = (browser: Browser) => browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+
+/** The reading-pace scroll on a page of its own, so that no thumbnail is in a cache yet. */
+async function measureReading(browser: Browser, site: BenchSite, grid: Grid): Promise<ScrollFigures> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(site.url('grid', { grid }));
+    await page.waitForFunction(() => window.gridBench !== undefined);
+    await page.evaluate((total) => window.gridBench!.load(total), readingPace.records);
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 120_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+    const scroll = await page.evaluate(({ speed, distance }) => window.gridBench!.scroll(speed, distance), readingPace);
+    return scrollFigures(scroll.intervals);
+  } finally {
+    await context.close();
+  }
+}
+
 async function measure(browser: Browser, site: BenchSite, grid: Grid): Promise<Figures> {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const errors: string[] = [];
@@ -75,6 +120,8 @@ async function measure(browser: Browser, site: BenchSite, grid: Grid): Promise<F
     const scroll = await page.evaluate((speed) => window.gridBench!.scroll(speed), scrollSpeed);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (errors.length > 0) throw new Error(`The ${grid} grid page failed: ${errors.join('; ')}`);
+    const fast = scrollFigures(scroll.intervals);
+    const reading = await measureReading(browser, site, grid);
 
     return {
       loadMs: load.loadMs,
@@ -85,11 +132,14 @@ async function measure(browser: Browser, site: BenchSite, grid: Grid): Promise<F
       heapMb: heap / (1024 * 1024),
       appendMs: median(appends.map((a) => a.totalMs)),
       appendGridMs: median(appends.map((a) => a.gridMs)),
-      frameP50: percentile(scroll.intervals, 50),
-      frameP95: percentile(scroll.intervals, 95),
-      slowFrames: (100 * scroll.intervals.filter((ms) => ms >= targets.p95FrameMs).length) / scroll.intervals.length,
+      frameP50: fast.p50,
+      frameP95: fast.p95,
+      slowFrames: fast.slowFrames,
       frames: scroll.intervals.length,
       scrollPx: scroll.distance,
+      readingP50: reading.p50,
+      readingP95: reading.p95,
+      readingSlowFrames: reading.slowFrames,
     };
   } finally {
     await context.close();
@@ -111,6 +161,9 @@ function report(ours: Figures, plain: Figures): void {
     [`frames of ${targets.p95FrameMs} ms or more (%)`, (f) => f.slowFrames, 1],
     ['frames in the scroll', (f) => f.frames, 0],
     ['scroll distance (px)', (f) => f.scrollPx, 0],
+    [`reading pace (${readingPace.speed} px/s, first ${readingPace.distance} px): frame p50 (ms)`, (f) => f.readingP50, 1],
+    ['reading pace: frame p95 (ms)', (f) => f.readingP95, 1],
+    [`reading pace: frames of ${targets.p95FrameMs} ms or more (%)`, (f) => f.readingSlowFrames, 1],
   ];
   const table = rows.map(([name, pick, digits]) => {
     const a = pick(ours);
@@ -127,6 +180,9 @@ function report(ours: Figures, plain: Figures): void {
   console.log('Targets (our grid):');
   console.log(`  mounted tiles < ${targets.mountedTiles} at any length: ${mounted} -> ${verdict(mounted < targets.mountedTiles)}`);
   console.log(`  p95 frame interval < ${targets.p95FrameMs} ms: ${ours.frameP95.toFixed(1)} ms -> ${verdict(ours.frameP95 < targets.p95FrameMs)}`);
+  console.log(
+    `  (at reading pace, where thumbnails load during the scroll: ${ours.readingP95.toFixed(1)} ms -> ${verdict(ours.readingP95 < targets.p95FrameMs)})`,
+  );
   console.log(
     `  append cost (the grid's part) < ${targets.appendRatio} of the plain grid's: ${appendRatio.toFixed(3)} -> ${verdict(appendRatio < targets.appendRatio)}`,
   );

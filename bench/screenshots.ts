@@ -5,6 +5,13 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { outDir, startBenchSite } from './benchSite';
+import type { GridBench } from './gridBench';
+
+declare global {
+  interface Window {
+    gridBench?: GridBench;
+  }
+}
 
 const phone = { width: 412, height: 915 };
 const shots = join(outDir, 'shots');
@@ -51,6 +58,16 @@ async function main(): Promise<void> {
         await page.getByRole('searchbox', { name: 'Search Wallpapers' }).fill('sunset');
       });
     }
+    // Records whose resolution cannot be read: tiles start at 16:9 and take their thumbnail's shape.
+    const unread = await context.newPage();
+    await unread.goto(site.url('grid', { shapes: 'unread' }));
+    await unread.waitForFunction(() => window.gridBench !== undefined);
+    await unread.evaluate(() => window.gridBench!.load(60));
+    await settled(unread);
+    await unread.screenshot({ path: join(shots, 'grid-unread-resolutions-light.png') });
+    console.log('wrote grid-unread-resolutions-light.png');
+    await unread.close();
+
     // Thumbnails held back: the shimmer placeholders and the category strip's loading state.
     const page = await context.newPage();
     await page.route('**/upload/**', async (route) => {

@@ -100,6 +100,55 @@ describe('feed grids', () => {
     await expectNoErrors(app);
   });
 
+  it('hold the thumbnails of tiles flung past, and load the ones left on screen once the fling stops', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, firstPagesLoaded);
+    const latest = scroller(page, 'latest');
+    // A fling of 8,000 px/s, several screens a second, stopped about three screens down.
+    const atStop = await latest.evaluate(
+      (node) =>
+        new Promise<{ onScreen: number; withImage: number; flinging: boolean }>((done) => {
+          let start = 0;
+          const step = (now: number) => {
+            start ||= now;
+            node.scrollTop = ((now - start) / 1000) * 8000;
+            if (node.scrollTop < 2600) {
+              requestAnimationFrame(step);
+              return;
+            }
+            const view = node.getBoundingClientRect();
+            const cells = [...node.querySelectorAll('.masonry-cell')].filter((cell) => {
+              const box = cell.getBoundingClientRect();
+              return box.bottom > view.top && box.top < view.bottom;
+            });
+            const grid = node.querySelector('.masonry-grid');
+            done({
+              onScreen: cells.length,
+              withImage: cells.filter((cell) => cell.querySelector('img')).length,
+              flinging: grid?.hasAttribute('data-flinging') ?? false,
+            });
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(atStop.flinging).toBe(true);
+    expect(atStop.onScreen).toBeGreaterThan(2);
+    expect(atStop.withImage).toBeLessThan(atStop.onScreen / 2);
+    // Still again: the shimmer moves, and every tile on screen gets its thumbnail.
+    await page.waitForFunction(() => {
+      const node = document.querySelector<HTMLElement>('[data-feed="latest"] .feed-scroll')!;
+      const view = node.getBoundingClientRect();
+      const cells = [...node.querySelectorAll('.masonry-cell')].filter((cell) => {
+        const box = cell.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      });
+      const grid = node.querySelector('.masonry-grid')!;
+      return !grid.hasAttribute('data-flinging') && cells.length > 2 && cells.every((cell) => (cell.querySelector('img')?.naturalWidth ?? 0) > 0);
+    });
+    await expectNoErrors(app);
+  });
+
   it('switch all three tabs to three columns 8 apart from the Latest header, and keep them after a reload', async () => {
     const app = await openApp();
     const { page } = app;

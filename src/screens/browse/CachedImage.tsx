@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, type SyntheticEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, createContext, type ReactNode, type SyntheticEvent, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ImageLoadGate } from './flingGate';
 import { isImageInMemory, keepImageInMemory } from './imageMemoryCache';
 import './browse.css';
 
@@ -23,6 +24,14 @@ export interface CachedImageProps {
 
 type Stage = 'primary' | 'fallback' | 'failed';
 
+/** The gate of the grid an image sits in: while it holds, a newly mounted image waits before it loads. */
+export const ImageLoadGateContext = createContext<ImageLoadGate | null>(null);
+
+function isOutOfSight(el: HTMLElement): boolean {
+  const { top, bottom } = el.getBoundingClientRect();
+  return bottom <= 0 || top >= window.innerHeight;
+}
+
 /**
  * An image through the network image cache: cover-scaled, with a placeholder while it loads, a fallback
  * address and an error slot. Loaded with CORS so the cached response's bytes stay readable to the app.
@@ -35,6 +44,9 @@ export function CachedImage(props: CachedImageProps) {
   const [stage, setStage] = useState<Stage>('primary');
   // An image shown moments ago is still in memory: it shows at once, with no placeholder and no fade.
   const [known] = useState(() => isImageInMemory(src));
+  // Mounted during a fling: the placeholder stays until the scroll slows down (an image in memory costs nothing).
+  const gate = useContext(ImageLoadGateContext);
+  const [held, setHeld] = useState(() => !known && gate !== null && gate.holding);
   const box = useRef<HTMLDivElement>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const address = stage === 'fallback' ? fallbackSrc : src;
@@ -43,6 +55,9 @@ export function CachedImage(props: CachedImageProps) {
     if (known && box.current) box.current.dataset.image = 'settled';
   }, [known]);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
+  useEffect(() => {
+    if (held && gate) return gate.whenOpen(() => setHeld(false));
+  }, [held, gate]);
 
   const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const img = event.currentTarget;
@@ -50,6 +65,12 @@ export function CachedImage(props: CachedImageProps) {
     onSize?.(img.naturalWidth, img.naturalHeight);
     const el = box.current;
     if (!el || el.dataset.image) return;
+    // A thumbnail that arrives during a fling or out of sight (a grid mounts tiles ahead of the viewport) shows
+    // at once: nobody would see its fade, and every fade costs the compositor two animations.
+    if (gate?.holding || isOutOfSight(el)) {
+      el.dataset.image = 'settled';
+      return;
+    }
     el.dataset.image = 'loaded';
     // Unmount-free removal of the placeholder once faded, so its animation stops costing frames.
     settleTimer.current = setTimeout(() => {
@@ -65,7 +86,7 @@ export function CachedImage(props: CachedImageProps) {
   return (
     <div ref={box} className={`cached-image${className ? ` ${className}` : ''}`} style={timing}>
       {placeholder !== undefined && !known && stage !== 'failed' && <div className="cached-image-layer cached-image-placeholder">{placeholder}</div>}
-      {stage !== 'failed' && address && (
+      {stage !== 'failed' && address && !held && (
         <img
           key={stage}
           className="cached-image-img"

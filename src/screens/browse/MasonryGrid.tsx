@@ -1,6 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { ImageLoadGateContext } from './CachedImage';
+import { FlingGate, flingSpeed } from './flingGate';
 import { clampAspect, defaultTileAspect } from './imageResolution';
 import { columnWidth, type GridInsets, laneLeft, masonryLayoutOptions, mayResizeTile } from './masonryLayout';
 import './browse.css';
@@ -114,6 +116,29 @@ function useScrollMargin(grid: RefObject<HTMLElement | null>, getScrollElement: 
   return margin;
 }
 
+/**
+ * The grid's fling gate, fed by its scroller. While it holds, the grid carries `data-flinging`, which stills the
+ * placeholders' shimmer: at that speed nobody sees it, and every moving highlight costs the compositor a layer.
+ */
+function useFlingGate(grid: RefObject<HTMLElement | null>, getScrollElement: () => HTMLElement | null): FlingGate {
+  const [gate] = useState(
+    () => new FlingGate(flingSpeed(window.innerHeight, window.devicePixelRatio), (holding) => grid.current?.toggleAttribute('data-flinging', holding)),
+  );
+  useEffect(() => {
+    const scroller = getScrollElement();
+    if (!scroller) return;
+    const scrolled = () => gate.scrolled(scroller.scrollTop);
+    // Capture, so the gate has seen this scroll before the grid mounts the tiles it brings into range.
+    const options = { capture: true, passive: true };
+    scroller.addEventListener('scroll', scrolled, options);
+    return () => {
+      scroller.removeEventListener('scroll', scrolled, options);
+      gate.dispose();
+    };
+  }, [gate, getScrollElement]);
+  return gate;
+}
+
 function useWidth(el: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -138,6 +163,7 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
   const gridRef = useRef<HTMLElement>(null);
   const width = useWidth(gridRef);
   const scrollMargin = useScrollMargin(gridRef, getScrollElement);
+  const flingGate = useFlingGate(gridRef, getScrollElement);
   const tileWidth = columnWidth(width, columns, gap, padding);
 
   // Each index's shape, read once: the layout asks for every tile's height whenever the list grows, and the
@@ -204,6 +230,7 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
   const className = `masonry-cell${cellClassName ? ` ${cellClassName}` : ''}`;
   return (
     <section ref={gridRef} className="masonry-grid" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+      <ImageLoadGateContext value={flingGate}>
       {virtualizer.getVirtualItems().map((tile) => (
         <MasonryCell
           key={tile.key}
@@ -218,6 +245,7 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
           report={report}
         />
       ))}
+      </ImageLoadGateContext>
     </section>
   );
 }) as <T>(props: MasonryGridProps<T>) => ReactNode;

@@ -1,0 +1,107 @@
+/**
+ * Holds back new thumbnail loads while a grid is flung.
+ *
+ * At fling speed a tile crosses the screen in a fraction of a second: fetching, decoding and fading in its
+ * thumbnail would cost the frames the fling needs, for a picture nobody gets to see. Tiles mounted during a
+ * fling show their placeholder and start loading the moment the scroll slows down or stops.
+ */
+export interface ImageLoadGate {
+  /** Whether a tile mounted now should wait before it loads its image. */
+  readonly holding: boolean;
+  /** Calls `release` once the gate is open (at once when it already is); the returned function cancels the wait. */
+  whenOpen(release: () => void): () => void;
+}
+
+/** Average speed, in logical pixels per second, above which a scroll counts as a fling on this screen. */
+export function flingSpeed(viewportHeight: number, devicePixelRatio: number): number {
+  // About one screen a second in device pixels: at this pace a thumbnail is gone before it has faded in.
+  return Math.max(1, viewportHeight) * Math.max(1, devicePixelRatio);
+}
+
+/** How long a scroller must stay still for a fling to count as over, in ms. */
+export const flingQuietMs = 120;
+/** Weight of the newest sample in the speed average; one jumpy frame must not open or close the gate. */
+const newestWeight = 0.5;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): Timer;
+  clearTimeout(timer: Timer): void;
+}
+
+const realClock: Clock = {
+  now: () => performance.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (timer) => clearTimeout(timer),
+};
+
+/** The gate of one scroller, fed with its scroll positions. */
+export class FlingGate implements ImageLoadGate {
+  holding = false;
+  private speed = 0;
+  private last: { top: number; at: number } | null = null;
+  private quiet: Timer | undefined;
+  private readonly waiting = new Set<() => void>();
+
+  constructor(
+    /** The speed above which loads wait, in px/s. */
+    private readonly threshold: number,
+    /** Told whenever `holding` changes. */
+    private readonly onChange: (holding: boolean) => void = () => {},
+    private readonly clock: Clock = realClock,
+  ) {}
+
+  /** A scroll event: the scroller's new position. */
+  scrolled(top: number): void {
+    const at = this.clock.now();
+    const last = this.last;
+    this.last = { top, at };
+    if (!last || at <= last.at) return;
+    const sample = (Math.abs(top - last.top) / (at - last.at)) * 1000;
+    this.speed = newestWeight * sample + (1 - newestWeight) * this.speed;
+    if (this.speed > this.threshold) {
+      this.setHolding(true);
+      if (this.quiet !== undefined) this.clock.clearTimeout(this.quiet);
+      this.quiet = this.clock.setTimeout(() => this.stopped(), flingQuietMs);
+    } else {
+      this.setHolding(false);
+    }
+  }
+
+  whenOpen(release: () => void): () => void {
+    if (!this.holding) {
+      release();
+      return () => {};
+    }
+    this.waiting.add(release);
+    return () => this.waiting.delete(release);
+  }
+
+  /** Opens the gate for good, as when the grid goes away. */
+  dispose(): void {
+    if (this.quiet !== undefined) this.clock.clearTimeout(this.quiet);
+    this.setHolding(false);
+  }
+
+  private stopped(): void {
+    this.quiet = undefined;
+    this.speed = 0;
+    this.last = null;
+    this.setHolding(false);
+  }
+
+  private setHolding(holding: boolean): void {
+    if (this.holding === holding) return;
+    this.holding = holding;
+    if (!holding) {
+      if (this.quiet !== undefined) this.clock.clearTimeout(this.quiet);
+      this.quiet = undefined;
+      const released = [...this.waiting];
+      this.waiting.clear();
+      for (const release of released) release();
+    }
+    this.onChange(holding);
+  }
+}
