@@ -172,6 +172,9 @@ function report(ours: Figures, plain: Figures): void {
   });
   console.log(`\nLatest feed, ${records} records, ${phone.width} x ${phone.height} at 2x, touch; scroll at ${scrollSpeed} px/s\n`);
   console.table(table);
+  console.log(
+    `At reading pace the plain grid has mounted, fetched and decoded all ${readingPace.records} thumbnails before the scroll starts; ours fetches them on the way.\n`,
+  );
 
   const mounted = Math.max(ours.mountedAtLength, ours.mountedDuringScroll, ours.mountedAt3000);
   // The loader's part (reading and parsing the page) is the same for both grids; the target is about the grid's.

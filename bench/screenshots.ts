@@ -17,6 +17,9 @@ const phone = { width: 412, height: 915 };
 const shots = join(outDir, 'shots');
 
 async function settled(page: Page): Promise<void> {
+  // A scroll just made reaches the grid with the next frames; a flung grid's tiles wait until it has stopped.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForFunction(() => document.querySelector('.masonry-grid[data-flinging]') === null, undefined, { timeout: 30_000 });
   await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0), undefined, {
     timeout: 30_000,
   });
