@@ -110,8 +110,11 @@ describe('feed grids', () => {
       (node) =>
         new Promise<{ onScreen: number; withImage: number; flinging: boolean }>((done) => {
           let start = 0;
+          let flinging = false;
+          const grid = node.querySelector('.masonry-grid');
           const step = (now: number) => {
             start ||= now;
+            flinging ||= grid?.hasAttribute('data-flinging') ?? false;
             node.scrollTop = ((now - start) / 1000) * 8000;
             if (node.scrollTop < 2600) {
               requestAnimationFrame(step);
@@ -122,12 +125,7 @@ describe('feed grids', () => {
               const box = cell.getBoundingClientRect();
               return box.bottom > view.top && box.top < view.bottom;
             });
-            const grid = node.querySelector('.masonry-grid');
-            done({
-              onScreen: cells.length,
-              withImage: cells.filter((cell) => cell.querySelector('img')).length,
-              flinging: grid?.hasAttribute('data-flinging') ?? false,
-            });
+            done({ onScreen: cells.length, withImage: cells.filter((cell) => cell.querySelector('img')).length, flinging });
           };
           requestAnimationFrame(step);
         }),
