@@ -1,7 +1,7 @@
 // `npm run bench`: the Latest feed with 3,000 records on our virtualised masonry grid and on a plain grid that
 // mounts every tile, side by side in one run, in headless Chromium at phone size. Prints figures and ratios;
 // it never fails a build.
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { type BenchSite, startBenchSite } from './benchSite';
 import type { GridBench } from './gridBench';
@@ -41,9 +41,8 @@ interface Figures {
   slowFrames: number;
   frames: number;
   scrollPx: number;
-  readingP50: number;
-  readingP95: number;
-  readingSlowFrames: number;
+  /** The reading-pace scroll, measured on a page of its own. */
+  reading: ScrollFigures;
 }
 
 interface ScrollFigures {
@@ -76,38 +75,50 @@ const median = (values: number[]) => percentile(values, 50);
 
 const phoneContext = (browser: Browser) => browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 
+/** A bench page on the given grid, ready to drive; the page errors it throws land in `errors`. */
+async function openGrid(context: BrowserContext, site: BenchSite, grid: Grid): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(site.url('grid', { grid }));
+  await page.waitForFunction(() => window.gridBench !== undefined);
+  return { page, errors };
+}
+
+const imagesLoaded = (page: Page) =>
+  page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 120_000 });
+
+function checkErrors(grid: Grid, errors: string[]): void {
+  if (errors.length > 0) throw new Error(`The ${grid} grid page failed: ${errors.join('; ')}`);
+}
+
 /** The reading-pace scroll on a page of its own, so that no thumbnail is in a cache yet. */
 async function measureReading(browser: Browser, site: BenchSite, grid: Grid): Promise<ScrollFigures> {
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    await page.goto(site.url('grid', { grid }));
-    await page.waitForFunction(() => window.gridBench !== undefined);
+    const { page, errors } = await openGrid(context, site, grid);
     await page.evaluate((total) => window.gridBench!.load(total), readingPace.records);
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 120_000 });
+    await imagesLoaded(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
     const scroll = await page.evaluate(({ speed, distance }) => window.gridBench!.scroll(speed, distance), readingPace);
+    checkErrors(grid, errors);
     return scrollFigures(scroll.intervals);
   } finally {
     await context.close();
   }
 }
 
-async function measure(browser: Browser, site: BenchSite, grid: Grid): Promise<Figures> {
+async function measure(browser: Browser, site: BenchSite, grid: Grid): Promise<Omit<Figures, 'reading'>> {
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(site.url('grid', { grid }));
-    await page.waitForFunction(() => window.gridBench !== undefined);
+    const { page, errors } = await openGrid(context, site, grid);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
     const load = await page.evaluate((total) => window.gridBench!.load(total), records);
     const mountedAt3000 = await page.evaluate(() => window.gridBench!.mounted());
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 120_000 });
+    await imagesLoaded(page);
     const domNodes = await page.evaluate(() => window.gridBench!.domNodes());
     await cdp.send('HeapProfiler.collectGarbage');
     const metrics = await cdp.send('Performance.getMetrics');
@@ -119,9 +130,8 @@ async function measure(browser: Browser, site: BenchSite, grid: Grid): Promise<F
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
     const scroll = await page.evaluate((speed) => window.gridBench!.scroll(speed), scrollSpeed);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (errors.length > 0) throw new Error(`The ${grid} grid page failed: ${errors.join('; ')}`);
+    checkErrors(grid, errors);
     const fast = scrollFigures(scroll.intervals);
-    const reading = await measureReading(browser, site, grid);
 
     return {
       loadMs: load.loadMs,
@@ -137,9 +147,6 @@ async function measure(browser: Browser, site: BenchSite, grid: Grid): Promise<F
       slowFrames: fast.slowFrames,
       frames: scroll.intervals.length,
       scrollPx: scroll.distance,
-      readingP50: reading.p50,
-      readingP95: reading.p95,
-      readingSlowFrames: reading.slowFrames,
     };
   } finally {
     await context.close();
@@ -161,9 +168,9 @@ function report(ours: Figures, plain: Figures): void {
     [`frames of ${targets.p95FrameMs} ms or more (%)`, (f) => f.slowFrames, 1],
     ['frames in the scroll', (f) => f.frames, 0],
     ['scroll distance (px)', (f) => f.scrollPx, 0],
-    [`reading pace (${readingPace.speed} px/s, first ${readingPace.distance} px): frame p50 (ms)`, (f) => f.readingP50, 1],
-    ['reading pace: frame p95 (ms)', (f) => f.readingP95, 1],
-    [`reading pace: frames of ${targets.p95FrameMs} ms or more (%)`, (f) => f.readingSlowFrames, 1],
+    [`reading pace (${readingPace.speed} px/s, first ${readingPace.distance} px): frame p50 (ms)`, (f) => f.reading.p50, 1],
+    ['reading pace: frame p95 (ms)', (f) => f.reading.p95, 1],
+    [`reading pace: frames of ${targets.p95FrameMs} ms or more (%)`, (f) => f.reading.slowFrames, 1],
   ];
   const table = rows.map(([name, pick, digits]) => {
     const a = pick(ours);
@@ -184,7 +191,7 @@ function report(ours: Figures, plain: Figures): void {
   console.log(`  mounted tiles < ${targets.mountedTiles} at any length: ${mounted} -> ${verdict(mounted < targets.mountedTiles)}`);
   console.log(`  p95 frame interval < ${targets.p95FrameMs} ms: ${ours.frameP95.toFixed(1)} ms -> ${verdict(ours.frameP95 < targets.p95FrameMs)}`);
   console.log(
-    `  (at reading pace, where thumbnails load during the scroll: ${ours.readingP95.toFixed(1)} ms -> ${verdict(ours.readingP95 < targets.p95FrameMs)})`,
+    `  (at reading pace, where thumbnails load during the scroll: ${ours.reading.p95.toFixed(1)} ms -> ${verdict(ours.reading.p95 < targets.p95FrameMs)})`,
   );
   console.log(
     `  append cost (the grid's part) < ${targets.appendRatio} of the plain grid's: ${appendRatio.toFixed(3)} -> ${verdict(appendRatio < targets.appendRatio)}`,
@@ -196,8 +203,8 @@ async function main(): Promise<void> {
   const site = await startBenchSite(records + appendRounds * pageSize);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
   try {
-    const ours = await measure(browser, site, 'ours');
-    const plain = await measure(browser, site, 'plain');
+    const ours = { ...(await measure(browser, site, 'ours')), reading: await measureReading(browser, site, 'ours') };
+    const plain = { ...(await measure(browser, site, 'plain')), reading: await measureReading(browser, site, 'plain') };
     report(ours, plain);
   } finally {
     await browser.close();

@@ -19,7 +19,7 @@ export function WallpaperSearch() {
   const input = useRef<HTMLInputElement>(null);
   const showResults = !focused && submission > 0;
   return (
-    <div className="search-page">
+    <div className="page-with-bar screen search-page">
       <header className="search-bar">
         <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
           <Icon path={mdiArrowLeft} size={24} />

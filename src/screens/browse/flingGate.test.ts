@@ -1,34 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { type Clock, FlingGate, flingQuietMs } from './flingGate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FlingGate, flingQuietMs } from './flingGate';
 
-/** A clock the test moves by hand, with the timers it has been given. */
-function manualClock() {
-  let now = 0;
-  let nextId = 1;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  const clock: Clock = {
-    now: () => now,
-    setTimeout: (fn, ms) => {
-      const id = nextId++;
-      timers.set(id, { at: now + ms, fn });
-      return id as unknown as ReturnType<typeof setTimeout>;
-    },
-    clearTimeout: (timer) => void timers.delete(timer as unknown as number),
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    for (const [id, timer] of [...timers]) {
-      if (timer.at <= now) {
-        timers.delete(id);
-        timer.fn();
-      }
-    }
-  };
-  return { clock, advance };
-}
+const advance = (ms: number) => vi.advanceTimersByTime(ms);
 
 /** Scrolls at a steady speed, one event a frame. */
-function scroll(gate: FlingGate, advance: (ms: number) => void, from: number, pxPerSecond: number, frames: number): number {
+function scroll(gate: FlingGate, from: number, pxPerSecond: number, frames: number): number {
   let top = from;
   for (let i = 0; i < frames; i++) {
     advance(16);
@@ -39,43 +15,42 @@ function scroll(gate: FlingGate, advance: (ms: number) => void, from: number, px
 }
 
 describe('FlingGate', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
   const threshold = 2000;
 
   it('lets loads through at reading speed and holds them during a fling', () => {
-    const { clock, advance } = manualClock();
     const changes: boolean[] = [];
-    const gate = new FlingGate(threshold, (holding) => changes.push(holding), clock);
+    const gate = new FlingGate(threshold, (holding) => changes.push(holding));
     gate.scrolled(0);
-    scroll(gate, advance, 0, 800, 30);
+    scroll(gate, 0, 800, 30);
     expect(gate.holding).toBe(false);
-    scroll(gate, advance, 400, 6000, 3);
+    scroll(gate, 400, 6000, 3);
     expect(gate.holding).toBe(true);
     expect(changes).toEqual([true]);
   });
 
   it('releases the waiting tiles when the fling slows down, and once only', () => {
-    const { clock, advance } = manualClock();
-    const gate = new FlingGate(threshold, () => {}, clock);
+    const gate = new FlingGate(threshold, () => {});
     gate.scrolled(0);
-    const top = scroll(gate, advance, 0, 6000, 5);
+    const top = scroll(gate, 0, 6000, 5);
     const released: string[] = [];
     gate.whenOpen(() => released.push('a'));
     const cancel = gate.whenOpen(() => released.push('unmounted'));
     gate.whenOpen(() => released.push('b'));
     cancel();
     expect(released).toEqual([]);
-    scroll(gate, advance, top, 300, 10);
+    scroll(gate, top, 300, 10);
     expect(gate.holding).toBe(false);
     expect(released).toEqual(['a', 'b']);
-    scroll(gate, advance, top, 300, 10);
+    scroll(gate, top, 300, 10);
     expect(released).toEqual(['a', 'b']);
   });
 
   it('opens once the scroller has been still for a moment, however fast it last moved', () => {
-    const { clock, advance } = manualClock();
-    const gate = new FlingGate(threshold, () => {}, clock);
+    const gate = new FlingGate(threshold, () => {});
     gate.scrolled(0);
-    scroll(gate, advance, 0, 9000, 4);
+    scroll(gate, 0, 9000, 4);
     let released = false;
     gate.whenOpen(() => {
       released = true;
@@ -94,13 +69,12 @@ describe('FlingGate', () => {
   });
 
   it('answers at once when nothing holds it, and opens for good on dispose', () => {
-    const { clock, advance } = manualClock();
-    const gate = new FlingGate(threshold, () => {}, clock);
+    const gate = new FlingGate(threshold, () => {});
     let calls = 0;
     gate.whenOpen(() => calls++);
     expect(calls).toBe(1);
     gate.scrolled(0);
-    scroll(gate, advance, 0, 9000, 4);
+    scroll(gate, 0, 9000, 4);
     gate.whenOpen(() => calls++);
     gate.dispose();
     expect(gate.holding).toBe(false);

@@ -25,18 +25,6 @@ const newestWeight = 0.5;
 
 type Timer = ReturnType<typeof setTimeout>;
 
-export interface Clock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): Timer;
-  clearTimeout(timer: Timer): void;
-}
-
-const realClock: Clock = {
-  now: () => performance.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (timer) => clearTimeout(timer),
-};
-
 /** The gate of one scroller, fed with its scroll positions. */
 export class FlingGate implements ImageLoadGate {
   holding = false;
@@ -50,12 +38,11 @@ export class FlingGate implements ImageLoadGate {
     private readonly threshold: number,
     /** Told whenever `holding` changes. */
     private readonly onChange: (holding: boolean) => void = () => {},
-    private readonly clock: Clock = realClock,
   ) {}
 
   /** A scroll event: the scroller's new position. */
   scrolled(top: number): void {
-    const at = this.clock.now();
+    const at = performance.now();
     const last = this.last;
     this.last = { top, at };
     if (!last || at <= last.at) return;
@@ -63,8 +50,8 @@ export class FlingGate implements ImageLoadGate {
     this.speed = newestWeight * sample + (1 - newestWeight) * this.speed;
     if (this.speed > this.threshold) {
       this.setHolding(true);
-      if (this.quiet !== undefined) this.clock.clearTimeout(this.quiet);
-      this.quiet = this.clock.setTimeout(() => this.stopped(), flingQuietMs);
+      if (this.quiet !== undefined) clearTimeout(this.quiet);
+      this.quiet = setTimeout(() => this.stopped(), flingQuietMs);
     } else {
       this.setHolding(false);
     }
@@ -81,7 +68,7 @@ export class FlingGate implements ImageLoadGate {
 
   /** Opens the gate for good, as when the grid goes away. */
   dispose(): void {
-    if (this.quiet !== undefined) this.clock.clearTimeout(this.quiet);
+    if (this.quiet !== undefined) clearTimeout(this.quiet);
     this.setHolding(false);
   }
 
@@ -96,7 +83,7 @@ export class FlingGate implements ImageLoadGate {
     if (this.holding === holding) return;
     this.holding = holding;
     if (!holding) {
-      if (this.quiet !== undefined) this.clock.clearTimeout(this.quiet);
+      if (this.quiet !== undefined) clearTimeout(this.quiet);
       this.quiet = undefined;
       const released = [...this.waiting];
       this.waiting.clear();

@@ -44,7 +44,7 @@ export const ThemeColorScreen = observer(function ThemeColorScreen() {
   // Pushed pages sit outside the app root, so this page carries the theme itself.
   return (
     <div
-      className={`theme-picker ${dark ? 'theme-dark' : 'theme-light'}`}
+      className={`page-with-bar screen theme-picker ${dark ? 'theme-dark' : 'theme-light'}`}
       data-testid="theme-picker"
       style={{ ...themeStyle(dark ? darkTheme : lightTheme), ...layoutVars }}
     >
