@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
+import { e2eWorkers } from './e2e/workers';
 
-// Browser flows share one demo catalogue (and its fault switch), so their files run one after another.
+// Each worker has its own demo catalogue (fault switch and request log) and app build, so files run side by side.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
-    fileParallelism: false,
+    maxWorkers: e2eWorkers,
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

@@ -2,8 +2,10 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { FakeSettings } from '../src/platform/fake';
 
-export const appUrl = () => inject('appUrl');
-export const catalogueUrl = () => inject('catalogueUrl');
+/** This worker's slot: each test worker has its own app build and demo catalogue. */
+const slot = () => (Number(process.env.VITEST_POOL_ID ?? '1') - 1) % inject('appUrls').length;
+export const appUrl = () => inject('appUrls')[slot()];
+export const catalogueUrl = () => inject('catalogueUrls')[slot()];
 
 export const phone = { width: 412, height: 915 } as const;
 
