@@ -212,8 +212,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       },
     },
     wallpaper: {
-      async set(file, location, name) {
-        record('wallpaper', 'set', { bytes: file.size, name }, location);
+      async set(file, location, name, crop) {
+        // The crop joins the record only when one was chosen, so a plain apply reads as before.
+        if (crop) record('wallpaper', 'set', { bytes: file.size, name }, location, crop);
+        else record('wallpaper', 'set', { bytes: file.size, name }, location);
         return settings.wallpaperSucceeds;
       },
     },
