@@ -114,7 +114,6 @@ export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, 
           modules={[Virtual]}
           virtual
           initialSlide={index}
-          allowTouchMove={!positioning.active}
           slidesPerView={1}
           loop={false}
           onSlideChange={(swiper) => onPageChange(swiper.activeIndex)}

@@ -54,6 +54,8 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
   const [placements, setPlacements] = useState<ReadonlyMap<number, Placement>>(() => new Map());
   const sizes = useRef(new Map<number, Size>());
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** Until when taps still belong to the double tap that just switched the mode. */
+  const swallowUntil = useRef(0);
   const gesture = useRef<PositionGesture | null>(null);
 
   useEffect(
@@ -79,6 +81,9 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
   };
 
   const toggle = () => {
+    // A tap still waiting for its partner belongs to the mode being left: it closes nothing.
+    if (tapTimer.current) clearTimeout(tapTimer.current);
+    tapTimer.current = null;
     gesture.current = null;
     activeNow.current = !activeNow.current;
     setActive(activeNow.current);
@@ -97,10 +102,11 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
   const onTap = (event: MouseEvent, close: () => void) => {
     // The pager marks the click that ends a swipe, the layer the one that ends a drag: only a tap counts.
     if (event.defaultPrevented) return;
+    if (event.timeStamp < swallowUntil.current) return;
     if (tapTimer.current) {
-      clearTimeout(tapTimer.current);
-      tapTimer.current = null;
       toggle();
+      // A third quick tap is the tail of this double tap, not a tap that closes.
+      swallowUntil.current = event.timeStamp + doubleTapMs;
       return;
     }
     // A key press on the tap area is no tap of a finger: it closes at once, as it always did.
@@ -108,9 +114,11 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
       close();
       return;
     }
+    const positioning = activeNow.current;
     tapTimer.current = setTimeout(() => {
       tapTimer.current = null;
-      if (!activeNow.current) close();
+      // In position mode a lone tap does nothing: the fingers are busy placing the picture.
+      if (!positioning) close();
     }, doubleTapMs);
   };
 
