@@ -14,7 +14,8 @@ export const browserPermissions: Permissions = {
   async openAppSettings() {},
 };
 
-function download(file: Blob, name: string): void {
+/** Saves a file through the browser's downloads. */
+export function download(file: Blob, name: string): void {
   const url = URL.createObjectURL(file);
   const a = document.createElement('a');
   a.href = url;

@@ -1,6 +1,8 @@
 import {
   mdiApps,
   mdiBroom,
+  mdiCloudDownloadOutline,
+  mdiCloudUploadOutline,
   mdiFacebook,
   mdiGooglePlay,
   mdiHeartOutline,
@@ -24,6 +26,7 @@ import { showNotice, useNotices } from '../../app/NoticeHost';
 import { WallpaperController } from '../../data/WallpaperController';
 import { FavouritesScreen } from '../browse/FavouritesScreen';
 import { useLayoutController } from '../browse/LayoutController';
+import { backUpFavouritesToFile, restoreFavouritesFromFile } from './favouritesBackupActions';
 import { clearCache, openAddress, tellAFriend, toggleDarkMode } from './settingsActions';
 import { ThemeColorScreen } from './ThemeColorScreen';
 import './settings.css';
@@ -73,8 +76,18 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const versionText = useVersionText();
   // Flips run one after another, so two quick taps each see the key the previous one left.
   const darkModeFlips = useRef<Promise<void>>(Promise.resolve());
+  // One backup or restore at a time: a second tap while the picker or the share sheet is up does nothing.
+  const backupBusy = useRef(false);
 
   const open = (address: string) => quietly(openAddress(platform.urls, address));
+  const backupAction = (action: typeof backUpFavouritesToFile) => () => {
+    if (backupBusy.current) return;
+    backupBusy.current = true;
+    const notify = (message: string) => showNotice(notices, message);
+    void action({ controller, backupFiles: platform.backupFiles, notify }).finally(() => {
+      backupBusy.current = false;
+    });
+  };
   const flipDarkMode = () => {
     darkModeFlips.current = darkModeFlips.current.then(() => toggleDarkMode(platform.preferences, controller)).catch(() => {});
   };
@@ -135,6 +148,20 @@ export const SettingsScreen = observer(function SettingsScreen() {
         <Row icon={mdiStarOutline} title="Rate Us" subtitle="Rate us on Store" onClick={() => open(storeAddress)} />
         <Row icon={mdiApps} title="More Apps" subtitle="Check out our other apps" onClick={() => open(developerPageAddress)} />
         <Row icon={mdiInformationOutline} title="App Version" subtitle={versionText} />
+      </Card>
+      <Card>
+        <Row
+          icon={mdiCloudUploadOutline}
+          title="Back Up Favourites"
+          subtitle="Save your favourites to a file"
+          onClick={backupAction(backUpFavouritesToFile)}
+        />
+        <Row
+          icon={mdiCloudDownloadOutline}
+          title="Restore Favourites"
+          subtitle="Bring back favourites from a backup file"
+          onClick={backupAction(async (deps) => void (await restoreFavouritesFromFile(deps)))}
+        />
       </Card>
     </div>
   );
