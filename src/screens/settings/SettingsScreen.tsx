@@ -76,17 +76,11 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const versionText = useVersionText();
   // Flips run one after another, so two quick taps each see the key the previous one left.
   const darkModeFlips = useRef<Promise<void>>(Promise.resolve());
-  // One backup or restore at a time: a second tap while the picker or the share sheet is up does nothing.
-  const backupBusy = useRef(false);
 
   const open = (address: string) => quietly(openAddress(platform.urls, address));
+  // Two quick restores are safe: each adds only what is missing, inside its own transaction.
   const backupAction = (action: typeof backUpFavouritesToFile) => () => {
-    if (backupBusy.current) return;
-    backupBusy.current = true;
-    const notify = (message: string) => showNotice(notices, message);
-    void action({ controller, backupFiles: platform.backupFiles, notify }).finally(() => {
-      backupBusy.current = false;
-    });
+    void action({ controller, backupFiles: platform.backupFiles, notify: (message) => showNotice(notices, message) });
   };
   const flipDarkMode = () => {
     darkModeFlips.current = darkModeFlips.current.then(() => toggleDarkMode(platform.preferences, controller)).catch(() => {});
