@@ -74,7 +74,7 @@ describe('position mode of a preview', () => {
     const { page, start, image } = app;
     await page.getByRole('button', { name: 'Close' }).dblclick();
     await page.locator('[data-testid="preview"][data-positioning]').waitFor();
-    expect(await page.getByRole('button', { name: 'Done positioning' }).getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'Done positioning' }).waitFor();
 
     await pinch(page, 100, 200);
     await expect.poll(() => placed(page, start).getAttribute('style')).toContain('scale(2)');

@@ -37,7 +37,7 @@ export interface PreviewPositioning {
   cropOf(index: number): CropRect | undefined;
   /** The tap area's click: one tap closes (outside position mode), two quick taps enter or leave it. */
   onTap(event: MouseEvent, close: () => void): void;
-  /** The pointer handlers of the layer that takes the fingers in position mode. */
+  /** The layer that takes the fingers in position mode (nothing outside it). */
   layer: ReactNode;
 }
 
@@ -204,8 +204,8 @@ export function AdjustButton({ active, onClick }: { active: boolean; onClick: ()
     <button
       type="button"
       className={`preview-adjust${active ? ' is-active' : ''}`}
+      // The name says what a press does next, so it carries no pressed state as well.
       aria-label={active ? 'Done positioning' : 'Adjust position'}
-      aria-pressed={active}
       style={{
         height: adjustButtonHeight,
         bottom: applyButtonBottomInset + (applyButtonSize - adjustButtonHeight) / 2,
