@@ -98,6 +98,22 @@ describe('position mode of a preview', () => {
     await expectNoErrors(app);
   });
 
+  it('without fingers, the mouse wheel zooms about the pointer', async () => {
+    const app = await openPreview();
+    const { page, image } = app;
+    await page.getByRole('button', { name: 'Adjust position' }).click();
+    await page.mouse.move(phone.width / 2, phone.height / 2);
+    await page.mouse.wheel(0, -200);
+    await expect.poll(() => page.locator('.preview-placed.is-placed').getAttribute('style')).not.toContain('scale(1)');
+    const [, , crop] = (await applyAndRead(page, 1)) as [unknown, unknown, Crop];
+    // Zoomed in about the centre: a smaller part of the picture, still centred on it.
+    const cover = Math.max(phone.width / image.width, phone.height / image.height);
+    expect(crop.right - crop.left).toBeLessThan(phone.width / cover - 10);
+    expect(Math.abs((crop.left + crop.right) / 2 - image.width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs((crop.top + crop.bottom) / 2 - image.height / 2)).toBeLessThanOrEqual(1);
+    await expectNoErrors(app);
+  });
+
   it('without a move applies as before, with no crop', async () => {
     const app = await openPreview();
     const { page } = app;

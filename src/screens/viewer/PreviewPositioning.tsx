@@ -1,5 +1,5 @@
 import { mdiCheck, mdiCropFree } from '@mdi/js';
-import { type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, type RefObject, useEffect, useRef, useState, type WheelEvent } from 'react';
 import { Icon } from '../../app/Icon';
 import type { CropRect } from '../../platform/WallpaperService';
 import { applyButtonBottomInset, applyButtonSize } from './PreviewApplyButton';
@@ -11,6 +11,7 @@ import {
   PositionGesture,
   type Size,
   visibleCrop,
+  wheeledPlacement,
 } from './previewPosition';
 import './previewPosition.css';
 
@@ -125,7 +126,7 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
   /** The element of the page being placed, written to directly while the fingers move. */
   const placedElement = () => frame.current?.querySelector<HTMLElement>(`.preview-placed[data-position="${current()}"]`) ?? null;
 
-  const relative = (event: PointerEvent): Point => {
+  const relative = (event: { clientX: number; clientY: number }): Point => {
     const rect = frame.current?.getBoundingClientRect();
     if (!rect) return { x: event.clientX, y: event.clientY };
     return { x: event.clientX - rect.left - rect.width / 2, y: event.clientY - rect.top - rect.height / 2 };
@@ -155,6 +156,16 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
     if (g.moved) store(current(), g.current);
   };
 
+  // Without fingers to pinch (a desktop browser), the wheel zooms about the pointer.
+  const onWheel = (event: WheelEvent<HTMLDivElement>) => {
+    const index = current();
+    const image = sizes.current.get(index);
+    const size = frameSize();
+    if (!image || !size || event.deltaY === 0) return;
+    gesture.current = null;
+    store(index, wheeledPlacement(placements.get(index) ?? defaultPlacement, relative(event), event.deltaY, image, size));
+  };
+
   const onLayerClick = (event: MouseEvent) => {
     const g = gesture.current;
     // The end of a drag is not a tap; the gesture starts afresh with the next finger.
@@ -170,6 +181,7 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onWheel={onWheel}
       onClick={onLayerClick}
     />
   ) : null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampPlacement, defaultPlacement, type Point, PositionGesture, visibleCrop } from './previewPosition';
+import { clampPlacement, defaultPlacement, type Point, PositionGesture, visibleCrop, wheeledPlacement } from './previewPosition';
 
 // A landscape picture on a portrait phone: filling the 400 × 800 screen scales it by 0.4 to 1200 × 800, leaving
 // 800 frame pixels to slide across and none up or down.
@@ -74,6 +74,19 @@ describe('the crop a gesture places on the screen', () => {
   it('tells a drag from a tap', () => {
     expect(cropAfter(drag(40, 0)).moved).toBe(true);
     expect(cropAfter([['down', 1, 0, 0], ['up', 1]]).moved).toBe(false);
+  });
+});
+
+describe('the mouse wheel', () => {
+  it.each([
+    ['turned towards the user zooms in about the pointer', -300 * Math.log(2), { x: 100, y: 0 }, { zoom: 2, x: -100, y: 0 }],
+    ['turned far zooms to 3× at most', -5000, { x: 0, y: 0 }, { zoom: 3, x: 0, y: 0 }],
+    ['turned away never goes below filling the screen', 600, { x: 0, y: 0 }, { zoom: 1, x: 0, y: 0 }],
+  ])('%s', (_case, deltaY, at, expected) => {
+    const placement = wheeledPlacement(defaultPlacement, at, deltaY, image, frame);
+    expect(placement.zoom).toBeCloseTo(expected.zoom);
+    expect(placement.x).toBeCloseTo(expected.x);
+    expect(placement.y).toBeCloseTo(expected.y);
   });
 });
 

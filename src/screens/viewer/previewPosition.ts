@@ -70,6 +70,16 @@ export function pinchedPlacement(start: Placement, from: [Point, Point], to: [Po
   return clampPlacement({ zoom, x: b.x - (a.x - start.x) * ratio, y: b.y - (a.y - start.y) * ratio }, image, frame);
 }
 
+/** How strongly a mouse wheel zooms: one notch (100) is about 1.4× in or out. */
+export const wheelZoomRate = 1 / 300;
+
+/** The placement after a wheel turn at a point (relative to the frame's centre), which stays under the pointer. */
+export function wheeledPlacement(start: Placement, at: Point, deltaY: number, image: Size, frame: Size): Placement {
+  const zoom = Math.min(maxPlacementZoom, Math.max(1, start.zoom * Math.exp(-deltaY * wheelZoomRate)));
+  const ratio = zoom / start.zoom;
+  return clampPlacement({ zoom, x: at.x - (at.x - start.x) * ratio, y: at.y - (at.y - start.y) * ratio }, image, frame);
+}
+
 /** The part of the image the frame shows at a placement, in the image's own pixels, kept inside the image. */
 export function visibleCrop(image: Size, frame: Size, placement: Placement): CropRect {
   const p = clampPlacement(placement, image, frame);
