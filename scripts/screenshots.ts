@@ -42,6 +42,29 @@ const flows: Record<string, Flow> = {
   favourites: async (page) => {
     await page.getByRole('button', { name: 'Favourites' }).click();
   },
+  'settings-backup': async (page) => {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /Restore Favourites/ }).scrollIntoViewIfNeeded();
+  },
+  'preview-position': async (page) => {
+    await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
+    await page.getByRole('button', { name: 'Home screen preview' }).click();
+    await page.locator('.swiper-slide-active .preview-page[data-image]').waitFor();
+    await page.getByRole('button', { name: 'Adjust position' }).click();
+    // Zoomed in a little and moved, as a user placing the picture would leave it.
+    const cdp = await page.context().newCDPSession(page);
+    const at = (spread: number) => [
+      { x: 206 - spread / 2, y: 457, id: 1 },
+      { x: 206 + spread / 2, y: 457, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(100) });
+    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(100 + i * 15) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.mouse.move(200, 400);
+    await page.mouse.down();
+    await page.mouse.move(260, 330, { steps: 8 });
+    await page.mouse.up();
+  },
 };
 
 const dataDir = join(root, 'catalogue', '.data', 'demo');

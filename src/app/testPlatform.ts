@@ -26,6 +26,8 @@ export function testPlatform(real: Platform): Platform {
     worker: real.worker,
     databases: real.databases,
     imageCache: real.imageCache,
+    // The real download and file dialog: browser tests catch the one and fill the other.
+    backupFiles: real.backupFiles,
     restart: real.restart,
   };
 }

@@ -1,6 +1,7 @@
 import type { BackgroundWorker } from '../platform/BackgroundWorker';
 import type { SqlDatabase, SqlDatabases } from '../platform/SqlDatabase';
 import { AppConfig } from '../app/AppConfig';
+import { type BackupRecord, backupFields } from './favouritesBackup';
 import { toFavouriteRow, type Wallpaper } from './Wallpaper';
 
 export const favouritesFileName = `${AppConfig.appName}_database.db`;
@@ -46,5 +47,28 @@ export class FavouritesStore {
   async all(): Promise<Wallpaper[]> {
     const rows = await (await this.db()).select('SELECT * FROM cars');
     return this.worker.run<Wallpaper[]>('wallpapersFromFavouriteRows', rows);
+  }
+
+  /** Every row's columns as stored, for a backup; the table's own row numbers are left out. */
+  async storedRows(): Promise<Record<string, unknown>[]> {
+    return (await this.db()).select(`SELECT ${backupFields.join(', ')} FROM cars`);
+  }
+
+  /**
+   * Adds the backup's favourites that the table does not hold yet, in one transaction: a restore cut short (a
+   * reload, a crash) leaves the table as it was or fully restored. Resolves with the ids it added, in file order.
+   */
+  async restore(records: BackupRecord[]): Promise<string[]> {
+    // The absence check runs inside the transaction, so nothing written since the file was read is doubled.
+    const columns = backupFields.join(', ');
+    const sql = `INSERT INTO cars (${columns}) SELECT ${backupFields.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM cars WHERE imageID = ?)`;
+    const steps = records.map((record) => {
+      // Written as an integer like every favourite, stored as text by the column's affinity.
+      const id = Number.parseInt(record.imageID, 10);
+      return { sql, args: [...backupFields.map((field) => (field === 'imageID' ? id : record[field])), id] };
+    });
+    if (steps.length === 0) return [];
+    const changed = await (await this.db()).transaction(steps);
+    return records.filter((_, i) => changed[i]! > 0).map((record) => String(Number.parseInt(record.imageID, 10)));
   }
 }

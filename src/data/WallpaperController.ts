@@ -5,6 +5,7 @@ import type { Preferences } from '../platform/Preferences';
 import type { CatalogueClient } from './CatalogueClient';
 import type { Category } from './Category';
 import type { FavouritesStore } from './FavouritesStore';
+import { backUpFavourites, restoreFavourites } from './favouritesBackup';
 import type { Wallpaper } from './Wallpaper';
 
 export interface WallpaperControllerDeps {
@@ -314,6 +315,16 @@ export class WallpaperController {
 
   removeFavourite(imageId: number): Promise<void> {
     return this.deps.favourites.remove(imageId);
+  }
+
+  /** The stored favourites as the text of a backup file made at `date`. */
+  favouritesBackup(date: Date): Promise<string> {
+    return backUpFavourites(this.deps.favourites, date);
+  }
+
+  /** Adds the favourites of a backup file that are missing; rejects with a `BackupError` for a bad file. */
+  restoreFavourites(text: string, byteSize: number): Promise<number> {
+    return restoreFavourites(this.deps.favourites, this.deps.preferences, text, byteSize);
   }
 
   /** Empties the favourites list, then appends the stored rows one by one in row order. */

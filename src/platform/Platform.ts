@@ -1,5 +1,6 @@
 import type { Ads } from './Ads';
 import type { AppRestart } from './AppRestart';
+import type { BackupFiles } from './BackupFiles';
 import type { BackgroundWorker } from './BackgroundWorker';
 import type { Connectivity } from './Connectivity';
 import type { DeviceInfo } from './DeviceInfo';
@@ -29,6 +30,7 @@ export interface Platform {
   wallpaper: WallpaperService;
   gallery: Gallery;
   share: ShareSheet;
+  backupFiles: BackupFiles;
   haptics: Haptics;
   device: DeviceInfo;
   urls: UrlLauncher;

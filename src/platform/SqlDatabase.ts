@@ -1,11 +1,19 @@
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
+/** One statement of a transaction: our own SQL, every outside value bound as an argument. */
+export interface SqlStep {
+  sql: string;
+  args?: SqlValue[];
+}
+
 /** One open SQLite database; statements run off the UI thread in the order issued. */
 export interface SqlDatabase {
   select(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
   insert(table: string, row: Record<string, SqlValue>, conflict: 'REPLACE' | 'ABORT'): Promise<number>;
   delete(table: string, where: string, args?: SqlValue[]): Promise<number>;
+  /** Runs the steps as one transaction, all or none; resolves with the rows each step changed. */
+  transaction(steps: SqlStep[]): Promise<number[]>;
 }
 
 /** Opens databases by file name, creating them with a schema version and create statement. */

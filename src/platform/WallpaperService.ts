@@ -1,7 +1,18 @@
 /** 1 = home screen, 2 = lock screen. */
 export type WallpaperLocation = 1 | 2;
 
+/** A rectangle of the image in its own pixels, edges as Android's `Rect` has them (right and bottom exclusive). */
+export interface CropRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 export interface WallpaperService {
-  /** Sets the wallpaper; resolves with the service's own success flag. */
-  set(file: Blob, location: WallpaperLocation, name: string): Promise<boolean>;
+  /**
+   * Sets the wallpaper; resolves with the service's own success flag. `crop` is the part of the image the user
+   * chose to see on the screen; without it the service centres the image itself.
+   */
+  set(file: Blob, location: WallpaperLocation, name: string, crop?: CropRect): Promise<boolean>;
 }

@@ -2,6 +2,7 @@ import type { Platform } from '../Platform';
 import { createWebBackgroundWorker } from '../browser/backgroundWorker';
 import { createWorkerDatabases } from '../browser/sqliteDatabases';
 import { createAndroidAds } from './ads';
+import { createAndroidBackupFiles } from './backupFiles';
 import { createAndroidConnectivity } from './connectivity';
 import { createAndroidDevice } from './device';
 import { createAndroidGallery } from './gallery';
@@ -39,6 +40,7 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
     wallpaper: createAndroidWallpaper(),
     gallery: createAndroidGallery(),
     share: createAndroidShare(),
+    backupFiles: createAndroidBackupFiles(),
     haptics: createAndroidHaptics(),
     device,
     urls: createAndroidUrls(),

@@ -123,6 +123,18 @@ describe('Android wallpaper service', () => {
     ]);
   });
 
+  it.each([
+    [1, { left: 1000, top: 0, right: 2000, bottom: 2000 }],
+    [2, { left: 1333, top: 667, right: 1667, bottom: 1333 }],
+  ] as const)('hands the chosen crop for location %s to the plugin as the visible crop hint', async (location, crop) => {
+    native.wallpaperSuccess = true;
+    expect(await createAndroidWallpaper().set(jpeg(), location, 'sunset.jpg', crop)).toBe(true);
+    expect(native.log).toEqual([
+      ['writeCacheFile', 10, 'sunset.jpg'],
+      ['Wallpaper.setWallpaper', { path: cacheUri('sunset.jpg'), which: location, crop }],
+    ]);
+  });
+
   it('passes on what the native side kept of an attempt the page did not see end', async () => {
     native.lastResult = { which: 2, success: true };
     expect(await takeLastWallpaperResult()).toEqual({ which: 2, success: true });

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { WallpaperLocation, WallpaperService } from '../WallpaperService';
+import type { CropRect, WallpaperLocation, WallpaperService } from '../WallpaperService';
 import { writeCacheFile } from './cacheFile';
 
 /** How the latest attempt ended, as the native side kept it: `{}` when nothing is waiting to be collected. */
@@ -11,8 +11,11 @@ export interface WallpaperAttemptResult {
 
 /** Our own native plugin (android/app/src/main/java/app/lumora/wallpapers/WallpaperPlugin.java). */
 export interface WallpaperPlugin {
-  /** WallpaperManager.setStream(file, null, true, which); `success` is the service's own verdict. */
-  setWallpaper(options: { path: string; which: WallpaperLocation }): Promise<{ success: boolean }>;
+  /**
+   * WallpaperManager.setStream(file, crop, true, which), `crop` the visible crop hint (null: the service centres
+   * the image); `success` is the service's own verdict.
+   */
+  setWallpaper(options: { path: string; which: WallpaperLocation; crop?: CropRect }): Promise<{ success: boolean }>;
   /** The latest attempt's outcome, once, waiting for it when it is still running. */
   takeLastResult(): Promise<WallpaperAttemptResult>;
 }
@@ -23,9 +26,9 @@ export const Wallpaper = registerPlugin<WallpaperPlugin>('Wallpaper');
 /** The image goes to the app's cache directory first: WallpaperManager reads it from there. */
 export function createAndroidWallpaper(): WallpaperService {
   return {
-    async set(file, location, name) {
+    async set(file, location, name, crop) {
       const path = await writeCacheFile(file, name);
-      const { success } = await Wallpaper.setWallpaper({ path, which: location });
+      const { success } = await Wallpaper.setWallpaper(crop ? { path, which: location, crop: { ...crop } } : { path, which: location });
       return success === true;
     },
   };

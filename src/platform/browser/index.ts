@@ -2,6 +2,7 @@ import type { PackageInfo } from '../DeviceInfo';
 import type { Platform } from '../Platform';
 import { createHouseAds, houseAdArrivalMs } from './ads';
 import { createWebBackgroundWorker } from './backgroundWorker';
+import { browserBackupFiles } from './backupFiles';
 import { createBrowserConnectivity } from './connectivity';
 import { createBrowserDevice } from './device';
 import { createCacheStorageImageCache } from './imageCache';
@@ -31,6 +32,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     wallpaper: browserWallpaper,
     gallery: browserGallery,
     share: browserShare,
+    backupFiles: browserBackupFiles,
     haptics: browserHaptics,
     device: createBrowserDevice(options.packageInfo),
     urls: browserUrls,

@@ -1,7 +1,7 @@
 import type { Gallery } from '../Gallery';
 import type { Permissions } from '../Permissions';
 import type { ShareSheet } from '../ShareSheet';
-import type { WallpaperLocation, WallpaperService } from '../WallpaperService';
+import type { CropRect, WallpaperLocation, WallpaperService } from '../WallpaperService';
 
 /** A browser needs no media permission. */
 export const browserPermissions: Permissions = {
@@ -14,7 +14,8 @@ export const browserPermissions: Permissions = {
   async openAppSettings() {},
 };
 
-function download(file: Blob, name: string): void {
+/** Saves a file through the browser's downloads. */
+export function download(file: Blob, name: string): void {
   const url = URL.createObjectURL(file);
   const a = document.createElement('a');
   a.href = url;
@@ -55,10 +56,10 @@ const appliedKey = 'lumora.appliedWallpapers';
 
 /** A browser cannot set the device wallpaper: it records what was applied where, and says so honestly. */
 export const browserWallpaper: WallpaperService = {
-  async set(file: Blob, location: WallpaperLocation, name: string) {
+  async set(file: Blob, location: WallpaperLocation, name: string, crop?: CropRect) {
     try {
       const applied = JSON.parse(localStorage.getItem(appliedKey) ?? '{}') as Record<string, unknown>;
-      applied[location === 1 ? 'home' : 'lock'] = { name, bytes: file.size, at: new Date().toISOString() };
+      applied[location === 1 ? 'home' : 'lock'] = { name, bytes: file.size, at: new Date().toISOString(), ...(crop ? { crop } : {}) };
       localStorage.setItem(appliedKey, JSON.stringify(applied));
       return true;
     } catch {

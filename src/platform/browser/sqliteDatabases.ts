@@ -16,6 +16,7 @@ export function createWorkerDatabases(makeWorker: () => Worker): SqlDatabases {
         select: (sql, args?: SqlValue[]) => c({ request: { op: 'select', name, sql, args } }),
         insert: (table, row, conflict) => c({ request: { op: 'insert', name, table, row, conflict } }),
         delete: (table, where, args?: SqlValue[]) => c({ request: { op: 'delete', name, table, where, args } }),
+        transaction: (steps) => c({ request: { op: 'transaction', name, steps } }),
       };
     },
   };

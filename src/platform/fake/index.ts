@@ -32,6 +32,8 @@ export interface FakeSettings {
   packageInfo: PackageInfo;
   /** How long a catalogue request may take before it counts as failed; the app's own limit when null. */
   requestTimeoutMs: number | null;
+  /** The file the user picks when a backup is to be restored; null: they dismiss the picker. */
+  pickedBackup: { name: string; text: string; size?: number } | null;
 }
 
 export interface FakeCall {
@@ -68,6 +70,7 @@ export const defaultFakeSettings: FakeSettings = {
   appOpenShowFails: false,
   packageInfo: { packageName: 'app.lumora.wallpapers', version: '1.0.0' },
   requestTimeoutMs: null,
+  pickedBackup: null,
 };
 
 export function createMemoryPreferences(): Preferences & { values: Map<string, number | boolean> } {
@@ -212,8 +215,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       },
     },
     wallpaper: {
-      async set(file, location, name) {
-        record('wallpaper', 'set', { bytes: file.size, name }, location);
+      async set(file, location, name, crop) {
+        // The crop joins the record only when one was chosen, so a plain apply reads as before.
+        if (crop) record('wallpaper', 'set', { bytes: file.size, name }, location, crop);
+        else record('wallpaper', 'set', { bytes: file.size, name }, location);
         return settings.wallpaperSucceeds;
       },
     },
@@ -228,6 +233,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       },
       async shareText(text) {
         record('share', 'shareText', text);
+      },
+    },
+    backupFiles: {
+      async save(text, fileName) {
+        record('backupFiles', 'save', text, fileName);
+      },
+      async pick() {
+        record('backupFiles', 'pick');
+        const picked = settings.pickedBackup;
+        if (!picked) return null;
+        return { name: picked.name, size: picked.size ?? new TextEncoder().encode(picked.text).length, text: async () => picked.text };
       },
     },
     haptics: {

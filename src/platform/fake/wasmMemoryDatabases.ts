@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlDatabase, SqlDatabases } from '../SqlDatabase';
-import { deleteRows, insertRow, type Oo1Database, prepareSchema, selectRows } from '../sqlite/sqliteStatements';
+import { deleteRows, insertRow, type Oo1Database, prepareSchema, runTransaction, selectRows } from '../sqlite/sqliteStatements';
 
 /** The real SQLite build, in memory, in this thread: databases that tests can open and inspect. */
 export function createWasmMemoryDatabases(): SqlDatabases & { raw(name: string): Promise<Oo1Database> } {
@@ -31,6 +31,7 @@ export function createWasmMemoryDatabases(): SqlDatabases & { raw(name: string):
         select: (sql, args) => serial(() => selectRows(db, sql, args)),
         insert: (table, row, conflict) => serial(() => insertRow(db, table, row, conflict)),
         delete: (table, where, args) => serial(() => deleteRows(db, table, where, args)),
+        transaction: (steps) => serial(() => runTransaction(db, steps)),
       };
     },
   };

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../SqlDatabase';
+import type { SqlRow, SqlStep, SqlValue } from '../SqlDatabase';
 
 /** The part of sqlite-wasm's oo1 database that the statements below use. */
 export interface Oo1Database {
@@ -38,11 +38,22 @@ export function deleteRows(db: Oo1Database, table: string, where: string, args: 
   return db.changes();
 }
 
+/** Runs the steps inside one transaction: a step that fails rolls every earlier one back. */
+export function runTransaction(db: Oo1Database, steps: SqlStep[]): number[] {
+  return db.transaction(() =>
+    steps.map((step) => {
+      db.exec({ sql: step.sql, bind: step.args ?? [] });
+      return db.changes();
+    }),
+  );
+}
+
 export type SqlRequest =
   | { op: 'open'; name: string; version: number; createSql: string }
   | { op: 'select'; name: string; sql: string; args?: SqlValue[] }
   | { op: 'insert'; name: string; table: string; row: Record<string, SqlValue>; conflict: 'REPLACE' | 'ABORT' }
-  | { op: 'delete'; name: string; table: string; where: string; args?: SqlValue[] };
+  | { op: 'delete'; name: string; table: string; where: string; args?: SqlValue[] }
+  | { op: 'transaction'; name: string; steps: SqlStep[] };
 
 /** Runs one request against the open databases by name. */
 export function runSqlRequest(dbs: Map<string, Oo1Database>, request: Exclude<SqlRequest, { op: 'open' }>): unknown {
@@ -55,5 +66,7 @@ export function runSqlRequest(dbs: Map<string, Oo1Database>, request: Exclude<Sq
       return insertRow(db, request.table, request.row, request.conflict);
     case 'delete':
       return deleteRows(db, request.table, request.where, request.args);
+    case 'transaction':
+      return runTransaction(db, request.steps);
   }
 }

@@ -1,6 +1,8 @@
 import {
   mdiApps,
   mdiBroom,
+  mdiCloudDownloadOutline,
+  mdiCloudUploadOutline,
   mdiFacebook,
   mdiGooglePlay,
   mdiHeartOutline,
@@ -24,6 +26,7 @@ import { showNotice, useNotices } from '../../app/NoticeHost';
 import { WallpaperController } from '../../data/WallpaperController';
 import { FavouritesScreen } from '../browse/FavouritesScreen';
 import { useLayoutController } from '../browse/LayoutController';
+import { backUpFavouritesToFile, restoreFavouritesFromFile } from './favouritesBackupActions';
 import { clearCache, openAddress, tellAFriend, toggleDarkMode } from './settingsActions';
 import { ThemeColorScreen } from './ThemeColorScreen';
 import './settings.css';
@@ -75,6 +78,10 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const darkModeFlips = useRef<Promise<void>>(Promise.resolve());
 
   const open = (address: string) => quietly(openAddress(platform.urls, address));
+  // Two quick restores are safe: each adds only what is missing, inside its own transaction.
+  const backupAction = (action: typeof backUpFavouritesToFile) => () => {
+    void action({ controller, backupFiles: platform.backupFiles, notify: (message) => showNotice(notices, message) });
+  };
   const flipDarkMode = () => {
     darkModeFlips.current = darkModeFlips.current.then(() => toggleDarkMode(platform.preferences, controller)).catch(() => {});
   };
@@ -135,6 +142,20 @@ export const SettingsScreen = observer(function SettingsScreen() {
         <Row icon={mdiStarOutline} title="Rate Us" subtitle="Rate us on Store" onClick={() => open(storeAddress)} />
         <Row icon={mdiApps} title="More Apps" subtitle="Check out our other apps" onClick={() => open(developerPageAddress)} />
         <Row icon={mdiInformationOutline} title="App Version" subtitle={versionText} />
+      </Card>
+      <Card>
+        <Row
+          icon={mdiCloudUploadOutline}
+          title="Back Up Favourites"
+          subtitle="Save your favourites to a file"
+          onClick={backupAction(backUpFavouritesToFile)}
+        />
+        <Row
+          icon={mdiCloudDownloadOutline}
+          title="Restore Favourites"
+          subtitle="Bring back favourites from a backup file"
+          onClick={backupAction(async (deps) => void (await restoreFavouritesFromFile(deps)))}
+        />
       </Card>
     </div>
   );

@@ -17,6 +17,7 @@ import { applyWallpaper } from './applyWallpaper';
 import { PreviewApplyButton } from './PreviewApplyButton';
 import type { PreviewPager } from './PreviewPager';
 import { PreviewPage } from './PreviewPage';
+import { AdjustButton, PlacedPage, PositionHint, usePreviewPositioning } from './PreviewPositioning';
 import './preview.css';
 
 /** What the viewer hands a preview. */
@@ -73,6 +74,8 @@ export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, 
   const [apiLevel] = useState(() => readApiLevel(platform.device));
   const position = useRef(index);
   const currentImageUrl = useRef('');
+  const root = useRef<HTMLDivElement>(null);
+  const positioning = usePreviewPositioning(root, () => position.current);
 
   const onPageChange = (i: number) => {
     const wallpaper = wallpapers[i];
@@ -84,20 +87,24 @@ export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, 
   };
 
   const close = (event: MouseEvent) => {
-    // The pager marks the click that ends a swipe; only a tap closes.
-    if (event.defaultPrevented) return;
-    nav.pop();
-    pager.jumpTo(position.current);
+    // One tap closes; two quick taps switch position mode instead (swipe ends are no taps at all).
+    positioning.onTap(event, () => {
+      nav.pop();
+      pager.jumpTo(position.current);
+    });
   };
 
   const apply = () => {
-    void applyWallpaper({ platform, notices, controller }, currentImageUrl.current || imageUrl, location, apiLevel);
+    const crop = positioning.cropOf(position.current);
+    void applyWallpaper({ platform, notices, controller }, currentImageUrl.current || imageUrl, location, apiLevel, crop);
   };
 
   return (
     <div
+      ref={root}
       className="preview"
       data-testid="preview"
+      data-positioning={positioning.active || undefined}
       style={{ ['--preview-base' as string]: cssColor((controller.isDarkMode ? darkTheme : lightTheme).background) }}
     >
       <div className="preview-backdrop" style={{ background: shuffledBackground() }} />
@@ -114,16 +121,21 @@ export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, 
           {wallpapers.map((wallpaper, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position; a list may hold one record twice
             <SwiperSlide key={i} virtualIndex={i}>
-              <PreviewPage wallpaper={wallpaper} position={i} />
+              <PlacedPage index={i} placement={positioning.placementOf(i)}>
+                <PreviewPage wallpaper={wallpaper} position={i} onSize={(w, h) => positioning.onImageSize(i, w, h)} />
+              </PlacedPage>
             </SwiperSlide>
           ))}
         </Swiper>
+        {positioning.layer}
         <div className="preview-overlay" aria-hidden="true">
           {overlay}
         </div>
         {furniture}
       </button>
+      {positioning.active && <PositionHint />}
       <PreviewApplyButton onApply={apply} />
+      <AdjustButton active={positioning.active} onClick={positioning.toggle} />
     </div>
   );
 });

@@ -21,7 +21,7 @@ function LoadingThumbnail({ wallpaper }: { wallpaper: Wallpaper }) {
 }
 
 /** One page of a preview's pager: the full image fitted to the screen, tried once more in its place if it fails. */
-export function PreviewPage({ wallpaper, position }: { wallpaper: Wallpaper; position: number }) {
+export function PreviewPage({ wallpaper, position, onSize }: { wallpaper: Wallpaper; position: number; onSize?: (width: number, height: number) => void }) {
   useEffect(() => {
     console.log(`Preview page ${position}`);
   }, [position]);
@@ -35,6 +35,7 @@ export function PreviewPage({ wallpaper, position }: { wallpaper: Wallpaper; pos
       placeholder={<LoadingThumbnail wallpaper={wallpaper} />}
       fadeInMs={previewImageFadeMs}
       placeholderFadeOutMs={previewImageFadeMs}
+      onSize={onSize}
     />
   );
 }

@@ -41,6 +41,14 @@ describe('applyWallpaper', () => {
     expect(s.interstitial).toHaveBeenCalledTimes(1);
   });
 
+  it('hands the chosen crop to the wallpaper service with the same message', async () => {
+    const s = setUp();
+    const crop = { left: 750, top: 0, right: 1750, bottom: 2000 };
+    await expect(applyWallpaper(s.deps, address, 2, Promise.resolve(34), crop)).resolves.toBe('applied');
+    expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([[{ bytes: 9, name: 'Blue Lagoon.png' }, 2, crop]]);
+    expect(s.notices.current?.message).toBe('Applied to Lock Screen');
+  });
+
   it.each([
     ['the wallpaper service says it failed', { wallpaperSucceeds: false }, async () => new Blob(['png']), true],
     ['the image cannot be fetched', {}, async () => Promise.reject(new Error('Image answered 503')), false],

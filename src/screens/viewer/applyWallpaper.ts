@@ -1,7 +1,7 @@
 import { type NoticeHost, showNotice } from '../../app/NoticeHost';
 import type { WallpaperController } from '../../data/WallpaperController';
 import type { Platform } from '../../platform/Platform';
-import type { WallpaperLocation } from '../../platform/WallpaperService';
+import type { CropRect, WallpaperLocation } from '../../platform/WallpaperService';
 import { imageFileOf } from './imageFile';
 import { ensureMediaPermission } from './mediaPermission';
 
@@ -23,20 +23,22 @@ export interface ApplyDeps {
 /**
  * Sets the wallpaper's image at a location once the media permission is held. Success is reported (message,
  * then an interstitial as soon as one loads) only when the wallpaper service says it worked; a failure is a
- * debug line and nothing on screen. Resolves when the attempt has ended, with how it ended.
+ * debug line and nothing on screen. `crop` is the part of the image the user placed on the screen, if any.
+ * Resolves when the attempt has ended, with how it ended.
  */
 export async function applyWallpaper(
   deps: ApplyDeps,
   imageAddress: string,
   location: WallpaperLocation,
   apiLevel: Promise<number | null>,
+  crop?: CropRect,
 ): Promise<'applied' | 'failed' | 'refused'> {
   const { platform, notices, controller } = deps;
   if ((await ensureMediaPermission(platform.permissions, apiLevel)) !== 'granted') return 'refused';
   try {
     const file = await imageFileOf(platform, imageAddress);
     console.log(`cachefile ${imageAddress}`);
-    const succeeded = await platform.wallpaper.set(file.blob, location, file.name);
+    const succeeded = await platform.wallpaper.set(file.blob, location, file.name, crop);
     if (!succeeded) throw new Error('the wallpaper service reported failure');
   } catch (error) {
     console.log(`Error applying wallpaper: ${String(error)}`);

@@ -2,6 +2,7 @@ package app.lumora.wallpapers;
 
 import android.app.WallpaperManager;
 import android.content.Context;
+import android.graphics.Rect;
 import android.net.Uri;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -16,7 +17,9 @@ import java.util.concurrent.atomic.AtomicReference;
 
 /**
  * Sets the device wallpaper from a file the app wrote (a file:// or content:// address) on the home screen
- * (1, FLAG_SYSTEM) or the lock screen (2, FLAG_LOCK), and answers with WallpaperManager's own verdict.
+ * (1, FLAG_SYSTEM) or the lock screen (2, FLAG_LOCK), and answers with WallpaperManager's own verdict. An
+ * optional crop ({ left, top, right, bottom } in the image's pixels) is the part the user placed on the screen; it
+ * goes to the service as the visible crop hint, and without it the service centres the image itself.
  *
  * On Android 12+ a new wallpaper can recolour the system and recreate the activity while the page waits for the
  * answer. The work therefore runs on a thread that outlives the activity, and its outcome is kept for the page
@@ -54,12 +57,22 @@ public class WallpaperPlugin extends Plugin {
             call.reject("which must be 1 (home screen) or 2 (lock screen)");
             return;
         }
+        Rect crop = null;
+        JSObject cropObject = call.getObject("crop");
+        if (cropObject != null) {
+            crop = cropOf(cropObject);
+            if (crop == null) {
+                call.reject("crop must hold whole left < right and top < bottom, from 0");
+                return;
+            }
+        }
+        final Rect visibleCrop = crop;
         Context context = getContext().getApplicationContext();
         Attempt attempt = new Attempt(which);
         lastAttempt.set(attempt);
         worker.execute(() -> {
             try {
-                attempt.success = apply(context, path, which);
+                attempt.success = apply(context, path, visibleCrop, which);
                 JSObject result = new JSObject();
                 result.put("success", attempt.success);
                 call.resolve(result);
@@ -94,7 +107,22 @@ public class WallpaperPlugin extends Plugin {
         });
     }
 
-    private static boolean apply(Context context, String path, int which) throws IOException {
+    /** The crop as a Rect, or null when an edge is missing, not a whole number, or the rectangle is empty. */
+    private static Rect cropOf(JSObject crop) {
+        Integer left = crop.getInteger("left");
+        Integer top = crop.getInteger("top");
+        Integer right = crop.getInteger("right");
+        Integer bottom = crop.getInteger("bottom");
+        if (left == null || top == null || right == null || bottom == null) {
+            return null;
+        }
+        if (left < 0 || top < 0 || left >= right || top >= bottom) {
+            return null;
+        }
+        return new Rect(left, top, right, bottom);
+    }
+
+    private static boolean apply(Context context, String path, Rect crop, int which) throws IOException {
         WallpaperManager manager = WallpaperManager.getInstance(context);
         if (!manager.isWallpaperSupported() || !manager.isSetWallpaperAllowed()) {
             return false;
@@ -104,7 +132,7 @@ public class WallpaperPlugin extends Plugin {
                 throw new IOException("Cannot read " + path);
             }
             // A non-zero id is the service's own word that the new wallpaper is in place.
-            return manager.setStream(in, null, true, which) != 0;
+            return manager.setStream(in, crop, true, which) != 0;
         }
     }
 }

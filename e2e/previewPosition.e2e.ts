@@ -1,0 +1,155 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, expectNoErrors, openApp, phone, waitForApp, withBrowser } from './harness';
+
+withBrowser();
+
+type Crop = { left: number; top: number; right: number; bottom: number };
+
+/** Opens the lock-screen preview on the second Latest wallpaper, once its full image has arrived; gives its position and pixel size. */
+async function openPreview(): Promise<AppPage & { start: number; image: { width: number; height: number } }> {
+  // No interstitial after an apply: the preview stays in reach for the next step.
+  const app = await openApp({ settings: { adFails: true } });
+  const { page } = app;
+  await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
+  await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
+  const viewer = page.getByTestId('viewer');
+  await viewer.waitFor();
+  const start = Number(await viewer.getAttribute('data-index'));
+  await page.getByRole('button', { name: 'Lock screen preview' }).click();
+  await page.locator(`.preview-placed[data-position="${start}"] .preview-page[data-image]`).waitFor();
+  const resolution = await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution!, start);
+  const [width, height] = resolution.split('x').map(Number) as [number, number];
+  return { ...app, start, image: { width, height } };
+}
+
+const placed = (page: Page, position: number) => page.locator(`.preview-placed[data-position="${position}"]`);
+
+/** Two fingers on the middle of the screen spreading from `from` to `to` pixels apart. */
+async function pinch(page: Page, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = phone.height / 2;
+  const at = (spread: number) => [
+    { x: phone.width / 2 - spread / 2, y, id: 1 },
+    { x: phone.width / 2 + spread / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** One finger (the mouse) dragging across the screen by (dx, dy). */
+async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + dx, from.y + dy, { steps: 10 });
+  await page.mouse.up();
+}
+
+async function swipe(page: Page, direction: 1 | -1, expected: number): Promise<void> {
+  const y = phone.height / 2;
+  const [from, to] = direction === 1 ? [phone.width - 40, 40] : [40, phone.width - 40];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 10 });
+  await page.mouse.up();
+  await page.locator(`.preview-pager .swiper-slide-active[data-swiper-slide-index="${expected}"]`).waitFor();
+}
+
+const wallpaperSets = (page: Page) => page.evaluate(() => window.lumoraTestDevice!.callsOf('wallpaper', 'set').map((c) => c.args));
+
+async function applyAndRead(page: Page, count: number): Promise<unknown[]> {
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect.poll(async () => (await wallpaperSets(page)).length).toBe(count);
+  return (await wallpaperSets(page))[count - 1]!;
+}
+
+describe('position mode of a preview', () => {
+  it('a double tap enters it; a pinch and drags place the picture, and apply hands that crop over; a double tap leaves', async () => {
+    const app = await openPreview();
+    const { page, start, image } = app;
+    await page.getByRole('button', { name: 'Close' }).dblclick();
+    await page.locator('[data-testid="preview"][data-positioning]').waitFor();
+    await page.getByRole('button', { name: 'Done positioning' }).waitFor();
+
+    await pinch(page, 100, 200);
+    await expect.poll(() => placed(page, start).getAttribute('style')).toContain('scale(2)');
+    // Far enough right and down, in two strokes, to reach the picture's top-left corner whatever its size.
+    await drag(page, { x: 10, y: 10 }, 380, 880);
+    await drag(page, { x: 10, y: 10 }, 380, 880);
+
+    // A double tap leaves, and the page keeps its place.
+    await page.getByTestId('preview-position-layer').dblclick();
+    await page.locator('[data-testid="preview"]:not([data-positioning])').waitFor();
+    expect(await placed(page, start).getAttribute('class')).toContain('is-placed');
+
+    // Filling the screen, then 2×: the screen shows 412 × 915 over twice the covering scale, from the corner.
+    const scale = 2 * Math.max(phone.width / image.width, phone.height / image.height);
+    const expected: Crop = { left: 0, top: 0, right: Math.round(phone.width / scale), bottom: Math.round(phone.height / scale) };
+    const [, location, crop] = await applyAndRead(page, 1);
+    expect(location).toBe(2);
+    expect(crop).toEqual(expected);
+    await page.getByRole('status').waitFor();
+    expect(await page.getByRole('status').textContent()).toBe('Applied to Lock Screen');
+    await expectNoErrors(app);
+  });
+
+  it('without fingers, the mouse wheel zooms about the pointer', async () => {
+    const app = await openPreview();
+    const { page, image } = app;
+    await page.getByRole('button', { name: 'Adjust position' }).click();
+    await page.mouse.move(phone.width / 2, phone.height / 2);
+    await page.mouse.wheel(0, -200);
+    await expect.poll(() => page.locator('.preview-placed.is-placed').getAttribute('style')).not.toContain('scale(1)');
+    const [, , crop] = (await applyAndRead(page, 1)) as [unknown, unknown, Crop];
+    // Zoomed in about the centre: a smaller part of the picture, still centred on it.
+    const cover = Math.max(phone.width / image.width, phone.height / image.height);
+    expect(crop.right - crop.left).toBeLessThan(phone.width / cover - 10);
+    expect(Math.abs((crop.left + crop.right) / 2 - image.width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs((crop.top + crop.bottom) / 2 - image.height / 2)).toBeLessThanOrEqual(1);
+    await expectNoErrors(app);
+  });
+
+  it('without a move applies as before, with no crop', async () => {
+    const app = await openPreview();
+    const { page } = app;
+    await page.getByRole('button', { name: 'Adjust position' }).click();
+    await page.getByRole('button', { name: 'Done positioning' }).click();
+    expect(await applyAndRead(page, 1)).toEqual([expect.objectContaining({ bytes: expect.any(Number) }), 2]);
+    await expectNoErrors(app);
+  });
+
+  it('remembers each page while the preview is open; outside the mode swipes page and a tap closes; a new preview starts afresh', async () => {
+    const app = await openPreview();
+    const { page, start } = app;
+    await page.getByRole('button', { name: 'Adjust position' }).click();
+    await pinch(page, 100, 250);
+    await expect.poll(() => placed(page, start).getAttribute('class')).toContain('is-placed');
+    const style = await placed(page, start).getAttribute('style');
+
+    // A lone tap in position mode does nothing: the preview stays, still positioning.
+    await page.getByTestId('preview-position-layer').click();
+    await page.getByRole('button', { name: 'Done positioning' }).click();
+    await page.locator('[data-testid="preview"]:not([data-positioning])').waitFor();
+
+    await swipe(page, 1, start + 1);
+    expect(await placed(page, start + 1).getAttribute('class')).not.toContain('is-placed');
+    await swipe(page, -1, start);
+    expect(await placed(page, start).getAttribute('style')).toBe(style);
+    const [, , remembered] = await applyAndRead(page, 1);
+    expect(remembered).toMatchObject({ left: expect.any(Number), top: expect.any(Number), right: expect.any(Number), bottom: expect.any(Number) });
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('preview').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Lock screen preview' }).click();
+    await page.locator(`.preview-placed[data-position="${start}"] .preview-page[data-image]`).waitFor();
+    expect(await page.locator('.preview-placed.is-placed').count()).toBe(0);
+    const [, , fresh] = await applyAndRead(page, 2);
+    expect(fresh).toBeUndefined();
+    await expectNoErrors(app);
+  });
+});

@@ -1,0 +1,50 @@
+import { BackupError, backupFileName, maxBackupBytes, restoredNotice } from '../../data/favouritesBackup';
+import type { WallpaperController } from '../../data/WallpaperController';
+import type { BackupFiles } from '../../platform/BackupFiles';
+
+export const backupFailedNotice = 'Could not back up your favourites';
+export const restoreFailedNotice = 'Could not restore your favourites';
+
+export interface BackupDeps {
+  controller: Pick<WallpaperController, 'favouritesBackup' | 'restoreFavourites' | 'loadFavourites'>;
+  backupFiles: BackupFiles;
+  notify: (message: string) => void;
+  now?: () => Date;
+}
+
+/** Writes every favourite to a backup file named after today and hands it to the user. */
+export async function backUpFavouritesToFile({ controller, backupFiles, notify, now = () => new Date() }: BackupDeps): Promise<void> {
+  const date = now();
+  try {
+    await backupFiles.save(await controller.favouritesBackup(date), backupFileName(date));
+  } catch (error) {
+    console.log(`Backing up favourites failed: ${String(error)}`);
+    notify(backupFailedNotice);
+  }
+}
+
+/**
+ * Lets the user pick a backup and restores it, ending with a notice of how many favourites came back or of
+ * what is wrong with the file. Resolves with the number added, or null when nothing was restored.
+ */
+export async function restoreFavouritesFromFile({ controller, backupFiles, notify }: BackupDeps): Promise<number | null> {
+  let added: number;
+  try {
+    const file = await backupFiles.pick();
+    if (!file) return null;
+    // A file too large to be ours is refused on its size alone, before its bytes are read.
+    const text = file.size > maxBackupBytes ? '' : await file.text();
+    added = await controller.restoreFavourites(text, file.size);
+  } catch (error) {
+    if (error instanceof BackupError) {
+      notify(error.message);
+    } else {
+      console.log(`Restoring favourites failed: ${String(error)}`);
+      notify(restoreFailedNotice);
+    }
+    return null;
+  }
+  notify(restoredNotice(added));
+  if (added > 0) controller.loadFavourites().catch(() => {});
+  return added;
+}
