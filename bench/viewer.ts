@@ -117,10 +117,26 @@ async function heldAfterGc(page: Page): Promise<Held> {
   return { nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
-/** Opens the viewer on the first Latest tile, waits for its full image, and closes it again, `times` times. */
+/** Open/close cycles made so far; each opens another of the first six tiles, as a user browsing the grid does. */
+let cyclesMade = 0;
+
+/** Opens the viewer on a tile, waits for its full image, swipes once, and closes it again, `times` times. */
 async function openAndClose(page: Page, times: number): Promise<void> {
   for (let i = 0; i < times; i++) {
-    await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
+    await page.locator('[data-feed="latest"] .wallpaper-tile').nth(cyclesMade++ % 6).click();
+    await page.waitForFunction(
+      () =>
+        !!document.querySelector('.swiper-slide-active .viewer-page[data-full-image="shown"]') &&
+        !(document as Document & { activeViewTransition?: unknown }).activeViewTransition,
+    );
+    const shown = await page.getByTestId('viewer').getAttribute('data-index');
+    const box = (await page.locator('.viewer-pager').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 30, y, { steps: 10 });
+    await page.mouse.up();
+    await page.waitForFunction((before) => document.querySelector('[data-testid="viewer"]')?.getAttribute('data-index') !== before, shown);
     await page.waitForFunction(() => !!document.querySelector('.swiper-slide-active .viewer-page[data-full-image="shown"]'));
     await page.getByTestId('viewer').getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('viewer').waitFor({ state: 'detached' });
@@ -142,7 +158,7 @@ for (let round = 0; round < rounds; round++) {
 const cyclePage = await openWith(30);
 const openingFullImages = await fullImagesOnOpening(cyclePage);
 const before = await heldAfterGc(cyclePage);
-await openAndClose(cyclePage, cycles.warm - 1);
+await openAndClose(cyclePage, cycles.warm);
 const warm = await heldAfterGc(cyclePage);
 await openAndClose(cyclePage, cycles.many - cycles.warm);
 const many = await heldAfterGc(cyclePage);
@@ -163,7 +179,7 @@ console.log(`  image requests for one swipe: ${swipeRequests}   target at most 2
 
 const pct = (x: number) => `${x >= 0 ? '+' : ''}${(100 * x).toFixed(1)} %`;
 console.log('\nViewer: what the page holds after open/close cycles from the Latest grid (after garbage collection)');
-console.log(`  before (one opening):  ${before.nodes} nodes, ${before.listeners} listeners`);
+console.log(`  after one opening:     ${before.nodes} nodes, ${before.listeners} listeners`);
 console.log(`  after ${cycles.warm} cycles:        ${warm.nodes} nodes, ${warm.listeners} listeners`);
 console.log(`  after ${cycles.many} cycles:       ${many.nodes} nodes, ${many.listeners} listeners`);
 console.log(`  growth ${cycles.warm} → ${cycles.many}:         nodes ${pct(nodeGrowth)}, listeners ${pct(listenerGrowth)}`);

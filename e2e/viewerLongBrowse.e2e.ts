@@ -162,8 +162,8 @@ describe('the viewer on a phone', () => {
     const app = await startApp();
     const { page } = app;
     const cdp = await page.context().newCDPSession(page);
-    const cycle = async (keep: boolean) => {
-      await openFromLatest(page, 0);
+    const cycle = async (nth: number, keep: boolean) => {
+      await openFromLatest(page, nth);
       await page.waitForFunction(() => !!document.querySelector('.swiper-slide-active .viewer-page[data-full-image="shown"]'));
       if (keep) {
         await page.evaluate(() => {
@@ -172,15 +172,17 @@ describe('the viewer on a phone', () => {
           (window as unknown as { closedViewer: WeakRef<object>[] }).closedViewer = [
             new WeakRef(viewer.closest('section')!),
             new WeakRef(pager.swiper!),
-            new WeakRef(viewer.querySelector('.swiper-slide-active img')!),
+            // The page's full image (its thumbnail stays pinned for the grid, cut loose from the page).
+            new WeakRef([...viewer.querySelectorAll('.swiper-slide-active img')].pop()!),
           ];
         });
       }
       await page.getByTestId('viewer').getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('viewer').waitFor({ state: 'detached' });
     };
-    await cycle(true);
-    await cycle(false);
+    // The second viewer opens elsewhere in the list, so it does not take over the first one's images.
+    await cycle(0, true);
+    await cycle(5, false);
     await collectGarbage(cdp);
     const alive = await page.evaluate(() => (window as unknown as { closedViewer: WeakRef<object>[] }).closedViewer.map((r) => r.deref() !== undefined));
     expect(alive).toEqual([false, false, false]);

@@ -52,7 +52,7 @@ export function CachedImage(props: CachedImageProps) {
   const gate = useContext(ImageLoadGateContext);
   const [held, setHeld] = useState(() => !known && gate !== null && gate.holding);
   const box = useRef<HTMLDivElement>(null);
-  const image = useRef<HTMLImageElement>(null);
+  const pinnedImage = useRef<HTMLImageElement | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const address = stage === 'fallback' ? fallbackSrc : src;
 
@@ -63,7 +63,7 @@ export function CachedImage(props: CachedImageProps) {
     () => () => {
       clearTimeout(settleTimer.current);
       // A pinned element still points at its old parents: cut it loose, or it keeps the page it left alive.
-      const img = image.current;
+      const img = pinnedImage.current;
       if (img && !img.isConnected) img.remove();
     },
     [],
@@ -74,7 +74,10 @@ export function CachedImage(props: CachedImageProps) {
 
   const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const img = event.currentTarget;
-    if (address && keepInMemory) keepImageInMemory(address, img);
+    if (address && keepInMemory) {
+      keepImageInMemory(address, img);
+      pinnedImage.current = img;
+    }
     onSize?.(img.naturalWidth, img.naturalHeight);
     const el = box.current;
     if (!el || el.dataset.image) return;
@@ -104,7 +107,6 @@ export function CachedImage(props: CachedImageProps) {
       {stage !== 'failed' && address && !held && (
         <img
           key={stage}
-          ref={image}
           className="cached-image-img"
           src={address}
           alt={alt}
