@@ -189,3 +189,34 @@ describe('the viewer on a phone', () => {
     await expectNoErrors(app);
   });
 });
+
+describe('details sheet', () => {
+  it('lays the tag chips out as a block at the left, each line centred within it', async () => {
+    const app = await startApp();
+    const { page } = app;
+    await openFromLatest(page, 1);
+    await page.getByRole('button', { name: 'Details' }).click();
+    await page.waitForFunction(() => {
+      const panel = document.querySelector('.details-panel');
+      return !!panel && panel.getAnimations().length === 0 && getComputedStyle(panel).transform === 'matrix(1, 0, 0, 1, 0, 0)';
+    });
+    const layout = await page.evaluate(() => {
+      const block = document.querySelector('.details-chips')!.getBoundingClientRect();
+      const title = document.querySelector('.details-tags-title')!.getBoundingClientRect();
+      const lines = new Map<number, { left: number; right: number }>();
+      for (const chip of document.querySelectorAll('.details-chip')) {
+        const r = chip.getBoundingClientRect();
+        const line = lines.get(Math.round(r.top));
+        lines.set(Math.round(r.top), line ? { left: Math.min(line.left, r.left), right: Math.max(line.right, r.right) } : { left: r.left, right: r.right });
+      }
+      return { block: { left: block.left, right: block.right }, title: title.left, lines: [...lines.values()] };
+    });
+    expect(layout.lines.length).toBeGreaterThan(0);
+    expect(Math.abs(layout.block.left - layout.title)).toBeLessThan(1);
+    const widest = Math.max(...layout.lines.map((l) => l.right - l.left));
+    expect(layout.block.right - layout.block.left).toBeLessThan(widest + 1);
+    const centre = (layout.block.left + layout.block.right) / 2;
+    for (const line of layout.lines) expect(Math.abs((line.left + line.right) / 2 - centre)).toBeLessThan(1);
+    await expectNoErrors(app);
+  });
+});
