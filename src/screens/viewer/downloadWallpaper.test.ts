@@ -22,7 +22,8 @@ describe('downloading a wallpaper', () => {
     const s = setUp();
     await expect(saveWallpaperToGallery(s.platform, s.notices, address, Promise.resolve(34))).resolves.toBe('saved');
     expect(s.fake.callsOf('gallery', 'save').map((c) => c.args)).toEqual([[{ bytes: 10, name: 'forest-mist.jpg' }]]);
-    expect(s.lines()).toEqual([`cachefile ${address}`]);
+    // The local file's path, not the image address.
+    expect(s.lines()).toEqual(['cachefile /fake/cache/forest-mist.jpg']);
     expect(s.notices.current?.message).toBe('Download Complete..');
     expect(s.fake.callsOf('haptics').map((c) => c.method)).toEqual(['success']);
   });

@@ -18,7 +18,7 @@ export async function saveWallpaperToGallery(
   if ((await ensureMediaPermission(platform.permissions, apiLevel)) !== 'granted') return 'refused';
   try {
     const file = await imageFileOf(platform, imageAddress);
-    console.log(`cachefile ${imageAddress}`);
+    console.log(`cachefile ${file.path}`);
     await platform.gallery.save(file.blob, file.name);
   } catch {
     return 'failed';
