@@ -45,4 +45,23 @@ describe('downloading a wallpaper', () => {
     expect(s.notices.current).toBeNull();
     await vi.waitFor(() => expect(s.notices.current?.message).toBe('Download Complete..'));
   });
+
+  it('ignores a second tap on an image while its download runs, and downloads it again once that has ended', async () => {
+    const s = setUp();
+    const waiting: (() => void)[] = [];
+    vi.mocked(s.platform.imageCache.fileOf).mockImplementation(() => new Promise<Blob>((resolve) => waiting.push(() => resolve(new Blob(['jpeg bytes'])))));
+    const saves = () => s.fake.callsOf('gallery', 'save').length;
+    downloadWallpaper(s.platform, s.notices, address, Promise.resolve(34));
+    downloadWallpaper(s.platform, s.notices, address, Promise.resolve(34));
+    // Another image is another download.
+    downloadWallpaper(s.platform, s.notices, `${address}?other`, Promise.resolve(34));
+    await vi.waitFor(() => expect(waiting).toHaveLength(2));
+    for (const release of waiting.splice(0)) release();
+    await vi.waitFor(() => expect(saves()).toBe(2));
+    await vi.waitFor(() => expect(s.notices.current?.message).toBe('Download Complete..'));
+    downloadWallpaper(s.platform, s.notices, address, Promise.resolve(34));
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    waiting[0]!();
+    await vi.waitFor(() => expect(saves()).toBe(3));
+  });
 });
