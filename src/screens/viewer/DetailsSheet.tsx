@@ -43,11 +43,12 @@ function DetailTile({ icon, label, value }: { icon: string; label: string; value
  * block itself sits at the left (CSS alone makes a wrapping block as wide as the space it has).
  */
 function useWidestLineWidth(ref: RefObject<HTMLElement | null>, tags: string[]): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: other tags are other chips, to be measured again
   useLayoutEffect(() => {
     const block = ref.current;
     const space = block?.parentElement;
     if (!block || !space) return;
-    const fit = () => {
+    const narrow = () => {
       block.style.width = '';
       const lines = new Map<number, { left: number; right: number }>();
       for (const chip of block.children) {
@@ -59,10 +60,10 @@ function useWidestLineWidth(ref: RefObject<HTMLElement | null>, tags: string[]):
       // Every line that fits the full width fits its widest line: the lines break where they did.
       if (widest > 0) block.style.width = `${Math.ceil(widest)}px`;
     };
-    fit();
-    const resized = new ResizeObserver(fit);
+    narrow();
+    const resized = new ResizeObserver(narrow);
     resized.observe(space);
-    void document.fonts?.ready.then(fit);
+    void document.fonts?.ready.then(narrow);
     return () => resized.disconnect();
   }, [ref, tags]);
 }
