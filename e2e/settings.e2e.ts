@@ -123,14 +123,22 @@ describe('settings', () => {
     await expectNoErrors(app);
   });
 
-  it('Tell a Friend shares the pitch with two spaces in "HD  Mobile" and the store listing', async () => {
-    const app = await openApp();
-    const { page } = app;
+  // The store links end in the package name the device reports, whatever it is.
+  const packageInfo = { packageName: 'app.example.shorelines', version: '3.1.0' };
+  const listing = `${defaultSettings.storeListingAddress}${packageInfo.packageName}`;
+  const openSettingsRead = async (page: Page) => {
     await openSettings(page);
+    await page.getByText(packageInfo.version, { exact: true }).waitFor();
+  };
+
+  it('Tell a Friend shares the pitch with two spaces in "HD  Mobile" and the listing ending in the package name', async () => {
+    const app = await openApp({ settings: { packageInfo } });
+    const { page } = app;
+    await openSettingsRead(page);
     await page.getByRole('button', { name: /Tell a Friend/ }).click();
     await expect
       .poll(() => page.evaluate(() => window.lumoraTestDevice!.callsOf('share', 'shareText').map((c) => c.args)))
-      .toEqual([[`More Than 10K+ HD  Mobile Wallpapers. Download Now: ${defaultSettings.storeAddress}`]]);
+      .toEqual([[`More Than 10K+ HD  Mobile Wallpapers. Download Now: ${listing}`]]);
     await expectNoErrors(app);
   });
 
@@ -138,14 +146,16 @@ describe('settings', () => {
     ['Twitter', defaultSettings.twitterAddress],
     ['Facebook', defaultSettings.facebookAddress],
     ['Our developer page', defaultSettings.developerPageAddress],
-    [/Rate Us/, defaultSettings.storeAddress],
+    [/Rate Us/, listing],
     [/More Apps/, defaultSettings.developerPageAddress],
   ];
 
   it('each link opens its own address outside the app', async () => {
-    const app = await openApp();
+    expect(defaultSettings.storeListingAddress).toMatch(/^https:\/\/[^/]+\/store\/apps\/details\?id=$/);
+    expect(defaultSettings.developerPageAddress).toMatch(/^https:\/\/[^/]+\/store\/apps\/dev\?id=./);
+    const app = await openApp({ settings: { packageInfo } });
     const { page } = app;
-    await openSettings(page);
+    await openSettingsRead(page);
     for (const [name] of links) await page.getByRole('button', { name }).click();
     await expect
       .poll(() => page.evaluate(() => window.lumoraTestDevice!.callsOf('urls', 'open').map((c) => c.args[0])))
@@ -154,9 +164,9 @@ describe('settings', () => {
   });
 
   it('an address that cannot be opened ends with "Could not launch " + the address and shows nothing', async () => {
-    const app = await openApp({ settings: { canOpenAddresses: false } });
+    const app = await openApp({ settings: { canOpenAddresses: false, packageInfo } });
     const { page } = app;
-    await openSettings(page);
+    await openSettingsRead(page);
     for (const [name] of links) await page.getByRole('button', { name }).click();
     await expect
       .poll(() => app.console.filter((l) => l.startsWith('Could not launch ')))

@@ -65,7 +65,27 @@ const flows: Record<string, Flow> = {
     await page.mouse.move(260, 330, { steps: 8 });
     await page.mouse.up();
   },
+  viewer: async (page) => {
+    await openViewer(page);
+  },
+  details: async (page) => {
+    await openViewer(page);
+    await page.getByRole('button', { name: 'Details' }).click();
+    await page.waitForFunction(() => {
+      const panel = document.querySelector('.details-panel');
+      return !!panel && panel.getAnimations().length === 0 && getComputedStyle(panel).transform === 'matrix(1, 0, 0, 1, 0, 0)';
+    });
+  },
 };
+
+/** The viewer on the second Latest tile, once its page and both neighbours show their full images. */
+async function openViewer(page: Page): Promise<void> {
+  await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
+  await page.waitForFunction(() => {
+    const active = document.querySelector('.viewer-pager .swiper-slide-active');
+    return [active?.previousElementSibling, active, active?.nextElementSibling].every((s) => s?.querySelector('[data-full-image="shown"]'));
+  });
+}
 
 const dataDir = join(root, 'catalogue', '.data', 'demo');
 await ensureDemoCatalogue(dataDir);

@@ -6,8 +6,9 @@ export const defaultSettings = {
   appOpenAdUnitId: 'ca-app-pub-3940256099942544/9257395921',
   adMobAppId: 'ca-app-pub-3940256099942544~3347511713',
   notificationAppId: '8d6a4b1e-2f0c-4c59-9a51-3c7e5f0b9d21',
-  storeAddress: 'https://play.google.com/store/apps/details?id=app.lumora.wallpapers',
-  developerPageAddress: 'https://play.google.com/store/apps/developer?id=Lumora+Apps',
+  /** The app's package name is appended to it. */
+  storeListingAddress: 'https://play.google.com/store/apps/details?id=',
+  developerPageAddress: 'https://play.google.com/store/apps/dev?id=6042857319046125581',
   facebookAddress: 'https://www.facebook.com/lumoraapps',
   instagramAddress: 'https://www.instagram.com/lumoraapps',
   twitterAddress: 'https://x.com/lumoraapps',

@@ -9,7 +9,7 @@
  * | LUMORA_APP_OPEN_AD_UNIT_ID        | appOpenAdUnitId         | Google's test app-open unit      |
  * | LUMORA_ADMOB_APP_ID               | adMobAppId (Android)    | Google's test app id             |
  * | LUMORA_NOTIFICATION_APP_ID        | notificationAppId       | the demo OneSignal app id        |
- * | LUMORA_STORE_ADDRESS              | storeAddress            | the store listing                |
+ * | LUMORA_STORE_LISTING_ADDRESS      | storeListingAddress     | the store's listing address, up to "?id=" |
  * | LUMORA_DEVELOPER_PAGE_ADDRESS     | developerPageAddress    | the maker's other apps           |
  * | LUMORA_FACEBOOK_ADDRESS           | facebookAddress         | the maker's social pages         |
  * | LUMORA_INSTAGRAM_ADDRESS          | instagramAddress        |                                  |
@@ -49,7 +49,8 @@ export const interstitialAdUnitId = setting('LUMORA_INTERSTITIAL_AD_UNIT_ID', de
 export const appOpenAdUnitId = setting('LUMORA_APP_OPEN_AD_UNIT_ID', defaultSettings.appOpenAdUnitId);
 export const adMobAppId = setting('LUMORA_ADMOB_APP_ID', defaultSettings.adMobAppId);
 export const notificationAppId = setting('LUMORA_NOTIFICATION_APP_ID', defaultSettings.notificationAppId);
-export const storeAddress = setting('LUMORA_STORE_ADDRESS', defaultSettings.storeAddress);
+/** A store listing's address up to and including "?id="; the app's package name completes it. */
+export const storeListingAddress = setting('LUMORA_STORE_LISTING_ADDRESS', defaultSettings.storeListingAddress);
 export const developerPageAddress = setting('LUMORA_DEVELOPER_PAGE_ADDRESS', defaultSettings.developerPageAddress);
 export const facebookAddress = setting('LUMORA_FACEBOOK_ADDRESS', defaultSettings.facebookAddress);
 export const instagramAddress = setting('LUMORA_INSTAGRAM_ADDRESS', defaultSettings.instagramAddress);

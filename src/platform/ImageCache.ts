@@ -3,5 +3,11 @@ export interface ImageCache {
   /** The bytes of an address, from the cache when present, else fetched and stored first. */
   fileOf(address: string): Promise<Blob>;
   prefetch(address: string): Promise<void>;
+  /**
+   * Where the image of an address lives on the device, as the debug lines name it: on Android the file in the
+   * app's cache directory that the share sheet, the gallery and the wallpaper service read (`fileName` names
+   * it); in the browser the key of its cache entry.
+   */
+  localPathOf(address: string, fileName: string): Promise<string>;
   clear(): Promise<void>;
 }

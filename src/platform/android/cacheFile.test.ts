@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { base64Of, cacheFolder, clearCacheFiles, safeFileName, writeCacheFile } from './cacheFile';
+import { base64Of, cacheFileUri, cacheFolder, clearCacheFiles, safeFileName, writeCacheFile } from './cacheFile';
 
 const fs = vi.hoisted(() => ({ calls: [] as unknown[][], rmdirFails: false }));
 
@@ -10,6 +10,7 @@ vi.mock('@capacitor/filesystem', () => ({
       fs.calls.push(['writeFile', options]);
       return { uri: `file:///data/user/0/app.lumora.wallpapers/cache/${options.path}` };
     },
+    getUri: async (options: { path: string }) => ({ uri: `file:///data/user/0/app.lumora.wallpapers/cache/${options.path}` }),
     rmdir: async (options: unknown) => {
       fs.calls.push(['rmdir', options]);
       if (fs.rmdirFails) throw new Error('Folder does not exist.');
@@ -18,6 +19,12 @@ vi.mock('@capacitor/filesystem', () => ({
 }));
 
 describe('files in the app cache directory', () => {
+  it('names where a file goes without writing it, under the same safe name the writes use', async () => {
+    fs.calls = [];
+    expect(await cacheFileUri('a/b.jpg')).toBe(`file:///data/user/0/app.lumora.wallpapers/cache/${cacheFolder}/a_b.jpg`);
+    expect(fs.calls).toEqual([]);
+  });
+
   it('encodes any bytes as base64, across chunk boundaries', async () => {
     const bytes = Uint8Array.from({ length: 0x8000 * 2 + 17 }, (_, i) => (i * 37) % 256);
     expect(await base64Of(new Blob([bytes]))).toBe(Buffer.from(bytes).toString('base64'));

@@ -31,6 +31,12 @@ export async function writeCacheFile(blob: Blob, name: string): Promise<string> 
   return uri;
 }
 
+/** The file:// address a file of that name has in our cache folder, written there or not. */
+export async function cacheFileUri(name: string): Promise<string> {
+  const { uri } = await Filesystem.getUri({ path: `${cacheFolder}/${safeFileName(name)}`, directory: Directory.Cache });
+  return uri;
+}
+
 /** Empties our cache folder; a folder that is not there is already empty. */
 export async function clearCacheFiles(): Promise<void> {
   await Filesystem.rmdir({ path: cacheFolder, directory: Directory.Cache, recursive: true }).catch(() => {});

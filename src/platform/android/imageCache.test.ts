@@ -7,6 +7,7 @@ vi.mock('./cacheFile', () => ({
   clearCacheFiles: async () => {
     files.cleared++;
   },
+  cacheFileUri: async (name: string) => `file:///data/user/0/app.lumora.wallpapers/cache/lumora-files/${name}`,
 }));
 
 /** Cache Storage in memory, with the calls that matter. */
@@ -96,5 +97,9 @@ describe('Android image cache', () => {
     await cache().clear();
     expect([...memory.stores.keys()]).toEqual(['workbox-precache-v2']);
     expect(files.cleared).toBe(1);
+  });
+
+  it('names the file in the app cache directory that the services read as the local path', async () => {
+    expect(await cache().localPathOf(address, 'sunset.jpg')).toBe('file:///data/user/0/app.lumora.wallpapers/cache/lumora-files/sunset.jpg');
   });
 });

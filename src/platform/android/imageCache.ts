@@ -1,6 +1,6 @@
 import type { ImageCache } from '../ImageCache';
 import { createCacheStorageImageCache } from '../browser/imageCache';
-import { clearCacheFiles } from './cacheFile';
+import { cacheFileUri, clearCacheFiles } from './cacheFile';
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -44,5 +44,6 @@ export function createAndroidImageCache(options: AndroidImageCacheOptions = {}):
     }
   };
 
-  return createCacheStorageImageCache({ storage, download, alsoClear: clearCacheFiles });
+  const cache = createCacheStorageImageCache({ storage, download, alsoClear: clearCacheFiles });
+  return { ...cache, localPathOf: async (_address, fileName) => cacheFileUri(fileName) };
 }

@@ -31,6 +31,11 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
     async prefetch(address) {
       await fileOf(address).catch(() => {});
     },
+    async localPathOf(address) {
+      const cache = await storage().open(imageCacheName);
+      const [key] = await cache.keys(address);
+      return key?.url ?? address;
+    },
     async clear() {
       const names = await storage().keys();
       await Promise.all(names.filter((n) => n.startsWith(imageCacheName)).map((n) => storage().delete(n)));

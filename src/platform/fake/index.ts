@@ -196,6 +196,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       async prefetch(address) {
         record('imageCache', 'prefetch', address);
       },
+      async localPathOf(address, fileName) {
+        record('imageCache', 'localPathOf', address, fileName);
+        return `/fake/cache/${fileName}`;
+      },
       async clear() {
         record('imageCache', 'clear');
       },

@@ -16,6 +16,10 @@ export interface CachedImageProps {
   placeholderFadeOutMs: number;
   /** The natural size of whichever image arrived. */
   onSize?: (width: number, height: number) => void;
+  /** Neither address could be loaded. */
+  onFailed?: () => void;
+  /** Whether the loaded image stays pinned in memory after it leaves the page (the default). */
+  keepInMemory?: boolean;
   /** Marks the image for the hero transition to the viewer. */
   heroId?: string | null;
   className?: string;
@@ -40,7 +44,7 @@ function isOutOfSight(el: HTMLElement): boolean {
  * of arriving thumbnails costs no renders: "loaded" starts the fades, "settled" takes the placeholder away.
  */
 export function CachedImage(props: CachedImageProps) {
-  const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, heroId, className, style } = props;
+  const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, onFailed, keepInMemory = true, heroId, className, style } = props;
   const [stage, setStage] = useState<Stage>('primary');
   // An image shown moments ago is still in memory: it shows at once, with no placeholder and no fade.
   const [known] = useState(() => isImageInMemory(src));
@@ -48,20 +52,32 @@ export function CachedImage(props: CachedImageProps) {
   const gate = useContext(ImageLoadGateContext);
   const [held, setHeld] = useState(() => !known && gate !== null && gate.holding);
   const box = useRef<HTMLDivElement>(null);
+  const pinnedImage = useRef<HTMLImageElement | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const address = stage === 'fallback' ? fallbackSrc : src;
 
   useLayoutEffect(() => {
     if (known && box.current) box.current.dataset.image = 'settled';
   }, [known]);
-  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(settleTimer.current);
+      // A pinned element still points at its old parents: cut it loose, or it keeps the page it left alive.
+      const img = pinnedImage.current;
+      if (img && !img.isConnected) img.remove();
+    },
+    [],
+  );
   useEffect(() => {
     if (held && gate) return gate.whenOpen(() => setHeld(false));
   }, [held, gate]);
 
   const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const img = event.currentTarget;
-    if (address) keepImageInMemory(address, img);
+    if (address && keepInMemory) {
+      keepImageInMemory(address, img);
+      pinnedImage.current = img;
+    }
     onSize?.(img.naturalWidth, img.naturalHeight);
     const el = box.current;
     if (!el || el.dataset.image) return;
@@ -79,7 +95,9 @@ export function CachedImage(props: CachedImageProps) {
   };
 
   const handleError = () => {
-    setStage((now) => (now === 'primary' && fallbackSrc ? 'fallback' : 'failed'));
+    const next = stage === 'primary' && fallbackSrc ? 'fallback' : 'failed';
+    setStage(next);
+    if (next === 'failed') onFailed?.();
   };
 
   const timing = { '--fade-in': `${fadeInMs}ms`, '--fade-out': `${placeholderFadeOutMs}ms`, ...style } as CSSProperties;

@@ -18,7 +18,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { cssColor } from '../../app/AppConfig';
 import { useHolder, useServices } from '../../app/AppContext';
-import { developerPageAddress, facebookAddress, storeAddress, twitterAddress } from '../../app/deploymentSettings';
+import { developerPageAddress, facebookAddress, storeListingAddress, twitterAddress } from '../../app/deploymentSettings';
 import { bodyColor } from '../../app/headingColor';
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
@@ -27,7 +27,7 @@ import { WallpaperController } from '../../data/WallpaperController';
 import { FavouritesScreen } from '../browse/FavouritesScreen';
 import { useLayoutController } from '../browse/LayoutController';
 import { backUpFavouritesToFile, restoreFavouritesFromFile } from './favouritesBackupActions';
-import { clearCache, openAddress, tellAFriend, toggleDarkMode } from './settingsActions';
+import { appListingAddress, clearCache, openAddress, tellAFriend, toggleDarkMode } from './settingsActions';
 import { ThemeColorScreen } from './ThemeColorScreen';
 import './settings.css';
 
@@ -73,7 +73,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const layout = useLayoutController();
   const nav = useNavigation();
   const notices = useNotices();
-  const versionText = useVersionText();
+  const { packageName, versionText } = usePackageInfo();
   // Flips run one after another, so two quick taps each see the key the previous one left.
   const darkModeFlips = useRef<Promise<void>>(Promise.resolve());
 
@@ -137,9 +137,14 @@ export const SettingsScreen = observer(function SettingsScreen() {
           icon={mdiShareVariantOutline}
           title="Tell a Friend"
           subtitle="Share this app with your friends"
-          onClick={() => tellAFriend(platform.share, storeAddress).catch(() => {})}
+          onClick={() => tellAFriend(platform.share, appListingAddress(storeListingAddress, packageName.current)).catch(() => {})}
         />
-        <Row icon={mdiStarOutline} title="Rate Us" subtitle="Rate us on Store" onClick={() => open(storeAddress)} />
+        <Row
+          icon={mdiStarOutline}
+          title="Rate Us"
+          subtitle="Rate us on Store"
+          onClick={() => open(appListingAddress(storeListingAddress, packageName.current))}
+        />
         <Row icon={mdiApps} title="More Apps" subtitle="Check out our other apps" onClick={() => open(developerPageAddress)} />
         <Row icon={mdiInformationOutline} title="App Version" subtitle={versionText} />
       </Card>
@@ -161,12 +166,22 @@ export const SettingsScreen = observer(function SettingsScreen() {
   );
 });
 
-/** The version name, empty until the package information has answered; read anew each time the page is built. */
-function useVersionText(): string {
+/**
+ * The package name (kept without a rebuild: only the store links use it, at a tap) and the version name (empty
+ * until the package information has answered), read anew each time the page is built.
+ */
+function usePackageInfo(): { packageName: { readonly current: string }; versionText: string } {
   const { platform } = useServices();
+  const packageName = useRef('');
   const [versionText, setVersionText] = useState('');
   useEffect(() => {
     let live = true;
+    platform.device.packageInfo().then(
+      (info) => {
+        if (live) packageName.current = info.packageName;
+      },
+      () => {},
+    );
     platform.device.packageInfo().then(
       (info) => {
         if (live) setVersionText(info.version);
@@ -177,7 +192,7 @@ function useVersionText(): string {
       live = false;
     };
   }, [platform]);
-  return versionText;
+  return { packageName, versionText };
 }
 
 function Card({ children }: { children: ReactNode }) {

@@ -39,14 +39,19 @@ export function clearCache(services: { imageCache: ImageCache; restart: AppResta
   setTimeout(() => services.restart.restart(), restartAfterClearMs);
 }
 
-/** The text a friend receives: the pitch followed straight by the store listing. */
-export function shareAppText(storeAddress: string): string {
-  return shareTextLead + storeAddress;
+/** The app's own listing: the store's listing address followed by the package name. */
+export function appListingAddress(storeListingAddress: string, packageName: string): string {
+  return storeListingAddress + packageName;
 }
 
-/** Opens the share sheet with the pitch and the store listing, no subject. */
-export function tellAFriend(share: ShareSheet, storeAddress: string): Promise<void> {
-  return share.shareText(shareAppText(storeAddress));
+/** The text a friend receives: the pitch followed straight by the app's listing. */
+export function shareAppText(listingAddress: string): string {
+  return shareTextLead + listingAddress;
+}
+
+/** Opens the share sheet with the pitch and the app's listing, no subject. */
+export function tellAFriend(share: ShareSheet, listingAddress: string): Promise<void> {
+  return share.shareText(shareAppText(listingAddress));
 }
 
 /**

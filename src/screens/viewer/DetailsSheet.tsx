@@ -1,6 +1,6 @@
 import '@fontsource/roboto/800.css';
 import { mdiAspectRatio, mdiFileImageOutline } from '@mdi/js';
-import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, type PointerEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Icon } from '../../app/Icon';
 import { thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from '../browse/CachedImage';
@@ -38,9 +38,41 @@ function DetailTile({ icon, label, value }: { icon: string; label: string; value
   );
 }
 
+/**
+ * Narrows a wrapping row of chips to its widest line, so that each line is centred within the block and the
+ * block itself sits at the left (CSS alone makes a wrapping block as wide as the space it has).
+ */
+function useWidestLineWidth(ref: RefObject<HTMLElement | null>, tags: string[]): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: other tags are other chips, to be measured again
+  useLayoutEffect(() => {
+    const block = ref.current;
+    const space = block?.parentElement;
+    if (!block || !space) return;
+    const narrow = () => {
+      block.style.width = '';
+      const lines = new Map<number, { left: number; right: number }>();
+      for (const chip of block.children) {
+        const { top, left, right } = chip.getBoundingClientRect();
+        const line = lines.get(Math.round(top));
+        lines.set(Math.round(top), line ? { left: Math.min(line.left, left), right: Math.max(line.right, right) } : { left, right });
+      }
+      const widest = Math.max(0, ...[...lines.values()].map((l) => l.right - l.left));
+      // Every line that fits the full width fits its widest line: the lines break where they did.
+      if (widest > 0) block.style.width = `${Math.ceil(widest)}px`;
+    };
+    narrow();
+    const resized = new ResizeObserver(narrow);
+    resized.observe(space);
+    void document.fonts?.ready.then(narrow);
+    return () => resized.disconnect();
+  }, [ref, tags]);
+}
+
 /** The wallpaper's tags as chips that wrap; a tap searches for the tag and marks its chip. */
 function DetailChips({ tags, onTag }: { tags: string[]; onTag: (tag: string) => void }) {
   const [marked, setMarked] = useState<ReadonlySet<number>>(new Set());
+  const block = useRef<HTMLDivElement>(null);
+  useWidestLineWidth(block, tags);
   const tap = (tag: string, i: number) => {
     console.log(`Item ${tag}`);
     setMarked((now) => {
@@ -51,7 +83,7 @@ function DetailChips({ tags, onTag }: { tags: string[]; onTag: (tag: string) => 
     onTag(tag);
   };
   return (
-    <div className="details-chips" data-sheet-item="">
+    <div ref={block} className="details-chips" data-sheet-item="">
       {tags.map((tag, i) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat, and their order is their identity

@@ -11,15 +11,38 @@ export const pageFadeMs = 300;
 /** The attribute naming the wallpaper a page shows, where the hero transition from a tile lands. */
 export const heroTargetAttribute = 'data-viewer-hero';
 
+export interface ViewerPageProps {
+  wallpaper: Wallpaper;
+  /** Whether the full image may be fetched yet; until then the page shows its thumbnail. */
+  loadFull: boolean;
+  /** The full image has arrived, or failed for good. */
+  onFullSettled: () => void;
+  onOpen: () => void;
+}
+
 /**
  * One page of the viewer: the full image, fitted inside the page and clipped to rounded corners, with the
  * thumbnail and a loading badge until it arrives. The image is tried once more if it fails.
  */
-export function ViewerPage({ wallpaper, onOpen }: { wallpaper: Wallpaper; onOpen: () => void }) {
+export function ViewerPage({ wallpaper, loadFull, onFullSettled, onOpen }: ViewerPageProps) {
   const [naturalAspect, setNaturalAspect] = useState<number | null>(null);
   const [fullShown, setFullShown] = useState(false);
   const aspect = naturalAspect ?? aspectOfResolution(wallpaper.imageResolution);
   const full = fullImageUrl(wallpaper);
+  const placeholder = (
+    <>
+      <CachedImage
+        src={thumbnailUrl(wallpaper)}
+        alt=""
+        fadeInMs={0}
+        placeholderFadeOutMs={0}
+        onSize={(width, height) => setNaturalAspect((known) => known ?? height / width)}
+      />
+      <div className="viewer-page-badge">
+        <LoadingBadge />
+      </div>
+    </>
+  );
   const clipStyle = { borderRadius: pageRadius, '--page-aspect': aspect ?? undefined } as CSSProperties;
   return (
     <button
@@ -31,32 +54,29 @@ export function ViewerPage({ wallpaper, onOpen }: { wallpaper: Wallpaper; onOpen
       onClick={onOpen}
     >
       <div className={`viewer-page-clip${aspect ? ' viewer-page-clip--fitted' : ''}`} style={clipStyle} {...{ [heroTargetAttribute]: wallpaper.imageId ?? '' }}>
-        <CachedImage
-          key={full}
-          src={full}
-          fallbackSrc={full}
-          alt=""
-          fadeInMs={pageFadeMs}
-          placeholderFadeOutMs={pageFadeMs}
-          onSize={(width, height) => {
-            setNaturalAspect(height / width);
-            setFullShown(true);
-          }}
-          placeholder={
-            <>
-              <CachedImage
-                src={thumbnailUrl(wallpaper)}
-                alt=""
-                fadeInMs={0}
-                placeholderFadeOutMs={0}
-                onSize={(width, height) => setNaturalAspect((known) => known ?? height / width)}
-              />
-              <div className="viewer-page-badge">
-                <LoadingBadge />
-              </div>
-            </>
-          }
-        />
+        {loadFull ? (
+          <CachedImage
+            key={full}
+            src={full}
+            fallbackSrc={full}
+            alt=""
+            fadeInMs={pageFadeMs}
+            placeholderFadeOutMs={pageFadeMs}
+            // Full images are large: the disk cache keeps them, memory does not.
+            keepInMemory={false}
+            onSize={(width, height) => {
+              setNaturalAspect(height / width);
+              setFullShown(true);
+              onFullSettled();
+            }}
+            onFailed={onFullSettled}
+            placeholder={placeholder}
+          />
+        ) : (
+          <div className="cached-image">
+            <div className="cached-image-layer cached-image-placeholder">{placeholder}</div>
+          </div>
+        )}
       </div>
     </button>
   );

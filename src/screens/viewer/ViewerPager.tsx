@@ -3,11 +3,11 @@ import Swiper from 'swiper';
 import { Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/virtual';
-import type { Wallpaper } from '../../data/Wallpaper';
+import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
 import { pageScale } from './pageScale';
 import type { PreviewPager } from './PreviewPager';
 import { ViewerPage } from './ViewerPage';
-import { indexAt, middlePosition, positionsFor, settledPosition } from './wrapAround';
+import { type Anchor, indexAt, jumpedAnchor, middlePosition, pagerPositions, sameLayout, settledAnchor, startAnchor } from './wrapAround';
 import './viewer.css';
 
 /** Each page takes 80 % of the pager's width, so the neighbours show at the sides. */
@@ -36,16 +36,15 @@ function scalePages(swiper: Swiper, durationMs?: number): void {
   }
 }
 
-const positionsList = (count: number) => Array.from({ length: positionsFor(count) }, (_, i) => i);
+const positionsList = Array.from({ length: pagerPositions }, (_, i) => i);
 
 /**
- * The carousel's bookkeeping between Swiper's positions and the list's indices: which list length the
- * positions are laid out for, which wallpaper was last reported, and the unseen jumps back to the middle.
+ * The carousel's bookkeeping between Swiper's positions and the list's indices: the anchor that maps one to the
+ * other, which wallpaper was last reported, and the list length the screen last built with.
  */
 class WrapAroundControl {
   swiper: Swiper | null = null;
-  /** The list length the positions are laid out for. */
-  laidOutFor: number;
+  anchor: Anchor;
   /** The list length of the screen's last build, taken on when the pager settles. */
   wantedCount: number;
   private shownIndex: number;
@@ -55,34 +54,39 @@ class WrapAroundControl {
     count: number,
     startIndex: number,
     private readonly pageChanged: (index: number) => void,
+    /** Called when the anchor moved, so that the built pages show their new wallpapers. */
+    private readonly laidOut: (position: number) => void,
   ) {
-    this.laidOutFor = Math.max(1, count);
+    this.anchor = startAnchor(startIndex, count);
     this.wantedCount = count;
-    this.shownIndex = startIndex;
+    this.shownIndex = this.anchor.index;
+  }
+
+  indexAt(position: number): number {
+    return indexAt(this.anchor, position);
   }
 
   /** Tells the screen when a different wallpaper has become current. */
   report(swiper: Swiper): void {
     if (this.quiet) return;
-    const index = indexAt(swiper.activeIndex, this.laidOutFor);
+    const index = this.indexAt(swiper.activeIndex);
     if (index === this.shownIndex) return;
     this.shownIndex = index;
     this.pageChanged(index);
   }
 
-  /** Once a turn has ended: takes on the screen's page count and moves back to the middle copy if need be. */
+  /**
+   * Once a turn has ended: takes on the screen's page count around the page on screen, and moves back to the
+   * middle when near an end. The wallpaper on screen stays the same, so there is no page change to report.
+   */
   settle(swiper: Swiper): void {
     if (swiper.destroyed || swiper.animating) return;
-    const count = this.laidOutFor;
-    const next = Math.max(1, this.wantedCount);
     const position = swiper.activeIndex;
-    const target = settledPosition(position, count, next);
-    if (target === position && next === count) return;
-    // The wallpaper on screen stays the same: no page change to report.
-    this.unseen(() => {
-      if (next !== count) this.layOut(swiper, next);
-      swiper.slideTo(target, 0, false);
-    });
+    const next = settledAnchor(this.anchor, position, this.wantedCount);
+    if (next.position === position && sameLayout(this.anchor, next)) return;
+    this.anchor = next;
+    if (next.position !== position) this.unseen(() => swiper.slideTo(next.position, 0, false));
+    this.laidOut(next.position);
   }
 
   /** A jump without animation to list index `index` of a list now `listLength` long: a page change. */
@@ -90,15 +94,9 @@ class WrapAroundControl {
     const swiper = this.swiper;
     if (!swiper || swiper.destroyed) return;
     // The previews page over the whole list, which may have grown since this pager was laid out.
-    const count = Math.max(this.laidOutFor, listLength, index + 1);
-    if (count !== this.laidOutFor) this.unseen(() => this.layOut(swiper, count));
-    swiper.slideTo(middlePosition(index, count), 0);
-  }
-
-  private layOut(swiper: Swiper, count: number): void {
-    this.laidOutFor = count;
-    swiper.virtual.slides = positionsList(count);
-    swiper.updateSlides();
+    this.anchor = jumpedAnchor(swiper.activeIndex, index, Math.max(this.anchor.count, listLength));
+    this.laidOut(swiper.activeIndex);
+    this.report(swiper);
   }
 
   private unseen(move: () => void): void {
@@ -133,23 +131,38 @@ export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPag
   const [handlers] = useState(() => ({ onPageChange, onOpenPage }));
   handlers.onPageChange = onPageChange;
   handlers.onOpenPage = onOpenPage;
-  const [control] = useState(() => new WrapAroundControl(pageCount, startIndex, (i) => handlers.onPageChange(i)));
+  // The position on screen, and a count of the anchor's moves: both rebuild the pages around it.
+  const [active, setActive] = useState(middlePosition);
+  const [layoutVersion, setLayoutVersion] = useState(0);
+  // Full images that have arrived (or failed for good): the current page's comes first, its neighbours' after it.
+  const [arrived, setArrived] = useState<ReadonlySet<string>>(() => new Set());
+  const [control] = useState(
+    () =>
+      new WrapAroundControl(
+        pageCount,
+        startIndex,
+        (i) => handlers.onPageChange(i),
+        (position) => {
+          setActive(position);
+          setLayoutVersion((v) => v + 1);
+        },
+      ),
+  );
   control.wantedCount = pageCount;
 
   // The carousel is made once; later props reach it through the control.
   useLayoutEffect(() => {
     const containerEl = containerRef.current;
     if (!containerEl) return;
-    const count = control.laidOutFor;
     const swiper = new Swiper(containerEl, {
       modules: [Virtual],
       slidesPerView,
       centeredSlides: true,
       speed: swipeTurnMs,
-      initialSlide: middlePosition(startIndex, count),
+      initialSlide: control.anchor.position,
       virtual: {
         enabled: true,
-        slides: positionsList(count),
+        slides: positionsList,
         cache: false,
         addSlidesBefore: pagesBuiltAround,
         addSlidesAfter: pagesBuiltAround,
@@ -157,7 +170,10 @@ export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPag
         renderExternalUpdate: false,
       },
       on: {
-        slideChange: (s) => control.report(s),
+        slideChange: (s) => {
+          setActive(s.activeIndex);
+          control.report(s);
+        },
         progress: (s) => scalePages(s),
         setTransition: (s, duration) => scalePages(s, duration),
         transitionEnd: (s) => queueMicrotask(() => control.settle(s)),
@@ -168,7 +184,7 @@ export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPag
       control.swiper = null;
       swiper.destroy(true, false);
     };
-  }, [control, startIndex]);
+  }, [control]);
 
   // Pages just built take their places, sizes and scales.
   useLayoutEffect(() => {
@@ -208,22 +224,46 @@ export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPag
 
   useImperativeHandle(controlRef, () => ({ jumpTo: (index: number) => control.jumpTo(index, wallpapers.length) }), [control, wallpapers]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the layout version stands for the anchor, held outside React
   const pages = useMemo(() => {
     if (!pageWindow) return null;
+    const current = wallpapers[control.indexAt(active)];
+    const currentArrived = current !== undefined && arrived.has(fullImageUrl(current));
     const built = [];
     for (let position = pageWindow.from; position <= pageWindow.to; position++) {
-      const index = indexAt(position, control.laidOutFor);
+      const index = control.indexAt(position);
       const wallpaper = wallpapers[index];
+      const distance = Math.abs(position - active);
+      const full = wallpaper ? fullImageUrl(wallpaper) : '';
+      // One full image at a time on opening: the current page's, then its neighbours'; further pages keep to
+      // their thumbnails until they come near.
+      const loadFull = distance === 0 || arrived.has(full) || (distance === 1 && currentArrived);
       built.push(
-        <div key={position} className="swiper-slide viewer-slide" data-swiper-slide-index={position} style={{ left: pageWindow.offset }}>
-          <div className="viewer-page-scale">
-            {wallpaper && <ViewerPage wallpaper={wallpaper} onOpen={() => handlers.onOpenPage(index)} />}
+        <div
+          key={position}
+          className="swiper-slide viewer-slide"
+          data-swiper-slide-index={position}
+          style={{ left: pageWindow.offset }}
+          aria-hidden={distance !== 0 ? true : undefined}
+        >
+          {/* Off-screen pages take no focus (a focused page would scroll the carousel under the user); the slide
+              itself stays a target, so a drag may start on a neighbour. */}
+          <div className="viewer-page-scale" inert={distance !== 0}>
+            {wallpaper && (
+              <ViewerPage
+                key={index}
+                wallpaper={wallpaper}
+                loadFull={loadFull}
+                onFullSettled={() => setArrived((now) => (now.has(full) ? now : new Set(now).add(full)))}
+                onOpen={() => handlers.onOpenPage(index)}
+              />
+            )}
           </div>
         </div>,
       );
     }
     return built;
-  }, [control, handlers, pageWindow, wallpapers]);
+  }, [control, handlers, pageWindow, wallpapers, active, arrived, layoutVersion]);
 
   return (
     <div ref={containerRef} className="swiper viewer-pager">

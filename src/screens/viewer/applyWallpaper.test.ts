@@ -36,7 +36,7 @@ describe('applyWallpaper', () => {
     await expect(applyWallpaper(s.deps, address, location, Promise.resolve(34))).resolves.toBe('applied');
     expect(s.deps.platform.imageCache.fileOf).toHaveBeenCalledWith(address);
     expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([[{ bytes: 9, name: 'Blue Lagoon.png' }, location]]);
-    expect(s.lines()).toEqual([`cachefile ${address}`]);
+    expect(s.lines()).toEqual(['cachefile /fake/cache/Blue Lagoon.png']);
     expect(s.notices.current?.message).toBe(message);
     expect(s.interstitial).toHaveBeenCalledTimes(1);
   });

@@ -37,7 +37,7 @@ export async function applyWallpaper(
   if ((await ensureMediaPermission(platform.permissions, apiLevel)) !== 'granted') return 'refused';
   try {
     const file = await imageFileOf(platform, imageAddress);
-    console.log(`cachefile ${imageAddress}`);
+    console.log(`cachefile ${file.path}`);
     const succeeded = await platform.wallpaper.set(file.blob, location, file.name, crop);
     if (!succeeded) throw new Error('the wallpaper service reported failure');
   } catch (error) {

@@ -22,7 +22,8 @@ describe('downloading a wallpaper', () => {
     const s = setUp();
     await expect(saveWallpaperToGallery(s.platform, s.notices, address, Promise.resolve(34))).resolves.toBe('saved');
     expect(s.fake.callsOf('gallery', 'save').map((c) => c.args)).toEqual([[{ bytes: 10, name: 'forest-mist.jpg' }]]);
-    expect(s.lines()).toEqual([`cachefile ${address}`]);
+    // The local file's path, not the image address.
+    expect(s.lines()).toEqual(['cachefile /fake/cache/forest-mist.jpg']);
     expect(s.notices.current?.message).toBe('Download Complete..');
     expect(s.fake.callsOf('haptics').map((c) => c.method)).toEqual(['success']);
   });
@@ -43,5 +44,24 @@ describe('downloading a wallpaper', () => {
     expect(downloadWallpaper(s.platform, s.notices, address, Promise.resolve(null))).toBeUndefined();
     expect(s.notices.current).toBeNull();
     await vi.waitFor(() => expect(s.notices.current?.message).toBe('Download Complete..'));
+  });
+
+  it('ignores a second tap on an image while its download runs, and downloads it again once that has ended', async () => {
+    const s = setUp();
+    const waiting: (() => void)[] = [];
+    vi.mocked(s.platform.imageCache.fileOf).mockImplementation(() => new Promise<Blob>((resolve) => waiting.push(() => resolve(new Blob(['jpeg bytes'])))));
+    const saves = () => s.fake.callsOf('gallery', 'save').length;
+    downloadWallpaper(s.platform, s.notices, address, Promise.resolve(34));
+    downloadWallpaper(s.platform, s.notices, address, Promise.resolve(34));
+    // Another image is another download.
+    downloadWallpaper(s.platform, s.notices, `${address}?other`, Promise.resolve(34));
+    await vi.waitFor(() => expect(waiting).toHaveLength(2));
+    for (const release of waiting.splice(0)) release();
+    await vi.waitFor(() => expect(saves()).toBe(2));
+    await vi.waitFor(() => expect(s.notices.current?.message).toBe('Download Complete..'));
+    downloadWallpaper(s.platform, s.notices, address, Promise.resolve(34));
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    waiting[0]!();
+    await vi.waitFor(() => expect(saves()).toBe(3));
   });
 });

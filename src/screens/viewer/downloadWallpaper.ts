@@ -18,7 +18,7 @@ export async function saveWallpaperToGallery(
   if ((await ensureMediaPermission(platform.permissions, apiLevel)) !== 'granted') return 'refused';
   try {
     const file = await imageFileOf(platform, imageAddress);
-    console.log(`cachefile ${imageAddress}`);
+    console.log(`cachefile ${file.path}`);
     await platform.gallery.save(file.blob, file.name);
   } catch {
     return 'failed';
@@ -28,7 +28,15 @@ export async function saveWallpaperToGallery(
   return 'saved';
 }
 
-/** Starts the download of the wallpaper's image into the gallery and returns at once. */
+/** Images whose download is still running. */
+const downloading = new Set<string>();
+
+/**
+ * Starts the download of the wallpaper's image into the gallery and returns at once. A second call for an image
+ * whose download is still running is ignored: two saves of one image would be a duplicate in the gallery.
+ */
 export function downloadWallpaper(platform: Platform, notices: NoticeHost, imageAddress: string, apiLevel: Promise<number | null>): void {
-  void saveWallpaperToGallery(platform, notices, imageAddress, apiLevel);
+  if (downloading.has(imageAddress)) return;
+  downloading.add(imageAddress);
+  void saveWallpaperToGallery(platform, notices, imageAddress, apiLevel).finally(() => downloading.delete(imageAddress));
 }

@@ -13,6 +13,8 @@ export interface ImageFile {
   blob: Blob;
   /** The file name of the address, which the services show or store it under. */
   name: string;
+  /** Where the file lives on the device (the cache entry's key in a browser), for the debug lines. */
+  path: string;
 }
 
 /** The last segment of an image address, decoded; the catalogue names each upload uniquely. */
@@ -37,5 +39,6 @@ export async function imageFileOf(platform: Platform, address: string): Promise<
   const blob = await platform.imageCache.fileOf(address);
   const name = imageFileName(address);
   const type = mimeTypeOf(name) ?? blob.type;
-  return { blob: blob.type === type ? blob : blob.slice(0, blob.size, type), name };
+  const path = await platform.imageCache.localPathOf(address, name);
+  return { blob: blob.type === type ? blob : blob.slice(0, blob.size, type), name, path };
 }

@@ -1,24 +1,71 @@
 import { describe, expect, it } from 'vitest';
-import { indexAt, middlePosition, positionsFor, settledPosition } from './wrapAround';
+import { type Anchor, endMargin, indexAt, jumpedAnchor, middlePosition, pagerPositions, sameLayout, settledAnchor, startAnchor } from './wrapAround';
 
-describe('wrap-around pager positions', () => {
-  it.each([1, 2, 4, 37, 3000, 3001])('a list of %i starts in the middle and wraps both ways from its ends', (count) => {
-    const last = middlePosition(count - 1, count);
-    const first = middlePosition(0, count);
-    expect(indexAt(last + 1, count)).toBe(0);
-    expect(indexAt(first - 1, count)).toBe(count - 1);
-    expect(first).toBeGreaterThan(0);
-    expect(last).toBeLessThan(positionsFor(count) - 1);
+/** A pager driven the way the carousel drives it: a swipe moves one position, then the pager settles. */
+function drive(start: number, count: number) {
+  let anchor: Anchor = startAnchor(start, count);
+  let position = anchor.position;
+  return {
+    shown: () => indexAt(anchor, position),
+    swipe(step: 1 | -1, countAfter: number) {
+      position += step;
+      const shown = indexAt(anchor, position);
+      anchor = settledAnchor(anchor, position, countAfter);
+      position = anchor.position;
+      return shown;
+    },
+    get position() {
+      return position;
+    },
+  };
+}
+
+describe('wrap-around pager', () => {
+  it.each([1, 2, 4, 37, 3000, 3001])('a list of %i wraps both ways from its ends', (count) => {
+    const first = startAnchor(0, count);
+    expect(indexAt(first, first.position - 1)).toBe(count - 1);
+    const last = startAnchor(count - 1, count);
+    expect(indexAt(last, last.position + 1)).toBe(0);
   });
 
-  const middleOf5 = middlePosition(5, 37);
+  it('shows the neighbour on every swipe of a list that grows by pages, forwards and after a backward wrap', () => {
+    // Forwards from 0 over 95 swipes, a page of 30 arriving whenever the fifth from the end is on screen.
+    let length = 30;
+    const forward = drive(0, length);
+    for (let i = 1; i <= 95; i++) {
+      expect(forward.swipe(1, length)).toBe(i);
+      if (i === length - 5) length += 30;
+    }
+    // Backwards from 0 to 25 on a list of 30 (the page arrives there), then forwards past the old end.
+    const back = drive(0, 30);
+    for (const expected of [29, 28, 27, 26, 25]) expect(back.swipe(-1, 30)).toBe(expected);
+    expect(back.swipe(1, 60)).toBe(26);
+    for (const expected of [27, 28, 29, 30, 31]) expect(back.swipe(1, 60)).toBe(expected);
+  });
+
+  it('keeps the wallpaper on screen when the list grows, and lays the new length out around it', () => {
+    const anchor = startAnchor(29, 30);
+    const grown = settledAnchor(anchor, anchor.position, 60);
+    expect(indexAt(grown, grown.position)).toBe(29);
+    expect(indexAt(grown, grown.position + 1)).toBe(30);
+    expect(indexAt(grown, grown.position - 30)).toBe(59);
+    expect(sameLayout(anchor, grown)).toBe(false);
+    expect(sameLayout(anchor, settledAnchor(anchor, anchor.position + 7, 30))).toBe(true);
+  });
+
   it.each([
-    ['in the middle copy stays put', middleOf5, 37, middleOf5],
-    ['one copy past the middle stays put', middleOf5 + 37, 37, middleOf5 + 37],
-    ['in the last copy comes back to the middle', positionsFor(37) - 1, 37, middlePosition(36, 37)],
-    ['in the first copy comes back to the middle', 0, 37, middlePosition(0, 37)],
-    ['on a list that grew moves to the same wallpaper of the longer list', middleOf5, 67, middlePosition(5, 67)],
-  ])('a settled pager %s', (_case, position, nextCount, expected) => {
-    expect(settledPosition(position, 37, nextCount)).toBe(expected);
+    ['near the start', endMargin - 1],
+    ['near the end', pagerPositions - endMargin],
+  ])('a settled page %s moves to the middle, showing the same wallpaper', (_case, position) => {
+    const anchor = startAnchor(3, 10);
+    const settled = settledAnchor(anchor, position, 10);
+    expect(settled.position).toBe(middlePosition);
+    expect(indexAt(settled, settled.position)).toBe(indexAt(anchor, position));
+  });
+
+  it('a jump shows the asked index on the page on screen, over a list that may have grown', () => {
+    const jumped = jumpedAnchor(1234, 44, 45);
+    expect(indexAt(jumped, 1234)).toBe(44);
+    expect(indexAt(jumped, 1235)).toBe(0);
   });
 });
