@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ImageLoadGateContext } from './CachedImage';
 import { FlingGate, flingSpeed } from './flingGate';
-import { clampAspect, defaultTileAspect } from './imageResolution';
+import { clampAspect, defaultTileAspect, finiteAspect } from './imageResolution';
 import { columnWidth, type GridInsets, laneLeft, masonryLayoutOptions, mayResizeTile } from './masonryLayout';
 import './browse.css';
 
@@ -174,7 +174,7 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
     let aspect = aspects.current[index];
     if (aspect === undefined) {
       const item = items[index];
-      aspect = (item === undefined ? null : aspectOf(item)) ?? defaultTileAspect;
+      aspect = finiteAspect(item === undefined ? null : aspectOf(item)) ?? defaultTileAspect;
       aspects.current[index] = aspect;
     }
     return aspect;
@@ -216,7 +216,7 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
     const item = now.items[index];
     if (item === undefined || settled.current.has(index) || !(naturalWidth > 0 && naturalHeight > 0)) return;
     settled.current.add(index);
-    if (now.aspectOf(item) !== null) return;
+    if (finiteAspect(now.aspectOf(item)) !== null) return;
     const placed = now.virtualizer.measurementsCache[index];
     const scroller = now.getScrollElement();
     if (!placed || !scroller || !mayResizeTile(placed.start, scroller.scrollTop)) return;

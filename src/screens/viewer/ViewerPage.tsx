@@ -1,7 +1,7 @@
 import { type CSSProperties, useState } from 'react';
 import { fullImageUrl, thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from '../browse/CachedImage';
-import { aspectOfResolution } from '../browse/imageResolution';
+import { aspectOfResolution, finiteAspect } from '../browse/imageResolution';
 import { LoadingBadge } from '../browse/LoadingIndicators';
 import './viewer.css';
 
@@ -18,7 +18,7 @@ export const heroTargetAttribute = 'data-viewer-hero';
 export function ViewerPage({ wallpaper, onOpen }: { wallpaper: Wallpaper; onOpen: () => void }) {
   const [naturalAspect, setNaturalAspect] = useState<number | null>(null);
   const [fullShown, setFullShown] = useState(false);
-  const aspect = naturalAspect ?? aspectOfResolution(wallpaper.imageResolution);
+  const aspect = finiteAspect(naturalAspect) ?? aspectOfResolution(wallpaper.imageResolution);
   const full = fullImageUrl(wallpaper);
   const clipStyle = { borderRadius: pageRadius, '--page-aspect': aspect ?? undefined } as CSSProperties;
   return (
