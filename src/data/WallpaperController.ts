@@ -84,6 +84,15 @@ export class WallpaperController {
     searchResults: 0,
   };
 
+  /** Counts the pages that failed for each list: a failure re-arms load-more as an arrival does. */
+  pagesFailed: Record<PagedList, number> = {
+    latestWallpapers: 0,
+    featuredWallpapers: 0,
+    popularWallpapers: 0,
+    categoryWallpapers: 0,
+    searchResults: 0,
+  };
+
   /** How the last load of each list went, the category list included. */
   loadStates: Record<PagedList | 'categories', LoadState> = {
     latestWallpapers: 'idle',
@@ -124,6 +133,7 @@ export class WallpaperController {
       searchOffset: observable,
       categoryOffset: observable,
       pagesArrived: observable,
+      pagesFailed: observable,
       loadStates: observable,
       isSearching: observable,
       isOnline: observable,
@@ -185,6 +195,7 @@ export class WallpaperController {
   private pageFailed(list: PagedList, target: Wallpaper[], address: string): void {
     if (this[list] !== target) return;
     this.loadStates[list] = 'failed';
+    this.pagesFailed[list]++;
     const offset = offsetOfAddress(address);
     if (offset <= 0) return;
     // The counter goes back only over failed pages at its top: had a later page been asked for meanwhile,

@@ -83,7 +83,7 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
  * It only decides which tiles are near the viewport (tiles are drawn relative to the grid), so it can follow a
  * frame late; a passive effect also sees the page's scroller ref, which is attached after the grid's layout effects.
  */
-function useScrollMargin(grid: RefObject<HTMLElement | null>, getScrollElement: () => HTMLElement | null): number {
+export function useScrollMargin(grid: RefObject<HTMLElement | null>, getScrollElement: () => HTMLElement | null): number {
   const [margin, setMargin] = useState(0);
   const getScroller = useRef(getScrollElement);
   getScroller.current = getScrollElement;
@@ -139,7 +139,7 @@ function useFlingGate(grid: RefObject<HTMLElement | null>, getScrollElement: () 
   return gate;
 }
 
-function useWidth(el: RefObject<HTMLElement | null>): number {
+export function useWidth(el: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const node = el.current;

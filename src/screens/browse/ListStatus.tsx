@@ -1,0 +1,111 @@
+import { mdiCloudOffOutline, mdiImageOffOutline, mdiRefresh } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { cssColor, cssColorAt } from '../../app/AppConfig';
+import { useHolder } from '../../app/AppContext';
+import { bodyColor, headingColor } from '../../app/headingColor';
+import { Icon } from '../../app/Icon';
+import type { LoadState } from '../../data/WallpaperController';
+import { WallpaperController } from '../../data/WallpaperController';
+import { SmallLoadingIndicator } from './LoadingIndicators';
+import './listStatus.css';
+
+export const retryLabel = 'Retry';
+export const loadFailedTitle = 'Couldn’t load wallpapers';
+export const loadFailedText = 'Check your connection and try again.';
+export const collectionsFailedTitle = 'Couldn’t load the collections';
+export const noCollectionsTitle = 'No collections yet';
+export const stripFailedTitle = 'Couldn’t load these wallpapers';
+export const emptyStripTitle = 'No wallpapers here yet';
+
+/** Runs a retry once at a time: a second tap while the first is on its way asks for nothing more. */
+function useRetry(onRetry: () => unknown): [busy: boolean, retry: () => void] {
+  const [busy, setBusy] = useState(false);
+  const retry = () => {
+    if (busy) return;
+    setBusy(true);
+    Promise.resolve()
+      .then(onRetry)
+      .catch(() => {})
+      .finally(() => setBusy(false));
+  };
+  return [busy, retry];
+}
+
+export interface ListStatusProps {
+  /** A list whose first page failed, or one that arrived with nothing in it. */
+  kind: 'failed' | 'empty';
+  title: string;
+  text?: string;
+  /** What a tap on the action does; for a failure it asks for the same page again. */
+  onAction?: () => unknown;
+  actionLabel?: string;
+  /** One line for a band (a strip, a section) instead of the centred block of a whole page. */
+  compact?: boolean;
+}
+
+/** In place of a list that cannot be shown: what happened, and a way to try again. */
+export const ListStatus = observer(function ListStatus(props: ListStatusProps) {
+  const { kind, title, text, onAction, actionLabel = retryLabel, compact = false } = props;
+  const { accentColor, isDarkMode } = useHolder(WallpaperController);
+  const [busy, act] = useRetry(onAction ?? (() => {}));
+  const accent = cssColor(accentColor);
+  const icon = kind === 'failed' ? mdiCloudOffOutline : mdiImageOffOutline;
+  const action = onAction && (
+    <button type="button" className="list-status-action" style={{ background: accent }} onClick={act} disabled={busy} aria-busy={busy}>
+      <Icon path={mdiRefresh} size={compact ? 16 : 18} color="#ffffff" />
+      {actionLabel}
+    </button>
+  );
+  return (
+    <div className={`list-status${compact ? ' list-status--compact' : ''}`} role={kind === 'failed' ? 'alert' : undefined} data-list-status={kind}>
+      <span className="list-status-icon" style={{ background: cssColorAt(accentColor, isDarkMode ? 0.22 : 0.1) }} aria-hidden="true">
+        <Icon path={icon} size={compact ? 20 : 30} color={accent} />
+      </span>
+      <div className="list-status-words">
+        <p className="list-status-title" style={{ color: headingColor(isDarkMode) }}>
+          {title}
+        </p>
+        {text && !compact && (
+          <p className="list-status-text" style={{ color: bodyColor(isDarkMode) }}>
+            {text}
+          </p>
+        )}
+      </div>
+      {action}
+    </div>
+  );
+});
+
+/**
+ * The foot of a paged list: a small spinner while the next page is on its way, a small "Retry" after it
+ * failed (it asks for the same page again), nothing otherwise.
+ */
+export const EndOfListStatus = observer(function EndOfListStatus({ state, onRetry }: { state: LoadState; onRetry: () => unknown }) {
+  const { accentColor } = useHolder(WallpaperController);
+  const [busy, retry] = useRetry(onRetry);
+  if (state === 'loading') {
+    return (
+      <div className="end-of-list" data-end-of-list="loading">
+        <SmallLoadingIndicator />
+      </div>
+    );
+  }
+  if (state !== 'failed') return null;
+  const accent = cssColor(accentColor);
+  return (
+    <div className="end-of-list" data-end-of-list="failed">
+      <button
+        type="button"
+        className="end-of-list-retry"
+        style={{ color: accent, borderColor: cssColorAt(accentColor, 0.5) }}
+        onClick={retry}
+        disabled={busy}
+        aria-label="Retry loading more wallpapers"
+      >
+        <Icon path={mdiRefresh} size={18} color={accent} />
+        {retryLabel}
+      </button>
+    </div>
+  );
+});
