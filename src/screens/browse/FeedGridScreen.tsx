@@ -86,7 +86,7 @@ const FeedContent = observer(function FeedContent({ kind, list, layout, query, o
         <div ref={scrollRef} className="feed-scroll">
           {traits.hasSections && <LatestSections query={query} onQueryChange={onQueryChange} />}
           <FeedGrid kind={kind} list={list} layout={layout} ops={ops} scrollRef={scrollRef} />
-          <EndOfListStatus state={state} onRetry={ops.loadMore} />
+          <EndOfListStatus state={state} onRetry={ops.loadMore} bottomSpace={feedGridInsets.bottom} />
         </div>
       </PullToRefresh>
     </div>

@@ -77,16 +77,29 @@ export const ListStatus = observer(function ListStatus(props: ListStatusProps) {
   );
 });
 
+const endOfListGap = 8;
+
 /**
  * The foot of a paged list: a small spinner while the next page is on its way, a small "Retry" after it
  * failed (it asks for the same page again), nothing otherwise.
  */
-export const EndOfListStatus = observer(function EndOfListStatus({ state, onRetry }: { state: LoadState; onRetry: () => unknown }) {
+export const EndOfListStatus = observer(function EndOfListStatus({
+  state,
+  onRetry,
+  bottomSpace,
+}: {
+  state: LoadState;
+  onRetry: () => unknown;
+  /** The free space the grid keeps below its last tiles (clear of the bottom bar or a banner). */
+  bottomSpace: number;
+}) {
   const { accentColor } = useHolder(WallpaperController);
   const [busy, retry] = useRetry(onRetry);
+  // Right under the last tiles, with the grid's free space kept below it, so nothing floating covers it.
+  const place = { marginTop: endOfListGap - bottomSpace, marginBottom: bottomSpace };
   if (state === 'loading') {
     return (
-      <div className="end-of-list" data-end-of-list="loading">
+      <div className="end-of-list" data-end-of-list="loading" style={place}>
         <SmallLoadingIndicator />
       </div>
     );
@@ -94,7 +107,7 @@ export const EndOfListStatus = observer(function EndOfListStatus({ state, onRetr
   if (state !== 'failed') return null;
   const accent = cssColor(accentColor);
   return (
-    <div className="end-of-list" data-end-of-list="failed">
+    <div className="end-of-list" data-end-of-list="failed" style={place}>
       <button
         type="button"
         className="end-of-list-retry"

@@ -46,7 +46,7 @@ export const PagedWallpaperGrid = observer(function PagedWallpaperGrid(props: Pa
           <WallpaperTile wallpaper={w} variant={variant} onOpen={() => onOpen(w, index)} onNaturalSize={report} />
         )}
       />
-      <EndOfListStatus state={state} onRetry={onEndReached} />
+      <EndOfListStatus state={state} onRetry={onEndReached} bottomSpace={bottomSpace} />
     </div>
   );
 });
