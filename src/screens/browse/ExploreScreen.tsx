@@ -105,9 +105,9 @@ export const ExploreScreen = observer(function ExploreScreen() {
             <h2 className="section-title">{strip.title}</h2>
             <div className="feed-strip" style={{ height: stripHeight, gap: stripGap }}>
               {shown.length === 0 && state === 'failed' && (
-                <ListStatus kind="failed" title={stripFailedTitle} onAction={() => strip.firstPage(controller)} compact />
+                <ListStatus kind="failed" title={stripFailedTitle} onAction={() => strip.firstPage(controller)} band />
               )}
-              {shown.length === 0 && state === 'loaded' && <ListStatus kind="empty" title={emptyStripTitle} compact />}
+              {shown.length === 0 && state === 'loaded' && <ListStatus kind="empty" title={emptyStripTitle} band />}
               {shown.length === 0 && (state === 'idle' || state === 'loading') && <SmallLoadingIndicator />}
               {shown.map((w, index) => (
                 <button

@@ -1,6 +1,6 @@
 import { mdiCloudOffOutline, mdiImageOffOutline, mdiRefresh } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, cssColorAt } from '../../app/AppConfig';
 import { useHolder } from '../../app/AppContext';
 import { bodyColor, headingColor } from '../../app/headingColor';
@@ -40,13 +40,15 @@ export interface ListStatusProps {
   /** What a tap on the action does; for a failure it asks for the same page again. */
   onAction?: () => unknown;
   actionLabel?: string;
-  /** One line for a band (a strip, a section) instead of the centred block of a whole page. */
+  /** One line (a section's row) instead of the centred block of a whole page. */
   compact?: boolean;
+  /** In place of a strip: the block, smaller, on a rounded tint that fills the strip. */
+  band?: boolean;
 }
 
 /** In place of a list that cannot be shown: what happened, and a way to try again. */
 export const ListStatus = observer(function ListStatus(props: ListStatusProps) {
-  const { kind, title, text, onAction, actionLabel = retryLabel, compact = false } = props;
+  const { kind, title, text, onAction, actionLabel = retryLabel, compact = false, band = false } = props;
   const { accentColor, isDarkMode } = useHolder(WallpaperController);
   const [busy, act] = useRetry(onAction ?? (() => {}));
   const accent = cssColor(accentColor);
@@ -58,7 +60,12 @@ export const ListStatus = observer(function ListStatus(props: ListStatusProps) {
     </button>
   );
   return (
-    <div className={`list-status${compact ? ' list-status--compact' : ''}`} role={kind === 'failed' ? 'alert' : undefined} data-list-status={kind}>
+    <div
+      className={`list-status${compact ? ' list-status--compact' : ''}${band ? ' list-status--band' : ''}`}
+      style={band ? { background: cssColorAt(accentColor, isDarkMode ? 0.12 : 0.05) } : undefined}
+      role={kind === 'failed' ? 'alert' : undefined}
+      data-list-status={kind}
+    >
       <span className="list-status-icon" style={{ background: cssColorAt(accentColor, isDarkMode ? 0.22 : 0.1) }} aria-hidden="true">
         <Icon path={icon} size={compact ? 20 : 30} color={accent} />
       </span>
@@ -66,7 +73,7 @@ export const ListStatus = observer(function ListStatus(props: ListStatusProps) {
         <p className="list-status-title" style={{ color: headingColor(isDarkMode) }}>
           {title}
         </p>
-        {text && !compact && (
+        {text && !compact && !band && (
           <p className="list-status-text" style={{ color: bodyColor(isDarkMode) }}>
             {text}
           </p>
@@ -95,8 +102,18 @@ export const EndOfListStatus = observer(function EndOfListStatus({
 }) {
   const { accentColor } = useHolder(WallpaperController);
   const [busy, retry] = useRetry(onRetry);
+  const box = useRef<HTMLDivElement>(null);
   // Right under the last tiles, with the grid's free space kept below it, so nothing floating covers it.
   const place = { marginTop: endOfListGap - bottomSpace, marginBottom: bottomSpace };
+  // A user at the end, where the failed page was asked for, would find the new Retry under the bottom bar:
+  // bring it up into sight. One who has scrolled well away is left where they are.
+  useLayoutEffect(() => {
+    const el = box.current;
+    const scroller = el?.parentElement;
+    if (state !== 'failed' || !el || !scroller) return;
+    const below = el.getBoundingClientRect().bottom + bottomSpace - scroller.getBoundingClientRect().bottom;
+    if (below > 0 && below < 2 * bottomSpace) scroller.scrollBy({ top: below, behavior: 'smooth' });
+  }, [state, bottomSpace]);
   if (state === 'loading') {
     return (
       <div className="end-of-list" data-end-of-list="loading" style={place}>
@@ -107,7 +124,7 @@ export const EndOfListStatus = observer(function EndOfListStatus({
   if (state !== 'failed') return null;
   const accent = cssColor(accentColor);
   return (
-    <div className="end-of-list" data-end-of-list="failed" style={place}>
+    <div ref={box} className="end-of-list" data-end-of-list="failed" style={place}>
       <button
         type="button"
         className="end-of-list-retry"
