@@ -85,6 +85,7 @@ export const ListStatus = observer(function ListStatus(props: ListStatusProps) {
 });
 
 const endOfListGap = 8;
+const stopShortOfEnd = 4;
 
 /**
  * The foot of a paged list: a small spinner while the next page is on its way, a small "Retry" after it
@@ -111,7 +112,8 @@ export const EndOfListStatus = observer(function EndOfListStatus({
     const el = box.current;
     const scroller = el?.parentElement;
     if (state !== 'failed' || !el || !scroller) return;
-    const below = el.getBoundingClientRect().bottom + bottomSpace - scroller.getBoundingClientRect().bottom;
+    // Just short of the very end: a scroll that runs into the end counts as the over-scroll that asks again.
+    const below = el.getBoundingClientRect().bottom + bottomSpace - scroller.getBoundingClientRect().bottom - stopShortOfEnd;
     if (below > 0 && below < 2 * bottomSpace) scroller.scrollBy({ top: below, behavior: 'smooth' });
   }, [state, bottomSpace]);
   if (state === 'loading') {
