@@ -70,6 +70,8 @@ async function measure(count: number | null): Promise<Figures> {
   catalogue.faults.clear();
   if (count !== null) catalogue.faults.add({ kind: 'many-categories', count });
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // tsx names the functions it compiles with a helper the page does not have; the scripts below need it there.
+  await context.addInitScript('window.__name = (fn) => fn;');
   // Each frame from the first: when the splash was last there, when the first tile of the grid was.
   await context.addInitScript(() => {
     const w = window as unknown as { splashGoneAt?: number; firstTileAt?: number };

@@ -65,3 +65,16 @@ describe('the "many-categories" fault', () => {
     expect(() => new FaultSwitch().add({ kind: 'many-categories', count } as never)).toThrow(TypeError);
   });
 });
+
+describe('the "huge-resolution" fault', () => {
+  it('gives the first wallpaper of a page a resolution of two 400-digit sizes, and leaves the category list alone', () => {
+    const faults = new FaultSwitch();
+    faults.add({ kind: 'huge-resolution' });
+    expect(faults.take(categoryList)).toBeUndefined();
+    const page = [{ id: '1', image_resolution: '1080x1920' }, { id: '2', image_resolution: '720x1280' }];
+    const reply = misbehave(faults.take(recent)!, jsonReply(200, page), recent, context);
+    const [first, second] = reply.value as Record<string, string>[];
+    expect(first!.image_resolution).toMatch(/^9{400}x9{400}$/);
+    expect(second).toEqual(page[1]);
+  });
+});

@@ -19,6 +19,7 @@ export const FAULT_KINDS = [
   'hostile',
   'redirect',
   'many-categories',
+  'huge-resolution',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -65,7 +66,7 @@ const MAX_CATEGORIES = 100_000;
 export const REDIRECTED_MARK = 'redirected';
 
 // These reshape the JSON a list action answers with, so they mean nothing elsewhere.
-const PAGE_KINDS: ReadonlySet<FaultKind> = new Set(['object', 'number-field', 'null-element', 'empty', 'huge', 'missing-total', 'hostile', 'many-categories']);
+const PAGE_KINDS: ReadonlySet<FaultKind> = new Set(['object', 'number-field', 'null-element', 'empty', 'huge', 'missing-total', 'hostile', 'many-categories', 'huge-resolution']);
 
 /** The rules in force, in order; the server asks it about every request. */
 export class FaultSwitch {
@@ -109,6 +110,7 @@ function matches(rule: FaultRule, { path, query }: RequestFacts): boolean {
   if (PAGE_KINDS.has(rule.kind) && !isApi) return false;
   if ((rule.kind === 'missing-total' || rule.kind === 'many-categories') && query.action !== 'get_category') return false;
   if (rule.kind === 'redirect' && query[REDIRECTED_MARK] !== undefined) return false;
+  if (rule.kind === 'huge-resolution' && query.action === 'get_category') return false;
   if (m.action !== undefined && query.action !== m.action) return false;
   if (m.id !== undefined && query.id !== m.id) return false;
   if (m.search !== undefined && query.search !== m.search) return false;
@@ -250,6 +252,12 @@ export function misbehave(rule: FaultRule, reply: Reply, request: RequestFacts, 
         headers: { Location: `${ctx.otherOrigin()}${request.path}?${query}`, 'Cache-Control': 'no-store' },
         body: Buffer.alloc(0),
       };
+    }
+    case 'huge-resolution': {
+      // Sizes too long to be read as numbers: each reads as Infinity.
+      const record: Record<string, unknown> = first();
+      record.image_resolution = `${'9'.repeat(400)}x${'9'.repeat(400)}`;
+      return jsonReply(200, [record, ...list.slice(1)]);
     }
     case 'many-categories':
       return jsonReply(200, manyCategories(list as Record<string, string>[], rule.count ?? MANY_CATEGORIES, ctx.sample(true)));

@@ -221,3 +221,21 @@ describe('redirected catalogue answers', () => {
     await expectNoErrors(app);
   });
 });
+
+describe('a record whose resolution is too long to read', () => {
+  it('takes the default shape, and the grid keeps its columns and scrolls', async () => {
+    await catalogue.fault({ kind: 'huge-resolution', match: { action: 'get_recent' }, times: 1 });
+    const app = await openApp();
+    const { page } = app;
+    const grid = feed(page, 'latest');
+    await grid.locator('.wallpaper-tile').nth(5).waitFor();
+    const cells = await grid.locator('.masonry-cell').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ left: Math.round(r.left), height: r.height })));
+    expect(new Set(cells.map((c) => c.left)).size).toBe(2);
+    expect(Math.max(...cells.map((c) => c.height))).toBeLessThan(915);
+    const scroller = grid.locator('.feed-scroll');
+    await scroller.evaluate((node) => node.scrollBy(0, 1500));
+    expect(await scroller.evaluate((node) => node.scrollTop)).toBeGreaterThan(1000);
+    recordFigures({ faultKinds: ['resolution too long to read'], lists: ['latest feed'], uncaughtErrors: app.errors.length });
+    await expectNoErrors(app);
+  });
+});

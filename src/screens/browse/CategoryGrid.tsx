@@ -1,7 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Category } from '../../data/Category';
+import { ImageLoadGateContext } from './CachedImage';
 import { CategoryTile } from './CategoryTile';
+import { FlingGate, flingSpeed } from './flingGate';
 import { useScrollMargin, useWidth } from './MasonryGrid';
 import './categoryGrid.css';
 
@@ -10,6 +12,27 @@ export const categoryGridGap = 14;
 export const categoryGridAspect = 1.6;
 /** Rows built beyond each edge of the viewport, so a normal scroll never shows a row still being built. */
 const overscanRows = 3;
+
+/**
+ * A gate fed by a scroller of category tiles: tiles that mount while it is flung keep their shimmer and load
+ * their image once it slows down, so a fling across thousands of categories decodes none of the images it passes.
+ */
+export function useCategoryFlingGate(getScrollElement: () => HTMLElement | null, axis: 'x' | 'y'): FlingGate {
+  const [gate] = useState(() => new FlingGate(flingSpeed(axis === 'x' ? window.innerWidth : window.innerHeight, window.devicePixelRatio)));
+  useEffect(() => {
+    const scroller = getScrollElement();
+    if (!scroller) return;
+    const scrolled = () => gate.scrolled(axis === 'x' ? scroller.scrollLeft : scroller.scrollTop);
+    // Capture, so the gate has seen this scroll before the tiles it brings into range mount.
+    const options = { capture: true, passive: true };
+    scroller.addEventListener('scroll', scrolled, options);
+    return () => {
+      scroller.removeEventListener('scroll', scrolled, options);
+      gate.dispose();
+    };
+  }, [gate, getScrollElement, axis]);
+  return gate;
+}
 
 export interface CategoryGridProps {
   categories: Category[];
@@ -31,6 +54,7 @@ export function CategoryGrid({ categories, getScrollElement, darken, nameWeight,
   const scrollMargin = useScrollMargin(grid, getScrollElement);
   const tileWidth = Math.max(0, (width - categoryGridGap) / 2);
   const tileHeight = tileWidth / categoryGridAspect;
+  const gate = useCategoryFlingGate(getScrollElement, 'y');
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: categories.length,
     lanes: 2,
@@ -40,6 +64,8 @@ export function CategoryGrid({ categories, getScrollElement, darken, nameWeight,
     scrollMargin,
     overscan: overscanRows * 2,
     enabled: tileWidth > 0,
+    // Tiles never move while scrolling: render again only when the range near the screen changes.
+    directDomUpdates: true,
   });
   // Every tile has the grid's one shape: a new width lays them all out again.
   useLayoutEffect(() => {
@@ -48,6 +74,7 @@ export function CategoryGrid({ categories, getScrollElement, darken, nameWeight,
 
   return (
     <ul ref={grid} className="category-grid" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+      <ImageLoadGateContext value={gate}>
       {virtualizer.getVirtualItems().map((cell) => {
         const category = categories[cell.index];
         if (!category) return null;
@@ -61,6 +88,7 @@ export function CategoryGrid({ categories, getScrollElement, darken, nameWeight,
           </li>
         );
       })}
+      </ImageLoadGateContext>
     </ul>
   );
 }

@@ -1,7 +1,7 @@
 import { mdiArrowRight, mdiGrid, mdiGridLarge, mdiShapeOutline, mdiWallpaper } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { useHolder } from '../../app/AppContext';
 import { cssColor, cssColorAt } from '../../app/AppConfig';
 import { headingColor } from '../../app/headingColor';
@@ -9,6 +9,8 @@ import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
 import { categoryListAddress } from '../../data/catalogueAddresses';
 import { WallpaperController } from '../../data/WallpaperController';
+import { ImageLoadGateContext } from './CachedImage';
+import { useCategoryFlingGate } from './CategoryGrid';
 import { CategoryTile } from './CategoryTile';
 import { CollectionsScreen } from './CollectionsScreen';
 import { useLayoutController } from './LayoutController';
@@ -70,6 +72,8 @@ const CategoryStrip = observer(function CategoryStrip() {
   const controller = useHolder(WallpaperController);
   const categories = controller.categories;
   const strip = useRef<HTMLDivElement>(null);
+  const getStrip = useCallback(() => strip.current, []);
+  const gate = useCategoryFlingGate(getStrip, 'x');
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: categories.length,
     horizontal: true,
@@ -77,8 +81,10 @@ const CategoryStrip = observer(function CategoryStrip() {
     paddingStart: stripInset,
     paddingEnd: stripInset,
     estimateSize: () => stripTileWidth,
-    getScrollElement: () => strip.current,
+    getScrollElement: getStrip,
     overscan: stripOverscan,
+    // Tiles never move while scrolling: render again only when the range near the screen changes.
+    directDomUpdates: true,
   });
   const state = controller.loadStates.categories;
   const status =
@@ -92,6 +98,7 @@ const CategoryStrip = observer(function CategoryStrip() {
     <div ref={strip} className="category-strip swiper-no-swiping" style={{ height: categoryStripHeight, padding: status ? undefined : 0 }}>
       {status ?? (
         <div className="category-strip-track" style={{ width: virtualizer.getTotalSize() }}>
+          <ImageLoadGateContext value={gate}>
           {virtualizer.getVirtualItems().map((cell) => {
             const category = categories[cell.index];
             if (!category) return null;
@@ -108,6 +115,7 @@ const CategoryStrip = observer(function CategoryStrip() {
               </div>
             );
           })}
+          </ImageLoadGateContext>
         </div>
       )}
     </div>
