@@ -17,6 +17,9 @@ export const FAULT_KINDS = [
   'broken-image',
   'missing-total',
   'hostile',
+  'redirect',
+  'many-categories',
+  'huge-resolution',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -44,6 +47,8 @@ export interface FaultRule {
   status?: number;
   /** Wait this long before answering (or misbehaving); combines with any kind. */
   delayMs?: number;
+  /** For "many-categories": how many categories the list holds (default 10,000). */
+  count?: number;
 }
 
 /** What a rule is matched against. */
@@ -55,9 +60,13 @@ export interface RequestFacts {
 export const API_PATH = '/api/api.php';
 const UPLOAD_PREFIX = '/upload/';
 const MAX_DELAY_MS = 10 * 60 * 1000;
+const MANY_CATEGORIES = 10_000;
+const MAX_CATEGORIES = 100_000;
+/** Marks the request a "redirect" sent on: it is answered as normal, so the data comes from the other origin. */
+export const REDIRECTED_MARK = 'redirected';
 
 // These reshape the JSON a list action answers with, so they mean nothing elsewhere.
-const PAGE_KINDS: ReadonlySet<FaultKind> = new Set(['object', 'number-field', 'null-element', 'empty', 'huge', 'missing-total', 'hostile']);
+const PAGE_KINDS: ReadonlySet<FaultKind> = new Set(['object', 'number-field', 'null-element', 'empty', 'huge', 'missing-total', 'hostile', 'many-categories', 'huge-resolution']);
 
 /** The rules in force, in order; the server asks it about every request. */
 export class FaultSwitch {
@@ -99,7 +108,9 @@ function matches(rule: FaultRule, { path, query }: RequestFacts): boolean {
     return false;
   }
   if (PAGE_KINDS.has(rule.kind) && !isApi) return false;
-  if (rule.kind === 'missing-total' && query.action !== 'get_category') return false;
+  if ((rule.kind === 'missing-total' || rule.kind === 'many-categories') && query.action !== 'get_category') return false;
+  if (rule.kind === 'redirect' && query[REDIRECTED_MARK] !== undefined) return false;
+  if (rule.kind === 'huge-resolution' && query.action === 'get_category') return false;
   if (m.action !== undefined && query.action !== m.action) return false;
   if (m.id !== undefined && query.id !== m.id) return false;
   if (m.search !== undefined && query.search !== m.search) return false;
@@ -110,7 +121,7 @@ function matches(rule: FaultRule, { path, query }: RequestFacts): boolean {
 function validateRule(input: unknown): FaultRule {
   if (!input || typeof input !== 'object' || Array.isArray(input)) throw new TypeError('a fault rule must be an object');
   const rule = input as Record<string, unknown>;
-  const known = new Set(['kind', 'match', 'times', 'status', 'delayMs']);
+  const known = new Set(['kind', 'match', 'times', 'status', 'delayMs', 'count']);
   for (const key of Object.keys(rule)) if (!known.has(key)) throw new TypeError(`unknown fault rule field "${key}"`);
   if (!FAULT_KINDS.includes(rule.kind as FaultKind)) {
     throw new TypeError(`fault kind must be one of ${FAULT_KINDS.join(', ')}; got ${JSON.stringify(rule.kind)}`);
@@ -143,6 +154,12 @@ function validateRule(input: unknown): FaultRule {
     }
     out.delayMs = d;
   }
+  if (rule.count !== undefined) {
+    if (!Number.isInteger(rule.count) || (rule.count as number) < 1 || (rule.count as number) > MAX_CATEGORIES) {
+      throw new TypeError(`count must be an integer from 1 to ${MAX_CATEGORIES}`);
+    }
+    out.count = rule.count as number;
+  }
   return out;
 }
 
@@ -161,6 +178,13 @@ export interface FaultContext {
   sample(categoryList: boolean): Record<string, string>;
   /** About 10 MB of JSON: an array of valid records of the kind the request lists. */
   huge(categoryList: boolean): Buffer;
+  /** "http://host:port" of another origin that reaches this same server (the other loopback name). */
+  otherOrigin(): string;
+}
+
+/** The other name of the loopback host a server listens on: another origin, the same server. */
+export function otherLoopbackOrigin(host: string, port: number): string {
+  return `http://${host === 'localhost' ? '127.0.0.1' : 'localhost'}:${port}`;
 }
 
 /** Builds a JSON reply the way the server sends every API answer. */
@@ -221,6 +245,22 @@ export function misbehave(rule: FaultRule, reply: Reply, request: RequestFacts, 
         headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
         body: Buffer.from('<!doctype html><html><head><title>Service Unavailable</title></head><body><h1>Please try again later</h1></body></html>'),
       };
+    case 'redirect': {
+      const query = new URLSearchParams({ ...request.query, [REDIRECTED_MARK]: '1' });
+      return {
+        status: 302,
+        headers: { Location: `${ctx.otherOrigin()}${request.path}?${query}`, 'Cache-Control': 'no-store' },
+        body: Buffer.alloc(0),
+      };
+    }
+    case 'huge-resolution': {
+      // Sizes too long to be read as numbers: each reads as Infinity.
+      const record: Record<string, unknown> = first();
+      record.image_resolution = `${'9'.repeat(400)}x${'9'.repeat(400)}`;
+      return jsonReply(200, [record, ...list.slice(1)]);
+    }
+    case 'many-categories':
+      return jsonReply(200, manyCategories(list as Record<string, string>[], rule.count ?? MANY_CATEGORIES, ctx.sample(true)));
     case 'broken-image': {
       const type = reply.headers['Content-Type'] ?? '';
       return {
@@ -230,6 +270,21 @@ export function misbehave(rule: FaultRule, reply: Reply, request: RequestFacts, 
       };
     }
   }
+}
+
+/**
+ * A category list of `count` well-formed records: the real ones first, then copies of them (same images) under
+ * ids and names of their own, as an imported catalogue with a great many folders would give.
+ */
+function manyCategories(real: Record<string, string>[], count: number, sample: Record<string, string>): Record<string, string>[] {
+  const base = real.length > 0 ? real : [sample];
+  const out: Record<string, string>[] = [];
+  for (let i = 0; i < count; i++) {
+    const record = base[i % base.length]!;
+    if (i < base.length) out.push(record);
+    else out.push({ ...record, category_id: String(1_000_000 + i), category_name: `${record.category_name} ${Math.floor(i / base.length) + 1}` });
+  }
+  return out;
 }
 
 /** Marks a script would leave if a text from the server were ever run as HTML. */

@@ -7,7 +7,7 @@ import { stat, readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { extname, join } from 'node:path';
-import { API_PATH, type FaultRule, FaultSwitch, jsonReply, misbehave, type Reply, type RequestFacts } from './faults';
+import { API_PATH, type FaultRule, FaultSwitch, jsonReply, misbehave, otherLoopbackOrigin, type Reply, type RequestFacts } from './faults';
 import { DEFAULT_DATA_DIR, uploadDirs } from './generate';
 import type { CatalogueData } from './model';
 import { CatalogueIndex } from './queries';
@@ -137,6 +137,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
       }
       return body;
     },
+    otherOrigin: () => otherLoopbackOrigin(options.host ?? '127.0.0.1', (server.address() as { port: number }).port),
   };
 
   const wait = (ms: number) =>

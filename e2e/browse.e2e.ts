@@ -136,7 +136,7 @@ describe('search', () => {
 });
 
 describe('connectivity', () => {
-  it('starts offline with the dialog and no request; Reload once the network is back fills the feeds', async () => {
+  it('starts offline with the dialog and no request; when the network returns, dialog and problem screen go by themselves', async () => {
     const app = await openApp({ settings: { connection: 'none' } });
     const { page } = app;
     const dialog = page.getByRole('alertdialog', { name: 'No Internet Connection' });
@@ -146,13 +146,30 @@ describe('connectivity', () => {
 
     await dialog.getByRole('button', { name: 'Reload' }).click();
     await dialog.waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(1);
     expect(await catalogue.apiRequests()).toEqual([]);
 
     await page.evaluate(() => window.lumoraTestDevice!.set({ connection: 'wifi' }));
-    await dialog.getByRole('button', { name: 'Reload' }).click();
     await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('network-problem').waitFor({ state: 'detached' });
     await waitForApp(page, firstPagesLoaded);
-    await page.getByRole('tab', { name: 'Latest' }).waitFor();
+    await page.locator('[data-feed="latest"] .wallpaper-tile').first().waitFor();
+    // One first page per list: nothing is asked twice.
+    const actions = (await catalogue.apiRequests()).map((r) => r.query.action).sort();
+    expect(actions).toEqual(['get_category', 'get_featured', 'get_popular', 'get_recent']);
+    await expectNoErrors(app);
+  });
+
+  it('takes the network-problem screen away when the network returns after the dialog was dismissed', async () => {
+    const app = await openApp({ settings: { connection: 'none' } });
+    const { page } = app;
+    await page.getByRole('alertdialog').waitFor();
+    await page.getByTestId('no-internet-scrim').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('network-problem').waitFor();
+    await page.evaluate(() => window.lumoraTestDevice!.set({ connection: 'other' }));
+    await page.getByTestId('network-problem').waitFor({ state: 'detached' });
+    await waitForApp(page, firstPagesLoaded);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     await expectNoErrors(app);
   });
 

@@ -14,22 +14,26 @@ interface FaultCase {
   /** Which lists can meet it. */
   lists: 'wallpapers' | 'categories' | 'all';
   outcome: Outcome;
+  /** A failed page gives its offset back; a page that arrived (even empty) keeps it advanced. */
+  fails: boolean;
 }
 
 const faultCases: FaultCase[] = [
-  { name: 'timeout', rule: { kind: 'hang' }, lists: 'all', outcome: 'unchanged' },
-  { name: 'connection reset', rule: { kind: 'reset' }, lists: 'all', outcome: 'unchanged' },
-  { name: '404', rule: { kind: 'status', status: 404 }, lists: 'all', outcome: 'unchanged' },
-  { name: '500', rule: { kind: 'status', status: 500 }, lists: 'all', outcome: 'unchanged' },
-  { name: 'HTML body', rule: { kind: 'html' }, lists: 'all', outcome: 'unchanged' },
-  { name: 'object instead of array', rule: { kind: 'object' }, lists: 'all', outcome: 'unchanged' },
-  { name: 'number-typed field', rule: { kind: 'number-field' }, lists: 'all', outcome: 'unchanged' },
-  { name: 'null element', rule: { kind: 'null-element' }, lists: 'all', outcome: 'unchanged' },
-  { name: 'truncated JSON', rule: { kind: 'truncated' }, lists: 'all', outcome: 'unchanged' },
-  { name: 'empty page', rule: { kind: 'empty' }, lists: 'wallpapers', outcome: 'unchanged' },
-  { name: '10 MB page', rule: { kind: 'huge' }, lists: 'all', outcome: 'unchanged' },
-  { name: '5 s delay', rule: { kind: 'delay', delayMs: 5000 }, lists: 'all', outcome: 'appended' },
-  { name: 'category lacking "total_wallpaper"', rule: { kind: 'missing-total' }, lists: 'categories', outcome: 'unchanged' },
+  { name: 'timeout', rule: { kind: 'hang' }, lists: 'all', outcome: 'unchanged', fails: true },
+  { name: 'connection reset', rule: { kind: 'reset' }, lists: 'all', outcome: 'unchanged', fails: true },
+  { name: '404', rule: { kind: 'status', status: 404 }, lists: 'all', outcome: 'unchanged', fails: true },
+  { name: '500', rule: { kind: 'status', status: 500 }, lists: 'all', outcome: 'unchanged', fails: true },
+  { name: 'HTML body', rule: { kind: 'html' }, lists: 'all', outcome: 'unchanged', fails: true },
+  { name: 'object instead of array', rule: { kind: 'object' }, lists: 'all', outcome: 'unchanged', fails: true },
+  { name: 'number-typed field', rule: { kind: 'number-field' }, lists: 'all', outcome: 'unchanged', fails: true },
+  { name: 'null element', rule: { kind: 'null-element' }, lists: 'all', outcome: 'unchanged', fails: true },
+  { name: 'truncated JSON', rule: { kind: 'truncated' }, lists: 'all', outcome: 'unchanged', fails: true },
+  { name: 'empty page', rule: { kind: 'empty' }, lists: 'wallpapers', outcome: 'unchanged', fails: false },
+  { name: '10 MB page', rule: { kind: 'huge' }, lists: 'all', outcome: 'unchanged', fails: true },
+  { name: '5 s delay', rule: { kind: 'delay', delayMs: 5000 }, lists: 'all', outcome: 'appended', fails: false },
+  { name: 'category lacking "total_wallpaper"', rule: { kind: 'missing-total' }, lists: 'categories', outcome: 'unchanged', fails: true },
+  // Answered from the other loopback name of the same server: well-formed data, but not the catalogue's.
+  { name: 'redirect to another origin', rule: { kind: 'redirect' }, lists: 'all', outcome: 'unchanged', fails: true },
 ];
 
 type ListName =
@@ -163,12 +167,26 @@ function offsetSteps(lists: ListName[]): Record<string, number> {
   return steps;
 }
 
+/**
+ * The page's own policy blocks a redirect to another origin before the app sees it, and records it under the
+ * address first asked for, the catalogue's (which the policy allows, so only a redirect can be blocked there):
+ * one more guard, not an error. Anything else it blocked stays for `expectNoErrors` to report.
+ */
+async function forgetBlockedRedirects(page: Page): Promise<void> {
+  await page.evaluate((origin) => {
+    // In place: the page's listener keeps adding to this very list.
+    const seen = (window as unknown as { cspViolations: string[] }).cspViolations;
+    const kept = seen.filter((v) => !v.startsWith(`connect-src ${origin}/`));
+    seen.splice(0, seen.length, ...kept);
+  }, new URL(catalogueUrl()).origin);
+}
+
 let app: AppPage;
 let categoryId: string;
 
 describe('a broken or hostile catalogue', () => {
 
-  it.each(faultCases)('meets "$name" on every list it can reach: nothing thrown or shown, lists and offsets as they should be, then recovers', async (fault) => {
+  it.each(faultCases)('meets "$name" on every list it can reach: nothing thrown, lists and offsets as they should be, then recovers', async (fault) => {
     // A hung server is tried against a short time limit, so the run does not wait the app's full 20 s.
     app = await openApp({ settings: { requestTimeoutMs: fault.rule.kind === 'hang' ? 1500 : null } });
     const { page } = app;
@@ -186,7 +204,9 @@ describe('a broken or hostile catalogue', () => {
     await catalogue.clearFaults();
 
     const steps = offsetSteps(lists);
-    for (const [name, step] of Object.entries(steps)) expect(during.offsets[name], `${name} offset`).toBe(before.offsets[name]! + step);
+    for (const [name, step] of Object.entries(steps)) {
+      expect(during.offsets[name], `${name} offset`).toBe(before.offsets[name]! + (fault.fails ? 0 : step));
+    }
     expect(during.isSearching).toBe(false);
     if (fault.outcome === 'unchanged') {
       expect(during.lengths).toEqual(before.lengths);
@@ -196,9 +216,10 @@ describe('a broken or hostile catalogue', () => {
         expect(during.lengths[list], list).toBeGreaterThanOrEqual(before.lengths[list]!);
       }
     }
-    // Nothing is shown for a catalogue failure: no dialog, no message.
+    // A failed page of a list that has records is no news worth a dialog or a message: at most a Retry at its end.
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(await page.getByRole('status').count()).toBe(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
 
     // The next good answer is shown: a feed page lands and a fresh category list replaces the old one.
     await loadEach(page, ['latest feed', 'categories'], categoryId);
@@ -207,6 +228,7 @@ describe('a broken or hostile catalogue', () => {
     if (lists.includes('categories')) expect(after.categoriesIdentity).not.toBe(during.categoriesIdentity);
 
     recordFigures({ faultKinds: [fault.name], lists, uncaughtErrors: app.errors.length });
+    if (fault.rule.kind === 'redirect') await forgetBlockedRedirects(page);
     await expectNoErrors(app);
   });
 

@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import type { FaultRule } from '../catalogue/faults';
 import { ensureDemoCatalogue } from '../catalogue/generate';
 import { startCatalogueServer } from '../catalogue/server';
 import { buildApp } from './buildApp';
@@ -76,6 +77,34 @@ const flows: Record<string, Flow> = {
       return !!panel && panel.getAnimations().length === 0 && getComputedStyle(panel).transform === 'matrix(1, 0, 0, 1, 0, 0)';
     });
   },
+  'catalogue-down': async () => {},
+  'explore-down': async (page) => {
+    await page.getByRole('button', { name: 'Collections' }).click();
+  },
+  'empty-feed': async (page) => {
+    await page.getByRole('tab', { name: 'Featured' }).click();
+  },
+  'empty-category': async (page) => {
+    await page.locator('.category-strip button').first().click();
+  },
+  'load-more-failed': async (page) => {
+    await page.locator('[data-feed="latest"] .feed-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByRole('button', { name: 'Retry loading more wallpapers' }).waitFor();
+    await page.getByRole('status').filter({ hasText: 'Loading new wallpapers...' }).waitFor({ state: 'detached' });
+  },
+  'many-categories': async (page) => {
+    await page.locator('.category-strip').evaluate((el) => el.scrollTo(el.scrollWidth / 2, 0));
+  },
+};
+
+/** Faults in force while a flow runs, set before its page opens. */
+const faultsOf: Record<string, FaultRule[]> = {
+  'catalogue-down': [{ kind: 'status', status: 503 }],
+  'explore-down': [{ kind: 'status', status: 503 }],
+  'empty-feed': [{ kind: 'empty', match: { action: 'get_featured' } }],
+  'empty-category': [{ kind: 'empty', match: { action: 'get_category_detail' } }],
+  'load-more-failed': [{ kind: 'status', status: 500, match: { action: 'get_recent', offset: '30' } }],
+  'many-categories': [{ kind: 'many-categories', count: 10_000 }],
 };
 
 /** The viewer on the second Latest tile, once its page and both neighbours show their full images. */
@@ -97,6 +126,8 @@ const wanted = process.argv.slice(3);
 for (const [name, flow] of Object.entries(flows)) {
   if (wanted.length && !wanted.includes(name)) continue;
   for (const dark of [false, true]) {
+    catalogue.faults.clear();
+    for (const rule of faultsOf[name] ?? []) catalogue.faults.add(rule);
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
     await context.addInitScript(
       ({ dark, offline }) => {

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import { AppOpenAds } from '../ads/AppOpenAds';
 import { startReviewCounter } from '../ads/reviewCounter';
 import { WallpaperController } from '../data/WallpaperController';
 import { AppConfig } from './AppConfig';
 import { useHolder, useServices } from './AppContext';
-import { checkConnectivity } from './connectivity';
+import { type ConnectivityCheck, checkConnectivity, watchConnectivity } from './connectivity';
 import { useNavigation } from './NavigationStack';
 import { NoInternetDialog } from './NoInternetDialog';
 import { darkTheme, lightTheme, themeStyle } from './theme';
@@ -31,19 +31,33 @@ export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) 
       console.log('App moved to the background');
       appOpenAds.onBackground();
     });
-    const check = (): Promise<void> =>
-      checkConnectivity({
-        connectivity: platform.connectivity,
-        controller,
-        showNoInternet: () => {
-          void nav.push(<NoInternetDialog onReload={check} />, { overlay: true, label: 'No Internet Connection' });
-        },
-      }).catch(() => {});
+    // The dialog showing, if any: a change of network must neither stack a second one nor leave this one up.
+    let noInternet: ReactElement | null = null;
+    const checking: ConnectivityCheck = {
+      connectivity: platform.connectivity,
+      controller,
+      showNoInternet: () => {
+        if (noInternet) return;
+        const dialog = <NoInternetDialog onReload={check} />;
+        noInternet = dialog;
+        void nav.push(dialog, { overlay: true, label: 'No Internet Connection' }).then(() => {
+          if (noInternet === dialog) noInternet = null;
+        });
+      },
+      closeNoInternet: () => {
+        const dialog = noInternet;
+        noInternet = null;
+        if (dialog && nav.pages[nav.pages.length - 1]?.element === dialog) nav.pop();
+      },
+    };
+    const check = (): Promise<void> => checkConnectivity(checking).catch(() => {});
     void check();
+    const stopWatching = watchConnectivity(checking, check);
     const stopReviewCounter = startReviewCounter({ preferences: platform.preferences, review: platform.review });
     return () => {
       offForeground();
       offBackground();
+      stopWatching();
       stopReviewCounter();
     };
   }, [platform, controller, nav]);

@@ -74,3 +74,31 @@ describe('fetchCategories in the background worker', () => {
     await expect(client.fetchCategories(addresses.categoryListAddress())).rejects.toThrow();
   });
 });
+
+describe('redirected answers', () => {
+  /** A fetch whose answer arrives from `finalUrl`, as a followed redirect would leave it. */
+  const redirectedTo = (finalUrl: string, body: unknown) => async () => {
+    const response = new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+    Object.defineProperties(response, { redirected: { value: true }, url: { value: finalUrl } });
+    return response;
+  };
+
+  it('fail a wallpaper page and the category list that another origin answered, and take a redirect within the origin', async () => {
+    const { addresses } = await modules();
+    const { CatalogueClient, fetchCategoriesNow } = await import('./CatalogueClient');
+    const { backgroundTasks } = await import('./backgroundTasks');
+    const { categoryListAddress, latestAddress } = addresses;
+    const origin = new URL(latestAddress(0)).origin;
+    const wallpaper = { id: '7', image_upload: 'a.jpg', image_name: 'A', category_name: 'C', category_image: 'c.jpg', tags: 't', image_resolution: '1x2', image_size: '1 KB', view_count: '1', download_count: '1' };
+    const category = { category_id: '1', category_name: 'C', category_image: 'c.jpg', total_wallpaper: '3' };
+    const elsewhere = 'http://elsewhere.example/api/api.php?action=get_recent&offset=0';
+    const away = new CatalogueClient(createInlineWorker(backgroundTasks), redirectedTo(elsewhere, [wallpaper]) as typeof fetch, 1500);
+    await expect(away.fetchWallpapers(latestAddress(0))).rejects.toThrow('Failed to fetch and parse content');
+    await expect(fetchCategoriesNow(categoryListAddress(), redirectedTo(elsewhere, [category]) as typeof fetch)).rejects.toThrow(/another origin/);
+
+    const within = `${origin}/api/v2/api.php?action=get_recent&offset=0`;
+    const home = new CatalogueClient(createInlineWorker(backgroundTasks), redirectedTo(within, [wallpaper]) as typeof fetch, 1500);
+    expect(await home.fetchWallpapers(latestAddress(0))).toHaveLength(1);
+    expect(await fetchCategoriesNow(categoryListAddress(), redirectedTo(within, [category]) as typeof fetch)).toHaveLength(1);
+  });
+});

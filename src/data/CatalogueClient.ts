@@ -41,9 +41,26 @@ async function readCapped(response: Response): Promise<string> {
   return new TextDecoder().decode(bytes);
 }
 
+/**
+ * Whether an answer came from the origin it was asked of. A redirect within the catalogue's origin is its own
+ * business; one that leads elsewhere hands the app another server's data, so it fails like any other failure.
+ */
+export function answeredFromOrigin(response: Pick<Response, 'redirected' | 'url'>, address: string): boolean {
+  if (!response.redirected) return true;
+  try {
+    return new URL(response.url).origin === new URL(address).origin;
+  } catch {
+    return false;
+  }
+}
+
 /** GETs an address and decodes its body: JSON only when the server says it is JSON, else the text. */
 async function getBody(address: string, fetchFn: Fetch, timeoutMs: number): Promise<unknown> {
   const response = await fetchFn(address, { signal: AbortSignal.timeout(timeoutMs) });
+  if (!answeredFromOrigin(response, address)) {
+    await response.body?.cancel().catch(() => {});
+    throw new Error('Answer redirected to another origin');
+  }
   if (response.status < 200 || response.status > 299) {
     throw new Error(`HTTP ${response.status}`);
   }

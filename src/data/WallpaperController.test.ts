@@ -19,6 +19,9 @@ async function makeController(preferences: Preferences = createMemoryPreferences
   return { controller, addresses, preferences, client };
 }
 
+type Controller = Awaited<ReturnType<typeof makeController>>['controller'];
+type Addresses = Awaited<ReturnType<typeof makeController>>['addresses'];
+
 /** Counts how often readers of a value are told it changed. */
 function notifications(read: () => unknown): { count: () => number; stop: () => void } {
   let runs = -1;
@@ -40,14 +43,63 @@ describe('list loaders', () => {
     expect(seen.count()).toBe(2);
   });
 
-  it('advance the offset by 30 per load-more, whether or not the load succeeds', async () => {
+  it('advance the offset by 30 per page that arrives, and give a failed page its offset back to be asked again', async () => {
     const { controller: c, addresses } = await makeController();
     demo.server().faults.add({ kind: 'status', status: 500, times: 1 } as never);
     for (let i = 0; i < 3; i++) await c.loadLatest(addresses.latestAddress(c.nextLatestOffset()));
     const offsets = demo.server().requests.map((r) => r.query.offset);
-    expect(offsets).toEqual(['30', '60', '90']);
-    expect(c.latestOffset).toBe(90);
-    expect(c.latestWallpapers).toHaveLength(60);
+    expect(offsets).toEqual(['30', '30', '60']);
+    expect(c.latestOffset).toBe(60);
+    const ids = c.latestWallpapers.map((w) => w.imageId);
+    expect(ids).toHaveLength(60);
+    expect(new Set(ids).size).toBe(60);
+  });
+
+  it.each([
+    ['latest', (c: Controller, a: Addresses) => c.loadLatest(a.latestAddress(c.nextLatestOffset())), (c: Controller) => c.latestOffset],
+    ['featured', (c: Controller, a: Addresses) => c.loadFeatured(a.featuredAddress(c.nextFeaturedOffset())), (c: Controller) => c.featuredOffset],
+    ['popular', (c: Controller, a: Addresses) => c.loadPopular(a.popularAddress(c.nextPopularOffset())), (c: Controller) => c.popularOffset],
+    ['search', (c: Controller, a: Addresses) => c.loadMoreSearchResults(a.searchAddress('a', c.nextSearchOffset())), (c: Controller) => c.searchOffset],
+    ['search from the viewer', (c: Controller, a: Addresses) => c.startSearch(a.searchAddress('a', c.nextSearchOffset())), (c: Controller) => c.searchOffset],
+    ['category', (c: Controller, a: Addresses) => c.loadCategoryWallpapers(a.categoryDetailAddress('1', c.nextCategoryOffset())), (c: Controller) => c.categoryOffset],
+  ])('keep the %s offset where a failed load-more started, whichever of two failing pages ends first', async (_name, loadMore, offset) => {
+    const { controller: c, addresses } = await makeController();
+    // The later page fails first: both must still go back, or the first would be skipped for good.
+    demo.server().faults.add({ kind: 'status', status: 500, delayMs: 200, match: { offset: '30' }, times: 1 } as never);
+    demo.server().faults.add({ kind: 'status', status: 500, match: { offset: '60' }, times: 1 } as never);
+    await Promise.all([loadMore(c, addresses), loadMore(c, addresses)]);
+    expect(offset(c)).toBe(0);
+    await loadMore(c, addresses);
+    expect(offset(c)).toBe(30);
+    expect(demo.server().requests.map((r) => r.query.offset)).toEqual(['30', '60', '30']);
+  });
+
+  it('leave the offset alone when a failed page was overtaken by a later one that arrived', async () => {
+    const { controller: c, addresses } = await makeController();
+    demo.server().faults.add({ kind: 'status', status: 500, delayMs: 200, match: { offset: '30' }, times: 1 } as never);
+    await Promise.all([c.loadPopular(addresses.popularAddress(c.nextPopularOffset())), c.loadPopular(addresses.popularAddress(c.nextPopularOffset()))]);
+    // Going back to 0 would ask for the page at 60 a second time.
+    expect(c.popularOffset).toBe(60);
+    expect(c.popularWallpapers).toHaveLength(30);
+  });
+
+  it('say how the last load of each list went: loading, loaded (even empty) or failed', async () => {
+    const { controller: c, addresses } = await makeController();
+    expect(c.loadStates.latestWallpapers).toBe('idle');
+    demo.server().faults.add({ kind: 'status', status: 500, times: 1 } as never);
+    const first = c.loadLatest(addresses.latestAddress(0));
+    expect(c.loadStates.latestWallpapers).toBe('loading');
+    await first;
+    expect([c.loadStates.latestWallpapers, c.latestWallpapers.length]).toEqual(['failed', 0]);
+    await c.loadLatest(addresses.latestAddress(0));
+    expect([c.loadStates.latestWallpapers, c.latestWallpapers.length]).toEqual(['loaded', 30]);
+
+    demo.server().faults.add({ kind: 'empty', times: 1 } as never);
+    c.resetCategory();
+    await c.loadCategoryWallpapers(addresses.categoryDetailAddress('1', 0));
+    expect([c.loadStates.categoryWallpapers, c.categoryWallpapers.length]).toEqual(['loaded', 0]);
+    c.resetCategory();
+    expect(c.loadStates.categoryWallpapers).toBe('idle');
   });
 
   it.each(['status', 'object', 'number-field', 'null-element', 'truncated', 'reset', 'hang', 'html'])(
@@ -62,7 +114,8 @@ describe('list loaders', () => {
       expect(c.featuredWallpapers).toEqual(before);
       expect(c.searchResults).toEqual([]);
       expect(c.isSearching).toBe(false);
-      expect(c.featuredOffset).toBe(30);
+      expect(c.featuredOffset).toBe(0);
+      expect(c.loadStates.featuredWallpapers).toBe('failed');
     },
   );
 
@@ -119,6 +172,7 @@ describe('categories', () => {
     arrived.stop();
     expect(c.categories).toBe(first);
     expect(arrived.count()).toBe(0);
+    expect(c.loadStates.categories).toBe('failed');
   });
 });
 

@@ -31,6 +31,29 @@ const offsetOf = {
   popularWallpapers: 'popularOffset',
 } as const;
 
+/** The paging counter of each paged list. */
+const counterOf = {
+  ...offsetOf,
+  categoryWallpapers: 'categoryOffset',
+  searchResults: 'searchOffset',
+} as const;
+
+/**
+ * Where a list stands, for the screens to say so: nothing asked for yet, a page on its way, the last page
+ * arrived (an empty first page then means an empty list), or the last page failed (the screen offers a retry).
+ */
+export type LoadState = 'idle' | 'loading' | 'loaded' | 'failed';
+
+/** The offset a page address asks for; the first page of a search carries none and counts as 0. */
+function offsetOfAddress(address: string): number {
+  try {
+    const value = new URL(address).searchParams.get('offset');
+    return value !== null && /^\d+$/.test(value) ? Number(value) : 0;
+  } catch {
+    return 0;
+  }
+}
+
 export const pageSize = 30;
 
 /**
@@ -62,6 +85,25 @@ export class WallpaperController {
     searchResults: 0,
   };
 
+  /** Counts the pages that failed for each list: a failure re-arms load-more as an arrival does. */
+  pagesFailed: Record<PagedList, number> = {
+    latestWallpapers: 0,
+    featuredWallpapers: 0,
+    popularWallpapers: 0,
+    categoryWallpapers: 0,
+    searchResults: 0,
+  };
+
+  /** How the last load of each list went, the category list included. */
+  loadStates: Record<PagedList | 'categories', LoadState> = {
+    latestWallpapers: 'idle',
+    featuredWallpapers: 'idle',
+    popularWallpapers: 'idle',
+    categoryWallpapers: 'idle',
+    searchResults: 'idle',
+    categories: 'idle',
+  };
+
   isSearching = false;
   isOnline = true;
   isDarkMode = false;
@@ -74,8 +116,11 @@ export class WallpaperController {
 
   private searchesStarted = 0;
 
+  /** The offsets of pages that failed and have not been given back to their list's counter yet, by list object. */
+  private readonly failedOffsets = new WeakMap<Wallpaper[], Set<number>>();
+
   constructor(private readonly deps: WallpaperControllerDeps) {
-    makeObservable<WallpaperController, 'appendPage'>(this, {
+    makeObservable<WallpaperController, 'appendPage' | 'startPage' | 'pageFailed'>(this, {
       latestWallpapers: observableShallow,
       featuredWallpapers: observableShallow,
       favouriteWallpapers: observableShallow,
@@ -89,11 +134,15 @@ export class WallpaperController {
       searchOffset: observable,
       categoryOffset: observable,
       pagesArrived: observable,
+      pagesFailed: observable,
+      loadStates: observable,
       isSearching: observable,
       isOnline: observable,
       isDarkMode: observable,
       accentColor: observable,
       appendPage: action,
+      startPage: action,
+      pageFailed: action,
       nextLatestOffset: action,
       nextFeaturedOffset: action,
       nextPopularOffset: action,
@@ -112,24 +161,54 @@ export class WallpaperController {
 
   // ---- list loaders -------------------------------------------------------------------------
 
-  /** Fetches one page and appends it in one batch, unless its list was replaced meanwhile. Failures are swallowed. */
+  /**
+   * Fetches one page and appends it in one batch, unless its list was replaced meanwhile. A failure is not
+   * thrown: the list stays as it was, `loadStates` says the page failed, and the list's counter goes back to
+   * where the failed page started, so that the next load-more (or a retry) asks for the same page again.
+   */
   private async load(list: PagedList, address: string): Promise<void> {
     const target = this[list];
+    this.startPage(list, target);
     let page: Wallpaper[];
     try {
       page = await this.deps.client.fetchWallpapers(address);
     } catch {
+      this.pageFailed(list, target, address);
       return;
     }
     this.appendPage(list, target, page);
   }
 
+  private startPage(list: PagedList, target: Wallpaper[]): void {
+    if (this[list] === target) this.loadStates[list] = 'loading';
+  }
+
   private appendPage(list: PagedList, target: Wallpaper[], page: Wallpaper[]): void {
     if (this[list] !== target) return;
+    this.failedOffsets.get(target)?.clear();
     // Pushed in slices: one spread of a huge page would overflow the argument limit.
     for (let i = 0; i < page.length; i += 5000) target.push(...page.slice(i, i + 5000));
     // A page that arrived notifies its readers even when it was empty: that is what re-arms load-more.
     this.pagesArrived[list]++;
+    this.loadStates[list] = 'loaded';
+  }
+
+  private pageFailed(list: PagedList, target: Wallpaper[], address: string): void {
+    if (this[list] !== target) return;
+    this.loadStates[list] = 'failed';
+    this.pagesFailed[list]++;
+    const offset = offsetOfAddress(address);
+    if (offset <= 0) return;
+    // The counter goes back only over failed pages at its top: had a later page been asked for meanwhile,
+    // going back past it would ask for that page twice. Pages failing out of order still all go back.
+    let failed = this.failedOffsets.get(target);
+    if (!failed) {
+      failed = new Set();
+      this.failedOffsets.set(target, failed);
+    }
+    failed.add(offset);
+    const counter = counterOf[list];
+    while (this[counter] > 0 && failed.delete(this[counter])) this[counter] -= pageSize;
   }
 
   async loadLatest(address: string): Promise<Wallpaper[]> {
@@ -168,14 +247,21 @@ export class WallpaperController {
     }
   }
 
-  /** Starts the category fetch in the background worker and returns at once. */
+  /** Starts the category fetch in the background worker and returns at once; the list stays as it was on failure. */
   loadCategories(address: string): void {
+    runInAction(() => {
+      this.loadStates.categories = 'loading';
+    });
     this.deps.client.fetchCategories(address).then(
       (categories) =>
         runInAction(() => {
           this.categories = categories;
+          this.loadStates.categories = 'loaded';
         }),
-      () => {},
+      () =>
+        runInAction(() => {
+          this.loadStates.categories = 'failed';
+        }),
     );
   }
 
@@ -210,18 +296,21 @@ export class WallpaperController {
   resetFeed(list: FeedList): void {
     this[list] = [];
     this[offsetOf[list]] = 0;
+    this.loadStates[list] = 'idle';
   }
 
   /** When a category opens: a new empty list and offset 0. */
   resetCategory(): void {
     this.categoryWallpapers = [];
     this.categoryOffset = 0;
+    this.loadStates.categoryWallpapers = 'idle';
   }
 
   /** When a search opens: a new empty list and offset 0. */
   resetSearch(): void {
     this.searchResults = [];
     this.searchOffset = 0;
+    this.loadStates.searchResults = 'idle';
   }
 
   // ---- connectivity and appearance ----------------------------------------------------------

@@ -1,6 +1,8 @@
 export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
 
-/** One query, one answer: the device's current connection type. */
+/** The device's current connection type, and word when it may have changed. */
 export interface Connectivity {
   connectionType(): Promise<ConnectionType>;
+  /** Calls the listener whenever the device's connection may have changed; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
 }

@@ -9,9 +9,24 @@ export const connectionTypes: Record<string, ConnectionType> = {
   unknown: 'other',
 };
 
-/** One query of the network plugin. */
+/** The network plugin: one query for the type, and its status events for changes. */
 export function createAndroidConnectivity(): Connectivity {
   return {
+    onChange(listener) {
+      let stopped = false;
+      let remove: (() => void) | null = null;
+      Network.addListener('networkStatusChange', () => listener()).then(
+        (handle) => {
+          if (stopped) void handle.remove();
+          else remove = () => void handle.remove();
+        },
+        () => {},
+      );
+      return () => {
+        stopped = true;
+        remove?.();
+      };
+    },
     async connectionType() {
       const status = await Network.getStatus();
       if (!status.connected) return 'none';

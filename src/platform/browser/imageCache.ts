@@ -20,8 +20,10 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
   async function fileOf(address: string): Promise<Blob> {
     const cache = await storage().open(imageCacheName);
     const hit = await cache.match(address);
-    if (hit) return hit.blob();
+    if (hit && !redirectedElsewhere(hit, address)) return hit.blob();
+    if (hit) await cache.delete(address);
     const response = await download(address);
+    if (redirectedElsewhere(response, address)) throw new Error(`Image ${address} was redirected to another origin`);
     if (!response.ok) throw new Error(`Image ${address} answered ${response.status}`);
     await cache.put(address, response.clone());
     return response.blob();
@@ -42,4 +44,14 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
       await options.alsoClear?.();
     },
   };
+}
+
+/** An image the catalogue's address sent on to another origin is not the catalogue's: never shown, kept or saved. */
+function redirectedElsewhere(response: Response, address: string): boolean {
+  if (!response.redirected) return false;
+  try {
+    return new URL(response.url).origin !== new URL(address).origin;
+  } catch {
+    return true;
+  }
 }

@@ -127,6 +127,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     calls.push({ service, method, args });
   };
   const foregroundListeners = new Set<() => void>();
+  const connectionListeners = new Set<() => void>();
   const backgroundListeners = new Set<() => void>();
   const lifecycle: Lifecycle = {
     onForeground(listener) {
@@ -158,8 +159,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     settings,
     calls,
     set(next) {
+      const changed = next.connection !== undefined && next.connection !== settings.connection;
       Object.assign(settings, next);
       if (next.permission) permission = next.permission;
+      // A real device reports a change of network on its own; so does this one.
+      if (changed) for (const l of [...connectionListeners]) l();
     },
     callsOf(service, method) {
       return calls.filter((c) => c.service === service && (method === undefined || c.method === method));
@@ -181,6 +185,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       async connectionType() {
         record('connectivity', 'connectionType');
         return settings.connection;
+      },
+      onChange(listener) {
+        connectionListeners.add(listener);
+        return () => connectionListeners.delete(listener);
       },
     },
     lifecycle,

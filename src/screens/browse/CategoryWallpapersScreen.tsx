@@ -9,12 +9,15 @@ import { categoryDetailAddress } from '../../data/catalogueAddresses';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
+import { ListStatus, loadFailedText, loadFailedTitle } from './ListStatus';
 import { LoadingIndicator } from './LoadingIndicators';
 import { PagedWallpaperGrid } from './PagedWallpaperGrid';
 import './screens.css';
 
 export const categoryBannerDelayMs = 3000;
 export const categoryLoadMoreNotice = 'Loading new wallpapers...';
+export const emptyCategoryTitle = 'No wallpapers in this collection yet';
+export const emptyCategoryText = 'Have a look at the other collections in the meantime.';
 
 /** One category's wallpapers, paged, with a banner that arrives 3 s after the screen opens. */
 export const CategoryWallpapersScreen = observer(function CategoryWallpapersScreen({
@@ -41,6 +44,8 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
   }, []);
 
   const list = controller.categoryWallpapers;
+  const state = controller.loadStates.categoryWallpapers;
+  const firstPage = () => controller.loadCategoryWallpapers(categoryDetailAddress(categoryId, 0));
   const loadMore = () => {
     showNotice(notices, categoryLoadMoreNotice);
     void controller.loadCategoryWallpapers(categoryDetailAddress(categoryId, controller.nextCategoryOffset()));
@@ -68,11 +73,18 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
       </header>
       <div className="screen-body">
         {list.length === 0 ? (
-          <LoadingIndicator />
+          state === 'failed' ? (
+            <ListStatus kind="failed" title={loadFailedTitle} text={loadFailedText} onAction={firstPage} />
+          ) : state === 'loaded' ? (
+            <ListStatus kind="empty" title={emptyCategoryTitle} text={emptyCategoryText} />
+          ) : (
+            <LoadingIndicator />
+          )
         ) : (
           <PagedWallpaperGrid
             items={list}
-            rearmKey={`${list.length}:${controller.pagesArrived.categoryWallpapers}`}
+            rearmKey={`${list.length}:${controller.pagesArrived.categoryWallpapers}:${controller.pagesFailed.categoryWallpapers}`}
+            state={state}
             gap={15}
             bottomSpace={140}
             variant="category"

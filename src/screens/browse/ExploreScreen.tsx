@@ -1,16 +1,19 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
-import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useRef, useState } from 'react';
 import { cssColor, cssColorAt } from '../../app/AppConfig';
 import { useHolder } from '../../app/AppContext';
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
 import type { Category } from '../../data/Category';
 import { thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
+import { categoryListAddress, featuredAddress, latestAddress, popularAddress } from '../../data/catalogueAddresses';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
 import { CachedImage } from './CachedImage';
-import { CategoryTile } from './CategoryTile';
+import { CategoryGrid } from './CategoryGrid';
+import { collectionsFailedTitle, emptyStripTitle, ListStatus, noCollectionsTitle, stripFailedTitle } from './ListStatus';
 import { SmallLoadingIndicator } from './LoadingIndicators';
 import { SearchField } from './SearchField';
 import { SearchResultsScreen } from './SearchResultsScreen';
@@ -21,11 +24,18 @@ const stripHeight = 250;
 const stripTileWidth = stripHeight / 1.6;
 const stripGap = 10;
 const stripRadius = 6;
-const categoryAspect = 1.6;
+
+type StripList = 'latestWallpapers' | 'popularWallpapers' | 'featuredWallpapers';
+
+const strips: { title: string; list: StripList; firstPage: (c: WallpaperController) => Promise<unknown> }[] = [
+  { title: 'Latest Wallpapers', list: 'latestWallpapers', firstPage: (c) => c.loadLatest(latestAddress(0)) },
+  { title: 'Popular Wallpapers', list: 'popularWallpapers', firstPage: (c) => c.loadPopular(popularAddress(0)) },
+  { title: 'Featured Wallpapers', list: 'featuredWallpapers', firstPage: (c) => c.loadFeatured(featuredAddress(0)) },
+];
 
 interface Snapshot {
   categories: Category[];
-  strips: { title: string; list: Wallpaper[]; shown: Wallpaper[] }[];
+  shown: Record<StripList, Wallpaper[]>;
   accentColor: number;
   isDarkMode: boolean;
 }
@@ -33,26 +43,39 @@ interface Snapshot {
 /**
  * The Collections page: a title, the search field, every category and a strip of each feed's first 30.
  * It shows what the controller held when the page was built; the home shell builds it anew when it returns.
+ * A section that was empty then follows its list until something arrives, and says so if its load failed.
  */
-export function ExploreScreen() {
+export const ExploreScreen = observer(function ExploreScreen() {
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
   const [query, setQuery] = useState('');
-  const [view] = useState<Snapshot>(() => ({
+  const scroller = useRef<HTMLDivElement>(null);
+  const getScrollElement = useCallback(() => scroller.current, []);
+  const view = useRef<Snapshot | null>(null);
+  view.current ??= {
     categories: controller.categories.slice(),
-    strips: [
-      { title: 'Latest Wallpapers', list: controller.latestWallpapers },
-      { title: 'Popular Wallpapers', list: controller.popularWallpapers },
-      { title: 'Featured Wallpapers', list: controller.featuredWallpapers },
-    ].map((s) => ({ ...s, shown: s.list.slice(0, stripLength) })),
+    shown: {
+      latestWallpapers: controller.latestWallpapers.slice(0, stripLength),
+      popularWallpapers: controller.popularWallpapers.slice(0, stripLength),
+      featuredWallpapers: controller.featuredWallpapers.slice(0, stripLength),
+    },
     accentColor: controller.accentColor,
     isDarkMode: controller.isDarkMode,
-  }));
-  const accent = cssColor(view.accentColor);
-  const fill = view.isDarkMode ? cssColor(0x1fffffff) : cssColorAt(view.accentColor, 0.05);
+  };
+  const snapshot = view.current;
+  // Read only while a section is still empty, so a section that has been shown never changes under the user.
+  if (snapshot.categories.length === 0 && controller.categories.length > 0) snapshot.categories = controller.categories.slice();
+  for (const strip of strips) {
+    if (snapshot.shown[strip.list].length === 0 && controller[strip.list].length > 0) {
+      snapshot.shown[strip.list] = controller[strip.list].slice(0, stripLength);
+    }
+  }
+  const accent = cssColor(snapshot.accentColor);
+  const fill = snapshot.isDarkMode ? cssColor(0x1fffffff) : cssColorAt(snapshot.accentColor, 0.05);
+  const categoriesState = snapshot.categories.length === 0 ? controller.loadStates.categories : 'loaded';
 
   return (
-    <div className="explore page-scroll" data-testid="explore">
+    <div ref={scroller} className="explore page-scroll" data-testid="explore">
       <h1 className="explore-title" style={{ color: accent }}>
         Explore High Quality Backgrounds...
       </h1>
@@ -62,43 +85,57 @@ export function ExploreScreen() {
         fillColor={fill}
         onSubmit={(text) => void nav.push(<SearchResultsScreen query={text} />, { label: `${text} Wallpapers` })}
       />
-      <div className="explore-categories">
-        {view.categories.map((c) => (
-          <CategoryTile key={c.categoryId} category={c} aspect={categoryAspect} darken={0.3} namePlacement="bottomLeft" nameWeight={800} />
-        ))}
-      </div>
-      {view.strips.map((strip) => (
-        <section key={strip.title} className="explore-section" aria-label={strip.title}>
-          <h2 className="section-title">{strip.title}</h2>
-          <div className="feed-strip" style={{ height: stripHeight, gap: stripGap }}>
-            {strip.shown.map((w, index) => (
-              <button
-                // biome-ignore lint/suspicious/noArrayIndexKey: a strip is a fixed snapshot; positions never move
-                key={`${w.imageId}-${index}`}
-                type="button"
-                className="strip-tile"
-                aria-label={w.imageName || 'Wallpaper'}
-                style={{ width: stripTileWidth, height: stripHeight, borderRadius: stripRadius }}
-                onClick={() =>
-                  void openViewer(nav, { wallpaper: shownFields(w), wallpapers: strip.list, index, isCategory: false, isSearch: false })
-                }
-              >
-                <CachedImage
-                  src={thumbnailUrl(w)}
-                  placeholder={<SmallLoadingIndicator />}
-                  error={
-                    <div className="loading-centre">
-                      <Icon path={mdiAlertCircleOutline} size={28} color="rgba(127, 127, 127, 0.9)" />
-                    </div>
-                  }
-                  fadeInMs={500}
-                  placeholderFadeOutMs={1000}
-                />
-              </button>
-            ))}
-          </div>
-        </section>
-      ))}
+      {snapshot.categories.length > 0 ? (
+        <CategoryGrid categories={snapshot.categories} getScrollElement={getScrollElement} darken={0.3} nameWeight={800} label="Collections" />
+      ) : (
+        <div className="explore-categories-status">
+          {categoriesState === 'failed' ? (
+            <ListStatus kind="failed" title={collectionsFailedTitle} onAction={() => controller.loadCategories(categoryListAddress())} compact />
+          ) : categoriesState === 'loaded' ? (
+            <ListStatus kind="empty" title={noCollectionsTitle} compact />
+          ) : null}
+        </div>
+      )}
+      {strips.map((strip) => {
+        const shown = snapshot.shown[strip.list];
+        const list = controller[strip.list];
+        const state = shown.length === 0 ? controller.loadStates[strip.list] : 'loaded';
+        return (
+          <section key={strip.title} className="explore-section" aria-label={strip.title}>
+            <h2 className="section-title">{strip.title}</h2>
+            <div className="feed-strip" style={{ height: stripHeight, gap: stripGap }}>
+              {shown.length === 0 && state === 'failed' && (
+                <ListStatus kind="failed" title={stripFailedTitle} onAction={() => strip.firstPage(controller)} band />
+              )}
+              {shown.length === 0 && state === 'loaded' && <ListStatus kind="empty" title={emptyStripTitle} band />}
+              {shown.length === 0 && (state === 'idle' || state === 'loading') && <SmallLoadingIndicator />}
+              {shown.map((w, index) => (
+                <button
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a strip is a fixed snapshot; positions never move
+                  key={`${w.imageId}-${index}`}
+                  type="button"
+                  className="strip-tile"
+                  aria-label={w.imageName || 'Wallpaper'}
+                  style={{ width: stripTileWidth, height: stripHeight, borderRadius: stripRadius }}
+                  onClick={() => void openViewer(nav, { wallpaper: shownFields(w), wallpapers: list, index, isCategory: false, isSearch: false })}
+                >
+                  <CachedImage
+                    src={thumbnailUrl(w)}
+                    placeholder={<SmallLoadingIndicator />}
+                    error={
+                      <div className="loading-centre">
+                        <Icon path={mdiAlertCircleOutline} size={28} color="rgba(127, 127, 127, 0.9)" />
+                      </div>
+                    }
+                    fadeInMs={500}
+                    placeholderFadeOutMs={1000}
+                  />
+                </button>
+              ))}
+            </div>
+          </section>
+        );
+      })}
     </div>
   );
-}
+});

@@ -13,6 +13,7 @@ import { type FeedOperations, feedOperations } from './feedOperations';
 import { aspectOfResolution } from './imageResolution';
 import { type LayoutController, useLayoutController } from './LayoutController';
 import { LatestSections } from './LatestSections';
+import { EndOfListStatus, ListStatus, loadFailedText, loadFailedTitle } from './ListStatus';
 import { LoadingBadge } from './LoadingIndicators';
 import { MasonryGrid, type NaturalSizeReport } from './MasonryGrid';
 import { PullToRefresh } from './PullToRefresh';
@@ -22,6 +23,10 @@ import './browse.css';
 
 export type { FeedKind } from './FeedKind';
 
+export const emptyFeedTitle = 'No wallpapers here yet';
+export const emptyFeedText = 'New wallpapers will show up here as soon as they are published.';
+export const refreshLabel = 'Refresh';
+
 const aspectOfWallpaper = (w: Wallpaper) => aspectOfResolution(w.imageResolution);
 
 /** One wallpaper tab: the feed of its kind as a paged masonry grid, with the Latest page's sections above it. */
@@ -29,11 +34,20 @@ export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind:
   const controller = useHolder(WallpaperController);
   const layout = useLayoutController();
   const [query, setQuery] = useState('');
-  const list = controller[feedTraits[kind].list];
+  const traits = feedTraits[kind];
+  const list = controller[traits.list];
   if (list.length === 0) {
+    const state = controller.loadStates[traits.list];
+    const firstPage = () => controller[traits.loader](traits.pageAddress(0));
     return (
       <div className="feed-page" data-feed={kind}>
-        <LoadingBadge />
+        {state === 'failed' ? (
+          <ListStatus kind="failed" title={loadFailedTitle} text={loadFailedText} onAction={firstPage} />
+        ) : state === 'loaded' ? (
+          <ListStatus kind="empty" title={emptyFeedTitle} text={emptyFeedText} onAction={firstPage} actionLabel={refreshLabel} />
+        ) : (
+          <LoadingBadge />
+        )}
       </div>
     );
   }
@@ -57,11 +71,14 @@ const FeedContent = observer(function FeedContent({ kind, list, layout, query, o
 
   // What rebuilds this page's content, and so re-arms its trigger: every page that arrives (even an empty one),
   // and on the Latest page the categories and the appearance, elsewhere the column count.
+  // A failed page re-arms it too, but then only an over-scroll past the end asks again.
   const pages = controller.pagesArrived[traits.list];
+  const failures = controller.pagesFailed[traits.list];
+  const state = controller.loadStates[traits.list];
   const rebuiltBy = traits.hasSections
-    ? [list, list.length, pages, controller.categories, controller.isDarkMode, controller.accentColor]
-    : [list, list.length, pages, layout.columnCount];
-  useEndOfScroll(scrollRef, () => void ops.loadMore(), rebuiltBy);
+    ? [list, list.length, pages, failures, controller.categories, controller.isDarkMode, controller.accentColor]
+    : [list, list.length, pages, failures, layout.columnCount];
+  useEndOfScroll(scrollRef, () => void ops.loadMore(), rebuiltBy, state === 'failed');
 
   return (
     <div className="feed-page" data-feed={kind}>
@@ -69,6 +86,7 @@ const FeedContent = observer(function FeedContent({ kind, list, layout, query, o
         <div ref={scrollRef} className="feed-scroll">
           {traits.hasSections && <LatestSections query={query} onQueryChange={onQueryChange} />}
           <FeedGrid kind={kind} list={list} layout={layout} ops={ops} scrollRef={scrollRef} />
+          <EndOfListStatus state={state} onRetry={ops.loadMore} bottomSpace={feedGridInsets.bottom} />
         </div>
       </PullToRefresh>
     </div>

@@ -1,14 +1,21 @@
 import { mdiArrowRight, mdiGrid, mdiGridLarge, mdiShapeOutline, mdiWallpaper } from '@mdi/js';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
+import { useCallback, useRef } from 'react';
 import { useHolder } from '../../app/AppContext';
 import { cssColor, cssColorAt } from '../../app/AppConfig';
 import { headingColor } from '../../app/headingColor';
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
+import { categoryListAddress } from '../../data/catalogueAddresses';
 import { WallpaperController } from '../../data/WallpaperController';
+import { ImageLoadGateContext } from './CachedImage';
+import { useCategoryFlingGate } from './CategoryGrid';
 import { CategoryTile } from './CategoryTile';
 import { CollectionsScreen } from './CollectionsScreen';
 import { useLayoutController } from './LayoutController';
+import { collectionsFailedTitle, ListStatus, noCollectionsTitle } from './ListStatus';
+import './categoryGrid.css';
 import { SearchField } from './SearchField';
 import { SearchResultsScreen } from './SearchResultsScreen';
 import './browse.css';
@@ -52,6 +59,69 @@ const ColumnButtons = observer(function ColumnButtons() {
   );
 });
 
+/** Tiles built beyond each end of the visible part of the strip. */
+const stripOverscan = 3;
+/** The strip's inset at each end, inside its scroll. */
+const stripInset = 16;
+
+/**
+ * One tile per category, side by side. Only the tiles near the visible part of the strip exist: a catalogue with
+ * thousands of categories must open the Latest page as fast, and scroll the strip as smoothly, as one with ten.
+ */
+const CategoryStrip = observer(function CategoryStrip() {
+  const controller = useHolder(WallpaperController);
+  const categories = controller.categories;
+  const strip = useRef<HTMLDivElement>(null);
+  const getStrip = useCallback(() => strip.current, []);
+  const gate = useCategoryFlingGate(getStrip, 'x');
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: categories.length,
+    horizontal: true,
+    gap: stripTileGap,
+    paddingStart: stripInset,
+    paddingEnd: stripInset,
+    estimateSize: () => stripTileWidth,
+    getScrollElement: getStrip,
+    overscan: stripOverscan,
+    // Tiles never move while scrolling: render again only when the range near the screen changes.
+    directDomUpdates: true,
+  });
+  const state = controller.loadStates.categories;
+  const status =
+    categories.length > 0 ? null : state === 'failed' ? (
+      <ListStatus kind="failed" title={collectionsFailedTitle} onAction={() => controller.loadCategories(categoryListAddress())} compact />
+    ) : state === 'loaded' ? (
+      <ListStatus kind="empty" title={noCollectionsTitle} compact />
+    ) : null;
+  return (
+    // Dragging the strip scrolls it, never the tabs around the page.
+    <div ref={strip} className="category-strip swiper-no-swiping" style={{ height: categoryStripHeight, padding: status ? undefined : 0 }}>
+      {status ?? (
+        <div className="category-strip-track" style={{ width: virtualizer.getTotalSize() }}>
+          <ImageLoadGateContext value={gate}>
+          {virtualizer.getVirtualItems().map((cell) => {
+            const category = categories[cell.index];
+            if (!category) return null;
+            return (
+              <div key={cell.key} className="category-strip-cell" style={{ left: cell.start, width: stripTileWidth }}>
+                <CategoryTile
+                  category={category}
+                  darken={stripDarken}
+                  namePlacement="centre"
+                  nameWeight={stripNameWeight}
+                  width={stripTileWidth}
+                  height={stripTileHeight}
+                />
+              </div>
+            );
+          })}
+          </ImageLoadGateContext>
+        </div>
+      )}
+    </div>
+  );
+});
+
 export interface LatestSectionsProps {
   /** The search field's text, held by the page so it survives rebuilds. */
   query: string;
@@ -85,20 +155,7 @@ export const LatestSections = observer(function LatestSections({ query, onQueryC
           <Icon path={mdiArrowRight} size={linkArrowSize} />
         </button>
       </div>
-      {/* Dragging the strip scrolls it, never the tabs around the page. */}
-      <div className="category-strip swiper-no-swiping" style={{ height: categoryStripHeight, gap: stripTileGap }}>
-        {controller.categories.map((category) => (
-          <CategoryTile
-            key={category.categoryId}
-            category={category}
-            darken={stripDarken}
-            namePlacement="centre"
-            nameWeight={stripNameWeight}
-            width={stripTileWidth}
-            height={stripTileHeight}
-          />
-        ))}
-      </div>
+      <CategoryStrip />
       <div className="section-row">
         <Icon path={mdiWallpaper} size={headerIconSize} color={accent} />
         <h2 className="section-title">Latest Wallpapers</h2>

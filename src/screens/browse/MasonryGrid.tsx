@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ImageLoadGateContext } from './CachedImage';
 import { FlingGate, flingSpeed } from './flingGate';
-import { clampAspect, defaultTileAspect } from './imageResolution';
+import { clampAspect, defaultTileAspect, finiteAspect } from './imageResolution';
 import { columnWidth, type GridInsets, laneLeft, masonryLayoutOptions, mayResizeTile } from './masonryLayout';
 import './browse.css';
 
@@ -83,7 +83,7 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
  * It only decides which tiles are near the viewport (tiles are drawn relative to the grid), so it can follow a
  * frame late; a passive effect also sees the page's scroller ref, which is attached after the grid's layout effects.
  */
-function useScrollMargin(grid: RefObject<HTMLElement | null>, getScrollElement: () => HTMLElement | null): number {
+export function useScrollMargin(grid: RefObject<HTMLElement | null>, getScrollElement: () => HTMLElement | null): number {
   const [margin, setMargin] = useState(0);
   const getScroller = useRef(getScrollElement);
   getScroller.current = getScrollElement;
@@ -139,7 +139,7 @@ function useFlingGate(grid: RefObject<HTMLElement | null>, getScrollElement: () 
   return gate;
 }
 
-function useWidth(el: RefObject<HTMLElement | null>): number {
+export function useWidth(el: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const node = el.current;
@@ -174,7 +174,7 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
     let aspect = aspects.current[index];
     if (aspect === undefined) {
       const item = items[index];
-      aspect = (item === undefined ? null : aspectOf(item)) ?? defaultTileAspect;
+      aspect = finiteAspect(item === undefined ? null : aspectOf(item)) ?? defaultTileAspect;
       aspects.current[index] = aspect;
     }
     return aspect;
@@ -216,7 +216,7 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
     const item = now.items[index];
     if (item === undefined || settled.current.has(index) || !(naturalWidth > 0 && naturalHeight > 0)) return;
     settled.current.add(index);
-    if (now.aspectOf(item) !== null) return;
+    if (finiteAspect(now.aspectOf(item)) !== null) return;
     const placed = now.virtualizer.measurementsCache[index];
     const scroller = now.getScrollElement();
     if (!placed || !scroller || !mayResizeTile(placed.start, scroller.scrollTop)) return;

@@ -10,6 +10,7 @@ import { searchAddress } from '../../data/catalogueAddresses';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
+import { ListStatus, loadFailedText, loadFailedTitle } from './ListStatus';
 import { LoadingIndicator } from './LoadingIndicators';
 import { PagedWallpaperGrid } from './PagedWallpaperGrid';
 import './screens.css';
@@ -46,14 +47,18 @@ export const SearchResultsScreen = observer(function SearchResultsScreen({ query
       isSearch: true,
     });
 
+  const state = controller.loadStates.searchResults;
   let body: React.ReactNode;
   if (controller.isSearching) body = <LoadingIndicator />;
+  else if (list.length === 0 && state === 'failed')
+    body = <ListStatus kind="failed" title={loadFailedTitle} text={loadFailedText} onAction={() => controller.startSearch(searchAddress(query))} />;
   else if (list.length === 0) body = <p className="empty-results">Sorry, No Wallpapers Found.</p>;
   else
     body = (
       <PagedWallpaperGrid
         items={list}
-        rearmKey={`${list.length}:${controller.pagesArrived.searchResults}`}
+        rearmKey={`${list.length}:${controller.pagesArrived.searchResults}:${controller.pagesFailed.searchResults}`}
+        state={state}
         gap={14}
         bottomSpace={100}
         variant="search"

@@ -78,15 +78,16 @@ describe.each(kinds)('the %s feed', (kind, action, notice) => {
     expect(feed.list().map((w) => w.imageId)).toEqual(Array.from({ length: 75 }, (_, i) => String(i + 1)));
   });
 
-  it('keeps the offset advanced after a failed page, so the next load asks for the one after it', async () => {
+  it('gives a failed page its offset back, so the next load asks for the same page and skips nothing', async () => {
     const feed = makeFeed(kind, 120);
     await feed.ops.refresh();
     feed.failNext();
     await feed.ops.loadMore();
-    expect(feed.offset()).toBe(30);
+    expect(feed.offset()).toBe(0);
     expect(feed.list()).toHaveLength(30);
     await feed.ops.loadMore();
-    expect(feed.requests().map(([, offset]) => offset)).toEqual(['0', '30', '60']);
+    expect(feed.requests().map(([, offset]) => offset)).toEqual(['0', '30', '30']);
+    expect(feed.list().map((w) => w.imageId)).toEqual(Array.from({ length: 60 }, (_, i) => String(i + 1)));
   });
 
   it('refresh empties the list at once, restarts at offset 0 and completes with the first page', async () => {

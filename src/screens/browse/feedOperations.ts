@@ -9,7 +9,7 @@ export interface FeedOperations {
   loadPage: (address: string) => Promise<unknown>;
   /** The kind's advance operation, bound to the controller. */
   nextOffset: () => number;
-  /** Tells the user, advances the offset, then waits for the next page; a failure leaves the offset advanced. */
+  /** Tells the user, advances the offset, then waits for the next page; a failed page gives its offset back. */
   loadMore: () => Promise<void>;
   /** Empties the feed, sets its offset to 0 and waits for the first page. */
   refresh: () => Promise<void>;

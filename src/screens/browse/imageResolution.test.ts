@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aspectOfResolution, clampAspect } from './imageResolution';
+import { aspectOfResolution, clampAspect, defaultTileAspect } from './imageResolution';
 
 describe('aspectOfResolution', () => {
   it.each([
@@ -32,5 +32,17 @@ describe('aspectOfResolution', () => {
 
   it('clampAspect leaves ordinary shapes alone', () => {
     expect(clampAspect(1.78)).toBe(1.78);
+  });
+
+  it.each([
+    ['sizes of 400 digits each', `${'9'.repeat(400)}x${'9'.repeat(400)}`],
+    ['a width of 400 digits', `${'9'.repeat(400)}x1920`],
+    ['a height of 400 digits', `1080x${'9'.repeat(400)}`],
+  ])('falls back on %s, as for an unreadable resolution', (_name, text) => {
+    expect(aspectOfResolution(text)).toBeNull();
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('clampAspect turns %d into the default shape', (aspect) => {
+    expect(clampAspect(aspect)).toBe(defaultTileAspect);
   });
 });

@@ -8,9 +8,19 @@ const maxAspect = 4;
 // Two sizes with a separator between them: any non-digits, or spaces alone.
 const resolutionPattern = /^\s*(\d+)(?:\s*[^\d\s]+\s*|\s+)(\d+)\s*$/u;
 
-/** Height over width, kept within the bounds a grid tile can sensibly take. */
+/**
+ * Height over width, kept within the bounds a grid tile can sensibly take. A shape that is not a finite
+ * number (sizes too long to read as numbers give Infinity / Infinity) takes the default shape: one such
+ * tile would otherwise stretch the whole grid into a single unscrollable column.
+ */
 export function clampAspect(aspect: number): number {
+  if (!Number.isFinite(aspect)) return defaultTileAspect;
   return Math.min(maxAspect, Math.max(minAspect, aspect));
+}
+
+/** A shape that can be laid out, or null to fall back as an unreadable resolution does. */
+export function finiteAspect(aspect: number | null | undefined): number | null {
+  return aspect !== null && aspect !== undefined && Number.isFinite(aspect) && aspect > 0 ? aspect : null;
 }
 
 /**
@@ -23,6 +33,7 @@ export function aspectOfResolution(resolution: string | null | undefined): numbe
   if (!match) return null;
   const width = Number(match[1]);
   const height = Number(match[2]);
-  if (!(width > 0 && height > 0)) return null;
-  return clampAspect(height / width);
+  if (!(Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0)) return null;
+  const aspect = finiteAspect(height / width);
+  return aspect === null ? null : clampAspect(aspect);
 }

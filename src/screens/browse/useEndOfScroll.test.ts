@@ -64,4 +64,19 @@ describe('EndOfScrollTrigger', () => {
     trigger.rearm(after);
     expect(trigger.offer(scroll(10))).toBe(rearms);
   });
+
+  it('after a failed page, is armed by the failure but fires only on an over-scroll past the end', () => {
+    // The key: records, pages arrived, pages failed.
+    const trigger = new EndOfScrollTrigger([30, 1, 0]);
+    expect(trigger.offer(scroll(800))).toBe(true);
+    trigger.rearm([30, 1, 1]);
+    expect(trigger.offer(scroll(800), true)).toBe(false);
+    expect(trigger.offer(push(300), true)).toBe(false);
+    expect(trigger.offer(scroll(0, true), true)).toBe(true);
+    // The retry is on its way: nothing re-arms until it has arrived or failed.
+    trigger.rearm([30, 1, 1]);
+    expect(trigger.offer(push(0), true)).toBe(false);
+    trigger.rearm([30, 1, 2]);
+    expect(trigger.offer(push(0), true)).toBe(true);
+  });
 });

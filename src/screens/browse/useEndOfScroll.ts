@@ -49,9 +49,13 @@ export class EndOfScrollTrigger {
     this.armed = true;
   }
 
-  /** True (and disarmed) when an armed trigger sees a signal that reaches the end. */
-  offer(signal: ScrollSignal): boolean {
+  /**
+   * True (and disarmed) when an armed trigger sees a signal that reaches the end. With `endOnly` only an
+   * over-scroll past the end counts: after a failed page, merely nearing the end must not ask again.
+   */
+  offer(signal: ScrollSignal, endOnly = false): boolean {
     if (!this.armed || !reachesEnd(signal)) return false;
+    if (endOnly && signal.remaining >= endTolerance) return false;
     this.armed = false;
     return true;
   }
@@ -61,13 +65,21 @@ export class EndOfScrollTrigger {
  * Calls `handler` once when the scroller nears or passes its end, then stays disarmed until `rearmKey`
  * changes (the content around it was rebuilt). Armed when first used. Vertical scrolling only.
  */
-export function useEndOfScroll(scrollElementRef: RefObject<HTMLElement | null>, handler: () => void, rearmKey: unknown): void {
+export function useEndOfScroll(
+  scrollElementRef: RefObject<HTMLElement | null>,
+  handler: () => void,
+  rearmKey: unknown,
+  /** Fire on an over-scroll past the end only (the list's last page failed). */
+  endOnly = false,
+): void {
   const trigger = useRef<EndOfScrollTrigger | null>(null);
   trigger.current ??= new EndOfScrollTrigger(rearmKey);
   const handlerRef = useRef(handler);
+  const endOnlyRef = useRef(endOnly);
 
   useLayoutEffect(() => {
     handlerRef.current = handler;
+    endOnlyRef.current = endOnly;
     trigger.current?.rearm(rearmKey);
   });
 
@@ -78,7 +90,7 @@ export function useEndOfScroll(scrollElementRef: RefObject<HTMLElement | null>, 
     let touchY: number | null = null;
 
     const offer = (signal: ScrollSignal) => {
-      if (trigger.current?.offer(signal)) handlerRef.current();
+      if (trigger.current?.offer(signal, endOnlyRef.current)) handlerRef.current();
     };
     const onScroll = () => {
       const top = el.scrollTop;

@@ -1,7 +1,7 @@
 import { type CSSProperties, useState } from 'react';
 import { fullImageUrl, thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from '../browse/CachedImage';
-import { aspectOfResolution } from '../browse/imageResolution';
+import { aspectOfResolution, finiteAspect } from '../browse/imageResolution';
 import { LoadingBadge } from '../browse/LoadingIndicators';
 import './viewer.css';
 
@@ -27,7 +27,7 @@ export interface ViewerPageProps {
 export function ViewerPage({ wallpaper, loadFull, onFullSettled, onOpen }: ViewerPageProps) {
   const [naturalAspect, setNaturalAspect] = useState<number | null>(null);
   const [fullShown, setFullShown] = useState(false);
-  const aspect = naturalAspect ?? aspectOfResolution(wallpaper.imageResolution);
+  const aspect = finiteAspect(naturalAspect) ?? aspectOfResolution(wallpaper.imageResolution);
   const full = fullImageUrl(wallpaper);
   const placeholder = (
     <>

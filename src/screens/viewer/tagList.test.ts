@@ -5,8 +5,10 @@ describe('tag list', () => {
   it.each([
     ['sky,night', ['sky', 'night']],
     ['sky, night', ['sky', ' night']],
-    ['', ['']],
-    ['sky,,night,', ['sky', '', 'night', '']],
+    ['', []],
+    ['  ', []],
+    ['sky,,night,', ['sky', 'night']],
+    [', ,sky', ['sky']],
     [null, []],
     [undefined, []],
   ])('%j gives %j', (tags, chips) => {

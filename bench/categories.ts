@@ -1,0 +1,139 @@
+// The category part of `npm run bench`: with the demo catalogue's few categories and with 10,000, the time from
+// the splash going to the Latest grid's first tile, the category tiles built, and the frames of a fling across
+// the category strip and down Explore. Prints figures and verdicts; never fails a build.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { ensureDemoCatalogue } from '../catalogue/generate';
+import { startCatalogueServer } from '../catalogue/server';
+import { buildApp } from '../scripts/buildApp';
+import { chromiumArgs, findChromium } from '../scripts/findChromium';
+import { serveStatic } from '../scripts/staticServer';
+
+const rounds = 3;
+const many = 10_000;
+const cpuThrottling = 4;
+const phone = { width: 412, height: 915 };
+const targets = { firstGridMs: 500, p95FrameMs: 20, builtTiles: 40 };
+
+const root = join(import.meta.dirname, '..');
+const dataDir = join(root, 'catalogue', '.data', 'demo');
+await ensureDemoCatalogue(dataDir);
+const catalogue = await startCatalogueServer({ dataDir, port: 0 });
+const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-categories-'));
+await buildApp({ mode: 'test', outDir, catalogueBaseAddress: catalogue.url });
+const site = await serveStatic(outDir);
+const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+
+interface Figures {
+  categories: number;
+  firstGridMs: number;
+  stripTiles: number;
+  exploreTiles: number;
+  stripP95: number;
+  exploreP95: number;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
+}
+
+/** Frame intervals while a scroller is driven at `speed` px/s for `ms` along one axis. */
+async function fling(page: Page, selector: string, axis: 'x' | 'y', speed: number, ms: number): Promise<number[]> {
+  return page.evaluate(
+    ({ selector, axis, speed, ms }) =>
+      new Promise<number[]>((done) => {
+        const el = document.querySelector<HTMLElement>(selector)!;
+        const intervals: number[] = [];
+        const start = performance.now();
+        let last = start;
+        const step = (now: number) => {
+          intervals.push(now - last);
+          last = now;
+          const to = ((now - start) / 1000) * speed;
+          if (axis === 'x') el.scrollLeft = to;
+          else el.scrollTop = to;
+          if (now - start < ms) requestAnimationFrame(step);
+          else done(intervals.slice(1));
+        };
+        requestAnimationFrame(step);
+      }),
+    { selector, axis, speed, ms },
+  );
+}
+
+/** One fresh profile on a slowed CPU: the app from its start to a fling down Explore. */
+async function measure(count: number | null): Promise<Figures> {
+  catalogue.faults.clear();
+  if (count !== null) catalogue.faults.add({ kind: 'many-categories', count });
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // tsx names the functions it compiles with a helper the page does not have; the scripts below need it there.
+  await context.addInitScript('window.__name = (fn) => fn;');
+  // Each frame from the first: when the splash was last there, when the first tile of the grid was.
+  await context.addInitScript(() => {
+    const w = window as unknown as { splashGoneAt?: number; firstTileAt?: number };
+    const watch = (now: number) => {
+      const splash = document.querySelector('[data-testid="splash"]');
+      if (splash) w.splashGoneAt = undefined;
+      else if (document.querySelector('.home-shell')) w.splashGoneAt ??= now;
+      if (w.splashGoneAt !== undefined && document.querySelector('[data-feed="latest"] .wallpaper-tile')) w.firstTileAt ??= now;
+      if (w.firstTileAt === undefined) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+  await page.goto(site.url);
+  await page.waitForFunction(() => (window as unknown as { firstTileAt?: number }).firstTileAt !== undefined, undefined, { timeout: 120_000 });
+  const firstGridMs = await page.evaluate(() => {
+    const w = window as unknown as { splashGoneAt: number; firstTileAt: number };
+    return w.firstTileAt - w.splashGoneAt;
+  });
+  const expected = count ?? 1;
+  await page.waitForFunction((n) => (window.lumoraTestApp?.controller.categories.length ?? 0) >= n, expected, { timeout: 120_000 });
+  const categories = await page.evaluate(() => window.lumoraTestApp!.controller.categories.length);
+  await page.locator('.category-strip .category-tile').first().waitFor();
+  const stripTiles = await page.locator('.category-strip .category-tile').count();
+  const strip = await fling(page, '.category-strip', 'x', 3000, 3000);
+  await page.getByRole('button', { name: 'Collections' }).click();
+  await page.getByTestId('explore').locator('.category-tile').first().waitFor();
+  const exploreTiles = await page.getByTestId('explore').locator('.category-tile').count();
+  const explore = await fling(page, '[data-testid="explore"]', 'y', 4000, 3000);
+  await context.close();
+  return { categories, firstGridMs, stripTiles, exploreTiles, stripP95: percentile(strip, 95), exploreP95: percentile(explore, 95) };
+}
+
+const median = (values: number[]) => percentile(values, 50);
+const runs: Record<'few' | 'many', Figures[]> = { few: [], many: [] };
+for (let i = 0; i < rounds; i++) {
+  runs.few.push(await measure(null));
+  runs.many.push(await measure(many));
+}
+await browser.close();
+await site.close();
+await catalogue.close();
+await rm(outDir, { recursive: true, force: true });
+
+const summary = (list: Figures[]) => ({
+  categories: list[0]!.categories,
+  firstGridMs: median(list.map((f) => f.firstGridMs)),
+  stripTiles: Math.max(...list.map((f) => f.stripTiles)),
+  exploreTiles: Math.max(...list.map((f) => f.exploreTiles)),
+  stripP95: median(list.map((f) => f.stripP95)),
+  exploreP95: median(list.map((f) => f.exploreP95)),
+  spread: list.map((f) => f.firstGridMs.toFixed(0)).join(', '),
+});
+const few = summary(runs.few);
+const lots = summary(runs.many);
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+console.log(`\nCategories: the demo's ${few.categories} against ${lots.categories} (median of ${rounds}, CPU slowed ${cpuThrottling}x)`);
+console.log(`  splash end to first grid:  ${few.firstGridMs.toFixed(0)} ms (${few.spread})  vs  ${lots.firstGridMs.toFixed(0)} ms (${lots.spread})`);
+console.log(`    ${many.toLocaleString('en')} categories, target within ${targets.firstGridMs} ms: ${verdict(lots.firstGridMs <= targets.firstGridMs)}   ratio to the demo: ${(lots.firstGridMs / few.firstGridMs).toFixed(2)}`);
+console.log(`  category tiles built:      strip ${few.stripTiles} vs ${lots.stripTiles}, Explore ${few.exploreTiles} vs ${lots.exploreTiles}`);
+console.log(`    target at most ${targets.builtTiles} whatever the count: ${verdict(lots.stripTiles <= targets.builtTiles && lots.exploreTiles <= targets.builtTiles)}`);
+console.log(`  p95 frame, strip fling:    ${few.stripP95.toFixed(1)} ms vs ${lots.stripP95.toFixed(1)} ms   target ${targets.p95FrameMs} ms: ${verdict(lots.stripP95 <= targets.p95FrameMs)}`);
+console.log(`  p95 frame, Explore fling:  ${few.exploreP95.toFixed(1)} ms vs ${lots.exploreP95.toFixed(1)} ms   target ${targets.p95FrameMs} ms: ${verdict(lots.exploreP95 <= targets.p95FrameMs)}`);

@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { WallpaperController } from '../data/WallpaperController';
+import { createFakePlatform } from '../platform/fake';
+import { checkConnectivity, watchConnectivity } from './connectivity';
+
+/** The controller as the check sees it: the flag, the lists' lengths and states, and loaders that only record. */
+function fakeController(filled: { latest?: boolean; featured?: 'loading' | 'failed'; categories?: boolean } = {}) {
+  const loads: string[] = [];
+  const record = (name: string) => async () => {
+    loads.push(name);
+  };
+  const controller = {
+    isOnline: true,
+    latestOffset: 0,
+    latestWallpapers: filled.latest ? [{}] : [],
+    featuredWallpapers: [],
+    popularWallpapers: [],
+    categories: filled.categories ? [{}] : [],
+    loadStates: {
+      latestWallpapers: filled.latest ? 'loaded' : 'idle',
+      featuredWallpapers: filled.featured ?? 'idle',
+      popularWallpapers: 'failed',
+      categories: filled.categories ? 'loaded' : 'idle',
+    },
+    markOnline() {
+      this.isOnline = true;
+    },
+    markOffline() {
+      this.isOnline = false;
+    },
+    loadLatest: record('latest'),
+    loadFeatured: record('featured'),
+    loadPopular: record('popular'),
+    loadCategories: record('categories'),
+  };
+  return { controller: controller as unknown as WallpaperController, loads };
+}
+
+function setUp(connection: 'none' | 'wifi', filled?: Parameters<typeof fakeController>[0]) {
+  const { platform, fake } = createFakePlatform({ settings: { connection } });
+  const { controller, loads } = fakeController(filled);
+  const dialog = { shown: 0, closed: 0 };
+  const check = {
+    connectivity: platform.connectivity,
+    controller,
+    showNoInternet: () => void dialog.shown++,
+    closeNoInternet: () => void dialog.closed++,
+  };
+  return { fake, controller, loads, dialog, check };
+}
+
+describe('connectivity check', () => {
+  it('goes offline and says so without a network, and asks the catalogue nothing', async () => {
+    const { controller, loads, dialog, check } = setUp('none');
+    await checkConnectivity(check);
+    expect([controller.isOnline, dialog.shown, loads]).toEqual([false, 1, []]);
+  });
+
+  it('runs again by itself when the network returns: the dialog goes and the first pages load', async () => {
+    const { fake, controller, loads, dialog, check } = setUp('none');
+    await checkConnectivity(check);
+    const stop = watchConnectivity(check);
+    fake.set({ connection: 'wifi' });
+    await vi.waitFor(() => expect(loads).toEqual(['latest', 'featured', 'popular', 'categories']));
+    expect([controller.isOnline, dialog.shown, dialog.closed]).toEqual([true, 1, 1]);
+    stop();
+    fake.set({ connection: 'none' });
+    fake.set({ connection: 'wifi' });
+    await Promise.resolve();
+    expect(loads).toHaveLength(4);
+  });
+
+  it('while online, lets only the lists with nothing and nothing on its way ask again when the network changes', async () => {
+    const { fake, loads, dialog, check } = setUp('wifi', { latest: true, featured: 'loading' });
+    const stop = watchConnectivity(check);
+    fake.set({ connection: 'mobile' });
+    await vi.waitFor(() => expect(loads).toEqual(['popular', 'categories']));
+    // Losing the network mid-session interrupts nothing and shows nothing.
+    fake.set({ connection: 'none' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([loads.length, dialog.shown]).toEqual([2, 0]);
+    stop();
+  });
+});

@@ -1,0 +1,94 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Category } from '../../data/Category';
+import { ImageLoadGateContext } from './CachedImage';
+import { CategoryTile } from './CategoryTile';
+import { FlingGate, flingSpeed } from './flingGate';
+import { useScrollMargin, useWidth } from './MasonryGrid';
+import './categoryGrid.css';
+
+export const categoryGridGap = 14;
+/** Width over height of a category tile in the two-column grids. */
+export const categoryGridAspect = 1.6;
+/** Rows built beyond each edge of the viewport, so a normal scroll never shows a row still being built. */
+const overscanRows = 3;
+
+/**
+ * A gate fed by a scroller of category tiles: tiles that mount while it is flung keep their shimmer and load
+ * their image once it slows down, so a fling across thousands of categories decodes none of the images it passes.
+ */
+export function useCategoryFlingGate(getScrollElement: () => HTMLElement | null, axis: 'x' | 'y'): FlingGate {
+  const [gate] = useState(() => new FlingGate(flingSpeed(axis === 'x' ? window.innerWidth : window.innerHeight, window.devicePixelRatio)));
+  useEffect(() => {
+    const scroller = getScrollElement();
+    if (!scroller) return;
+    const scrolled = () => gate.scrolled(axis === 'x' ? scroller.scrollLeft : scroller.scrollTop);
+    // Capture, so the gate has seen this scroll before the tiles it brings into range mount.
+    const options = { capture: true, passive: true };
+    scroller.addEventListener('scroll', scrolled, options);
+    return () => {
+      scroller.removeEventListener('scroll', scrolled, options);
+      gate.dispose();
+    };
+  }, [gate, getScrollElement, axis]);
+  return gate;
+}
+
+export interface CategoryGridProps {
+  categories: Category[];
+  /** The page's scroller: the grid has no scroll of its own and builds only the rows near its viewport. */
+  getScrollElement: () => HTMLElement | null;
+  darken: number;
+  nameWeight: number;
+  label: string;
+}
+
+/**
+ * Every category as two columns of tiles, laid out at the grid's full height inside its page. A catalogue may
+ * have thousands of categories: only the tiles near the screen exist, so opening the page costs the same for
+ * ten as for ten thousand.
+ */
+export function CategoryGrid({ categories, getScrollElement, darken, nameWeight, label }: CategoryGridProps) {
+  const grid = useRef<HTMLUListElement>(null);
+  const width = useWidth(grid);
+  const scrollMargin = useScrollMargin(grid, getScrollElement);
+  const tileWidth = Math.max(0, (width - categoryGridGap) / 2);
+  const tileHeight = tileWidth / categoryGridAspect;
+  const gate = useCategoryFlingGate(getScrollElement, 'y');
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: categories.length,
+    lanes: 2,
+    gap: categoryGridGap,
+    estimateSize: () => tileHeight,
+    getScrollElement,
+    scrollMargin,
+    overscan: overscanRows * 2,
+    enabled: tileWidth > 0,
+    // Tiles never move while scrolling: render again only when the range near the screen changes.
+    directDomUpdates: true,
+  });
+  // Every tile has the grid's one shape: a new width lays them all out again.
+  useLayoutEffect(() => {
+    if (tileHeight > 0) virtualizer.measure();
+  }, [tileHeight, virtualizer]);
+
+  return (
+    <ul ref={grid} className="category-grid" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+      <ImageLoadGateContext value={gate}>
+      {virtualizer.getVirtualItems().map((cell) => {
+        const category = categories[cell.index];
+        if (!category) return null;
+        return (
+          <li
+            key={cell.key}
+            className="category-grid-cell"
+            style={{ width: tileWidth, height: tileHeight, transform: `translate(${cell.lane * (tileWidth + categoryGridGap)}px, ${cell.start - scrollMargin}px)` }}
+          >
+            <CategoryTile category={category} width={tileWidth} height={tileHeight} darken={darken} namePlacement="bottomLeft" nameWeight={nameWeight} />
+          </li>
+        );
+      })}
+      </ImageLoadGateContext>
+    </ul>
+  );
+}
