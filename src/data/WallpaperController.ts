@@ -316,6 +316,11 @@ export class WallpaperController {
     return this.deps.favourites.remove(imageId);
   }
 
+  /** Whether favourites saved now outlast this run (false where the device gives no lasting storage). */
+  async canSaveFavourites(): Promise<boolean> {
+    return (await this.deps.favourites.isPersistent()) && this.deps.preferences.persistent !== false;
+  }
+
   /** Empties the favourites list, then appends the stored rows one by one in row order. */
   async loadFavourites(): Promise<void> {
     runInAction(() => {

@@ -94,6 +94,9 @@ export function createMemoryPreferences(): Preferences & { values: Map<string, n
     async remove(key) {
       values.delete(key);
     },
+    async keys() {
+      return [...values.keys()];
+    },
   };
 }
 
