@@ -116,6 +116,23 @@ async function toggleAgainstModel(app: AppPage, tabs: Page[], seed: number) {
   recordFigures({ favouriteToggles: done, recordsLostOrDuplicated: lostOrDoubled, uncaughtErrors: app.errors.length });
 }
 
+/** Holds each write to the favourites table back a little, as a slow phone's storage would, so a reload lands mid-write. */
+function slowFavouriteWrites() {
+  const Real = window.Worker;
+  window.Worker = class extends Real {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (!String(url).includes('sqlite.worker')) return;
+      const send = this.postMessage.bind(this);
+      this.postMessage = (message: { request?: { op?: string } }) => {
+        const op = message.request?.op;
+        if (op === 'insert' || op === 'delete') setTimeout(() => send(message), 300);
+        else send(message);
+      };
+    }
+  } as typeof Worker;
+}
+
 describe('favourites', () => {
   it(`survive ${toggles} random toggles across ${wallpaperCount} wallpapers with reloads between: nothing lost, nothing doubled, the heart always right`, async () => {
     const app = await openApp();
@@ -133,7 +150,7 @@ describe('favourites', () => {
   }, 300_000);
 
   it('leave the old or the new state, never a half row, when the page reloads in the middle of a write', async () => {
-    const app = await openApp();
+    const app = await openApp({ initScript: slowFavouriteWrites });
     const { page } = app;
     await waitForApp(page, loaded);
     const id = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[0]!.imageId!);
