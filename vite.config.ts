@@ -74,7 +74,19 @@ export default defineConfig(({ mode }) => {
               options: {
                 cacheName: 'lumora-images',
                 cacheableResponse: { statuses: [200] },
-                expiration: { maxEntries: 3000, purgeOnQuotaError: true },
+                // Bounded by count and age: a cache the app never prunes would grow with every wallpaper seen.
+                expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+                plugins: [
+                  {
+                    // Only a picture is kept: an empty body or a host's HTML page sent with 200 would otherwise be
+                    // served from the cache for good, long after the server was mended. (Runs in the worker: no imports.)
+                    cacheWillUpdate: async ({ response }: { response: Response }) => {
+                      if (!/^image\//i.test(response.headers.get('content-type') ?? '')) return null;
+                      const size = (await response.clone().arrayBuffer()).byteLength;
+                      return size > 0 ? response : null;
+                    },
+                  },
+                ],
               },
             },
           ],

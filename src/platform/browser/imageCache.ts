@@ -13,6 +13,14 @@ export interface CacheStorageImageCacheOptions {
 
 const corsDownload = (address: string) => fetch(address, { mode: 'cors', credentials: 'omit' });
 
+/**
+ * Whether an answer may stand for an image: a success, typed as an image, with a body. A host's error page
+ * sent with 200, or an empty file, must never be kept in place of the picture.
+ */
+export function isImageAnswer(response: Response, size: number): boolean {
+  return response.ok && /^image\//i.test(response.headers.get('content-type') ?? '') && size > 0;
+}
+
 /** Cache Storage: the bytes the service worker stored when the image was shown, else fetched and stored now. */
 export function createCacheStorageImageCache(options: CacheStorageImageCacheOptions = {}): ImageCache {
   const storage = options.storage ?? (() => caches);
@@ -20,16 +28,28 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
   async function fileOf(address: string): Promise<Blob> {
     const cache = await storage().open(imageCacheName);
     const hit = await cache.match(address);
-    if (hit) return hit.blob();
+    if (hit) {
+      const blob = await hit.blob();
+      if (isImageAnswer(hit, blob.size)) return blob;
+      // Stored before answers were checked: not an image, so fetched afresh.
+      await cache.delete(address);
+    }
     const response = await download(address);
-    if (!response.ok) throw new Error(`Image ${address} answered ${response.status}`);
-    await cache.put(address, response.clone());
-    return response.blob();
+    const blob = await response.clone().blob();
+    if (!isImageAnswer(response, blob.size)) {
+      throw new Error(`Image ${address} answered ${response.status} with ${blob.size} bytes of ${response.headers.get('content-type') ?? 'no type'}`);
+    }
+    await cache.put(address, response);
+    return blob;
   }
   return {
     fileOf,
     async prefetch(address) {
       await fileOf(address).catch(() => {});
+    },
+    async forget(address) {
+      const cache = await storage().open(imageCacheName);
+      await cache.delete(address);
     },
     async clear() {
       const names = await storage().keys();

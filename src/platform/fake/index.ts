@@ -196,6 +196,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       async prefetch(address) {
         record('imageCache', 'prefetch', address);
       },
+      async forget(address) {
+        record('imageCache', 'forget', address);
+      },
       async clear() {
         record('imageCache', 'clear');
       },
