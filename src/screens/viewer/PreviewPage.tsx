@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { fullImageUrl, thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
+import { maxDecodedPixels } from '../../data/imageHeader';
 import { CachedImage } from '../browse/CachedImage';
 import { PageLoader } from './PreviewLoaders';
 import './preview.css';
@@ -31,6 +32,7 @@ export function PreviewPage({ wallpaper, position }: { wallpaper: Wallpaper; pos
       className="preview-page"
       src={address}
       fallbackSrc={address}
+      maxPixels={maxDecodedPixels}
       alt={wallpaper.imageName ?? ''}
       placeholder={<LoadingThumbnail wallpaper={wallpaper} />}
       fadeInMs={previewImageFadeMs}

@@ -1,5 +1,6 @@
 import { type CSSProperties, useState } from 'react';
 import { fullImageUrl, thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
+import { maxDecodedPixels } from '../../data/imageHeader';
 import { CachedImage } from '../browse/CachedImage';
 import { aspectOfResolution } from '../browse/imageResolution';
 import { LoadingBadge } from '../browse/LoadingIndicators';
@@ -35,6 +36,7 @@ export function ViewerPage({ wallpaper, onOpen }: { wallpaper: Wallpaper; onOpen
           key={full}
           src={full}
           fallbackSrc={full}
+          maxPixels={maxDecodedPixels}
           alt=""
           fadeInMs={pageFadeMs}
           placeholderFadeOutMs={pageFadeMs}
