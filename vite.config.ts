@@ -78,12 +78,24 @@ export default defineConfig(({ mode }) => {
                 expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
                 plugins: [
                   {
-                    // Only a picture is kept: an empty body or a host's HTML page sent with 200 would otherwise be
-                    // served from the cache for good, long after the server was mended. (Runs in the worker: no imports.)
+                    // Only a picture is kept: an empty body, a host's HTML page sent with 200 or bytes of no image
+                    // format would otherwise be served from the cache for good, long after the server was mended.
+                    // Runs in the service worker, so it stands alone (no imports).
                     cacheWillUpdate: async ({ response }: { response: Response }) => {
-                      if (!/^image\//i.test(response.headers.get('content-type') ?? '')) return null;
-                      const size = (await response.clone().arrayBuffer()).byteLength;
-                      return size > 0 ? response : null;
+                      const type = response.headers.get('content-type') ?? '';
+                      if (!/^image\//i.test(type)) return null;
+                      const b = new Uint8Array(await response.clone().arrayBuffer());
+                      if (b.length === 0) return null;
+                      if (/svg/i.test(type)) return response;
+                      const text = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
+                      const known =
+                        (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) || // JPEG
+                        (b[0] === 0x89 && text(1, 4) === 'PNG') ||
+                        text(0, 4) === 'GIF8' ||
+                        (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') ||
+                        text(4, 8) === 'ftyp' || // AVIF, HEIF
+                        text(0, 2) === 'BM';
+                      return known ? response : null;
                     },
                   },
                 ],

@@ -50,6 +50,7 @@ describe('images a broken catalogue sends', () => {
   it.each([
     ['empty-image', 'an empty image file'],
     ['html-image', 'an HTML page in place of an image'],
+    ['broken-image', 'bytes of no image format sent as an image'],
   ] as const)('%s: %s is not shown, not kept, and the mended server is asked again', async (kind, name) => {
     const app = await openControlled();
     const { page } = app;
@@ -65,18 +66,6 @@ describe('images a broken catalogue sends', () => {
     await pageOf(page, w.id).and(page.locator('[data-full-image="shown"]')).waitFor();
     expect(await cachedBytes(page, fullAddress(w.upload))).toBeGreaterThan(0);
     recordFigures({ faultKinds: [name], lists: ['viewer'], uncaughtErrors: app.errors.length });
-    await expectNoErrors(app);
-  });
-
-  it('broken-image: a stored image that does not decode is dropped, and the retry fetches it afresh', async () => {
-    const app = await openControlled();
-    const { page } = app;
-    const w = await firstWallpaper(page);
-    await catalogue.fault({ kind: 'broken-image', match: { pathPrefix: `/upload/${encodeURIComponent(w.upload)}` }, times: 1 });
-    await openViewerOnFirst(page, w.name);
-    await pageOf(page, w.id).and(page.locator('[data-full-image="shown"]')).waitFor();
-    const asked = (await catalogue.requests()).filter((r) => r.path === `/upload/${w.upload}` || r.path === `/upload/${encodeURIComponent(w.upload)}`);
-    expect(asked.length).toBeGreaterThanOrEqual(2);
     await expectNoErrors(app);
   });
 
