@@ -41,7 +41,8 @@ export default defineConfig(({ mode }) => {
       },
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        // Registered by the app itself (main.tsx), which can catch a refusal: an injected script cannot.
+        injectRegister: false,
         includeAssets: ['favicon.svg'],
         manifest: {
           name: 'Lumora Wallpapers',

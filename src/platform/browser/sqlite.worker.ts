@@ -5,6 +5,10 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Oo1Database, SqlRequest } from '../sqlite/sqliteStatements';
 import { createSqlOwnership, type SqlStorage } from './sqliteOwnership';
+import { limitWorkerFetches } from './workerFetchGuard';
+
+// SQLite fetches its WebAssembly from the app's own files, and nothing else.
+limitWorkerFetches(self, [self.location.origin]);
 
 type Envelope = { id: number; request: SqlRequest };
 
@@ -31,7 +35,8 @@ async function openStorage(): Promise<SqlStorage> {
 }
 
 const run = createSqlOwnership({
-  me: crypto.randomUUID(),
+  // randomUUID exists only in secure contexts; a frame of an http site is not one.
+  me: Array.from(crypto.getRandomValues(new Uint32Array(4)), (n) => n.toString(16)).join('-'),
   locks: (navigator.locks as unknown as Parameters<typeof createSqlOwnership>[0]['locks']) ?? null,
   channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel('lumora-favourites-database') : null,
   lockName: 'lumora-favourites-database',

@@ -129,10 +129,13 @@ export function createSqlOwnership(options: SqlOwnershipOptions): (request: SqlR
     channel?.postMessage({ kind: 'owner' } satisfies Announcement);
   };
 
+  const alone = () => {
+    role = 'owner';
+  };
   const decided: Promise<void> =
     locks && channel
       ? new Promise<void>((resolve) => {
-          void locks.request(lockName, { ifAvailable: true }, async (lock) => {
+          locks.request(lockName, { ifAvailable: true }, async (lock) => {
             if (lock) {
               await becomeOwner();
               resolve();
@@ -141,17 +144,21 @@ export function createSqlOwnership(options: SqlOwnershipOptions): (request: SqlR
             role = 'guest';
             early.length = 0;
             resolve();
-            void locks.request(lockName, async () => {
-              await becomeOwner();
-              return never();
-            });
+            locks
+              .request(lockName, async () => {
+                await becomeOwner();
+                return never();
+              })
+              .catch(() => {});
             return undefined;
+          }).catch(() => {
+            // Locks refused (storage blocked in a frame of another site): nothing lasting to share either.
+            alone();
+            resolve();
           });
         })
       : // Without locks or channels the tabs cannot share: each worker keeps what it can, as a lone tab would.
-        Promise.resolve().then(() => {
-          role = 'owner';
-        });
+        Promise.resolve().then(alone);
 
   return async (request) => {
     if (request.op === 'open') opened.set(request.name, request);
