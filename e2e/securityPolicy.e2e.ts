@@ -54,7 +54,9 @@ describe('the content security policy', () => {
 
   it('keeps the app out of a frame of another site', async () => {
     const app = await openApp({ pastSplash: false });
-    const { page } = app;
+    const { page, context } = app;
+    // Handed over as the server sent it (headers and all); routed, so that only the app's own policy decides.
+    await context.route(`${appUrl()}/**`, async (route) => route.fulfill({ response: await route.fetch() }));
     await page.route(`${framingSite}/`, (route) => route.fulfill({ contentType: 'text/html', body: `<iframe src="${appUrl()}" width="400" height="800"></iframe>` }));
     await page.goto(`${framingSite}/`);
     const frame = await frameOf(page);
