@@ -80,6 +80,7 @@ describe('images a broken catalogue sends', () => {
     await expect.poll(async () => app.console.some((l) => l.startsWith('Download failed: ')) || (await complete.count()) > 0, { timeout: 15_000 }).toBe(true);
     expect(await complete.count()).toBe(0);
     expect(await page.evaluate(() => window.lumoraTestDevice!.callsOf('gallery', 'save').length)).toBe(0);
+    recordFigures({ faultKinds: ['an empty file downloaded'], uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
   });
 

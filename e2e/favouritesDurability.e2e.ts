@@ -146,6 +146,7 @@ describe('favourites', () => {
     await waitForApp(app.page, loaded);
     const second = await openTab(app);
     await toggleAgainstModel(app, [app.page, second], 20261221);
+    recordFigures({ faultKinds: ['a second tab'] });
     await expectNoErrors(app);
   }, 300_000);
 
@@ -173,6 +174,7 @@ describe('favourites', () => {
         await closeViewer(page);
       }
     }
+    recordFigures({ faultKinds: ['a reload in the middle of a favourite write'], uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
   });
 });
@@ -213,6 +215,7 @@ describe('favourites without lasting storage', () => {
     expect(await page.locator('.notice').count()).toBe(0);
     const [s] = await stored(page, [id]);
     expect(s).toMatchObject({ rows: 0, mark: false });
+    recordFigures({ faultKinds: ['no lasting storage'], uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
   });
 });

@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, catalogueUrl, expectNoErrors, openApp, withBrowser } from './harness';
+import { recordFigures } from './report';
 
 withBrowser();
 
@@ -82,5 +83,6 @@ describe('the content security policy', () => {
     await frame.getByTestId('splash').waitFor({ state: 'detached' });
     expect(await frame.evaluate(() => (window as unknown as { framedErrors: string[] }).framedErrors)).toEqual([]);
     expect(app.errors).toEqual([]);
+    recordFigures({ faultKinds: ['framed by another site with storage refused'], uncaughtErrors: app.errors.length });
   });
 });
