@@ -28,6 +28,8 @@ export interface CachedImageProps {
    * kilobytes would take gigabytes to decode.
    */
   maxPixels?: number;
+  /** Shown in place of an image refused for its size (a smaller picture of it, say); else the `error` slot. */
+  oversize?: ReactNode;
 }
 
 type Stage = 'primary' | 'fallback' | 'failed';
@@ -72,8 +74,9 @@ function isOutOfSight(el: HTMLElement): boolean {
  * of arriving thumbnails costs no renders: "loaded" starts the fades, "settled" takes the placeholder away.
  */
 export function CachedImage(props: CachedImageProps) {
-  const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, heroId, className, style, maxPixels } = props;
+  const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, heroId, className, style, maxPixels, oversize } = props;
   const [stage, setStage] = useState<Stage>('primary');
+  const [tooLarge, setTooLarge] = useState(false);
   // An image shown moments ago is still in memory: it shows at once, with no placeholder and no fade.
   const [known] = useState(() => isImageInMemory(src));
   const [sizeCheck, setSizeCheck] = useState<SizeCheck>(() => (maxPixels === undefined || known ? 'passed' : 'pending'));
@@ -121,6 +124,7 @@ export function CachedImage(props: CachedImageProps) {
         if (header && !isSafeToDecode(header, maxPixels)) {
           console.log(`Image ${src} is ${header.width} x ${header.height} pixels: not decoded`);
           void imageCache?.forget(src).catch(() => {});
+          setTooLarge(true);
           setStage('failed');
         }
         setSizeCheck('passed');
@@ -160,7 +164,8 @@ export function CachedImage(props: CachedImageProps) {
           onError={handleError}
         />
       )}
-      {stage === 'failed' && error !== undefined && <div className="cached-image-layer">{error}</div>}
+      {stage === 'failed' && tooLarge && oversize !== undefined && <div className="cached-image-layer">{oversize}</div>}
+      {stage === 'failed' && !(tooLarge && oversize !== undefined) && error !== undefined && <div className="cached-image-layer">{error}</div>}
     </div>
   );
 }

@@ -33,6 +33,7 @@ export function PreviewPage({ wallpaper, position }: { wallpaper: Wallpaper; pos
       src={address}
       fallbackSrc={address}
       maxPixels={maxDecodedPixels}
+      oversize={<CachedImage src={thumbnailUrl(wallpaper)} alt="" fadeInMs={0} placeholderFadeOutMs={0} />}
       alt={wallpaper.imageName ?? ''}
       placeholder={<LoadingThumbnail wallpaper={wallpaper} />}
       fadeInMs={previewImageFadeMs}

@@ -37,6 +37,8 @@ export function ViewerPage({ wallpaper, onOpen }: { wallpaper: Wallpaper; onOpen
           src={full}
           fallbackSrc={full}
           maxPixels={maxDecodedPixels}
+          // Too large to decode here: the thumbnail stands in for it.
+          oversize={<CachedImage src={thumbnailUrl(wallpaper)} alt="" fadeInMs={0} placeholderFadeOutMs={0} />}
           alt=""
           fadeInMs={pageFadeMs}
           placeholderFadeOutMs={pageFadeMs}
