@@ -84,7 +84,7 @@ describe('images a broken catalogue sends', () => {
     await expectNoErrors(app);
   });
 
-  it('image-bomb: a 20,000 x 20,000 PNG is never handed to a decoder; the page shows the broken state', async () => {
+  it('image-bomb: a 20,000 x 20,000 PNG is never handed to a decoder; the page shows the thumbnail in its place', async () => {
     const app = await openControlled();
     const { page } = app;
     const w = await firstWallpaper(page);
@@ -97,6 +97,7 @@ describe('images a broken catalogue sends', () => {
       w.upload,
     );
     expect(loads).not.toContain('img');
+    await fullImageOf(page, w.id).locator('img[src*="/upload/thumbs/"]').waitFor();
     expect(app.console.some((l) => l.includes('20000 x 20000 pixels: not decoded'))).toBe(true);
     recordFigures({ faultKinds: ['a decompression bomb'], lists: ['viewer'], uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
