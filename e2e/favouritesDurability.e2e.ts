@@ -103,12 +103,14 @@ async function toggleAgainstModel(app: AppPage, tabs: Page[], seed: number) {
     await closeViewer(page);
     if (done % reloadEvery < taps) {
       const reloaded = tabs[Math.floor(next() * tabs.length)]!;
+      if (tabs.length > 1) await reloaded.bringToFront();
       await reloaded.reload();
       await waitForApp(reloaded, loaded);
       await check();
     }
   }
   for (const page of tabs) {
+    if (tabs.length > 1) await page.bringToFront();
     await page.reload();
     await waitForApp(page, loaded);
   }

@@ -1,4 +1,4 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, catalogueUrl, expectNoErrors, openApp, withBrowser } from './harness';
 import { recordFigures } from './report';
@@ -33,6 +33,17 @@ function blockStorageWhenFramed() {
   if (globalThis.StorageManager) StorageManager.prototype.getDirectory = () => Promise.reject(denied());
 }
 
+/** Hands a request's answer on as the server sent it, less one header; quietly, once the test has closed its page. */
+async function passOn(route: Route, withoutHeader?: string) {
+  try {
+    const response = await route.fetch();
+    const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => name !== withoutHeader));
+    await route.fulfill({ response, headers });
+  } catch {
+    // The page went away while its request was on the way.
+  }
+}
+
 async function frameOf(page: import('playwright-core').Page): Promise<Frame> {
   await expect.poll(() => page.frames().length).toBeGreaterThan(1);
   return page.frames()[1]!;
@@ -57,7 +68,7 @@ describe('the content security policy', () => {
     const app = await openApp({ pastSplash: false });
     const { page, context } = app;
     // Handed over as the server sent it (headers and all); routed, so that only the app's own policy decides.
-    await context.route(`${appUrl()}/**`, async (route) => route.fulfill({ response: await route.fetch() }));
+    await context.route(`${appUrl()}/**`, (route) => passOn(route));
     await page.route(`${framingSite}/`, (route) => route.fulfill({ contentType: 'text/html', body: `<iframe src="${appUrl()}" width="400" height="800"></iframe>` }));
     await page.goto(`${framingSite}/`);
     const frame = await frameOf(page);
@@ -68,11 +79,7 @@ describe('the content security policy', () => {
     const app = await openApp({ pastSplash: false, initScript: blockStorageWhenFramed });
     const { page, context } = app;
     // A web host that does not send the header: the page's own <meta> policy is all the frame gets.
-    await context.route(`${appUrl()}/**`, async (route) => {
-      const response = await route.fetch();
-      const { 'content-security-policy': _policy, ...headers } = response.headers();
-      await route.fulfill({ response, headers });
-    });
+    await context.route(`${appUrl()}/**`, (route) => passOn(route, 'content-security-policy'));
     await page.route(`${framingSite}/`, (route) => route.fulfill({ contentType: 'text/html', body: `<iframe src="${appUrl()}/" width="412" height="915"></iframe>` }));
     await page.goto(`${framingSite}/`);
     const frame = await frameOf(page);
