@@ -41,7 +41,8 @@ export default defineConfig(({ mode }) => {
       },
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        // Registered by the app itself (main.tsx), which can catch a refusal: an injected script cannot.
+        injectRegister: false,
         includeAssets: ['favicon.svg'],
         manifest: {
           name: 'Lumora Wallpapers',
@@ -74,7 +75,31 @@ export default defineConfig(({ mode }) => {
               options: {
                 cacheName: 'lumora-images',
                 cacheableResponse: { statuses: [200] },
-                expiration: { maxEntries: 3000, purgeOnQuotaError: true },
+                // Bounded by count and age: a cache the app never prunes would grow with every wallpaper seen.
+                expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+                plugins: [
+                  {
+                    // Only a picture is kept: an empty body, a host's HTML page sent with 200 or bytes of no image
+                    // format would otherwise be served from the cache for good, long after the server was mended.
+                    // Runs in the service worker, so it stands alone (no imports).
+                    cacheWillUpdate: async ({ response }: { response: Response }) => {
+                      const type = response.headers.get('content-type') ?? '';
+                      if (!/^image\//i.test(type)) return null;
+                      const b = new Uint8Array(await response.clone().arrayBuffer());
+                      if (b.length === 0) return null;
+                      if (/svg/i.test(type)) return response;
+                      const text = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
+                      const known =
+                        (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) || // JPEG
+                        (b[0] === 0x89 && text(1, 4) === 'PNG') ||
+                        text(0, 4) === 'GIF8' ||
+                        (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') ||
+                        text(4, 8) === 'ftyp' || // AVIF, HEIF
+                        text(0, 2) === 'BM';
+                      return known ? response : null;
+                    },
+                  },
+                ],
               },
             },
           ],

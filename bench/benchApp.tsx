@@ -55,6 +55,7 @@ const preferences: Preferences = {
   setBool: async (key, value) => void stored.set(key, value),
   has: async (key) => stored.has(key),
   remove: async (key) => void stored.delete(key),
+  keys: async () => [...stored.keys()],
 };
 
 /** The page's one controller, on the demo catalogue the page was built for. */

@@ -1,3 +1,5 @@
+import { deflateRawSync } from 'node:zlib';
+
 // The fault switch: tests tell the demo server to misbehave in a chosen way for
 // chosen requests. Rules are only ever set from the test side (in process, or
 // the admin routes); nothing in an ordinary request can turn one on.
@@ -20,6 +22,9 @@ export const FAULT_KINDS = [
   'redirect',
   'many-categories',
   'huge-resolution',
+  'empty-image',
+  'html-image',
+  'image-bomb',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -36,7 +41,7 @@ export interface FaultMatch {
 
 /**
  * One way to misbehave. Without `match.pathPrefix` a rule applies to API requests only,
- * except "broken-image", which applies to /upload/ requests only.
+ * except the image kinds, which apply to /upload/ requests only.
  */
 export interface FaultRule {
   kind: FaultKind;
@@ -67,6 +72,8 @@ export const REDIRECTED_MARK = 'redirected';
 
 // These reshape the JSON a list action answers with, so they mean nothing elsewhere.
 const PAGE_KINDS: ReadonlySet<FaultKind> = new Set(['object', 'number-field', 'null-element', 'empty', 'huge', 'missing-total', 'hostile', 'many-categories', 'huge-resolution']);
+// These stand in for an image file, so by default they meet the upload folders.
+const IMAGE_KINDS: ReadonlySet<FaultKind> = new Set(['broken-image', 'empty-image', 'html-image', 'image-bomb']);
 
 /** The rules in force, in order; the server asks it about every request. */
 export class FaultSwitch {
@@ -104,7 +111,7 @@ function matches(rule: FaultRule, { path, query }: RequestFacts): boolean {
   const isApi = path === API_PATH;
   if (m.pathPrefix !== undefined) {
     if (!path.startsWith(m.pathPrefix)) return false;
-  } else if (rule.kind === 'broken-image' ? !path.startsWith(UPLOAD_PREFIX) : !isApi) {
+  } else if (IMAGE_KINDS.has(rule.kind) ? !path.startsWith(UPLOAD_PREFIX) : !isApi) {
     return false;
   }
   if (PAGE_KINDS.has(rule.kind) && !isApi) return false;
@@ -269,6 +276,19 @@ export function misbehave(rule: FaultRule, reply: Reply, request: RequestFacts, 
         body: garbage(4096),
       };
     }
+    case 'empty-image': {
+      const type = reply.headers['Content-Type'] ?? '';
+      return { status: 200, headers: { 'Content-Type': type.startsWith('image/') ? type : 'image/jpeg', 'Cache-Control': 'no-store' }, body: Buffer.alloc(0) };
+    }
+    case 'html-image':
+      // A host's error or login page in place of the file, sent as a success.
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+        body: Buffer.from('<!doctype html><html><head><title>Sign in</title></head><body><h1>Please sign in to continue</h1></body></html>'),
+      };
+    case 'image-bomb':
+      return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' }, body: imageBomb() };
   }
 }
 
@@ -285,6 +305,52 @@ function manyCategories(real: Record<string, string>[], count: number, sample: R
     else out.push({ ...record, category_id: String(1_000_000 + i), category_name: `${record.category_name} ${Math.floor(i / base.length) + 1}` });
   }
   return out;
+}
+
+/** The pixel size of the decompression bomb: 400 megapixels, 1.6 GB once decoded. */
+export const BOMB_SIDE = 20_000;
+let bomb: Buffer | null = null;
+
+/**
+ * A valid PNG of BOMB_SIDE × BOMB_SIDE grey pixels in a few hundred kilobytes. Its image data is 400 MB of
+ * zeros, compressed as one zlib stream built from copies of one compressed stretch: each copy ends on a byte
+ * boundary without ending the stream (a sync flush) and refers to nothing before it, so copies join up.
+ */
+export function imageBomb(): Buffer {
+  if (bomb) return bomb;
+  const rowBytes = BOMB_SIDE + 1; // a filter byte, then one byte a pixel
+  const rowsPerStretch = 1000;
+  const stretch = deflateRawSync(Buffer.alloc(rowBytes * rowsPerStretch), { level: 9, finishFlush: 2 /* Z_SYNC_FLUSH */ });
+  const total = rowBytes * BOMB_SIDE;
+  const copies = BOMB_SIDE / rowsPerStretch;
+  // Adler-32 of n zero bytes: the sum of bytes stays 1, the sum of sums grows by 1 a byte.
+  const adler = Buffer.alloc(4);
+  adler.writeUInt32BE((((total % 65521) << 16) | 1) >>> 0);
+  const zlib = Buffer.concat([Buffer.from([0x78, 0xda]), ...Array.from({ length: copies }, () => stretch), Buffer.from([0x03, 0x00]), adler]);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(BOMB_SIDE, 0);
+  ihdr.writeUInt32BE(BOMB_SIDE, 4);
+  ihdr.set([8, 0, 0, 0, 0], 8); // 8-bit greyscale, no interlace
+  bomb = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', ihdr), pngChunk('IDAT', zlib), pngChunk('IEND', Buffer.alloc(0))]);
+  return bomb;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+function crc32(bytes: Buffer): number {
+  let c = ~0;
+  for (const byte of bytes) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return ~c >>> 0;
 }
 
 /** Marks a script would leave if a text from the server were ever run as HTML. */

@@ -352,6 +352,24 @@ describe('fault switch', () => {
       expect(a.headers['content-type']).toBe('image/jpeg');
       await expect(sharp(a.body).metadata()).rejects.toThrow();
     }],
+    ['empty-image', { kind: 'empty-image' }, thumb, (a) => {
+      expect(a.status).toBe(200);
+      expect(a.headers['content-type']).toBe('image/jpeg');
+      expect(a.body.length).toBe(0);
+    }],
+    ['html-image', { kind: 'html-image' }, thumb, (a) => {
+      expect(a.status).toBe(200);
+      expect(a.headers['content-type']).toMatch(/^text\/html/);
+      expect(a.text).toMatch(/^<!doctype html>/i);
+    }],
+    ['image-bomb', { kind: 'image-bomb' }, '/upload/lumora-0002.jpg', async (a) => {
+      expect(a.status).toBe(200);
+      expect(a.headers['content-type']).toBe('image/png');
+      expect(a.body.length).toBeLessThan(1024 * 1024);
+      // A real PNG: sharp reads its size, and refuses to decode 400 megapixels by default.
+      expect(await sharp(a.body, { limitInputPixels: false }).metadata()).toMatchObject({ format: 'png', width: 20_000, height: 20_000 });
+      await expect(sharp(a.body).metadata()).rejects.toThrow(/pixel limit/);
+    }],
     ['delay', { kind: 'delay', delayMs: 200 }, recent, (a, normal) => {
       expect(a.ms).toBeGreaterThanOrEqual(190);
       expect(a.text).toBe(normal.text);
@@ -409,6 +427,7 @@ describe('fault switch', () => {
     ['a path prefix', { kind: 'status', match: { pathPrefix: '/upload/thumbs/' } }, thumb, '/upload/lumora-0002.jpg'],
     ['API requests when nothing else is said', { kind: 'status' }, recent, thumb],
     ['image requests for broken-image', { kind: 'broken-image' }, thumb, recent],
+    ['image requests for image-bomb', { kind: 'image-bomb' }, thumb, recent],
     ['the category list for missing-total', { kind: 'missing-total' }, api('action=get_category'), recent],
     ['API requests for page faults, whatever the prefix', { kind: 'empty', match: { pathPrefix: '/' } }, recent, thumb],
   ])('a rule matching %s leaves other requests alone', async (_, rule, hit, miss) => {

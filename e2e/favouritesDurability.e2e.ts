@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { type AppPage, appUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
 import { recordFigures } from './report';
 
 withBrowser();
@@ -53,58 +53,111 @@ async function heart(page: Page): Promise<boolean> {
   return (await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).getAttribute('aria-pressed')) === 'true';
 }
 
-describe('favourites', () => {
-  it(`survive ${toggles} random toggles across ${wallpaperCount} wallpapers with reloads between: nothing lost, nothing doubled, the heart always right`, async () => {
-    const app = await openApp();
-    const { page } = app;
-    await waitForApp(page, loaded);
-    const ids = await page.evaluate((n) => window.lumoraTestApp!.controller.latestWallpapers.slice(0, n).map((w) => w.imageId!), wallpaperCount);
-    const model = new Map(ids.map((id) => [id, false]));
-    const next = random(20261220);
-    let done = 0;
-    let lostOrDoubled = 0;
+/** Opens the app in one more tab of the same profile: the same storage, a page and workers of its own. */
+async function openTab(app: AppPage): Promise<Page> {
+  const page = await app.context.newPage();
+  page.on('pageerror', (e) => app.errors.push(String(e)));
+  await page.goto(appUrl());
+  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+  await waitForApp(page, loaded);
+  return page;
+}
 
-    const check = async () => {
+/**
+ * Random toggles across a few wallpapers, spread over the given tabs, with reloads of one tab or another in
+ * between; after each reload every tab must see exactly what the model holds, and every heart must agree.
+ */
+async function toggleAgainstModel(app: AppPage, tabs: Page[], seed: number) {
+  const ids = await tabs[0]!.evaluate((n) => window.lumoraTestApp!.controller.latestWallpapers.slice(0, n).map((w) => w.imageId!), wallpaperCount);
+  const model = new Map(ids.map((id) => [id, false]));
+  const next = random(seed);
+  let done = 0;
+  let lostOrDoubled = 0;
+
+  const check = async () => {
+    for (const page of tabs) {
       for (const s of await stored(page, ids)) {
         const liked = model.get(s.id)!;
         if (s.rows !== (liked ? 1 : 0) || !s.complete) lostOrDoubled++;
         expect({ id: s.id, rows: s.rows, mark: s.mark, complete: s.complete }).toEqual({ id: s.id, rows: liked ? 1 : 0, mark: liked, complete: true });
       }
-    };
-
-    while (done < toggles) {
-      const index = Math.floor(next() * wallpaperCount);
-      const id = ids[index]!;
-      await openViewerOn(page, index);
-      await expect.poll(() => heart(page)).toBe(model.get(id));
-      const taps = 1 + Math.floor(next() * 6);
-      for (let t = 0; t < taps && done < toggles; t++) {
-        const want = !model.get(id);
-        await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).click();
-        await expect.poll(() => heart(page)).toBe(want);
-        model.set(id, want);
-        done++;
-      }
-      await closeViewer(page);
-      if (done % reloadEvery < taps) {
-        await page.reload();
-        await waitForApp(page, loaded);
-        await check();
-      }
     }
+  };
+
+  while (done < toggles) {
+    const page = tabs[Math.floor(next() * tabs.length)]!;
+    // A tab behind another gets no animation frames: the user looks at the one they tap.
+    if (tabs.length > 1) await page.bringToFront();
+    const index = Math.floor(next() * wallpaperCount);
+    const id = ids[index]!;
+    await openViewerOn(page, index);
+    await expect.poll(() => heart(page)).toBe(model.get(id));
+    const taps = 1 + Math.floor(next() * 6);
+    for (let t = 0; t < taps && done < toggles; t++) {
+      const want = !model.get(id);
+      await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).click();
+      await expect.poll(() => heart(page)).toBe(want);
+      model.set(id, want);
+      done++;
+    }
+    await closeViewer(page);
+    if (done % reloadEvery < taps) {
+      const reloaded = tabs[Math.floor(next() * tabs.length)]!;
+      if (tabs.length > 1) await reloaded.bringToFront();
+      await reloaded.reload();
+      await waitForApp(reloaded, loaded);
+      await check();
+    }
+  }
+  for (const page of tabs) {
+    if (tabs.length > 1) await page.bringToFront();
     await page.reload();
     await waitForApp(page, loaded);
-    await check();
-    recordFigures({ favouriteToggles: done, recordsLostOrDuplicated: lostOrDoubled, uncaughtErrors: app.errors.length });
+  }
+  await check();
+  recordFigures({ favouriteToggles: done, recordsLostOrDuplicated: lostOrDoubled, uncaughtErrors: app.errors.length });
+}
+
+/** Holds each write to the favourites table back a little, as a slow phone's storage would, so a reload lands mid-write. */
+function slowFavouriteWrites() {
+  const Real = window.Worker;
+  window.Worker = class extends Real {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (!String(url).includes('sqlite.worker')) return;
+      const send = this.postMessage.bind(this);
+      this.postMessage = (message: { request?: { op?: string } }) => {
+        const op = message.request?.op;
+        if (op === 'insert' || op === 'delete') setTimeout(() => send(message), 300);
+        else send(message);
+      };
+    }
+  } as typeof Worker;
+}
+
+describe('favourites', () => {
+  it(`survive ${toggles} random toggles across ${wallpaperCount} wallpapers with reloads between: nothing lost, nothing doubled, the heart always right`, async () => {
+    const app = await openApp();
+    await waitForApp(app.page, loaded);
+    await toggleAgainstModel(app, [app.page], 20261220);
     await expectNoErrors(app);
   }, 240_000);
 
-  it('leave the old or the new state, never a half row, when the page reloads in the middle of a write', async () => {
+  it(`survive ${toggles} random toggles made in two tabs at once, each reloaded now and then: both see the same favourites`, async () => {
     const app = await openApp();
+    await waitForApp(app.page, loaded);
+    const second = await openTab(app);
+    await toggleAgainstModel(app, [app.page, second], 20261221);
+    recordFigures({ faultKinds: ['a second tab'] });
+    await expectNoErrors(app);
+  }, 300_000);
+
+  it('leave the old or the new state, never a half row, when the page reloads in the middle of a write', async () => {
+    const app = await openApp({ initScript: slowFavouriteWrites });
     const { page } = app;
     await waitForApp(page, loaded);
     const id = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[0]!.imageId!);
-    for (let round = 0; round < 5; round++) {
+    for (let round = 0; round < 8; round++) {
       await openViewerOn(page, 0);
       await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).click();
       await page.reload();
@@ -112,6 +165,8 @@ describe('favourites', () => {
       const [s] = await stored(page, [id]);
       expect(s!.rows).toBeLessThanOrEqual(1);
       expect(s!.complete).toBe(true);
+      // The heart tells what the table holds: no mark over a missing row, no row without its mark.
+      expect(s!.mark).toBe(s!.rows === 1);
       if (s!.rows === 1) {
         // Put it back to "not a favourite" through the heart for the next round.
         await openViewerOn(page, 0);
@@ -121,6 +176,48 @@ describe('favourites', () => {
         await closeViewer(page);
       }
     }
+    recordFigures({ faultKinds: ['a reload in the middle of a favourite write'], uncaughtErrors: app.errors.length });
+    await expectNoErrors(app);
+  });
+});
+
+/** Runs the app's database worker on a browser without OPFS, as a device that gives the app no lasting storage. */
+function withoutLastingStorage() {
+  const Real = window.Worker;
+  window.Worker = class extends Real {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      if (!String(url).includes('sqlite.worker')) {
+        super(url, options);
+        return;
+      }
+      const real = new URL(String(url), location.href).href;
+      // Messages that arrive while the real worker loads are held and handed to it once it listens.
+      const shim = `delete StorageManager.prototype.getDirectory; const held = []; self.onmessage = (e) => held.push(e); await import(${JSON.stringify(real)}); for (const e of held) self.onmessage(e);`;
+      super(URL.createObjectURL(new Blob([shim], { type: 'text/javascript' })), { ...options, type: 'module' });
+    }
+  } as typeof Worker;
+}
+
+describe('favourites without lasting storage', () => {
+  it('say once that they cannot be saved, and the heart never shows a like over nothing', async () => {
+    const app = await openApp({ initScript: withoutLastingStorage });
+    const { page } = app;
+    await waitForApp(page, loaded);
+    const id = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[0]!.imageId!);
+    await openViewerOn(page, 0);
+    const notice = page.getByRole('status').filter({ hasText: "Favourites can't be saved on this device" });
+    const favourite = page.getByTestId('viewer').getByRole('button', { name: 'Favourite' });
+    await favourite.click();
+    await notice.waitFor();
+    await favourite.click();
+    await expect.poll(() => page.evaluate(() => window.lumoraTestDevice!.callsOf('haptics', 'selectionClick').length)).toBe(2);
+    expect(await heart(page)).toBe(false);
+    // A second notice would stand in line behind the first and show the moment it goes.
+    await notice.waitFor({ state: 'detached' });
+    expect(await page.locator('.notice').count()).toBe(0);
+    const [s] = await stored(page, [id]);
+    expect(s).toMatchObject({ rows: 0, mark: false });
+    recordFigures({ faultKinds: ['no lasting storage'], uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
   });
 });

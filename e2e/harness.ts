@@ -91,6 +91,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   await context.addInitScript(
     ({ settings, preferences }) => {
       window.lumoraTestSettings = settings;
+      // A frame of another site may be refused storage; it is seeded by no test.
+      if (window !== window.top) return;
       // Seed the preferences once per profile: a reload must see what the app itself stored since.
       if (!sessionStorage.getItem('lumora.test.seeded')) {
         sessionStorage.setItem('lumora.test.seeded', '1');

@@ -89,6 +89,8 @@ describe('settings', () => {
       const c = window.lumoraTestApp!.controller;
       const w = c.latestWallpapers[0]!;
       await c.addFavourite({ ...w, favouriteId: Number(w.imageId) });
+      // With its preference mark, as the heart saves one (a row without a mark gets one at the next start).
+      localStorage.setItem(`lumora.${w.imageId}`, 'true');
       await (await caches.open('lumora-images')).put(marker, new Response('image bytes'));
       return w.imageId!;
     }, cachedImage);

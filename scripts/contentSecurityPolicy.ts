@@ -21,3 +21,10 @@ export function contentSecurityPolicy(catalogueBaseAddress: string): string {
     "form-action 'none'",
   ].join('; ');
 }
+
+/**
+ * What only an HTTP header can say, added to the page's own policy by a server that sends the policy as a
+ * header: no other site may frame the app (a `<meta>` policy cannot forbid that, and a framed app could be
+ * made to take taps meant for another page).
+ */
+export const headerOnlyDirectives = "frame-ancestors 'none'";

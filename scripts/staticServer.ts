@@ -1,8 +1,9 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { headerOnlyDirectives } from './contentSecurityPolicy';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +23,22 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * The page's Content-Security-Policy as an HTTP header for every file: the built page carries it as a `<meta>`
+ * tag, which binds the page alone; sent with each answer it also binds the workers and the service worker
+ * (whose policy is their script's header), and it can forbid framing. Null for a build without a policy.
+ */
+function securityPolicyHeader(base: string): string | null {
+  let page = '';
+  try {
+    page = readFileSync(join(base, 'index.html'), 'utf8');
+  } catch {
+    return null;
+  }
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(page)?.[1];
+  return meta ? `${meta.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&')}; ${headerOnlyDirectives}` : null;
+}
+
 export interface StaticServer {
   url: string;
   port: number;
@@ -31,6 +48,7 @@ export interface StaticServer {
 /** Serves a built app: hashed assets cached for good, the page and the service worker always revalidated. */
 export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
   const base = resolve(root);
+  const policy = securityPolicyHeader(base);
   const server: Server = createServer(async (req, res) => {
     try {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -59,6 +77,7 @@ export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): P
         'content-length': info.size,
         'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
         'x-content-type-options': 'nosniff',
+        ...(policy ? { 'content-security-policy': policy } : {}),
       });
       if (req.method === 'HEAD') res.end();
       else createReadStream(file).pipe(res);

@@ -1,6 +1,11 @@
 /// <reference lib="webworker" />
 // The background worker: runs the named tasks on copies of the values it is handed.
 import { backgroundTasks } from '../data/backgroundTasks';
+import { limitWorkerFetches } from '../platform/browser/workerFetchGuard';
+import { catalogueBaseAddress } from './deploymentSettings';
+
+// It asks the catalogue for the category list, and nothing else of anyone.
+limitWorkerFetches(self, [new URL(catalogueBaseAddress).origin]);
 
 type Message = { id: number; task: keyof typeof backgroundTasks; value: never };
 

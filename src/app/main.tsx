@@ -12,5 +12,15 @@ if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
   configure({ enforceActions: 'always' });
 }
 
+// Where the browser refuses a service worker (storage blocked, as in a frame of another site) the app goes
+// on without one: images then come straight from the catalogue.
+if ('serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .catch((e: unknown) => console.log(`No service worker: ${String(e)}`));
+  });
+}
+
 const root = document.getElementById('app');
 if (root) void startApp(createRoot(root));

@@ -42,7 +42,7 @@ export async function startApp(root: Root): Promise<void> {
     const made = new WallpaperController({
       client: new CatalogueClient(platform.worker, undefined, catalogueTimeout()),
       preferences,
-      favourites: new FavouritesStore(platform.databases, platform.worker),
+      favourites: new FavouritesStore(platform.databases, platform.worker, preferences),
       ads: platform.ads,
     });
     void made.loadAccentColor();

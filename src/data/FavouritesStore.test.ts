@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createInlineWorker } from '../platform/fake';
+import { createInlineWorker, createMemoryPreferences } from '../platform/fake';
 import { createWasmMemoryDatabases } from '../platform/fake/wasmMemoryDatabases';
 import { backgroundTasks } from './backgroundTasks';
 import { FavouritesStore, favouritesFileName } from './FavouritesStore';
@@ -68,5 +68,36 @@ describe('FavouritesStore on SQLite', () => {
   it('fails every operation with the open error when it was never opened', async () => {
     const store = new FavouritesStore(createWasmMemoryDatabases(), createInlineWorker(backgroundTasks));
     await expect(store.isFavourite('1')).rejects.toThrow('not open');
+  });
+});
+
+describe('FavouritesStore and the preference marks', () => {
+  async function reopened(rows: string[], marks: Record<string, number | boolean>) {
+    const databases = createWasmMemoryDatabases();
+    const first = new FavouritesStore(databases, createInlineWorker(backgroundTasks));
+    await first.open();
+    for (const id of rows) await first.add(favouriteRecordOf(wallpaper(id))!);
+    const preferences = createMemoryPreferences();
+    for (const [key, value] of Object.entries(marks)) preferences.values.set(key, value);
+    const store = new FavouritesStore(databases, createInlineWorker(backgroundTasks), preferences);
+    await store.open();
+    return { store, values: Object.fromEntries(preferences.values) };
+  }
+
+  it('finds an id with leading zeros under the number it was saved as', async () => {
+    const { store } = await openStore();
+    await store.add(favouriteRecordOf(wallpaper('007'))!);
+    expect(await store.isFavourite('007')).toBe(true);
+    expect(await store.isFavourite('7')).toBe(true);
+  });
+
+  it.each([
+    ['a mark without a row is taken away', ['5000'], { '5000': true, '5002': true, '5003': true }, { '5000': true }],
+    ['a row without a mark gets one', ['5000', '5001'], { '5000': true }, { '5000': true, '5001': true }],
+    ['a mark spelt with leading zeros counts for its row', ['7'], { '007': true }, { '007': true }],
+    ['other preferences are left alone', [], { isDark: 1, columnCount: 3, '12': 5 }, { isDark: 1, columnCount: 3, '12': 5 }],
+  ])('on open, %s', async (_name, rows, marks, after) => {
+    const { values } = await reopened(rows, marks);
+    expect(values).toEqual(after);
   });
 });

@@ -1,27 +1,41 @@
 import type { BackgroundWorker } from '../platform/BackgroundWorker';
+import type { Preferences } from '../platform/Preferences';
 import type { SqlDatabase, SqlDatabases } from '../platform/SqlDatabase';
 import { AppConfig } from '../app/AppConfig';
 import { type BackupRecord, backupFields } from './favouritesBackup';
-import { toFavouriteRow, type Wallpaper } from './Wallpaper';
+import { reconcileFavouriteMarks } from './favouriteMarks';
+import { parseFavouriteId, toFavouriteRow, type Wallpaper } from './Wallpaper';
+
 
 export const favouritesFileName = `${AppConfig.appName}_database.db`;
 export const favouritesSchemaVersion = 1;
 export const favouritesCreateSql =
   'CREATE TABLE cars(id INTEGER PRIMARY KEY, imageID TEXT, url TEXT, categoryName TEXT, category_image TEXT, imageName TEXT, imageTags TEXT, imageResolution TEXT, imageSize TEXT)';
 
-/** The favourites table. Every operation waits for the one database open started at start-up. */
+/**
+ * The favourites table. Every operation waits for the one database open started at start-up, which also
+ * brings the hearts' preference marks (when given) in line with the table before anything else runs.
+ */
 export class FavouritesStore {
   private database: Promise<SqlDatabase> | null = null;
 
   constructor(
     private readonly databases: SqlDatabases,
     private readonly worker: BackgroundWorker,
+    private readonly marks?: Preferences,
   ) {}
 
   /** Starts the open once; later calls share it. */
   open(): Promise<SqlDatabase> {
     if (!this.database) {
-      this.database = this.databases.open(favouritesFileName, favouritesSchemaVersion, favouritesCreateSql);
+      this.database = this.databases.open(favouritesFileName, favouritesSchemaVersion, favouritesCreateSql).then(async (db) => {
+        // Marks are only made to agree with a table that lasts: an in-memory stand-in holds nothing, and
+        // agreeing with it would wipe the marks of favourites saved on a run that had storage.
+        if (this.marks && db.persistent && this.marks.persistent !== false) {
+          await reconcileFavouriteMarks(db, this.marks).catch((e: unknown) => console.log(`Favourite marks not reconciled: ${String(e)}`));
+        }
+        return db;
+      });
     }
     return this.database;
   }
@@ -30,8 +44,15 @@ export class FavouritesStore {
     return this.database ?? Promise.reject(new Error('The favourites database is not open'));
   }
 
+  /** Whether what is saved here outlasts this run. */
+  async isPersistent(): Promise<boolean> {
+    return (await this.db()).persistent;
+  }
+
+  /** Looks the id up as it is saved: a decimal id is stored as its number, so "007" is found as "7". */
   async isFavourite(imageId: string): Promise<boolean> {
-    const rows = await (await this.db()).select('SELECT * FROM cars WHERE imageID = ?', [imageId]);
+    const id = parseFavouriteId(imageId);
+    const rows = await (await this.db()).select('SELECT * FROM cars WHERE imageID = ?', [id === null ? imageId : String(id)]);
     return rows.length > 0;
   }
 

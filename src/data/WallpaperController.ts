@@ -416,6 +416,11 @@ export class WallpaperController {
     return restoreFavourites(this.deps.favourites, this.deps.preferences, text, byteSize);
   }
 
+  /** Whether favourites saved now outlast this run (false where the device gives no lasting storage). */
+  async canSaveFavourites(): Promise<boolean> {
+    return (await this.deps.favourites.isPersistent()) && this.deps.preferences.persistent !== false;
+  }
+
   /** Empties the favourites list, then appends the stored rows one by one in row order. */
   async loadFavourites(): Promise<void> {
     runInAction(() => {

@@ -9,5 +9,8 @@ export interface ImageCache {
    * it); in the browser the key of its cache entry.
    */
   localPathOf(address: string, fileName: string): Promise<string>;
+
+  /** Drops the stored copy of an address (one that turned out not to decode), so the next use fetches it again. */
+  forget(address: string): Promise<void>;
   clear(): Promise<void>;
 }

@@ -6,4 +6,8 @@ export interface Preferences {
   setBool(key: string, value: boolean): Promise<void>;
   has(key: string): Promise<boolean>;
   remove(key: string): Promise<void>;
+  /** Every key held. */
+  keys(): Promise<string[]>;
+  /** False when nothing written outlasts this run (the device refused lasting storage); absent means it lasts. */
+  readonly persistent?: boolean;
 }

@@ -9,6 +9,8 @@ export interface SqlStep {
 
 /** One open SQLite database; statements run off the UI thread in the order issued. */
 export interface SqlDatabase {
+  /** False when the file could not be kept (no lasting storage here): what is written is gone with the process. */
+  readonly persistent: boolean;
   select(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
   insert(table: string, row: Record<string, SqlValue>, conflict: 'REPLACE' | 'ABORT'): Promise<number>;
   delete(table: string, where: string, args?: SqlValue[]): Promise<number>;

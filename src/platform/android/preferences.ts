@@ -34,5 +34,8 @@ export function createAndroidPreferences(): Preferences {
     async remove(key) {
       await NativePreferences.remove({ key });
     },
+    async keys() {
+      return (await NativePreferences.keys()).keys;
+    },
   };
 }

@@ -13,6 +13,14 @@ export interface CacheStorageImageCacheOptions {
 
 const corsDownload = (address: string) => fetch(address, { mode: 'cors', credentials: 'omit' });
 
+/**
+ * Whether an answer may stand for an image: a success, typed as an image, with a body. A host's error page
+ * sent with 200, or an empty file, must never be kept in place of the picture.
+ */
+export function isImageAnswer(response: Response, size: number): boolean {
+  return response.ok && /^image\//i.test(response.headers.get('content-type') ?? '') && size > 0;
+}
+
 /** Cache Storage: the bytes the service worker stored when the image was shown, else fetched and stored now. */
 export function createCacheStorageImageCache(options: CacheStorageImageCacheOptions = {}): ImageCache {
   const storage = options.storage ?? (() => caches);
@@ -20,13 +28,20 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
   async function fileOf(address: string): Promise<Blob> {
     const cache = await storage().open(imageCacheName);
     const hit = await cache.match(address);
-    if (hit && !redirectedElsewhere(hit, address)) return hit.blob();
-    if (hit) await cache.delete(address);
+    if (hit) {
+      const blob = await hit.blob();
+      if (!redirectedElsewhere(hit, address) && isImageAnswer(hit, blob.size)) return blob;
+      // Stored before answers were checked, or kept from another origin's answer: fetched afresh.
+      await cache.delete(address);
+    }
     const response = await download(address);
     if (redirectedElsewhere(response, address)) throw new Error(`Image ${address} was redirected to another origin`);
-    if (!response.ok) throw new Error(`Image ${address} answered ${response.status}`);
-    await cache.put(address, response.clone());
-    return response.blob();
+    const blob = await response.clone().blob();
+    if (!isImageAnswer(response, blob.size)) {
+      throw new Error(`Image ${address} answered ${response.status} with ${blob.size} bytes of ${response.headers.get('content-type') ?? 'no type'}`);
+    }
+    await cache.put(address, response);
+    return blob;
   }
   return {
     fileOf,
@@ -37,6 +52,10 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
       const cache = await storage().open(imageCacheName);
       const [key] = await cache.keys(address);
       return key?.url ?? address;
+    },
+    async forget(address) {
+      const cache = await storage().open(imageCacheName);
+      await cache.delete(address);
     },
     async clear() {
       const names = await storage().keys();

@@ -1,47 +1,52 @@
 /// <reference lib="webworker" />
 // The favourites database lives here, off the UI thread, on the OPFS SAH-pool VFS: it needs no
-// cross-origin isolation, so catalogue images from another origin keep loading.
+// cross-origin isolation, so catalogue images from another origin keep loading. The pool lets one worker
+// hold its files at a time, so the tabs' workers share one owner (see sqliteOwnership).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { type Oo1Database, prepareSchema, runSqlRequest, type SqlRequest } from '../sqlite/sqliteStatements';
+import type { Oo1Database, SqlRequest } from '../sqlite/sqliteStatements';
+import { createSqlOwnership, type SqlStorage } from './sqliteOwnership';
+import { limitWorkerFetches } from './workerFetchGuard';
+
+// SQLite fetches its WebAssembly from the app's own files, and nothing else.
+limitWorkerFetches(self, [self.location.origin]);
 
 type Envelope = { id: number; request: SqlRequest };
 
-const dbs = new Map<string, Oo1Database>();
+const retryDelaysMs = [50, 150, 400, 1000];
 
-const ready = (async () => {
+async function openStorage(): Promise<SqlStorage> {
   const sqlite3 = await sqlite3InitModule();
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '/lumora-databases' });
-    return { open: (name: string) => new pool.OpfsSAHPoolDb(`/${name}`) as unknown as Oo1Database, persistent: true };
-  } catch (e) {
-    console.log(`No OPFS storage here (${(e as Error).message}): favourites are kept in memory for this run only.`);
-    return { open: () => new sqlite3.oo1.DB(':memory:') as unknown as Oo1Database, persistent: false };
+  let failure: unknown;
+  // A tab that closed a moment ago may still be letting go of the files.
+  for (let attempt = 0; attempt <= retryDelaysMs.length; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '/lumora-databases' });
+      return { open: (name: string) => new pool.OpfsSAHPoolDb(`/${name}`) as unknown as Oo1Database, persistent: true };
+    } catch (e) {
+      failure = e;
+      if (typeof navigator.storage?.getDirectory !== 'function') break;
+      const delay = retryDelaysMs[attempt];
+      if (delay === undefined) break;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
   }
-})();
+  console.log(`No OPFS storage here (${(failure as Error)?.message ?? String(failure)}): favourites cannot be kept on this device.`);
+  return { open: () => new sqlite3.oo1.DB(':memory:') as unknown as Oo1Database, persistent: false };
+}
 
-// One request at a time, in the order received.
-let queue: Promise<unknown> = Promise.resolve();
+const run = createSqlOwnership({
+  // randomUUID exists only in secure contexts; a frame of an http site is not one.
+  me: Array.from(crypto.getRandomValues(new Uint32Array(4)), (n) => n.toString(16)).join('-'),
+  locks: (navigator.locks as unknown as Parameters<typeof createSqlOwnership>[0]['locks']) ?? null,
+  channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel('lumora-favourites-database') : null,
+  lockName: 'lumora-favourites-database',
+  openStorage,
+});
 
 self.onmessage = (event: MessageEvent<Envelope>) => {
   const { id, request } = event.data;
-  queue = queue.then(async () => {
-    try {
-      const storage = await ready;
-      let result: unknown;
-      if (request.op === 'open') {
-        let db = dbs.get(request.name);
-        if (!db) {
-          db = storage.open(request.name);
-          dbs.set(request.name, db);
-        }
-        prepareSchema(db, request.version, request.createSql);
-        result = { persistent: storage.persistent };
-      } else {
-        result = runSqlRequest(dbs, request);
-      }
-      self.postMessage({ id, result });
-    } catch (e) {
-      self.postMessage({ id, error: (e as Error).message ?? String(e) });
-    }
-  });
+  run(request).then(
+    (result) => self.postMessage({ id, result }),
+    (e: unknown) => self.postMessage({ id, error: (e as Error).message ?? String(e) }),
+  );
 };

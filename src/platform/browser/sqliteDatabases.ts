@@ -11,8 +11,9 @@ export function createWorkerDatabases(makeWorker: () => Worker): SqlDatabases {
   return {
     async open(name, version, createSql): Promise<SqlDatabase> {
       const c = caller();
-      await c({ request: { op: 'open', name, version, createSql } });
+      const opened = await c<{ persistent: boolean }>({ request: { op: 'open', name, version, createSql } });
       return {
+        persistent: opened.persistent === true,
         select: (sql, args?: SqlValue[]) => c({ request: { op: 'select', name, sql, args } }),
         insert: (table, row, conflict) => c({ request: { op: 'insert', name, table, row, conflict } }),
         delete: (table, where, args?: SqlValue[]) => c({ request: { op: 'delete', name, table, where, args } }),

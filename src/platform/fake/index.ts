@@ -97,6 +97,9 @@ export function createMemoryPreferences(): Preferences & { values: Map<string, n
     async remove(key) {
       values.delete(key);
     },
+    async keys() {
+      return [...values.keys()];
+    },
   };
 }
 
@@ -207,6 +210,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       async localPathOf(address, fileName) {
         record('imageCache', 'localPathOf', address, fileName);
         return `/fake/cache/${fileName}`;
+      },
+      async forget(address) {
+        record('imageCache', 'forget', address);
       },
       async clear() {
         record('imageCache', 'clear');

@@ -2,8 +2,11 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlDatabase, SqlDatabases } from '../SqlDatabase';
 import { deleteRows, insertRow, type Oo1Database, prepareSchema, runTransaction, selectRows } from '../sqlite/sqliteStatements';
 
-/** The real SQLite build, in memory, in this thread: databases that tests can open and inspect. */
-export function createWasmMemoryDatabases(): SqlDatabases & { raw(name: string): Promise<Oo1Database> } {
+/**
+ * The real SQLite build, in memory, in this thread: databases that tests can open and inspect. They stand for
+ * a device's lasting files unless `persistent` is false (a device with no storage to keep them).
+ */
+export function createWasmMemoryDatabases({ persistent = true } = {}): SqlDatabases & { raw(name: string): Promise<Oo1Database> } {
   const sqlite = sqlite3InitModule();
   const dbs = new Map<string, Oo1Database>();
   // Keep statements in the order issued, as the worker does.
@@ -28,6 +31,7 @@ export function createWasmMemoryDatabases(): SqlDatabases & { raw(name: string):
       const db = await raw(name);
       await serial(() => prepareSchema(db, version, createSql));
       return {
+        persistent,
         select: (sql, args) => serial(() => selectRows(db, sql, args)),
         insert: (table, row, conflict) => serial(() => insertRow(db, table, row, conflict)),
         delete: (table, where, args) => serial(() => deleteRows(db, table, where, args)),

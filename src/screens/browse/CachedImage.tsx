@@ -1,4 +1,6 @@
 import { type CSSProperties, createContext, type ReactNode, type SyntheticEvent, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppServicesContext } from '../../app/AppContext';
+import { imageHeaderBytes, isSafeToDecode, readImageHeader } from '../../data/imageHeader';
 import type { ImageLoadGate } from './flingGate';
 import { isImageInMemory, keepImageInMemory } from './imageMemoryCache';
 import './browse.css';
@@ -24,9 +26,41 @@ export interface CachedImageProps {
   heroId?: string | null;
   className?: string;
   style?: CSSProperties;
+  /**
+   * The most pixels the image may have. When given, the file's header is read before the image is let near
+   * a decoder, and a larger image goes straight to the `error` slot: a decompression bomb of a few hundred
+   * kilobytes would take gigabytes to decode.
+   */
+  maxPixels?: number;
+  /** Shown in place of an image refused for its size (a smaller picture of it, say); else the `error` slot. */
+  oversize?: ReactNode;
 }
 
 type Stage = 'primary' | 'fallback' | 'failed';
+type SizeCheck = 'pending' | 'passed';
+
+/** The first bytes of an image, read through the same cache the element loads from, then let go. */
+async function headerOf(address: string) {
+  const response = await fetch(address, { mode: 'cors', credentials: 'omit' });
+  const reader = response.body?.getReader();
+  if (!response.ok || !reader) return null;
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  while (length < imageHeaderBytes) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+  }
+  void reader.cancel().catch(() => {});
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return readImageHeader(bytes);
+}
 
 /** The gate of the grid an image sits in: while it holds, a newly mounted image waits before it loads. */
 export const ImageLoadGateContext = createContext<ImageLoadGate | null>(null);
@@ -44,10 +78,13 @@ function isOutOfSight(el: HTMLElement): boolean {
  * of arriving thumbnails costs no renders: "loaded" starts the fades, "settled" takes the placeholder away.
  */
 export function CachedImage(props: CachedImageProps) {
-  const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, onFailed, keepInMemory = true, heroId, className, style } = props;
+  const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, onFailed, keepInMemory = true, heroId, className, style, maxPixels, oversize } = props;
   const [stage, setStage] = useState<Stage>('primary');
+  const [tooLarge, setTooLarge] = useState(false);
   // An image shown moments ago is still in memory: it shows at once, with no placeholder and no fade.
   const [known] = useState(() => isImageInMemory(src));
+  const [sizeCheck, setSizeCheck] = useState<SizeCheck>(() => (maxPixels === undefined || known ? 'passed' : 'pending'));
+  const imageCache = useContext(AppServicesContext)?.platform.imageCache;
   // Mounted during a fling: the placeholder stays until the scroll slows down (an image in memory costs nothing).
   const gate = useContext(ImageLoadGateContext);
   const [held, setHeld] = useState(() => !known && gate !== null && gate.holding);
@@ -94,17 +131,50 @@ export function CachedImage(props: CachedImageProps) {
     }, placeholderFadeOutMs);
   };
 
+  // Read when the size check ends, not a reason to run it again.
+  const onFailedRef = useRef(onFailed);
+  onFailedRef.current = onFailed;
+  useEffect(() => {
+    if (sizeCheck !== 'pending' || maxPixels === undefined) return;
+    let live = true;
+    headerOf(src).then(
+      (header) => {
+        if (!live) return;
+        if (header && !isSafeToDecode(header, maxPixels)) {
+          console.log(`Image ${src} is ${header.width} x ${header.height} pixels: not decoded`);
+          void imageCache?.forget(src).catch(() => {});
+          setTooLarge(true);
+          setStage('failed');
+          onFailedRef.current?.();
+        }
+        setSizeCheck('passed');
+      },
+      // Unreadable here: the element's own load says whether it is an image.
+      () => live && setSizeCheck('passed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [sizeCheck, maxPixels, src, imageCache]);
+
   const handleError = () => {
-    const next = stage === 'primary' && fallbackSrc ? 'fallback' : 'failed';
-    setStage(next);
-    if (next === 'failed') onFailed?.();
+    // What the cache holds under this address did not decode: drop it, so the retry (or the next view) asks
+    // the server again rather than being handed the same bytes.
+    const failed = address;
+    const settled = stage === 'primary' && fallbackSrc ? 'fallback' : 'failed';
+    const next = () => {
+      setStage(settled);
+      if (settled === 'failed') onFailed?.();
+    };
+    if (failed && imageCache) imageCache.forget(failed).then(next, next);
+    else next();
   };
 
   const timing = { '--fade-in': `${fadeInMs}ms`, '--fade-out': `${placeholderFadeOutMs}ms`, ...style } as CSSProperties;
   return (
-    <div ref={box} className={`cached-image${className ? ` ${className}` : ''}`} style={timing}>
+    <div ref={box} className={`cached-image${className ? ` ${className}` : ''}`} style={timing} data-image-failed={stage === 'failed' ? '' : undefined}>
       {placeholder !== undefined && !known && stage !== 'failed' && <div className="cached-image-layer cached-image-placeholder">{placeholder}</div>}
-      {stage !== 'failed' && address && !held && (
+      {stage !== 'failed' && address && !held && sizeCheck === 'passed' && (
         <img
           key={stage}
           className="cached-image-img"
@@ -118,7 +188,8 @@ export function CachedImage(props: CachedImageProps) {
           onError={handleError}
         />
       )}
-      {stage === 'failed' && error !== undefined && <div className="cached-image-layer">{error}</div>}
+      {stage === 'failed' && tooLarge && oversize !== undefined && <div className="cached-image-layer">{oversize}</div>}
+      {stage === 'failed' && !(tooLarge && oversize !== undefined) && error !== undefined && <div className="cached-image-layer">{error}</div>}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { type PointerEvent, useRef, useState, type WheelEvent } from 'react';
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
 import { fullImageUrl } from '../../data/Wallpaper';
+import { maxDecodedPixels } from '../../data/imageHeader';
 import { CachedImage } from '../browse/CachedImage';
 import { LoadingBadge } from '../browse/LoadingIndicators';
 import { clampZoom, type Point, pinchedZoom, unzoomed, type Zoom } from './pinchZoom';
@@ -114,6 +115,7 @@ export function FullScreenImageView({ imageUpload }: { imageUpload: string | nul
             className="fullscreen-image"
             src={address}
             fallbackSrc={address}
+            maxPixels={maxDecodedPixels}
             alt=""
             fadeInMs={fullScreenFadeMs}
             placeholderFadeOutMs={0}

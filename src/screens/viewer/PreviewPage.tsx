@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { fullImageUrl, thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
+import { maxDecodedPixels } from '../../data/imageHeader';
 import { CachedImage } from '../browse/CachedImage';
 import { PageLoader } from './PreviewLoaders';
 import './preview.css';
@@ -31,6 +32,8 @@ export function PreviewPage({ wallpaper, position, onSize }: { wallpaper: Wallpa
       className="preview-page"
       src={address}
       fallbackSrc={address}
+      maxPixels={maxDecodedPixels}
+      oversize={<CachedImage src={thumbnailUrl(wallpaper)} alt="" fadeInMs={0} placeholderFadeOutMs={0} />}
       alt={wallpaper.imageName ?? ''}
       placeholder={<LoadingThumbnail wallpaper={wallpaper} />}
       fadeInMs={previewImageFadeMs}

@@ -1,5 +1,6 @@
 import { type CSSProperties, useState } from 'react';
 import { fullImageUrl, thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
+import { maxDecodedPixels } from '../../data/imageHeader';
 import { CachedImage } from '../browse/CachedImage';
 import { aspectOfResolution, finiteAspect } from '../browse/imageResolution';
 import { LoadingBadge } from '../browse/LoadingIndicators';
@@ -59,6 +60,9 @@ export function ViewerPage({ wallpaper, loadFull, onFullSettled, onOpen }: Viewe
             key={full}
             src={full}
             fallbackSrc={full}
+            maxPixels={maxDecodedPixels}
+            // Too large to decode here: the thumbnail stands in for it.
+            oversize={<CachedImage src={thumbnailUrl(wallpaper)} alt="" fadeInMs={0} placeholderFadeOutMs={0} />}
             alt=""
             fadeInMs={pageFadeMs}
             placeholderFadeOutMs={pageFadeMs}

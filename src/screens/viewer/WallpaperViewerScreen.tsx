@@ -4,7 +4,7 @@ import { useHolder, useServices } from '../../app/AppContext';
 import { cssColor } from '../../app/AppConfig';
 import { headingColor } from '../../app/headingColor';
 import { useNavigation } from '../../app/NavigationStack';
-import { showNotice, useNotices } from '../../app/NoticeHost';
+import { type NoticeHost, showNotice, useNotices } from '../../app/NoticeHost';
 import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { SearchResultsScreen } from '../browse/SearchResultsScreen';
@@ -12,7 +12,7 @@ import { readApiLevel } from './apiLevel';
 import { DetailsSheet } from './DetailsSheet';
 import { DownloadButton } from './DownloadButton';
 import { downloadWallpaper } from './downloadWallpaper';
-import { createFavouriteToggle, isMarkedLiked } from './favouriteToggle';
+import { cannotSaveFavouritesMessage, createFavouriteToggle, isMarkedLiked } from './favouriteToggle';
 import { FullScreenImageView } from './FullScreenImageView';
 import { HeartButton } from './HeartButton';
 import { HomeScreenPreview } from './HomeScreenPreview';
@@ -31,6 +31,16 @@ import './viewer.css';
 
 export const autoplayOnNotice = 'Autoplay On';
 export const autoplayOffNotice = 'Autoplay Off';
+
+// A notice said once per run is enough: every viewer shares the one notice host.
+const told = new WeakMap<NoticeHost, Set<string>>();
+function tellOnce(notices: NoticeHost, message: string): void {
+  const said = told.get(notices) ?? new Set<string>();
+  told.set(notices, said);
+  if (said.has(message)) return;
+  said.add(message);
+  showNotice(notices, message);
+}
 
 /** What the screen sets up once, when it is created. */
 interface ViewerSetup {
@@ -52,7 +62,12 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
     platform.permissions.request('storage').catch(() => {});
     return {
       apiLevel: readApiLevel(platform.device),
-      toggleFavourite: createFavouriteToggle({ controller, preferences: platform.preferences, haptics: platform.haptics }),
+      toggleFavourite: createFavouriteToggle({
+        controller,
+        preferences: platform.preferences,
+        haptics: platform.haptics,
+        cannotSave: () => tellOnce(notices, cannotSaveFavouritesMessage),
+      }),
     };
   });
   const [index, setIndex] = useState(input.index);

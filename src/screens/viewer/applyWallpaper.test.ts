@@ -4,6 +4,7 @@ import { CatalogueClient } from '../../data/CatalogueClient';
 import { FavouritesStore } from '../../data/FavouritesStore';
 import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, type FakeSettings } from '../../platform/fake';
+import { testImages } from '../../test/images';
 import { applyWallpaper } from './applyWallpaper';
 
 const address = 'https://catalogue.test/upload/Blue%20Lagoon.png';
@@ -12,7 +13,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function setUp(settings: Partial<FakeSettings> = {}, image: () => Promise<Blob> = async () => new Blob(['png bytes'])) {
+function setUp(settings: Partial<FakeSettings> = {}, image: () => Promise<Blob> = async () => new Blob([testImages.png])) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   const { platform, fake } = createFakePlatform({ settings });
   vi.spyOn(platform.imageCache, 'fileOf').mockImplementation(image);
@@ -35,7 +36,7 @@ describe('applyWallpaper', () => {
     const s = setUp();
     await expect(applyWallpaper(s.deps, address, location, Promise.resolve(34))).resolves.toBe('applied');
     expect(s.deps.platform.imageCache.fileOf).toHaveBeenCalledWith(address);
-    expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([[{ bytes: 9, name: 'Blue Lagoon.png' }, location]]);
+    expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([[{ bytes: testImages.png.length, name: 'Blue Lagoon.png' }, location]]);
     expect(s.lines()).toEqual(['cachefile /fake/cache/Blue Lagoon.png']);
     expect(s.notices.current?.message).toBe(message);
     expect(s.interstitial).toHaveBeenCalledTimes(1);
@@ -45,13 +46,16 @@ describe('applyWallpaper', () => {
     const s = setUp();
     const crop = { left: 750, top: 0, right: 1750, bottom: 2000 };
     await expect(applyWallpaper(s.deps, address, 2, Promise.resolve(34), crop)).resolves.toBe('applied');
-    expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([[{ bytes: 9, name: 'Blue Lagoon.png' }, 2, crop]]);
+    expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([[{ bytes: testImages.png.length, name: 'Blue Lagoon.png' }, 2, crop]]);
     expect(s.notices.current?.message).toBe('Applied to Lock Screen');
   });
 
   it.each([
-    ['the wallpaper service says it failed', { wallpaperSucceeds: false }, async () => new Blob(['png']), true],
+    ['the wallpaper service says it failed', { wallpaperSucceeds: false }, async () => new Blob([testImages.png]), true],
     ['the image cannot be fetched', {}, async () => Promise.reject(new Error('Image answered 503')), false],
+    ['the image is an empty file', {}, async () => new Blob([testImages.empty]), false],
+    ['the image is an HTML page', {}, async () => new Blob([testImages.html], { type: 'image/png' }), false],
+    ['the image is a decompression bomb', {}, async () => new Blob([testImages.bomb], { type: 'image/png' }), false],
   ])('reports nothing to the user when %s: a debug line, no message, no interstitial', async (_case, settings, image, setCalled) => {
     const s = setUp(settings, image);
     await expect(applyWallpaper(s.deps, address, 1, Promise.resolve(34))).resolves.toBe('failed');

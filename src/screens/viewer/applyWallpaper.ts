@@ -2,7 +2,7 @@ import { type NoticeHost, showNotice } from '../../app/NoticeHost';
 import type { WallpaperController } from '../../data/WallpaperController';
 import type { Platform } from '../../platform/Platform';
 import type { CropRect, WallpaperLocation } from '../../platform/WallpaperService';
-import { imageFileOf } from './imageFile';
+import { decodableImageFileOf } from './imageFile';
 import { ensureMediaPermission } from './mediaPermission';
 
 export const homeScreen: WallpaperLocation = 1;
@@ -36,7 +36,7 @@ export async function applyWallpaper(
   const { platform, notices, controller } = deps;
   if ((await ensureMediaPermission(platform.permissions, apiLevel)) !== 'granted') return 'refused';
   try {
-    const file = await imageFileOf(platform, imageAddress);
+    const file = await decodableImageFileOf(platform, imageAddress);
     console.log(`cachefile ${file.path}`);
     const succeeded = await platform.wallpaper.set(file.blob, location, file.name, crop);
     if (!succeeded) throw new Error('the wallpaper service reported failure');

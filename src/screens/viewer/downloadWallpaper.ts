@@ -1,6 +1,6 @@
 import { type NoticeHost, showNotice } from '../../app/NoticeHost';
 import type { Platform } from '../../platform/Platform';
-import { imageFileOf } from './imageFile';
+import { decodableImageFileOf } from './imageFile';
 import { ensureMediaPermission } from './mediaPermission';
 
 export const downloadCompleteMessage = 'Download Complete..';
@@ -17,10 +17,11 @@ export async function saveWallpaperToGallery(
 ): Promise<DownloadOutcome> {
   if ((await ensureMediaPermission(platform.permissions, apiLevel)) !== 'granted') return 'refused';
   try {
-    const file = await imageFileOf(platform, imageAddress);
+    const file = await decodableImageFileOf(platform, imageAddress);
     console.log(`cachefile ${file.path}`);
     await platform.gallery.save(file.blob, file.name);
-  } catch {
+  } catch (error) {
+    console.log(`Download failed: ${String(error)}`);
     return 'failed';
   }
   showNotice(notices, downloadCompleteMessage);

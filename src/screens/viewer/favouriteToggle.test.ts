@@ -92,3 +92,95 @@ describe('favourite toggle', () => {
     await expect.poll(t.marks).toEqual({});
   });
 });
+
+/** A promise the test settles by hand, to stop a write half-way as a reload would. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open, opened };
+}
+
+describe('favourite toggle, interrupted or short of storage', () => {
+  it('writes the row before the mark, so a stop in between leaves a row without a mark', async () => {
+    const t = await setUp();
+    const held = gate();
+    const add = t.controller.addFavourite.bind(t.controller);
+    t.controller.addFavourite = async (record) => {
+      await held.opened;
+      return add(record);
+    };
+    const tap = t.toggle(wallpaper('42'));
+    // The row is still on its way: no mark may claim it yet.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.marks()).toEqual({});
+    held.open();
+    expect(await tap).toBe(true);
+    expect(t.marks()).toEqual({ '42': true });
+  });
+
+  it('takes the mark away before the row, so a stop in between leaves a row without a mark', async () => {
+    const t = await setUp();
+    expect(await t.toggle(wallpaper('42'))).toBe(true);
+    const held = gate();
+    const remove = t.controller.removeFavourite.bind(t.controller);
+    t.controller.removeFavourite = async (id) => {
+      await held.opened;
+      return remove(id);
+    };
+    const tap = t.toggle(wallpaper('42'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.marks()).toEqual({});
+    expect(t.rows()).toHaveLength(1);
+    held.open();
+    expect(await tap).toBe(false);
+    expect(t.rows()).toEqual([]);
+  });
+
+  it('looks up an id with leading zeros as it saved it: three taps leave one row, the heart liked', async () => {
+    const t = await setUp();
+    const results = [];
+    for (let i = 0; i < 3; i++) results.push(await t.toggle(wallpaper('007')));
+    expect(results).toEqual([true, false, true]);
+    expect(t.rows().map((r) => r.imageID)).toEqual(['7']);
+    expect(await isMarkedLiked(t.preferences, '007')).toBe(true);
+    expect(await t.toggle(wallpaper('007'))).toBe(false);
+    expect(t.rows()).toEqual([]);
+    expect(t.marks()).toEqual({});
+  });
+
+  it('with the preferences full, a tap saves nothing, says so, and the next tap tries to add again', async () => {
+    const t = await setUp();
+    const cannotSave: string[] = [];
+    const toggle = createFavouriteToggle({
+      controller: t.controller,
+      preferences: { ...t.preferences, setBool: () => Promise.reject(new DOMException('full', 'QuotaExceededError')) },
+      haptics: createFakePlatform().platform.haptics,
+      cannotSave: () => cannotSave.push('told'),
+    });
+    expect(await toggle(wallpaper('42'))).toBeNull();
+    expect(t.rows()).toEqual([]);
+    expect(await toggle(wallpaper('42'))).toBeNull();
+    expect(t.rows()).toEqual([]);
+    expect(cannotSave.length).toBeGreaterThan(0);
+  });
+
+  it('with storage that does not last (memory only), a tap saves nothing and says so', async () => {
+    const databases = createWasmMemoryDatabases({ persistent: false });
+    const preferences = createMemoryPreferences();
+    const { platform } = createFakePlatform({ tasks: backgroundTasks, databases, preferences });
+    const controller = new WallpaperController({
+      client: new CatalogueClient(platform.worker, (() => Promise.reject(new Error('offline'))) as typeof fetch),
+      preferences,
+      favourites: new FavouritesStore(databases, platform.worker),
+    });
+    await controller.openFavouritesDatabase();
+    const told: string[] = [];
+    const toggle = createFavouriteToggle({ controller, preferences, haptics: platform.haptics, cannotSave: () => told.push('told') });
+    expect(await toggle(wallpaper('42'))).toBeNull();
+    expect(preferences.values.size).toBe(0);
+    expect((await databases.raw(favouritesFileName)).selectObjects('SELECT * FROM cars')).toEqual([]);
+    expect(told).toEqual(['told']);
+  });
+});

@@ -4,19 +4,34 @@ import type { Haptics } from '../../platform/Haptics';
 import type { Preferences } from '../../platform/Preferences';
 
 export interface FavouriteToggleDeps {
-  controller: Pick<WallpaperController, 'isFavourite' | 'addFavourite' | 'removeFavourite'>;
+  controller: Pick<WallpaperController, 'isFavourite' | 'addFavourite' | 'removeFavourite' | 'canSaveFavourites'>;
   preferences: Preferences;
   haptics: Haptics;
+  /** Told when a tap could not be saved for want of storage (none that lasts, or full). */
+  cannotSave?: () => void;
 }
 
 /** The heart's new state after a toggle, or null when nothing changed and the heart keeps its state. */
 export type ToggleResult = boolean | null;
 
-/** Whether the heart shows a wallpaper as liked: its preference mark, not the table. */
+export const cannotSaveFavouritesMessage = "Favourites can't be saved on this device";
+
+/** The keys a wallpaper's mark may be under: its id as the catalogue spells it, and as the table stores it. */
+function markKeys(imageId: string, id: number): string[] {
+  const stored = String(id);
+  return stored === imageId ? [imageId] : [imageId, stored];
+}
+
+/**
+ * Whether the heart shows a wallpaper as liked: its preference mark, not the table. A mark put back at start
+ * for a row is keyed by the stored number, so "007" also counts as marked under "7".
+ */
 export async function isMarkedLiked(preferences: Preferences, imageId: string | null): Promise<boolean> {
   if (imageId === null) return false;
   try {
-    return await preferences.has(imageId);
+    if (await preferences.has(imageId)) return true;
+    const id = parseFavouriteId(imageId);
+    return id !== null && String(id) !== imageId && (await preferences.has(String(id)));
   } catch {
     return false;
   }
@@ -37,36 +52,64 @@ export function createFavouriteToggle(deps: FavouriteToggleDeps): (current: Wall
   };
 }
 
-async function toggleOnce({ controller, preferences, haptics }: FavouriteToggleDeps, current: Wallpaper): Promise<ToggleResult> {
+/**
+ * One toggle. The writes are ordered so that a stop between them (a reload, a crash) can only leave a row
+ * without a mark, which start-up turns back into a whole favourite: liking writes the row and then the mark,
+ * unliking takes the mark away and then the row. A heart is never shown liked over nothing.
+ */
+async function toggleOnce(deps: FavouriteToggleDeps, current: Wallpaper): Promise<ToggleResult> {
+  const { controller, preferences, haptics } = deps;
+  const cannotSave = deps.cannotSave ?? ignore;
   const imageId = current.imageId;
   const id = parseFavouriteId(imageId);
   // An id that is not a decimal integer could be neither saved nor removed under its own key.
   if (imageId === null || id === null) return null;
   let isFavourite: boolean;
+  let lasting: boolean;
   try {
     isFavourite = await controller.isFavourite(imageId);
+    lasting = await controller.canSaveFavourites();
   } catch {
     return null;
   }
   haptics.selectionClick().catch(ignore);
   if (!isFavourite) {
+    // A favourite kept only until the app closes would be a heart over nothing on the next start.
+    if (!lasting) {
+      cannotSave();
+      return null;
+    }
     const record = favouriteRecordOf(current);
     if (!record) return null;
-    preferences.setBool(imageId, true).catch(ignore);
     try {
       await controller.addFavourite(record);
     } catch {
-      // No row was written: take the mark back so the heart and the table keep agreeing.
-      preferences.remove(imageId).catch(ignore);
+      cannotSave();
+      return null;
+    }
+    try {
+      await preferences.setBool(imageId, true);
+    } catch {
+      // The mark could not be kept (storage full): without it the heart would show the row as missing and the
+      // next tap would remove it. Take the row back, so the tap changes nothing.
+      await controller.removeFavourite(id).catch(ignore);
+      cannotSave();
       return null;
     }
     return true;
   }
+  const keys = markKeys(imageId, id);
   try {
-    await controller.removeFavourite(id);
+    for (const key of keys) await preferences.remove(key);
   } catch {
     return null;
   }
-  preferences.remove(imageId).catch(ignore);
+  try {
+    await controller.removeFavourite(id);
+  } catch {
+    // The row stays: so does its mark.
+    await preferences.setBool(imageId, true).catch(ignore);
+    return null;
+  }
   return false;
 }

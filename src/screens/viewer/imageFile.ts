@@ -1,3 +1,4 @@
+import { imageHeaderBytes, isSafeToDecode, readImageHeader } from '../../data/imageHeader';
 import type { Platform } from '../../platform/Platform';
 
 const mimeTypes: Record<string, string> = {
@@ -41,4 +42,19 @@ export async function imageFileOf(platform: Platform, address: string): Promise<
   const type = mimeTypeOf(name) ?? blob.type;
   const path = await platform.imageCache.localPathOf(address, name);
   return { blob: blob.type === type ? blob : blob.slice(0, blob.size, type), name, path };
+}
+
+/**
+ * The image of an address as `imageFileOf` gives it, when it is one this device can decode: a PNG, JPEG, GIF
+ * or WebP (read from its header, whatever it was sent as) of at most `maxDecodedPixels`. Anything else (an
+ * empty file, an HTML page, a decompression bomb) fails as a download that never arrived does, and its stored
+ * copy is dropped so the next attempt fetches it again.
+ */
+export async function decodableImageFileOf(platform: Platform, address: string): Promise<ImageFile> {
+  const file = await imageFileOf(platform, address);
+  const header = readImageHeader(new Uint8Array(await file.blob.slice(0, imageHeaderBytes).arrayBuffer()));
+  if (header && isSafeToDecode(header)) return file;
+  await platform.imageCache.forget(address).catch(() => {});
+  if (!header) throw new Error(`${file.name} is not an image (${file.blob.size} bytes)`);
+  throw new Error(`${file.name} is ${header.width} x ${header.height} pixels, too large to decode`);
 }

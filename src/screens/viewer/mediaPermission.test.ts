@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoticeHost } from '../../app/NoticeHost';
 import { createFakePlatform, type FakeSettings } from '../../platform/fake';
+import { testImages } from '../../test/images';
 import { applyWallpaper } from './applyWallpaper';
 import { saveWallpaperToGallery } from './downloadWallpaper';
 
@@ -13,7 +14,7 @@ afterEach(() => {
 function setUp(settings: Partial<FakeSettings>) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const { platform, fake } = createFakePlatform({ settings });
-  vi.spyOn(platform.imageCache, 'fileOf').mockResolvedValue(new Blob(['jpeg bytes'], { type: 'image/jpeg' }));
+  vi.spyOn(platform.imageCache, 'fileOf').mockResolvedValue(new Blob([testImages.jpeg], { type: 'image/jpeg' }));
   const notices = new NoticeHost();
   const controller = { showInterstitialWhenLoaded: vi.fn(async () => {}) };
   return { platform, fake, notices, controller };

@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { catalogue, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { recordFigures } from './report';
+
+withBrowser();
+
+/** The app with the service worker in charge of its requests, so images go through its cache. */
+async function openControlled() {
+  const app = await openApp();
+  await waitForApp(app.page, () => navigator.serviceWorker.controller !== null && (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0);
+  return app;
+}
+
+/** The first wallpaper of Latest: its id, name, full image address and that address's path on the catalogue. */
+async function firstWallpaper(page: Page) {
+  return page.evaluate(() => {
+    const w = window.lumoraTestApp!.controller.latestWallpapers[0]!;
+    return { id: w.imageId!, name: w.imageName!, upload: w.imageUpload! };
+  });
+}
+
+async function openViewerOnFirst(page: Page, name: string) {
+  const tile = page.locator('[data-feed="latest"]').getByRole('button', { name, exact: true });
+  await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await tile.click();
+  await page.getByTestId('viewer').waitFor();
+}
+
+async function closeViewer(page: Page) {
+  await page.getByTestId('viewer').getByRole('button', { name: 'Back' }).first().click();
+  await page.getByTestId('viewer').waitFor({ state: 'detached' });
+}
+
+/** The viewer page of a wallpaper, and whether its full image was shown or given up. */
+const pageOf = (page: Page, id: string) => page.locator(`.viewer-page:has([data-viewer-hero="${id}"])`);
+const fullImageOf = (page: Page, id: string) => page.locator(`[data-viewer-hero="${id}"] > .cached-image`);
+
+/** What the service worker's image cache holds for an address: its size in bytes, or null. */
+function cachedBytes(page: Page, address: string) {
+  return page.evaluate(async (address) => {
+    const hit = await (await caches.open('lumora-images')).match(address);
+    return hit ? (await hit.arrayBuffer()).byteLength : null;
+  }, address);
+}
+
+const fullAddress = (upload: string) => `${catalogueUrl()}/upload/${encodeURIComponent(upload)}`;
+
+describe('images a broken catalogue sends', () => {
+  it.each([
+    ['empty-image', 'an empty image file'],
+    ['html-image', 'an HTML page in place of an image'],
+    ['broken-image', 'bytes of no image format sent as an image'],
+  ] as const)('%s: %s is not shown, not kept, and the mended server is asked again', async (kind, name) => {
+    const app = await openControlled();
+    const { page } = app;
+    const w = await firstWallpaper(page);
+    await catalogue.fault({ kind, match: { pathPrefix: `/upload/${encodeURIComponent(w.upload)}` } });
+    await openViewerOnFirst(page, w.name);
+    await fullImageOf(page, w.id).and(page.locator('[data-image-failed]')).waitFor();
+    expect(await cachedBytes(page, fullAddress(w.upload))).toBeNull();
+    await closeViewer(page);
+
+    await catalogue.clearFaults();
+    await openViewerOnFirst(page, w.name);
+    await pageOf(page, w.id).and(page.locator('[data-full-image="shown"]')).waitFor();
+    expect(await cachedBytes(page, fullAddress(w.upload))).toBeGreaterThan(0);
+    recordFigures({ faultKinds: [name], lists: ['viewer'], uncaughtErrors: app.errors.length });
+    await expectNoErrors(app);
+  });
+
+  it('empty-image: a download of an empty file fails as a failed download does, with no "Download Complete.."', async () => {
+    const app = await openControlled();
+    const { page } = app;
+    const w = await firstWallpaper(page);
+    await catalogue.fault({ kind: 'empty-image', match: { pathPrefix: `/upload/${encodeURIComponent(w.upload)}` } });
+    await openViewerOnFirst(page, w.name);
+    await page.getByTestId('viewer').getByRole('button', { name: 'Download' }).click();
+    const complete = page.getByRole('status').filter({ hasText: 'Download Complete..' });
+    await expect.poll(async () => app.console.some((l) => l.startsWith('Download failed: ')) || (await complete.count()) > 0, { timeout: 15_000 }).toBe(true);
+    expect(await complete.count()).toBe(0);
+    expect(await page.evaluate(() => window.lumoraTestDevice!.callsOf('gallery', 'save').length)).toBe(0);
+    recordFigures({ faultKinds: ['an empty file downloaded'], uncaughtErrors: app.errors.length });
+    await expectNoErrors(app);
+  });
+
+  it('image-bomb: a 20,000 x 20,000 PNG is never handed to a decoder; the page shows the thumbnail in its place', async () => {
+    const app = await openControlled();
+    const { page } = app;
+    const w = await firstWallpaper(page);
+    await catalogue.fault({ kind: 'image-bomb', match: { pathPrefix: `/upload/${encodeURIComponent(w.upload)}` } });
+    await openViewerOnFirst(page, w.name);
+    await fullImageOf(page, w.id).and(page.locator('[data-image-failed]')).waitFor();
+    // Only the header was read (a fetch); no image element ever loaded the file.
+    const loads = await page.evaluate(
+      (upload) => performance.getEntriesByType('resource').filter((e) => e.name.includes(`/upload/${encodeURIComponent(upload)}`)).map((e) => (e as PerformanceResourceTiming).initiatorType),
+      w.upload,
+    );
+    expect(loads).not.toContain('img');
+    await fullImageOf(page, w.id).locator('img[src*="/upload/thumbs/"]').waitFor();
+    expect(app.console.some((l) => l.includes('20000 x 20000 pixels: not decoded'))).toBe(true);
+    recordFigures({ faultKinds: ['a decompression bomb'], lists: ['viewer'], uncaughtErrors: app.errors.length });
+    await expectNoErrors(app);
+  });
+});
