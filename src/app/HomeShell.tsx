@@ -11,6 +11,7 @@ import { useHolder } from './AppContext';
 import { Icon } from './Icon';
 import { NetworkProblemScreen } from './NetworkProblemScreen';
 import { PageView } from './PageView';
+import { accentCss } from './readableAccent';
 import { WallpapersTabsPage } from './WallpapersTabsPage';
 
 const items = [
@@ -58,7 +59,7 @@ export function HomeShell() {
 /** Rebuilt with the appearance: dark mode and the accent colour. */
 const BottomBar = observer(function BottomBar({ pageIndex, onPick }: { pageIndex: number; onPick: (i: number) => void }) {
   const { isDarkMode, accentColor } = useHolder(WallpaperController);
-  const accent = cssColor(accentColor);
+  const accent = accentCss(accentColor, isDarkMode, 'icon');
   const idle = isDarkMode ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.6)';
   return (
     <div className="bottom-strip">

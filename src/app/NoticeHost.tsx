@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext } from 'react';
 import { cssColor } from './AppConfig';
+import { onAccentCss } from './readableAccent';
 
 export const noticeDurationMs = 2000;
 
@@ -45,7 +46,7 @@ export const NoticeBar = observer(function NoticeBar({ host, accentColor }: { ho
   const notice = host.current;
   if (!notice) return null;
   return (
-    <div className="notice" role="status" key={notice.id} style={{ background: cssColor(accentColor) }}>
+    <div className="notice" role="status" key={notice.id} style={{ background: cssColor(accentColor), color: onAccentCss(accentColor) }}>
       {notice.message}
     </div>
   );

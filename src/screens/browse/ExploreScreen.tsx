@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { cssColor, cssColorAt } from '../../app/AppConfig';
 import { useHolder } from '../../app/AppContext';
 import { Icon } from '../../app/Icon';
+import { accentCss } from '../../app/readableAccent';
 import { useNavigation } from '../../app/NavigationStack';
 import type { Category } from '../../data/Category';
 import { thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
@@ -48,7 +49,7 @@ export function ExploreScreen() {
     accentColor: controller.accentColor,
     isDarkMode: controller.isDarkMode,
   }));
-  const accent = cssColor(view.accentColor);
+  const accent = accentCss(view.accentColor, view.isDarkMode);
   const fill = view.isDarkMode ? cssColor(0x1fffffff) : cssColorAt(view.accentColor, 0.05);
 
   return (

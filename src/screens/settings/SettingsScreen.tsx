@@ -18,9 +18,11 @@ import { cssColor } from '../../app/AppConfig';
 import { useHolder, useServices } from '../../app/AppContext';
 import { developerPageAddress, facebookAddress, storeAddress, twitterAddress } from '../../app/deploymentSettings';
 import { bodyColor } from '../../app/headingColor';
+import { graphicContrast } from '../../app/accentContrast';
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
 import { showNotice, useNotices } from '../../app/NoticeHost';
+import { accentCss, accentOnPage } from '../../app/readableAccent';
 import { WallpaperController } from '../../data/WallpaperController';
 import { FavouritesScreen } from '../browse/FavouritesScreen';
 import { useLayoutController } from '../browse/LayoutController';
@@ -55,9 +57,10 @@ function quietly(action: Promise<void>): void {
   action.catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
 }
 
-/** The accent colour as CSS; the whole page follows it. */
+/** The accent colour as CSS, toned to read on the page; the whole page follows it. */
 function useAccent(): string {
-  return cssColor(useHolder(WallpaperController).accentColor);
+  const { accentColor, isDarkMode } = useHolder(WallpaperController);
+  return accentCss(accentColor, isDarkMode, 'icon');
 }
 
 /**
@@ -203,12 +206,14 @@ const Row = observer(function Row({ icon, title, subtitle, trailing, onClick }: 
 
 /** The Change Theme entry's circle, redrawn on its own when the accent colour changes. */
 const ThemeDot = observer(function ThemeDot() {
-  return <span className="theme-dot" aria-hidden="true" style={{ background: useAccent() }} />;
+  // The swatch shows the colour picked, untouched.
+  return <span className="theme-dot" aria-hidden="true" style={{ background: cssColor(useHolder(WallpaperController).accentColor) }} />;
 });
 
 /** A switch in the accent colour whether on or off; only the track's strength and the thumb's place differ. */
 const AccentSwitch = observer(function AccentSwitch({ label, checked, onChange }: { label: string; checked: boolean; onChange: () => void }) {
-  const { accentColor } = useHolder(WallpaperController);
+  const { accentColor: picked, isDarkMode } = useHolder(WallpaperController);
+  const accentColor = accentOnPage(picked, isDarkMode, graphicContrast);
   const trackOpacity = checked ? switchTrackOnOpacity : switchTrackOffOpacity;
   const track = cssColor(((Math.round(trackOpacity * 255) << 24) | (accentColor & 0xffffff)) >>> 0);
   return (

@@ -2,9 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useHolder, useServices } from '../../app/AppContext';
 import { cssColor } from '../../app/AppConfig';
+import { graphicContrast, withContrast } from '../../app/accentContrast';
 import { headingColor } from '../../app/headingColor';
 import { useNavigation } from '../../app/NavigationStack';
 import { showNotice, useNotices } from '../../app/NoticeHost';
+import { onAccentCss } from '../../app/readableAccent';
 import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { SearchResultsScreen } from '../browse/SearchResultsScreen';
@@ -126,6 +128,9 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
 
   const dark = controller.isDarkMode;
   const accent = cssColor(controller.accentColor);
+  // Icons on the light bar's accent fill, and the accent icon on the white download circle, must read.
+  const onBar = dark ? '#fff' : onAccentCss(controller.accentColor, 'icon');
+  const downloadAccent = cssColor(withContrast(controller.accentColor, 0xffffffff, graphicContrast));
   const tags = tagListOf(current.tags);
   return (
     <div
@@ -161,6 +166,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
       <TagStrip tags={tags} isDarkMode={dark} onTag={searchTag} />
       <ViewerActionBar
         accent={accent}
+        iconColor={onBar}
         isDarkMode={dark}
         onShare={() => {
           haptic();
@@ -170,7 +176,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
         onLockPreview={() => openPreview('lock')}
         download={
           <DownloadButton
-            accent={accent}
+            accent={downloadAccent}
             isDarkMode={dark}
             onDownload={() => {
               haptic();
@@ -178,7 +184,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
             }}
           />
         }
-        favourite={<HeartButton liked={liked} burstKey={burstKey} onToggle={() => void toggleFavourite()} />}
+        favourite={<HeartButton color={onBar} liked={liked} burstKey={burstKey} onToggle={() => void toggleFavourite()} />}
       />
       {loadingNotice > 0 && <LoadingMoreNotice key={loadingNotice} onGone={() => setLoadingNotice(0)} />}
       <DetailsSheet open={sheetOpen} wallpaper={current} tags={tags} onClose={() => setSheetOpen(false)} onTag={searchTag} />
