@@ -5,6 +5,7 @@ import { Icon } from '../../app/Icon';
 import { thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from '../browse/CachedImage';
 import { draggedOpenness, releasedOpen } from './sheetGesture';
+import { sheetLayers } from './sheetLayers';
 import './viewer.css';
 
 export const sheetSlideMs = 300;
@@ -31,7 +32,7 @@ interface Drag {
 /** One of the two value tiles: an icon over a value. */
 function DetailTile({ icon, label, value }: { icon: string; label: string; value: string | null }) {
   return (
-    <div className="details-tile" data-sheet-item="">
+    <div className="details-tile" data-sheet-item="" style={{ background: `rgba(255, 255, 255, ${sheetLayers.tileFill})` }}>
       <Icon path={icon} size={tileIconSize} color="rgba(255, 255, 255, 0.9)" label={label} />
       <span className="details-tile-value">{value}</span>
     </div>
@@ -58,6 +59,7 @@ function DetailChips({ tags, onTag }: { tags: string[]; onTag: (tag: string) => 
           key={i}
           type="button"
           className={`details-chip${marked.has(i) ? ' details-chip--marked' : ''}`}
+          style={marked.has(i) ? undefined : { background: `rgba(255, 255, 255, ${sheetLayers.chipFill})` }}
           aria-pressed={marked.has(i)}
           onClick={() => tap(tag, i)}
         >
@@ -169,7 +171,7 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
         className="details-panel"
         role="dialog"
         aria-label="Details"
-        style={{ transform: `translateY(${((1 - openness) * 100).toFixed(2)}%)`, transition: dragging ? 'none' : `transform ${transition}` }}
+        style={{ background: `rgba(0, 0, 0, ${sheetLayers.panelTint})`, transform: `translateY(${((1 - openness) * 100).toFixed(2)}%)`, transition: dragging ? 'none' : `transform ${transition}` }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
