@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { AppOpenAds } from '../ads/AppOpenAds';
 import { startReviewCounter } from '../ads/reviewCounter';
+import { keepSnapshot, restoreSnapshot } from '../data/CatalogueSnapshot';
 import { WallpaperController } from '../data/WallpaperController';
 import { AppConfig } from './AppConfig';
 import { useHolder, useServices } from './AppContext';
@@ -38,13 +39,24 @@ export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) 
         showNoInternet: () => {
           void nav.push(<NoInternetDialog onReload={check} />, { overlay: true, label: 'No Internet Connection' });
         },
+        showSavedPages: () => (controller.showingSavedPages ? Promise.resolve(true) : restoreSnapshot(controller, platform.snapshots)),
       }).catch(() => {});
+    const stopSnapshot = keepSnapshot(controller, platform.snapshots);
     void check();
+    // Showing saved pages, the app looks again whenever the network may be back.
+    const recheck = () => {
+      if (controller.showingSavedPages) void check();
+    };
+    window.addEventListener('online', recheck);
+    const offRecheck = platform.lifecycle.onForeground(recheck);
     const stopReviewCounter = startReviewCounter({ preferences: platform.preferences, review: platform.review });
     return () => {
       offForeground();
       offBackground();
       stopReviewCounter();
+      stopSnapshot();
+      window.removeEventListener('online', recheck);
+      offRecheck();
     };
   }, [platform, controller, nav]);
 

@@ -24,10 +24,19 @@ const items = [
 export const startPage = 1;
 const indicatorSlideMs = 200;
 
-/** Only the wallpapers page follows `isOnline`. */
+/** Only the wallpapers page follows `isOnline`; offline with pages saved on an earlier visit, it shows those. */
 const WallpapersPage = observer(function WallpapersPage() {
   const controller = useHolder(WallpaperController);
-  return controller.isOnline ? <WallpapersTabsPage /> : <NetworkProblemScreen />;
+  if (controller.isOnline) return <WallpapersTabsPage />;
+  if (!controller.showingSavedPages) return <NetworkProblemScreen />;
+  return (
+    <div className="saved-pages">
+      <p className="saved-pages-note" role="status">
+        Offline: showing the wallpapers saved on your last visit
+      </p>
+      <WallpapersTabsPage />
+    </div>
+  );
 });
 
 const pages = [() => <ExploreScreen />, () => <WallpapersPage />, () => <FavouritesScreen />, () => <SettingsScreen />];

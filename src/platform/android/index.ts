@@ -14,6 +14,7 @@ import { createAndroidPush } from './push';
 import { createAndroidRestart } from './restart';
 import { createAndroidReview } from './review';
 import { createAndroidShare } from './share';
+import { createAndroidSnapshotStore } from './snapshotStore';
 import { createAndroidUrls } from './urls';
 import { createAndroidWallpaper } from './wallpaper';
 
@@ -30,6 +31,7 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
   return {
     name: 'android',
     preferences: createAndroidPreferences(),
+    snapshots: createAndroidSnapshotStore(),
     connectivity: createAndroidConnectivity(),
     lifecycle: createAndroidLifecycle(),
     worker: createWebBackgroundWorker(options.makeTaskWorker),
