@@ -1,7 +1,9 @@
 import '@fontsource/roboto/800.css';
 import { mdiAspectRatio, mdiFileImageOutline } from '@mdi/js';
+import { createFocusTrap } from 'focus-trap';
 import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
 import { Icon } from '../../app/Icon';
+import { useNavigation } from '../../app/NavigationStack';
 import { thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from '../browse/CachedImage';
 import { draggedOpenness, releasedOpen } from './sheetGesture';
@@ -89,6 +91,32 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
   const drag = useRef<Drag | null>(null);
   const justDragged = useRef(false);
   const panelRef = useRef<HTMLDivElement>(null);
+  const nav = useNavigation();
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+
+  // While open the sheet is a layer of its own: Back and Escape close it before the viewer goes.
+  useEffect(() => {
+    if (!open) return;
+    return nav.openLayer(() => closeRef.current());
+  }, [nav, open]);
+
+  // Keyboard and screen-reader focus moves into the sheet and stays there until it closes.
+  useEffect(() => {
+    const panel = panelRef.current;
+    if (!open || !mounted || !panel) return;
+    const trap = createFocusTrap(panel, {
+      initialFocus: () => panel.querySelector<HTMLElement>('.details-handle') ?? panel,
+      fallbackFocus: panel,
+      escapeDeactivates: false,
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: true,
+    });
+    trap.activate();
+    return () => {
+      trap.deactivate();
+    };
+  }, [open, mounted]);
 
   useEffect(() => {
     if (open) {
@@ -170,7 +198,9 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
         ref={panelRef}
         className="details-panel"
         role="dialog"
+        aria-modal="true"
         aria-label="Details"
+        tabIndex={-1}
         style={{ background: `rgba(0, 0, 0, ${sheetLayers.panelTint})`, transform: `translateY(${((1 - openness) * 100).toFixed(2)}%)`, transition: dragging ? 'none' : `transform ${transition}` }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -178,6 +208,10 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
         onPointerCancel={onPointerEnd}
         onClick={onClick}
       >
+        {/* The drag handle, for those who cannot drag: a button that lets the sheet down. */}
+        <button type="button" className="details-handle" data-sheet-item="" aria-label="Close details" onClick={() => settle(false)}>
+          <span className="details-handle-bar" />
+        </button>
         <div className="details-content" key={wallpaper.imageId ?? ''}>
           <div className="details-thumb" data-sheet-item="" style={{ width: thumbnailWidth, height: thumbnailHeight }}>
             <CachedImage src={thumbnailUrl(wallpaper)} alt="" fadeInMs={0} placeholderFadeOutMs={0} />

@@ -17,6 +17,7 @@ import { applyWallpaper } from './applyWallpaper';
 import { PreviewApplyButton } from './PreviewApplyButton';
 import type { PreviewPager } from './PreviewPager';
 import { PreviewPage } from './PreviewPage';
+import { usePagerKeys } from './usePagerKeys';
 import './preview.css';
 
 /** What the viewer hands a preview. */
@@ -73,6 +74,8 @@ export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, 
   const [apiLevel] = useState(() => readApiLevel(platform.device));
   const position = useRef(index);
   const currentImageUrl = useRef('');
+  const rootRef = useRef<HTMLDivElement>(null);
+  usePagerKeys(rootRef, '.preview-pager');
 
   const onPageChange = (i: number) => {
     const wallpaper = wallpapers[i];
@@ -96,6 +99,7 @@ export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, 
 
   return (
     <div
+      ref={rootRef}
       className="preview"
       data-testid="preview"
       style={{ ['--preview-base' as string]: cssColor((controller.isDarkMode ? darkTheme : lightTheme).background) }}

@@ -3,6 +3,7 @@ import Swiper from 'swiper';
 import { Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/virtual';
+import { prefersReducedMotion } from '../../app/reducedMotion';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { pageScale } from './pageScale';
 import type { PreviewPager } from './PreviewPager';
@@ -193,7 +194,7 @@ export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPag
     const start = () => {
       pause();
       timer = setInterval(() => {
-        if (!swiper.destroyed) swiper.slideNext(autoplayTurnMs);
+        if (!swiper.destroyed) swiper.slideNext(prefersReducedMotion() ? 0 : autoplayTurnMs);
       }, autoplayIntervalMs);
     };
     swiper.on('touchStart', pause);

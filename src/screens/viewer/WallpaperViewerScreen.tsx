@@ -24,6 +24,7 @@ import type { PreviewPager } from './PreviewPager';
 import { shareWallpaper } from './shareWallpaper';
 import { TagStrip } from './TagStrip';
 import { tagListOf } from './tagList';
+import { usePagerKeys } from './usePagerKeys';
 import { ViewerActionBar } from './ViewerActionBar';
 import { ViewerAppBar } from './ViewerAppBar';
 import type { ViewerInput } from './ViewerInput';
@@ -70,6 +71,9 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
   const currentRef = useRef(current);
   const pagerControl = useRef<PreviewPager>(null);
   const [pager] = useState<PreviewPager>(() => ({ jumpTo: (i) => pagerControl.current?.jumpTo(i) }));
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  usePagerKeys(rootRef, '.viewer-pager', !sheetOpen);
 
   const haptic = () => platform.haptics.selectionClick().catch(() => {});
 
@@ -134,6 +138,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
   const tags = tagListOf(current.tags);
   return (
     <div
+      ref={rootRef}
       className="viewer"
       data-testid="viewer"
       data-index={index}
