@@ -51,6 +51,8 @@ export function HomeShell() {
   };
   return (
     <div className="home-shell">
+      {/* First in the document, drawn at the bottom: Tab reaches the pages' bar before a long grid. */}
+      <BottomBar pageIndex={pageIndex} onPick={pick} />
       <PageView
         className="home-pages"
         pages={pages}
@@ -60,7 +62,6 @@ export function HomeShell() {
           swiper.current = s;
         }}
       />
-      <BottomBar pageIndex={pageIndex} onPick={pick} />
     </div>
   );
 }
