@@ -55,6 +55,7 @@ export function HomeShell() {
       <BottomBar pageIndex={pageIndex} onPick={pick} />
       <PageView
         className="home-pages"
+        tag="main"
         pages={pages}
         initialIndex={startPage}
         onIndexChange={setPageIndex}

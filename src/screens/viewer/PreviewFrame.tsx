@@ -122,11 +122,12 @@ export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, 
             </SwiperSlide>
           ))}
         </Swiper>
-        <div className="preview-overlay" aria-hidden="true">
-          {overlay}
-        </div>
         {furniture}
       </button>
+      {/* Beside the tap area, not in it, so its texts are not read as the button's; touches pass through it. */}
+      <div className="preview-overlay" aria-hidden="true">
+        {overlay}
+      </div>
       <PreviewApplyButton onApply={apply} />
     </div>
   );
