@@ -12,6 +12,7 @@ import { Icon } from './Icon';
 import { NetworkProblemScreen } from './NetworkProblemScreen';
 import { PageView } from './PageView';
 import { accentCss } from './readableAccent';
+import { prefersReducedMotion } from './reducedMotion';
 import { WallpapersTabsPage } from './WallpapersTabsPage';
 
 const items = [
@@ -85,7 +86,7 @@ const BottomBar = observer(function BottomBar({ pageIndex, onPick }: { pageIndex
           style={{
             background: accent,
             transform: `translateX(${pageIndex * 100}%)`,
-            transition: `transform ${indicatorSlideMs}ms ease-in-out`,
+            transition: prefersReducedMotion() ? 'none' : `transform ${indicatorSlideMs}ms ease-in-out`,
           }}
         />
         {items.map((item, i) => (

@@ -4,6 +4,7 @@ import { createFocusTrap } from 'focus-trap';
 import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
+import { prefersReducedMotion } from '../../app/reducedMotion';
 import { thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from '../browse/CachedImage';
 import { draggedOpenness, releasedOpen } from './sheetGesture';
@@ -182,7 +183,9 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
   };
 
   if (!mounted) return null;
-  const transition = dragging ? 'none' : `${sheetSlideMs}ms cubic-bezier(0.4, 0, 0.2, 1)`;
+  // A finger on the sheet, or less motion asked for: the sheet follows at once.
+  const instant = dragging || prefersReducedMotion();
+  const transition = `${sheetSlideMs}ms cubic-bezier(0.4, 0, 0.2, 1)`;
   return (
     <div className="details-sheet" style={{ pointerEvents: open ? undefined : 'none' }}>
       <div
@@ -191,7 +194,7 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
         style={{
           background: `rgba(0, 0, 0, ${(backdropOpacity * openness).toFixed(3)})`,
           backdropFilter: `blur(${(backdropBlurPx * openness).toFixed(2)}px)`,
-          transition: dragging ? 'none' : `background ${transition}, backdrop-filter ${transition}`,
+          transition: instant ? 'none' : `background ${transition}, backdrop-filter ${transition}`,
         }}
       />
       <div
@@ -201,7 +204,7 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
         aria-modal="true"
         aria-label="Details"
         tabIndex={-1}
-        style={{ background: `rgba(0, 0, 0, ${sheetLayers.panelTint})`, transform: `translateY(${((1 - openness) * 100).toFixed(2)}%)`, transition: dragging ? 'none' : `transform ${transition}` }}
+        style={{ background: `rgba(0, 0, 0, ${sheetLayers.panelTint})`, transform: `translateY(${((1 - openness) * 100).toFixed(2)}%)`, transition: instant ? 'none' : `transform ${transition}` }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
