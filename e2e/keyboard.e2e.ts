@@ -140,3 +140,26 @@ describe('back', () => {
     await expectNoErrors(app);
   });
 });
+
+describe('switch rows', () => {
+  it('flip their switch from a tap on the label, once per tap, and from the switch itself', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, loaded);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const dark = page.getByRole('switch', { name: 'Dark Mode' });
+    await page.getByText('Enable Dark Mode').click();
+    await expect.poll(() => dark.getAttribute('aria-checked')).toBe('true');
+    await page.getByText('Dark Mode', { exact: true }).click();
+    await expect.poll(() => dark.getAttribute('aria-checked')).toBe('false');
+    await dark.click();
+    await expect.poll(() => dark.getAttribute('aria-checked')).toBe('true');
+    expect(await page.evaluate(() => localStorage.getItem('lumora.isDark'))).toBe('1');
+
+    const columns = page.getByRole('switch', { name: 'Column Layout' });
+    const before = await columns.getAttribute('aria-checked');
+    await page.getByText('Toggle 3 columns').click();
+    await expect.poll(() => columns.getAttribute('aria-checked')).not.toBe(before);
+    await expectNoErrors(app);
+  });
+});

@@ -104,7 +104,13 @@ export const SettingsScreen = observer(function SettingsScreen() {
         />
       </Card>
       <Card>
-        <Row icon={mdiWeatherNight} title="Dark Mode" subtitle="Enable Dark Mode" trailing={<DarkModeSwitch onChange={flipDarkMode} />} />
+        <Row
+          icon={mdiWeatherNight}
+          title="Dark Mode"
+          subtitle="Enable Dark Mode"
+          trailing={<DarkModeSwitch onChange={flipDarkMode} />}
+          onToggle={flipDarkMode}
+        />
       </Card>
       <Card>
         <Row
@@ -112,6 +118,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
           title="Column Layout"
           subtitle="Toggle 3 columns"
           trailing={<ColumnSwitch onChange={() => quietly(layout.toggleColumnCount())} />}
+          onToggle={() => quietly(layout.toggleColumnCount())}
         />
       </Card>
       <Card>
@@ -180,10 +187,12 @@ interface RowProps {
   subtitle: string;
   trailing?: ReactNode;
   onClick?: () => void;
+  /** A row whose control is a switch: a tap anywhere on the row flips it, as on a label. */
+  onToggle?: () => void;
 }
 
 /** A list row: accent icon, title over subtitle, an optional control at the end; a button when it has an action. */
-const Row = observer(function Row({ icon, title, subtitle, trailing, onClick }: RowProps) {
+const Row = observer(function Row({ icon, title, subtitle, trailing, onClick, onToggle }: RowProps) {
   const content = (
     <>
       <span className="settings-row-icon">
@@ -196,6 +205,18 @@ const Row = observer(function Row({ icon, title, subtitle, trailing, onClick }: 
       {trailing}
     </>
   );
+  if (onToggle) {
+    return (
+      <div
+        className="settings-row settings-row--switch"
+        onClick={(e) => {
+          if (!(e.target as Element).closest('[role="switch"]')) onToggle();
+        }}
+      >
+        {content}
+      </div>
+    );
+  }
   if (!onClick) return <div className="settings-row">{content}</div>;
   return (
     <button type="button" className="settings-row" onClick={onClick}>
