@@ -112,6 +112,7 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
       escapeDeactivates: false,
       allowOutsideClick: true,
       returnFocusOnDeactivate: true,
+      preventScroll: true,
     });
     trap.activate();
     return () => {

@@ -8,6 +8,8 @@ export const actionBarHeight = 66;
 export const actionBarInset = 50;
 const actionIconSize = 24;
 const darkBarFill = cssColor(0x1fffffff);
+/** 50 from each side, less on a screen too narrow for the five controls (a large zoom), down to 8. */
+const narrowInset = `max(8px, min(${actionBarInset}px, (100% - 300px) / 2))`;
 
 export interface ViewerActionBarProps {
   accent: string;
@@ -37,7 +39,7 @@ export function ViewerActionBar({ accent, iconColor, isDarkMode, onShare, onHome
       className="viewer-action-bar"
       role="toolbar"
       aria-label="Wallpaper actions"
-      style={{ height: actionBarHeight, marginInline: actionBarInset, borderRadius: actionBarHeight / 2, background: isDarkMode ? darkBarFill : accent }}
+      style={{ height: actionBarHeight, marginInline: narrowInset, borderRadius: actionBarHeight / 2, background: isDarkMode ? darkBarFill : accent }}
     >
       <ActionIcon label="Share" icon={mdiShareVariantOutline} color={iconColor} onClick={onShare} />
       <ActionIcon label="Home screen preview" icon={mdiHomeOutline} color={iconColor} onClick={onHomePreview} />
