@@ -44,6 +44,21 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'night Wallpapers' }).waitFor();
   },
+  offline: async (page) => {
+    // A second start with no network, after this visit saved its first pages.
+    await page.waitForFunction(() => localStorage.getItem('lumora-snapshot.firstPages') !== null && navigator.serviceWorker.controller !== null);
+    await page.context().addInitScript(() => {
+      (window as unknown as { lumoraTestSettings: unknown }).lumoraTestSettings = { connection: 'none' };
+    });
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByRole('status').filter({ hasText: 'Offline' }).waitFor();
+  },
+  colours: async (page) => {
+    await screens.settings!(page);
+    await page.getByRole('button', { name: /Change Theme/ }).click();
+    await page.getByRole('heading', { name: 'Pick Your Color' }).waitFor();
+  },
   notice: async (page) => {
     await screens.viewer!(page);
     await page.getByRole('button', { name: 'Autoplay' }).click();
