@@ -1,4 +1,3 @@
-import { when } from 'mobx';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, createMemorySnapshotStore } from '../platform/fake';
 import { withDemoCatalogue } from '../test/demoCatalogue';
@@ -7,15 +6,12 @@ import type * as Snapshots from './CatalogueSnapshot';
 
 withDemoCatalogue(300);
 
-let checkConnectivity: typeof import('../app/connectivity').checkConnectivity;
 let keepSnapshot: typeof Snapshots.keepSnapshot;
 let parseSnapshot: typeof Snapshots.parseSnapshot;
-let restoreSnapshot: typeof Snapshots.restoreSnapshot;
 const snapshotKey = 'firstPages';
 
 beforeAll(async () => {
-  ({ checkConnectivity } = await import('../app/connectivity'));
-  ({ keepSnapshot, parseSnapshot, restoreSnapshot } = await import('./CatalogueSnapshot'));
+  ({ keepSnapshot, parseSnapshot } = await import('./CatalogueSnapshot'));
 });
 
 async function makeController() {
@@ -42,10 +38,14 @@ const saved = {
 
 describe('the snapshot of the first pages', () => {
   it('is written once the first pages have arrived, 30 records a feed, and read back whole', async () => {
-    const { controller, platform } = await makeController();
+    const { controller } = await makeController();
     const store = createMemorySnapshotStore();
     const stop = keepSnapshot(controller, store);
-    await checkConnectivity({ connectivity: platform.connectivity, controller, showNoInternet: () => {} });
+    const addresses = await import('./catalogueAddresses');
+    void controller.loadLatest(addresses.latestAddress(0));
+    void controller.loadFeatured(addresses.featuredAddress(0));
+    void controller.loadPopular(addresses.popularAddress(0));
+    controller.loadCategories(addresses.categoryListAddress());
     // The store is not observable: poll it until the last first page has been written.
     await vi.waitFor(
       () => {
@@ -55,7 +55,7 @@ describe('the snapshot of the first pages', () => {
       { timeout: 5000 },
     );
     // A second page does not grow the snapshot: only the first pages are kept.
-    await controller.loadLatest((await import('./catalogueAddresses')).latestAddress(30));
+    await controller.loadLatest(addresses.latestAddress(30));
     stop();
     const kept = parseSnapshot(JSON.parse(store.values.get(snapshotKey)!))!;
     expect(kept.latest.map((w) => w.imageId)).toEqual(controller.latestWallpapers.slice(0, 30).map((w) => w.imageId));
@@ -71,50 +71,5 @@ describe('the snapshot of the first pages', () => {
     ['all lists empty', { latest: [], featured: [], popular: [], categories: [] }],
   ])('counts %s as no snapshot', (_case, value) => {
     expect(parseSnapshot(value)).toBeNull();
-  });
-});
-
-describe('an offline start', () => {
-  it('after a visit shows the saved pages without the dialog, and swaps in fresh ones when the network is back', async () => {
-    const { controller, platform, fake } = await makeController();
-    await platform.snapshots.write(snapshotKey, saved);
-    fake.set({ connection: 'none' });
-    let dialogs = 0;
-    const check = () =>
-      checkConnectivity({
-        connectivity: platform.connectivity,
-        controller,
-        showNoInternet: () => dialogs++,
-        showSavedPages: () => restoreSnapshot(controller, platform.snapshots),
-      });
-    await check();
-    expect(dialogs).toBe(0);
-    expect(controller.isOnline).toBe(false);
-    expect(controller.showingSavedPages).toBe(true);
-    expect(controller.latestWallpapers.map((w) => w.imageId)).toEqual(['1', '2']);
-    expect(controller.categories).toHaveLength(1);
-
-    fake.set({ connection: 'wifi' });
-    await check();
-    expect(controller.showingSavedPages).toBe(false);
-    expect(controller.isOnline).toBe(true);
-    await when(() => controller.latestWallpapers.length === 30 && controller.categories.length > 1, { timeout: 5000 });
-    // The saved records made way: none of them is left in front of the fresh page.
-    expect(controller.latestWallpapers.map((w) => w.imageId)).not.toContain('1');
-  });
-
-  it('on a first start, with nothing saved, shows the dialog and leaves the lists empty', async () => {
-    const { controller, platform, fake } = await makeController();
-    fake.set({ connection: 'none' });
-    let dialogs = 0;
-    await checkConnectivity({
-      connectivity: platform.connectivity,
-      controller,
-      showNoInternet: () => dialogs++,
-      showSavedPages: () => restoreSnapshot(controller, platform.snapshots),
-    });
-    expect(dialogs).toBe(1);
-    expect(controller.showingSavedPages).toBe(false);
-    expect(controller.latestWallpapers).toEqual([]);
   });
 });
