@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { themePalette } from '../screens/settings/palette';
-import { composite, contrastRatio, graphicContrast, onColor, relativeLuminance, textContrast, withContrast } from './accentContrast';
+import { composite, contrastRatio, graphicContrast, onAccentFill, relativeLuminance, textContrast, withContrast } from './accentContrast';
 import { accentOnPage, accentSurfaces } from './readableAccent';
 
 const hue = (argb: number): number => {
@@ -67,7 +67,19 @@ describe('the accent as drawn', () => {
     expect(relativeLuminance(withContrast(violet, 0xff191c1d, textContrast))).toBeGreaterThan(relativeLuminance(violet));
   });
 
-  it.each(themePalette)('writes readable notice text on $name', ({ color }) => {
-    expect(contrastRatio(onColor(color, textContrast), color)).toBeGreaterThanOrEqual(textContrast);
+  it.each(themePalette.flatMap((p) => [textContrast, graphicContrast].map((ratio) => ({ ...p, ratio }))))(
+    'puts readable content on a $name fill at $ratio:1 (notice text, action-bar icons)',
+    ({ color, ratio }) => {
+      const { fill, content } = onAccentFill(color, ratio);
+      expect(contrastRatio(content, fill)).toBeGreaterThanOrEqual(ratio);
+      if (relativeLuminance(color) > 0.5) expect({ fill, content }).toEqual({ fill: color, content: 0xff000000 });
+      else if (contrastRatio(0xffffffff, color) >= ratio) expect({ fill, content }).toEqual({ fill: color, content: 0xffffffff });
+      else expect(hueDistance(hue(fill), hue(color))).toBeLessThan(20);
+    },
+  );
+
+  it('writes black on lime, yellow and amber, as the picker ticks them, and white on the rest', () => {
+    const black = themePalette.filter((p) => onAccentFill(p.color).content === 0xff000000).map((p) => p.name);
+    expect(black).toEqual(['Lime', 'Yellow', 'Amber']);
   });
 });

@@ -114,9 +114,15 @@ export function withContrast(color: number, background: number, ratio: number): 
   return found;
 }
 
-/** White or black, whichever reads better on `fill`; white while it still reaches `ratio`. */
-export function onColor(fill: number, ratio: number = textContrast): number {
-  const opaque = (fill | 0xff000000) >>> 0;
-  if (contrastRatio(white, opaque) >= ratio) return white;
-  return contrastRatio(black, opaque) > contrastRatio(white, opaque) ? black : white;
+/** Above this luminance a colour is light (the colour picker's own rule for its black tick). */
+const lightLuminance = 0.5;
+
+/**
+ * What goes on an accent fill and the fill it goes on: black on a light accent (as the picker's tick), else
+ * white on the accent with its tone deepened until white reaches `ratio`.
+ */
+export function onAccentFill(accent: number, ratio: number = textContrast): { fill: number; content: number } {
+  const opaque = (accent | 0xff000000) >>> 0;
+  if (relativeLuminance(opaque) > lightLuminance) return { fill: opaque, content: black };
+  return { fill: withContrast(opaque, white, ratio), content: white };
 }

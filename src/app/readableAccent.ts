@@ -1,4 +1,4 @@
-import { composite, contrastRatio, graphicContrast, onColor, textContrast, withContrast } from './accentContrast';
+import { composite, contrastRatio, graphicContrast, onAccentFill, textContrast, withContrast } from './accentContrast';
 import { cssColor } from './AppConfig';
 
 /**
@@ -28,7 +28,8 @@ export function accentCss(accent: number, isDark: boolean, use: 'text' | 'icon' 
   return cssColor(accentOnPage(accent, isDark, use === 'text' ? textContrast : graphicContrast));
 }
 
-/** Text or icons drawn on an accent fill: white, or black where white would not read. */
-export function onAccentCss(accent: number, use: 'text' | 'icon' = 'text'): string {
-  return cssColor(onColor(accent, use === 'text' ? textContrast : graphicContrast));
+/** An accent fill with text or icons on it, as CSS: see `onAccentFill`. */
+export function accentFillCss(accent: number, use: 'text' | 'icon' = 'text'): { fill: string; content: string } {
+  const { fill, content } = onAccentFill(accent, use === 'text' ? textContrast : graphicContrast);
+  return { fill: cssColor(fill), content: cssColor(content) };
 }

@@ -6,7 +6,7 @@ import { graphicContrast, withContrast } from '../../app/accentContrast';
 import { headingColor } from '../../app/headingColor';
 import { useNavigation } from '../../app/NavigationStack';
 import { showNotice, useNotices } from '../../app/NoticeHost';
-import { onAccentCss } from '../../app/readableAccent';
+import { accentFillCss } from '../../app/readableAccent';
 import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { SearchResultsScreen } from '../browse/SearchResultsScreen';
@@ -131,9 +131,9 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
   };
 
   const dark = controller.isDarkMode;
-  const accent = cssColor(controller.accentColor);
   // Icons on the light bar's accent fill, and the accent icon on the white download circle, must read.
-  const onBar = dark ? '#fff' : onAccentCss(controller.accentColor, 'icon');
+  const bar = accentFillCss(controller.accentColor, 'icon');
+  const onBar = dark ? '#fff' : bar.content;
   const downloadAccent = cssColor(withContrast(controller.accentColor, 0xffffffff, graphicContrast));
   const tags = tagListOf(current.tags);
   return (
@@ -170,7 +170,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
       </div>
       <TagStrip tags={tags} isDarkMode={dark} onTag={searchTag} />
       <ViewerActionBar
-        accent={accent}
+        accent={bar.fill}
         iconColor={onBar}
         isDarkMode={dark}
         onShare={() => {
