@@ -1,6 +1,7 @@
 // Screenshots for checking legibility and layout by eye: light and dark, 200 % browser zoom and 200 % text size,
 // with a light accent (yellow) where accents matter:
 //   npx tsx scripts/accessibilityScreenshots.ts OUT_DIR [screen…]
+// ACCENT=0xFF03A9F4 picks another accent colour.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -82,17 +83,18 @@ await buildApp({ mode: 'test', outDir, catalogueBaseAddress: catalogue.url });
 const app = await serveStatic(outDir);
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const wanted = process.argv.slice(3);
+const accent = Number(process.env.ACCENT ?? 0xffffeb3b) >>> 0;
 for (const [name, open] of Object.entries(screens)) {
   if (wanted.length && !wanted.includes(name)) continue;
   for (const [modeName, mode] of Object.entries(modes)) {
     const context = await browser.newContext({ viewport: mode.viewport, deviceScaleFactor: mode.scale, isMobile: true, hasTouch: true });
     await context.addInitScript(
-      ({ dark, text }) => {
+      ({ dark, text, accent }) => {
         if (dark) localStorage.setItem('lumora.isDark', '1');
-        localStorage.setItem('lumora.selectedColor', String(0xffffeb3b));
+        localStorage.setItem('lumora.selectedColor', String(accent));
         if (text) document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '200%'));
       },
-      { dark: mode.dark, text: mode.text },
+      { dark: mode.dark, text: mode.text, accent },
     );
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log(`[${name}] page error: ${e}`));
