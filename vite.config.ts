@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import pxtorem from 'postcss-pxtorem';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { checkCatalogueBaseAddress } from './src/app/settingsRules.ts';
@@ -23,6 +24,8 @@ export default defineConfig(({ mode }) => {
       __APP_PACKAGE__: JSON.stringify('app.lumora.wallpapers'),
     },
     worker: { format: 'es' },
+    // Text sizes are written in px as designed and shipped in rem (16 px = 1 rem), so the system's text size scales them.
+    css: { postcss: { plugins: [pxtorem({ rootValue: 16, propList: ['font', 'font-size', 'line-height', 'letter-spacing'], minPixelValue: 2 })] } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: { target: 'es2022', sourcemap: mode === 'test' },
     plugins: [

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import { AppOpenAds } from '../ads/AppOpenAds';
 import { startReviewCounter } from '../ads/reviewCounter';
+import { keepSnapshot, restoreSnapshot } from '../data/CatalogueSnapshot';
 import { WallpaperController } from '../data/WallpaperController';
 import { AppConfig } from './AppConfig';
 import { useHolder, useServices } from './AppContext';
@@ -49,16 +50,27 @@ export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) 
         noInternet = null;
         if (dialog && nav.pages[nav.pages.length - 1]?.element === dialog) nav.pop();
       },
+      showSavedPages: () => (controller.showingSavedPages ? Promise.resolve(true) : restoreSnapshot(controller, platform.snapshots)),
     };
     const check = (): Promise<void> => checkConnectivity(checking).catch(() => {});
+    const stopSnapshot = keepSnapshot(controller, platform.snapshots);
     void check();
     const stopWatching = watchConnectivity(checking, check);
+    // Showing saved pages, the app also looks again whenever the browser says the network may be back.
+    const recheck = () => {
+      if (controller.showingSavedPages) void check();
+    };
+    window.addEventListener('online', recheck);
+    const offRecheck = platform.lifecycle.onForeground(recheck);
     const stopReviewCounter = startReviewCounter({ preferences: platform.preferences, review: platform.review });
     return () => {
       offForeground();
       offBackground();
       stopWatching();
       stopReviewCounter();
+      stopSnapshot();
+      window.removeEventListener('online', recheck);
+      offRecheck();
     };
   }, [platform, controller, nav]);
 

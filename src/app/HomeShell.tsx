@@ -11,6 +11,8 @@ import { useHolder } from './AppContext';
 import { Icon } from './Icon';
 import { NetworkProblemScreen } from './NetworkProblemScreen';
 import { PageView } from './PageView';
+import { accentCss } from './readableAccent';
+import { prefersReducedMotion } from './reducedMotion';
 import { WallpapersTabsPage } from './WallpapersTabsPage';
 
 const items = [
@@ -23,10 +25,19 @@ const items = [
 export const startPage = 1;
 const indicatorSlideMs = 200;
 
-/** Only the wallpapers page follows `isOnline`. */
+/** Only the wallpapers page follows `isOnline`; offline with pages saved on an earlier visit, it shows those. */
 const WallpapersPage = observer(function WallpapersPage() {
   const controller = useHolder(WallpaperController);
-  return controller.isOnline ? <WallpapersTabsPage /> : <NetworkProblemScreen />;
+  if (controller.isOnline) return <WallpapersTabsPage />;
+  if (!controller.showingSavedPages) return <NetworkProblemScreen />;
+  return (
+    <div className="saved-pages">
+      <p className="saved-pages-note" role="status">
+        Offline: showing the wallpapers saved on your last visit
+      </p>
+      <WallpapersTabsPage />
+    </div>
+  );
 });
 
 const pages = [() => <ExploreScreen />, () => <WallpapersPage />, () => <FavouritesScreen />, () => <SettingsScreen />];
@@ -41,8 +52,11 @@ export function HomeShell() {
   };
   return (
     <div className="home-shell">
+      {/* First in the document, drawn at the bottom: Tab reaches the pages' bar before a long grid. */}
+      <BottomBar pageIndex={pageIndex} onPick={pick} />
       <PageView
         className="home-pages"
+        tag="main"
         pages={pages}
         initialIndex={startPage}
         onIndexChange={setPageIndex}
@@ -50,7 +64,6 @@ export function HomeShell() {
           swiper.current = s;
         }}
       />
-      <BottomBar pageIndex={pageIndex} onPick={pick} />
     </div>
   );
 }
@@ -58,7 +71,7 @@ export function HomeShell() {
 /** Rebuilt with the appearance: dark mode and the accent colour. */
 const BottomBar = observer(function BottomBar({ pageIndex, onPick }: { pageIndex: number; onPick: (i: number) => void }) {
   const { isDarkMode, accentColor } = useHolder(WallpaperController);
-  const accent = cssColor(accentColor);
+  const accent = accentCss(accentColor, isDarkMode, 'icon');
   const idle = isDarkMode ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.6)';
   return (
     <div className="bottom-strip">
@@ -73,7 +86,7 @@ const BottomBar = observer(function BottomBar({ pageIndex, onPick }: { pageIndex
           style={{
             background: accent,
             transform: `translateX(${pageIndex * 100}%)`,
-            transition: `transform ${indicatorSlideMs}ms ease-in-out`,
+            transition: prefersReducedMotion() ? 'none' : `transform ${indicatorSlideMs}ms ease-in-out`,
           }}
         />
         {items.map((item, i) => (

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from './NavigationStack';
 
 const page = (name: string) => createElement('div', null, name);
@@ -28,5 +28,109 @@ describe('Navigation', () => {
     void nav.push(page('search'));
     expect(nav.back()).toBe(true);
     expect(nav.depth).toBe(1);
+  });
+});
+
+/** A browser history whose steps back land later, as a browser's do, with their popstate on `win`. */
+class StepHistory {
+  entries: unknown[] = [null];
+  index = 0;
+  constructor(private readonly win: EventTarget) {}
+  get state() {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown) {
+    this.entries.splice(this.index + 1, Infinity, state);
+    this.index++;
+  }
+  replaceState(state: unknown) {
+    this.entries[this.index] = state;
+  }
+  go(delta: number) {
+    queueMicrotask(() => {
+      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      const event = new Event('popstate') as Event & { state: unknown };
+      event.state = this.entries[this.index];
+      this.win.dispatchEvent(event);
+    });
+  }
+  back() {
+    this.go(-1);
+  }
+}
+
+describe('Navigation with layers', () => {
+  const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+  async function stack() {
+    const win = new EventTarget();
+    vi.stubGlobal('window', win);
+    const history = new StepHistory(win);
+    const nav = new Navigation(history as unknown as History);
+    nav.replace(page('home'));
+    void nav.push(page('viewer'));
+    return { nav, history, win };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('closes a layer on the browser back before the page under it, and the page on the next', async () => {
+    const { nav, history } = await stack();
+    const closed = vi.fn();
+    nav.openLayer(closed);
+    expect(history.index).toBe(2);
+    history.back();
+    await settle();
+    expect(closed).toHaveBeenCalledOnce();
+    expect(nav.depth).toBe(2);
+    history.back();
+    await settle();
+    expect(nav.depth).toBe(1);
+  });
+
+  it('closes the top-most layer on Escape and on Android back, then pops pages', async () => {
+    const { nav, win, history } = await stack();
+    const sheet = vi.fn();
+    const ad = vi.fn();
+    nav.openLayer(sheet);
+    nav.openLayer(ad);
+    win.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' }));
+    expect(ad).toHaveBeenCalledOnce();
+    expect(sheet).not.toHaveBeenCalled();
+    await settle();
+    expect(nav.back()).toBe(true);
+    expect(sheet).toHaveBeenCalledOnce();
+    await settle();
+    expect(nav.depth).toBe(2);
+    expect(nav.back()).toBe(true);
+    await settle();
+    expect([nav.depth, history.index]).toEqual([1, 0]);
+  });
+
+  it('takes back the history entry of a layer that closed itself, so one back then pops the page', async () => {
+    const { nav, history } = await stack();
+    const closed = vi.fn();
+    const release = nav.openLayer(closed);
+    release();
+    await settle();
+    expect(history.index).toBe(1);
+    history.back();
+    await settle();
+    expect(closed).not.toHaveBeenCalled();
+    expect(nav.depth).toBe(1);
+  });
+
+  it('keeps a layer under a page pushed over it, and closes it once that page has gone', async () => {
+    const { nav, history } = await stack();
+    const sheet = vi.fn();
+    nav.openLayer(sheet);
+    void nav.push(page('search'));
+    expect(history.index).toBe(3);
+    history.back();
+    await settle();
+    expect([nav.depth, sheet.mock.calls.length]).toEqual([2, 0]);
+    history.back();
+    await settle();
+    expect([nav.depth, sheet.mock.calls.length]).toEqual([2, 1]);
   });
 });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, type ReactElement, useContext } from 'react';
+import { createContext, type ReactElement, useContext, useEffect, useRef } from 'react';
+import { installLayerOpener } from '../platform/dismissLayers';
 
 export interface PageOptions {
   /** An overlay (a dialog, a sheet) leaves the page below it visible. */
@@ -14,15 +15,35 @@ interface PageEntry {
   element: ReactElement;
   options: PageOptions;
   settle: (result: unknown) => void;
+  /** The history depth of the page's own entry, once it has one. */
+  historyAt: number;
+  /** What had the focus when the page was pushed; it gets it back when the page goes. */
+  opener: HTMLElement | null;
+}
+
+/** A sheet or an ad over the pages, with a history entry of its own. */
+interface LayerEntry {
+  historyAt: number;
+  close: () => void;
+  /** Gone by other means while a page lay over it: its history entry is only stepped over. */
+  released: boolean;
+}
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  return document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
 }
 
 /**
  * Our own navigation stack. Every page stays mounted, hidden below the top one, so it keeps its scroll position.
- * Each pushed page has a browser history entry, so the browser's back (and Android's) pops it; the bottom page
- * is never popped.
+ * Each pushed page and each layer (a sheet, a full-screen ad) has a browser history entry, so the browser's back
+ * (and Android's, and Escape) closes the top-most of them first; the bottom page is never popped.
  */
 export class Navigation {
   pages: PageEntry[] = [];
+  /** Set when a page has gone: the element that takes the focus back. */
+  focusReturn: HTMLElement | null = null;
+  private readonly layers: LayerEntry[] = [];
   private nextKey = 1;
   private ownBackSteps = 0;
   private historyDepth = 0;
@@ -35,6 +56,11 @@ export class Navigation {
     if (history) {
       history.replaceState({ lumoraDepth: 0 }, '');
       window.addEventListener('popstate', (event) => this.onPopState(event));
+      window.addEventListener('keydown', (event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        if (this.back()) event.preventDefault();
+      });
+      installLayerOpener((close) => this.openLayer(close));
     }
   }
 
@@ -45,9 +71,11 @@ export class Navigation {
   /** Pushes a page; the promise settles with the page's result when it is popped. */
   push<T = unknown>(element: ReactElement, options: PageOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.pages.push({ key: this.nextKey++, element, options, settle: resolve as (r: unknown) => void });
+      const entry: PageEntry = { key: this.nextKey++, element, options, settle: resolve as (r: unknown) => void, historyAt: 0, opener: focusedElement() };
+      this.pages.push(entry);
       this.afterOwnBackSteps(() => {
-        this.historyDepth++;
+        if (!this.pages.includes(entry)) return;
+        entry.historyAt = ++this.historyDepth;
         this.history?.pushState({ lumoraDepth: this.historyDepth }, '');
       });
     });
@@ -57,21 +85,68 @@ export class Navigation {
   replace(element: ReactElement, options: PageOptions = {}): void {
     const top = this.pages.pop();
     top?.settle(undefined);
-    this.pages.push({ key: this.nextKey++, element, options, settle: () => {} });
+    this.pages.push({ key: this.nextKey++, element, options, settle: () => {}, historyAt: top?.historyAt ?? 0, opener: null });
   }
 
   /**
    * Pops the top page with an optional result; the bottom page stays. The page goes at once, so a page pushed
-   * right after (a dialog that opens its successor) stacks correctly; the history entry follows.
+   * right after (a dialog that opens its successor) stacks correctly; the history entries follow, the page's
+   * and those of any layer still open over it.
    */
   pop(result?: unknown): void {
     if (this.pages.length <= 1) return;
-    this.dropTop(result);
-    if (this.history && this.historyDepth > 0) {
-      this.historyDepth--;
-      this.ownBackSteps++;
-      this.history.back();
+    const top = this.pages[this.pages.length - 1]!;
+    // Layers opened over this page (a sheet inside it) go with it.
+    for (const layer of this.layers.filter((l) => l.historyAt > top.historyAt || (l.historyAt === 0 && top.historyAt > 0)).reverse()) {
+      this.layers.splice(this.layers.indexOf(layer), 1);
+      if (!layer.released) {
+        layer.released = true;
+        layer.close();
+      }
     }
+    this.dropTop(result);
+    const target = top.historyAt > 0 ? top.historyAt - 1 : this.historyDepth;
+    this.stepBackTo(target);
+  }
+
+  /**
+   * A layer drawn over the pages: Back or Escape calls `close`. The returned release, called when the layer
+   * has gone by other means, takes its history entry away.
+   */
+  openLayer(close: () => void): () => void {
+    const layer: LayerEntry = { historyAt: 0, close, released: false };
+    this.layers.push(layer);
+    this.afterOwnBackSteps(() => {
+      if (layer.released) return;
+      layer.historyAt = ++this.historyDepth;
+      this.history?.pushState({ lumoraDepth: this.historyDepth }, '');
+    });
+    return () => {
+      if (layer.released) return;
+      layer.released = true;
+      const at = this.layers.indexOf(layer);
+      if (at < 0) return;
+      // Only the top-most entry can be taken back now; one under a page is stepped over later.
+      if (layer.historyAt === this.historyDepth && layer.historyAt > 0) {
+        this.layers.splice(at, 1);
+        this.stepBackTo(this.historyDepth - 1);
+      } else if (layer.historyAt === 0) {
+        this.layers.splice(at, 1);
+      }
+    };
+  }
+
+  private stepBackTo(depth: number): void {
+    // Entries of layers already gone are stepped over with the rest.
+    for (let i = this.layers.length - 1; i >= 0; i--) if (this.layers[i]!.historyAt > depth) this.layers.splice(i, 1);
+    if (!this.history || depth >= this.historyDepth) {
+      this.historyDepth = Math.min(this.historyDepth, Math.max(depth, 0));
+      return;
+    }
+    const steps = this.historyDepth - depth;
+    this.historyDepth = depth;
+    this.ownBackSteps++;
+    this.history.go(-steps);
   }
 
   /**
@@ -83,11 +158,26 @@ export class Navigation {
     else this.deferredSteps.push(step);
   }
 
-  /** Android's back: pops a page, or says there was none so the app can leave. */
+  /** Android's back and Escape: closes the top-most layer or pops a page, or says there was none so the app can leave. */
   back(): boolean {
+    const layer = this.topLayer();
+    if (layer) {
+      layer.released = true;
+      this.layers.splice(this.layers.indexOf(layer), 1);
+      layer.close();
+      if (layer.historyAt > 0) this.stepBackTo(layer.historyAt - 1);
+      return true;
+    }
     if (this.pages.length <= 1) return false;
     this.pop();
     return true;
+  }
+
+  /** The open layer above the top page, if any. */
+  private topLayer(): LayerEntry | undefined {
+    const top = this.pages[this.pages.length - 1];
+    const open = this.layers.filter((l) => !l.released && (l.historyAt === 0 || l.historyAt > (top?.historyAt ?? 0)));
+    return open[open.length - 1];
   }
 
   private onPopState(event: PopStateEvent): void {
@@ -103,14 +193,26 @@ export class Navigation {
       this.history?.replaceState({ lumoraDepth: this.historyDepth }, '');
       return;
     }
-    // The user went back (browser or system back): drop the pages above that entry.
-    const steps = this.historyDepth - depth;
-    this.historyDepth = depth;
-    for (let i = 0; i < steps && this.pages.length > 1; i++) this.dropTop(undefined);
+    // The user went back (browser or system back): close the layers and drop the pages above that entry.
+    while (this.historyDepth > depth) {
+      const layer = this.layers[this.layers.length - 1];
+      const page = this.pages[this.pages.length - 1];
+      if (layer && layer.historyAt === this.historyDepth) {
+        this.layers.pop();
+        if (!layer.released) {
+          layer.released = true;
+          layer.close();
+        }
+      } else if (page && this.pages.length > 1 && page.historyAt === this.historyDepth) {
+        this.dropTop(undefined);
+      }
+      this.historyDepth--;
+    }
   }
 
   private dropTop(result: unknown): void {
     const top = this.pages.pop();
+    if (top) this.focusReturn = top.opener;
     top?.settle(result);
   }
 }
@@ -131,9 +233,31 @@ export function useNavigation(): Navigation {
   return nav;
 }
 
-/** Draws every page of the stack; pages below the top one (and below its overlays) are hidden and inert. */
+/**
+ * Draws every page of the stack; pages below the top one (and below its overlays) are hidden and inert.
+ * A pushed page takes the focus, so keyboard and screen-reader users start on it; when it goes, the control
+ * that opened it gets the focus back.
+ */
 export const NavigationView = observer(function NavigationView({ nav }: { nav: Navigation }) {
   const pages = nav.pages;
+  const topKey = pages[pages.length - 1]?.key ?? 0;
+  const shown = useRef({ key: topKey, depth: pages.length });
+  const sections = useRef(new Map<number, HTMLElement>());
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = { key: topKey, depth: pages.length };
+    if (before.key === topKey) return;
+    const section = sections.current.get(topKey);
+    if (pages.length > before.depth) {
+      // Unless the page put the focus somewhere of its own (a dialog's button, a search field).
+      if (section && !section.contains(document.activeElement)) section.focus({ preventScroll: true });
+      return;
+    }
+    const back = nav.focusReturn;
+    nav.focusReturn = null;
+    if (back?.isConnected && section?.contains(back)) back.focus({ preventScroll: true });
+    else if (pages.length > 1) section?.focus({ preventScroll: true });
+  }, [nav, topKey, pages.length]);
   let firstVisible = pages.length - 1;
   while (firstVisible > 0 && pages[firstVisible]?.options.overlay) firstVisible--;
   return (
@@ -144,6 +268,11 @@ export const NavigationView = observer(function NavigationView({ nav }: { nav: N
         return (
           <section
             key={page.key}
+            ref={(el) => {
+              if (el) sections.current.set(page.key, el);
+              else sections.current.delete(page.key);
+            }}
+            tabIndex={-1}
             className={`nav-page${page.options.overlay ? ' nav-overlay' : ''}${i > 0 ? ' nav-pushed' : ''}`}
             style={{ visibility: visible ? 'visible' : 'hidden', zIndex: i }}
             aria-hidden={top ? undefined : true}

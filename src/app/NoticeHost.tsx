@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext } from 'react';
-import { cssColor } from './AppConfig';
+import { accentFillCss } from './readableAccent';
 
 export const noticeDurationMs = 2000;
 
@@ -44,8 +44,9 @@ export function showNotice(host: NoticeHost, message: string): void {
 export const NoticeBar = observer(function NoticeBar({ host, accentColor }: { host: NoticeHost; accentColor: number }) {
   const notice = host.current;
   if (!notice) return null;
+  const { fill, content } = accentFillCss(accentColor);
   return (
-    <div className="notice" role="status" key={notice.id} style={{ background: cssColor(accentColor) }}>
+    <div className="notice" role="status" key={notice.id} style={{ background: fill, color: content }}>
       {notice.message}
     </div>
   );

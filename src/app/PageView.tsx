@@ -12,13 +12,15 @@ export interface PageViewProps {
   /** A pager inside another pager. */
   nested?: boolean;
   className?: string;
+  /** The element the pager is drawn as: `main` for the home's pages, the app's main landmark. */
+  tag?: 'div' | 'main';
 }
 
 /**
  * Full-width swipeable pages. The neighbours of the current page are built only while the user drags,
  * so the swipe shows them; once the pager settles, every page but the current one is discarded.
  */
-export function PageView({ pages, initialIndex, onIndexChange, onSwiper, nested, className }: PageViewProps) {
+export function PageView({ pages, initialIndex, onIndexChange, onSwiper, nested, className, tag }: PageViewProps) {
   const [active, setActive] = useState(initialIndex);
   const [dragging, setDragging] = useState(false);
   const settle = useCallback(
@@ -31,6 +33,7 @@ export function PageView({ pages, initialIndex, onIndexChange, onSwiper, nested,
   return (
     <Swiper
       className={className}
+      tag={tag}
       initialSlide={initialIndex}
       nested={nested}
       speed={300}

@@ -10,6 +10,7 @@ import { useHolder } from './AppContext';
 import { Icon } from './Icon';
 import { useNavigation } from './NavigationStack';
 import { PageView } from './PageView';
+import { accentCss } from './readableAccent';
 import { lightTheme } from './theme';
 
 const tabs = [
@@ -59,7 +60,8 @@ export function WallpapersTabsPage() {
 }
 
 const TabBar = observer(function TabBar({ selected, onPick }: { selected: number; onPick: (i: number) => void }) {
-  const accent = cssColor(useHolder(WallpaperController).accentColor);
+  const { accentColor, isDarkMode } = useHolder(WallpaperController);
+  const accent = accentCss(accentColor, isDarkMode);
   return (
     <div className="tab-bar" role="tablist">
       {tabs.map((t, i) => (
@@ -78,7 +80,7 @@ const TabBar = observer(function TabBar({ selected, onPick }: { selected: number
       <span
         className="tab-indicator"
         aria-hidden="true"
-        style={{ background: accent, width: `${100 / tabs.length}%`, transform: `translateX(${selected * 100}%)` }}
+        style={{ background: accentCss(accentColor, isDarkMode, 'icon'), width: `${100 / tabs.length}%`, transform: `translateX(${selected * 100}%)` }}
       />
     </div>
   );

@@ -28,6 +28,7 @@ function fakeController(filled: { latest?: boolean; featured?: 'loading' | 'fail
     markOffline() {
       this.isOnline = false;
     },
+    leaveSavedPages() {},
     loadLatest: record('latest'),
     loadFeatured: record('featured'),
     loadPopular: record('popular'),

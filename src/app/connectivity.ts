@@ -1,3 +1,4 @@
+import { categoryListAddress } from '../data/catalogueAddresses';
 import type { WallpaperController } from '../data/WallpaperController';
 import type { Connectivity } from '../platform/Connectivity';
 import { loadFirstPages } from './loadFirstPages';
@@ -9,23 +10,33 @@ export interface ConnectivityCheck {
   showNoInternet: () => void;
   /** Takes the no-internet dialog away if it is showing. */
   closeNoInternet?: () => void;
+  /**
+   * Offline after an earlier visit: puts the pages saved then on screen and answers true; false when the
+   * device has nothing saved (a first start), which leaves the dialog to say so.
+   */
+  showSavedPages?: () => Promise<boolean>;
 }
 
 /**
  * Asks for the connection type once. Any connection at all counts: a phone on ethernet, a VPN or a tether
- * is online too. With none, the app goes offline and says so; with one, it is online again, the dialog goes
- * and the lists that have nothing yet ask for their first page.
+ * is online too. With none, the app goes offline and shows what it saved last time, or says it is offline;
+ * with one, it is online again, the dialog goes and the lists that have nothing yet ask for their first page.
  */
-export async function checkConnectivity({ connectivity, controller, showNoInternet, closeNoInternet }: ConnectivityCheck): Promise<void> {
+export async function checkConnectivity({ connectivity, controller, showNoInternet, closeNoInternet, showSavedPages }: ConnectivityCheck): Promise<void> {
   const type = await connectivity.connectionType();
   if (type === 'none') {
     controller.markOffline();
+    if (showSavedPages && (await showSavedPages())) return;
     showNoInternet();
     return;
   }
+  const leavingSavedPages = controller.showingSavedPages;
+  controller.leaveSavedPages();
   controller.markOnline();
   closeNoInternet?.();
   loadFirstPages(controller);
+  // The saved categories stay on screen until the fresh list replaces them.
+  if (leavingSavedPages && controller.loadStates.categories !== 'loading') controller.loadCategories(categoryListAddress());
 }
 
 /**

@@ -6,6 +6,7 @@ import { WallpaperController } from '../data/WallpaperController';
 import { AppConfig } from './AppConfig';
 import { AppRoot, ThemeRoot } from './AppRoot';
 import { AppServicesContext } from './AppContext';
+import { mirrorAppearance } from './appearanceMirror';
 import { attachNativeShell, choosePlatform } from './choosePlatform';
 import { settingsError } from './deploymentSettings';
 import { HomeShell } from './HomeShell';
@@ -51,6 +52,7 @@ export async function startApp(root: Root): Promise<void> {
 
   if ((await preferences.getInt('isDark')) !== null) controller.setDarkMode();
   else controller.setLightMode();
+  mirrorAppearance(controller, localStorage, document.documentElement);
 
   await platform.ads.initialise();
 

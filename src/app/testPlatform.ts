@@ -16,6 +16,7 @@ export function testPlatform(real: Platform): Platform {
     tasks: backgroundTasks,
     databases: real.databases,
     preferences: real.preferences,
+    snapshots: real.snapshots,
     settings: window.lumoraTestSettings,
   });
   window.lumoraTestDevice = fake;
@@ -23,6 +24,7 @@ export function testPlatform(real: Platform): Platform {
     ...platform,
     name: 'fake',
     preferences: real.preferences,
+    snapshots: real.snapshots,
     worker: real.worker,
     databases: real.databases,
     imageCache: real.imageCache,

@@ -106,6 +106,8 @@ export class WallpaperController {
 
   isSearching = false;
   isOnline = true;
+  /** The lists hold the pages saved on the last visit, shown while there is no network. */
+  showingSavedPages = false;
   isDarkMode = false;
   accentColor: number = AppConfig.defaultAccentColor;
 
@@ -138,6 +140,9 @@ export class WallpaperController {
       loadStates: observable,
       isSearching: observable,
       isOnline: observable,
+      showingSavedPages: observable,
+      showSavedPages: action,
+      leaveSavedPages: action,
       isDarkMode: observable,
       accentColor: observable,
       appendPage: action,
@@ -321,6 +326,30 @@ export class WallpaperController {
 
   markOffline(): void {
     this.isOnline = false;
+  }
+
+  /** An offline start after a visit: the first pages and categories saved then, in place of empty lists. */
+  showSavedPages(saved: { latest: Wallpaper[]; featured: Wallpaper[]; popular: Wallpaper[]; categories: Category[] }): void {
+    this.latestWallpapers = saved.latest.slice();
+    this.featuredWallpapers = saved.featured.slice();
+    this.popularWallpapers = saved.popular.slice();
+    this.categories = saved.categories.slice();
+    this.latestOffset = 0;
+    this.featuredOffset = 0;
+    this.popularOffset = 0;
+    this.showingSavedPages = true;
+  }
+
+  /** The network is back: the saved pages make way for fresh ones (the categories stay until theirs arrive). */
+  leaveSavedPages(): void {
+    if (!this.showingSavedPages) return;
+    this.latestWallpapers = [];
+    this.featuredWallpapers = [];
+    this.popularWallpapers = [];
+    this.latestOffset = 0;
+    this.featuredOffset = 0;
+    this.popularOffset = 0;
+    this.showingSavedPages = false;
   }
 
   setDarkMode(): void {

@@ -15,6 +15,7 @@ import { createAndroidPush } from './push';
 import { createAndroidRestart } from './restart';
 import { createAndroidReview } from './review';
 import { createAndroidShare } from './share';
+import { createAndroidSnapshotStore } from './snapshotStore';
 import { createAndroidUrls } from './urls';
 import { createAndroidWallpaper } from './wallpaper';
 
@@ -31,6 +32,7 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
   return {
     name: 'android',
     preferences: createAndroidPreferences(),
+    snapshots: createAndroidSnapshotStore(),
     connectivity: createAndroidConnectivity(),
     lifecycle: createAndroidLifecycle(),
     worker: createWebBackgroundWorker(options.makeTaskWorker),

@@ -1,5 +1,6 @@
 import { mdiClose } from '@mdi/js';
 import type { FullScreenAdKind } from '../Ads';
+import { openDismissLayer } from '../dismissLayers';
 import './houseAds.css';
 
 /** Draws the house ads: a banner inside a screen's box, full-screen ads on a layer above the app. */
@@ -132,9 +133,16 @@ export function createHouseAdViews(doc: Document = document): HouseAdViews {
     },
     openFullScreen(kind, onClose) {
       const view = fullScreenView(doc, kind, onClose);
+      const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
       layerElement().append(view);
       view.querySelector<HTMLButtonElement>('.house-ad-close')?.focus();
-      return () => view.remove();
+      // Back and Escape close the ad as its Close button does.
+      const release = openDismissLayer(onClose);
+      return () => {
+        release();
+        view.remove();
+        if (opener?.isConnected) opener.focus({ preventScroll: true });
+      };
     },
   };
 }

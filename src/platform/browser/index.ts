@@ -10,6 +10,7 @@ import { createHouseAdViews } from './houseAdViews';
 import { createVisibilityLifecycle } from './lifecycle';
 import { browserGallery, browserPermissions, browserShare, browserWallpaper } from './mediaServices';
 import { createLocalPreferences } from './preferences';
+import { createLocalSnapshotStore } from './snapshotStore';
 import { browserHaptics, browserPush, browserRestart, browserReview, browserUrls } from './simpleServices';
 import { createWorkerDatabases } from './sqliteDatabases';
 
@@ -23,6 +24,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   return {
     name: 'browser',
     preferences: createLocalPreferences(),
+    snapshots: createLocalSnapshotStore(),
     connectivity: createBrowserConnectivity(),
     lifecycle: createVisibilityLifecycle(),
     worker: createWebBackgroundWorker(options.makeTaskWorker),

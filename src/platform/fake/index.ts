@@ -7,6 +7,7 @@ import type { Lifecycle } from '../Lifecycle';
 import type { PermissionStatus } from '../Permissions';
 import type { Platform } from '../Platform';
 import type { Preferences } from '../Preferences';
+import type { SnapshotStore } from '../SnapshotStore';
 import type { SqlDatabases } from '../SqlDatabase';
 import { createWasmMemoryDatabases } from './wasmMemoryDatabases';
 
@@ -103,6 +104,21 @@ export function createMemoryPreferences(): Preferences & { values: Map<string, n
   };
 }
 
+/** Snapshots in memory, copied in and out as storage would. */
+export function createMemorySnapshotStore(): SnapshotStore & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    async read(key) {
+      const raw = values.get(key);
+      return raw === undefined ? null : (JSON.parse(raw) as unknown);
+    },
+    async write(key, value) {
+      values.set(key, JSON.stringify(value));
+    },
+  };
+}
+
 /** Runs tasks in this thread, copying values in and out as a real worker would. */
 export function createInlineWorker(tasks: TaskTable): BackgroundWorker {
   return {
@@ -119,6 +135,7 @@ export interface FakePlatformOptions {
   tasks?: TaskTable;
   databases?: SqlDatabases;
   preferences?: Preferences;
+  snapshots?: SnapshotStore;
   settings?: Partial<FakeSettings>;
 }
 
@@ -184,6 +201,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
   const platform: Platform = {
     name: 'fake',
     preferences: options.preferences ?? createMemoryPreferences(),
+    snapshots: options.snapshots ?? createMemorySnapshotStore(),
     connectivity: {
       async connectionType() {
         record('connectivity', 'connectionType');

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { cssColor, cssColorAt } from '../../app/AppConfig';
 import { useHolder } from '../../app/AppContext';
 import { Icon } from '../../app/Icon';
+import { accentCss } from '../../app/readableAccent';
 import { useNavigation } from '../../app/NavigationStack';
 import type { Category } from '../../data/Category';
 import { thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
@@ -70,7 +71,7 @@ export const ExploreScreen = observer(function ExploreScreen() {
       snapshot.shown[strip.list] = controller[strip.list].slice(0, stripLength);
     }
   }
-  const accent = cssColor(snapshot.accentColor);
+  const accent = accentCss(snapshot.accentColor, snapshot.isDarkMode);
   const fill = snapshot.isDarkMode ? cssColor(0x1fffffff) : cssColorAt(snapshot.accentColor, 0.05);
   const categoriesState = snapshot.categories.length === 0 ? controller.loadStates.categories : 'loaded';
 

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { useHolder } from '../../app/AppContext';
-import { cssColor } from '../../app/AppConfig';
 import { useNavigation } from '../../app/NavigationStack';
+import { accentCss } from '../../app/readableAccent';
 import { showNotice, useNotices } from '../../app/NoticeHost';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
@@ -82,7 +82,7 @@ const FeedContent = observer(function FeedContent({ kind, list, layout, query, o
 
   return (
     <div className="feed-page" data-feed={kind}>
-      <PullToRefresh scrollElementRef={scrollRef} onRefresh={ops.refresh} color={cssColor(controller.accentColor)}>
+      <PullToRefresh scrollElementRef={scrollRef} onRefresh={ops.refresh} color={accentCss(controller.accentColor, controller.isDarkMode, 'icon')}>
         <div ref={scrollRef} className="feed-scroll">
           {traits.hasSections && <LatestSections query={query} onQueryChange={onQueryChange} />}
           <FeedGrid kind={kind} list={list} layout={layout} ops={ops} scrollRef={scrollRef} />

@@ -6,6 +6,7 @@ import { useHolder } from '../../app/AppContext';
 import { cssColor, cssColorAt } from '../../app/AppConfig';
 import { headingColor } from '../../app/headingColor';
 import { Icon } from '../../app/Icon';
+import { accentCss } from '../../app/readableAccent';
 import { useNavigation } from '../../app/NavigationStack';
 import { categoryListAddress } from '../../data/catalogueAddresses';
 import { WallpaperController } from '../../data/WallpaperController';
@@ -39,7 +40,7 @@ const ColumnButtons = observer(function ColumnButtons() {
   const controller = useHolder(WallpaperController);
   const layout = useLayoutController();
   const idle = cssColor(controller.isDarkMode ? idleColumnIconDark : idleColumnIconLight);
-  const accent = cssColor(controller.accentColor);
+  const accent = accentCss(controller.accentColor, controller.isDarkMode, 'icon');
   const button = (columns: 2 | 3, icon: string) => (
     <button
       type="button"
@@ -132,7 +133,7 @@ export interface LatestSectionsProps {
 export const LatestSections = observer(function LatestSections({ query, onQueryChange }: LatestSectionsProps) {
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
-  const accent = cssColor(controller.accentColor);
+  const accent = accentCss(controller.accentColor, controller.isDarkMode, 'icon');
   const fill = controller.isDarkMode ? cssColor(darkFieldFill) : cssColorAt(controller.accentColor, lightFieldOpacity);
   const search = (text: string) => {
     void nav.push(<SearchResultsScreen query={text} />, { label: `${text} Wallpapers` });

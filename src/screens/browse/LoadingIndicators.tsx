@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useHolder } from '../../app/AppContext';
-import { cssColor } from '../../app/AppConfig';
+import { accentCss } from '../../app/readableAccent';
 import { WallpaperController } from '../../data/WallpaperController';
 import './browse.css';
 
@@ -24,7 +24,8 @@ function Spinner({ size, color }: { size: number; color: string }) {
 }
 
 function useAccent(): string {
-  return cssColor(useHolder(WallpaperController).accentColor);
+  const { accentColor, isDarkMode } = useHolder(WallpaperController);
+  return accentCss(accentColor, isDarkMode, 'icon');
 }
 
 /** The accent spinner (30) on a white rounded square, centred: an empty feed, or an image still on its way. */

@@ -20,9 +20,11 @@ import { cssColor } from '../../app/AppConfig';
 import { useHolder, useServices } from '../../app/AppContext';
 import { developerPageAddress, facebookAddress, storeListingAddress, twitterAddress } from '../../app/deploymentSettings';
 import { bodyColor } from '../../app/headingColor';
+import { graphicContrast } from '../../app/accentContrast';
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
 import { showNotice, useNotices } from '../../app/NoticeHost';
+import { accentCss, accentOnPage } from '../../app/readableAccent';
 import { WallpaperController } from '../../data/WallpaperController';
 import { FavouritesScreen } from '../browse/FavouritesScreen';
 import { useLayoutController } from '../browse/LayoutController';
@@ -58,9 +60,10 @@ function quietly(action: Promise<void>): void {
   action.catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
 }
 
-/** The accent colour as CSS; the whole page follows it. */
+/** The accent colour as CSS, toned to read on the page; the whole page follows it. */
 function useAccent(): string {
-  return cssColor(useHolder(WallpaperController).accentColor);
+  const { accentColor, isDarkMode } = useHolder(WallpaperController);
+  return accentCss(accentColor, isDarkMode, 'icon');
 }
 
 /**
@@ -108,7 +111,13 @@ export const SettingsScreen = observer(function SettingsScreen() {
         />
       </Card>
       <Card>
-        <Row icon={mdiWeatherNight} title="Dark Mode" subtitle="Enable Dark Mode" trailing={<DarkModeSwitch onChange={flipDarkMode} />} />
+        <Row
+          icon={mdiWeatherNight}
+          title="Dark Mode"
+          subtitle="Enable Dark Mode"
+          trailing={<DarkModeSwitch onChange={flipDarkMode} />}
+          onToggle={flipDarkMode}
+        />
       </Card>
       <Card>
         <Row
@@ -116,6 +125,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
           title="Column Layout"
           subtitle="Toggle 3 columns"
           trailing={<ColumnSwitch onChange={() => quietly(layout.toggleColumnCount())} />}
+          onToggle={() => quietly(layout.toggleColumnCount())}
         />
       </Card>
       <Card>
@@ -213,10 +223,12 @@ interface RowProps {
   subtitle: string;
   trailing?: ReactNode;
   onClick?: () => void;
+  /** A row whose control is a switch: a tap anywhere on the row flips it, as on a label. */
+  onToggle?: () => void;
 }
 
 /** A list row: accent icon, title over subtitle, an optional control at the end; a button when it has an action. */
-const Row = observer(function Row({ icon, title, subtitle, trailing, onClick }: RowProps) {
+const Row = observer(function Row({ icon, title, subtitle, trailing, onClick, onToggle }: RowProps) {
   const content = (
     <>
       <span className="settings-row-icon">
@@ -229,6 +241,18 @@ const Row = observer(function Row({ icon, title, subtitle, trailing, onClick }: 
       {trailing}
     </>
   );
+  if (onToggle) {
+    return (
+      <div
+        className="settings-row settings-row--switch"
+        onClick={(e) => {
+          if (!(e.target as Element).closest('[role="switch"]')) onToggle();
+        }}
+      >
+        {content}
+      </div>
+    );
+  }
   if (!onClick) return <div className="settings-row">{content}</div>;
   return (
     <button type="button" className="settings-row" onClick={onClick}>
@@ -239,12 +263,14 @@ const Row = observer(function Row({ icon, title, subtitle, trailing, onClick }: 
 
 /** The Change Theme entry's circle, redrawn on its own when the accent colour changes. */
 const ThemeDot = observer(function ThemeDot() {
-  return <span className="theme-dot" aria-hidden="true" style={{ background: useAccent() }} />;
+  // The swatch shows the colour picked, untouched.
+  return <span className="theme-dot" aria-hidden="true" style={{ background: cssColor(useHolder(WallpaperController).accentColor) }} />;
 });
 
 /** A switch in the accent colour whether on or off; only the track's strength and the thumb's place differ. */
 const AccentSwitch = observer(function AccentSwitch({ label, checked, onChange }: { label: string; checked: boolean; onChange: () => void }) {
-  const { accentColor } = useHolder(WallpaperController);
+  const { accentColor: picked, isDarkMode } = useHolder(WallpaperController);
+  const accentColor = accentOnPage(picked, isDarkMode, graphicContrast);
   const trackOpacity = checked ? switchTrackOnOpacity : switchTrackOffOpacity;
   const track = cssColor(((Math.round(trackOpacity * 255) << 24) | (accentColor & 0xffffff)) >>> 0);
   return (

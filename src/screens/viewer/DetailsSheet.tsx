@@ -1,10 +1,14 @@
 import '@fontsource/roboto/800.css';
 import { mdiAspectRatio, mdiFileImageOutline } from '@mdi/js';
+import { createFocusTrap } from 'focus-trap';
 import { type MouseEvent, type PointerEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Icon } from '../../app/Icon';
+import { useNavigation } from '../../app/NavigationStack';
+import { prefersReducedMotion } from '../../app/reducedMotion';
 import { thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from '../browse/CachedImage';
 import { draggedOpenness, releasedOpen } from './sheetGesture';
+import { sheetLayers } from './sheetLayers';
 import './viewer.css';
 
 export const sheetSlideMs = 300;
@@ -31,7 +35,7 @@ interface Drag {
 /** One of the two value tiles: an icon over a value. */
 function DetailTile({ icon, label, value }: { icon: string; label: string; value: string | null }) {
   return (
-    <div className="details-tile" data-sheet-item="">
+    <div className="details-tile" data-sheet-item="" style={{ background: `rgba(255, 255, 255, ${sheetLayers.tileFill})` }}>
       <Icon path={icon} size={tileIconSize} color="rgba(255, 255, 255, 0.9)" label={label} />
       <span className="details-tile-value">{value}</span>
     </div>
@@ -90,6 +94,7 @@ function DetailChips({ tags, onTag }: { tags: string[]; onTag: (tag: string) => 
           key={i}
           type="button"
           className={`details-chip${marked.has(i) ? ' details-chip--marked' : ''}`}
+          style={marked.has(i) ? undefined : { background: `rgba(255, 255, 255, ${sheetLayers.chipFill})` }}
           aria-pressed={marked.has(i)}
           onClick={() => tap(tag, i)}
         >
@@ -119,6 +124,33 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
   const drag = useRef<Drag | null>(null);
   const justDragged = useRef(false);
   const panelRef = useRef<HTMLDivElement>(null);
+  const nav = useNavigation();
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+
+  // While open the sheet is a layer of its own: Back and Escape close it before the viewer goes.
+  useEffect(() => {
+    if (!open) return;
+    return nav.openLayer(() => closeRef.current());
+  }, [nav, open]);
+
+  // Keyboard and screen-reader focus moves into the sheet and stays there until it closes.
+  useEffect(() => {
+    const panel = panelRef.current;
+    if (!open || !mounted || !panel) return;
+    const trap = createFocusTrap(panel, {
+      initialFocus: () => panel.querySelector<HTMLElement>('.details-handle') ?? panel,
+      fallbackFocus: panel,
+      escapeDeactivates: false,
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: true,
+      preventScroll: true,
+    });
+    trap.activate();
+    return () => {
+      trap.deactivate();
+    };
+  }, [open, mounted]);
 
   useEffect(() => {
     if (open) {
@@ -184,7 +216,9 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
   };
 
   if (!mounted) return null;
-  const transition = dragging ? 'none' : `${sheetSlideMs}ms cubic-bezier(0.4, 0, 0.2, 1)`;
+  // A finger on the sheet, or less motion asked for: the sheet follows at once.
+  const instant = dragging || prefersReducedMotion();
+  const transition = `${sheetSlideMs}ms cubic-bezier(0.4, 0, 0.2, 1)`;
   return (
     <div className="details-sheet" style={{ pointerEvents: open ? undefined : 'none' }}>
       <div
@@ -193,21 +227,27 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
         style={{
           background: `rgba(0, 0, 0, ${(backdropOpacity * openness).toFixed(3)})`,
           backdropFilter: `blur(${(backdropBlurPx * openness).toFixed(2)}px)`,
-          transition: dragging ? 'none' : `background ${transition}, backdrop-filter ${transition}`,
+          transition: instant ? 'none' : `background ${transition}, backdrop-filter ${transition}`,
         }}
       />
       <div
         ref={panelRef}
         className="details-panel"
         role="dialog"
+        aria-modal="true"
         aria-label="Details"
-        style={{ transform: `translateY(${((1 - openness) * 100).toFixed(2)}%)`, transition: dragging ? 'none' : `transform ${transition}` }}
+        tabIndex={-1}
+        style={{ background: `rgba(0, 0, 0, ${sheetLayers.panelTint})`, transform: `translateY(${((1 - openness) * 100).toFixed(2)}%)`, transition: instant ? 'none' : `transform ${transition}` }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         onClick={onClick}
       >
+        {/* The drag handle, for those who cannot drag: a button that lets the sheet down. */}
+        <button type="button" className="details-handle" data-sheet-item="" aria-label="Close details" onClick={() => settle(false)}>
+          <span className="details-handle-bar" />
+        </button>
         <div className="details-content" key={wallpaper.imageId ?? ''}>
           <div className="details-thumb" data-sheet-item="" style={{ width: thumbnailWidth, height: thumbnailHeight }}>
             <CachedImage src={thumbnailUrl(wallpaper)} alt="" fadeInMs={0} placeholderFadeOutMs={0} />

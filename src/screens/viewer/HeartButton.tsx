@@ -32,10 +32,12 @@ export interface HeartButtonProps {
   /** Changes each time a toggle makes the wallpaper a favourite: the burst plays then, not on page changes. */
   burstKey: number;
   onToggle: () => void;
+  /** The outline's colour; white unless the bar behind it is too light. */
+  color?: string;
 }
 
 /** The favourite control: the red heart image while liked, a white outline otherwise, bursting on a new like. */
-export function HeartButton({ liked, burstKey, onToggle }: HeartButtonProps) {
+export function HeartButton({ liked, burstKey, onToggle, color = '#fff' }: HeartButtonProps) {
   const [bursting, setBursting] = useState(0);
   useEffect(() => {
     if (burstKey === 0) return;
@@ -50,7 +52,7 @@ export function HeartButton({ liked, burstKey, onToggle }: HeartButtonProps) {
         {liked ? (
           <img src={heartImage} width={heartSize} height={heartSize} alt="" draggable={false} />
         ) : (
-          <Icon path={mdiHeartOutline} size={heartSize} color="#fff" />
+          <Icon path={mdiHeartOutline} size={heartSize} color={color} />
         )}
       </span>
     </button>

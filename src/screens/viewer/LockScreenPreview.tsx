@@ -3,6 +3,7 @@ import '@fontsource/roboto/300.css';
 import { mdiCamera, mdiPhone } from '@mdi/js';
 import { format } from 'date-fns';
 import { Icon } from '../../app/Icon';
+import { rem } from '../../app/rem';
 import { lockScreen } from './applyWallpaper';
 import { type PreviewInput, PreviewFrame } from './PreviewFrame';
 import './preview.css';
@@ -28,13 +29,14 @@ function LockScreenTexts() {
   const now = new Date();
   return (
     <div className="preview-lock">
-      <p className="preview-lock-date" style={{ top: dateInset + dateExtraTop, left: dateInset, fontSize: dateFontSize }}>
+      <p className="preview-lock-date" style={{ top: dateInset + dateExtraTop, left: dateInset, fontSize: rem(dateFontSize) }}>
         {format(now, dateFormat)}
       </p>
+      {/* The clock is a picture of the phone's own, drawn to fill its box: it keeps its size. */}
       <p className="preview-lock-time" style={{ top: timeTop, width: timeBoxWidth, marginLeft: -timeBoxWidth / 2, fontSize: timeFontSize }}>
         {format(now, timeFormat)}
       </p>
-      <p className="preview-lock-unlock" style={{ bottom: unlockBottom, fontSize: unlockFontSize }}>
+      <p className="preview-lock-unlock" style={{ bottom: unlockBottom, fontSize: rem(unlockFontSize) }}>
         Swipe to unlock
       </p>
     </div>

@@ -18,6 +18,7 @@ import { PreviewApplyButton } from './PreviewApplyButton';
 import type { PreviewPager } from './PreviewPager';
 import { PreviewPage } from './PreviewPage';
 import { AdjustButton, PlacedPage, PositionHint, usePreviewPositioning } from './PreviewPositioning';
+import { usePagerKeys } from './usePagerKeys';
 import './preview.css';
 
 /** What the viewer hands a preview. */
@@ -76,6 +77,7 @@ export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, 
   const currentImageUrl = useRef('');
   const root = useRef<HTMLDivElement>(null);
   const positioning = usePreviewPositioning(root, () => position.current);
+  usePagerKeys(root, '.preview-pager');
 
   const onPageChange = (i: number) => {
     const wallpaper = wallpapers[i];
@@ -128,11 +130,12 @@ export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, 
           ))}
         </Swiper>
         {positioning.layer}
-        <div className="preview-overlay" aria-hidden="true">
-          {overlay}
-        </div>
         {furniture}
       </button>
+      {/* Beside the tap area, not in it, so its texts are not read as the button's; touches pass through it. */}
+      <div className="preview-overlay" aria-hidden="true">
+        {overlay}
+      </div>
       {positioning.active && <PositionHint />}
       <PreviewApplyButton onApply={apply} />
       <AdjustButton active={positioning.active} onClick={positioning.toggle} />

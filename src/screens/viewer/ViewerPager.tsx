@@ -3,6 +3,7 @@ import Swiper from 'swiper';
 import { Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/virtual';
+import { prefersReducedMotion } from '../../app/reducedMotion';
 import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
 import { pageScale } from './pageScale';
 import type { PreviewPager } from './PreviewPager';
@@ -209,7 +210,7 @@ export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPag
     const start = () => {
       pause();
       timer = setInterval(() => {
-        if (!swiper.destroyed) swiper.slideNext(autoplayTurnMs);
+        if (!swiper.destroyed) swiper.slideNext(prefersReducedMotion() ? 0 : autoplayTurnMs);
       }, autoplayIntervalMs);
     };
     swiper.on('touchStart', pause);

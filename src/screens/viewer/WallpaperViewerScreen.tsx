@@ -2,9 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useHolder, useServices } from '../../app/AppContext';
 import { cssColor } from '../../app/AppConfig';
+import { graphicContrast, withContrast } from '../../app/accentContrast';
 import { headingColor } from '../../app/headingColor';
 import { useNavigation } from '../../app/NavigationStack';
 import { type NoticeHost, showNotice, useNotices } from '../../app/NoticeHost';
+import { accentFillCss } from '../../app/readableAccent';
 import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { SearchResultsScreen } from '../browse/SearchResultsScreen';
@@ -22,6 +24,7 @@ import type { PreviewPager } from './PreviewPager';
 import { shareWallpaper } from './shareWallpaper';
 import { TagStrip } from './TagStrip';
 import { tagListOf } from './tagList';
+import { usePagerKeys } from './usePagerKeys';
 import { ViewerActionBar } from './ViewerActionBar';
 import { ViewerAppBar } from './ViewerAppBar';
 import type { ViewerInput } from './ViewerInput';
@@ -84,6 +87,9 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
   const pagerControl = useRef<PreviewPager>(null);
   const [pager] = useState<PreviewPager>(() => ({ jumpTo: (i) => pagerControl.current?.jumpTo(i) }));
 
+  const rootRef = useRef<HTMLDivElement>(null);
+  usePagerKeys(rootRef, '.viewer-pager', !sheetOpen);
+
   const haptic = () => platform.haptics.selectionClick().catch(() => {});
 
   const readLiked = (wallpaper: Wallpaper) => {
@@ -140,10 +146,14 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
   };
 
   const dark = controller.isDarkMode;
-  const accent = cssColor(controller.accentColor);
+  // Icons on the light bar's accent fill, and the accent icon on the white download circle, must read.
+  const bar = accentFillCss(controller.accentColor, 'icon');
+  const onBar = dark ? '#fff' : bar.content;
+  const downloadAccent = cssColor(withContrast(controller.accentColor, 0xffffffff, graphicContrast));
   const tags = tagListOf(current.tags);
   return (
     <div
+      ref={rootRef}
       className="viewer"
       data-testid="viewer"
       data-index={index}
@@ -175,7 +185,8 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
       </div>
       <TagStrip tags={tags} isDarkMode={dark} onTag={searchTag} />
       <ViewerActionBar
-        accent={accent}
+        accent={bar.fill}
+        iconColor={onBar}
         isDarkMode={dark}
         onShare={() => {
           haptic();
@@ -185,7 +196,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
         onLockPreview={() => openPreview('lock')}
         download={
           <DownloadButton
-            accent={accent}
+            accent={downloadAccent}
             isDarkMode={dark}
             onDownload={() => {
               haptic();
@@ -193,7 +204,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
             }}
           />
         }
-        favourite={<HeartButton liked={liked} burstKey={burstKey} onToggle={() => void toggleFavourite()} />}
+        favourite={<HeartButton color={onBar} liked={liked} burstKey={burstKey} onToggle={() => void toggleFavourite()} />}
       />
       {loadingNotice > 0 && <LoadingMoreNotice key={loadingNotice} onGone={() => setLoadingNotice(0)} />}
       <DetailsSheet open={sheetOpen} wallpaper={current} tags={tags} onClose={() => setSheetOpen(false)} onTag={searchTag} />

@@ -1,5 +1,6 @@
 import { flushSync } from 'react-dom';
 import type { Navigation } from '../../app/NavigationStack';
+import { prefersReducedMotion } from '../../app/reducedMotion';
 import { heroTargetAttribute } from './ViewerPage';
 import type { ViewerInput } from './ViewerInput';
 import { WallpaperViewerScreen } from './WallpaperViewerScreen';
@@ -37,7 +38,7 @@ export function openViewer(nav: Navigation, input: ViewerInput): Promise<unknown
   const doc = document as TransitionDocument;
   const imageId = input.wallpaper.imageId;
   const tile = imageId ? tappedTileImage(imageId) : null;
-  if (!doc.startViewTransition || !imageId || !tile) return push();
+  if (!doc.startViewTransition || !imageId || !tile || prefersReducedMotion()) return push();
 
   let pushed: Promise<unknown> | undefined;
   let target: HTMLElement | null = null;

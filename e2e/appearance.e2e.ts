@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+
+withBrowser();
+
+/** Notes the app box's and the splash's backgrounds at the first frame that draws each of them. */
+const firstFrames = () => {
+  const seen: Record<string, string> = {};
+  (window as unknown as { firstFrames: Record<string, string> }).firstFrames = seen;
+  const look = () => {
+    for (const [name, selector] of [
+      ['app', '#app'],
+      ['splash', '[data-testid="splash"]'],
+    ]) {
+      const el = document.querySelector(selector!);
+      if (el && !seen[name!]) seen[name!] = getComputedStyle(el).backgroundColor;
+    }
+    if (!seen.app || !seen.splash) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+};
+
+describe('appearance at start', () => {
+  it('paints a dark start dark from the first frame, and a light one light', async () => {
+    const app = await openApp({ preferences: { isDark: 1 }, initScript: firstFrames });
+    const { page } = app;
+    await waitForApp(page, () => window.lumoraTestApp?.controller.isDarkMode === true);
+    // The second start is the one that can know the appearance before any script of the app has run.
+    await page.reload();
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+    const dark = await page.evaluate(() => (window as unknown as { firstFrames: Record<string, string> }).firstFrames);
+    expect(dark).toEqual({ app: 'rgb(0, 0, 0)', splash: 'rgb(0, 0, 0)' });
+
+    // Back to light: the next start paints light again.
+    await page.evaluate(() => window.lumoraTestApp!.controller.setLightMode());
+    await page.evaluate(() => localStorage.removeItem('lumora.isDark'));
+    await page.reload();
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+    const light = await page.evaluate(() => (window as unknown as { firstFrames: Record<string, string> }).firstFrames);
+    expect(light).toEqual({ app: 'rgb(255, 255, 255)', splash: 'rgb(255, 255, 255)' });
+    await expectNoErrors(app);
+  });
+});

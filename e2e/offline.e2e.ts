@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+
+withBrowser();
+
+const firstPagesSaved = () => {
+  const raw = localStorage.getItem('lumora-snapshot.firstPages');
+  const saved = raw ? (JSON.parse(raw) as { latest: unknown[]; popular: unknown[]; categories: unknown[] }) : null;
+  return !!saved && saved.latest.length === 30 && saved.popular.length === 30 && saved.categories.length > 0 && navigator.serviceWorker.controller !== null;
+};
+
+describe('offline start', () => {
+  it('after one visit shows the favourites and the pages seen last, marked offline, and recovers when the network returns', async () => {
+    const app = await openApp();
+    const { page, context } = app;
+    await waitForApp(page, firstPagesSaved);
+
+    // Make the first wallpaper a favourite through the viewer, and wait until its thumbnail is cached.
+    const name = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[0]!.imageName!);
+    await page.locator('[data-feed="latest"]').getByRole('button', { name, exact: true }).click();
+    const heart = page.getByTestId('viewer').getByRole('button', { name: 'Favourite' });
+    await heart.click();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('viewer').getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('viewer').waitFor({ state: 'detached' });
+    const thumb = await page.evaluate(() => {
+      const w = window.lumoraTestApp!.controller.latestWallpapers[0]!;
+      return (document.querySelector(`[data-feed="latest"] img[src*="${w.imageUpload}"]`) as HTMLImageElement | null)?.src ?? '';
+    });
+    expect(thumb).not.toBe('');
+    await expect.poll(() => page.evaluate(async (url) => !!(await caches.match(url)), thumb)).toBe(true);
+
+    // The next start finds no network at all.
+    await context.addInitScript(() => {
+      window.lumoraTestSettings = { ...window.lumoraTestSettings, connection: 'none' };
+    });
+    await context.setOffline(true);
+    await catalogue.clearRequests();
+    await page.reload();
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+
+    const note = page.getByRole('status').filter({ hasText: 'Offline: showing the wallpapers saved on your last visit' });
+    await note.waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await page.getByTestId('network-problem').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-feed="latest"] .wallpaper-tile').count()).toBeGreaterThan(5);
+    await page.locator('[data-feed="latest"]').getByRole('button', { name, exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Favourites' }).click();
+    const favourite = page.getByTestId('favourites').getByRole('button', { name, exact: true });
+    await favourite.waitFor();
+    await expect.poll(() => favourite.locator('img').evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    expect(await catalogue.apiRequests()).toEqual([]);
+
+    // The network comes back: the saved pages make way for fresh ones, and the mark goes.
+    await page.evaluate(() => window.lumoraTestDevice!.set({ connection: 'wifi' }));
+    await context.setOffline(false);
+    await note.waitFor({ state: 'detached' });
+    await waitForApp(page, () => {
+      const c = window.lumoraTestApp!.controller;
+      return c.isOnline && !c.showingSavedPages && c.latestWallpapers.length === 30;
+    });
+    const actions = (await catalogue.apiRequests()).map((r) => r.query.action);
+    expect(actions).toContain('get_recent');
+    await expectNoErrors(app);
+  });
+});

@@ -1,0 +1,84 @@
+import { when } from 'mobx';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake';
+import { withDemoCatalogue } from '../test/demoCatalogue';
+import { wallpaper } from '../test/wallpapers';
+import type * as Snapshots from '../data/CatalogueSnapshot';
+
+withDemoCatalogue(300);
+
+let checkConnectivity: typeof import('./connectivity').checkConnectivity;
+let restoreSnapshot: typeof Snapshots.restoreSnapshot;
+const snapshotKey = 'firstPages';
+
+beforeAll(async () => {
+  ({ checkConnectivity } = await import('./connectivity'));
+  ({ restoreSnapshot } = await import('../data/CatalogueSnapshot'));
+});
+
+async function makeController() {
+  const { WallpaperController } = await import('../data/WallpaperController');
+  const { CatalogueClient } = await import('../data/CatalogueClient');
+  const { FavouritesStore } = await import('../data/FavouritesStore');
+  const { backgroundTasks } = await import('../data/backgroundTasks');
+  const { platform, fake } = createFakePlatform({ tasks: backgroundTasks });
+  const client = new CatalogueClient(platform.worker, fetch, 1500);
+  const controller = new WallpaperController({
+    client,
+    preferences: platform.preferences,
+    favourites: new FavouritesStore(platform.databases, platform.worker),
+  });
+  return { controller, platform, fake };
+}
+
+const saved = {
+  latest: [wallpaper('1'), wallpaper('2')],
+  featured: [wallpaper('3')],
+  popular: [],
+  categories: [{ categoryId: '7', categoryName: 'Nature', categoryImage: 'nature.jpg' }],
+};
+
+describe('an offline start', () => {
+  it('after a visit shows the saved pages without the dialog, and swaps in fresh ones when the network is back', async () => {
+    const { controller, platform, fake } = await makeController();
+    await platform.snapshots.write(snapshotKey, saved);
+    fake.set({ connection: 'none' });
+    let dialogs = 0;
+    const check = () =>
+      checkConnectivity({
+        connectivity: platform.connectivity,
+        controller,
+        showNoInternet: () => dialogs++,
+        showSavedPages: () => restoreSnapshot(controller, platform.snapshots),
+      });
+    await check();
+    expect(dialogs).toBe(0);
+    expect(controller.isOnline).toBe(false);
+    expect(controller.showingSavedPages).toBe(true);
+    expect(controller.latestWallpapers.map((w) => w.imageId)).toEqual(['1', '2']);
+    expect(controller.categories).toHaveLength(1);
+
+    fake.set({ connection: 'wifi' });
+    await check();
+    expect(controller.showingSavedPages).toBe(false);
+    expect(controller.isOnline).toBe(true);
+    await when(() => controller.latestWallpapers.length === 30 && controller.categories.length > 1, { timeout: 5000 });
+    // The saved records made way: none of them is left in front of the fresh page.
+    expect(controller.latestWallpapers.map((w) => w.imageId)).not.toContain('1');
+  });
+
+  it('on a first start, with nothing saved, shows the dialog and leaves the lists empty', async () => {
+    const { controller, platform, fake } = await makeController();
+    fake.set({ connection: 'none' });
+    let dialogs = 0;
+    await checkConnectivity({
+      connectivity: platform.connectivity,
+      controller,
+      showNoInternet: () => dialogs++,
+      showSavedPages: () => restoreSnapshot(controller, platform.snapshots),
+    });
+    expect(dialogs).toBe(1);
+    expect(controller.showingSavedPages).toBe(false);
+    expect(controller.latestWallpapers).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, createMemorySnapshotStore } from '../platform/fake';
+import { withDemoCatalogue } from '../test/demoCatalogue';
+import { wallpaper } from '../test/wallpapers';
+import type * as Snapshots from './CatalogueSnapshot';
+
+withDemoCatalogue(300);
+
+let keepSnapshot: typeof Snapshots.keepSnapshot;
+let parseSnapshot: typeof Snapshots.parseSnapshot;
+const snapshotKey = 'firstPages';
+
+beforeAll(async () => {
+  ({ keepSnapshot, parseSnapshot } = await import('./CatalogueSnapshot'));
+});
+
+async function makeController() {
+  const { WallpaperController } = await import('./WallpaperController');
+  const { CatalogueClient } = await import('./CatalogueClient');
+  const { FavouritesStore } = await import('./FavouritesStore');
+  const { backgroundTasks } = await import('./backgroundTasks');
+  const { platform, fake } = createFakePlatform({ tasks: backgroundTasks });
+  const client = new CatalogueClient(platform.worker, fetch, 1500);
+  const controller = new WallpaperController({
+    client,
+    preferences: platform.preferences,
+    favourites: new FavouritesStore(platform.databases, platform.worker),
+  });
+  return { controller, platform, fake };
+}
+
+const saved = {
+  latest: [wallpaper('1'), wallpaper('2')],
+  featured: [wallpaper('3')],
+  popular: [],
+  categories: [{ categoryId: '7', categoryName: 'Nature', categoryImage: 'nature.jpg' }],
+};
+
+describe('the snapshot of the first pages', () => {
+  it('is written once the first pages have arrived, 30 records a feed, and read back whole', async () => {
+    const { controller } = await makeController();
+    const store = createMemorySnapshotStore();
+    const stop = keepSnapshot(controller, store);
+    const addresses = await import('./catalogueAddresses');
+    void controller.loadLatest(addresses.latestAddress(0));
+    void controller.loadFeatured(addresses.featuredAddress(0));
+    void controller.loadPopular(addresses.popularAddress(0));
+    controller.loadCategories(addresses.categoryListAddress());
+    // The store is not observable: poll it until the last first page has been written.
+    await vi.waitFor(
+      () => {
+        const s = parseSnapshot(JSON.parse(store.values.get(snapshotKey) ?? 'null'));
+        expect(s && [s.latest.length, s.popular.length, s.featured.length > 0, s.categories.length > 0]).toEqual([30, 30, true, true]);
+      },
+      { timeout: 5000 },
+    );
+    // A second page does not grow the snapshot: only the first pages are kept.
+    await controller.loadLatest(addresses.latestAddress(30));
+    stop();
+    const kept = parseSnapshot(JSON.parse(store.values.get(snapshotKey)!))!;
+    expect(kept.latest.map((w) => w.imageId)).toEqual(controller.latestWallpapers.slice(0, 30).map((w) => w.imageId));
+    expect(kept.categories).toEqual(controller.categories);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['not an object', 'latest'],
+    ['a list that is not a list', { ...saved, latest: 'x' }],
+    ['a record with a number for a text', { ...saved, latest: [{ ...wallpaper('1'), imageName: 5 }] }],
+    ['a category without an id', { ...saved, categories: [{ categoryName: 'x', categoryImage: 'y' }] }],
+    ['all lists empty', { latest: [], featured: [], popular: [], categories: [] }],
+  ])('counts %s as no snapshot', (_case, value) => {
+    expect(parseSnapshot(value)).toBeNull();
+  });
+});

@@ -1,0 +1,128 @@
+import { reaction } from 'mobx';
+import type { SnapshotStore } from '../platform/SnapshotStore';
+import type { Category } from './Category';
+import { emptyWallpaper, type Wallpaper } from './Wallpaper';
+import { pageSize, type WallpaperController } from './WallpaperController';
+
+/** The first page of each feed and the categories, as last seen online. */
+export interface CatalogueSnapshot {
+  latest: Wallpaper[];
+  featured: Wallpaper[];
+  popular: Wallpaper[];
+  categories: Category[];
+}
+
+export const snapshotKey = 'firstPages';
+
+const wallpaperFields = Object.keys(emptyWallpaper()) as (keyof Wallpaper)[];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function wallpaperOf(value: unknown): Wallpaper | null {
+  if (!isRecord(value)) return null;
+  const record = emptyWallpaper();
+  for (const field of wallpaperFields) {
+    const v = value[field];
+    if (field === 'favouriteId') record.favouriteId = typeof v === 'number' && Number.isInteger(v) ? v : null;
+    else if (typeof v === 'string') record[field] = v;
+    else if (v !== null && v !== undefined) return null;
+  }
+  return record;
+}
+
+function categoryOf(value: unknown): Category | null {
+  if (!isRecord(value)) return null;
+  const { categoryImage, categoryName, categoryId } = value;
+  if (typeof categoryImage !== 'string' || typeof categoryName !== 'string' || typeof categoryId !== 'string') return null;
+  return { categoryImage, categoryName, categoryId };
+}
+
+function listOf<T>(value: unknown, item: (v: unknown) => T | null): T[] | null {
+  if (!Array.isArray(value)) return null;
+  const items = value.slice(0, 1000).map(item);
+  return items.every((i): i is T => i !== null) ? items : null;
+}
+
+/** Reads a stored snapshot back; anything malformed (an older shape, a damaged write) counts as none. */
+export function parseSnapshot(value: unknown): CatalogueSnapshot | null {
+  if (!isRecord(value)) return null;
+  const latest = listOf(value.latest, wallpaperOf);
+  const featured = listOf(value.featured, wallpaperOf);
+  const popular = listOf(value.popular, wallpaperOf);
+  const categories = listOf(value.categories, categoryOf);
+  if (!latest || !featured || !popular || !categories) return null;
+  if (latest.length + featured.length + popular.length + categories.length === 0) return null;
+  return { latest, featured, popular, categories };
+}
+
+/** The controller's first pages now; a list still empty keeps what the previous snapshot had. */
+export function snapshotOf(controller: WallpaperController, previous: CatalogueSnapshot | null): CatalogueSnapshot {
+  const first = <T>(list: T[], before: T[] | undefined): T[] => (list.length > 0 ? list.slice(0, pageSize) : (before ?? []));
+  return {
+    latest: first(controller.latestWallpapers, previous?.latest),
+    featured: first(controller.featuredWallpapers, previous?.featured),
+    popular: first(controller.popularWallpapers, previous?.popular),
+    categories: first(controller.categories, previous?.categories),
+  };
+}
+
+/**
+ * Keeps the snapshot up to date while the app is online: each time a first page or the categories arrive,
+ * the first pages are written again. Returns the stop.
+ */
+export function keepSnapshot(controller: WallpaperController, store: SnapshotStore): () => void {
+  let last: CatalogueSnapshot | null = null;
+  let lastText = '';
+  let loaded: Promise<void> | null = null;
+  const loadPrevious = () => {
+    loaded ??= store.read(snapshotKey).then(
+      (v) => {
+        last = parseSnapshot(v);
+        lastText = JSON.stringify(last);
+      },
+      () => {},
+    );
+    return loaded;
+  };
+  return reaction(
+    () =>
+      controller.showingSavedPages
+        ? null
+        : [
+            controller.latestWallpapers.slice(0, pageSize).length,
+            controller.featuredWallpapers.slice(0, pageSize).length,
+            controller.popularWallpapers.slice(0, pageSize).length,
+            controller.pagesArrived.latestWallpapers,
+            controller.pagesArrived.featuredWallpapers,
+            controller.pagesArrived.popularWallpapers,
+            controller.categories,
+          ],
+    (watched) => {
+      if (!watched) return;
+      void loadPrevious().then(() => {
+        if (controller.showingSavedPages) return;
+        const next = snapshotOf(controller, last);
+        const text = JSON.stringify(next);
+        if (text === lastText || parseSnapshot(next) === null) return;
+        last = next;
+        lastText = text;
+        store.write(snapshotKey, next).catch(() => {});
+      });
+    },
+  );
+}
+
+/** Puts the stored snapshot in the controller's lists; false when there is none to show. */
+export async function restoreSnapshot(controller: WallpaperController, store: SnapshotStore): Promise<boolean> {
+  let snapshot: CatalogueSnapshot | null = null;
+  try {
+    snapshot = parseSnapshot(await store.read(snapshotKey));
+  } catch {
+    return false;
+  }
+  if (!snapshot) return false;
+  controller.showSavedPages(snapshot);
+  return true;
+}
