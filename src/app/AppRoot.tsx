@@ -56,10 +56,10 @@ export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) 
     const stopSnapshot = keepSnapshot(controller, platform.snapshots);
     void check();
     const stopWatching = watchConnectivity(checking, check);
-    // Showing saved pages, the app also looks again whenever the browser says the network may be back.
-    const recheck = () => {
-      if (controller.showingSavedPages) void check();
-    };
+    // The browser saying the network may be back, or a return to the foreground, looks again: saved pages make
+    // way for fresh ones, and lists left with nothing (their first page failed) ask again. Lists that hold
+    // records or have a page on its way are left alone.
+    const recheck = () => void check();
     window.addEventListener('online', recheck);
     const offRecheck = platform.lifecycle.onForeground(recheck);
     const stopReviewCounter = startReviewCounter({ preferences: platform.preferences, review: platform.review });
