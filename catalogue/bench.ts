@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { buildCatalogue, DEFAULT_SEED, resolveOptions } from './generate';
 import { PAGE_SIZE } from './queries';
 import { startCatalogueServer } from './server';
-import { writeCatalogueFile } from './store';
+import { writeFileAtomic } from './files';
 
 const RECORDS = 100_000;
 const WARM_UP = 300;
@@ -42,7 +42,7 @@ interface Figures {
 // The child: serve the catalogue folder and say where.
 if (process.argv[2] === '--serve') {
   const server = await startCatalogueServer({ dataDir: process.argv[3]!, port: 0, countViews: false, requestLogLimit: 0 });
-  process.send?.({ url: server.url, wallpapers: server.data.wallpapers.length });
+  process.send?.({ url: server.url, wallpapers: (await server.summary()).wallpapers });
   process.on('disconnect', () => void server.close().then(() => process.exit(0)));
 } else {
   await main();
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     let started = performance.now();
     const options = resolveOptions({ seed: DEFAULT_SEED, wallpapers: RECORDS });
     const data = buildCatalogue(options);
-    await writeCatalogueFile(dir, { version: 1, options, ...data });
+    await writeFileAtomic(join(dir, 'catalogue.json'), JSON.stringify({ version: 1, options, ...data }));
     console.log(`Built and saved ${RECORDS.toLocaleString('en')} records in ${ms(performance.now() - started)}`);
 
     started = performance.now();

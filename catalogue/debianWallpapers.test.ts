@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findDebianWallpapers } from './debianWallpapers';
 import { prepareDemoCatalogue } from './demo';
-import { readStoredCatalogue, updateCatalogue } from './store';
+import { readStoredCatalogue } from './catalogueFolder';
+import { openDatabase } from './database';
 import { colourOf, writePicture } from './testPictures';
 
 let tmp: string;
@@ -65,10 +66,9 @@ describe("Debian's wallpapers", () => {
     expect(saved.wallpapers.every((e) => Number(e.record.view_count) >= 120)).toBe(true);
 
     // Views counted since then stay as they are when the demo is prepared again.
-    await updateCatalogue(imagesDir, (current) => {
-      current!.wallpapers[0]!.record.view_count = '7';
-      return current;
-    });
+    const database = await openDatabase({ folder: join(imagesDir, 'database') });
+    await database.run('UPDATE wallpapers SET view_count = 7 WHERE id = 1');
+    await database.close();
     await prepareDemoCatalogue({ images: true, roots, imagesDir });
     expect((await readStoredCatalogue(imagesDir)).wallpapers[0]!.record.view_count).toBe('7');
   });
