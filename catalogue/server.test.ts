@@ -291,6 +291,9 @@ describe.each(DATABASES)('on the %s database', (database) => {
       ['café', ['4']],
       ['CAFÉ', ['4']],
       ['cafe\u0301', ['4']],
+      // Accents are folded away on both sides, as the database's unaccent dictionary does.
+      ['cafe', ['4']],
+      ['NÉBULA', ['5']],
       ['nebula', ['5']],
       ['100%', ['6']],
       ['kitchen', ['1']],
