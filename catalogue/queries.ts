@@ -75,11 +75,17 @@ export class CatalogueQueries {
     return { wallpapers, categories };
   }
 
+  /**
+   * One page: the ids first, skipping `offset` rows through an index alone (no table reads for the rows passed
+   * over), then the page's 30 records.
+   */
   private async page(where: string, order: string, params: unknown[], offset: number): Promise<ApiAnswer> {
-    const rows = await this.sql.rows<WallpaperRecord>(`SELECT ${RECORD_COLUMNS} FROM wallpapers ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET $1`, [
-      offset,
-      ...params,
-    ]);
+    const rows = await this.sql.rows<WallpaperRecord>(
+      `SELECT ${RECORD_COLUMNS} FROM wallpapers
+       JOIN (SELECT wallpapers.id FROM wallpapers ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET $1) page USING (id)
+       ORDER BY ${order}`,
+      [offset, ...params],
+    );
     return { status: 200, value: rows };
   }
 }

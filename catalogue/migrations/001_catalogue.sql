@@ -59,7 +59,11 @@ CREATE INDEX wallpapers_featured ON wallpapers (id DESC) WHERE featured;
 CREATE INDEX wallpapers_popular ON wallpapers (view_count DESC, id DESC);
 CREATE INDEX wallpapers_category ON wallpapers (category_id, id DESC);
 CREATE INDEX wallpapers_upload ON wallpapers (upload);
+-- Rare words: the trigram index finds their few rows at once.
 CREATE INDEX wallpapers_search ON wallpapers USING gin (search_text gin_trgm_ops);
+-- Common words: newest first through this index alone, testing each text without reading the table, until the
+-- page is full.
+CREATE INDEX wallpapers_search_newest ON wallpapers (id DESC) INCLUDE (search_text);
 
 -- Pictures taken out of the catalogue: a new import leaves them out, and their ids are not given out again.
 CREATE TABLE removed_pictures (
