@@ -28,6 +28,8 @@ import { THEMES } from './themes';
 const CLIENTS = 16;
 const WARM_UP = 200;
 const REQUESTS = 3000;
+// A slow set-up stops sooner: enough requests for a p95 either way.
+const SCENARIO_BUDGET_MS = 8000;
 // Pages a user reaches by scrolling: the first 100 of each list (3,000 wallpapers). Deeper offsets cost a scan
 // of the rows before them; one deep page is timed on its own below.
 const PAGES = 100;
@@ -203,17 +205,18 @@ async function measure(setup: string, options: { dataDir: string; databaseUrl?: 
     const rows: Row[] = [];
     let asked = 0;
     for (const scenario of scenarios) {
-      for (let i = 0; i < WARM_UP; i++) await get(scenario.query(asked++));
+      const warm = performance.now();
+      for (let i = 0; i < WARM_UP && performance.now() - warm < SCENARIO_BUDGET_MS / 4; i++) await get(scenario.query(asked++));
       const times: number[] = [];
       let next = 0;
       const began = performance.now();
       await Promise.all(
         Array.from({ length: CLIENTS }, async () => {
-          while (next++ < REQUESTS) times.push(await get(scenario.query(asked++)));
+          while (next++ < REQUESTS && performance.now() - began < SCENARIO_BUDGET_MS) times.push(await get(scenario.query(asked++)));
         }),
       );
       const seconds = (performance.now() - began) / 1000;
-      rows.push({ setup, page: scenario.label, figures: { pagesPerSecond: REQUESTS / seconds, p50: pct(times, 50), p95: pct(times, 95) } });
+      rows.push({ setup, page: scenario.label, figures: { pagesPerSecond: times.length / seconds, p50: pct(times, 50), p95: pct(times, 95) } });
     }
     // One client, one deep page: the cost of OFFSET nearly at the end of the newest-first list.
     const deep = Math.floor((records * 0.9) / PAGE_SIZE) * PAGE_SIZE;

@@ -22,7 +22,11 @@ const CONNECT_TIMEOUT_MS = 5000;
 
 /** Queries, parameterised: outside input only ever travels as a parameter. */
 export interface Sql {
-  rows<T = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<T[]>;
+  /**
+   * `name` keeps the statement prepared on a PostgreSQL server's connections, planned once: for the queries every
+   * page runs, whose best plan does not depend on the values.
+   */
+  rows<T = Record<string, unknown>>(text: string, params?: readonly unknown[], name?: string): Promise<T[]>;
   /** Runs a statement and says how many rows it changed. */
   run(text: string, params?: readonly unknown[]): Promise<number>;
   /** Runs a script of several statements, no parameters. */
@@ -130,7 +134,7 @@ async function openServer(url: string, poolSize: number): Promise<CatalogueDatab
   // An idle connection the server drops must not take the process down; the next query reconnects.
   pool.on('error', () => {});
   const onClient = (client: pg.PoolClient | pg.Pool): Sql => ({
-    rows: async (text, params) => (await client.query(text, params as unknown[])).rows,
+    rows: async (text, params, name) => (await client.query({ text, values: params as unknown[], name })).rows,
     run: async (text, params) => (await client.query(text, params as unknown[])).rowCount ?? 0,
     script: async (text) => {
       await client.query(text);

@@ -23,28 +23,32 @@ export class CatalogueQueries {
   /** Answers one /api/api.php request from its decoded query values. */
   async answer(query: Record<string, string>): Promise<ApiAnswer> {
     const action = query.action;
-    if (action === 'get_category') return { status: 200, value: await this.sql.rows<CategoryRecord>(`SELECT ${CATEGORY_COLUMNS} FROM categories ORDER BY id`) };
+    if (action === 'get_category') {
+      return { status: 200, value: await this.sql.rows<CategoryRecord>(`SELECT ${CATEGORY_COLUMNS} FROM categories ORDER BY id`, [], 'catalogue_categories') };
+    }
     const offsetText = query.offset ?? '0';
     if (!/^\d{1,9}$/.test(offsetText)) return failure(`offset must be a whole number, got "${offsetText}"`);
     const offset = Number(offsetText);
     switch (action) {
       case 'get_recent':
-        return this.page('', 'wallpapers.id DESC', [], offset);
+        return this.page('', 'wallpapers.id DESC', [], offset, 'recent');
       case 'get_featured':
-        return this.page('WHERE featured', 'wallpapers.id DESC', [], offset);
+        return this.page('WHERE featured', 'wallpapers.id DESC', [], offset, 'featured');
       case 'get_popular':
-        return this.page('', 'wallpapers.view_count DESC, wallpapers.id DESC', [], offset);
+        return this.page('', 'wallpapers.view_count DESC, wallpapers.id DESC', [], offset, 'popular');
       case 'get_category_detail': {
         if (query.id === undefined) return failure('get_category_detail needs an id');
         // Ids are whole numbers; any other text names no category.
         if (!/^\d{1,9}$/.test(query.id)) return { status: 200, value: [] };
-        return this.page('WHERE category_id = $2', 'wallpapers.id DESC', [Number(query.id)], offset);
+        return this.page('WHERE category_id = $2', 'wallpapers.id DESC', [Number(query.id)], offset, 'category');
       }
       case 'get_search': {
         if (query.search === undefined) return failure('get_search needs a search text');
         const words = searchWords(query.search);
         if (words.length === 0) return { status: 200, value: [] };
         // Each word, folded and with LIKE's own characters escaped by the database, is a part of the record's texts.
+        // Planned afresh each time (not prepared): a rare word is best found through the trigram index, a common
+        // one by reading newest first, and only the words themselves tell which.
         const where = words.map((_, i) => `search_text LIKE '%' || ${likeEscaped(`catalogue_fold($${i + 2})`)} || '%'`).join(' AND ');
         return this.page(`WHERE ${where}`, 'wallpapers.id DESC', words, offset);
       }
@@ -79,12 +83,13 @@ export class CatalogueQueries {
    * One page: the ids first, skipping `offset` rows through an index alone (no table reads for the rows passed
    * over), then the page's 30 records.
    */
-  private async page(where: string, order: string, params: unknown[], offset: number): Promise<ApiAnswer> {
+  private async page(where: string, order: string, params: unknown[], offset: number, prepared?: string): Promise<ApiAnswer> {
     const rows = await this.sql.rows<WallpaperRecord>(
       `SELECT ${RECORD_COLUMNS} FROM wallpapers
        JOIN (SELECT wallpapers.id FROM wallpapers ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET $1) page USING (id)
        ORDER BY ${order}`,
       [offset, ...params],
+      prepared && `catalogue_page_${prepared}`,
     );
     return { status: 200, value: rows };
   }
