@@ -99,8 +99,8 @@ async function main(): Promise<void> {
     ...(readOnly ? { countViews: false } : {}),
   });
   const { wallpapers, categories } = await server.summary();
-  const where = databaseUrl ? describeAddress(databaseUrl) : dataDir;
-  console.log(`Lumora catalogue: ${wallpapers} wallpapers in ${categories} categories (${where}; images in ${dataDir})`);
+  const where = databaseUrl ? `${describeAddress(databaseUrl)}; images in ${dataDir}` : dataDir;
+  console.log(`Lumora catalogue: ${wallpapers} wallpapers in ${categories} categories (${where})`);
   if (readOnly) console.log('Read-only: view counts are not recorded');
   if (imagesBase) console.log(`Image requests go on to ${imagesBase}`);
   if (admin) console.log('Admin routes are on: /__admin/faults, /__admin/requests');
