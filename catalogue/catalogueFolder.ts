@@ -175,19 +175,34 @@ async function seededInMemory(records: CatalogueData, digest: string): Promise<C
 
 /**
  * Carries the folder's imported catalogue.json into the database (embedded under the folder, or at
- * databaseUrl) in one transaction, then renames the file to catalogue.json.migrated. Says how much it moved.
+ * databaseUrl) in one transaction, then renames the file to catalogue.json.migrated. With no catalogue.json but
+ * an embedded database and a databaseUrl, copies the embedded catalogue to that PostgreSQL database instead (the
+ * embedded one stays as it was). Says how much it moved.
  */
 export async function migrateFolder(target: CatalogueTarget): Promise<{ wallpapers: number; categories: number; removed: number; where: string }> {
   const path = join(target.dataDir, CATALOGUE_FILE);
   const text = await readFile(path, 'utf8').catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') throw new CatalogueDatabaseError(`No ${CATALOGUE_FILE} in ${target.dataDir} to migrate`);
+    if (error.code === 'ENOENT') return undefined;
     throw error;
   });
-  const file = checkImported(JSON.parse(text), path);
+  let file: ImportedCatalogueFile;
+  if (text !== undefined) file = checkImported(JSON.parse(text), path);
+  else if (target.databaseUrl && (await inspectFolder(target.dataDir)).embedded) {
+    const embedded = await openImportedCatalogue({ dataDir: target.dataDir }, false);
+    try {
+      file = await readCatalogue(embedded);
+    } finally {
+      await embedded.close();
+    }
+  } else {
+    throw new CatalogueDatabaseError(
+      `No ${CATALOGUE_FILE} in ${target.dataDir} to migrate${target.databaseUrl ? ', and no embedded database to copy' : ''}`,
+    );
+  }
   const database = await openDatabase({ url: target.databaseUrl, folder: embeddedFolder(target.dataDir) });
   try {
     await migrateCatalogueFile(database, file);
-    await rename(path, join(target.dataDir, MIGRATED_FILE));
+    if (text !== undefined) await rename(path, join(target.dataDir, MIGRATED_FILE));
     return { wallpapers: file.wallpapers.length, categories: file.categories.length, removed: file.removed?.length ?? 0, where: database.where };
   } catch (error) {
     throw explained(error, database.where);

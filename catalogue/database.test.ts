@@ -149,6 +149,29 @@ describe.each(DATABASES)('carrying a catalogue.json over (%s database)', (databa
   });
 });
 
+describe.runIf(postgresBinaries)('moving an embedded catalogue to PostgreSQL', () => {
+  it('copies every record, flag, count and removal in one go, leaving the embedded one as it was', async () => {
+    const embedded = await targetFor('embedded');
+    const photos = join(root, `photos-move-${made}`);
+    for (const n of [1, 2, 3]) {
+      await writePicture(join(photos, n === 3 ? 'Hills' : 'Sea', `view_${n}.png`), { width: 400, height: 720, format: 'png', colour: colourOf(70 + n) });
+    }
+    const { sources } = await collectSources([photos], 'subfolders');
+    await importImages(sources, embedded);
+    const database = await openDatabase(locationOf(embedded));
+    await database.run('UPDATE wallpapers SET view_count = 41, featured = true WHERE id = 2');
+    await database.run("INSERT INTO removed_pictures (sha256, source_path, image_id, image_name) VALUES ($1, 'p/x.png', 9, 'X')", ['d'.repeat(64)]);
+    await database.close();
+    const before = await readStoredCatalogue(embedded);
+
+    const moved = { dataDir: embedded.dataDir, databaseUrl: await postgres!.createDatabase() };
+    expect(await migrateFolder(moved)).toMatchObject({ wallpapers: 3, categories: 2, removed: 1 });
+    expect(await readStoredCatalogue(moved)).toEqual(before);
+    expect(await readStoredCatalogue(embedded)).toEqual(before);
+    await expect(migrateFolder(moved)).rejects.toThrow(/already holds a catalogue/);
+  });
+});
+
 describe('a database that cannot be used', () => {
   const freePort = () =>
     new Promise<number>((resolve) => {

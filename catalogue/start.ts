@@ -61,7 +61,7 @@ async function main(): Promise<void> {
     const moved = await migrateFolder({ dataDir, databaseUrl });
     console.log(
       `Moved ${moved.wallpapers} wallpapers, ${moved.categories} categories and ${moved.removed} removed pictures into ${moved.where}; ` +
-        `the old file is kept as ${dataDir}/catalogue.json.migrated. Start the server without --migrate.`,
+        'what they came from is kept as it was (catalogue.json renamed catalogue.json.migrated). Start the server without --migrate.',
     );
     return;
   }
