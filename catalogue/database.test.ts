@@ -1,8 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CatalogueTarget, migrateFolder, readStoredCatalogue } from './catalogueFolder';
 import { openDatabase } from './database';
@@ -146,6 +148,40 @@ describe.each(DATABASES)('carrying a catalogue.json over (%s database)', (databa
     await writeFile(join(target.dataDir, 'catalogue.json'), JSON.stringify(file));
     await expect(migrateFolder(target)).rejects.toThrow(message);
     expect(await readdir(target.dataDir)).toEqual(['catalogue.json']);
+  });
+});
+
+/** A tiny disk of our own, where the machine lets us mount one (root, tmpfs allowed); undefined elsewhere. */
+function mountTinyDisk(folder: string): (() => void) | undefined {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=400k', 'tmpfs', folder], { stdio: 'ignore' });
+    return () => execFileSync('umount', [folder], { stdio: 'ignore' });
+  } catch {
+    return undefined;
+  }
+}
+
+describe.each(DATABASES)('a full disk (%s database)', (database) => {
+  it('stops an import with one line, and the catalogue stays as it was', async (context) => {
+    const target = await targetFor(database);
+    const photos = join(root, `photos-full-${made}`);
+    await writePicture(join(photos, 'Sea', 'calm.png'), { width: 400, height: 720, format: 'png', colour: colourOf(80) });
+    const first = await collectSources([photos], 'subfolders');
+    await importImages(first.sources, target);
+    const before = await readStoredCatalogue(target);
+    // Noise does not compress: each published picture is far larger than the disk.
+    const noise = { create: { width: 1080, height: 1920, channels: 3 as const, background: '#808080', noise: { type: 'gaussian' as const, mean: 128, sigma: 60 } } };
+    await writeFile(join(photos, 'Sea', 'storm.png'), await sharp(noise).png().toBuffer());
+    const unmount = mountTinyDisk(join(target.dataDir, 'upload'));
+    if (!unmount) return context.skip('cannot mount a small tmpfs here (needs root and mount rights)');
+    try {
+      const all = await collectSources([photos], 'subfolders');
+      const failure = await importImages(all.sources, target).catch((error: Error) => error);
+      expect((failure as Error).message).toMatch(/^The disk holding .*\/upload(\/thumbs)? is full; nothing was changed$/);
+      expect(await readStoredCatalogue(target)).toEqual(before);
+    } finally {
+      unmount();
+    }
   });
 });
 

@@ -104,8 +104,9 @@ export function explained(error: unknown, where: string): Error {
       case '3D000':
         return `The server at ${where} has no such database (${text})`;
       case '53100':
-      case 'ENOSPC':
         return `The disk holding the catalogue database (${where}) is full; nothing was changed`;
+      case 'ENOSPC':
+        return `The disk holding ${diskOf(error, where)} is full; nothing was changed`;
       case '25006':
       case 'EROFS':
         return `The catalogue database at ${where} is read-only; nothing was changed (serve it with --read-only)`;
@@ -121,6 +122,12 @@ export function explained(error: unknown, where: string): Error {
     }
   })();
   return line ? new CatalogueDatabaseError(line) : error instanceof Error ? error : new Error(text);
+}
+
+/** The folder a failed write was in, or where the database is. */
+function diskOf(error: unknown, where: string): string {
+  const { path } = error as { path?: unknown };
+  return typeof path === 'string' ? dirname(path) : where;
 }
 
 // ---- PostgreSQL server --------------------------------------------------------

@@ -21,6 +21,8 @@ export async function writeFileAtomic(path: string, data: string | Buffer): Prom
     await rename(temp, path);
   } catch (error) {
     await rm(temp, { force: true });
+    // A failed write through a handle names no file; the one it was for tells which disk is full or read-only.
+    if (error && typeof error === 'object' && !('path' in error)) Object.assign(error, { path });
     throw error;
   }
   await syncFolder(dirname(path));
