@@ -96,7 +96,7 @@ export class CatalogueQueries {
 }
 
 /** The distinct words of a search text; white space separates them. */
-export function searchWords(text: string): string[] {
+function searchWords(text: string): string[] {
   return [...new Set(text.split(/\s+/).filter(Boolean))].slice(0, MAX_SEARCH_WORDS).map((w) => w.slice(0, MAX_WORD_LENGTH));
 }
 
