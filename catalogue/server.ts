@@ -158,10 +158,13 @@ async function listen(
 
   // Faults that need records to work with read a few from the database when one first fires.
   let samples: { wallpapers: WallpaperRecord[]; categories: CategoryRecord[] } | undefined;
+  let enoughForHuge = false;
   const hugeBodies = new Map<boolean, Buffer>();
   const prepareFaults = async (rule: FaultRule) => {
-    samples ??= await queries.samples(rule.kind === 'huge' ? HUGE_SAMPLE : 1);
-    if (rule.kind === 'huge' && samples.wallpapers.length < HUGE_SAMPLE) samples = await queries.samples(HUGE_SAMPLE);
+    const huge = rule.kind === 'huge';
+    if (samples && (enoughForHuge || !huge)) return;
+    samples = await queries.samples(huge ? HUGE_SAMPLE : 1);
+    enoughForHuge ||= huge;
   };
   const faultContext = {
     sample: (categoryList: boolean) => ({ ...(categoryList ? samples?.categories[0] : samples?.wallpapers[0]) }) as Record<string, string>,
