@@ -1,14 +1,17 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { removeWallpapers, setFeatured } from './catalogueEdits';
 import { type CatalogueTarget, readStoredCatalogue } from './catalogueFolder';
 import { generateCatalogue } from './generate';
 import { importImages } from './importer';
 import { collectSources } from './sourceFolders';
-import { noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
+import { keepOpen, noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
 import { colourOf, writePicture } from './testPictures';
+
+// Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
+vi.setConfig({ testTimeout: 60_000 });
 
 let root: string;
 let photos: string;
@@ -37,10 +40,16 @@ async function importInto(dataDir: CatalogueTarget) {
 }
 
 describe.each(DATABASES)('catalogue edits (%s database)', (database) => {
+  const held: (() => Promise<void>)[] = [];
   const targetFor = async (name: string): Promise<CatalogueTarget> => {
     const dataDir = join(root, database, name);
-    return database === 'postgres' ? { dataDir, databaseUrl: await postgres!.createDatabase() } : { dataDir };
+    const target = database === 'postgres' ? { dataDir, databaseUrl: await postgres!.createDatabase() } : { dataDir };
+    held.push(await keepOpen(target));
+    return target;
   };
+  afterEach(async () => {
+    await Promise.all(held.splice(0).map((release) => release()));
+  });
 
   it('set and clear featured by id; an unknown id changes nothing', async () => {
     const dataDir = await targetFor('featured');

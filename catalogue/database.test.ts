@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CatalogueTarget, migrateFolder, readStoredCatalogue } from './catalogueFolder';
 import { openDatabase } from './database';
 import { importImages } from './importer';
@@ -14,6 +14,9 @@ import { startCatalogueServer } from './server';
 import { collectSources } from './sourceFolders';
 import { noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
 import { colourOf, writePicture } from './testPictures';
+
+// Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
+vi.setConfig({ testTimeout: 60_000 });
 
 let root: string;
 let postgres: ThrowawayPostgres | undefined;

@@ -2,15 +2,18 @@ import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CatalogueTarget, readStoredCatalogue } from './catalogueFolder';
 import { CATEGORY_IMAGE_SIZE, ensureDemoCatalogue, formatSize, generateCatalogue, THUMB_WIDTH, uploadDirs } from './generate';
 import { type ImportReport, importImages } from './importer';
 import type { ImportedCatalogueFile } from './model';
 import { startCatalogueServer } from './server';
 import { collectSources } from './sourceFolders';
-import { noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
+import { keepOpen, noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
 import { colourOf, writePicture } from './testPictures';
+
+// Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
+vi.setConfig({ testTimeout: 60_000 });
 
 const temps: string[] = [];
 async function tempDir(): Promise<string> {
@@ -27,14 +30,19 @@ beforeAll(async () => {
   if (postgresBinaries) postgres = await startThrowawayPostgres();
 });
 
+const held: (() => Promise<void>)[] = [];
+
 afterAll(async () => {
+  await Promise.all(held.map((release) => release()));
   await postgres?.stop();
   await Promise.all(temps.map((d) => rm(d, { recursive: true, force: true })));
 });
 
 /** A catalogue in `dataDir`, its records in the embedded database there or in a new database on the PostgreSQL server. */
 async function targetFor(database: (typeof DATABASES)[number], dataDir: string): Promise<CatalogueTarget> {
-  return database === 'postgres' ? { dataDir, databaseUrl: await postgres!.createDatabase() } : { dataDir };
+  const target = database === 'postgres' ? { dataDir, databaseUrl: await postgres!.createDatabase() } : { dataDir };
+  held.push(await keepOpen(target));
+  return target;
 }
 
 const stored = async (target: CatalogueTarget) => (await readStoredCatalogue(target)) as ImportedCatalogueFile;

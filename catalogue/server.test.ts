@@ -11,6 +11,9 @@ import { type CatalogueServer, startCatalogueServer } from './server';
 import { noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
 import { importApiCatalogue } from './testPictures';
 
+// Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
+vi.setConfig({ testTimeout: 60_000 });
+
 interface Answer {
   status: number;
   headers: IncomingHttpHeaders;
@@ -65,6 +68,7 @@ describe.each(DATABASES)('on the %s database', (database) => {
   // The fault switch, CORS and admin cases use the generated catalogue's server.
   let server: CatalogueServer;
   let serverData: CatalogueData;
+  let keeper: CatalogueServer | undefined;
   const get = (path: string) => send(server.url, path);
 
   beforeAll(async () => {
@@ -82,6 +86,8 @@ describe.each(DATABASES)('on the %s database', (database) => {
     }
     server = servers.get('generated')!;
     serverData = snapshots.get('generated')!;
+    // The cases below start servers of their own on these records; while this one runs they share its database.
+    keeper = await startCatalogueServer({ catalogue: serverData, port: 0 });
   });
 
   afterEach(() => {
@@ -92,7 +98,7 @@ describe.each(DATABASES)('on the %s database', (database) => {
   });
 
   afterAll(async () => {
-    await Promise.all([...servers.values()].map((s) => s.close()));
+    await Promise.all([...servers.values(), keeper].map((s) => s?.close()));
     await postgres?.stop();
     if (dir) await rm(dir, { recursive: true, force: true });
   });

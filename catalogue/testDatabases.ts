@@ -94,3 +94,15 @@ function freePort(): Promise<number> {
     });
   });
 }
+
+/**
+ * Holds a data folder's embedded database open until the returned function is called: the imports, edits and
+ * reads a test makes in between share it instead of starting PGlite again each time (a second or more each).
+ * Nothing to hold for a catalogue on a PostgreSQL server.
+ */
+export async function keepOpen(target: { dataDir: string; databaseUrl?: string }): Promise<() => Promise<void>> {
+  if (target.databaseUrl) return async () => {};
+  const { openDatabase } = await import('./database');
+  const database = await openDatabase({ folder: join(target.dataDir, 'database') });
+  return () => database.close();
+}

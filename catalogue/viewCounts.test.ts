@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setFeatured } from './catalogueEdits';
 import { type CatalogueTarget, readStoredCatalogue } from './catalogueFolder';
 import { generateCatalogue } from './generate';
@@ -10,12 +10,16 @@ import { importImages } from './importer';
 import type { WallpaperRecord } from './model';
 import { type CatalogueServer, type CatalogueServerOptions, startCatalogueServer } from './server';
 import { collectSources } from './sourceFolders';
-import { noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
+import { keepOpen, noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
 import { colourOf, writePicture } from './testPictures';
+
+// Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
+vi.setConfig({ testTimeout: 60_000 });
 
 let root: string;
 let postgres: ThrowawayPostgres | undefined;
 const open: CatalogueServer[] = [];
+const held: (() => Promise<void>)[] = [];
 const DATABASES = postgresBinaries ? (['embedded', 'postgres'] as const) : (['embedded'] as const);
 if (!postgresBinaries) it.skip(noPostgresNotice(), () => {});
 
@@ -56,6 +60,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
+  await Promise.all(held.map((release) => release()));
   await postgres?.stop();
   await rm(root, { recursive: true, force: true });
 });
@@ -65,6 +70,7 @@ describe.each(DATABASES)('view counts (%s database)', (database) => {
   const fresh = async (): Promise<CatalogueTarget> => {
     const dataDir = join(root, `${database}-${++made}`);
     const target = database === 'postgres' ? { dataDir, databaseUrl: await postgres!.createDatabase() } : { dataDir };
+    held.push(await keepOpen(target));
     await importedCatalogue(target);
     return target;
   };
