@@ -81,6 +81,13 @@ describe.each(DATABASES)('the schema (%s database)', (database) => {
     await again.close();
   });
 
+  it.runIf(database === 'postgres')('is applied once when instances start together on a new database', async () => {
+    const target = await targetFor(database);
+    const opened = await Promise.all([1, 2, 3].map(() => openDatabase(locationOf(target))));
+    expect(await opened[0]!.rows('SELECT version FROM catalogue_schema')).toEqual([{ version: 1 }]);
+    await Promise.all(opened.map((d) => d.close()));
+  });
+
   it('of a newer catalogue refuses to start, saying which versions', async () => {
     const target = await targetFor(database);
     const database_ = await openDatabase(locationOf(target));
