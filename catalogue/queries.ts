@@ -13,7 +13,8 @@ const MAX_WORD_LENGTH = 100;
 
 export interface ApiAnswer {
   status: number;
-  value: WallpaperRecord[] | CategoryRecord[] | { error: string };
+  /** The JSON sent: a list of records, or `{"error": …}`. */
+  json: string;
 }
 
 /** Answers the catalogue API from the database. */
@@ -24,7 +25,8 @@ export class CatalogueQueries {
   async answer(query: Record<string, string>): Promise<ApiAnswer> {
     const action = query.action;
     if (action === 'get_category') {
-      return { status: 200, value: await this.sql.rows<CategoryRecord>(`SELECT ${CATEGORY_COLUMNS} FROM categories ORDER BY id`, [], 'catalogue_categories') };
+      const categories = await this.sql.rows<CategoryRecord>(`SELECT ${CATEGORY_COLUMNS} FROM categories ORDER BY id`, [], 'catalogue_categories');
+      return { status: 200, json: JSON.stringify(categories) };
     }
     const offsetText = query.offset ?? '0';
     if (!/^\d{1,9}$/.test(offsetText)) return failure(`offset must be a whole number, got "${offsetText}"`);
@@ -39,13 +41,13 @@ export class CatalogueQueries {
       case 'get_category_detail': {
         if (query.id === undefined) return failure('get_category_detail needs an id');
         // Ids are whole numbers; any other text names no category.
-        if (!/^\d{1,9}$/.test(query.id)) return { status: 200, value: [] };
+        if (!/^\d{1,9}$/.test(query.id)) return { status: 200, json: '[]' };
         return this.page('WHERE category_id = $2', 'wallpapers.id DESC', [Number(query.id)], offset, 'category');
       }
       case 'get_search': {
         if (query.search === undefined) return failure('get_search needs a search text');
         const words = searchWords(query.search);
-        if (words.length === 0) return { status: 200, value: [] };
+        if (words.length === 0) return { status: 200, json: '[]' };
         // Each word, folded and with LIKE's own characters escaped by the database, is a part of the record's texts.
         // Planned afresh each time (not prepared): a rare word is best found through the trigram index, a common
         // one by reading newest first, and only the words themselves tell which.
@@ -81,17 +83,19 @@ export class CatalogueQueries {
 
   /**
    * One page: the ids first, skipping `offset` rows through an index alone (no table reads for the rows passed
-   * over), then the page's 30 records.
+   * over), then the page's 30 records, made into the JSON text by the database (the keys in the API's order,
+   * compact as JSON.stringify writes it), so no row is taken apart and put together again on the way.
    */
   private async page(where: string, order: string, params: unknown[], offset: number, prepared?: string): Promise<ApiAnswer> {
-    const rows = await this.sql.rows<WallpaperRecord>(
-      `SELECT ${RECORD_COLUMNS} FROM wallpapers
+    const [row] = await this.sql.rows<{ page: string }>(
+      `SELECT '[' || coalesce(string_agg(row_to_json(record)::text, ',' ORDER BY ${order}), '') || ']' AS page
+       FROM wallpapers
        JOIN (SELECT wallpapers.id FROM wallpapers ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET $1) page USING (id)
-       ORDER BY ${order}`,
+       CROSS JOIN LATERAL (SELECT ${RECORD_COLUMNS}) record`,
       [offset, ...params],
       prepared && `catalogue_page_${prepared}`,
     );
-    return { status: 200, value: rows };
+    return { status: 200, json: row!.page };
   }
 }
 
@@ -105,5 +109,5 @@ function likeEscaped(expression: string): string {
 }
 
 function failure(error: string): ApiAnswer {
-  return { status: 400, value: { error } };
+  return { status: 400, json: JSON.stringify({ error }) };
 }

@@ -282,12 +282,22 @@ describe.each(DATABASES)('on the %s database', (database) => {
           entry(5, 'Starfield', 'stars', 'Nebula Dreams'),
           entry(6, '100% Cotton', 'soft', 'Misc'),
           entry(7, 'Words Only', 'two,letters', 'Misc'),
+          entry(8, 'Quote "It" \\ Back\tslash\u0001 Ünïcode 🌄 \u2028', 'odd,<b>', 'Misc'),
         ],
       };
       searchServer = await startCatalogueServer({ catalogue, port: 0, databaseUrl: await postgres?.createDatabase() });
     });
 
     afterAll(() => searchServer.close());
+
+    it('sends every page exactly as JSON.stringify would write it, odd characters too', async () => {
+      for (const query of ['action=get_recent', 'action=get_search&search=quote', 'action=get_category_detail&id=1', 'action=get_category']) {
+        const answer = await send(searchServer.url, api(query));
+        expect(answer.text).toBe(JSON.stringify(JSON.parse(answer.text)));
+      }
+      const [odd] = records(await send(searchServer.url, api('action=get_search&search=%F0%9F%8C%84')));
+      expect(odd!.image_name).toBe('Quote "It" \\ Back\tslash\u0001 Ünïcode 🌄 \u2028');
+    });
 
     it.each([
       ['a&b', ['1']],

@@ -242,7 +242,8 @@ async function listen(
     let reply: Reply;
     if (path === API_PATH) {
       const answer = await queries.answer(query);
-      reply = jsonReply(answer.status, answer.value);
+      // Read back only for a fault to reshape; an ordinary answer goes out as the database wrote it.
+      reply = rule ? jsonReply(answer.status, JSON.parse(answer.json)) : jsonText(answer.status, answer.json);
       if (apiCache && answer.status === 200) reply.headers['Cache-Control'] = apiCache;
     } else if (path.startsWith('/upload/')) {
       const image = imageTarget(path);
@@ -349,6 +350,11 @@ async function listen(
       return closed;
     },
   };
+}
+
+/** The reply jsonReply would make for this JSON text, without parsing it. */
+function jsonText(status: number, json: string): Reply {
+  return { status, headers: jsonReply(status, null).headers, body: Buffer.from(json) };
 }
 
 function checkImagesBase(base: string): string {
