@@ -55,200 +55,203 @@ const CATALOGUES = {
 };
 type CatalogueKind = keyof typeof CATALOGUES;
 
-/** The same cases on the embedded database and on a PostgreSQL server (when one is installed here). */
+/** And alike on the embedded database and on a PostgreSQL server (when one is installed here). */
 const DATABASES = postgresBinaries ? (['embedded', 'postgres'] as const) : (['embedded'] as const);
+type DatabaseKind = (typeof DATABASES)[number];
 if (!postgresBinaries) it.skip(noPostgresNotice(), () => {});
 
-describe.each(DATABASES)('on the %s database', (database) => {
-  const onPostgres = database === 'postgres';
-  let postgres: ThrowawayPostgres | undefined;
-  let dir: string;
-  const servers = new Map<CatalogueKind, CatalogueServer>();
-  const snapshots = new Map<CatalogueKind, CatalogueData>();
-  // The fault switch, CORS and admin cases use the generated catalogue's server.
-  let server: CatalogueServer;
-  let serverData: CatalogueData;
-  let keeper: CatalogueServer | undefined;
-  const get = (path: string) => send(server.url, path);
+let dir: string;
+let postgres: ThrowawayPostgres | undefined;
+const servers = new Map<`${CatalogueKind} ${DatabaseKind}`, CatalogueServer>();
+const snapshots = new Map<`${CatalogueKind} ${DatabaseKind}`, CatalogueData>();
+// The fault switch, CORS and admin cases use the generated catalogue's server, on the embedded database.
+let server: CatalogueServer;
+let serverData: CatalogueData;
+// Cases below start servers of their own on those records; while this one runs they share its database.
+let keeper: CatalogueServer | undefined;
+const get = (path: string) => send(server.url, path);
 
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'lumora-server-'));
-    if (onPostgres) postgres = await startThrowawayPostgres();
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'lumora-server-'));
+  if (postgresBinaries) postgres = await startThrowawayPostgres();
+  for (const database of DATABASES) {
     for (const [kind, build] of Object.entries(CATALOGUES) as [CatalogueKind, (d: string, url?: string) => Promise<unknown>][]) {
-      const dataDir = join(dir, kind, 'data');
-      const databaseUrl = await postgres?.createDatabase();
+      const dataDir = join(dir, database, kind, 'data');
+      const databaseUrl = database === 'postgres' ? await postgres!.createDatabase() : undefined;
       await build(dataDir, databaseUrl);
       // An image-typed file just outside the published folders, for the traversal cases to aim at.
       await writeFile(join(dataDir, 'secret.jpg'), 'not for the public');
       const started = await startCatalogueServer({ dataDir, databaseUrl, port: 0, host: '127.0.0.1', admin: true });
-      servers.set(kind, started);
-      snapshots.set(kind, await started.snapshot());
+      servers.set(`${kind} ${database}`, started);
+      snapshots.set(`${kind} ${database}`, await started.snapshot());
     }
-    server = servers.get('generated')!;
-    serverData = snapshots.get('generated')!;
-    // The cases below start servers of their own on these records; while this one runs they share its database.
-    keeper = await startCatalogueServer({ catalogue: serverData, port: 0 });
-  });
+  }
+  server = servers.get('generated embedded')!;
+  serverData = snapshots.get('generated embedded')!;
+  keeper = await startCatalogueServer({ catalogue: serverData, port: 0 });
+});
 
-  afterEach(() => {
-    for (const each of servers.values()) {
-      each.faults.clear();
-      each.clearRequests();
-    }
-  });
+afterEach(() => {
+  for (const each of servers.values()) {
+    each.faults.clear();
+    each.clearRequests();
+  }
+});
 
-  afterAll(async () => {
-    await Promise.all([...servers.values(), keeper].map((s) => s?.close()));
-    await postgres?.stop();
-    if (dir) await rm(dir, { recursive: true, force: true });
-  });
+afterAll(async () => {
+  await Promise.all([...servers.values(), keeper].map((s) => s?.close()));
+  await postgres?.stop();
+  await rm(dir, { recursive: true, force: true });
+});
 
-  describe.each(Object.keys(CATALOGUES) as CatalogueKind[])('the %s catalogue', (kind) => {
-    const served = () => servers.get(kind)!;
-    const servedData = () => snapshots.get(kind)!;
-    const get = (path: string) => send(served().url, path);
+const SERVED = DATABASES.flatMap((database) => (Object.keys(CATALOGUES) as CatalogueKind[]).map((kind) => [kind, database] as const));
 
-    // The first record's category: with six generated pictures only some categories have wallpapers,
-    // and the imported folder's first category is the one that runs over a page.
-    const busyCategory = () => servedData().wallpapers[0]!.categoryId;
+describe.each(SERVED)('the %s catalogue on the %s database', (kind, database) => {
+  const served = () => servers.get(`${kind} ${database}`)!;
+  const servedData = () => snapshots.get(`${kind} ${database}`)!;
+  const get = (path: string) => send(served().url, path);
 
-    const LIST_QUERIES: [string, () => string][] = [
-      ['get_recent', () => 'action=get_recent'],
-      ['get_featured', () => 'action=get_featured'],
-      ['get_popular', () => 'action=get_popular'],
-      ['get_category_detail', () => `action=get_category_detail&id=${busyCategory()}`],
-      ['get_search', () => 'action=get_search&search=a'],
-    ];
+  // The first record's category: with six generated pictures only some categories have wallpapers,
+  // and the imported folder's first category is the one that runs over a page.
+  const busyCategory = () => servedData().wallpapers[0]!.categoryId;
 
-    describe('catalogue API', () => {
-      it.each(LIST_QUERIES)('%s pages by offset: 0, 30 and 60 are disjoint pages of at most 30', async (_, queryOf) => {
-        const query = queryOf();
-        const pages = await Promise.all([0, 30, 60].map((o) => get(api(`${query}&offset=${o}`))));
-        const all = pages.flatMap(ids);
-        expect(pages.map((p) => p.status)).toEqual([200, 200, 200]);
-        expect(pages[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
-        expect(ids(pages[0]!)).toHaveLength(30);
-        for (const page of pages) expect(ids(page).length).toBeLessThanOrEqual(30);
-        expect(new Set(all).size).toBe(all.length);
-        // No offset at all is the first page.
-        expect(ids(await get(api(query)))).toEqual(ids(pages[0]!));
-      });
+  const LIST_QUERIES: [string, () => string][] = [
+    ['get_recent', () => 'action=get_recent'],
+    ['get_featured', () => 'action=get_featured'],
+    ['get_popular', () => 'action=get_popular'],
+    ['get_category_detail', () => `action=get_category_detail&id=${busyCategory()}`],
+    ['get_search', () => 'action=get_search&search=a'],
+  ];
 
-      it.each(LIST_QUERIES)('%s publishes exactly the wallpaper keys, every value a string', async (_, query) => {
-        const page = records(await get(api(query())));
-        expect(page.length).toBeGreaterThan(0);
-        for (const record of page) {
-          expect(sortedKeys(record)).toEqual([...WALLPAPER_KEYS].sort());
-          expect(Object.values(record).every((v) => typeof v === 'string')).toBe(true);
-        }
-      });
-
-      it('orders the feeds: newest first, most viewed first, featured and category lists filtered', async () => {
-        const entryOf = new Map(servedData().wallpapers.map((e) => [e.record.image_id, e]));
-        const collect = async (query: string) =>
-          (await Promise.all([0, 30, 60].map((o) => get(api(`${query}&offset=${o}`))))).flatMap(records);
-
-        const recent = (await collect('action=get_recent')).map((r) => Number(r.image_id));
-        expect(recent).toEqual([...recent].sort((a, b) => b - a));
-        expect(recent[0]).toBe(servedData().wallpapers.length);
-
-        const views = (await collect('action=get_popular')).map((r) => Number(r.view_count));
-        expect(views).toEqual([...views].sort((a, b) => b - a));
-        expect(views[0]).toBe(Math.max(...servedData().wallpapers.map((e) => Number(e.record.view_count))));
-
-        const featured = await collect('action=get_featured');
-        expect(featured.every((r) => entryOf.get(r.image_id as string)?.featured)).toBe(true);
-
-        const category = servedData().categories.find((c) => c.category_id === busyCategory())!;
-        const inCategory = await collect(`action=get_category_detail&id=${busyCategory()}`);
-        expect(inCategory.every((r) => r.category_name === category.category_name)).toBe(true);
-        expect(inCategory.length).toBe(Math.min(90, Number(category.total_wallpaper)));
-      });
-
-      it('lists every category with exactly the four category keys as text, totals adding up', async () => {
-        const answer = await get(api('action=get_category'));
-        const categories = json(answer) as Record<string, unknown>[];
-        expect(categories.length).toBeGreaterThanOrEqual(10);
-        for (const c of categories) {
-          expect(sortedKeys(c)).toEqual([...CATEGORY_KEYS].sort());
-          expect(Object.values(c).every((v) => typeof v === 'string')).toBe(true);
-        }
-        expect(categories.reduce((sum, c) => sum + Number(c.total_wallpaper), 0)).toBe(servedData().wallpapers.length);
-      });
-
-      it.each([
-        ['an unknown action', api('action=get_everything'), 400],
-        ['no action', api('offset=0'), 400],
-        ['an offset that is not a number', api('action=get_recent&offset=abc'), 400],
-        ['a negative offset', api('action=get_recent&offset=-30'), 400],
-        ['a category request without an id', api('action=get_category_detail&offset=0'), 400],
-        ['a search without a text', api('action=get_search'), 400],
-        ['an unknown path', '/api/other.php?action=get_recent', 404],
-      ])('answers %s with a JSON error object and CORS', async (_, path, status) => {
-        const answer = await get(path);
-        expect(answer.status).toBe(status);
-        expect(answer.headers['access-control-allow-origin']).toBe('*');
-        expect(json(answer)).toEqual({ error: expect.any(String) });
-      });
+  describe('catalogue API', () => {
+    it.each(LIST_QUERIES)('%s pages by offset: 0, 30 and 60 are disjoint pages of at most 30', async (_, queryOf) => {
+      const query = queryOf();
+      const pages = await Promise.all([0, 30, 60].map((o) => get(api(`${query}&offset=${o}`))));
+      const all = pages.flatMap(ids);
+      expect(pages.map((p) => p.status)).toEqual([200, 200, 200]);
+      expect(pages[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(ids(pages[0]!)).toHaveLength(30);
+      for (const page of pages) expect(ids(page).length).toBeLessThanOrEqual(30);
+      expect(new Set(all).size).toBe(all.length);
+      // No offset at all is the first page.
+      expect(ids(await get(api(query)))).toEqual(ids(pages[0]!));
     });
 
-    describe('image files', () => {
-      const categoryImage = () => servedData().categories[0]!.category_image;
-
-      const firstUpload = () => servedData().wallpapers[0]!.record.image_upload;
-
-      it.each([
-        ['full size', () => `/upload/${firstUpload()}`],
-        ['thumbnail', () => `/upload/thumbs/${firstUpload()}`],
-        ['category image', () => `/upload/category/${categoryImage()}`],
-      ])('serves the %s with its type, long-lived caching, validators and CORS', async (_, path) => {
-        const answer = await get(path());
-        expect(answer.status).toBe(200);
-        expect(answer.headers).toMatchObject({
-          'content-type': 'image/jpeg',
-          'cache-control': 'public, max-age=31536000, immutable',
-          'access-control-allow-origin': '*',
-          'content-length': String(answer.body.length),
-        });
-        expect(answer.body.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
-
-        const head = await send(served().url, path(), { method: 'HEAD' });
-        expect(head.body.length).toBe(0);
-        expect(head.headers['content-length']).toBe(String(answer.body.length));
-        expect(head.headers.etag).toBe(answer.headers.etag);
-
-        const again = await send(served().url, path(), { headers: { 'If-None-Match': answer.headers.etag! } });
-        expect(again.status).toBe(304);
-        expect(again.body.length).toBe(0);
-      });
-
-      it.each([
-        '/upload/../secret.jpg',
-        '/upload/%2e%2e/secret.jpg',
-        '/upload/..%2fsecret.jpg',
-        '/upload/%2E%2E%2Fsecret.jpg',
-        '/upload/..%5csecret.jpg',
-        '/upload/%252e%252e%252fsecret.jpg',
-        '/upload/thumbs/../../secret.jpg',
-        '/upload/thumbs/..%2f..%2fsecret.jpg',
-        '/upload/thumbs/..%2Flumora-0001.jpg',
-        '/upload/category/%2e%2e%2f%2e%2e%2fsecret.jpg',
-        '/upload/%2Fetc%2Fpasswd',
-        '/upload//secret.jpg',
-        '/upload/lumora-0001.jpg%00.png',
-        '/upload/thumbs',
-        '/upload/catalogue.json',
-        '/upload/%E0%A4%A',
-      ])('refuses %s with 404', async (path) => {
-        const answer = await get(path);
-        expect(answer.status).toBe(404);
-        expect(answer.text).not.toContain('not for the public');
-      });
+    it.each(LIST_QUERIES)('%s publishes exactly the wallpaper keys, every value a string', async (_, query) => {
+      const page = records(await get(api(query())));
+      expect(page.length).toBeGreaterThan(0);
+      for (const record of page) {
+        expect(sortedKeys(record)).toEqual([...WALLPAPER_KEYS].sort());
+        expect(Object.values(record).every((v) => typeof v === 'string')).toBe(true);
+      }
     });
 
+    it('orders the feeds: newest first, most viewed first, featured and category lists filtered', async () => {
+      const entryOf = new Map(servedData().wallpapers.map((e) => [e.record.image_id, e]));
+      const collect = async (query: string) =>
+        (await Promise.all([0, 30, 60].map((o) => get(api(`${query}&offset=${o}`))))).flatMap(records);
+
+      const recent = (await collect('action=get_recent')).map((r) => Number(r.image_id));
+      expect(recent).toEqual([...recent].sort((a, b) => b - a));
+      expect(recent[0]).toBe(servedData().wallpapers.length);
+
+      const views = (await collect('action=get_popular')).map((r) => Number(r.view_count));
+      expect(views).toEqual([...views].sort((a, b) => b - a));
+      expect(views[0]).toBe(Math.max(...servedData().wallpapers.map((e) => Number(e.record.view_count))));
+
+      const featured = await collect('action=get_featured');
+      expect(featured.every((r) => entryOf.get(r.image_id as string)?.featured)).toBe(true);
+
+      const category = servedData().categories.find((c) => c.category_id === busyCategory())!;
+      const inCategory = await collect(`action=get_category_detail&id=${busyCategory()}`);
+      expect(inCategory.every((r) => r.category_name === category.category_name)).toBe(true);
+      expect(inCategory.length).toBe(Math.min(90, Number(category.total_wallpaper)));
+    });
+
+    it('lists every category with exactly the four category keys as text, totals adding up', async () => {
+      const answer = await get(api('action=get_category'));
+      const categories = json(answer) as Record<string, unknown>[];
+      expect(categories.length).toBeGreaterThanOrEqual(10);
+      for (const c of categories) {
+        expect(sortedKeys(c)).toEqual([...CATEGORY_KEYS].sort());
+        expect(Object.values(c).every((v) => typeof v === 'string')).toBe(true);
+      }
+      expect(categories.reduce((sum, c) => sum + Number(c.total_wallpaper), 0)).toBe(servedData().wallpapers.length);
+    });
+
+    it.each([
+      ['an unknown action', api('action=get_everything'), 400],
+      ['no action', api('offset=0'), 400],
+      ['an offset that is not a number', api('action=get_recent&offset=abc'), 400],
+      ['a negative offset', api('action=get_recent&offset=-30'), 400],
+      ['a category request without an id', api('action=get_category_detail&offset=0'), 400],
+      ['a search without a text', api('action=get_search'), 400],
+      ['an unknown path', '/api/other.php?action=get_recent', 404],
+    ])('answers %s with a JSON error object and CORS', async (_, path, status) => {
+      const answer = await get(path);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      expect(json(answer)).toEqual({ error: expect.any(String) });
+    });
   });
 
-  describe('search', () => {
+  describe('image files', () => {
+    const categoryImage = () => servedData().categories[0]!.category_image;
+
+    const firstUpload = () => servedData().wallpapers[0]!.record.image_upload;
+
+    it.each([
+      ['full size', () => `/upload/${firstUpload()}`],
+      ['thumbnail', () => `/upload/thumbs/${firstUpload()}`],
+      ['category image', () => `/upload/category/${categoryImage()}`],
+    ])('serves the %s with its type, long-lived caching, validators and CORS', async (_, path) => {
+      const answer = await get(path());
+      expect(answer.status).toBe(200);
+      expect(answer.headers).toMatchObject({
+        'content-type': 'image/jpeg',
+        'cache-control': 'public, max-age=31536000, immutable',
+        'access-control-allow-origin': '*',
+        'content-length': String(answer.body.length),
+      });
+      expect(answer.body.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+
+      const head = await send(served().url, path(), { method: 'HEAD' });
+      expect(head.body.length).toBe(0);
+      expect(head.headers['content-length']).toBe(String(answer.body.length));
+      expect(head.headers.etag).toBe(answer.headers.etag);
+
+      const again = await send(served().url, path(), { headers: { 'If-None-Match': answer.headers.etag! } });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    });
+
+    it.each([
+      '/upload/../secret.jpg',
+      '/upload/%2e%2e/secret.jpg',
+      '/upload/..%2fsecret.jpg',
+      '/upload/%2E%2E%2Fsecret.jpg',
+      '/upload/..%5csecret.jpg',
+      '/upload/%252e%252e%252fsecret.jpg',
+      '/upload/thumbs/../../secret.jpg',
+      '/upload/thumbs/..%2f..%2fsecret.jpg',
+      '/upload/thumbs/..%2Flumora-0001.jpg',
+      '/upload/category/%2e%2e%2f%2e%2e%2fsecret.jpg',
+      '/upload/%2Fetc%2Fpasswd',
+      '/upload//secret.jpg',
+      '/upload/lumora-0001.jpg%00.png',
+      '/upload/thumbs',
+      '/upload/catalogue.json',
+      '/upload/%E0%A4%A',
+    ])('refuses %s with 404', async (path) => {
+      const answer = await get(path);
+      expect(answer.status).toBe(404);
+      expect(answer.text).not.toContain('not for the public');
+    });
+  });
+
+});
+
+describe.each(DATABASES)('search on the %s database', (database) => {
     let searchServer: CatalogueServer;
 
     const entry = (id: number, name: string, tags: string, category: string): CatalogueEntry => ({
@@ -285,7 +288,7 @@ describe.each(DATABASES)('on the %s database', (database) => {
           entry(8, 'Quote "It" \\ Back\tslash\u0001 Ünïcode 🌄 \u2028', 'odd,<b>', 'Misc'),
         ],
       };
-      searchServer = await startCatalogueServer({ catalogue, port: 0, databaseUrl: await postgres?.createDatabase() });
+      searchServer = await startCatalogueServer({ catalogue, port: 0, databaseUrl: database === 'postgres' ? await postgres!.createDatabase() : undefined });
     });
 
     afterAll(() => searchServer.close());
@@ -325,256 +328,255 @@ describe.each(DATABASES)('on the %s database', (database) => {
       expect(logged.url).toBe(path);
       expect(logged.query).toEqual({ action: 'get_search', search: text });
     });
+});
+
+describe('CORS', () => {
+  it('answers a preflight with 204 and the allowed methods and headers', async () => {
+    const answer = await send(server.url, api('action=get_recent'), {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://app.test', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-methods']).toMatch(/GET.*HEAD/);
+    expect(answer.headers['access-control-allow-headers']).toContain('*');
+  });
+});
+
+describe('fault switch', () => {
+  type Check = (answer: Answer, normal: Answer) => void | Promise<void>;
+  const recent = api('action=get_recent&offset=0');
+  const thumb = '/upload/thumbs/lumora-0002.jpg';
+
+  it.each<[string, FaultRule, string, Check]>([
+    ['status', { kind: 'status', status: 503 }, recent, (a) => {
+      expect(a.status).toBe(503);
+      expect(json(a)).toEqual({ error: expect.any(String) });
+    }],
+    ['object', { kind: 'object' }, recent, (a) => {
+      expect(a.status).toBe(200);
+      expect(json(a)).toEqual({ data: expect.any(Array) });
+    }],
+    ['number-field', { kind: 'number-field' }, recent, (a, normal) => {
+      const [first, ...rest] = records(a);
+      expect(first!.view_count).toBe(Number(records(normal)[0]!.view_count));
+      expect(rest).toEqual(records(normal).slice(1));
+    }],
+    ['null-element', { kind: 'null-element' }, recent, (a, normal) => {
+      expect(json(a)).toContain(null);
+      expect(records(a).filter(Boolean)).toEqual(records(normal));
+    }],
+    ['truncated', { kind: 'truncated' }, recent, (a, normal) => {
+      expect(() => JSON.parse(a.text)).toThrow();
+      expect(a.body.length).toBeGreaterThan(0);
+      expect(normal.text.startsWith(a.text)).toBe(true);
+    }],
+    ['html', { kind: 'html' }, recent, (a) => {
+      expect(a.status).toBe(200);
+      expect(a.headers['content-type']).toMatch(/^text\/html/);
+      expect(a.text).toMatch(/^<!doctype html>/i);
+    }],
+    ['empty', { kind: 'empty' }, recent, (a) => expect(a.text).toBe('[]')],
+    ['huge', { kind: 'huge' }, recent, (a) => {
+      expect(a.body.length).toBeGreaterThan(10 * 1024 * 1024);
+      const all = records(a);
+      expect(all.every((r) => sortedKeys(r).join() === [...WALLPAPER_KEYS].sort().join())).toBe(true);
+    }],
+    ['missing-total', { kind: 'missing-total' }, api('action=get_category'), (a) => {
+      const without = records(a).filter((c) => !('total_wallpaper' in c));
+      expect(without).toHaveLength(1);
+    }],
+    ['broken-image', { kind: 'broken-image' }, thumb, async (a) => {
+      expect(a.status).toBe(200);
+      expect(a.headers['content-type']).toBe('image/jpeg');
+      await expect(sharp(a.body).metadata()).rejects.toThrow();
+    }],
+    ['delay', { kind: 'delay', delayMs: 200 }, recent, (a, normal) => {
+      expect(a.ms).toBeGreaterThanOrEqual(190);
+      expect(a.text).toBe(normal.text);
+    }],
+    ['delay with a status', { kind: 'status', status: 404, delayMs: 150 }, recent, (a) => {
+      expect(a.ms).toBeGreaterThanOrEqual(140);
+      expect(a.status).toBe(404);
+    }],
+  ])('%s: the server sends what the rule says, once', async (_, rule, path, check) => {
+    const normal = await get(path);
+    server.faults.add({ ...rule, times: 1 });
+    await check(await get(path), normal);
+    expect((await get(path)).text).toBe(normal.text);
   });
 
-  describe('CORS', () => {
-    it('answers a preflight with 204 and the allowed methods and headers', async () => {
-      const answer = await send(server.url, api('action=get_recent'), {
-        method: 'OPTIONS',
-        headers: { Origin: 'http://app.test', 'Access-Control-Request-Method': 'GET' },
-      });
-      expect(answer.status).toBe(204);
-      expect(answer.headers['access-control-allow-origin']).toBe('*');
-      expect(answer.headers['access-control-allow-methods']).toMatch(/GET.*HEAD/);
-      expect(answer.headers['access-control-allow-headers']).toContain('*');
-    });
+  it('reset drops the connection without an answer', async () => {
+    server.faults.add({ kind: 'reset', times: 1 });
+    await expect(get(recent)).rejects.toThrow();
+    expect((await get(recent)).status).toBe(200);
   });
 
-  describe('fault switch', () => {
-    type Check = (answer: Answer, normal: Answer) => void | Promise<void>;
-    const recent = api('action=get_recent&offset=0');
-    const thumb = '/upload/thumbs/lumora-0002.jpg';
+  it('a hung or slow request never answers, and close() still finishes promptly', async () => {
+    const own = await startCatalogueServer({ catalogue: serverData, port: 0 });
+    own.faults.add({ kind: 'hang', match: { action: 'get_recent' } });
+    own.faults.add({ kind: 'delay', delayMs: 60_000 });
+    const hung = send(own.url, recent);
+    const slow = send(own.url, api('action=get_popular'));
+    hung.catch(() => {});
+    slow.catch(() => {});
+    await vi.waitFor(() => expect(own.requests).toHaveLength(2));
+    const started = performance.now();
+    await own.close();
+    expect(performance.now() - started).toBeLessThan(1000);
+    // Rejected, not resolved: the server never sent a response on either socket.
+    await expect(hung).rejects.toThrow();
+    await expect(slow).rejects.toThrow();
+  });
 
-    it.each<[string, FaultRule, string, Check]>([
-      ['status', { kind: 'status', status: 503 }, recent, (a) => {
-        expect(a.status).toBe(503);
-        expect(json(a)).toEqual({ error: expect.any(String) });
-      }],
-      ['object', { kind: 'object' }, recent, (a) => {
-        expect(a.status).toBe(200);
-        expect(json(a)).toEqual({ data: expect.any(Array) });
-      }],
-      ['number-field', { kind: 'number-field' }, recent, (a, normal) => {
-        const [first, ...rest] = records(a);
-        expect(first!.view_count).toBe(Number(records(normal)[0]!.view_count));
-        expect(rest).toEqual(records(normal).slice(1));
-      }],
-      ['null-element', { kind: 'null-element' }, recent, (a, normal) => {
-        expect(json(a)).toContain(null);
-        expect(records(a).filter(Boolean)).toEqual(records(normal));
-      }],
-      ['truncated', { kind: 'truncated' }, recent, (a, normal) => {
-        expect(() => JSON.parse(a.text)).toThrow();
-        expect(a.body.length).toBeGreaterThan(0);
-        expect(normal.text.startsWith(a.text)).toBe(true);
-      }],
-      ['html', { kind: 'html' }, recent, (a) => {
-        expect(a.status).toBe(200);
-        expect(a.headers['content-type']).toMatch(/^text\/html/);
-        expect(a.text).toMatch(/^<!doctype html>/i);
-      }],
-      ['empty', { kind: 'empty' }, recent, (a) => expect(a.text).toBe('[]')],
-      ['huge', { kind: 'huge' }, recent, (a) => {
-        expect(a.body.length).toBeGreaterThan(10 * 1024 * 1024);
-        const all = records(a);
-        expect(all.every((r) => sortedKeys(r).join() === [...WALLPAPER_KEYS].sort().join())).toBe(true);
-      }],
-      ['missing-total', { kind: 'missing-total' }, api('action=get_category'), (a) => {
-        const without = records(a).filter((c) => !('total_wallpaper' in c));
-        expect(without).toHaveLength(1);
-      }],
-      ['broken-image', { kind: 'broken-image' }, thumb, async (a) => {
-        expect(a.status).toBe(200);
-        expect(a.headers['content-type']).toBe('image/jpeg');
-        await expect(sharp(a.body).metadata()).rejects.toThrow();
-      }],
-      ['delay', { kind: 'delay', delayMs: 200 }, recent, (a, normal) => {
-        expect(a.ms).toBeGreaterThanOrEqual(190);
-        expect(a.text).toBe(normal.text);
-      }],
-      ['delay with a status', { kind: 'status', status: 404, delayMs: 150 }, recent, (a) => {
-        expect(a.ms).toBeGreaterThanOrEqual(140);
-        expect(a.status).toBe(404);
-      }],
-    ])('%s: the server sends what the rule says, once', async (_, rule, path, check) => {
-      const normal = await get(path);
-      server.faults.add({ ...rule, times: 1 });
-      await check(await get(path), normal);
-      expect((await get(path)).text).toBe(normal.text);
+  it('counts "times" down per matching request, removes the rule at zero, and the first matching rule wins', async () => {
+    server.faults.add({ kind: 'status', status: 500, times: 2, match: { action: 'get_recent' } });
+    server.faults.add({ kind: 'empty', match: { action: 'get_recent' } });
+    const statuses: string[] = [];
+    for (const path of [recent, api('action=get_featured'), recent, recent]) {
+      const a = await get(path);
+      statuses.push(`${a.status} ${a.text === '[]' ? 'empty' : 'list'}`);
+    }
+    expect(statuses).toEqual(['500 list', '200 list', '500 list', '200 empty']);
+    expect(server.faults.rules).toEqual([{ kind: 'empty', match: { action: 'get_recent' } }]);
+  });
+
+  it.each<[string, FaultRule, string, string]>([
+    ['a decoded search text', { kind: 'status', match: { action: 'get_search', search: 'a&b' } }, api('action=get_search&search=a%26b'), api('action=get_search&search=a')],
+    ['offset "0" for a first page', { kind: 'status', match: { action: 'get_search', offset: '0' } }, api('action=get_search&search=a'), api('action=get_search&search=a&offset=30')],
+    ['a category id', { kind: 'status', match: { id: '3' } }, api('action=get_category_detail&id=3&offset=0'), api('action=get_category_detail&id=4&offset=0')],
+    ['a path prefix', { kind: 'status', match: { pathPrefix: '/upload/thumbs/' } }, thumb, '/upload/lumora-0002.jpg'],
+    ['API requests when nothing else is said', { kind: 'status' }, recent, thumb],
+    ['image requests for broken-image', { kind: 'broken-image' }, thumb, recent],
+    ['the category list for missing-total', { kind: 'missing-total' }, api('action=get_category'), recent],
+    ['API requests for page faults, whatever the prefix', { kind: 'empty', match: { pathPrefix: '/' } }, recent, thumb],
+  ])('a rule matching %s leaves other requests alone', async (_, rule, hit, miss) => {
+    server.faults.add({ ...rule, times: 1 });
+    expect((await get(miss)).status).toBe(200);
+    expect(server.faults.rules).toHaveLength(1);
+    await get(hit);
+    expect(server.faults.rules).toHaveLength(0);
+  });
+});
+
+describe('admin routes', () => {
+  const recentPath = api('action=get_recent');
+
+  it('are off unless asked for', async () => {
+    const plain = await startCatalogueServer({ catalogue: serverData, port: 0 });
+    try {
+      const post = await send(plain.url, '/__admin/faults', { method: 'POST', body: JSON.stringify({ kind: 'status' }) });
+      expect(post.status).toBe(404);
+      expect((await send(plain.url, '/__admin/requests')).status).toBe(404);
+      expect((await send(plain.url, recentPath)).status).toBe(200);
+      expect(plain.faults.rules).toEqual([]);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('let a page on another origin steer faults and read the request log', async () => {
+    const preflight = await send(server.url, '/__admin/faults', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://app.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
     });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-methods']).toMatch(/POST.*DELETE/);
+    expect(preflight.headers['access-control-allow-headers']?.toLowerCase()).toContain('content-type');
 
-    it('reset drops the connection without an answer', async () => {
-      server.faults.add({ kind: 'reset', times: 1 });
-      await expect(get(recent)).rejects.toThrow();
-      expect((await get(recent)).status).toBe(200);
+    const added = await fetch(`${server.url}/__admin/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'status', status: 502, times: 1 }),
     });
+    expect(added.status).toBe(201);
+    expect(added.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await get(recentPath)).status).toBe(502);
 
-    it('a hung or slow request never answers, and close() still finishes promptly', async () => {
-      const own = await startCatalogueServer({ catalogue: serverData, port: 0 });
-      own.faults.add({ kind: 'hang', match: { action: 'get_recent' } });
-      own.faults.add({ kind: 'delay', delayMs: 60_000 });
-      const hung = send(own.url, recent);
-      const slow = send(own.url, api('action=get_popular'));
-      hung.catch(() => {});
-      slow.catch(() => {});
-      await vi.waitFor(() => expect(own.requests).toHaveLength(2));
-      const started = performance.now();
+    const log = (await (await fetch(`${server.url}/__admin/requests`)).json()) as { path: string; query: object }[];
+    expect(log).toEqual([expect.objectContaining({ method: 'GET', path: '/api/api.php', query: { action: 'get_recent' }, url: recentPath })]);
+
+    expect((await fetch(`${server.url}/__admin/requests`, { method: 'DELETE' })).status).toBe(204);
+    expect(await (await fetch(`${server.url}/__admin/requests`)).json()).toEqual([]);
+    server.faults.add({ kind: 'empty' });
+    expect((await fetch(`${server.url}/__admin/faults`, { method: 'DELETE' })).status).toBe(204);
+    expect(server.faults.rules).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', 'kind=status'],
+    ['an unknown kind', '{"kind":"explode"}'],
+    ['a batch with one bad rule', '[{"kind":"empty"},{"kind":"status","status":99}]'],
+    ['a negative delay', '{"kind":"delay","delayMs":-1}'],
+    ['times of zero', '{"kind":"empty","times":0}'],
+    ['a non-text match value', '{"kind":"empty","match":{"offset":30}}'],
+    ['an unknown field', '{"kind":"empty","when":"always"}'],
+  ])('refuse %s with 400 and add nothing', async (_, body) => {
+    const answer = await send(server.url, '/__admin/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    expect(answer.status).toBe(400);
+    expect(json(answer)).toEqual({ error: expect.any(String) });
+    expect(server.faults.rules).toEqual([]);
+  });
+});
+
+describe('images published elsewhere', () => {
+  let redirecting: CatalogueServer;
+  const imported = () => snapshots.get('imported embedded')!;
+  const upload = () => imported().wallpapers[0]!.record.image_upload;
+  const tile = () => imported().categories[0]!.category_image;
+
+  beforeAll(async () => {
+    redirecting = await startCatalogueServer({ catalogue: imported(), port: 0, imagesBase: 'https://cdn.example.com/lumora/upload/' });
+  });
+
+  afterAll(() => redirecting.close());
+
+  it.each<[string, () => string, number, (() => string) | undefined]>([
+    ['a full image', () => `/upload/${upload()}`, 302, () => `https://cdn.example.com/lumora/upload/${upload()}`],
+    ['a thumbnail', () => `/upload/thumbs/${upload()}`, 302, () => `https://cdn.example.com/lumora/upload/thumbs/${upload()}`],
+    ['a category tile', () => `/upload/category/${tile()}`, 302, () => `https://cdn.example.com/lumora/upload/category/${tile()}`],
+    ['a name the catalogue does not publish', () => '/upload/elsewhere-0123456789.jpg', 404, undefined],
+    ['a wallpaper name under category/', () => `/upload/category/${upload()}`, 404, undefined],
+    ['a way out of the folder', () => '/upload/..%2fsecret.jpg', 404, undefined],
+  ])('sends %s on with a redirect only when the catalogue publishes it', async (_, path, status, location) => {
+    const answer = await send(redirecting.url, path());
+    expect(answer.status).toBe(status);
+    expect(answer.headers.location).toBe(location?.());
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it.each(['cdn.example.com/upload', 'ftp://cdn.example.com', '//cdn.example.com'])('refuses "%s" as the images base', async (imagesBase) => {
+    await expect(startCatalogueServer({ catalogue: imported(), port: 0, imagesBase })).rejects.toThrow(/imagesBase/);
+  });
+});
+
+describe('API caching', () => {
+  it('lets answers be kept when asked, failures never', async () => {
+    const own = await startCatalogueServer({ catalogue: serverData, port: 0, apiCacheSeconds: 60 });
+    try {
+      expect((await send(own.url, api('action=get_recent'))).headers['cache-control']).toBe('public, max-age=60');
+      expect((await send(own.url, api('action=get_recent&offset=x'))).headers['cache-control']).toBe('no-store');
+      own.faults.add({ kind: 'truncated', times: 1 });
+      expect((await send(own.url, api('action=get_recent'))).headers['cache-control']).toBe('no-store');
+    } finally {
       await own.close();
-      expect(performance.now() - started).toBeLessThan(1000);
-      // Rejected, not resolved: the server never sent a response on either socket.
-      await expect(hung).rejects.toThrow();
-      await expect(slow).rejects.toThrow();
-    });
-
-    it('counts "times" down per matching request, removes the rule at zero, and the first matching rule wins', async () => {
-      server.faults.add({ kind: 'status', status: 500, times: 2, match: { action: 'get_recent' } });
-      server.faults.add({ kind: 'empty', match: { action: 'get_recent' } });
-      const statuses: string[] = [];
-      for (const path of [recent, api('action=get_featured'), recent, recent]) {
-        const a = await get(path);
-        statuses.push(`${a.status} ${a.text === '[]' ? 'empty' : 'list'}`);
-      }
-      expect(statuses).toEqual(['500 list', '200 list', '500 list', '200 empty']);
-      expect(server.faults.rules).toEqual([{ kind: 'empty', match: { action: 'get_recent' } }]);
-    });
-
-    it.each<[string, FaultRule, string, string]>([
-      ['a decoded search text', { kind: 'status', match: { action: 'get_search', search: 'a&b' } }, api('action=get_search&search=a%26b'), api('action=get_search&search=a')],
-      ['offset "0" for a first page', { kind: 'status', match: { action: 'get_search', offset: '0' } }, api('action=get_search&search=a'), api('action=get_search&search=a&offset=30')],
-      ['a category id', { kind: 'status', match: { id: '3' } }, api('action=get_category_detail&id=3&offset=0'), api('action=get_category_detail&id=4&offset=0')],
-      ['a path prefix', { kind: 'status', match: { pathPrefix: '/upload/thumbs/' } }, thumb, '/upload/lumora-0002.jpg'],
-      ['API requests when nothing else is said', { kind: 'status' }, recent, thumb],
-      ['image requests for broken-image', { kind: 'broken-image' }, thumb, recent],
-      ['the category list for missing-total', { kind: 'missing-total' }, api('action=get_category'), recent],
-      ['API requests for page faults, whatever the prefix', { kind: 'empty', match: { pathPrefix: '/' } }, recent, thumb],
-    ])('a rule matching %s leaves other requests alone', async (_, rule, hit, miss) => {
-      server.faults.add({ ...rule, times: 1 });
-      expect((await get(miss)).status).toBe(200);
-      expect(server.faults.rules).toHaveLength(1);
-      await get(hit);
-      expect(server.faults.rules).toHaveLength(0);
-    });
+    }
+    expect((await get(api('action=get_recent'))).headers['cache-control']).toBe('no-store');
   });
+});
 
-  describe('admin routes', () => {
-    const recentPath = api('action=get_recent');
-
-    it('are off unless asked for', async () => {
-      const plain = await startCatalogueServer({ catalogue: serverData, port: 0 });
-      try {
-        const post = await send(plain.url, '/__admin/faults', { method: 'POST', body: JSON.stringify({ kind: 'status' }) });
-        expect(post.status).toBe(404);
-        expect((await send(plain.url, '/__admin/requests')).status).toBe(404);
-        expect((await send(plain.url, recentPath)).status).toBe(200);
-        expect(plain.faults.rules).toEqual([]);
-      } finally {
-        await plain.close();
-      }
-    });
-
-    it('let a page on another origin steer faults and read the request log', async () => {
-      const preflight = await send(server.url, '/__admin/faults', {
-        method: 'OPTIONS',
-        headers: { Origin: 'http://app.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
-      });
-      expect(preflight.status).toBe(204);
-      expect(preflight.headers['access-control-allow-methods']).toMatch(/POST.*DELETE/);
-      expect(preflight.headers['access-control-allow-headers']?.toLowerCase()).toContain('content-type');
-
-      const added = await fetch(`${server.url}/__admin/faults`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ kind: 'status', status: 502, times: 1 }),
-      });
-      expect(added.status).toBe(201);
-      expect(added.headers.get('access-control-allow-origin')).toBe('*');
-      expect((await get(recentPath)).status).toBe(502);
-
-      const log = (await (await fetch(`${server.url}/__admin/requests`)).json()) as { path: string; query: object }[];
-      expect(log).toEqual([expect.objectContaining({ method: 'GET', path: '/api/api.php', query: { action: 'get_recent' }, url: recentPath })]);
-
-      expect((await fetch(`${server.url}/__admin/requests`, { method: 'DELETE' })).status).toBe(204);
-      expect(await (await fetch(`${server.url}/__admin/requests`)).json()).toEqual([]);
-      server.faults.add({ kind: 'empty' });
-      expect((await fetch(`${server.url}/__admin/faults`, { method: 'DELETE' })).status).toBe(204);
-      expect(server.faults.rules).toEqual([]);
-    });
-
-    it.each([
-      ['not JSON', 'kind=status'],
-      ['an unknown kind', '{"kind":"explode"}'],
-      ['a batch with one bad rule', '[{"kind":"empty"},{"kind":"status","status":99}]'],
-      ['a negative delay', '{"kind":"delay","delayMs":-1}'],
-      ['times of zero', '{"kind":"empty","times":0}'],
-      ['a non-text match value', '{"kind":"empty","match":{"offset":30}}'],
-      ['an unknown field', '{"kind":"empty","when":"always"}'],
-    ])('refuse %s with 400 and add nothing', async (_, body) => {
-      const answer = await send(server.url, '/__admin/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
-      expect(answer.status).toBe(400);
-      expect(json(answer)).toEqual({ error: expect.any(String) });
-      expect(server.faults.rules).toEqual([]);
-    });
-  });
-
-  describe('images published elsewhere', () => {
-    let redirecting: CatalogueServer;
-    const imported = () => snapshots.get('imported')!;
-    const upload = () => imported().wallpapers[0]!.record.image_upload;
-    const tile = () => imported().categories[0]!.category_image;
-
-    beforeAll(async () => {
-      redirecting = await startCatalogueServer({ catalogue: imported(), port: 0, imagesBase: 'https://cdn.example.com/lumora/upload/' });
-    });
-
-    afterAll(() => redirecting.close());
-
-    it.each<[string, () => string, number, (() => string) | undefined]>([
-      ['a full image', () => `/upload/${upload()}`, 302, () => `https://cdn.example.com/lumora/upload/${upload()}`],
-      ['a thumbnail', () => `/upload/thumbs/${upload()}`, 302, () => `https://cdn.example.com/lumora/upload/thumbs/${upload()}`],
-      ['a category tile', () => `/upload/category/${tile()}`, 302, () => `https://cdn.example.com/lumora/upload/category/${tile()}`],
-      ['a name the catalogue does not publish', () => '/upload/elsewhere-0123456789.jpg', 404, undefined],
-      ['a wallpaper name under category/', () => `/upload/category/${upload()}`, 404, undefined],
-      ['a way out of the folder', () => '/upload/..%2fsecret.jpg', 404, undefined],
-    ])('sends %s on with a redirect only when the catalogue publishes it', async (_, path, status, location) => {
-      const answer = await send(redirecting.url, path());
-      expect(answer.status).toBe(status);
-      expect(answer.headers.location).toBe(location?.());
-      expect(answer.headers['access-control-allow-origin']).toBe('*');
-    });
-
-    it.each(['cdn.example.com/upload', 'ftp://cdn.example.com', '//cdn.example.com'])('refuses "%s" as the images base', async (imagesBase) => {
-      await expect(startCatalogueServer({ catalogue: imported(), port: 0, imagesBase })).rejects.toThrow(/imagesBase/);
-    });
-  });
-
-  describe('API caching', () => {
-    it('lets answers be kept when asked, failures never', async () => {
-      const own = await startCatalogueServer({ catalogue: serverData, port: 0, apiCacheSeconds: 60 });
-      try {
-        expect((await send(own.url, api('action=get_recent'))).headers['cache-control']).toBe('public, max-age=60');
-        expect((await send(own.url, api('action=get_recent&offset=x'))).headers['cache-control']).toBe('no-store');
-        own.faults.add({ kind: 'truncated', times: 1 });
-        expect((await send(own.url, api('action=get_recent'))).headers['cache-control']).toBe('no-store');
-      } finally {
-        await own.close();
-      }
-      expect((await get(api('action=get_recent'))).headers['cache-control']).toBe('no-store');
-    });
-  });
-
-  describe('request log', () => {
-    it.each([
-      [10, 30, 11],
-      [0, 5, 0],
-    ])('keeps at most about %i entries, newest last (%i requests)', async (requestLogLimit, count, most) => {
-      const own = await startCatalogueServer({ catalogue: serverData, port: 0, requestLogLimit });
-      try {
-        for (let i = 0; i < count; i++) await send(own.url, api(`action=get_recent&offset=${i}`));
-        expect(own.requests.length).toBeLessThanOrEqual(most);
-        if (most > 0) expect(own.requests.at(-1)!.query.offset).toBe(String(count - 1));
-      } finally {
-        await own.close();
-      }
-    });
+describe('request log', () => {
+  it.each([
+    [10, 30, 11],
+    [0, 5, 0],
+  ])('keeps at most about %i entries, newest last (%i requests)', async (requestLogLimit, count, most) => {
+    const own = await startCatalogueServer({ catalogue: serverData, port: 0, requestLogLimit });
+    try {
+      for (let i = 0; i < count; i++) await send(own.url, api(`action=get_recent&offset=${i}`));
+      expect(own.requests.length).toBeLessThanOrEqual(most);
+      if (most > 0) expect(own.requests.at(-1)!.query.offset).toBe(String(count - 1));
+    } finally {
+      await own.close();
+    }
   });
 });
