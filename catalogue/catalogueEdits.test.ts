@@ -1,18 +1,26 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { removeWallpapers, setFeatured } from './catalogueEdits';
+import { type CatalogueTarget, readStoredCatalogue } from './catalogueFolder';
 import { generateCatalogue } from './generate';
 import { importImages } from './importer';
 import { collectSources } from './sourceFolders';
-import { catalogueFile, readStoredCatalogue } from './store';
+import { keepOpen, noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
 import { colourOf, writePicture } from './testPictures';
+
+// Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
+vi.setConfig({ testTimeout: 60_000 });
 
 let root: string;
 let photos: string;
+let postgres: ThrowawayPostgres | undefined;
+const DATABASES = postgresBinaries ? (['embedded', 'postgres'] as const) : (['embedded'] as const);
+if (!postgresBinaries) it.skip(noPostgresNotice(), () => {});
 
 beforeAll(async () => {
+  if (postgresBinaries) postgres = await startThrowawayPostgres();
   root = await mkdtemp(join(tmpdir(), 'lumora-edits-'));
   photos = join(root, 'photos');
   // Sorted by category then path: Beach gets ids 1 and 2, Snow id 3.
@@ -21,22 +29,37 @@ beforeAll(async () => {
   }
 });
 
-afterAll(() => rm(root, { recursive: true, force: true }));
+afterAll(async () => {
+  await postgres?.stop();
+  await rm(root, { recursive: true, force: true });
+});
 
-async function importInto(dataDir: string) {
+async function importInto(dataDir: CatalogueTarget) {
   const { sources, skipped } = await collectSources([photos], 'subfolders');
-  return importImages(sources, { dataDir }, skipped);
+  return importImages(sources, dataDir, skipped);
 }
 
-describe('catalogue edits', () => {
+describe.each(DATABASES)('catalogue edits (%s database)', (database) => {
+  const held: (() => Promise<void>)[] = [];
+  const targetFor = async (name: string): Promise<CatalogueTarget> => {
+    const dataDir = join(root, database, name);
+    const target = database === 'postgres' ? { dataDir, databaseUrl: await postgres!.createDatabase() } : { dataDir };
+    held.push(await keepOpen(target));
+    return target;
+  };
+  afterEach(async () => {
+    await Promise.all(held.splice(0).map((release) => release()));
+  });
+
   it('set and clear featured by id; an unknown id changes nothing', async () => {
-    const dataDir = join(root, 'featured');
+    const dataDir = await targetFor('featured');
     await importInto(dataDir);
     expect(await setFeatured(dataDir, ['1', '3'], true)).toEqual({ changed: ['1', '3'], unchanged: [] });
     expect(await setFeatured(dataDir, ['3', '2'], false)).toEqual({ changed: ['3'], unchanged: ['2'] });
-    const before = await readFile(catalogueFile(dataDir));
+    const before = await readStoredCatalogue(dataDir);
     await expect(setFeatured(dataDir, ['2', '99'], true)).rejects.toThrow(/id 99/);
-    expect((await readFile(catalogueFile(dataDir))).equals(before)).toBe(true);
+    await expect(removeWallpapers(dataDir, ['1', 'x'])).rejects.toThrow(/id x/);
+    expect(await readStoredCatalogue(dataDir)).toEqual(before);
     const saved = await readStoredCatalogue(dataDir);
     expect(saved.wallpapers.map((e) => [e.record.image_id, e.featured])).toEqual([
       ['1', true],
@@ -46,7 +69,7 @@ describe('catalogue edits', () => {
   });
 
   it('remove wallpapers for good: an emptied category goes, the picture is not imported again, no id is given out twice', async () => {
-    const dataDir = join(root, 'removed');
+    const dataDir = await targetFor('removed');
     await importInto(dataDir);
     const removal = await removeWallpapers(dataDir, ['3']);
     expect(removal.removed.map((e) => e.record.image_name)).toEqual(['Peak']);
@@ -68,7 +91,7 @@ describe('catalogue edits', () => {
   });
 
   it('leave the generated demo alone', async () => {
-    const dataDir = join(root, 'demo');
+    const { dataDir } = await targetFor('demo');
     await generateCatalogue(dataDir, { seed: 2, wallpapers: 3, images: 1 });
     await expect(removeWallpapers(dataDir, ['1'])).rejects.toThrow(/generated demo/);
   });

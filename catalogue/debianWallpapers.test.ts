@@ -1,11 +1,15 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findDebianWallpapers } from './debianWallpapers';
 import { prepareDemoCatalogue } from './demo';
-import { readStoredCatalogue, updateCatalogue } from './store';
+import { readStoredCatalogue } from './catalogueFolder';
+import { openDatabase } from './database';
 import { colourOf, writePicture } from './testPictures';
+
+// Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
+vi.setConfig({ testTimeout: 60_000 });
 
 let tmp: string;
 let roots: string[];
@@ -58,19 +62,22 @@ describe("Debian's wallpapers", () => {
 
   it('make the demo with seeded figures that later runs leave alone', async () => {
     const imagesDir = join(tmp, 'demo-images');
-    const demo = await prepareDemoCatalogue({ images: true, roots, imagesDir, generatedDir: join(tmp, 'unused') });
-    expect(demo).toEqual({ dataDir: imagesDir, fromImages: true });
-    const saved = await readStoredCatalogue(imagesDir);
-    expect(saved.wallpapers.map((e) => e.record.image_name)).toEqual(['Joy Inksplat', 'Adwaita Dark', 'Adwaita Light', 'Elephants', 'Plain']);
-    expect(saved.wallpapers.every((e) => Number(e.record.view_count) >= 120)).toBe(true);
+    // Held open throughout, so the steps below share one embedded database rather than start it five times.
+    const database = await openDatabase({ folder: join(imagesDir, 'database') });
+    try {
+      const demo = await prepareDemoCatalogue({ images: true, roots, imagesDir, generatedDir: join(tmp, 'unused') });
+      expect(demo).toEqual({ dataDir: imagesDir, fromImages: true });
+      const saved = await readStoredCatalogue(imagesDir);
+      expect(saved.wallpapers.map((e) => e.record.image_name)).toEqual(['Joy Inksplat', 'Adwaita Dark', 'Adwaita Light', 'Elephants', 'Plain']);
+      expect(saved.wallpapers.every((e) => Number(e.record.view_count) >= 120)).toBe(true);
 
-    // Views counted since then stay as they are when the demo is prepared again.
-    await updateCatalogue(imagesDir, (current) => {
-      current!.wallpapers[0]!.record.view_count = '7';
-      return current;
-    });
-    await prepareDemoCatalogue({ images: true, roots, imagesDir });
-    expect((await readStoredCatalogue(imagesDir)).wallpapers[0]!.record.view_count).toBe('7');
+      // Views counted since then stay as they are when the demo is prepared again.
+      await database.run('UPDATE wallpapers SET view_count = 7 WHERE id = 1');
+      await prepareDemoCatalogue({ images: true, roots, imagesDir });
+      expect((await readStoredCatalogue(imagesDir)).wallpapers[0]!.record.view_count).toBe('7');
+    } finally {
+      await database.close();
+    }
   });
 
   it('leave the demo to the generated art when none are installed', async () => {

@@ -51,7 +51,7 @@ export async function prepareDemoCatalogue(options: DemoOptions = {}): Promise<D
         log(`Added ${report.added.length} wallpapers in ${report.newCategories.length} new categories`);
         for (const { path, reason } of report.skipped) log(`  left out ${path}: ${reason}`);
       }
-      if (report.catalogue.wallpapers.length > 0) return { dataDir: imagesDir, fromImages: true };
+      if (report.totals.wallpapers > 0) return { dataDir: imagesDir, fromImages: true };
     }
     log(`No usable wallpapers under ${roots.join(' or ')} (Debian: apt-get install gnome-backgrounds mate-backgrounds desktop-base); using the generated art`);
   }

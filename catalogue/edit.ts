@@ -1,5 +1,5 @@
 // `npm run catalogue:edit -- [--data DIR] --feature ID... --unfeature ID... --remove ID...`:
-// small changes to a catalogue file without importing anything.
+// small changes to a catalogue without importing anything.
 
 import { relative } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -14,8 +14,9 @@ const USAGE = `Usage: npm run catalogue:edit -- [--data DIR] [--feature IDS] [--
   --remove IDS      take these wallpapers out of the catalogue; importing their pictures again leaves them out
   -h, --help        this text
 
-An id unknown to the catalogue stops the edit before anything is changed. A running server
-keeps serving what it read at start; restart it to publish the change (its view counts are kept).`;
+An id unknown to the catalogue stops the edit before anything is changed. With the catalogue on
+PostgreSQL (CATALOGUE_DATABASE_URL) running servers publish the change at once; an embedded
+catalogue is edited while its server is stopped.`;
 
 function fail(message: string): never {
   console.error(message);
@@ -41,18 +42,19 @@ async function main(): Promise<void> {
   const both = feature.filter((id) => unfeature.includes(id));
   if (both.length > 0) fail(`Asked to feature and unfeature ${both.join(', ')}`);
   const dataDir = values.data ?? DEFAULT_IMPORT_DIR;
+  const target = { dataDir, databaseUrl: process.env.CATALOGUE_DATABASE_URL || undefined };
 
   for (const [list, flag, verb] of [
     [feature, true, 'featured'],
     [unfeature, false, 'not featured'],
   ] as const) {
     if (list.length === 0) continue;
-    const { changed, unchanged } = await setFeatured(dataDir, list, flag);
+    const { changed, unchanged } = await setFeatured(target, list, flag);
     if (changed.length > 0) console.log(`Now ${verb}: ${changed.join(', ')}`);
     if (unchanged.length > 0) console.log(`Already ${verb}: ${unchanged.join(', ')}`);
   }
   if (remove.length > 0) {
-    const { removed, emptiedCategories } = await removeWallpapers(dataDir, remove);
+    const { removed, emptiedCategories } = await removeWallpapers(target, remove);
     for (const { record } of removed) console.log(`Removed ${record.image_id}, "${record.image_name}" (${record.category_name})`);
     if (emptiedCategories.length > 0) console.log(`Categories left empty and removed: ${emptiedCategories.join(', ')}`);
   }

@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { paintArtwork, rasterise, type Texture } from './artwork';
 import type { CatalogueData, CatalogueEntry, CatalogueFile, CatalogueOptions, CategoryRecord } from './model';
 import { runPool } from './pool';
-import { isImported, readStoredCatalogueIfAny } from './store';
+import { holdsImportedCatalogue } from './catalogueFolder';
 import { deriveSeed, Random } from './random';
 import { THEMES } from './themes';
 
@@ -108,8 +108,7 @@ export async function ensureDemoCatalogue(
   input: Partial<CatalogueOptions> = {},
 ): Promise<GenerationResult> {
   const options = resolveOptions(input);
-  const stored = await readStoredCatalogueIfAny(dataDir).catch(() => undefined);
-  if (stored && isImported(stored)) throw new Error(`${dataDir} holds an imported catalogue; the demo generator leaves it alone`);
+  if (await holdsImportedCatalogue(dataDir)) throw new Error(`${dataDir} holds an imported catalogue; the demo generator leaves it alone`);
   const existing = await loadCatalogue(dataDir).catch(() => undefined);
   if (existing && existing.version === GENERATOR_VERSION && sameOptions(existing.options, options)) {
     return { catalogue: existing, generated: false, elapsedMs: 0 };

@@ -11,7 +11,8 @@ const USAGE = `Usage: npm run catalogue:import -- DIR... [options]
 
 Each sub-folder of DIR becomes a category (pictures directly in DIR go to a category named after DIR).
 JPEG, PNG and WebP pictures are taken; other files are reported and left out. Importing the same
-pictures again adds nothing.
+pictures again adds nothing. The records go to the data folder's embedded database, or to the
+PostgreSQL database CATALOGUE_DATABASE_URL names (postgres://…), in one transaction.
 
 Options:
   --out DIR         the catalogue data folder to add to (default: ${relative(process.cwd(), DEFAULT_IMPORT_DIR)})
@@ -47,19 +48,19 @@ async function main(): Promise<void> {
   const started = performance.now();
   const { sources, skipped } = await collectSources(positionals, values['as-categories'] ? 'folders' : 'subfolders', svg);
   console.log(`Importing ${sources.length} pictures into ${dataDir}…`);
-  const report = await importImages(sources, { dataDir, format, featured: values.featured ?? false, svg }, skipped);
+  const databaseUrl = process.env.CATALOGUE_DATABASE_URL || undefined;
+  const report = await importImages(sources, { dataDir, databaseUrl, format, featured: values.featured ?? false, svg }, skipped);
 
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  const total = report.catalogue.wallpapers.length;
   console.log(
     `Added ${report.added.length} wallpapers and ${report.newCategories.length} categories in ${seconds} s; ` +
-      `${report.unchanged} were already there. The catalogue holds ${total} wallpapers in ${report.catalogue.categories.length} categories.`,
+      `${report.unchanged} were already there. The catalogue holds ${report.totals.wallpapers} wallpapers in ${report.totals.categories} categories.`,
   );
   if (report.skipped.length > 0) {
     console.log(`Left out ${report.skipped.length} files:`);
     for (const { path, reason } of report.skipped) console.log(`  ${path}: ${reason}`);
   }
-  if (report.added.length > 0) console.log('A running catalogue server shows the new wallpapers after a restart.');
+  if (report.added.length > 0 && databaseUrl) console.log('Running catalogue servers show the new wallpapers at once; upload the new files to the image store first.');
 }
 
 function parse() {

@@ -1,15 +1,19 @@
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type CatalogueTarget, readStoredCatalogue } from './catalogueFolder';
 import { CATEGORY_IMAGE_SIZE, ensureDemoCatalogue, formatSize, generateCatalogue, THUMB_WIDTH, uploadDirs } from './generate';
 import { type ImportReport, importImages } from './importer';
 import type { ImportedCatalogueFile } from './model';
 import { startCatalogueServer } from './server';
 import { collectSources } from './sourceFolders';
-import { catalogueFile, readStoredCatalogue } from './store';
+import { keepOpen, noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
 import { colourOf, writePicture } from './testPictures';
+
+// Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
+vi.setConfig({ testTimeout: 60_000 });
 
 const temps: string[] = [];
 async function tempDir(): Promise<string> {
@@ -18,9 +22,30 @@ async function tempDir(): Promise<string> {
   return dir;
 }
 
+let postgres: ThrowawayPostgres | undefined;
+const DATABASES = postgresBinaries ? (['embedded', 'postgres'] as const) : (['embedded'] as const);
+if (!postgresBinaries) it.skip(noPostgresNotice(), () => {});
+
+beforeAll(async () => {
+  if (postgresBinaries) postgres = await startThrowawayPostgres();
+});
+
+const held: (() => Promise<void>)[] = [];
+
 afterAll(async () => {
+  await Promise.all(held.map((release) => release()));
+  await postgres?.stop();
   await Promise.all(temps.map((d) => rm(d, { recursive: true, force: true })));
 });
+
+/** A catalogue in `dataDir`, its records in the embedded database there or in a new database on the PostgreSQL server. */
+async function targetFor(database: (typeof DATABASES)[number], dataDir: string): Promise<CatalogueTarget> {
+  const target = database === 'postgres' ? { dataDir, databaseUrl: await postgres!.createDatabase() } : { dataDir };
+  held.push(await keepOpen(target));
+  return target;
+}
+
+const stored = async (target: CatalogueTarget) => (await readStoredCatalogue(target)) as ImportedCatalogueFile;
 
 const BLUE = '#0000ff';
 
@@ -49,31 +74,37 @@ async function makeMixedFolder(root: string): Promise<string> {
   return photos;
 }
 
-async function importFolder(photos: string, dataDir: string, options: { featured?: boolean } = {}): Promise<ImportReport> {
+async function importFolder(photos: string, target: CatalogueTarget, options: { featured?: boolean } = {}): Promise<ImportReport> {
   const { sources, skipped } = await collectSources([photos], 'subfolders');
-  return importImages(sources, { dataDir, ...options }, skipped);
+  return importImages(sources, { ...target, ...options }, skipped);
 }
 
-/** Every file under the folder with its size and modification time. */
-async function snapshot(folder: string): Promise<string[]> {
+/** Every published file with its size and modification time, and the catalogue's records. */
+async function snapshot(target: CatalogueTarget): Promise<unknown[]> {
+  const folder = join(target.dataDir, 'upload');
   const files = await readdir(folder, { recursive: true });
-  return Promise.all(files.sort().map(async (f) => `${f} ${(await stat(join(folder, f))).size} ${(await stat(join(folder, f))).mtimeMs}`));
+  const times = await Promise.all(files.sort().map(async (f) => `${f} ${(await stat(join(folder, f))).size} ${(await stat(join(folder, f))).mtimeMs}`));
+  return [...times, await readStoredCatalogue(target)];
 }
 
-describe('importing a folder of mixed pictures', () => {
+describe.each(DATABASES)('importing a folder of mixed pictures (%s database)', (database) => {
   let photos: string;
   let dataDir: string;
+  let target: CatalogueTarget;
   let first: ImportReport;
+  let firstCatalogue: ImportedCatalogueFile;
 
   beforeAll(async () => {
     const root = await tempDir();
     photos = await makeMixedFolder(root);
     dataDir = join(root, 'catalogue');
-    first = await importFolder(photos, dataDir);
+    target = await targetFor(database, dataDir);
+    first = await importFolder(photos, target);
+    firstCatalogue = await stored(target);
   });
 
   const recordOf = (path: string) => {
-    const entry = first.catalogue.wallpapers.find((e) => e.source.path === `photos/${path}`);
+    const entry = firstCatalogue.wallpapers.find((e) => e.source.path === `photos/${path}`);
     if (!entry) throw new Error(`${path} was not imported`);
     return entry;
   };
@@ -113,7 +144,7 @@ describe('importing a folder of mixed pictures', () => {
   });
 
   it('makes one category per sub-folder, with its tile and its total', async () => {
-    const { categories } = first.catalogue;
+    const { categories } = firstCatalogue;
     expect(categories.map((c) => [c.category_id, c.category_name, c.total_wallpaper])).toEqual([
       ['1', 'City Lights', '2'],
       ['2', 'Nature', '4'],
@@ -121,7 +152,7 @@ describe('importing a folder of mixed pictures', () => {
     for (const category of categories) {
       const tile = await sharp(join(uploadDirs(dataDir).category, category.category_image)).metadata();
       expect([tile.width, tile.height, tile.format]).toEqual([...CATEGORY_IMAGE_SIZE, 'jpeg']);
-      const members = first.catalogue.wallpapers.filter((e) => e.categoryId === category.category_id);
+      const members = firstCatalogue.wallpapers.filter((e) => e.categoryId === category.category_id);
       expect(members.every((e) => e.record.category_image === category.category_image)).toBe(true);
     }
   });
@@ -140,25 +171,25 @@ describe('importing a folder of mixed pictures', () => {
   });
 
   it('changes nothing when the same folder is imported again, not even a file time', async () => {
-    const before = await snapshot(dataDir);
-    const again = await importFolder(photos, dataDir);
+    const before = await snapshot(target);
+    const again = await importFolder(photos, target);
     expect([again.added.length, again.unchanged, again.newCategories.length]).toEqual([0, 6, 0]);
     const gist = (report: ImportReport) => report.skipped.map((s) => `${s.path}: ${s.reason.replace(/^(cannot be decoded): .*/, '$1')}`);
     expect(gist(again)).toEqual(gist(first));
-    expect(await snapshot(dataDir)).toEqual(before);
+    expect(await snapshot(target)).toEqual(before);
   });
 
   it('adds only a new picture, with the next id, keeping every other id; --featured marks only it', async () => {
     const root = await tempDir();
-    const own = join(root, 'catalogue');
+    const own = await targetFor(database, join(root, 'catalogue'));
     await importFolder(photos, own);
     await writePicture(join(photos, 'Nature', 'aa_new_dawn.png'), { width: 900, height: 1600, format: 'png', colour: colourOf(7) });
     try {
       const report = await importFolder(photos, own, { featured: true });
       expect(report.added.map((e) => [e.record.image_id, e.record.image_name, e.featured])).toEqual([['7', 'Aa New Dawn', true]]);
-      const saved = (await readStoredCatalogue(own)) as ImportedCatalogueFile;
+      const saved = await stored(own);
       const ids = (c: ImportedCatalogueFile) => c.wallpapers.map((e) => `${e.record.image_id} ${e.source.path}`);
-      expect(ids(saved).slice(0, 6)).toEqual(ids(first.catalogue));
+      expect(ids(saved).slice(0, 6)).toEqual(ids(firstCatalogue));
       expect(saved.wallpapers.filter((e) => e.featured)).toHaveLength(1);
       expect(saved.categories.find((c) => c.category_name === 'Nature')?.total_wallpaper).toBe('5');
     } finally {
@@ -167,13 +198,13 @@ describe('importing a folder of mixed pictures', () => {
   });
 
   it('publishes WebP when asked', async () => {
-    const own = join(await tempDir(), 'catalogue');
+    const own = await targetFor(database, join(await tempDir(), 'catalogue'));
     const { sources } = await collectSources([join(photos, 'Nature')], 'folders');
-    const report = await importImages(sources.slice(0, 1), { dataDir: own, format: 'webp' });
+    const report = await importImages(sources.slice(0, 1), { ...own, format: 'webp' });
     const { image_upload, category_image } = report.added[0]!.record;
     expect(image_upload).toMatch(/\.webp$/);
-    expect((await sharp(join(uploadDirs(own).full, image_upload)).metadata()).format).toBe('webp');
-    expect((await sharp(join(uploadDirs(own).category, category_image)).metadata()).format).toBe('webp');
+    expect((await sharp(join(uploadDirs(own.dataDir).full, image_upload)).metadata()).format).toBe('webp');
+    expect((await sharp(join(uploadDirs(own.dataDir).category, category_image)).metadata()).format).toBe('webp');
     // One folder given as one category is named after the folder.
     expect(report.newCategories.map((c) => c.category_name)).toEqual(['Nature']);
   });
@@ -181,7 +212,7 @@ describe('importing a folder of mixed pictures', () => {
   it('serves the same catalogue after a restart', async () => {
     const paths = ['action=get_recent&offset=0', 'action=get_category', 'action=get_category_detail&id=2&offset=0', 'action=get_search&search=lake'];
     const answers = async () => {
-      const server = await startCatalogueServer({ dataDir, port: 0 });
+      const server = await startCatalogueServer({ ...target, port: 0 });
       try {
         return await Promise.all(paths.map(async (p) => (await fetch(`${server.url}/api/api.php?${p}`)).text()));
       } finally {
@@ -207,8 +238,66 @@ describe('the two kinds of catalogue folder', () => {
 
     const imported = join(root, 'imported');
     await importImages(sources, { dataDir: imported });
-    const saved = await readFile(catalogueFile(imported));
+    const saved = await readStoredCatalogue(imported);
     await expect(ensureDemoCatalogue(imported)).rejects.toThrow(/imported catalogue/);
-    expect((await readFile(catalogueFile(imported))).equals(saved)).toBe(true);
+    expect(await readStoredCatalogue(imported)).toEqual(saved);
+  });
+});
+
+describe.each(DATABASES)('import transactions (%s database)', (database) => {
+  let photos: string;
+
+  beforeAll(async () => {
+    photos = join(await tempDir(), 'photos');
+    for (let n = 1; n <= 6; n++) {
+      await writePicture(join(photos, n <= 3 ? 'Sea' : 'Hills', `view_${n}.png`), { width: 400, height: 720, format: 'png', colour: colourOf(20 + n) });
+    }
+  });
+
+  it('an import that fails part way leaves the catalogue as it was', async () => {
+    const target = await targetFor(database, join(await tempDir(), 'catalogue'));
+    const { sources } = await collectSources([photos], 'subfolders');
+    await importImages(sources.slice(0, 2), target);
+    const before = await readStoredCatalogue(target);
+    let seen = 0;
+    const failing = importImages(sources, {
+      ...target,
+      onAdd: () => {
+        seen += 1;
+        if (seen === 3) throw new Error('the power went');
+      },
+    });
+    await expect(failing).rejects.toThrow('the power went');
+    expect(seen).toBe(3);
+    expect(await readStoredCatalogue(target)).toEqual(before);
+  });
+
+  it('two imports of the same pictures at once add each picture once, and both finish', async () => {
+    const target = await targetFor(database, join(await tempDir(), 'catalogue'));
+    const { sources } = await collectSources([photos], 'subfolders');
+    const reports = await Promise.all([importImages(sources, target), importImages(sources, target)]);
+    expect(reports.map((r) => r.added.length).sort()).toEqual([0, 6]);
+    expect(reports.map((r) => r.unchanged).sort()).toEqual([0, 6]);
+    const saved = await stored(target);
+    expect(saved.wallpapers.map((e) => e.record.image_id)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(new Set(saved.wallpapers.map((e) => e.source.sha256)).size).toBe(6);
+    expect(saved.categories.map((c) => [c.category_name, c.total_wallpaper])).toEqual([
+      ['Hills', '3'],
+      ['Sea', '3'],
+    ]);
+  });
+});
+
+describe('an embedded catalogue in use by another process', () => {
+  it('stops an import with one line naming the process, and changes nothing', async () => {
+    const photos = join(await tempDir(), 'photos');
+    await writePicture(join(photos, 'One', 'a.png'), { width: 400, height: 720, format: 'png', colour: colourOf(40) });
+    const dataDir = join(await tempDir(), 'catalogue');
+    await mkdir(dataDir, { recursive: true });
+    // The parent process (vitest's) is alive, and is not this one: as good as a server holding the folder.
+    await writeFile(join(dataDir, 'database.lock'), JSON.stringify({ pid: process.ppid, host: hostname(), at: Date.now() }));
+    const { sources } = await collectSources([photos], 'subfolders');
+    await expect(importImages(sources, { dataDir })).rejects.toThrow(new RegExp(`in use by process ${process.ppid}.*Stop it first`));
+    expect(await readdir(dataDir)).toEqual(['database.lock']);
   });
 });

@@ -1,20 +1,25 @@
-// Imports pictures into a catalogue data folder: the published files under
-// upload/, the records in catalogue.json. A picture is known by the SHA-256 of
-// its bytes, so importing the same folder again adds nothing and rewrites
-// nothing, and published file names carry the digest, which keeps every name
-// immutable (safe to cache for a year, or to serve from a CDN).
+// Imports pictures into a catalogue: the published files under the data
+// folder's upload/, the records in the catalogue's database, all of them in one
+// transaction (an import cut short leaves the catalogue as it was). A picture is
+// known by the SHA-256 of its bytes, unique in the database, so importing the
+// same folder again adds nothing and rewrites nothing, and two imports at once
+// cannot add one picture twice. Published file names carry the digest, which
+// keeps every name immutable (safe to cache for a year, or to serve from a CDN).
 
 import { createHash } from 'node:crypto';
 import { mkdir, readFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { basename, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type CatalogueTarget, openImportedCatalogue } from './catalogueFolder';
+import { type CatalogueDatabase, explained, type Sql } from './database';
+import { writeFileAtomic } from './files';
 import { formatSize, uploadDirs } from './generate';
-import type { CategoryRecord, ImportedCatalogueFile, ImportedEntry } from './model';
+import type { CategoryRecord, ImportedEntry } from './model';
 import { runPool } from './pool';
+import { CATEGORY_COLUMNS, catalogueSummary, categoryKey } from './records';
 import { slugOf, tagsOf, wallpaperName } from './recordTexts';
 import { compare, type ImportSource, type SkippedFile } from './sourceFolders';
-import { emptyImportedCatalogue, isImported, readStoredCatalogueIfAny, updateCatalogue, writeFileAtomic } from './store';
 import {
   extensionOf,
   inspectPicture,
@@ -32,8 +37,7 @@ import {
 export const DEFAULT_IMPORT_DIR = fileURLToPath(new URL('./.data/imported', import.meta.url));
 const DIGEST_LENGTH = 10;
 
-export interface ImportOptions {
-  dataDir: string;
+export interface ImportOptions extends CatalogueTarget {
   /** The published files' format; JPEG unless asked. */
   format?: OutputFormat;
   /** Marks the wallpapers this import adds as featured. */
@@ -53,8 +57,8 @@ export interface ImportReport {
   /** Pictures the catalogue already had. */
   unchanged: number;
   skipped: SkippedFile[];
-  /** The catalogue as saved (or as found, when nothing was added). */
-  catalogue: ImportedCatalogueFile;
+  /** How many wallpapers and categories the catalogue holds after the import. */
+  totals: { wallpapers: number; categories: number };
 }
 
 interface Rendered {
@@ -68,7 +72,6 @@ interface Rendered {
 
 /** Imports the sources in order; `skipped` (files a folder scan left out) is carried into the report. */
 export async function importImages(sources: readonly ImportSource[], options: ImportOptions, skipped: SkippedFile[] = []): Promise<ImportReport> {
-  const { dataDir } = options;
   const format = options.format ?? 'jpeg';
   const svg = options.svg ?? false;
   const limit = options.concurrency ?? Math.max(2, Math.floor(availableParallelism() / 2));
@@ -77,11 +80,27 @@ export async function importImages(sources: readonly ImportSource[], options: Im
     report.skipped.push({ path: source.path, reason });
   };
 
-  const existing = await readStoredCatalogueIfAny(dataDir);
-  if (existing && !isImported(existing)) throw new Error(`${dataDir} holds the generated demo catalogue; import into a folder of its own`);
-  const known = new Set(existing?.wallpapers.map((e) => e.source.sha256));
-  const removed = new Map(existing?.removed?.map((r) => [r.sha256, r]));
+  const database = await openImportedCatalogue(options, true);
+  try {
+    return await importInto(database, sources, options, { format, svg, limit, report, skip });
+  } catch (error) {
+    throw explained(error, database.where);
+  } finally {
+    await database.close();
+  }
+}
 
+interface ImportPlan {
+  format: OutputFormat;
+  svg: boolean;
+  limit: number;
+  report: { skipped: SkippedFile[]; unchanged: number };
+  skip: (source: ImportSource, reason: string) => void;
+}
+
+async function importInto(database: CatalogueDatabase, sources: readonly ImportSource[], options: ImportOptions, plan: ImportPlan): Promise<ImportReport> {
+  const { dataDir } = options;
+  const { format, svg, limit, report, skip } = plan;
   // Digests first, so duplicates resolve in source order whatever order the decoding finishes in.
   const digests = new Array<string | undefined>(sources.length);
   await runPool(sources, limit, async (source, i) => {
@@ -91,6 +110,7 @@ export async function importImages(sources: readonly ImportSource[], options: Im
       skip(source, `cannot be read: ${messageOf(error)}`);
     }
   });
+  const present = await knownDigests(database, digests.filter((d): d is string => d !== undefined));
   const firstPath = new Map<string, string>();
   const todo: number[] = [];
   sources.forEach((source, i) => {
@@ -99,9 +119,9 @@ export async function importImages(sources: readonly ImportSource[], options: Im
     if (firstPath.has(digest)) skip(source, `the same picture as ${firstPath.get(digest)}`);
     else {
       firstPath.set(digest, source.path);
-      const gone = removed.get(digest);
+      const gone = present.removed.get(digest);
       if (gone) skip(source, `removed from the catalogue (it was wallpaper ${gone.image_id}, "${gone.image_name}")`);
-      else if (known.has(digest)) report.unchanged += 1;
+      else if (present.known.has(digest)) report.unchanged += 1;
       else todo.push(i);
     }
   });
@@ -141,10 +161,10 @@ export async function importImages(sources: readonly ImportSource[], options: Im
   const done = rendered.filter((r): r is Rendered => r !== undefined);
 
   // A new category's tile comes from its first picture.
-  const categoryKnown = new Set(existing?.categories.map((c) => folded(c.category_name)));
+  const categoryKnown = new Set((await database.rows<{ name_key: string }>('SELECT name_key FROM categories')).map((c) => c.name_key));
   const tiles = new Map<string, string>();
   for (const item of done) {
-    const key = folded(item.source.category);
+    const key = categoryKey(item.source.category);
     if (categoryKnown.has(key) || tiles.has(key)) continue;
     const tile = await renderCategoryImage(await readFile(item.source.file), format);
     const name = `${slugOf(item.source.category)}-${item.sha256.slice(0, DIGEST_LENGTH)}.${extensionOf(format)}`;
@@ -154,30 +174,43 @@ export async function importImages(sources: readonly ImportSource[], options: Im
 
   const added: ImportedEntry[] = [];
   const newCategories: CategoryRecord[] = [];
-  let saved = existing ?? emptyImportedCatalogue();
-  await updateCatalogue(dataDir, (current) => {
-    // Read again under the lock: an edit, a server saving views or another import may have written meanwhile.
-    if (current && !isImported(current)) throw new Error(`${dataDir} holds the generated demo catalogue; import into a folder of its own`);
-    const next = current ?? emptyImportedCatalogue();
-    saved = next;
-    const present = new Set([...next.wallpapers.map((e) => e.source.sha256), ...(next.removed ?? []).map((r) => r.sha256)]);
-    const categories = new Map(next.categories.map((c) => [folded(c.category_name), c]));
+  const totals = await database.writing(async (tx) => {
+    // Read again under the write lock: an edit or another import may have written meanwhile.
+    const now = await knownDigests(tx, done.map((d) => d.sha256));
+    const categories = new Map(
+      (await tx.rows<CategoryRecord & { name_key: string }>(`SELECT ${CATEGORY_COLUMNS}, name_key FROM categories`)).map((c) => [c.name_key, c]),
+    );
     // Ids of removed wallpapers and categories count too: the app keeps favourite marks by id.
-    const highest = (ids: string[]) => ids.reduce((max, id) => Math.max(max, Number(id) || 0), 0);
-    let nextId = 1 + highest([...next.wallpapers.map((e) => e.record.image_id), ...(next.removed ?? []).map((r) => r.image_id)]);
-    let nextCategoryId = 1 + highest([...next.categories, ...(next.removedCategories ?? [])].map((c) => c.category_id));
+    const [ids] = await tx.rows<{ wallpaper: number; category: number }>(
+      `SELECT greatest((SELECT max(id) FROM wallpapers), (SELECT max(image_id) FROM removed_pictures), 0) AS wallpaper,
+              greatest((SELECT max(id) FROM categories), (SELECT max(id) FROM removed_categories), 0) AS category`,
+    );
+    let nextId = Number(ids!.wallpaper) + 1;
+    let nextCategoryId = Number(ids!.category) + 1;
     for (const item of done) {
-      if (present.has(item.sha256)) {
+      if (now.known.has(item.sha256) || now.removed.has(item.sha256)) {
         report.unchanged += 1;
         continue;
       }
-      const key = folded(item.source.category);
+      const key = categoryKey(item.source.category);
       let category = categories.get(key);
       if (!category) {
-        category = { category_id: String(nextCategoryId++), category_name: item.source.category, category_image: tiles.get(key)!, total_wallpaper: '0' };
+        category = {
+          category_id: String(nextCategoryId++),
+          category_name: item.source.category,
+          category_image: tiles.get(key)!,
+          total_wallpaper: '0',
+          name_key: key,
+        };
         categories.set(key, category);
-        next.categories.push(category);
-        newCategories.push(category);
+        const { name_key: _, ...published } = category;
+        newCategories.push(published);
+        await tx.run('INSERT INTO categories (id, name, name_key, image) VALUES ($1, $2, $3, $4)', [
+          Number(category.category_id),
+          category.category_name,
+          key,
+          category.category_image,
+        ]);
       }
       const name = item.source.name ?? wallpaperName(basename(item.source.file, extname(item.source.file)), category.category_name);
       const entry: ImportedEntry = {
@@ -198,17 +231,53 @@ export async function importImages(sources: readonly ImportSource[], options: Im
         source: { sha256: item.sha256, path: item.source.path },
       };
       options.onAdd?.(entry);
-      next.wallpapers.push(entry);
+      const r = entry.record;
+      await tx.run(
+        `INSERT INTO wallpapers (id, upload, name, size, resolution, category_id, category_name, category_image, tags,
+           view_count, download_count, featured, sha256, source_path)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)`,
+        [
+          Number(r.image_id),
+          r.image_upload,
+          r.image_name,
+          r.image_size,
+          r.image_resolution,
+          Number(entry.categoryId),
+          r.category_name,
+          r.category_image,
+          r.tags,
+          Number(r.view_count),
+          Number(r.download_count),
+          entry.featured,
+          entry.source.sha256,
+          entry.source.path,
+        ],
+      );
       added.push(entry);
     }
-    if (added.length === 0) return undefined;
-    const totals = new Map<string, number>();
-    for (const entry of next.wallpapers) totals.set(entry.categoryId, (totals.get(entry.categoryId) ?? 0) + 1);
-    for (const category of next.categories) category.total_wallpaper = String(totals.get(category.category_id) ?? 0);
-    return next;
+    if (added.length > 0) {
+      await tx.run(
+        `UPDATE categories c SET wallpaper_count = counted.n
+         FROM (SELECT category_id, count(*)::integer AS n FROM wallpapers WHERE category_id = ANY($1::integer[]) GROUP BY category_id) counted
+         WHERE c.id = counted.category_id`,
+        [[...new Set(added.map((e) => Number(e.categoryId)))]],
+      );
+      await tx.run("INSERT INTO catalogue_info (key, value) VALUES ('kind', 'imported') ON CONFLICT (key) DO NOTHING");
+    }
+    return catalogueSummary(tx);
   });
   const skippedInOrder = report.skipped.sort((a, b) => compare(a.path, b.path));
-  return { added, newCategories, unchanged: report.unchanged, skipped: skippedInOrder, catalogue: saved };
+  return { added, newCategories, unchanged: report.unchanged, skipped: skippedInOrder, totals };
+}
+
+/** Which of these digests the catalogue has, and which it had and removed. */
+async function knownDigests(sql: Sql, digests: readonly string[]): Promise<{ known: Set<string>; removed: Map<string, { image_id: string; image_name: string }> }> {
+  const known = await sql.rows<{ sha256: string }>('SELECT sha256 FROM wallpapers WHERE sha256 = ANY($1::text[])', [digests]);
+  const removed = await sql.rows<{ sha256: string; image_id: string; image_name: string }>(
+    'SELECT sha256, image_id::text AS image_id, image_name FROM removed_pictures WHERE sha256 = ANY($1::text[])',
+    [digests],
+  );
+  return { known: new Set(known.map((r) => r.sha256)), removed: new Map(removed.map((r) => [r.sha256, r])) };
 }
 
 /** Why a decodable picture still cannot be a wallpaper, or undefined when it can. */
@@ -223,10 +292,6 @@ function refusal(facts: PictureFacts, svg: boolean): string | undefined {
 
 function sha256Of(bytes: Buffer): string {
   return createHash('sha256').update(bytes).digest('hex');
-}
-
-function folded(name: string): string {
-  return name.normalize('NFC').toLowerCase();
 }
 
 /** The first line: libvips repeats its complaint over several. */

@@ -59,7 +59,7 @@ export interface ImageSource {
   path: string;
 }
 
-/** One imported wallpaper as the catalogue file keeps it. */
+/** One imported wallpaper, with the picture it came from. */
 export interface ImportedEntry extends CatalogueEntry {
   source: ImageSource;
 }
@@ -70,7 +70,7 @@ export interface RemovedPicture extends ImageSource {
   image_name: string;
 }
 
-/** The content of an imported catalogue's catalogue.json; bumped `revision` on every write. */
+/** An imported catalogue whole: what a catalogue.json from before the database held, and what is read back for tests. */
 export interface ImportedCatalogueFile {
   kind: 'imported';
   version: number;
@@ -82,9 +82,6 @@ export interface ImportedCatalogueFile {
   /** Oldest first, like every catalogue. */
   wallpapers: ImportedEntry[];
 }
-
-/** Whatever a data folder's catalogue.json holds. */
-export type StoredCatalogue = (CatalogueFile & { kind?: 'generated' }) | ImportedCatalogueFile;
 
 export const WALLPAPER_KEYS = [
   'image_id',

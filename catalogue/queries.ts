@@ -1,100 +1,113 @@
-// The catalogue API's actions over an in-memory catalogue. Lists are sorted
-// once up front; a page is a slice, so a 100,000-record catalogue answers as
-// fast as the demo one (searches: see textSearch.ts).
+// The catalogue API's actions as SQL. Every list is one indexed query, a page
+// by OFFSET, so a million-record catalogue answers as a small one does; search
+// is served by the trigram index over each record's folded texts.
 
-import type { CatalogueData, CatalogueEntry, CategoryRecord, WallpaperRecord } from './model';
-import { TextSearch } from './textSearch';
+import type { Sql } from './database';
+import type { CategoryRecord, WallpaperRecord } from './model';
+import { CATEGORY_COLUMNS, RECORD_COLUMNS } from './records';
 
 export const PAGE_SIZE = 30;
+// Words past these are dropped: no app search needs them, and each one is another pattern to test.
+const MAX_SEARCH_WORDS = 8;
+const MAX_WORD_LENGTH = 100;
 
 export interface ApiAnswer {
   status: number;
-  value: WallpaperRecord[] | CategoryRecord[] | { error: string };
+  /** The JSON sent: a list of records, or `{"error": …}`. */
+  json: string;
 }
 
-/** The catalogue sorted every way the API lists it, built once per server. */
-export class CatalogueIndex {
-  private readonly recent: CatalogueEntry[];
-  private readonly featured: CatalogueEntry[];
-  private readonly popular: CatalogueEntry[];
-  private readonly byCategory = new Map<string, CatalogueEntry[]>();
-  private readonly texts: TextSearch;
-
-  constructor(readonly data: CatalogueData) {
-    const id = (e: CatalogueEntry) => Number(e.record.image_id);
-    this.recent = [...data.wallpapers].sort((a, b) => id(b) - id(a));
-    this.featured = this.recent.filter((e) => e.featured);
-    this.popular = [...this.recent].sort((a, b) => Number(b.record.view_count) - Number(a.record.view_count) || id(b) - id(a));
-    for (const entry of this.recent) {
-      const list = this.byCategory.get(entry.categoryId) ?? [];
-      list.push(entry);
-      this.byCategory.set(entry.categoryId, list);
-    }
-    this.texts = new TextSearch(this.recent);
-  }
+/** Answers the catalogue API from the database. */
+export class CatalogueQueries {
+  constructor(private readonly sql: Sql) {}
 
   /** Answers one /api/api.php request from its decoded query values. */
-  answer(query: Record<string, string>): ApiAnswer {
+  async answer(query: Record<string, string>): Promise<ApiAnswer> {
     const action = query.action;
-    if (action === 'get_category') return { status: 200, value: this.data.categories };
-    const offset = query.offset ?? '0';
-    if (!/^\d{1,9}$/.test(offset)) return failure(`offset must be a whole number, got "${offset}"`);
-    const page = (list: CatalogueEntry[]) => ({
-      status: 200,
-      value: list.slice(Number(offset), Number(offset) + PAGE_SIZE).map((e) => e.record),
-    });
+    if (action === 'get_category') {
+      const categories = await this.sql.rows<CategoryRecord>(`SELECT ${CATEGORY_COLUMNS} FROM categories ORDER BY id`, [], 'catalogue_categories');
+      return { status: 200, json: JSON.stringify(categories) };
+    }
+    const offsetText = query.offset ?? '0';
+    if (!/^\d{1,9}$/.test(offsetText)) return failure(`offset must be a whole number, got "${offsetText}"`);
+    const offset = Number(offsetText);
     switch (action) {
       case 'get_recent':
-        return page(this.recent);
+        return this.page('', 'wallpapers.id DESC', [], offset, 'recent');
       case 'get_featured':
-        return page(this.featured);
+        return this.page('WHERE featured', 'wallpapers.id DESC', [], offset, 'featured');
       case 'get_popular':
-        return page(this.popular);
-      case 'get_category_detail':
+        return this.page('', 'wallpapers.view_count DESC, wallpapers.id DESC', [], offset, 'popular');
+      case 'get_category_detail': {
         if (query.id === undefined) return failure('get_category_detail needs an id');
-        return page(this.byCategory.get(query.id) ?? []);
-      case 'get_search':
+        // Ids are whole numbers; any other text names no category.
+        if (!/^\d{1,9}$/.test(query.id)) return { status: 200, json: '[]' };
+        return this.page('WHERE category_id = $2', 'wallpapers.id DESC', [Number(query.id)], offset, 'category');
+      }
+      case 'get_search': {
         if (query.search === undefined) return failure('get_search needs a search text');
-        return page(this.search(query.search, Number(offset) + PAGE_SIZE));
+        const words = searchWords(query.search);
+        if (words.length === 0) return { status: 200, json: '[]' };
+        // Each word, folded and with LIKE's own characters escaped by the database, is a part of the record's texts.
+        // Planned afresh each time (not prepared): a rare word is best found through the trigram index, a common
+        // one by reading newest first, and only the words themselves tell which.
+        const where = words.map((_, i) => `search_text LIKE '%' || ${likeEscaped(`catalogue_fold($${i + 2})`)} || '%'`).join(' AND ');
+        return this.page(`WHERE ${where}`, 'wallpapers.id DESC', words, offset);
+      }
       default:
         return failure(action === undefined ? 'missing action' : `unknown action "${action}"`);
     }
   }
 
-  /** Counts one view of the entry: its view_count goes up by one and the popular list stays in order. */
-  addView(entry: CatalogueEntry): void {
-    const at = this.popularPosition(entry);
-    const listed = this.popular[at] === entry;
-    if (listed) this.popular.splice(at, 1);
-    entry.record.view_count = String(Number(entry.record.view_count) + 1);
-    if (listed) this.popular.splice(this.popularPosition(entry), 0, entry);
+  /** Counts one view of the full image `file`: every record published with it, in one atomic statement each. */
+  async addView(file: string): Promise<number> {
+    return this.sql.run('UPDATE wallpapers SET view_count = view_count + 1 WHERE upload = $1', [file]);
   }
 
-  /** Where the entry sits (or would sit) in the popular order: most views first, then newest first. */
-  private popularPosition(entry: CatalogueEntry): number {
-    const views = Number(entry.record.view_count);
-    const id = Number(entry.record.image_id);
-    let low = 0;
-    let high = this.popular.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      const other = this.popular[middle]!.record;
-      const otherViews = Number(other.view_count);
-      if (otherViews > views || (otherViews === views && Number(other.image_id) > id)) low = middle + 1;
-      else high = middle;
-    }
-    return low;
+  /** Whether the catalogue publishes this file name in that folder (redirects send only those on). */
+  async publishes(folder: 'full' | 'thumbs' | 'category', name: string): Promise<boolean> {
+    const text =
+      folder === 'category' ? 'SELECT EXISTS (SELECT 1 FROM categories WHERE image = $1) AS yes' : 'SELECT EXISTS (SELECT 1 FROM wallpapers WHERE upload = $1) AS yes';
+    const [row] = await this.sql.rows<{ yes: boolean }>(text, [name]);
+    return row!.yes;
+  }
+
+  /** The oldest records (and the categories), for faults that need well-formed records to work with. */
+  async samples(limit: number): Promise<{ wallpapers: WallpaperRecord[]; categories: CategoryRecord[] }> {
+    const [wallpapers, categories] = await Promise.all([
+      this.sql.rows<WallpaperRecord>(`SELECT ${RECORD_COLUMNS} FROM wallpapers ORDER BY id LIMIT $1`, [limit]),
+      this.sql.rows<CategoryRecord>(`SELECT ${CATEGORY_COLUMNS} FROM categories ORDER BY id`),
+    ]);
+    return { wallpapers, categories };
   }
 
   /**
-   * Newest first; every word of the text must occur in the name, the tags or the category name. The list holds
-   * at least `enough` results when there are that many (all of them when not given), and may hold more.
+   * One page: the ids first, skipping `offset` rows through an index alone (no table reads for the rows passed
+   * over), then the page's 30 records, made into the JSON text by the database (the keys in the API's order,
+   * compact as JSON.stringify writes it), so no row is taken apart and put together again on the way.
    */
-  search(text: string, enough?: number): CatalogueEntry[] {
-    return this.texts.find(text, enough);
+  private async page(where: string, order: string, params: unknown[], offset: number, prepared?: string): Promise<ApiAnswer> {
+    const [row] = await this.sql.rows<{ page: string }>(
+      `SELECT '[' || coalesce(string_agg(row_to_json(record)::text, ',' ORDER BY ${order}), '') || ']' AS page
+       FROM wallpapers
+       JOIN (SELECT wallpapers.id FROM wallpapers ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET $1) page USING (id)
+       CROSS JOIN LATERAL (SELECT ${RECORD_COLUMNS}) record`,
+      [offset, ...params],
+      prepared && `catalogue_page_${prepared}`,
+    );
+    return { status: 200, json: row!.page };
   }
 }
 
+/** The distinct words of a search text; white space separates them. */
+function searchWords(text: string): string[] {
+  return [...new Set(text.split(/\s+/).filter(Boolean))].slice(0, MAX_SEARCH_WORDS).map((w) => w.slice(0, MAX_WORD_LENGTH));
+}
+
+function likeEscaped(expression: string): string {
+  return `replace(replace(replace(${expression}, '\\', '\\\\'), '%', '\\%'), '_', '\\_')`;
+}
+
 function failure(error: string): ApiAnswer {
-  return { status: 400, value: { error } };
+  return { status: 400, json: JSON.stringify({ error }) };
 }

@@ -8,7 +8,11 @@ import type { FaultRule } from './faults';
 import { generateCatalogue } from './generate';
 import { CATEGORY_KEYS, type CatalogueData, type CatalogueEntry, WALLPAPER_KEYS } from './model';
 import { type CatalogueServer, startCatalogueServer } from './server';
+import { noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
 import { importApiCatalogue } from './testPictures';
+
+// Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
+vi.setConfig({ testTimeout: 60_000 });
 
 interface Answer {
   status: number;
@@ -47,26 +51,44 @@ const sortedKeys = (o: object) => Object.keys(o).sort();
 const CATALOGUES = {
   // Six pictures are enough to serve; 900 records give every list several pages.
   generated: (dataDir: string) => generateCatalogue(dataDir, { seed: 11, wallpapers: 900, images: 6 }),
-  imported: (dataDir: string) => importApiCatalogue(join(dataDir, '..'), dataDir),
+  imported: (dataDir: string, databaseUrl?: string) => importApiCatalogue(join(dataDir, '..'), dataDir, databaseUrl),
 };
 type CatalogueKind = keyof typeof CATALOGUES;
 
+/** And alike on the embedded database and on a PostgreSQL server (when one is installed here). */
+const DATABASES = postgresBinaries ? (['embedded', 'postgres'] as const) : (['embedded'] as const);
+type DatabaseKind = (typeof DATABASES)[number];
+if (!postgresBinaries) it.skip(noPostgresNotice(), () => {});
+
 let dir: string;
-const servers = new Map<CatalogueKind, CatalogueServer>();
-// The fault switch, CORS and admin cases use the generated catalogue's server.
+let postgres: ThrowawayPostgres | undefined;
+const servers = new Map<`${CatalogueKind} ${DatabaseKind}`, CatalogueServer>();
+const snapshots = new Map<`${CatalogueKind} ${DatabaseKind}`, CatalogueData>();
+// The fault switch, CORS and admin cases use the generated catalogue's server, on the embedded database.
 let server: CatalogueServer;
+let serverData: CatalogueData;
+// Cases below start servers of their own on those records; while this one runs they share its database.
+let keeper: CatalogueServer | undefined;
 const get = (path: string) => send(server.url, path);
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'lumora-server-'));
-  for (const [kind, build] of Object.entries(CATALOGUES) as [CatalogueKind, (d: string) => Promise<unknown>][]) {
-    const dataDir = join(dir, kind, 'data');
-    await build(dataDir);
-    // An image-typed file just outside the published folders, for the traversal cases to aim at.
-    await writeFile(join(dataDir, 'secret.jpg'), 'not for the public');
-    servers.set(kind, await startCatalogueServer({ dataDir, port: 0, host: '127.0.0.1', admin: true }));
+  if (postgresBinaries) postgres = await startThrowawayPostgres();
+  for (const database of DATABASES) {
+    for (const [kind, build] of Object.entries(CATALOGUES) as [CatalogueKind, (d: string, url?: string) => Promise<unknown>][]) {
+      const dataDir = join(dir, database, kind, 'data');
+      const databaseUrl = database === 'postgres' ? await postgres!.createDatabase() : undefined;
+      await build(dataDir, databaseUrl);
+      // An image-typed file just outside the published folders, for the traversal cases to aim at.
+      await writeFile(join(dataDir, 'secret.jpg'), 'not for the public');
+      const started = await startCatalogueServer({ dataDir, databaseUrl, port: 0, host: '127.0.0.1', admin: true });
+      servers.set(`${kind} ${database}`, started);
+      snapshots.set(`${kind} ${database}`, await started.snapshot());
+    }
   }
-  server = servers.get('generated')!;
+  server = servers.get('generated embedded')!;
+  serverData = snapshots.get('generated embedded')!;
+  keeper = await startCatalogueServer({ catalogue: serverData, port: 0 });
 });
 
 afterEach(() => {
@@ -77,17 +99,21 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  await Promise.all([...servers.values()].map((s) => s.close()));
+  await Promise.all([...servers.values(), keeper].map((s) => s?.close()));
+  await postgres?.stop();
   await rm(dir, { recursive: true, force: true });
 });
 
-describe.each(Object.keys(CATALOGUES) as CatalogueKind[])('the %s catalogue', (kind) => {
-  const served = () => servers.get(kind)!;
+const SERVED = DATABASES.flatMap((database) => (Object.keys(CATALOGUES) as CatalogueKind[]).map((kind) => [kind, database] as const));
+
+describe.each(SERVED)('the %s catalogue on the %s database', (kind, database) => {
+  const served = () => servers.get(`${kind} ${database}`)!;
+  const servedData = () => snapshots.get(`${kind} ${database}`)!;
   const get = (path: string) => send(served().url, path);
 
   // The first record's category: with six generated pictures only some categories have wallpapers,
   // and the imported folder's first category is the one that runs over a page.
-  const busyCategory = () => served().data.wallpapers[0]!.categoryId;
+  const busyCategory = () => servedData().wallpapers[0]!.categoryId;
 
   const LIST_QUERIES: [string, () => string][] = [
     ['get_recent', () => 'action=get_recent'],
@@ -121,22 +147,22 @@ describe.each(Object.keys(CATALOGUES) as CatalogueKind[])('the %s catalogue', (k
     });
 
     it('orders the feeds: newest first, most viewed first, featured and category lists filtered', async () => {
-      const entryOf = new Map(served().data.wallpapers.map((e) => [e.record.image_id, e]));
+      const entryOf = new Map(servedData().wallpapers.map((e) => [e.record.image_id, e]));
       const collect = async (query: string) =>
         (await Promise.all([0, 30, 60].map((o) => get(api(`${query}&offset=${o}`))))).flatMap(records);
 
       const recent = (await collect('action=get_recent')).map((r) => Number(r.image_id));
       expect(recent).toEqual([...recent].sort((a, b) => b - a));
-      expect(recent[0]).toBe(served().data.wallpapers.length);
+      expect(recent[0]).toBe(servedData().wallpapers.length);
 
       const views = (await collect('action=get_popular')).map((r) => Number(r.view_count));
       expect(views).toEqual([...views].sort((a, b) => b - a));
-      expect(views[0]).toBe(Math.max(...served().data.wallpapers.map((e) => Number(e.record.view_count))));
+      expect(views[0]).toBe(Math.max(...servedData().wallpapers.map((e) => Number(e.record.view_count))));
 
       const featured = await collect('action=get_featured');
       expect(featured.every((r) => entryOf.get(r.image_id as string)?.featured)).toBe(true);
 
-      const category = served().data.categories.find((c) => c.category_id === busyCategory())!;
+      const category = servedData().categories.find((c) => c.category_id === busyCategory())!;
       const inCategory = await collect(`action=get_category_detail&id=${busyCategory()}`);
       expect(inCategory.every((r) => r.category_name === category.category_name)).toBe(true);
       expect(inCategory.length).toBe(Math.min(90, Number(category.total_wallpaper)));
@@ -150,7 +176,7 @@ describe.each(Object.keys(CATALOGUES) as CatalogueKind[])('the %s catalogue', (k
         expect(sortedKeys(c)).toEqual([...CATEGORY_KEYS].sort());
         expect(Object.values(c).every((v) => typeof v === 'string')).toBe(true);
       }
-      expect(categories.reduce((sum, c) => sum + Number(c.total_wallpaper), 0)).toBe(served().data.wallpapers.length);
+      expect(categories.reduce((sum, c) => sum + Number(c.total_wallpaper), 0)).toBe(servedData().wallpapers.length);
     });
 
     it.each([
@@ -170,9 +196,9 @@ describe.each(Object.keys(CATALOGUES) as CatalogueKind[])('the %s catalogue', (k
   });
 
   describe('image files', () => {
-    const categoryImage = () => served().data.categories[0]!.category_image;
+    const categoryImage = () => servedData().categories[0]!.category_image;
 
-    const firstUpload = () => served().data.wallpapers[0]!.record.image_upload;
+    const firstUpload = () => servedData().wallpapers[0]!.record.image_upload;
 
     it.each([
       ['full size', () => `/upload/${firstUpload()}`],
@@ -225,70 +251,83 @@ describe.each(Object.keys(CATALOGUES) as CatalogueKind[])('the %s catalogue', (k
 
 });
 
-describe('search', () => {
-  let searchServer: CatalogueServer;
+describe.each(DATABASES)('search on the %s database', (database) => {
+    let searchServer: CatalogueServer;
 
-  const entry = (id: number, name: string, tags: string, category: string): CatalogueEntry => ({
-    record: {
-      image_id: String(id),
-      image_upload: `lumora-${id}.jpg`,
-      image_name: name,
-      image_size: '200 KB',
-      image_resolution: '720x1280',
-      category_name: category,
-      category_image: 'x.jpg',
-      tags,
-      view_count: '1',
-      download_count: '0',
-    },
-    categoryId: category === 'Nebula Dreams' ? '2' : '1',
-    featured: false,
-  });
+    const entry = (id: number, name: string, tags: string, category: string): CatalogueEntry => ({
+      record: {
+        image_id: String(id),
+        image_upload: `lumora-${id}.jpg`,
+        image_name: name,
+        image_size: '200 KB',
+        image_resolution: '720x1280',
+        category_name: category,
+        category_image: 'x.jpg',
+        tags,
+        view_count: '1',
+        download_count: '0',
+      },
+      categoryId: category === 'Nebula Dreams' ? '2' : '1',
+      featured: false,
+    });
 
-  beforeAll(async () => {
-    const catalogue: CatalogueData = {
-      categories: [
-        { category_id: '1', category_name: 'Misc', category_image: 'x.jpg', total_wallpaper: '6' },
-        { category_id: '2', category_name: 'Nebula Dreams', category_image: 'x.jpg', total_wallpaper: '1' },
-      ],
-      wallpapers: [
-        entry(1, 'Salt a&b Pepper', 'kitchen', 'Misc'),
-        entry(2, 'Channel x#y', 'music', 'Misc'),
-        entry(3, 'Two Words Apart', 'poetry', 'Misc'),
-        entry(4, 'Morning Brew', 'coffee,café', 'Misc'),
-        entry(5, 'Starfield', 'stars', 'Nebula Dreams'),
-        entry(6, '100% Cotton', 'soft', 'Misc'),
-        entry(7, 'Words Only', 'two,letters', 'Misc'),
-      ],
-    };
-    searchServer = await startCatalogueServer({ catalogue, port: 0 });
-  });
+    beforeAll(async () => {
+      const catalogue: CatalogueData = {
+        categories: [
+          { category_id: '1', category_name: 'Misc', category_image: 'x.jpg', total_wallpaper: '6' },
+          { category_id: '2', category_name: 'Nebula Dreams', category_image: 'x.jpg', total_wallpaper: '1' },
+        ],
+        wallpapers: [
+          entry(1, 'Salt a&b Pepper', 'kitchen', 'Misc'),
+          entry(2, 'Channel x#y', 'music', 'Misc'),
+          entry(3, 'Two Words Apart', 'poetry', 'Misc'),
+          entry(4, 'Morning Brew', 'coffee,café', 'Misc'),
+          entry(5, 'Starfield', 'stars', 'Nebula Dreams'),
+          entry(6, '100% Cotton', 'soft', 'Misc'),
+          entry(7, 'Words Only', 'two,letters', 'Misc'),
+          entry(8, 'Quote "It" \\ Back\tslash\u0001 Ünïcode 🌄 \u2028', 'odd,<b>', 'Misc'),
+        ],
+      };
+      searchServer = await startCatalogueServer({ catalogue, port: 0, databaseUrl: database === 'postgres' ? await postgres!.createDatabase() : undefined });
+    });
 
-  afterAll(() => searchServer.close());
+    afterAll(() => searchServer.close());
 
-  it.each([
-    ['a&b', ['1']],
-    ['x#y', ['2']],
-    ['two words', ['3', '7']],
-    ['TWO WORDS APART', ['3']],
-    ['café', ['4']],
-    ['CAFÉ', ['4']],
-    ['cafe\u0301', ['4']],
-    ['nebula', ['5']],
-    ['100%', ['6']],
-    ['kitchen', ['1']],
-    ['a=b&action=get_recent', []],
-    ["' OR 1=1 --", []],
-    ['   ', []],
-  ])('"%s" arrives as one value and finds %j', async (text, expected) => {
-    const path = api(`action=get_search&search=${encodeURIComponent(text)}`);
-    const answer = await send(searchServer.url, path);
-    expect(answer.status).toBe(200);
-    expect(ids(answer).sort()).toEqual(expected);
-    const logged = searchServer.requests.at(-1)!;
-    expect(logged.url).toBe(path);
-    expect(logged.query).toEqual({ action: 'get_search', search: text });
-  });
+    it('sends every page exactly as JSON.stringify would write it, odd characters too', async () => {
+      for (const query of ['action=get_recent', 'action=get_search&search=quote', 'action=get_category_detail&id=1', 'action=get_category']) {
+        const answer = await send(searchServer.url, api(query));
+        expect(answer.text).toBe(JSON.stringify(JSON.parse(answer.text)));
+      }
+      const [odd] = records(await send(searchServer.url, api('action=get_search&search=%F0%9F%8C%84')));
+      expect(odd!.image_name).toBe('Quote "It" \\ Back\tslash\u0001 Ünïcode 🌄 \u2028');
+    });
+
+    it.each([
+      ['a&b', ['1']],
+      ['x#y', ['2']],
+      ['two words', ['3', '7']],
+      ['TWO WORDS APART', ['3']],
+      ['café', ['4']],
+      ['CAFÉ', ['4']],
+      ['cafe\u0301', ['4']],
+      // Accents are folded away on both sides, as the database's unaccent dictionary does.
+      ['cafe', ['4']],
+      ['NÉBULA', ['5']],
+      ['nebula', ['5']],
+      ['100%', ['6']],
+      ['kitchen', ['1']],
+      ['a=b&action=get_recent', []],
+      ["' OR 1=1 --", []],
+      ['   ', []],
+    ])('"%s" arrives as one value and finds %j', async (text, expected) => {
+      const path = api(`action=get_search&search=${encodeURIComponent(text)}`);
+      const answer = await send(searchServer.url, path);
+      expect(answer.status).toBe(200);
+      expect(ids(answer).sort()).toEqual(expected);
+      const logged = searchServer.requests.at(-1)!;
+      expect(logged.url).toBe(path);
+      expect(logged.query).toEqual({ action: 'get_search', search: text });
+    });
 });
 
 describe('CORS', () => {
@@ -392,7 +431,7 @@ describe('fault switch', () => {
   });
 
   it('a hung or slow request never answers, and close() still finishes promptly', async () => {
-    const own = await startCatalogueServer({ catalogue: server.data, port: 0 });
+    const own = await startCatalogueServer({ catalogue: serverData, port: 0 });
     own.faults.add({ kind: 'hang', match: { action: 'get_recent' } });
     own.faults.add({ kind: 'delay', delayMs: 60_000 });
     const hung = send(own.url, recent);
@@ -443,7 +482,7 @@ describe('admin routes', () => {
   const recentPath = api('action=get_recent');
 
   it('are off unless asked for', async () => {
-    const plain = await startCatalogueServer({ catalogue: server.data, port: 0 });
+    const plain = await startCatalogueServer({ catalogue: serverData, port: 0 });
     try {
       const post = await send(plain.url, '/__admin/faults', { method: 'POST', body: JSON.stringify({ kind: 'status' }) });
       expect(post.status).toBe(404);
@@ -501,7 +540,7 @@ describe('admin routes', () => {
 
 describe('images published elsewhere', () => {
   let redirecting: CatalogueServer;
-  const imported = () => servers.get('imported')!.data;
+  const imported = () => snapshots.get('imported embedded')!;
   const upload = () => imported().wallpapers[0]!.record.image_upload;
   const tile = () => imported().categories[0]!.category_image;
 
@@ -532,7 +571,7 @@ describe('images published elsewhere', () => {
 
 describe('API caching', () => {
   it('lets answers be kept when asked, failures never', async () => {
-    const own = await startCatalogueServer({ catalogue: server.data, port: 0, apiCacheSeconds: 60 });
+    const own = await startCatalogueServer({ catalogue: serverData, port: 0, apiCacheSeconds: 60 });
     try {
       expect((await send(own.url, api('action=get_recent'))).headers['cache-control']).toBe('public, max-age=60');
       expect((await send(own.url, api('action=get_recent&offset=x'))).headers['cache-control']).toBe('no-store');
@@ -550,7 +589,7 @@ describe('request log', () => {
     [10, 30, 11],
     [0, 5, 0],
   ])('keeps at most about %i entries, newest last (%i requests)', async (requestLogLimit, count, most) => {
-    const own = await startCatalogueServer({ catalogue: server.data, port: 0, requestLogLimit });
+    const own = await startCatalogueServer({ catalogue: serverData, port: 0, requestLogLimit });
     try {
       for (let i = 0; i < count; i++) await send(own.url, api(`action=get_recent&offset=${i}`));
       expect(own.requests.length).toBeLessThanOrEqual(most);

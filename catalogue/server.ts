@@ -1,18 +1,20 @@
 // The catalogue server: the catalogue API, the image files, CORS for an app on
 // another origin, view counting, and the fault switch that tests steer. Plain
-// node:http so it runs on the repo's own dependencies. It serves a generated
-// demo catalogue or an imported one alike.
+// node:http; every answer comes from the catalogue's database (embedded, or a
+// PostgreSQL server several instances share), so an instance keeps no state a
+// request depends on. It serves a generated demo catalogue or an imported one alike.
 
 import { stat, readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { extname, join } from 'node:path';
+import { openServedCatalogue } from './catalogueFolder';
+import { type CatalogueDatabase, explained } from './database';
 import { API_PATH, type FaultRule, FaultSwitch, jsonReply, misbehave, otherLoopbackOrigin, type Reply, type RequestFacts } from './faults';
 import { DEFAULT_DATA_DIR, uploadDirs } from './generate';
-import type { CatalogueData } from './model';
-import { CatalogueIndex } from './queries';
-import { isImported, readStoredCatalogue } from './store';
-import { ViewCounter } from './viewCounts';
+import type { CatalogueData, CategoryRecord, WallpaperRecord } from './model';
+import { CatalogueQueries } from './queries';
+import { catalogueSummary, readCatalogue } from './records';
 
 export interface RequestLogEntry {
   method: string;
@@ -27,10 +29,15 @@ export interface RequestLogEntry {
 }
 
 export interface CatalogueServerOptions {
-  /** Where catalogue.json and upload/ live; the demo folder by default. */
+  /** Where upload/ and the embedded database (or the generated demo's records) live; the demo folder by default. */
   dataDir?: string;
-  /** Serve these records instead of the data dir's catalogue.json (images still come from dataDir, if given). */
+  /**
+   * Serve these records instead of the data folder's catalogue (images still come from dataDir, if given): they
+   * are loaded into an in-memory database, or into the PostgreSQL database `databaseUrl` names.
+   */
   catalogue?: CatalogueData;
+  /** A postgres:// address: the catalogue lives on that PostgreSQL server rather than embedded in dataDir. */
+  databaseUrl?: string;
   /** 0 picks a free port; 8787 by default. */
   port?: number;
   host?: string;
@@ -39,13 +46,11 @@ export interface CatalogueServerOptions {
   /** Rules in force from the start, for a whole run. */
   faults?: FaultRule[];
   /**
-   * Count a view per full image sent and save the counts to the data folder's catalogue file. On by default
-   * for an imported catalogue read from dataDir; off for the generated demo (it stays as its seed made it)
-   * and for records handed in. Off also means the server never writes: that is how instances share a file.
+   * Count a view per full image sent, one atomic increment in the database each. On by default for an imported
+   * catalogue; off for the generated demo (it stays as its seed made it) and for records handed in. Off also
+   * means the server never writes, so it can serve a read-only database.
    */
   countViews?: boolean;
-  /** How long views gather before they are written; 5 s by default. */
-  viewSaveDelayMs?: number;
   /**
    * Where the published image files live instead of dataDir: an http(s) address or an absolute path on this
    * server's origin, standing for the upload/ folder. Image requests for the catalogue's files are redirected
@@ -65,14 +70,19 @@ export interface CatalogueServer {
   /** "http://host:port", no trailing slash. */
   url: string;
   port: number;
-  data: CatalogueData;
+  /** Where the catalogue's database is, for messages: a folder, "memory" or an address without its password. */
+  databaseWhere: string;
+  /** The whole catalogue as the database holds it now, oldest first; for tests and small catalogues. */
+  snapshot(): Promise<CatalogueData>;
+  /** How many wallpapers and categories it publishes now. */
+  summary(): Promise<{ wallpapers: number; categories: number }>;
   /** Every request but the admin ones, oldest first. */
   requests: RequestLogEntry[];
   clearRequests(): void;
   faults: FaultSwitch;
-  /** Writes the views counted so far now rather than after the delay; nothing to do when not counting. */
+  /** Resolves once every view counted so far is in the database; nothing to wait for when not counting. */
   saveViews(): Promise<void>;
-  /** Stops listening, drops open connections (hanging ones included) and saves the views counted so far. */
+  /** Stops listening, drops open connections (hanging ones included), lets counted views land and closes the database. */
   close(): Promise<void>;
 }
 
@@ -85,6 +95,8 @@ const IMAGE_TYPES: Record<string, string> = {
 // A leading letter or digit rules out ".." and hidden files; no separators of any kind.
 const SAFE_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 const HUGE_BYTES = 10 * 1024 * 1024;
+// Records repeated to make a huge answer: enough variety, little to read.
+const HUGE_SAMPLE = 2000;
 const MAX_ADMIN_BODY = 64 * 1024;
 const REQUEST_LOG_LIMIT = 10_000;
 // Redirects to the image store are short-lived, so moving the files takes effect within minutes.
@@ -102,42 +114,83 @@ interface ImageTarget {
 /** Starts the server and resolves once it listens. */
 export async function startCatalogueServer(options: CatalogueServerOptions = {}): Promise<CatalogueServer> {
   const dataDir = options.dataDir ?? (options.catalogue ? undefined : DEFAULT_DATA_DIR);
-  const stored = options.catalogue ? undefined : await readCatalogue(dataDir!);
-  const data: CatalogueData = options.catalogue ?? stored!;
-  const index = new CatalogueIndex(data);
-  const countViews = options.countViews ?? (stored !== undefined && isImported(stored));
-  if (countViews && !dataDir) throw new Error('countViews needs a dataDir to save the views in');
-  const views = countViews
-    ? new ViewCounter({ dataDir: dataDir!, entries: data.wallpapers, index, delayMs: options.viewSaveDelayMs })
-    : undefined;
   const imagesBase = options.imagesBase === undefined ? undefined : checkImagesBase(options.imagesBase);
-  const published = publishedNames(data);
-  const requestLogLimit = options.requestLogLimit ?? REQUEST_LOG_LIMIT;
   const { apiCacheSeconds } = options;
   if (apiCacheSeconds !== undefined && !(Number.isInteger(apiCacheSeconds) && apiCacheSeconds > 0)) {
     throw new Error(`apiCacheSeconds must be a whole number of seconds above 0, got ${apiCacheSeconds}`);
   }
+  const served = await openServedCatalogue({ dataDir, catalogue: options.catalogue, databaseUrl: options.databaseUrl });
+  const database: CatalogueDatabase = served.database;
+  try {
+    return await listen(options, dataDir, imagesBase, database, options.countViews ?? served.kind === 'imported', served.inMemory);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+}
+
+async function listen(
+  options: CatalogueServerOptions,
+  dataDir: string | undefined,
+  imagesBase: string | undefined,
+  database: CatalogueDatabase,
+  countViews: boolean,
+  inMemory: boolean,
+): Promise<CatalogueServer> {
+  if (countViews && inMemory) throw new Error('countViews needs a database that keeps the views: an imported catalogue, or one on PostgreSQL');
+  if (countViews && (await database.isReadOnly())) {
+    throw explained({ code: '25006', message: 'read-only' }, database.where);
+  }
+  const queries = new CatalogueQueries(database);
+  const requestLogLimit = options.requestLogLimit ?? REQUEST_LOG_LIMIT;
+  const { apiCacheSeconds } = options;
   const apiCache = apiCacheSeconds ? `public, max-age=${apiCacheSeconds}` : undefined;
   const faults = new FaultSwitch();
   for (const rule of options.faults ?? []) faults.add(rule);
   const requests: RequestLogEntry[] = [];
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
+  const counting = new Set<Promise<void>>();
   const admin = options.admin ?? false;
   let closing = false;
+  let closed: Promise<void> | undefined;
+  let viewFailureTold = false;
 
+  // Faults that need records to work with read a few from the database when one first fires.
+  let samples: { wallpapers: WallpaperRecord[]; categories: CategoryRecord[] } | undefined;
+  let enoughForHuge = false;
   const hugeBodies = new Map<boolean, Buffer>();
+  const prepareFaults = async (rule: FaultRule) => {
+    const huge = rule.kind === 'huge';
+    if (samples && (enoughForHuge || !huge)) return;
+    samples = await queries.samples(huge ? HUGE_SAMPLE : 1);
+    enoughForHuge ||= huge;
+  };
   const faultContext = {
-    sample: (categoryList: boolean) => ({ ...(categoryList ? data.categories[0] : data.wallpapers[0]?.record) }) as Record<string, string>,
+    sample: (categoryList: boolean) => ({ ...(categoryList ? samples?.categories[0] : samples?.wallpapers[0]) }) as Record<string, string>,
     huge: (categoryList: boolean) => {
       let body = hugeBodies.get(categoryList);
       if (!body) {
-        body = hugeArray(categoryList ? data.categories : data.wallpapers.map((e) => e.record));
+        body = hugeArray((categoryList ? samples?.categories : samples?.wallpapers) ?? []);
         hugeBodies.set(categoryList, body);
       }
       return body;
     },
     otherOrigin: () => otherLoopbackOrigin(options.host ?? '127.0.0.1', (server.address() as { port: number }).port),
+  };
+
+  /** One view, counted while the image goes out; a failure to count never fails the image. */
+  const countView = (file: string): Promise<void> => {
+    const job = queries
+      .addView(file)
+      .then(() => undefined)
+      .catch((error: unknown) => {
+        if (!viewFailureTold) console.error(`Could not count a view: ${explained(error, database.where).message}`);
+        viewFailureTold = true;
+      });
+    counting.add(job);
+    void job.finally(() => counting.delete(job));
+    return job;
   };
 
   const wait = (ms: number) =>
@@ -189,21 +242,24 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
 
     let reply: Reply;
     if (path === API_PATH) {
-      const answer = index.answer(query);
-      reply = jsonReply(answer.status, answer.value);
+      const answer = await queries.answer(query);
+      // Read back only for a fault to reshape; an ordinary answer goes out as the database wrote it.
+      reply = rule ? jsonReply(answer.status, JSON.parse(answer.json)) : jsonText(answer.status, answer.json);
       if (apiCache && answer.status === 200) reply.headers['Cache-Control'] = apiCache;
     } else if (path.startsWith('/upload/')) {
       const image = imageTarget(path);
       if (!image) reply = jsonReply(404, { error: 'not found' });
-      else if (imagesBase) reply = redirectReply(imagesBase, image, published);
+      else if (imagesBase) reply = (await queries.publishes(image.folder, image.name)) ? redirectReply(imagesBase, image) : jsonReply(404, { error: 'not found' });
       else reply = await imageReply(dataDir, image, req.headers['if-none-match']);
       // A full image sent (or sent on to the image store) is a view; thumbnails and HEAD requests are not.
-      if (views && !rule && method === 'GET' && image?.folder === 'full' && (reply.status === 200 || reply.status === 302)) {
-        views.count(image.name);
+      // Counted before the answer goes, so the next page of "Trending" already has it.
+      if (countViews && !rule && method === 'GET' && image?.folder === 'full' && (reply.status === 200 || reply.status === 302)) {
+        await countView(image.name);
       }
     } else {
       reply = jsonReply(404, { error: 'not found' });
     }
+    if (rule) await prepareFaults(rule);
     send(res, method, rule ? misbehave(rule, reply, facts, faultContext) : reply);
   }
 
@@ -244,7 +300,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent || res.destroyed) return;
-      send(res, req.method ?? 'GET', jsonReply(500, { error: error instanceof Error ? error.message : String(error) }));
+      send(res, req.method ?? 'GET', jsonReply(500, { error: explained(error, database.where).message }));
     });
   });
   server.on('connection', (socket) => {
@@ -266,45 +322,40 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
-    data,
+    databaseWhere: database.where,
+    snapshot: async () => {
+      const { categories, wallpapers } = await readCatalogue(database);
+      // Generated records have no source picture; they come back as they went in.
+      return { categories, wallpapers: wallpapers.map(({ source, ...entry }) => (source.sha256 ? { ...entry, source } : entry)) };
+    },
+    summary: () => catalogueSummary(database),
     requests,
     clearRequests: () => {
       requests.length = 0;
     },
     faults,
     saveViews: async () => {
-      await views?.save();
+      await Promise.all(counting);
     },
-    close: async () => {
-      closing = true;
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-      for (const socket of sockets) socket.destroy();
-      await closed;
-      await views?.close();
+    close: () => {
+      closed ??= (async () => {
+        closing = true;
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        for (const socket of sockets) socket.destroy();
+        await stopped;
+        await Promise.all(counting);
+        await database.close();
+      })();
+      return closed;
     },
   };
 }
 
-async function readCatalogue(dataDir: string) {
-  try {
-    return await readStoredCatalogue(dataDir);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-      throw new Error(
-        `No catalogue in ${dataDir}; import pictures with npm run catalogue:import, or generate the demo with ensureDemoCatalogue (npm run catalogue does).`,
-      );
-    }
-    throw error;
-  }
-}
-
-/** The names the catalogue publishes, by folder: only these are redirected to the image store. */
-function publishedNames(data: CatalogueData): Record<ImageFolder, Set<string>> {
-  const uploads = new Set(data.wallpapers.map((e) => e.record.image_upload));
-  const tiles = new Set([...data.categories.map((c) => c.category_image), ...data.wallpapers.map((e) => e.record.category_image)]);
-  return { full: uploads, thumbs: uploads, category: tiles };
+/** The reply jsonReply would make for this JSON text, without parsing it. */
+function jsonText(status: number, json: string): Reply {
+  return { status, headers: jsonReply(status, null).headers, body: Buffer.from(json) };
 }
 
 function checkImagesBase(base: string): string {
@@ -345,8 +396,7 @@ function imageTarget(path: string): ImageTarget | undefined {
   return { folder, name, type };
 }
 
-function redirectReply(base: string, image: ImageTarget, published: Record<ImageFolder, Set<string>>): Reply {
-  if (!published[image.folder].has(image.name)) return jsonReply(404, { error: 'not found' });
+function redirectReply(base: string, image: ImageTarget): Reply {
   const prefix = image.folder === 'full' ? '' : `${image.folder}/`;
   return { status: 302, headers: { Location: `${base}/${prefix}${image.name}`, 'Cache-Control': REDIRECT_CACHE }, body: Buffer.alloc(0) };
 }

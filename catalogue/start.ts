@@ -1,20 +1,24 @@
-// `npm run catalogue [-- --data DIR | --images] [--read-only]`: the catalogue server alone.
+// `npm run catalogue [-- --data DIR | --images] [--read-only] [--migrate]`: the catalogue server alone.
 // With no options it serves the generated demo (made on first use); `--data DIR` serves an imported
 // catalogue; `--images` builds the demo from the wallpapers Debian's packages installed, falling back
 // to the generated art. PORT (default 8787) and HOST (default 127.0.0.1) choose where it listens.
+// CATALOGUE_DATABASE_URL (postgres://…) keeps the catalogue on a PostgreSQL server instead of embedded
+// in the data folder; `--migrate` carries the folder's catalogue.json from before the database over, once.
 // CATALOGUE_DATA_DIR names a folder to serve, or to generate the demo into when it holds no catalogue;
 // CATALOGUE_IMAGES_BASE sends image requests to where the image files are published (see docs/catalogue.md);
 // CATALOGUE_API_CACHE_SECONDS lets a CDN and the app keep API answers that long;
-// CATALOGUE_READ_ONLY=1 (or --read-only) keeps the server from writing view counts, for instances that
-// share one catalogue file. CATALOGUE_ADMIN=1 turns on the admin routes browser tests use, and
+// CATALOGUE_READ_ONLY=1 (or --read-only) keeps the server from writing view counts (a read-only database,
+// a replica). CATALOGUE_ADMIN=1 turns on the admin routes browser tests use, and
 // CATALOGUE_FAULTS may hold a JSON fault rule (or array) in force for the run.
 
 import { parseArgs } from 'node:util';
+import { holdsImportedCatalogue, inspectFolder, migrateFolder } from './catalogueFolder';
+import { describeAddress } from './database';
 import { prepareDemoCatalogue } from './demo';
 import type { FaultRule } from './faults';
 import { ensureDemoCatalogue } from './generate';
+import { DEFAULT_IMPORT_DIR } from './importer';
 import { startCatalogueServer } from './server';
-import { isImported, readStoredCatalogueIfAny } from './store';
 
 function fail(message: string): never {
   console.error(message);
@@ -22,16 +26,15 @@ function fail(message: string): never {
 }
 
 /** The folder to serve: the one asked for, or the demo made ready. */
-async function dataFolder(data: string | undefined, images: boolean): Promise<string> {
+async function dataFolder(data: string | undefined, images: boolean, databaseUrl: string | undefined): Promise<string> {
   if (data) {
-    const stored = await readStoredCatalogueIfAny(data);
-    if (!stored) fail(`No catalogue in ${data}; make one with npm run catalogue:import -- PICTURES --out ${data}`);
+    const found = await inspectFolder(data);
+    if (!databaseUrl && !found.embedded && !found.file) fail(`No catalogue in ${data}; make one with npm run catalogue:import -- PICTURES --out ${data}`);
     return data;
   }
   const envDir = process.env.CATALOGUE_DATA_DIR;
   if (envDir) {
-    const stored = await readStoredCatalogueIfAny(envDir);
-    if (!stored || !isImported(stored)) {
+    if (!databaseUrl && !(await holdsImportedCatalogue(envDir))) {
       const result = await ensureDemoCatalogue(envDir);
       if (result.generated) console.log(`Generated the demo catalogue in ${(result.elapsedMs / 1000).toFixed(1)} s (${envDir})`);
     }
@@ -44,11 +47,23 @@ async function dataFolder(data: string | undefined, images: boolean): Promise<st
 }
 
 async function main(): Promise<void> {
-  let values: { data?: string; images?: boolean; 'read-only'?: boolean };
+  let values: { data?: string; images?: boolean; 'read-only'?: boolean; migrate?: boolean };
   try {
-    values = parseArgs({ options: { data: { type: 'string' }, images: { type: 'boolean' }, 'read-only': { type: 'boolean' } } }).values;
+    values = parseArgs({
+      options: { data: { type: 'string' }, images: { type: 'boolean' }, 'read-only': { type: 'boolean' }, migrate: { type: 'boolean' } },
+    }).values;
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
+  }
+  const databaseUrl = process.env.CATALOGUE_DATABASE_URL || undefined;
+  if (values.migrate) {
+    const dataDir = values.data ?? process.env.CATALOGUE_DATA_DIR ?? DEFAULT_IMPORT_DIR;
+    const moved = await migrateFolder({ dataDir, databaseUrl });
+    console.log(
+      `Moved ${moved.wallpapers} wallpapers, ${moved.categories} categories and ${moved.removed} removed pictures into ${moved.where}; ` +
+        'what they came from is kept as it was (catalogue.json renamed catalogue.json.migrated). Start the server without --migrate.',
+    );
+    return;
   }
   const portText = process.env.PORT ?? '8787';
   const port = Number(portText);
@@ -70,9 +85,11 @@ async function main(): Promise<void> {
   if (cacheText !== undefined && !/^[1-9]\d*$/.test(cacheText)) fail(`CATALOGUE_API_CACHE_SECONDS must be a whole number above 0, got "${cacheText}"`);
   const apiCacheSeconds = cacheText === undefined ? undefined : Number(cacheText);
 
-  const dataDir = await dataFolder(values.data, values.images ?? false);
+  // With a database address and no folder asked for, the images are the import's default folder's.
+  const dataDir = databaseUrl && !values.data && !process.env.CATALOGUE_DATA_DIR ? DEFAULT_IMPORT_DIR : await dataFolder(values.data, values.images ?? false, databaseUrl);
   const server = await startCatalogueServer({
     dataDir,
+    databaseUrl,
     port,
     host,
     admin,
@@ -81,8 +98,9 @@ async function main(): Promise<void> {
     apiCacheSeconds,
     ...(readOnly ? { countViews: false } : {}),
   });
-  const { wallpapers, categories } = server.data;
-  console.log(`Lumora catalogue: ${wallpapers.length} wallpapers in ${categories.length} categories (${dataDir})`);
+  const { wallpapers, categories } = await server.summary();
+  const where = databaseUrl ? `${describeAddress(databaseUrl)}; images in ${dataDir}` : dataDir;
+  console.log(`Lumora catalogue: ${wallpapers} wallpapers in ${categories} categories (${where})`);
   if (readOnly) console.log('Read-only: view counts are not recorded');
   if (imagesBase) console.log(`Image requests go on to ${imagesBase}`);
   if (admin) console.log('Admin routes are on: /__admin/faults, /__admin/requests');

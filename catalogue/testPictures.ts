@@ -49,7 +49,7 @@ export const API_FOLDER_CATEGORIES: readonly [string, number][] = [
  * Imports a folder shaped for the API tests: ten categories, one of them over a page long, every wallpaper
  * featured and every name holding an "a", so each list the app asks for has a full first page.
  */
-export async function importApiCatalogue(root: string, dataDir: string): Promise<void> {
+export async function importApiCatalogue(root: string, dataDir: string, databaseUrl?: string): Promise<void> {
   const pictures = join(root, 'pictures');
   let n = 0;
   for (const [category, count] of API_FOLDER_CATEGORIES) {
@@ -64,5 +64,5 @@ export async function importApiCatalogue(root: string, dataDir: string): Promise
     }
   }
   const { sources } = await collectSources([pictures], 'subfolders');
-  await importImages(sources, { dataDir, featured: true });
+  await importImages(sources, { dataDir, databaseUrl, featured: true });
 }

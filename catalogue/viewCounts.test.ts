@@ -1,50 +1,58 @@
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setFeatured } from './catalogueEdits';
+import { type CatalogueTarget, readStoredCatalogue } from './catalogueFolder';
 import { generateCatalogue } from './generate';
 import { importImages } from './importer';
 import type { WallpaperRecord } from './model';
 import { type CatalogueServer, type CatalogueServerOptions, startCatalogueServer } from './server';
 import { collectSources } from './sourceFolders';
-import { catalogueFile, readStoredCatalogue } from './store';
+import { keepOpen, noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
 import { colourOf, writePicture } from './testPictures';
 
-const SAVE_DELAY_MS = 20;
-let root: string;
-const open: CatalogueServer[] = [];
+// Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
+vi.setConfig({ testTimeout: 60_000 });
 
-async function freshCatalogue(name: string): Promise<string> {
-  const photos = join(root, `${name}-photos`);
-  for (const n of [1, 2, 3]) {
+let root: string;
+let postgres: ThrowawayPostgres | undefined;
+const open: CatalogueServer[] = [];
+const held: (() => Promise<void>)[] = [];
+const DATABASES = postgresBinaries ? (['embedded', 'postgres'] as const) : (['embedded'] as const);
+if (!postgresBinaries) it.skip(noPostgresNotice(), () => {});
+
+async function importedCatalogue(target: CatalogueTarget, pictures = 3): Promise<void> {
+  const photos = `${target.dataDir}-photos`;
+  for (let n = 1; n <= pictures; n++) {
     await writePicture(join(photos, 'Sky', `cloud_${n}.png`), { width: 400, height: 720, format: 'png', colour: colourOf(n) });
   }
-  const dataDir = join(root, name);
   const { sources } = await collectSources([photos], 'subfolders');
-  await importImages(sources, { dataDir });
-  return dataDir;
+  await importImages(sources, target);
 }
 
 async function serve(options: CatalogueServerOptions): Promise<CatalogueServer> {
-  const server = await startCatalogueServer({ port: 0, viewSaveDelayMs: SAVE_DELAY_MS, ...options });
+  const server = await startCatalogueServer({ port: 0, ...options });
   open.push(server);
   return server;
 }
 
 const popular = async (server: CatalogueServer) =>
   (await (await fetch(`${server.url}/api/api.php?action=get_popular&offset=0`)).json()) as WallpaperRecord[];
-const fileOf = (server: CatalogueServer, id: string) => server.data.wallpapers.find((e) => e.record.image_id === id)!.record.image_upload;
+const fileOf = async (server: CatalogueServer, id: string) =>
+  (await server.snapshot()).wallpapers.find((e) => e.record.image_id === id)!.record.image_upload;
 const fetchImage = async (server: CatalogueServer, path: string, method = 'GET') => {
   const answer = await fetch(`${server.url}${path}`, { method });
   await answer.arrayBuffer();
   return answer.status;
 };
-const savedViews = async (dataDir: string) =>
-  Object.fromEntries((await readStoredCatalogue(dataDir)).wallpapers.map((e) => [e.record.image_id, e.record.view_count]));
+const savedViews = async (target: CatalogueTarget) =>
+  Object.fromEntries((await readStoredCatalogue(target)).wallpapers.map((e) => [e.record.image_id, e.record.view_count]));
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'lumora-views-'));
+  if (postgresBinaries) postgres = await startThrowawayPostgres();
 });
 
 afterEach(async () => {
@@ -52,20 +60,31 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
+  await Promise.all(held.map((release) => release()));
+  await postgres?.stop();
   await rm(root, { recursive: true, force: true });
 });
 
-describe('view counts', () => {
-  it('count full images only, reorder popular at once and reach the file soon after', async () => {
-    const dataDir = await freshCatalogue('counting');
-    const server = await serve({ dataDir });
-    const file = fileOf(server, '1');
+describe.each(DATABASES)('view counts (%s database)', (database) => {
+  let made = 0;
+  const fresh = async (): Promise<CatalogueTarget> => {
+    const dataDir = join(root, `${database}-${++made}`);
+    const target = database === 'postgres' ? { dataDir, databaseUrl: await postgres!.createDatabase() } : { dataDir };
+    held.push(await keepOpen(target));
+    await importedCatalogue(target);
+    return target;
+  };
+
+  it('count full images only, and popular reorders at once', async () => {
+    const target = await fresh();
+    const server = await serve(target);
+    const file = await fileOf(server, '1');
     expect(await fetchImage(server, `/upload/${file}`)).toBe(200);
     expect(await fetchImage(server, `/upload/${file}`)).toBe(200);
-    expect(await fetchImage(server, `/upload/${fileOf(server, '2')}`)).toBe(200);
+    expect(await fetchImage(server, `/upload/${await fileOf(server, '2')}`)).toBe(200);
     // Neither a thumbnail, a HEAD nor a missing file is a view.
-    expect(await fetchImage(server, `/upload/thumbs/${fileOf(server, '3')}`)).toBe(200);
-    expect(await fetchImage(server, `/upload/${fileOf(server, '3')}`, 'HEAD')).toBe(200);
+    expect(await fetchImage(server, `/upload/thumbs/${await fileOf(server, '3')}`)).toBe(200);
+    expect(await fetchImage(server, `/upload/${await fileOf(server, '3')}`, 'HEAD')).toBe(200);
     expect(await fetchImage(server, '/upload/missing-0000000000.jpg')).toBe(404);
 
     expect((await popular(server)).map((r) => [r.image_id, r.view_count])).toEqual([
@@ -73,61 +92,82 @@ describe('view counts', () => {
       ['2', '1'],
       ['3', '0'],
     ]);
-    await expect.poll(() => savedViews(dataDir)).toEqual({ 1: '2', 2: '1', 3: '0' });
+    await server.close();
+    expect(await savedViews(target)).toEqual({ 1: '2', 2: '1', 3: '0' });
   });
 
   it('count a full image sent on to the image store, not a thumbnail', async () => {
-    const dataDir = await freshCatalogue('redirected');
-    const server = await serve({ dataDir, imagesBase: 'https://cdn.example.com/upload' });
-    for (const path of [`/upload/${fileOf(server, '2')}`, `/upload/thumbs/${fileOf(server, '3')}`]) {
+    const target = await fresh();
+    const server = await serve({ ...target, imagesBase: 'https://cdn.example.com/upload' });
+    for (const path of [`/upload/${await fileOf(server, '2')}`, `/upload/thumbs/${await fileOf(server, '3')}`]) {
       expect((await fetch(`${server.url}${path}`, { redirect: 'manual' })).status).toBe(302);
     }
-    await expect.poll(() => savedViews(dataDir)).toEqual({ 1: '0', 2: '1', 3: '0' });
+    await server.close();
+    expect(await savedViews(target)).toEqual({ 1: '0', 2: '1', 3: '0' });
   });
 
-  it('survive a restart', async () => {
-    const dataDir = await freshCatalogue('restart');
-    const first = await serve({ dataDir, viewSaveDelayMs: 60_000 });
-    await fetchImage(first, `/upload/${fileOf(first, '2')}`);
-    // Closing saves what the delay had not written yet.
+  it('survive a restart, and an edit made while the server runs is kept', async () => {
+    const target = await fresh();
+    const first = await serve(target);
+    await fetchImage(first, `/upload/${await fileOf(first, '2')}`);
+    await setFeatured(target, ['1'], true);
+    await fetchImage(first, `/upload/${await fileOf(first, '2')}`);
     await first.close();
-    const second = await serve({ dataDir });
-    expect((await popular(second))[0]).toMatchObject({ image_id: '2', view_count: '1' });
-  });
-
-  it('are added to the file as it is, so an edit made while the server runs is kept', async () => {
-    const dataDir = await freshCatalogue('edit');
-    const server = await serve({ dataDir });
-    await fetchImage(server, `/upload/${fileOf(server, '3')}`);
-    await expect.poll(() => savedViews(dataDir)).toMatchObject({ 3: '1' });
-    await setFeatured(dataDir, ['1'], true);
-    await fetchImage(server, `/upload/${fileOf(server, '3')}`);
-    await expect.poll(() => savedViews(dataDir)).toMatchObject({ 3: '2' });
-    const saved = await readStoredCatalogue(dataDir);
+    const second = await serve(target);
+    expect((await popular(second))[0]).toMatchObject({ image_id: '2', view_count: '2' });
+    const saved = await readStoredCatalogue(target);
     expect(saved.wallpapers.filter((e) => e.featured).map((e) => e.record.image_id)).toEqual(['1']);
   });
 
-  it.each<[string, () => Promise<string>, (dataDir: string) => CatalogueServerOptions]>([
-    ['a read-only server', () => freshCatalogue('read-only'), (dataDir) => ({ dataDir, countViews: false })],
+  it.each<[string, () => Promise<CatalogueServerOptions>]>([
+    ['a read-only server', async () => ({ ...(await fresh()), countViews: false })],
     [
       'the generated demo',
       async () => {
-        const dataDir = join(root, 'generated');
+        const dataDir = join(root, `${database}-${++made}`);
         await generateCatalogue(dataDir, { seed: 4, wallpapers: 3, images: 1 });
-        return dataDir;
+        return { dataDir, databaseUrl: database === 'postgres' ? await postgres!.createDatabase() : undefined };
       },
-      (dataDir) => ({ dataDir }),
     ],
-  ])('are not kept by %s, which never writes its file', async (_, make, options) => {
-    const dataDir = await make();
-    const before = await readFile(catalogueFile(dataDir));
-    const { mtimeMs } = await stat(catalogueFile(dataDir));
-    const server = await serve(options(dataDir));
+  ])('are not kept by %s', async (_, optionsFor) => {
+    const options = await optionsFor();
+    const server = await serve(options);
     const viewsBefore = (await popular(server)).map((r) => r.view_count);
-    expect(await fetchImage(server, `/upload/${fileOf(server, '1')}`)).toBe(200);
+    expect(await fetchImage(server, `/upload/${await fileOf(server, '1')}`)).toBe(200);
+    await server.saveViews();
+    expect((await popular(server)).map((r) => r.view_count)).toEqual(viewsBefore);
     await server.close();
-    expect((await popular(await serve(options(dataDir)))).map((r) => r.view_count)).toEqual(viewsBefore);
-    expect((await readFile(catalogueFile(dataDir))).equals(before)).toBe(true);
-    expect((await stat(catalogueFile(dataDir))).mtimeMs).toBe(mtimeMs);
+    expect((await popular(await serve(options))).map((r) => r.view_count)).toEqual(viewsBefore);
+  });
+});
+
+describe.runIf(postgresBinaries)('two instances on one PostgreSQL database', () => {
+  it('lose no view when both count 1,000 at once, and serve what an import added through either', async () => {
+    const target = { dataDir: join(root, 'shared'), databaseUrl: await postgres!.createDatabase() };
+    await importedCatalogue(target, 2);
+    const [a, b] = await Promise.all([serve(target), serve(target)]);
+    const file = await fileOf(a, '1');
+    const agent = new Agent({ keepAlive: true, maxSockets: 16 });
+    const views = (server: CatalogueServer) =>
+      new Promise<number>((resolve, reject) => {
+        request(`${server.url}/upload/${file}`, { agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        })
+          .on('error', reject)
+          .end();
+      });
+    const statuses = await Promise.all(Array.from({ length: 1000 }, (_, i) => views(i % 2 === 0 ? a : b)));
+    agent.destroy();
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    await Promise.all([a.saveViews(), b.saveViews()]);
+    for (const server of [a, b]) expect((await popular(server))[0]).toMatchObject({ image_id: '1', view_count: '1000' });
+
+    // A third picture imported while both serve: each lists it at once, no restart.
+    await importedCatalogue(target, 3);
+    for (const server of [a, b]) {
+      const recent = (await (await fetch(`${server.url}/api/api.php?action=get_recent`)).json()) as WallpaperRecord[];
+      expect(recent.map((r) => r.image_id)).toEqual(['3', '2', '1']);
+    }
   });
 });
