@@ -60,7 +60,9 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,wasm,json}'],
           // The Android shell and the plugins' web parts load only inside the Android app, which ships its files.
-          globIgnores: ['**/androidShell-*.js', '**/web-*.js'],
+          // Only the Latin subset of the fonts (others load when a text needs them), and no Lottie player: the
+          // empty-favourites animation loads it when first shown.
+          globIgnores: ['**/androidShell-*.js', '**/web-*.js', '**/*-{latin-ext,cyrillic-ext,cyrillic,vietnamese,greek,greek-ext,math,symbols}-*', '**/lottie*.js'],
           maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,

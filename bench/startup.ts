@@ -64,8 +64,13 @@ interface Visit {
   splashGoneMs: number;
   firstThumbnailMs: number;
   firstCatalogueRequestMs: number;
-  /** Compressed bytes that arrived before the first thumbnail painted, by kind. */
+  /**
+   * What was asked for before the first thumbnail painted, by kind: the app's own files at their gzip -9
+   * size (what the targets count, whatever encoding the server chose), catalogue answers as sent.
+   */
   before: Record<'code' | 'fonts' | 'images' | 'other', number>;
+  /** The same, as the bytes that actually crossed the wire (brotli where the browser asked for it). */
+  transferredKb: number;
   beforeFiles: string[];
 }
 
@@ -83,9 +88,8 @@ const probe = `(() => {
   const seen = {};
   window.startupProbe = seen;
   const frame = (now) => {
-    const splash = document.querySelector('[data-testid="splash"] img');
+    const splash = document.querySelector('.splash img');
     if (splash && splash.complete && splash.naturalWidth > 0) seen.splashShown ??= now;
-    if (seen.splashShown !== undefined && !splash) seen.splashGone ??= now;
     for (const img of document.images) {
       if (!img.src.includes('/upload/thumbs/') || !img.complete || img.naturalWidth === 0) continue;
       const r = img.getBoundingClientRect();
@@ -97,6 +101,13 @@ const probe = `(() => {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  // The splash's removal, seen in the same task as React's commit, before any effect of the new screen runs.
+  let splashMounted = false;
+  new MutationObserver(() => {
+    const present = document.querySelector('.splash') !== null;
+    if (present) splashMounted = true;
+    else if (splashMounted) seen.splashGone ??= performance.now();
+  }).observe(document, { childList: true, subtree: true });
 })()`;
 
 function kindOf(url: string, type: string): keyof Visit['before'] {
@@ -109,17 +120,22 @@ function kindOf(url: string, type: string): keyof Visit['before'] {
 async function visit(context: BrowserContext): Promise<Visit> {
   const page = await context.newPage();
   const finished: { url: string; type: string; start: number; end: number; bytes: number }[] = [];
-  page.on('requestfinished', async (request) => {
-    const timing = request.timing();
-    const sizes = await request.sizes().catch(() => null);
-    if (!sizes) return;
-    finished.push({
-      url: request.url(),
-      type: request.resourceType(),
-      start: timing.startTime,
-      end: timing.startTime + timing.responseEnd,
-      bytes: sizes.responseBodySize + sizes.responseHeadersSize,
-    });
+  const pending: Promise<void>[] = [];
+  page.on('requestfinished', (request) => {
+    pending.push(
+      (async () => {
+        const timing = request.timing();
+        const sizes = await request.sizes();
+        const length = (await request.response())?.headers()['content-length'];
+        finished.push({
+          url: request.url(),
+          type: request.resourceType(),
+          start: timing.startTime,
+          end: timing.startTime + timing.responseEnd,
+          bytes: Number(length ?? sizes.responseBodySize) || sizes.responseBodySize,
+        });
+      })().catch(() => {}),
+    );
   });
   await page.goto(site.url);
   await page.waitForFunction(() => window.startupProbe?.firstThumbnail !== undefined, undefined, { timeout: 30_000 });
@@ -134,13 +150,17 @@ async function visit(context: BrowserContext): Promise<Visit> {
   );
   // Requests still on their way when the thumbnail painted count too: they were started before it.
   await page.waitForLoadState('networkidle');
+  await Promise.all(pending);
   const paintedAt = seen.origin + seen.firstThumbnail!;
   const before = { code: 0, fonts: 0, images: 0, other: 0 };
   const beforeFiles: string[] = [];
+  let transferredKb = 0;
   for (const r of finished) {
     if (r.start > paintedAt || r.url.startsWith(catalogue.url)) continue;
-    before[kindOf(r.url, r.type)] += r.bytes / kb;
-    beforeFiles.push(`${r.url.replace(site.url, '')} ${(r.bytes / kb).toFixed(1)} KB`);
+    const gz = await gzipSizeOf(r.url);
+    before[kindOf(r.url, r.type)] += gz;
+    transferredKb += r.bytes / kb;
+    beforeFiles.push(`${r.url.replace(site.url, '')} ${gz.toFixed(1)} KB gzip, ${(r.bytes / kb).toFixed(1)} KB sent`);
   }
   await page.close();
   return {
@@ -149,8 +169,24 @@ async function visit(context: BrowserContext): Promise<Visit> {
     firstThumbnailMs: seen.firstThumbnail!,
     firstCatalogueRequestMs: Math.min(...catalogueStarts),
     before,
+    transferredKb,
     beforeFiles,
   };
+}
+
+const gzipSizes = new Map<string, number>();
+/** A file of the build at gzip -9, or 0 for anything served from elsewhere. */
+async function gzipSizeOf(url: string): Promise<number> {
+  const path = new URL(url).pathname;
+  let size = gzipSizes.get(path);
+  if (size === undefined) {
+    const file = join(outDir, path === '/' ? 'index.html' : path);
+    const bytes = await readFile(file).catch(() => null);
+    // Images and fonts are compressed already: they count as they are.
+    size = bytes === null ? 0 : /\.(jpe?g|png|webp|avif|woff2?)$/.test(path) ? bytes.length / kb : gzipKb(bytes);
+    gzipSizes.set(path, size);
+  }
+  return size;
 }
 
 const newPhone = (browser: Browser) => browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -222,8 +258,9 @@ for (const [name, visits] of [['cold (fresh profile)', cold], ['warm (cache and 
     `    first thumbnail painted:      ${first.toFixed(0)} ms   (${list(pick(visits, (v) => v.firstThumbnailMs))})   target <= ${targets.firstThumbnailMs}: ${verdict(first <= targets.firstThumbnailMs)}`,
   );
   console.log(
-    `    loaded before it, compressed: code (HTML, JS, wasm, CSS) ${code.toFixed(1)} KB   target <= ${targets.beforeFirstThumbnailKb}: ${verdict(code <= targets.beforeFirstThumbnailKb)}`,
+    `    loaded before it, gzip: code (HTML, JS, wasm, CSS) ${code.toFixed(1)} KB   target <= ${targets.beforeFirstThumbnailKb}: ${verdict(code <= targets.beforeFirstThumbnailKb)}`,
   );
+  console.log(`                                  as sent (brotli): ${median(pick(visits, (v) => v.transferredKb)).toFixed(1)} KB, images and fonts included`);
   console.log(
     `                                  fonts ${median(pick(visits, (v) => v.before.fonts)).toFixed(1)} KB, images ${median(pick(visits, (v) => v.before.images)).toFixed(1)} KB, other ${median(pick(visits, (v) => v.before.other)).toFixed(1)} KB`,
   );

@@ -18,6 +18,10 @@ export interface CachedImageProps {
   onSize?: (width: number, height: number) => void;
   /** Marks the image for the hero transition to the viewer. */
   heroId?: string | null;
+  /** How urgently the browser should fetch it beside the page's other images. */
+  fetchPriority?: 'high' | 'low' | 'auto';
+  /** The image has arrived and is fading in on screen. */
+  onShown?: () => void;
   className?: string;
   style?: CSSProperties;
 }
@@ -40,7 +44,7 @@ function isOutOfSight(el: HTMLElement): boolean {
  * of arriving thumbnails costs no renders: "loaded" starts the fades, "settled" takes the placeholder away.
  */
 export function CachedImage(props: CachedImageProps) {
-  const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, heroId, className, style } = props;
+  const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, heroId, fetchPriority, onShown, className, style } = props;
   const [stage, setStage] = useState<Stage>('primary');
   // An image shown moments ago is still in memory: it shows at once, with no placeholder and no fade.
   const [known] = useState(() => isImageInMemory(src));
@@ -71,6 +75,7 @@ export function CachedImage(props: CachedImageProps) {
       el.dataset.image = 'settled';
       return;
     }
+    onShown?.();
     el.dataset.image = 'loaded';
     // Unmount-free removal of the placeholder once faded, so its animation stops costing frames.
     settleTimer.current = setTimeout(() => {
@@ -94,6 +99,7 @@ export function CachedImage(props: CachedImageProps) {
           alt={alt}
           crossOrigin="anonymous"
           decoding="async"
+          fetchPriority={fetchPriority}
           draggable={false}
           data-hero-id={heroId ?? undefined}
           onLoad={handleLoad}

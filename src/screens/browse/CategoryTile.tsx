@@ -6,7 +6,7 @@ import { useNavigation } from '../../app/NavigationStack';
 import type { Category } from '../../data/Category';
 import { categoryImageUrl } from '../../data/Wallpaper';
 import { CachedImage } from './CachedImage';
-import { CategoryWallpapersScreen } from './CategoryWallpapersScreen';
+import { CategoryWallpapersScreen } from './pushedScreens';
 import { Shimmer } from './Shimmer';
 import './browse.css';
 
@@ -51,6 +51,7 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
     >
       <CachedImage
         src={categoryImageUrl(category)}
+        fetchPriority="low"
         placeholder={<Shimmer highlightOpacity={categoryShimmerOpacity} />}
         error={
           <div className="loading-centre">

@@ -13,7 +13,7 @@ import { CachedImage } from './CachedImage';
 import { CategoryTile } from './CategoryTile';
 import { SmallLoadingIndicator } from './LoadingIndicators';
 import { SearchField } from './SearchField';
-import { SearchResultsScreen } from './SearchResultsScreen';
+import { SearchResultsScreen } from './pushedScreens';
 import './screens.css';
 
 export const stripLength = 30;

@@ -7,10 +7,9 @@ import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
 import { WallpaperController } from '../../data/WallpaperController';
 import { CategoryTile } from './CategoryTile';
-import { CollectionsScreen } from './CollectionsScreen';
 import { useLayoutController } from './LayoutController';
 import { SearchField } from './SearchField';
-import { SearchResultsScreen } from './SearchResultsScreen';
+import { CollectionsScreen, SearchResultsScreen } from './pushedScreens';
 import './browse.css';
 
 export const categoryStripHeight = 130;

@@ -22,10 +22,12 @@ import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
 import { showNotice, useNotices } from '../../app/NoticeHost';
 import { WallpaperController } from '../../data/WallpaperController';
+import { lazyScreen } from '../../app/lazyScreen';
 import { FavouritesScreen } from '../browse/FavouritesScreen';
 import { useLayoutController } from '../browse/LayoutController';
 import { clearCache, openAddress, tellAFriend, toggleDarkMode } from './settingsActions';
-import { ThemeColorScreen } from './ThemeColorScreen';
+
+const ThemeColorScreen = lazyScreen(() => import('./ThemeColorScreen').then((m) => m.ThemeColorScreen));
 import './settings.css';
 
 const titleTop = 50;

@@ -1,4 +1,4 @@
-import '@fontsource/roboto/800.css';
+import '@fontsource/roboto/latin-800.css';
 import { mdiAspectRatio, mdiFileImageOutline } from '@mdi/js';
 import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
 import { Icon } from '../../app/Icon';

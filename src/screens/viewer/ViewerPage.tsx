@@ -3,13 +3,14 @@ import { fullImageUrl, thumbnailUrl, type Wallpaper } from '../../data/Wallpaper
 import { CachedImage } from '../browse/CachedImage';
 import { aspectOfResolution } from '../browse/imageResolution';
 import { LoadingBadge } from '../browse/LoadingIndicators';
+import { heroTargetAttribute } from './heroTarget';
 import './viewer.css';
 
 export const pageRadius = 20;
 export const pageFadeMs = 300;
 
 /** The attribute naming the wallpaper a page shows, where the hero transition from a tile lands. */
-export const heroTargetAttribute = 'data-viewer-hero';
+export { heroTargetAttribute };
 
 /**
  * One page of the viewer: the full image, fitted inside the page and clipped to rounded corners, with the
