@@ -39,6 +39,12 @@ export default defineConfig(({ mode }) => {
             ),
         },
       },
+      {
+        name: 'lumora-preconnect',
+        // The first pages and thumbnails come from the catalogue: its connection is ready by the time the splash goes.
+        transformIndexHtml: (html) =>
+          html.replace('</title>', `</title>\n    <link rel="preconnect" href="${new URL(catalogue).origin}" crossorigin />`),
+      },
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',

@@ -189,12 +189,53 @@ async function gzipSizeOf(url: string): Promise<number> {
   return size;
 }
 
+interface ExploreFigures {
+  stripTiles: number;
+  stripImages: number;
+  nearTiles: number;
+  thumbnailRequests: number;
+}
+
+/** Opens Explore once the first screen has settled: how many strip tiles built and fetched a thumbnail. */
+async function openExplore(context: BrowserContext): Promise<ExploreFigures> {
+  const page = await context.newPage();
+  await page.goto(site.url);
+  await page.waitForFunction(() => window.startupProbe?.firstThumbnail !== undefined, undefined, { timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const before = await page.evaluate(() => performance.getEntriesByType('resource').length);
+  await page.getByRole('button', { name: 'Collections' }).click();
+  await page.getByRole('region', { name: 'Latest Wallpapers' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  const figures = await page.evaluate((seen) => {
+    const tiles = [...document.querySelectorAll<HTMLElement>('.strip-tile')];
+    // Near: within two tiles sideways of the screen and a screen below it.
+    const near = tiles.filter((t) => {
+      const r = t.getBoundingClientRect();
+      return r.right > -2 * r.width && r.left < innerWidth + 2 * r.width && r.bottom > 0 && r.top < 2 * innerHeight;
+    });
+    const requests = performance
+      .getEntriesByType('resource')
+      .slice(seen)
+      .filter((e) => e.name.includes('/upload/thumbs/')).length;
+    return { stripTiles: tiles.length, stripImages: document.querySelectorAll('.strip-tile img').length, nearTiles: near.length, thumbnailRequests: requests };
+  }, before);
+  await page.close();
+  return figures;
+}
+
 const newPhone = (browser: Browser) => browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const cold: Visit[] = [];
 const warm: Visit[] = [];
+let explore: ExploreFigures;
 try {
+  {
+    const context = await newPhone(browser);
+    await context.addInitScript(probe);
+    explore = await openExplore(context);
+    await context.close();
+  }
   for (let i = 0; i < rounds; i++) {
     const context = await newPhone(browser);
     await context.addInitScript(probe);
@@ -220,7 +261,7 @@ const launched = await chromeLauncher.launch({
   chromePath: findChromium(),
   chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
 });
-let lighthouseFigures: { categories: Record<string, number>; lcp: number; tbt: number; cls: number; fcp: number; si: number } | null = null;
+let lighthouseFigures: { categories: Record<string, number>; lcp: number; tbt: number; cls: number; fcp: number; si: number; lcpElement: string } | null = null;
 try {
   const result = await lighthouse(site.url, { port: launched.port, output: 'json', logLevel: 'error' });
   const lhr = result?.lhr;
@@ -233,6 +274,7 @@ try {
       cls: audit('cumulative-layout-shift'),
       fcp: audit('first-contentful-paint'),
       si: audit('speed-index'),
+      lcpElement: JSON.stringify((lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items?.[0]?.items?.[0]?.node?.snippet ?? ''),
     };
   }
 } finally {
@@ -267,6 +309,9 @@ for (const [name, visits] of [['cold (fresh profile)', cold], ['warm (cache and 
 }
 if (process.env.BENCH_VERBOSE) console.log(`\n  files before the first thumbnail (first cold visit):\n    ${cold[0]!.beforeFiles.join('\n    ')}`);
 console.log(`\n  precache: ${precached.length} files, ${precachedFonts.length} fonts (${nonLatinFonts.length} not Latin), Lottie player ${precachedLottie.length > 0 ? 'included' : 'not included'}: ${verdict(nonLatinFonts.length === 0 && precachedLottie.length === 0)}`);
+console.log(
+  `\n  opening Explore: ${explore.stripTiles} strip tiles, ${explore.stripImages} strip images built, ${explore.thumbnailRequests} thumbnail requests; ${explore.nearTiles} tiles near the screen   target: only those: ${verdict(explore.stripImages <= explore.nearTiles)}`,
+);
 if (lighthouseFigures) {
   const perf = lighthouseFigures.categories.Performance ?? 0;
   console.log('\nLighthouse 12 (mobile, simulated throttling), production build:');
@@ -274,6 +319,7 @@ if (lighthouseFigures) {
   console.log(
     `  LCP ${(lighthouseFigures.lcp / 1000).toFixed(2)} s, TBT ${lighthouseFigures.tbt.toFixed(0)} ms, CLS ${lighthouseFigures.cls.toFixed(3)}, FCP ${(lighthouseFigures.fcp / 1000).toFixed(2)} s, Speed Index ${(lighthouseFigures.si / 1000).toFixed(2)} s`,
   );
+  console.log(`  largest contentful paint: ${lighthouseFigures.lcpElement}`);
   console.log(`  performance >= ${targets.lighthousePerformance}: ${perf} -> ${verdict(perf >= targets.lighthousePerformance)}`);
 } else {
   console.log('\nLighthouse gave no result -> NOT met');

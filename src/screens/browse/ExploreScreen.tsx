@@ -1,5 +1,5 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
-import { useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { cssColor, cssColorAt } from '../../app/AppConfig';
 import { useHolder } from '../../app/AppContext';
 import { Icon } from '../../app/Icon';
@@ -68,37 +68,105 @@ export function ExploreScreen() {
         ))}
       </div>
       {view.strips.map((strip) => (
-        <section key={strip.title} className="explore-section" aria-label={strip.title}>
-          <h2 className="section-title">{strip.title}</h2>
-          <div className="feed-strip" style={{ height: stripHeight, gap: stripGap }}>
-            {strip.shown.map((w, index) => (
-              <button
-                // biome-ignore lint/suspicious/noArrayIndexKey: a strip is a fixed snapshot; positions never move
-                key={`${w.imageId}-${index}`}
-                type="button"
-                className="strip-tile"
-                aria-label={w.imageName || 'Wallpaper'}
-                style={{ width: stripTileWidth, height: stripHeight, borderRadius: stripRadius }}
-                onClick={() =>
-                  void openViewer(nav, { wallpaper: shownFields(w), wallpapers: strip.list, index, isCategory: false, isSearch: false })
-                }
-              >
-                <CachedImage
-                  src={thumbnailUrl(w)}
-                  placeholder={<SmallLoadingIndicator />}
-                  error={
-                    <div className="loading-centre">
-                      <Icon path={mdiAlertCircleOutline} size={28} color="rgba(127, 127, 127, 0.9)" />
-                    </div>
-                  }
-                  fadeInMs={500}
-                  placeholderFadeOutMs={1000}
-                />
-              </button>
-            ))}
-          </div>
-        </section>
+        <ExploreStrip key={strip.title} title={strip.title} list={strip.list} shown={strip.shown} />
       ))}
     </div>
+  );
+}
+
+/** How far beyond the screen, either way, a strip's tiles get their thumbnails: about two tiles sideways, a screen down. */
+const nearSideways = `0px ${Math.round(stripTileWidth * 2)}px`;
+const nearDownwards = '100% 0px';
+
+/**
+ * The indexes of the strip's tiles that have come near the screen so far: near the strip's visible part
+ * sideways, while the strip itself is near the screen. Tiles never leave the set, so a thumbnail shown
+ * once stays when the strip scrolls on.
+ */
+function useTilesNearScreen(section: RefObject<HTMLElement | null>, strip: RefObject<HTMLElement | null>): ReadonlySet<number> {
+  const [near, setNear] = useState<ReadonlySet<number>>(() => new Set());
+  useEffect(() => {
+    const sectionEl = section.current;
+    const stripEl = strip.current;
+    if (!sectionEl || !stripEl || typeof IntersectionObserver === 'undefined') return;
+    let stripNear = false;
+    const sideways = new Set<number>();
+    const publish = () => {
+      if (!stripNear) return;
+      setNear((before) => {
+        if ([...sideways].every((i) => before.has(i))) return before;
+        return new Set([...before, ...sideways]);
+      });
+    };
+    const tiles = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const index = Number((entry.target as HTMLElement).dataset.index);
+          if (entry.isIntersecting) sideways.add(index);
+          else sideways.delete(index);
+        }
+        publish();
+      },
+      { root: stripEl, rootMargin: nearSideways },
+    );
+    const strips = new IntersectionObserver(
+      (entries) => {
+        stripNear = entries.some((e) => e.isIntersecting);
+        publish();
+      },
+      // The page's own scroller clips the strips: margins count only around the root they are given.
+      { root: sectionEl.closest('.page-scroll'), rootMargin: nearDownwards },
+    );
+    for (const tile of stripEl.querySelectorAll('[data-index]')) tiles.observe(tile);
+    strips.observe(sectionEl);
+    return () => {
+      tiles.disconnect();
+      strips.disconnect();
+    };
+  }, [section, strip]);
+  return near;
+}
+
+/**
+ * One feed's strip: every tile's button is there from the start (so every tile can be reached and counted),
+ * but only the tiles near the screen fetch and draw their thumbnails.
+ */
+function ExploreStrip({ title, list, shown }: { title: string; list: Wallpaper[]; shown: Wallpaper[] }) {
+  const nav = useNavigation();
+  const section = useRef<HTMLElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const near = useTilesNearScreen(section, strip);
+  return (
+    <section ref={section} className="explore-section" aria-label={title}>
+      <h2 className="section-title">{title}</h2>
+      <div ref={strip} className="feed-strip" style={{ height: stripHeight, gap: stripGap }}>
+        {shown.map((w, index) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: a strip is a fixed snapshot; positions never move
+            key={`${w.imageId}-${index}`}
+            type="button"
+            className="strip-tile"
+            data-index={index}
+            aria-label={w.imageName || 'Wallpaper'}
+            style={{ width: stripTileWidth, height: stripHeight, borderRadius: stripRadius }}
+            onClick={() => void openViewer(nav, { wallpaper: shownFields(w), wallpapers: list, index, isCategory: false, isSearch: false })}
+          >
+            {near.has(index) && (
+              <CachedImage
+                src={thumbnailUrl(w)}
+                placeholder={<SmallLoadingIndicator />}
+                error={
+                  <div className="loading-centre">
+                    <Icon path={mdiAlertCircleOutline} size={28} color="rgba(127, 127, 127, 0.9)" />
+                  </div>
+                }
+                fadeInMs={500}
+                placeholderFadeOutMs={1000}
+              />
+            )}
+          </button>
+        ))}
+      </div>
+    </section>
   );
 }
