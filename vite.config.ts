@@ -45,6 +45,29 @@ export default defineConfig(({ mode }) => {
         transformIndexHtml: (html) =>
           html.replace('</title>', `</title>\n    <link rel="preconnect" href="${new URL(catalogue).origin}" crossorigin />`),
       },
+      {
+        name: 'lumora-preload-home',
+        // The home shell's code is split from the entry so the splash shows sooner; hinted here, it downloads
+        // beside the entry instead of after it has run.
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html, ctx) => {
+            const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+            const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/HomeShell.tsx'));
+            if (!home) return html;
+            const files = new Set<string>();
+            const visit = (name: string) => {
+              const chunk = chunks.find((c) => c.fileName === name);
+              if (!chunk || chunk.isEntry || files.has(name)) return;
+              files.add(name);
+              for (const imported of chunk.imports) visit(imported);
+            };
+            visit(home.fileName);
+            const links = [...files].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('\n    ');
+            return html.replace('</head>', `  ${links}\n  </head>`);
+          },
+        },
+      },
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
