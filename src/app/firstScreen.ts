@@ -24,6 +24,13 @@ export function noteImageShown(): void {
   markShown();
 }
 
+let ready: Promise<void> | null = null;
+/** One shared `whenFirstScreenShown`, with its fallback counted from the first call. */
+export function firstScreenReady(): Promise<void> {
+  ready ??= whenFirstScreenShown();
+  return ready;
+}
+
 /** Settles in the first idle time after the first screen is shown, so that what waits for it holds up no frame. */
 export function whenFirstScreenIdle(): Promise<void> {
   return whenFirstScreenShown().then(

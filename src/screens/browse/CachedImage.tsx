@@ -22,6 +22,8 @@ export interface CachedImageProps {
   fetchPriority?: 'high' | 'low' | 'auto';
   /** The image has arrived and is fading in on screen. */
   onShown?: () => void;
+  /** The image is not asked for before this settles (its placeholder shows meanwhile). */
+  holdUntil?: Promise<unknown>;
   className?: string;
   style?: CSSProperties;
 }
@@ -44,13 +46,14 @@ function isOutOfSight(el: HTMLElement): boolean {
  * of arriving thumbnails costs no renders: "loaded" starts the fades, "settled" takes the placeholder away.
  */
 export function CachedImage(props: CachedImageProps) {
-  const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, heroId, fetchPriority, onShown, className, style } = props;
+  const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, heroId, fetchPriority, onShown, holdUntil, className, style } = props;
   const [stage, setStage] = useState<Stage>('primary');
   // An image shown moments ago is still in memory: it shows at once, with no placeholder and no fade.
   const [known] = useState(() => isImageInMemory(src));
   // Mounted during a fling: the placeholder stays until the scroll slows down (an image in memory costs nothing).
   const gate = useContext(ImageLoadGateContext);
   const [held, setHeld] = useState(() => !known && gate !== null && gate.holding);
+  const [waiting, setWaiting] = useState(() => !known && holdUntil !== undefined);
   const box = useRef<HTMLDivElement>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const address = stage === 'fallback' ? fallbackSrc : src;
@@ -62,6 +65,17 @@ export function CachedImage(props: CachedImageProps) {
   useEffect(() => {
     if (held && gate) return gate.whenOpen(() => setHeld(false));
   }, [held, gate]);
+  useEffect(() => {
+    if (!waiting || !holdUntil) return;
+    let live = true;
+    const go = () => {
+      if (live) setWaiting(false);
+    };
+    holdUntil.then(go, go);
+    return () => {
+      live = false;
+    };
+  }, [waiting, holdUntil]);
 
   const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const img = event.currentTarget;
@@ -91,7 +105,7 @@ export function CachedImage(props: CachedImageProps) {
   return (
     <div ref={box} className={`cached-image${className ? ` ${className}` : ''}`} style={timing}>
       {placeholder !== undefined && !known && stage !== 'failed' && <div className="cached-image-layer cached-image-placeholder">{placeholder}</div>}
-      {stage !== 'failed' && address && !held && (
+      {stage !== 'failed' && address && !held && !waiting && (
         <img
           key={stage}
           className="cached-image-img"

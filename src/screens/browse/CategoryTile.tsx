@@ -1,6 +1,7 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
+import { firstScreenReady } from '../../app/firstScreen';
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
 import type { Category } from '../../data/Category';
@@ -52,6 +53,7 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
       <CachedImage
         src={categoryImageUrl(category)}
         fetchPriority="low"
+        holdUntil={firstScreenReady()}
         placeholder={<Shimmer highlightOpacity={categoryShimmerOpacity} />}
         error={
           <div className="loading-centre">
