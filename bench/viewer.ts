@@ -44,6 +44,9 @@ async function openWith(length: number): Promise<Page> {
     { base: catalogue.url, length },
   );
   await page.waitForFunction((n) => window.lumoraTestApp!.controller.latestWallpapers.length === n, length);
+  // The viewer's code loads in idle time after the first screen: let that finish for both lengths alike, so
+  // the figures time the viewer and not a race with its download.
+  await page.waitForLoadState('networkidle');
   return page;
 }
 
