@@ -46,25 +46,29 @@ export default defineConfig(({ mode }) => {
           html.replace('</title>', `</title>\n    <link rel="preconnect" href="${new URL(catalogue).origin}" crossorigin />`),
       },
       {
-        name: 'lumora-preload-home',
-        // The home shell's code is split from the entry so the splash shows sooner; hinted here, it downloads
-        // beside the entry instead of after it has run.
+        name: 'lumora-preload-app',
+        // The app's code (run after the page's first paint) and the home shell's (split off so the splash shows
+        // sooner) are hinted here, so they download beside the first script instead of after it has run.
         transformIndexHtml: {
           order: 'post',
           handler: (html, ctx) => {
             const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-            const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/HomeShell.tsx'));
-            if (!home) return html;
-            const files = new Set<string>();
-            const visit = (name: string) => {
-              const chunk = chunks.find((c) => c.fileName === name);
-              if (!chunk || chunk.isEntry || files.has(name)) return;
-              files.add(name);
-              for (const imported of chunk.imports) visit(imported);
+            const hinted = new Set<string>();
+            const links: string[] = [];
+            const hint = (moduleEnd: string, part: string) => {
+              const visit = (name: string) => {
+                const chunk = chunks.find((c) => c.fileName === name);
+                if (!chunk || chunk.isEntry || hinted.has(name)) return;
+                hinted.add(name);
+                links.push(`<link rel="modulepreload" crossorigin href="/${name}" data-part="${part}">`);
+                for (const imported of chunk.imports) visit(imported);
+              };
+              const top = chunks.find((c) => c.facadeModuleId?.endsWith(moduleEnd));
+              if (top) visit(top.fileName);
             };
-            visit(home.fileName);
-            const links = [...files].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('\n    ');
-            return html.replace('</head>', `  ${links}\n  </head>`);
+            hint('/src/app/main.tsx', 'app');
+            hint('/src/app/HomeShell.tsx', 'home');
+            return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
           },
         },
       },

@@ -39,11 +39,14 @@ const html = await readFile(join(outDir, 'index.html'), 'utf8');
 const attr = (tag: string, name: string) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1];
 const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
 const entryScripts = tags.filter((t) => t.startsWith('<script') && /type="module"/.test(t)).map((t) => attr(t, 'src')!);
-const preloads = tags.filter((t) => /rel="modulepreload"/.test(t)).map((t) => attr(t, 'href')!);
+const preloads = tags.filter((t) => /rel="modulepreload"/.test(t));
+// The app's code, which the first script imports after the page's first paint, belongs to the entry.
+const appPreloads = preloads.filter((t) => /data-part="app"/.test(t)).map((t) => attr(t, 'href')!);
+const homePreloads = preloads.filter((t) => !/data-part="app"/.test(t)).map((t) => attr(t, 'href')!);
 const blockingCss = tags.filter((t) => /rel="stylesheet"/.test(t)).map((t) => attr(t, 'href')!);
 const fileOf = (href: string) => join(outDir, href.replace(/^\.?\//, ''));
-// The entry: the page's module script and whatever it imports statically (the home shell's chunks, which the
-// page only hints at with modulepreload, load after the entry has run and the splash shows).
+// The entry: the page's module script, the app's code it imports at once and whatever those import
+// statically (the home shell's chunks, which the page only hints at, load while the splash shows).
 const entryFiles = new Set<string>();
 const addEntry = async (file: string) => {
   if (entryFiles.has(file)) return;
@@ -51,11 +54,11 @@ const addEntry = async (file: string) => {
   const code = await readFile(file, 'utf8');
   for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w${},*\s]+from\s*)?"\.\/([^"]+\.js)"/g)) await addEntry(join(file, '..', m[1]!));
 };
-for (const href of entryScripts) await addEntry(fileOf(href));
+for (const href of [...entryScripts, ...appPreloads]) await addEntry(fileOf(href));
 let entryKb = 0;
 for (const file of entryFiles) entryKb += gzipKb(await readFile(file));
 let preloadKb = 0;
-for (const href of preloads) preloadKb += gzipKb(await readFile(fileOf(href)));
+for (const href of homePreloads) preloadKb += gzipKb(await readFile(fileOf(href)));
 let blockingCssKb = 0;
 let fontFaces = 0;
 for (const href of blockingCss) {
@@ -298,9 +301,9 @@ const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 const pick = (visits: Visit[], f: (v: Visit) => number) => visits.map(f);
 console.log('\nStart-up, production build served as `npm start` serves it, 412 x 915 at 2x, touch');
 console.log(
-  `  entry JavaScript (the page's module script, ${entryFiles.size} file(s)): ${entryKb.toFixed(1)} KB gzip   target <= ${targets.entryKb}: ${verdict(entryKb <= targets.entryKb)}`,
+  `  entry JavaScript (the page's module script and the app's code it starts, ${entryFiles.size} file(s)): ${entryKb.toFixed(1)} KB gzip   target <= ${targets.entryKb}: ${verdict(entryKb <= targets.entryKb)}`,
 );
-console.log(`  the home shell's code, hinted by modulepreload: ${preloadKb.toFixed(1)} KB gzip in ${preloads.length} file(s)`);
+console.log(`  the home shell's code, hinted by modulepreload: ${preloadKb.toFixed(1)} KB gzip in ${homePreloads.length} file(s)`);
 console.log(`  render-blocking CSS: ${blockingCssKb.toFixed(1)} KB gzip in ${blockingCss.length} file(s), ${fontFaces} @font-face rules`);
 for (const [name, visits] of [['cold (fresh profile)', cold], ['warm (cache and service worker filled)', warm]] as const) {
   const first = median(pick(visits, (v) => v.firstThumbnailMs));
