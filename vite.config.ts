@@ -42,6 +42,39 @@ export default defineConfig(({ mode }) => {
             ),
         },
       },
+      {
+        name: 'lumora-preconnect',
+        // The first pages and thumbnails come from the catalogue: its connection is ready by the time the splash goes.
+        transformIndexHtml: (html) =>
+          html.replace('</title>', `</title>\n    <link rel="preconnect" href="${new URL(catalogue).origin}" crossorigin />`),
+      },
+      {
+        name: 'lumora-preload-app',
+        // The app's code (run after the page's first paint) and the home shell's (split off so the splash shows
+        // sooner) are hinted here, so they download beside the first script instead of after it has run.
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html, ctx) => {
+            const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+            const hinted = new Set<string>();
+            const links: string[] = [];
+            const hint = (moduleEnd: string, part: string) => {
+              const visit = (name: string) => {
+                const chunk = chunks.find((c) => c.fileName === name);
+                if (!chunk || chunk.isEntry || hinted.has(name)) return;
+                hinted.add(name);
+                links.push(`<link rel="modulepreload" crossorigin href="/${name}" data-part="${part}">`);
+                for (const imported of chunk.imports) visit(imported);
+              };
+              const top = chunks.find((c) => c.facadeModuleId?.endsWith(moduleEnd));
+              if (top) visit(top.fileName);
+            };
+            hint('/src/app/main.tsx', 'app');
+            hint('/src/app/HomeShell.tsx', 'home');
+            return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+          },
+        },
+      },
       VitePWA({
         registerType: 'autoUpdate',
         // Registered by the app itself (main.tsx), which can catch a refusal: an injected script cannot.
@@ -64,7 +97,9 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,wasm,json}'],
           // The Android shell and the plugins' web parts load only inside the Android app, which ships its files.
-          globIgnores: ['**/androidShell-*.js', '**/web-*.js'],
+          // Only the Latin subset of the fonts (others load when a text needs them), and no Lottie player: the
+          // empty-favourites animation loads it when first shown.
+          globIgnores: ['**/androidShell-*.js', '**/web-*.js', '**/*-{latin-ext,cyrillic-ext,cyrillic,vietnamese,greek,greek-ext,math,symbols}-*', '**/lottie*.js'],
           maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,

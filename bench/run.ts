@@ -22,7 +22,8 @@ const scrollSpeed = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 4000);
 const readingPace = { speed: 1000, distance: 30_000, records: 300 };
 const phone = { width: 412, height: 915 };
 
-const targets = { mountedTiles: 120, p95FrameMs: 20, appendRatio: 0.1 };
+/** `readingSlowPoints`: at reading pace our share of slow frames may exceed the plain grid's by this many points. */
+const targets = { mountedTiles: 120, p95FrameMs: 20, appendRatio: 0.1, readingSlowPoints: 1 };
 
 type Grid = 'ours' | 'plain';
 
@@ -192,6 +193,10 @@ function report(ours: Figures, plain: Figures): void {
   console.log(`  p95 frame interval < ${targets.p95FrameMs} ms: ${ours.frameP95.toFixed(1)} ms -> ${verdict(ours.frameP95 < targets.p95FrameMs)}`);
   console.log(
     `  (at reading pace, where thumbnails load during the scroll: ${ours.reading.p95.toFixed(1)} ms -> ${verdict(ours.reading.p95 < targets.p95FrameMs)})`,
+  );
+  const readingExcess = ours.reading.slowFrames - plain.reading.slowFrames;
+  console.log(
+    `  reading pace, frames of ${targets.p95FrameMs} ms or more <= the plain grid's + ${targets.readingSlowPoints} point: ${ours.reading.slowFrames.toFixed(1)} % against ${plain.reading.slowFrames.toFixed(1)} % (${readingExcess >= 0 ? '+' : ''}${readingExcess.toFixed(1)}) -> ${verdict(readingExcess <= targets.readingSlowPoints)}`,
   );
   console.log(
     `  append cost (the grid's part) < ${targets.appendRatio} of the plain grid's: ${appendRatio.toFixed(3)} -> ${verdict(appendRatio < targets.appendRatio)}`,

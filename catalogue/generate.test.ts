@@ -46,6 +46,13 @@ describe('generated catalogue', () => {
     expect(names(6)).not.toEqual(names(5));
   });
 
+  it("includes today's phone sizes among the full images, while thumbnails keep their small width", () => {
+    const resolutions = new Set(buildCatalogue().wallpapers.map((e) => e.record.image_resolution));
+    expect(resolutions).toContain('1080x2400');
+    expect(resolutions).toContain('1440x3200');
+    expect(THUMB_WIDTH).toBeLessThanOrEqual(360);
+  });
+
   it('describes every picture truthfully: resolution, size, and a thumbnail of the same shape', async () => {
     const catalogue = await loadCatalogue(dir);
     const dirs = uploadDirs(dir);

@@ -22,14 +22,19 @@ export const DEFAULT_WALLPAPERS = 320;
 export const MAX_DEFAULT_IMAGES = 320;
 
 /** Bump when the drawing or the record layout changes, so stale demo folders regenerate. */
-const GENERATOR_VERSION = 1;
+const GENERATOR_VERSION = 2;
 
-/** Portrait phone shapes; mixing them is what makes a masonry grid look like one. */
+/**
+ * Portrait phone shapes; mixing them is what makes a masonry grid look like one. Today's phones' full
+ * sizes are among them, so that opening and paging the viewer costs what it costs with real pictures.
+ */
 export const WALLPAPER_SIZES: readonly (readonly [number, number])[] = [
   [720, 1280],
   [720, 1560],
   [720, 1440],
   [720, 1600],
+  [1080, 2400],
+  [1440, 3200],
   [800, 1200],
 ];
 export const THUMB_WIDTH = 360;

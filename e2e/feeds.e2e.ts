@@ -105,7 +105,8 @@ describe('feed grids', () => {
     const { page } = app;
     await waitForApp(page, firstPagesLoaded);
     const latest = scroller(page, 'latest');
-    // A fling of 8,000 px/s, several screens a second, stopped about three screens down.
+    // A fling of 8,000 px/s, several screens a second, stopped about five screens down: beyond the tiles
+    // mounted ahead of the screen before the fling (phone-sized pictures make tall tiles).
     const atStop = await latest.evaluate(
       (node) =>
         new Promise<{ onScreen: number; withImage: number; flinging: boolean }>((done) => {
@@ -116,7 +117,7 @@ describe('feed grids', () => {
             start ||= now;
             flinging ||= grid?.hasAttribute('data-flinging') ?? false;
             node.scrollTop = ((now - start) / 1000) * 8000;
-            if (node.scrollTop < 2600) {
+            if (node.scrollTop < 4600) {
               requestAnimationFrame(step);
               return;
             }

@@ -7,7 +7,8 @@ withBrowser();
 const splashClock = () => {
   const w = window as unknown as { splashShown?: number; splashGone?: number };
   new MutationObserver(() => {
-    const present = document.querySelector('[data-testid="splash"]') !== null;
+    // The page's own splash (drawn before any script) and the app's, which takes over from it.
+    const present = document.querySelector('.splash') !== null;
     if (present && w.splashShown === undefined) w.splashShown = performance.now();
     if (!present && w.splashShown !== undefined && w.splashGone === undefined) w.splashGone = performance.now();
   }).observe(document, { childList: true, subtree: true });

@@ -885,7 +885,7 @@ async function main(): Promise<void> {
     for (let c = 0; c < 3; c++) data[i + c] = Math.min(255, Math.max(0, data[i + c]! + g));
   }
   const splash = await sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
-    .jpeg({ quality: 92, mozjpeg: true, chromaSubsampling: "4:4:4" })
+    .jpeg({ quality: 84, mozjpeg: true, progressive: true })
     .toBuffer();
   writeFileSync(join(outDir, "splash.jpg"), splash);
 

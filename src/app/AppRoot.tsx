@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import { type ReactElement, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { AppOpenAds } from '../ads/AppOpenAds';
 import { startReviewCounter } from '../ads/reviewCounter';
 import { keepSnapshot, restoreSnapshot } from '../data/CatalogueSnapshot';
@@ -18,7 +18,8 @@ export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) 
   const nav = useNavigation();
   const started = useRef(false);
 
-  useEffect(() => {
+  // A layout effect: the first loads go out as the splash leaves, before the browser paints the home shell.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     // Requested now, shown on the first return to the foreground, never at this first start.

@@ -3,17 +3,18 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { WallpaperController } from '../data/WallpaperController';
-import { ExploreScreen } from '../screens/browse/ExploreScreen';
-import { FavouritesScreen } from '../screens/browse/FavouritesScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { preloadPushedScreens } from '../screens/browse/pushedScreens';
+import { preloadViewer } from '../screens/viewer/openViewer';
 import { cssColor } from './AppConfig';
 import { useHolder } from './AppContext';
+import { afterFirstScreen } from './firstScreen';
 import { Icon } from './Icon';
+import { lazyScreen } from './lazyScreen';
 import { NetworkProblemScreen } from './NetworkProblemScreen';
 import { PageView } from './PageView';
 import { accentCss } from './readableAccent';
 import { prefersReducedMotion } from './reducedMotion';
-import { WallpapersTabsPage } from './WallpapersTabsPage';
+import { WallpapersTabsPage, WallpaperSearch } from './WallpapersTabsPage';
 
 const items = [
   { name: 'Collections', icon: mdiShapeOutline, size: 24 },
@@ -38,6 +39,18 @@ const WallpapersPage = observer(function WallpapersPage() {
       <WallpapersTabsPage />
     </div>
   );
+});
+
+// The pages beside the first one load their code in idle time once the first screen has its pictures, so a
+// swipe finds them ready; until then only the wallpapers page's code has to arrive.
+const ExploreScreen = lazyScreen(() => import('../screens/browse/ExploreScreen').then((m) => m.ExploreScreen));
+const FavouritesScreen = lazyScreen(() => import('../screens/browse/FavouritesScreen').then((m) => m.FavouritesScreen));
+const SettingsScreen = lazyScreen(() => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen));
+
+afterFirstScreen(() => {
+  const warm = [preloadViewer, ExploreScreen.preload, FavouritesScreen.preload, SettingsScreen.preload, WallpaperSearch.preload, preloadPushedScreens, () => import('./extraFonts')];
+  // One after another, so the warm-up never floods the network a user's tap may need.
+  warm.reduce<Promise<unknown>>((before, next) => before.then(next, next), Promise.resolve()).catch(() => {});
 });
 
 const pages = [() => <ExploreScreen />, () => <WallpapersPage />, () => <FavouritesScreen />, () => <SettingsScreen />];

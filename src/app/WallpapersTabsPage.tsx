@@ -4,14 +4,16 @@ import { useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { WallpaperController } from '../data/WallpaperController';
 import { FeedGridScreen } from '../screens/browse/FeedGridScreen';
-import { WallpaperSearch } from '../screens/browse/WallpaperSearch';
 import { cssColor } from './AppConfig';
 import { useHolder } from './AppContext';
 import { Icon } from './Icon';
+import { lazyScreen } from './lazyScreen';
 import { useNavigation } from './NavigationStack';
 import { PageView } from './PageView';
 import { accentCss } from './readableAccent';
 import { lightTheme } from './theme';
+
+export const WallpaperSearch = lazyScreen(() => import('../screens/browse/WallpaperSearch').then((m) => m.WallpaperSearch));
 
 const tabs = [
   { label: 'Latest', page: () => <FeedGridScreen kind="latest" /> },

@@ -1,9 +1,3 @@
-import '@fontsource/plus-jakarta-sans/400.css';
-import '@fontsource/plus-jakarta-sans/500.css';
-import '@fontsource/plus-jakarta-sans/600.css';
-import '@fontsource/plus-jakarta-sans/700.css';
-import '@fontsource/plus-jakarta-sans/800.css';
-import './app.css';
 import { configure } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { startApp } from './startApp';

@@ -8,8 +8,10 @@ import { AppRoot, ThemeRoot } from './AppRoot';
 import { AppServicesContext } from './AppContext';
 import { mirrorAppearance } from './appearanceMirror';
 import { attachNativeShell, choosePlatform } from './choosePlatform';
+import { openAfter } from './deferredDatabases';
 import { settingsError } from './deploymentSettings';
-import { HomeShell } from './HomeShell';
+import { whenFirstScreenIdle } from './firstScreen';
+import { lazyScreen } from './lazyScreen';
 import { Navigation, NavigationContext, NavigationView } from './NavigationStack';
 import { NoticeBar, NoticeContext, NoticeHost } from './NoticeHost';
 import { SplashScreen } from './SplashScreen';
@@ -28,6 +30,9 @@ function catalogueTimeout(): number {
   return requestTimeoutMs;
 }
 
+/** The home shell's code (the pager, the grids and their libraries) loads while the splash shows. */
+const HomeShell = lazyScreen(() => import('./HomeShell').then((m) => m.HomeShell));
+
 /** Start-up, in order: platform, preferences, controller, appearance, ads, push, favourites, then the splash. */
 export async function startApp(root: Root): Promise<void> {
   if (settingsError) {
@@ -43,7 +48,8 @@ export async function startApp(root: Root): Promise<void> {
     const made = new WallpaperController({
       client: new CatalogueClient(platform.worker, undefined, catalogueTimeout()),
       preferences,
-      favourites: new FavouritesStore(platform.databases, platform.worker, preferences),
+      // The open is started below as before; SQLite's worker itself waits until the first pictures are on show.
+      favourites: new FavouritesStore(openAfter(platform.databases, whenFirstScreenIdle()), platform.worker, preferences),
       ads: platform.ads,
     });
     void made.loadAccentColor();
@@ -75,7 +81,9 @@ export async function startApp(root: Root): Promise<void> {
   if (import.meta.env.MODE === 'test') window.lumoraTestApp = { controller, nav };
 
   const loaderColor = controller.isDarkMode ? 0xdd000000 : 0xffffffff;
-  nav.replace(<SplashScreen loaderColor={loaderColor} next={() => <AppRoot home={<HomeShell />} />} />);
+  nav.replace(<SplashScreen loaderColor={loaderColor} followsBootSplash next={() => <AppRoot home={<HomeShell />} />} />);
+
+  void HomeShell.preload();
 
   const Notices = observer(() => <NoticeBar host={notices} accentColor={controller.accentColor} />);
   root.render(

@@ -6,7 +6,7 @@ import { browserBackupFiles } from './backupFiles';
 import { createBrowserConnectivity } from './connectivity';
 import { createBrowserDevice } from './device';
 import { createCacheStorageImageCache } from './imageCache';
-import { createHouseAdViews } from './houseAdViews';
+import { deferredHouseAdViews } from './deferredHouseAdViews';
 import { createVisibilityLifecycle } from './lifecycle';
 import { browserGallery, browserPermissions, browserShare, browserWallpaper } from './mediaServices';
 import { createLocalPreferences } from './preferences';
@@ -41,7 +41,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     restart: browserRestart,
     ads: createHouseAds({
       behaviour: { arrivalMs: () => houseAdArrivalMs, loadFails: () => false, showFails: () => false },
-      views: createHouseAdViews(document),
+      views: deferredHouseAdViews(() => import('./houseAdViews').then((m) => m.createHouseAdViews(document))),
     }),
     push: browserPush,
     review: browserReview,

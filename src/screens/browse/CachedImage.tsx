@@ -24,6 +24,12 @@ export interface CachedImageProps {
   keepInMemory?: boolean;
   /** Marks the image for the hero transition to the viewer. */
   heroId?: string | null;
+  /** How urgently the browser should fetch it beside the page's other images. */
+  fetchPriority?: 'high' | 'low' | 'auto';
+  /** The image has arrived and is fading in on screen. */
+  onShown?: () => void;
+  /** The image is not asked for before this settles (its placeholder shows meanwhile). */
+  holdUntil?: Promise<unknown>;
   className?: string;
   style?: CSSProperties;
   /**
@@ -78,7 +84,7 @@ function isOutOfSight(el: HTMLElement): boolean {
  * of arriving thumbnails costs no renders: "loaded" starts the fades, "settled" takes the placeholder away.
  */
 export function CachedImage(props: CachedImageProps) {
-  const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, onFailed, keepInMemory = true, heroId, className, style, maxPixels, oversize } = props;
+  const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, onFailed, keepInMemory = true, heroId, fetchPriority, onShown, holdUntil, className, style, maxPixels, oversize } = props;
   const [stage, setStage] = useState<Stage>('primary');
   const [tooLarge, setTooLarge] = useState(false);
   // An image shown moments ago is still in memory: it shows at once, with no placeholder and no fade.
@@ -88,6 +94,7 @@ export function CachedImage(props: CachedImageProps) {
   // Mounted during a fling: the placeholder stays until the scroll slows down (an image in memory costs nothing).
   const gate = useContext(ImageLoadGateContext);
   const [held, setHeld] = useState(() => !known && gate !== null && gate.holding);
+  const [waiting, setWaiting] = useState(() => !known && holdUntil !== undefined);
   const box = useRef<HTMLDivElement>(null);
   const pinnedImage = useRef<HTMLImageElement | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -108,6 +115,17 @@ export function CachedImage(props: CachedImageProps) {
   useEffect(() => {
     if (held && gate) return gate.whenOpen(() => setHeld(false));
   }, [held, gate]);
+  useEffect(() => {
+    if (!waiting || !holdUntil) return;
+    let live = true;
+    const go = () => {
+      if (live) setWaiting(false);
+    };
+    holdUntil.then(go, go);
+    return () => {
+      live = false;
+    };
+  }, [waiting, holdUntil]);
 
   const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const img = event.currentTarget;
@@ -124,6 +142,7 @@ export function CachedImage(props: CachedImageProps) {
       el.dataset.image = 'settled';
       return;
     }
+    onShown?.();
     el.dataset.image = 'loaded';
     // Unmount-free removal of the placeholder once faded, so its animation stops costing frames.
     settleTimer.current = setTimeout(() => {
@@ -174,7 +193,7 @@ export function CachedImage(props: CachedImageProps) {
   return (
     <div ref={box} className={`cached-image${className ? ` ${className}` : ''}`} style={timing} data-image-failed={stage === 'failed' ? '' : undefined}>
       {placeholder !== undefined && !known && stage !== 'failed' && <div className="cached-image-layer cached-image-placeholder">{placeholder}</div>}
-      {stage !== 'failed' && address && !held && sizeCheck === 'passed' && (
+      {stage !== 'failed' && address && !held && !waiting && sizeCheck === 'passed' && (
         <img
           key={stage}
           className="cached-image-img"
@@ -182,6 +201,7 @@ export function CachedImage(props: CachedImageProps) {
           alt={alt}
           crossOrigin="anonymous"
           decoding="async"
+          fetchPriority={fetchPriority}
           draggable={false}
           data-hero-id={heroId ?? undefined}
           onLoad={handleLoad}

@@ -1,12 +1,13 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
+import { firstScreenReady } from '../../app/firstScreen';
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
 import type { Category } from '../../data/Category';
 import { categoryImageUrl } from '../../data/Wallpaper';
 import { CachedImage } from './CachedImage';
-import { CategoryWallpapersScreen } from './CategoryWallpapersScreen';
+import { CategoryWallpapersScreen } from './pushedScreens';
 import { Shimmer } from './Shimmer';
 import './browse.css';
 
@@ -51,6 +52,8 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
     >
       <CachedImage
         src={categoryImageUrl(category)}
+        fetchPriority="low"
+        holdUntil={firstScreenReady()}
         placeholder={<Shimmer highlightOpacity={categoryShimmerOpacity} />}
         error={
           <div className="loading-centre">

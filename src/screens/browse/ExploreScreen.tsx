@@ -1,6 +1,6 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { cssColor, cssColorAt } from '../../app/AppConfig';
 import { useHolder } from '../../app/AppContext';
 import { Icon } from '../../app/Icon';
@@ -17,7 +17,7 @@ import { CategoryGrid } from './CategoryGrid';
 import { collectionsFailedTitle, emptyStripTitle, ListStatus, noCollectionsTitle, stripFailedTitle } from './ListStatus';
 import { SmallLoadingIndicator } from './LoadingIndicators';
 import { SearchField } from './SearchField';
-import { SearchResultsScreen } from './SearchResultsScreen';
+import { SearchResultsScreen } from './pushedScreens';
 import './screens.css';
 
 export const stripLength = 30;
@@ -97,46 +97,116 @@ export const ExploreScreen = observer(function ExploreScreen() {
           ) : null}
         </div>
       )}
-      {strips.map((strip) => {
-        const shown = snapshot.shown[strip.list];
-        const list = controller[strip.list];
-        const state = shown.length === 0 ? controller.loadStates[strip.list] : 'loaded';
-        return (
-          <section key={strip.title} className="explore-section" aria-label={strip.title}>
-            <h2 className="section-title">{strip.title}</h2>
-            <div className="feed-strip" style={{ height: stripHeight, gap: stripGap }}>
-              {shown.length === 0 && state === 'failed' && (
-                <ListStatus kind="failed" title={stripFailedTitle} onAction={() => strip.firstPage(controller)} band />
-              )}
-              {shown.length === 0 && state === 'loaded' && <ListStatus kind="empty" title={emptyStripTitle} band />}
-              {shown.length === 0 && (state === 'idle' || state === 'loading') && <SmallLoadingIndicator />}
-              {shown.map((w, index) => (
-                <button
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a strip is a fixed snapshot; positions never move
-                  key={`${w.imageId}-${index}`}
-                  type="button"
-                  className="strip-tile"
-                  aria-label={w.imageName || 'Wallpaper'}
-                  style={{ width: stripTileWidth, height: stripHeight, borderRadius: stripRadius }}
-                  onClick={() => void openViewer(nav, { wallpaper: shownFields(w), wallpapers: list, index, isCategory: false, isSearch: false })}
-                >
-                  <CachedImage
-                    src={thumbnailUrl(w)}
-                    placeholder={<SmallLoadingIndicator />}
-                    error={
-                      <div className="loading-centre">
-                        <Icon path={mdiAlertCircleOutline} size={28} color="rgba(127, 127, 127, 0.9)" />
-                      </div>
-                    }
-                    fadeInMs={500}
-                    placeholderFadeOutMs={1000}
-                  />
-                </button>
-              ))}
-            </div>
-          </section>
-        );
-      })}
+      {strips.map((strip) => (
+        <ExploreStrip key={strip.title} strip={strip} shown={snapshot.shown[strip.list]} />
+      ))}
     </div>
+  );
+});
+
+/** How far beyond the screen, either way, a strip's tiles get their thumbnails: about two tiles sideways, a screen down. */
+const nearSideways = `0px ${Math.round(stripTileWidth * 2)}px`;
+const nearDownwards = '100% 0px';
+
+/**
+ * The indexes of the strip's tiles that have come near the screen so far: near the strip's visible part
+ * sideways, while the strip itself is near the screen. Tiles never leave the set, so a thumbnail shown
+ * once stays when the strip scrolls on.
+ */
+function useTilesNearScreen(section: RefObject<HTMLElement | null>, strip: RefObject<HTMLElement | null>, tileCount: number): ReadonlySet<number> {
+  const [near, setNear] = useState<ReadonlySet<number>>(() => new Set());
+  useEffect(() => {
+    const sectionEl = section.current;
+    const stripEl = strip.current;
+    // Tiles that arrive later (a strip whose first page came in after the page was built) are watched anew.
+    if (tileCount === 0 || !sectionEl || !stripEl || typeof IntersectionObserver === 'undefined') return;
+    let stripNear = false;
+    const sideways = new Set<number>();
+    const publish = () => {
+      if (!stripNear) return;
+      setNear((before) => {
+        if ([...sideways].every((i) => before.has(i))) return before;
+        return new Set([...before, ...sideways]);
+      });
+    };
+    const tiles = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const index = Number((entry.target as HTMLElement).dataset.index);
+          if (entry.isIntersecting) sideways.add(index);
+          else sideways.delete(index);
+        }
+        publish();
+      },
+      { root: stripEl, rootMargin: nearSideways },
+    );
+    const stripObserver = new IntersectionObserver(
+      (entries) => {
+        stripNear = entries.some((e) => e.isIntersecting);
+        publish();
+      },
+      // The page's own scroller clips the strips: margins count only around the root they are given.
+      { root: sectionEl.closest('.page-scroll'), rootMargin: nearDownwards },
+    );
+    for (const tile of stripEl.querySelectorAll('[data-index]')) tiles.observe(tile);
+    stripObserver.observe(sectionEl);
+    return () => {
+      tiles.disconnect();
+      stripObserver.disconnect();
+    };
+  }, [section, strip, tileCount]);
+  return near;
+}
+
+/**
+ * One feed's strip: every tile's button is there from the start (so every tile can be reached and counted),
+ * but only the tiles near the screen fetch and draw their thumbnails. Until its first page is in, the strip
+ * says how that page is doing.
+ */
+const ExploreStrip = observer(function ExploreStrip({ strip, shown }: { strip: (typeof strips)[number]; shown: Wallpaper[] }) {
+  const controller = useHolder(WallpaperController);
+  const nav = useNavigation();
+  const section = useRef<HTMLElement>(null);
+  const stripRef = useRef<HTMLDivElement>(null);
+  const near = useTilesNearScreen(section, stripRef, shown.length);
+  const list = controller[strip.list];
+  const state = shown.length === 0 ? controller.loadStates[strip.list] : 'loaded';
+  return (
+    <section ref={section} className="explore-section" aria-label={strip.title}>
+      <h2 className="section-title">{strip.title}</h2>
+      <div ref={stripRef} className="feed-strip" style={{ height: stripHeight, gap: stripGap }}>
+        {shown.length === 0 && state === 'failed' && (
+          <ListStatus kind="failed" title={stripFailedTitle} onAction={() => strip.firstPage(controller)} band />
+        )}
+        {shown.length === 0 && state === 'loaded' && <ListStatus kind="empty" title={emptyStripTitle} band />}
+        {shown.length === 0 && (state === 'idle' || state === 'loading') && <SmallLoadingIndicator />}
+        {shown.map((w, index) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: a strip is a fixed snapshot; positions never move
+            key={`${w.imageId}-${index}`}
+            type="button"
+            className="strip-tile"
+            data-index={index}
+            aria-label={w.imageName || 'Wallpaper'}
+            style={{ width: stripTileWidth, height: stripHeight, borderRadius: stripRadius }}
+            onClick={() => void openViewer(nav, { wallpaper: shownFields(w), wallpapers: list, index, isCategory: false, isSearch: false })}
+          >
+            {near.has(index) && (
+              <CachedImage
+                src={thumbnailUrl(w)}
+                placeholder={<SmallLoadingIndicator />}
+                error={
+                  <div className="loading-centre">
+                    <Icon path={mdiAlertCircleOutline} size={28} color="rgba(127, 127, 127, 0.9)" />
+                  </div>
+                }
+                fadeInMs={500}
+                placeholderFadeOutMs={1000}
+              />
+            )}
+          </button>
+        ))}
+      </div>
+    </section>
   );
 });

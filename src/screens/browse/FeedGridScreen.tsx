@@ -101,6 +101,9 @@ interface FeedGridProps {
   scrollRef: RefObject<HTMLDivElement | null>;
 }
 
+/** The first page's first rows: about a screenful, fetched before the category images and anything else. */
+const urgentTiles = 6;
+
 /** The grid alone follows the column count, so a column change leaves the sections above it untouched. */
 const FeedGrid = observer(function FeedGrid({ kind, list, layout, ops, scrollRef }: FeedGridProps) {
   const nav = useNavigation();
@@ -113,6 +116,7 @@ const FeedGrid = observer(function FeedGrid({ kind, list, layout, ops, scrollRef
         variant="feed"
         onOpen={() => void openViewer(nav, ops.viewerInput(item, index))}
         onNaturalSize={reportNaturalSize}
+        urgent={index < urgentTiles}
       />
     ),
     [nav, ops],

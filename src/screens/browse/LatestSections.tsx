@@ -13,12 +13,11 @@ import { WallpaperController } from '../../data/WallpaperController';
 import { ImageLoadGateContext } from './CachedImage';
 import { useCategoryFlingGate } from './CategoryGrid';
 import { CategoryTile } from './CategoryTile';
-import { CollectionsScreen } from './CollectionsScreen';
 import { useLayoutController } from './LayoutController';
 import { collectionsFailedTitle, ListStatus, noCollectionsTitle } from './ListStatus';
 import './categoryGrid.css';
 import { SearchField } from './SearchField';
-import { SearchResultsScreen } from './SearchResultsScreen';
+import { CollectionsScreen, SearchResultsScreen } from './pushedScreens';
 import './browse.css';
 
 export const categoryStripHeight = 130;

@@ -5,6 +5,7 @@ import { ImageLoadGateContext } from './CachedImage';
 import { FlingGate, flingSpeed } from './flingGate';
 import { clampAspect, defaultTileAspect, finiteAspect } from './imageResolution';
 import { columnWidth, type GridInsets, laneLeft, masonryLayoutOptions, mayResizeTile } from './masonryLayout';
+import { onScrollFrame } from './scrollFrames';
 import './browse.css';
 
 export type { GridInsets } from './masonryLayout';
@@ -127,12 +128,11 @@ function useFlingGate(grid: RefObject<HTMLElement | null>, getScrollElement: () 
   useEffect(() => {
     const scroller = getScrollElement();
     if (!scroller) return;
-    const scrolled = () => gate.scrolled(scroller.scrollTop);
-    // Capture, so the gate has seen this scroll before the grid mounts the tiles it brings into range.
-    const options = { capture: true, passive: true };
-    scroller.addEventListener('scroll', scrolled, options);
+    // Sampled once a frame: the speed is an average over frames anyway, and a read of the position in every
+    // scroll event of a fling costs a layout each.
+    const stop = onScrollFrame(scroller, () => gate.scrolled(scroller.scrollTop));
     return () => {
-      scroller.removeEventListener('scroll', scrolled, options);
+      stop();
       gate.dispose();
     };
   }, [gate, getScrollElement]);
@@ -196,6 +196,9 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
     getScrollElement,
     enabled: tileWidth > 0,
     directDomUpdates: true,
+    // Tiles coming into range render in a task of their own rather than inside the scroll event: the rows
+    // mounted ahead of the viewport leave room for a frame's delay, and the scroll's frame stays short.
+    useFlushSync: false,
   });
   // A corrected tile must never shift the scroll position: in a masonry grid that would move every other column.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;

@@ -2,6 +2,7 @@ import { mdiImageBrokenVariant } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { cssColor } from '../../app/AppConfig';
+import { noteImageShown } from '../../app/firstScreen';
 import { Icon } from '../../app/Icon';
 import { fullImageUrl, thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from './CachedImage';
@@ -50,6 +51,8 @@ export interface WallpaperTileProps {
   onOpen: () => void;
   /** The thumbnail's natural size, for grids that could not read the record's resolution. */
   onNaturalSize?: (width: number, height: number) => void;
+  /** A tile of the first rows, whose thumbnail goes before the page's other images. */
+  urgent?: boolean;
 }
 
 /** The accessible name of a wallpaper's tile. */
@@ -58,7 +61,7 @@ export function wallpaperTileName(wallpaper: Wallpaper): string {
 }
 
 /** One wallpaper's thumbnail as a button that fills its grid cell; the full image stands in for a failed thumbnail. */
-export const WallpaperTile = observer(function WallpaperTile({ wallpaper, variant, onOpen, onNaturalSize }: WallpaperTileProps) {
+export const WallpaperTile = observer(function WallpaperTile({ wallpaper, variant, onOpen, onNaturalSize, urgent }: WallpaperTileProps) {
   const look = looks[variant];
   const thumb = thumbnailUrl(wallpaper);
   return (
@@ -81,6 +84,8 @@ export const WallpaperTile = observer(function WallpaperTile({ wallpaper, varian
         fadeInMs={look.fadeInMs}
         placeholderFadeOutMs={look.placeholderFadeOutMs}
         onSize={onNaturalSize}
+        fetchPriority={urgent ? 'high' : undefined}
+        onShown={noteImageShown}
       />
     </button>
   );

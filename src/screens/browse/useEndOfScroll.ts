@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { onScrollFrame } from './scrollFrames';
 
 /** How close to the end, in logical pixels, a scroll must come to ask for more. */
 export const endOfScrollThreshold = 1000;
@@ -92,7 +93,8 @@ export function useEndOfScroll(
     const offer = (signal: ScrollSignal) => {
       if (trigger.current?.offer(signal, endOnlyRef.current)) handlerRef.current();
     };
-    const onScroll = () => {
+    // Once a frame: several scroll events a frame each reading the scroller's extent would each force a layout.
+    const onScrollSample = () => {
       const top = el.scrollTop;
       offer({ kind: 'scroll', remaining: remainingExtent(el), movedDown: top > lastTop });
       lastTop = top;
@@ -112,12 +114,12 @@ export function useEndOfScroll(
     };
 
     const passive = { passive: true } as const;
-    el.addEventListener('scroll', onScroll, passive);
+    const stopScroll = onScrollFrame(el, onScrollSample);
     el.addEventListener('wheel', onWheel, passive);
     el.addEventListener('touchstart', onTouchStart, passive);
     el.addEventListener('touchmove', onTouchMove, passive);
     return () => {
-      el.removeEventListener('scroll', onScroll);
+      stopScroll();
       el.removeEventListener('wheel', onWheel);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);

@@ -26,11 +26,13 @@ import { useNavigation } from '../../app/NavigationStack';
 import { showNotice, useNotices } from '../../app/NoticeHost';
 import { accentCss, accentOnPage } from '../../app/readableAccent';
 import { WallpaperController } from '../../data/WallpaperController';
+import { lazyScreen } from '../../app/lazyScreen';
 import { FavouritesScreen } from '../browse/FavouritesScreen';
 import { useLayoutController } from '../browse/LayoutController';
 import { backUpFavouritesToFile, restoreFavouritesFromFile } from './favouritesBackupActions';
 import { appListingAddress, clearCache, openAddress, tellAFriend, toggleDarkMode } from './settingsActions';
-import { ThemeColorScreen } from './ThemeColorScreen';
+
+const ThemeColorScreen = lazyScreen(() => import('./ThemeColorScreen').then((m) => m.ThemeColorScreen));
 import './settings.css';
 
 const titleTop = 50;

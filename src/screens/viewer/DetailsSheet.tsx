@@ -1,4 +1,4 @@
-import '@fontsource/roboto/800.css';
+import '@fontsource/roboto/latin-800.css';
 import { mdiAspectRatio, mdiFileImageOutline } from '@mdi/js';
 import { createFocusTrap } from 'focus-trap';
 import { type MouseEvent, type PointerEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';

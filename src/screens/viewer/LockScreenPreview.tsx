@@ -1,5 +1,5 @@
-import '@fontsource/roboto/200.css';
-import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/latin-200.css';
+import '@fontsource/roboto/latin-300.css';
 import { mdiCamera, mdiPhone } from '@mdi/js';
 import { format } from 'date-fns';
 import { Icon } from '../../app/Icon';

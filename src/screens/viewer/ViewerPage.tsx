@@ -4,13 +4,14 @@ import { maxDecodedPixels } from '../../data/imageHeader';
 import { CachedImage } from '../browse/CachedImage';
 import { aspectOfResolution, finiteAspect } from '../browse/imageResolution';
 import { LoadingBadge } from '../browse/LoadingIndicators';
+import { heroTargetAttribute } from './heroTarget';
 import './viewer.css';
 
 export const pageRadius = 20;
 export const pageFadeMs = 300;
 
 /** The attribute naming the wallpaper a page shows, where the hero transition from a tile lands. */
-export const heroTargetAttribute = 'data-viewer-hero';
+export { heroTargetAttribute };
 
 export interface ViewerPageProps {
   wallpaper: Wallpaper;

@@ -1,9 +1,8 @@
 import { flushSync } from 'react-dom';
 import type { Navigation } from '../../app/NavigationStack';
 import { prefersReducedMotion } from '../../app/reducedMotion';
-import { heroTargetAttribute } from './ViewerPage';
+import { heroTargetAttribute } from './heroTarget';
 import type { ViewerInput } from './ViewerInput';
-import { WallpaperViewerScreen } from './WallpaperViewerScreen';
 
 /** The name both ends of the hero transition share, set only while it runs. */
 const heroName = 'wallpaper-hero';
@@ -29,11 +28,27 @@ function viewerHeroTarget(imageId: string): HTMLElement | null {
   return topPage()?.querySelector<HTMLElement>(`.viewer-pager .swiper-slide-active [${heroTargetAttribute}="${CSS.escape(imageId)}"]`) ?? null;
 }
 
+type ViewerModule = typeof import('./WallpaperViewerScreen');
+let viewerModule: Promise<ViewerModule> | null = null;
+
+/**
+ * Loads the viewer's code (the viewer, its previews and their libraries), kept out of the first screen's;
+ * start-up warms it in idle time, so a tap rarely waits for it.
+ */
+export function preloadViewer(): Promise<ViewerModule> {
+  viewerModule ??= import('./WallpaperViewerScreen').catch((error: unknown) => {
+    viewerModule = null;
+    throw error;
+  });
+  return viewerModule;
+}
+
 /**
  * Pushes the wallpaper viewer; the promise settles when the user comes back. Where the browser can, the
  * tapped tile's image moves into the viewer's page as it opens.
  */
-export function openViewer(nav: Navigation, input: ViewerInput): Promise<unknown> {
+export async function openViewer(nav: Navigation, input: ViewerInput): Promise<unknown> {
+  const { WallpaperViewerScreen } = await preloadViewer();
   const push = () => nav.push(<WallpaperViewerScreen input={input} />, { label: input.wallpaper.imageName ?? 'Wallpaper' });
   const doc = document as TransitionDocument;
   const imageId = input.wallpaper.imageId;

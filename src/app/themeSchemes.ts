@@ -1,0 +1,48 @@
+// Written by scripts/themeSchemes.ts from the seed and the dark palette in themeRoles.ts; do not edit by hand.
+import type { ThemeColors } from './themeRoles';
+
+export const lightScheme: ThemeColors = {
+  primary: 0xff6750a4,
+  onPrimary: 0xffffffff,
+  primaryContainer: 0xffe9ddff,
+  onPrimaryContainer: 0xff22005d,
+  secondary: 0xff625b71,
+  onSecondary: 0xffffffff,
+  secondaryContainer: 0xffe8def8,
+  onSecondaryContainer: 0xff1e192b,
+  tertiary: 0xff7e5260,
+  tertiaryContainer: 0xffffd9e3,
+  error: 0xffba1a1a,
+  onError: 0xffffffff,
+  background: 0xfffffbff,
+  onBackground: 0xff1c1b1e,
+  surface: 0xfffffbff,
+  onSurface: 0xff1c1b1e,
+  surfaceVariant: 0xffe7e0eb,
+  onSurfaceVariant: 0xff49454e,
+  outline: 0xff7a757f,
+  outlineVariant: 0xffcac4cf,
+};
+
+export const darkScheme: ThemeColors = {
+  primary: 0xff669db3,
+  onPrimary: 0xff003544,
+  primaryContainer: 0xff078282,
+  onPrimaryContainer: 0xffb9eaff,
+  secondary: 0xfffc6e75,
+  onSecondary: 0xff1e333c,
+  secondaryContainer: 0xff92001a,
+  onSecondaryContainer: 0xffcfe6f1,
+  tertiary: 0xfff75f67,
+  tertiaryContainer: 0xff580810,
+  error: 0xffcf6679,
+  onError: 0xff690005,
+  background: 0xff191c1d,
+  onBackground: 0xffe1e3e4,
+  surface: 0xff191c1d,
+  onSurface: 0xffe1e3e4,
+  surfaceVariant: 0xff40484c,
+  onSurfaceVariant: 0xffc0c8cc,
+  outline: 0xff8a9296,
+  outlineVariant: 0xff40484c,
+};

@@ -1,0 +1,38 @@
+import type { FullScreenAdKind } from '../Ads';
+import type { HouseAdViews } from './houseAdViews';
+
+/**
+ * House-ad views whose drawing code (and its styles) loads on the first ad drawn, keeping it out of the
+ * first screen's code. Calls keep their order: each waits for the same load.
+ */
+export function deferredHouseAdViews(load: () => Promise<HouseAdViews>): HouseAdViews & { preload(): Promise<unknown> } {
+  let loading: Promise<HouseAdViews> | null = null;
+  const views = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const failed = (error: unknown) => console.log(`House ad could not be drawn: ${String(error)}`);
+  return {
+    preload: views,
+    drawBanner(box) {
+      views().then((v) => v.drawBanner(box), failed);
+    },
+    clearBanner(box) {
+      views().then((v) => v.clearBanner(box), failed);
+    },
+    openFullScreen(kind: FullScreenAdKind, onClose) {
+      let closed = false;
+      let remove: (() => void) | undefined;
+      views().then((v) => {
+        if (!closed) remove = v.openFullScreen(kind, onClose);
+      }, failed);
+      return () => {
+        closed = true;
+        remove?.();
+      };
+    },
+  };
+}
