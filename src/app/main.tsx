@@ -8,12 +8,15 @@ if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
 
 // Where the browser refuses a service worker (storage blocked, as in a frame of another site) the app goes
 // on without one: images then come straight from the catalogue.
+// This module loads after the page's first paint, often after its load event: then it registers at once.
 if ('serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
+  const register = () => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
       .catch((e: unknown) => console.log(`No service worker: ${String(e)}`));
-  });
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 const root = document.getElementById('app');
