@@ -213,8 +213,11 @@ describe('redirected catalogue answers', () => {
       const c = window.lumoraTestApp?.controller;
       return !!c && c.loadStates.categories === 'failed' && c.latestWallpapers.length > 0;
     });
-    // The other origin did answer: the list it sent was simply not taken.
-    expect((await catalogue.apiRequests()).filter((r) => r.query.action === 'get_category' && r.query.redirected === '1')).toHaveLength(1);
+    // The catalogue was asked and sent the list on; the worker runs under the policy the server sends with its
+    // script, so the request never reaches the other origin (and had it answered, the answer would not be taken).
+    const asked = (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_category');
+    expect(asked.filter((r) => r.query.redirected !== '1').length).toBeGreaterThan(0);
+    expect(asked.filter((r) => r.query.redirected === '1')).toEqual([]);
     expect(await page.evaluate(() => window.lumoraTestApp!.controller.categories.length)).toBe(0);
     await feed(page, 'latest').getByText('Couldn’t load the collections').waitFor();
     recordFigures({ faultKinds: ['redirect to another origin'], lists: ['categories'], uncaughtErrors: app.errors.length });
