@@ -31,17 +31,23 @@ describe('images redirected to another origin', () => {
     const tile = page.locator('[data-feed="latest"] .wallpaper-tile').first();
     await tile.waitFor();
     await expect.poll(() => tile.locator('img').first().getAttribute('src')).toMatch(/\/upload\/[^/]+$/);
-    const shown = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLImageElement>('[data-feed="latest"] .wallpaper-tile img')].filter((i) => i.complete && i.naturalWidth > 0).map((i) => new URL(i.currentSrc).pathname),
-    );
-    expect(shown.length).toBeGreaterThan(0);
+    // The fallback is a full image, larger than a thumbnail: the tiles show once it has arrived and decoded.
+    const shownTiles = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('[data-feed="latest"] .wallpaper-tile img')].filter((i) => i.complete && i.naturalWidth > 0).map((i) => new URL(i.currentSrc).pathname),
+      );
+    await expect.poll(async () => (await shownTiles()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const shown = await shownTiles();
     expect(shown.filter((path) => path.startsWith('/upload/thumbs/'))).toEqual([]);
+    // The catalogue sent the thumbnails on, and the policy kept every one of them from the other origin.
+    expect(await redirected('/upload/thumbs/', false)).toBeGreaterThan(0);
+    expect(await redirected('/upload/thumbs/')).toBe(0);
     recordFigures({ faultKinds: ['image redirected to another origin'], lists: ['latest feed'], uncaughtErrors: app.errors.length });
     await forgetRefusedRedirects(page);
     await expectNoErrors(app);
   });
 
-  it('are not saved: a download of a full image that another origin answered, even once shown, fails', async () => {
+  it('are not saved: a download of a full image the catalogue sends on to another origin fails', async () => {
     const app = await openApp();
     const { page } = app;
     await waitForApp(page, () => !!navigator.serviceWorker.controller && (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0);
@@ -50,16 +56,20 @@ describe('images redirected to another origin', () => {
     await catalogue.fault({ kind: 'redirect', match: { pathPrefix: full } });
     await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
     await page.getByTestId('viewer').waitFor();
-    // Shown once: the service worker has had the other origin's answer to keep.
-    await expect.poll(() => redirected(full)).toBeGreaterThan(0);
+    // The service worker runs under the policy the server sends with its script: it refuses the redirect before
+    // it leaves, so the viewer gives the full image up and nothing of the other origin's is kept to save.
+    // (An answer kept from another origin all the same is refused by the image cache; its unit tests show it.)
+    await page.locator(`[data-viewer-hero="${first.imageId}"] > .cached-image[data-image-failed]`).waitFor();
     const askedBefore = await redirected(full, false);
+    expect(askedBefore).toBeGreaterThan(0);
     const download = page.getByRole('button', { name: 'Download' });
     await download.click();
-    // The download asks again rather than take the kept answer, meets the other origin again, and gives up.
+    // The download asks the catalogue again, is sent on again, and gives up.
     await expect.poll(() => redirected(full, false)).toBeGreaterThan(askedBefore);
     await expect.poll(() => download.getAttribute('aria-busy'), { timeout: 5000 }).toBe('false');
     expect(await page.evaluate(() => window.lumoraTestDevice!.callsOf('gallery', 'save').length)).toBe(0);
     expect(await page.getByRole('status').filter({ hasText: 'Download Complete..' }).count()).toBe(0);
+    expect(await redirected(full)).toBe(0);
     recordFigures({ faultKinds: ['image redirected to another origin'], lists: ['viewer download'], uncaughtErrors: app.errors.length });
     await forgetRefusedRedirects(page);
     await expectNoErrors(app);

@@ -27,6 +27,19 @@ async function scrollToEnd(el: Locator): Promise<void> {
   );
 }
 
+/** Whether the scroller stood still over two frames with the button wholly inside it. */
+async function retryAtRest(scroller: Locator, button: Locator): Promise<boolean> {
+  const before = await scroller.evaluate((node) => node.scrollTop);
+  await scroller.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  const after = await scroller.evaluate((node) => node.scrollTop);
+  const inside = await button.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const frame = el.closest('.feed-scroll')!.getBoundingClientRect();
+    return box.top >= frame.top && box.bottom <= frame.bottom;
+  });
+  return before === after && inside;
+}
+
 /** A push further down at the end, where nothing scrolls any more: the over-scroll. */
 async function overScroll(page: Page, el: Locator): Promise<void> {
   const box = (await el.boundingBox())!;
@@ -123,6 +136,10 @@ describe('a page that fails once', () => {
     const retry = feed(page, 'latest').getByRole('button', { name: 'Retry loading more wallpapers' });
     await retry.waitFor();
     expect(await page.evaluate(() => [window.lumoraTestApp!.controller.latestWallpapers.length, window.lumoraTestApp!.controller.latestOffset])).toEqual([30, 0]);
+    // The app brings Retry up into sight with a smooth scroll that stops short of the end. Tapped once that has
+    // come to rest and it is on screen: a scroll of the tap's own that ran into the end would be the over-scroll
+    // that asks again, and the Retry would go before the tap landed.
+    await expect.poll(() => retryAtRest(scroller, retry)).toBe(true);
     await retry.click();
     // Retry asks for the page that failed; at the end of the list, paging then goes on from there.
     await waitForApp(page, () => window.lumoraTestApp!.controller.latestWallpapers.length >= 60);
@@ -213,8 +230,11 @@ describe('redirected catalogue answers', () => {
       const c = window.lumoraTestApp?.controller;
       return !!c && c.loadStates.categories === 'failed' && c.latestWallpapers.length > 0;
     });
-    // The other origin did answer: the list it sent was simply not taken.
-    expect((await catalogue.apiRequests()).filter((r) => r.query.action === 'get_category' && r.query.redirected === '1')).toHaveLength(1);
+    // The catalogue was asked and sent the list on; the worker runs under the policy the server sends with its
+    // script, so the request never reaches the other origin (and had it answered, the answer would not be taken).
+    const asked = (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_category');
+    expect(asked.filter((r) => r.query.redirected !== '1').length).toBeGreaterThan(0);
+    expect(asked.filter((r) => r.query.redirected === '1')).toEqual([]);
     expect(await page.evaluate(() => window.lumoraTestApp!.controller.categories.length)).toBe(0);
     await feed(page, 'latest').getByText('Couldn’t load the collections').waitFor();
     recordFigures({ faultKinds: ['redirect to another origin'], lists: ['categories'], uncaughtErrors: app.errors.length });

@@ -28,4 +28,17 @@ describe('the appearance copy for the next first paint', () => {
     expect(classes.has('appearance-dark')).toBe(false);
     stop();
   });
+
+  it('without a storage (the browser refused the page one) still keeps the document in step', () => {
+    const appearance = makeAutoObservable({ isDarkMode: true });
+    const classes = new Set<string>();
+    const root = { classList: { toggle: (c: string, on: boolean) => (on ? classes.add(c) : classes.delete(c)) } };
+    const stop = mirrorAppearance(appearance, null, root as unknown as HTMLElement);
+    expect(classes.has('appearance-dark')).toBe(true);
+    runInAction(() => {
+      appearance.isDarkMode = false;
+    });
+    expect(classes.has('appearance-dark')).toBe(false);
+    stop();
+  });
 });

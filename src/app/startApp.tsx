@@ -3,6 +3,7 @@ import { CatalogueClient, requestTimeoutMs } from '../data/CatalogueClient';
 import { FavouritesStore } from '../data/FavouritesStore';
 import { Registry } from '../data/registry';
 import { WallpaperController } from '../data/WallpaperController';
+import { pageStorage } from '../platform/browser/pageStorage';
 import { AppConfig } from './AppConfig';
 import { AppRoot, ThemeRoot } from './AppRoot';
 import { AppServicesContext } from './AppContext';
@@ -58,7 +59,7 @@ export async function startApp(root: Root): Promise<void> {
 
   if ((await preferences.getInt('isDark')) !== null) controller.setDarkMode();
   else controller.setLightMode();
-  mirrorAppearance(controller, localStorage, document.documentElement);
+  mirrorAppearance(controller, pageStorage(), document.documentElement);
 
   await platform.ads.initialise();
 

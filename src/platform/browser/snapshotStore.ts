@@ -1,9 +1,13 @@
 import type { SnapshotStore } from '../SnapshotStore';
+import { memoryStorage, pageStorage } from './pageStorage';
 
 const prefix = 'lumora-snapshot.';
 
-/** localStorage behind the interface, one JSON text per key; a full storage drops the write, never the app. */
-export function createLocalSnapshotStore(storage: Storage = localStorage): SnapshotStore {
+/**
+ * localStorage behind the interface, one JSON text per key; a full storage drops the write, never the app.
+ * Where the page may not use localStorage the snapshot lives in memory, so an offline start has none.
+ */
+export function createLocalSnapshotStore(storage: Storage = pageStorage() ?? memoryStorage()): SnapshotStore {
   return {
     async read(key) {
       const raw = storage.getItem(prefix + key);

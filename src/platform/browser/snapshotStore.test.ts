@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest';
+import { createLocalSnapshotStore } from './snapshotStore';
+
+describe('browser snapshot store', () => {
+  it('where the page may not use localStorage, keeps snapshots in memory rather than failing to start', async () => {
+    // Node has no localStorage: reading it fails as a refused one does in a framed page.
+    const store = createLocalSnapshotStore();
+    expect(await store.read('latest')).toBeNull();
+    await store.write('latest', { items: [1, 2] });
+    expect(await store.read('latest')).toEqual({ items: [1, 2] });
+  });
+});
