@@ -12,8 +12,19 @@ const framingSite = 'http://localhost:9';
 async function builtFiles() {
   const page = await (await fetch(appUrl())).text();
   const script = /<script type="module" crossorigin src="([^"]+)"/.exec(page)?.[1];
-  const bundle = await (await fetch(new URL(script!, appUrl()))).text();
-  const worker = /assets\/sqlite\.worker-[\w-]+\.js/.exec(bundle)?.[0];
+  // The entry loads the rest of the app in chunks: follow them until one names the worker's script.
+  const seen = new Set<string>();
+  const queue = [script!.replace(/^\//, '')];
+  let worker: string | undefined;
+  while (queue.length > 0 && !worker) {
+    const file = queue.shift()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const bundle = await (await fetch(new URL(`/${file}`, appUrl()))).text();
+    worker = /assets\/sqlite\.worker-[\w-]+\.js/.exec(bundle)?.[0];
+    // Chunks name each other relatively ("./main-….js") or from the root ("/assets/….js").
+    for (const [, chunk] of bundle.matchAll(/(?:assets\/|\.\/)([\w.-]+\.js)/g)) queue.push(`assets/${chunk}`);
+  }
   return { worker: worker && new URL(`/${worker}`, appUrl()).href, serviceWorker: new URL('/sw.js', appUrl()).href };
 }
 

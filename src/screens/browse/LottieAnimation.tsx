@@ -10,17 +10,21 @@ export function LottieAnimation({ data, size, label }: { data: object; size: num
     let gone = false;
     // The player loads with the first animation, not with the app. The light player draws SVG only and has
     // no expression support, so it needs no eval.
-    void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
-      if (gone) return;
-      animation = lottie.loadAnimation({
-        container,
-        renderer: 'svg',
-        loop: true,
-        autoplay: true,
-        // The player mutates what it is given; each view gets its own copy.
-        animationData: structuredClone(data),
-      });
-    });
+    import('lottie-web/build/player/lottie_light').then(
+      ({ default: lottie }) => {
+        if (gone) return;
+        animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          // The player mutates what it is given; each view gets its own copy.
+          animationData: structuredClone(data),
+        });
+      },
+      // Offline before the player was ever fetched: the animation is decoration, so the space stays empty.
+      (e: unknown) => console.log(`Animation player not loaded: ${String(e)}`),
+    );
     return () => {
       gone = true;
       animation?.destroy();
