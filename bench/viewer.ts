@@ -1,6 +1,7 @@
 // The viewer's part of `npm run bench`: the time from a tap on a tile to the viewer's first full image, for a
-// list of 30 and a list of 3,000, the full images opening fetches, the image requests one swipe makes, and what
-// the page holds after 2 and after 20 open/close cycles. Prints figures; never fails a build.
+// list of 30 and a list of 3,000, the full images opening fetches, the image requests one swipe makes, the frame
+// intervals of swipes between phone-sized full images (1080 x 2400 and 1440 x 3200), and what the page holds
+// after 2 and after 20 open/close cycles. Prints figures; never fails a build.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,10 @@ import { serveStatic } from '../scripts/staticServer';
 
 const rounds = 5;
 const targetRatio = 0.2;
+const swipes = 8;
+const frameTargetMs = 20;
+/** Today's phone sizes: the pictures whose decoding the figures are about. */
+const phoneSizes = new Set(['1080x2400', '1440x3200']);
 /** Open/close cycles measured: a few to warm up, then many more; what the page holds may grow less than this. */
 const cycles = { warm: 2, many: 20 };
 const targetGrowth = 0.1;
@@ -43,7 +48,18 @@ async function openWith(length: number): Promise<Page> {
     { base: catalogue.url, length },
   );
   await page.waitForFunction((n) => window.lumoraTestApp!.controller.latestWallpapers.length === n, length);
+  // The viewer's code loads in idle time after the first screen: let that finish for both lengths alike, so
+  // the figures time the viewer and not a race with its download.
+  await page.waitForLoadState('networkidle');
   return page;
+}
+
+/** The indexes among the first tiles of the Latest list (those mounted at the top) whose full image has one of today's phone sizes. */
+async function phoneSizedIndexes(page: Page): Promise<number[]> {
+  const resolutions = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers.slice(0, 10).map((w) => w.imageResolution ?? ''));
+  const found = resolutions.flatMap((r, i) => (phoneSizes.has(r) ? [i] : []));
+  if (found.length === 0) throw new Error(`No phone-sized picture among the first tiles: ${resolutions.join(', ')}`);
+  return found;
 }
 
 /** Milliseconds from the tap on tile `index` until the viewer shows that wallpaper's full image. */
@@ -143,14 +159,77 @@ async function openAndClose(page: Page, times: number): Promise<void> {
   }
 }
 
+/**
+ * The rAF intervals of `swipes` swipes to the next page, each from the moment the finger lands until the new
+ * page's full image shows, with the pictures' decoding on the way.
+ */
+async function swipeFrames(page: Page): Promise<{ intervals: number[]; resolutions: string[] }> {
+  const box = (await page.locator('.viewer-pager').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const intervals: number[] = [];
+  const resolutions: string[] = [];
+  for (let i = 0; i < swipes; i++) {
+    // Only once the opening transition has ended and the pager has settled does a drag move it.
+    await page.waitForFunction(() => {
+      if ((document as Document & { activeViewTransition?: unknown }).activeViewTransition) return false;
+      const pager = document.querySelector('.viewer-pager')?.getBoundingClientRect();
+      const current = document.querySelector('.viewer-pager .swiper-slide-active')?.getBoundingClientRect();
+      return !!pager && !!current && Math.abs(current.left + current.width / 2 - (pager.left + pager.width / 2)) < 1;
+    });
+    // A string, so that the compiler's helpers never land in the page.
+    await page.evaluate(`(() => {
+      window.swipeFrames = [];
+      window.swipeRecording = true;
+      let last = performance.now();
+      const frame = (now) => {
+        window.swipeFrames.push(now - last);
+        last = now;
+        if (window.swipeRecording) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })()`);
+    const from = Number(await page.locator('[data-testid="viewer"]').getAttribute('data-index'));
+    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 30, y, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForFunction(
+      (next) =>
+        document.querySelector(`[data-testid="viewer"][data-index="${next}"]`) !== null &&
+        document.querySelector('.swiper-slide-active .viewer-page[data-full-image="shown"]') !== null,
+      from + 1,
+      { timeout: 20_000 },
+    );
+    const recorded = await page.evaluate(() => {
+      const w = window as unknown as { swipeFrames: number[]; swipeRecording: boolean };
+      w.swipeRecording = false;
+      return w.swipeFrames;
+    });
+    // The first interval runs from the recorder's start, before the finger landed.
+    intervals.push(...recorded.slice(1));
+    resolutions.push(await page.evaluate(() => document.querySelector('.swiper-slide-active .viewer-page')?.getAttribute('aria-label') ?? ''));
+  }
+  return { intervals, resolutions };
+}
+
+const percentile = (xs: number[], p: number) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
+};
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const times: Record<30 | 3000, number[]> = { 30: [], 3000: [] };
+const openedSizes: string[] = [];
 let swipeRequests = 0;
+let swipe: { intervals: number[]; resolutions: string[] } = { intervals: [], resolutions: [] };
 for (let round = 0; round < rounds; round++) {
   for (const length of [30, 3000] as const) {
     const page = await openWith(length);
-    times[length].push(await tapToFullImage(page, round % 4));
+    const found = await phoneSizedIndexes(page);
+    const index = found[round % found.length]!;
+    if (length === 30) openedSizes.push(await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution ?? '?', index));
+    times[length].push(await tapToFullImage(page, index));
     if (round === 0 && length === 3000) swipeRequests = await imageRequestsPerSwipe(page);
+    if (round === 1 && length === 3000) swipe = await swipeFrames(page);
     await page.context().close();
   }
 }
@@ -171,11 +250,20 @@ const small = median(times[30]);
 const large = median(times[3000]);
 const ratio = large / small;
 console.log('\nViewer: tap on a tile to the first full image (median of %d, fresh image cache each time)', rounds);
+console.log(`  pictures opened: ${openedSizes.join(', ')}`);
 console.log(`  list of 30:     ${small.toFixed(0)} ms   (${times[30].map((t) => t.toFixed(0)).join(', ')})`);
 console.log(`  list of 3,000:  ${large.toFixed(0)} ms   (${times[3000].map((t) => t.toFixed(0)).join(', ')})`);
 console.log(`  3,000 / 30:     ${ratio.toFixed(2)}   target within ${targetRatio * 100} %: ${Math.abs(ratio - 1) <= targetRatio ? 'met' : 'NOT met'}`);
 console.log(`  full images fetched on opening: ${openingFullImages}   target at most 3 (the current one, then its two neighbours): ${openingFullImages <= 3 ? 'met' : 'NOT met'}`);
 console.log(`  image requests for one swipe: ${swipeRequests}   target at most 2 (the next page's full image and its neighbour): ${swipeRequests <= 2 ? 'met' : 'NOT met'}`);
+
+const slowSwipeFrames = (100 * swipe.intervals.filter((ms) => ms >= frameTargetMs).length) / Math.max(1, swipe.intervals.length);
+const swipeP95 = percentile(swipe.intervals, 95);
+console.log(`\nViewer: ${swipes} swipes to the next page, finger down to the new page's full image (${swipe.intervals.length} frames)`);
+console.log(
+  `  frame interval p50 ${percentile(swipe.intervals, 50).toFixed(1)} ms, p95 ${swipeP95.toFixed(1)} ms, max ${Math.max(...swipe.intervals).toFixed(1)} ms, frames of ${frameTargetMs} ms or more ${slowSwipeFrames.toFixed(1)} %`,
+);
+console.log(`  p95 < ${frameTargetMs} ms: ${swipeP95 < frameTargetMs ? 'met' : 'NOT met'}`);
 
 const pct = (x: number) => `${x >= 0 ? '+' : ''}${(100 * x).toFixed(1)} %`;
 console.log('\nViewer: what the page holds after open/close cycles from the Latest grid (after garbage collection)');

@@ -10,7 +10,8 @@ const firstFrames = () => {
   const look = () => {
     for (const [name, selector] of [
       ['app', '#app'],
-      ['splash', '[data-testid="splash"]'],
+      // The page's own splash shows first; the app's takes over from it, sometimes for a moment only.
+      ['splash', '#boot-splash, [data-testid="splash"]'],
     ]) {
       const el = document.querySelector(selector!);
       if (el && !seen[name!]) seen[name!] = getComputedStyle(el).backgroundColor;
