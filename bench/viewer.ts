@@ -87,16 +87,21 @@ async function tapToFullImage(page: Page, index: number): Promise<number> {
   });
 }
 
-/** The image requests the viewer makes for one swipe to the next page, once the first page has settled. */
-async function imageRequestsPerSwipe(page: Page): Promise<number> {
-  await page.waitForTimeout(1500);
-  catalogue.clearRequests();
+/** One swipe of the pager towards the next page, right to left across its middle. */
+async function swipeToNext(page: Page): Promise<void> {
   const box = (await page.locator('.viewer-pager').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 30, y);
   await page.mouse.down();
   await page.mouse.move(box.x + 30, y, { steps: 10 });
   await page.mouse.up();
+}
+
+/** The image requests the viewer makes for one swipe to the next page, once the first page has settled. */
+async function imageRequestsPerSwipe(page: Page): Promise<number> {
+  await page.waitForTimeout(1500);
+  catalogue.clearRequests();
+  await swipeToNext(page);
   await page.waitForTimeout(1500);
   return catalogue.requests.filter((r) => r.path.startsWith('/upload/')).length;
 }
@@ -146,12 +151,7 @@ async function openAndClose(page: Page, times: number): Promise<void> {
         !(document as Document & { activeViewTransition?: unknown }).activeViewTransition,
     );
     const shown = await page.getByTestId('viewer').getAttribute('data-index');
-    const box = (await page.locator('.viewer-pager').boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 30, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 30, y, { steps: 10 });
-    await page.mouse.up();
+    await swipeToNext(page);
     await page.waitForFunction((before) => document.querySelector('[data-testid="viewer"]')?.getAttribute('data-index') !== before, shown);
     await page.waitForFunction(() => !!document.querySelector('.swiper-slide-active .viewer-page[data-full-image="shown"]'));
     await page.getByTestId('viewer').getByRole('button', { name: 'Back' }).click();

@@ -145,7 +145,8 @@ describe('accessibility', () => {
 
     expect(found).toEqual([]);
     await expectNoErrors(app);
-  });
+    // Eighteen screens, each audited whole: on a loaded machine this takes well over the usual minute.
+  }, 180_000);
 
   it.each(['light', 'dark'] as const)('finds nothing to fix offline on a first start, in %s mode', async (theme) => {
     const app = await openApp({ settings: { connection: 'none' }, preferences: theme === 'dark' ? { isDark: 1 } : {} });

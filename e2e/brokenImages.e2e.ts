@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { catalogue, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, catalogueUrl, closeViewer, expectNoErrors, openApp, openViewerOnTile, waitForApp, withBrowser } from './harness';
 import { recordFigures } from './report';
 
 withBrowser();
@@ -18,18 +18,6 @@ async function firstWallpaper(page: Page) {
     const w = window.lumoraTestApp!.controller.latestWallpapers[0]!;
     return { id: w.imageId!, name: w.imageName!, upload: w.imageUpload! };
   });
-}
-
-async function openViewerOnFirst(page: Page, name: string) {
-  const tile = page.locator('[data-feed="latest"]').getByRole('button', { name, exact: true });
-  await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await tile.click();
-  await page.getByTestId('viewer').waitFor();
-}
-
-async function closeViewer(page: Page) {
-  await page.getByTestId('viewer').getByRole('button', { name: 'Back' }).first().click();
-  await page.getByTestId('viewer').waitFor({ state: 'detached' });
 }
 
 /** The viewer page of a wallpaper, and whether its full image was shown or given up. */
@@ -56,13 +44,13 @@ describe('images a broken catalogue sends', () => {
     const { page } = app;
     const w = await firstWallpaper(page);
     await catalogue.fault({ kind, match: { pathPrefix: `/upload/${encodeURIComponent(w.upload)}` } });
-    await openViewerOnFirst(page, w.name);
+    await openViewerOnTile(page, w.name);
     await fullImageOf(page, w.id).and(page.locator('[data-image-failed]')).waitFor();
     expect(await cachedBytes(page, fullAddress(w.upload))).toBeNull();
     await closeViewer(page);
 
     await catalogue.clearFaults();
-    await openViewerOnFirst(page, w.name);
+    await openViewerOnTile(page, w.name);
     await pageOf(page, w.id).and(page.locator('[data-full-image="shown"]')).waitFor();
     expect(await cachedBytes(page, fullAddress(w.upload))).toBeGreaterThan(0);
     recordFigures({ faultKinds: [name], lists: ['viewer'], uncaughtErrors: app.errors.length });
@@ -74,7 +62,7 @@ describe('images a broken catalogue sends', () => {
     const { page } = app;
     const w = await firstWallpaper(page);
     await catalogue.fault({ kind: 'empty-image', match: { pathPrefix: `/upload/${encodeURIComponent(w.upload)}` } });
-    await openViewerOnFirst(page, w.name);
+    await openViewerOnTile(page, w.name);
     await page.getByTestId('viewer').getByRole('button', { name: 'Download' }).click();
     const complete = page.getByRole('status').filter({ hasText: 'Download Complete..' });
     await expect.poll(async () => app.console.some((l) => l.startsWith('Download failed: ')) || (await complete.count()) > 0, { timeout: 15_000 }).toBe(true);
@@ -89,7 +77,7 @@ describe('images a broken catalogue sends', () => {
     const { page } = app;
     const w = await firstWallpaper(page);
     await catalogue.fault({ kind: 'image-bomb', match: { pathPrefix: `/upload/${encodeURIComponent(w.upload)}` } });
-    await openViewerOnFirst(page, w.name);
+    await openViewerOnTile(page, w.name);
     await fullImageOf(page, w.id).and(page.locator('[data-image-failed]')).waitFor();
     // Only the header was read (a fetch); no image element ever loaded the file.
     const loads = await page.evaluate(

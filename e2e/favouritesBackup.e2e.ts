@@ -41,7 +41,8 @@ async function heartLatest(page: Page, count: number): Promise<void> {
     await viewer.waitFor();
     const heart = viewer.getByRole('button', { name: 'Favourite' });
     await heart.click();
-    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    // Its write has to land first (the database opens once the first screen has its pictures).
+    await expect.poll(() => heart.getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
     await viewer.getByRole('button', { name: 'Back' }).first().click();
     await viewer.waitFor({ state: 'detached' });
   }
@@ -111,7 +112,7 @@ describe('backing up and restoring favourites', () => {
     const favourites = page.getByTestId('favourites');
     await expect.poll(() => favourites.locator('.favourite-cell').count()).toBe(3);
     await favourites.locator('.favourite-cell').first().click();
-    await expect.poll(() => page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
     await expectNoErrors(source);
     await expectNoErrors(target);
   });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, appUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { type AppPage, appUrl, closeViewer, expectNoErrors, openApp, openViewerOnTile, waitForApp, withBrowser } from './harness';
 import { recordFigures } from './report';
 
 withBrowser();
@@ -36,17 +36,12 @@ async function stored(page: Page, ids: string[]) {
   }, ids);
 }
 
+/** A heart shows its new state once its write has landed, which on a loaded machine can take over a second. */
+const heartWait = { timeout: 10_000 };
+
 async function openViewerOn(page: Page, index: number) {
   const name = await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageName!, index);
-  const tile = page.locator('[data-feed="latest"]').getByRole('button', { name, exact: true });
-  await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await tile.click();
-  await page.getByTestId('viewer').waitFor();
-}
-
-async function closeViewer(page: Page) {
-  await page.getByTestId('viewer').getByRole('button', { name: 'Back' }).first().click();
-  await page.getByTestId('viewer').waitFor({ state: 'detached' });
+  await openViewerOnTile(page, name);
 }
 
 async function heart(page: Page): Promise<boolean> {
@@ -91,12 +86,12 @@ async function toggleAgainstModel(app: AppPage, tabs: Page[], seed: number) {
     const index = Math.floor(next() * wallpaperCount);
     const id = ids[index]!;
     await openViewerOn(page, index);
-    await expect.poll(() => heart(page)).toBe(model.get(id));
+    await expect.poll(() => heart(page), heartWait).toBe(model.get(id));
     const taps = 1 + Math.floor(next() * 6);
     for (let t = 0; t < taps && done < toggles; t++) {
       const want = !model.get(id);
       await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).click();
-      await expect.poll(() => heart(page)).toBe(want);
+      await expect.poll(() => heart(page), heartWait).toBe(want);
       model.set(id, want);
       done++;
     }
@@ -170,7 +165,7 @@ describe('favourites', () => {
       if (s!.rows === 1) {
         // Put it back to "not a favourite" through the heart for the next round.
         await openViewerOn(page, 0);
-        await expect.poll(() => heart(page)).toBe(s!.mark);
+        await expect.poll(() => heart(page), heartWait).toBe(s!.mark);
         await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).click();
         await expect.poll(async () => (await stored(page, [id]))[0]!.rows).toBe(0);
         await closeViewer(page);

@@ -130,3 +130,17 @@ export async function expectNoErrors(app: AppPage): Promise<void> {
     expect(blocked).toEqual([]);
   }
 }
+
+/** Opens the viewer from the Latest tile of the wallpaper named so, scrolled into view first. */
+export async function openViewerOnTile(page: Page, name: string): Promise<void> {
+  const tile = page.locator('[data-feed="latest"]').getByRole('button', { name, exact: true });
+  await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await tile.click();
+  await page.getByTestId('viewer').waitFor();
+}
+
+/** Closes the viewer with its Back control and waits until it has gone. */
+export async function closeViewer(page: Page): Promise<void> {
+  await page.getByTestId('viewer').getByRole('button', { name: 'Back' }).first().click();
+  await page.getByTestId('viewer').waitFor({ state: 'detached' });
+}

@@ -183,7 +183,8 @@ describe('a page that fails once', () => {
     await scroller.evaluate((node) => node.scrollTo(0, node.scrollHeight - node.clientHeight - 400));
     await scrollToEnd(scroller);
     await overScroll(page, scroller);
-    await expect.poll(() => asked(action)).toEqual(action === 'get_search' ? ['', '30', '30'] : ['0', '30', '30']);
+    // The retried page may already have led on to the next one: the first three asks are what the retry made.
+    await expect.poll(async () => (await asked(action)).slice(0, 3)).toEqual(action === 'get_search' ? ['', '30', '30'] : ['0', '30', '30']);
     await expect.poll(() => screen.getByRole('button', { name: 'Retry loading more wallpapers' }).count()).toBe(0);
     recordFigures({ faultKinds: ['load-more fails once'], lists: [action === 'get_search' ? 'search later page' : 'category'], uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
