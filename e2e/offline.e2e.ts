@@ -53,8 +53,9 @@ describe('offline start', () => {
     expect(await catalogue.apiRequests()).toEqual([]);
 
     // The network comes back: the saved pages make way for fresh ones, and the mark goes.
-    await page.evaluate(() => window.lumoraTestDevice!.set({ connection: 'wifi' }));
+    // As on a phone: the network is up before the connectivity service reports it.
     await context.setOffline(false);
+    await page.evaluate(() => window.lumoraTestDevice!.set({ connection: 'wifi' }));
     await note.waitFor({ state: 'detached' });
     await waitForApp(page, () => {
       const c = window.lumoraTestApp!.controller;
