@@ -15,6 +15,7 @@ export class NoticeHost {
     makeObservable<NoticeHost, 'showNext'>(this, { current: observableRef, show: action, showNext: action });
   }
 
+  /** Shows a message in the accent colour for 2 seconds, after any already waiting; returns at once. */
   show(message: string): void {
     this.waiting.push(message);
     if (!this.current) this.showNext();
@@ -33,11 +34,6 @@ export function useNotices(): NoticeHost {
   const host = useContext(NoticeContext);
   if (!host) throw new Error('No NoticeHost above this screen');
   return host;
-}
-
-/** Shows a message in the accent colour for 2 seconds; returns at once. */
-export function showNotice(host: NoticeHost, message: string): void {
-  host.show(message);
 }
 
 /** Draws the notice on screen, if any, in the given accent colour. */

@@ -16,7 +16,7 @@ import type { PreviewInput } from '../screens/viewer/PreviewFrame';
 import type { ViewerInput } from '../screens/viewer/ViewerInput';
 import { WallpaperViewerScreen } from '../screens/viewer/WallpaperViewerScreen';
 import type { Navigation } from './NavigationStack';
-import { type NoticeHost, showNotice } from './NoticeHost';
+import type { NoticeHost } from './NoticeHost';
 import { SplashScreen } from './SplashScreen';
 
 /** Where the snapshot waits in localStorage, which outlives the WebView (sessionStorage does not). */
@@ -176,7 +176,7 @@ export async function restoreInterruptedApply(deps: RestoreDeps): Promise<boolea
   void deps.nav.push(pages.viewer, { label: wallpaper?.imageName ?? 'Wallpaper' });
   void deps.nav.push(pages.preview, { label: snapshot.location === 1 ? 'Home screen preview' : 'Lock screen preview' });
   if (result.which === snapshot.location && result.success === true) {
-    showNotice(deps.notices, appliedMessages[snapshot.location]);
+    deps.notices.show(appliedMessages[snapshot.location]);
     deps.controller.showInterstitialWhenLoaded().catch(() => {});
   } else if (result.error !== undefined || result.success === false) {
     console.log(`Error applying wallpaper: ${result.error ?? 'the wallpaper service reported failure'}`);

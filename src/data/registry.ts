@@ -16,8 +16,4 @@ export class Registry {
     if (!this.holders.has(type)) throw new Error(`No ${type.name} is registered`);
     return this.holders.get(type) as T;
   }
-
-  has(type: HolderType<unknown>): boolean {
-    return this.holders.has(type);
-  }
 }

@@ -37,8 +37,25 @@ export interface FakeSettings {
   pickedBackup: { name: string; text: string; size?: number } | null;
 }
 
+/** The services whose calls the fake records, by the name a test asks for. */
+export type FakeService =
+  | 'ads'
+  | 'backupFiles'
+  | 'connectivity'
+  | 'device'
+  | 'gallery'
+  | 'haptics'
+  | 'imageCache'
+  | 'permissions'
+  | 'push'
+  | 'restart'
+  | 'review'
+  | 'share'
+  | 'urls'
+  | 'wallpaper';
+
 export interface FakeCall {
-  service: string;
+  service: FakeService;
   method: string;
   args: unknown[];
 }
@@ -48,7 +65,7 @@ export interface FakeDevice {
   readonly settings: FakeSettings;
   readonly calls: FakeCall[];
   set(settings: Partial<FakeSettings>): void;
-  callsOf(service: string, method?: string): FakeCall[];
+  callsOf(service: FakeService, method?: string): FakeCall[];
   foreground(): void;
   background(): void;
   /** Closes the full-screen ad shown last, as the user's Close would; false when none is showing. */
@@ -143,7 +160,7 @@ export interface FakePlatformOptions {
 export function createFakePlatform(options: FakePlatformOptions = {}): { platform: Platform; fake: FakeDevice } {
   const settings: FakeSettings = { ...defaultFakeSettings, ...options.settings };
   const calls: FakeCall[] = [];
-  const record = (service: string, method: string, ...args: unknown[]) => {
+  const record = (service: FakeService, method: string, ...args: unknown[]) => {
     calls.push({ service, method, args });
   };
   const foregroundListeners = new Set<() => void>();

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useHolder } from '../../app/AppContext';
 import { BackButton } from '../../app/BackButton';
 import { useNavigation } from '../../app/NavigationStack';
-import { showNotice, useNotices } from '../../app/NoticeHost';
+import { useNotices } from '../../app/NoticeHost';
 import { BannerBox } from '../../ads/BannerBox';
 import { categoryDetailAddress } from '../../data/catalogueAddresses';
 import { WallpaperController } from '../../data/WallpaperController';
@@ -47,7 +47,7 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
   const state = controller.loadStates.categoryWallpapers;
   const firstPage = () => controller.loadCategoryWallpapers(categoryDetailAddress(categoryId, 0));
   const loadMore = () => {
-    showNotice(notices, categoryLoadMoreNotice);
+    notices.show(categoryLoadMoreNotice);
     void controller.loadCategoryWallpapers(categoryDetailAddress(categoryId, controller.nextCategoryOffset()));
   };
   const open = async (index: number) => {

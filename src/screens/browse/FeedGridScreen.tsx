@@ -3,7 +3,7 @@ import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { useHolder } from '../../app/AppContext';
 import { useNavigation } from '../../app/NavigationStack';
 import { accentCss } from '../../app/readableAccent';
-import { showNotice, useNotices } from '../../app/NoticeHost';
+import { useNotices } from '../../app/NoticeHost';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
@@ -67,7 +67,7 @@ const FeedContent = observer(function FeedContent({ kind, list, layout, query, o
   const notices = useNotices();
   const traits = feedTraits[kind];
   const scrollRef = useRef<HTMLDivElement>(null);
-  const ops = useMemo(() => feedOperations(controller, kind, (message) => showNotice(notices, message)), [controller, kind, notices]);
+  const ops = useMemo(() => feedOperations(controller, kind, (message) => notices.show(message)), [controller, kind, notices]);
 
   // What rebuilds this page's content, and so re-arms its trigger: every page that arrives (even an empty one),
   // and on the Latest page the categories and the appearance, elsewhere the column count.

@@ -4,7 +4,7 @@ import { useHolder } from '../../app/AppContext';
 import { BackButton } from '../../app/BackButton';
 import { headingColor } from '../../app/headingColor';
 import { useNavigation } from '../../app/NavigationStack';
-import { showNotice, useNotices } from '../../app/NoticeHost';
+import { useNotices } from '../../app/NoticeHost';
 import { BannerBox } from '../../ads/BannerBox';
 import { searchAddress } from '../../data/catalogueAddresses';
 import { WallpaperController } from '../../data/WallpaperController';
@@ -18,7 +18,7 @@ import './screens.css';
 export const searchLoadMoreNotice = 'Loading new wallpapers...';
 
 /** The catalogue's matches for one query, paged; every open results screen shows the one shared list. */
-export const SearchResultsScreen = observer(function SearchResultsScreen({ query }: { query: string; embedded?: boolean }) {
+export const SearchResultsScreen = observer(function SearchResultsScreen({ query }: { query: string }) {
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
   const notices = useNotices();
@@ -30,7 +30,7 @@ export const SearchResultsScreen = observer(function SearchResultsScreen({ query
 
   const list = controller.searchResults;
   const loadMore = () => {
-    showNotice(notices, searchLoadMoreNotice);
+    notices.show(searchLoadMoreNotice);
     const offset = controller.nextSearchOffset();
     console.log('c.pageCount.value', offset);
     void controller.loadMoreSearchResults(searchAddress(query, offset));

@@ -59,7 +59,7 @@ export function WallpaperSearch() {
       <div className="search-body">
         {showResults &&
           (query.length >= minimumQueryLength ? (
-            <SearchResultsScreen key={submission} query={query} embedded />
+            <SearchResultsScreen key={submission} query={query} />
           ) : (
             <p className="search-hint">Please enter more than 3 characters to search.</p>
           ))}

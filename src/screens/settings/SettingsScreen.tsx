@@ -23,7 +23,7 @@ import { bodyColor } from '../../app/headingColor';
 import { graphicContrast } from '../../app/accentContrast';
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
-import { showNotice, useNotices } from '../../app/NoticeHost';
+import { useNotices } from '../../app/NoticeHost';
 import { accentCss, accentOnPage } from '../../app/readableAccent';
 import { WallpaperController } from '../../data/WallpaperController';
 import { lazyScreen } from '../../app/lazyScreen';
@@ -85,7 +85,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const open = (address: string) => quietly(openAddress(platform.urls, address));
   // Two quick restores are safe: each adds only what is missing, inside its own transaction.
   const backupAction = (action: typeof backUpFavouritesToFile) => () => {
-    void action({ controller, backupFiles: platform.backupFiles, notify: (message) => showNotice(notices, message) });
+    void action({ controller, backupFiles: platform.backupFiles, notify: (message) => notices.show(message) });
   };
   const flipDarkMode = () => {
     darkModeFlips.current = darkModeFlips.current.then(() => toggleDarkMode(platform.preferences, controller)).catch(() => {});
@@ -135,7 +135,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
           icon={mdiBroom}
           title="Clear Cache"
           subtitle="Clear all cached data"
-          onClick={() => clearCache(platform, (message) => showNotice(notices, message))}
+          onClick={() => clearCache(platform, (message) => notices.show(message))}
         />
         <Row
           icon={mdiHeartOutline}

@@ -5,7 +5,7 @@ import { cssColor } from '../../app/AppConfig';
 import { useHolder } from '../../app/AppContext';
 import { BackButton } from '../../app/BackButton';
 import { Icon } from '../../app/Icon';
-import { showNotice, useNotices } from '../../app/NoticeHost';
+import { useNotices } from '../../app/NoticeHost';
 import { darkTheme, lightTheme, themeStyle } from '../../app/theme';
 import { WallpaperController } from '../../data/WallpaperController';
 import { type PaletteColor, themePalette, tickColor } from './palette';
@@ -39,7 +39,7 @@ export const ThemeColorScreen = observer(function ThemeColorScreen() {
   const dark = controller.isDarkMode;
   const pick = (color: number) => {
     controller.setAccentColor(color);
-    showNotice(notices, themeChangedNotice);
+    notices.show(themeChangedNotice);
   };
   // Pushed pages sit outside the app root, so this page carries the theme itself.
   return (

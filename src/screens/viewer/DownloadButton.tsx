@@ -7,7 +7,6 @@ import './viewer.css';
 export const downloadMorphMs = 500;
 /** The button returns to its idle look this long after the tap, whatever the download does. */
 export const downloadBusyMs = 2000;
-export const downloadButtonSize = 50;
 export const downloadSpinnerSize = 27;
 export const downloadSpinnerStroke = 4;
 const downloadIconSize = 24;

@@ -5,7 +5,7 @@ import { cssColor } from '../../app/AppConfig';
 import { graphicContrast, withContrast } from '../../app/accentContrast';
 import { headingColor } from '../../app/headingColor';
 import { useNavigation } from '../../app/NavigationStack';
-import { type NoticeHost, showNotice, useNotices } from '../../app/NoticeHost';
+import { type NoticeHost, useNotices } from '../../app/NoticeHost';
 import { accentFillCss } from '../../app/readableAccent';
 import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
@@ -42,7 +42,7 @@ function tellOnce(notices: NoticeHost, message: string): void {
   told.set(notices, said);
   if (said.has(message)) return;
   said.add(message);
-  showNotice(notices, message);
+  notices.show(message);
 }
 
 /** What the screen sets up once, when it is created. */
@@ -127,7 +127,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
     haptic();
     const next = !autoplay;
     setAutoplay(next);
-    showNotice(notices, next ? autoplayOnNotice : autoplayOffNotice);
+    notices.show(next ? autoplayOnNotice : autoplayOffNotice);
   };
 
   const searchTag = (tag: string) => void nav.push(<SearchResultsScreen query={tag} />, { label: `${tag} Wallpapers` });

@@ -1,4 +1,4 @@
-import { type NoticeHost, showNotice } from '../../app/NoticeHost';
+import type { NoticeHost } from '../../app/NoticeHost';
 import type { WallpaperController } from '../../data/WallpaperController';
 import type { Platform } from '../../platform/Platform';
 import type { CropRect, WallpaperLocation } from '../../platform/WallpaperService';
@@ -44,7 +44,7 @@ export async function applyWallpaper(
     console.log(`Error applying wallpaper: ${String(error)}`);
     return 'failed';
   }
-  showNotice(notices, appliedMessages[location]);
+  notices.show(appliedMessages[location]);
   controller.showInterstitialWhenLoaded().catch(() => {});
   return 'applied';
 }

@@ -1,4 +1,4 @@
-import { type NoticeHost, showNotice } from '../../app/NoticeHost';
+import type { NoticeHost } from '../../app/NoticeHost';
 import type { Platform } from '../../platform/Platform';
 import { decodableImageFileOf } from './imageFile';
 import { ensureMediaPermission } from './mediaPermission';
@@ -24,7 +24,7 @@ export async function saveWallpaperToGallery(
     console.log(`Download failed: ${String(error)}`);
     return 'failed';
   }
-  showNotice(notices, downloadCompleteMessage);
+  notices.show(downloadCompleteMessage);
   platform.haptics.success().catch(() => {});
   return 'saved';
 }
