@@ -1,4 +1,5 @@
 import { differenceInDays } from 'date-fns';
+import { preferenceKeys } from '../data/preferenceKeys';
 import type { Preferences } from '../platform/Preferences';
 import type { ReviewPrompt } from '../platform/ReviewPrompt';
 
@@ -9,11 +10,7 @@ export const reviewRules = { minLaunches: 3, minDaysSinceInstall: 0, minDaysBetw
 export const reviewPromptDelayMs = 1000;
 
 /** Where the counter keeps its state; times are milliseconds since the epoch. */
-export const reviewKeys = {
-  launches: 'reviewLaunches',
-  installedAt: 'reviewInstalledAt',
-  lastPromptAt: 'reviewLastPromptAt',
-} as const;
+export const reviewKeys = preferenceKeys.review;
 
 export interface ReviewCounterDeps {
   preferences: Preferences;

@@ -1,6 +1,7 @@
 import type { Root } from 'react-dom/client';
 import { CatalogueClient, requestTimeoutMs } from '../data/CatalogueClient';
 import { FavouritesStore } from '../data/FavouritesStore';
+import { preferenceKeys } from '../data/preferenceKeys';
 import { Registry } from '../data/registry';
 import { WallpaperController } from '../data/WallpaperController';
 import { pageStorage } from '../platform/browser/pageStorage';
@@ -57,7 +58,7 @@ export async function startApp(root: Root): Promise<void> {
     return made;
   });
 
-  if ((await preferences.getInt('isDark')) !== null) controller.setDarkMode();
+  if ((await preferences.getInt(preferenceKeys.isDark)) !== null) controller.setDarkMode();
   else controller.setLightMode();
   mirrorAppearance(controller, pageStorage(), document.documentElement);
 

@@ -9,6 +9,9 @@ import { parseFavouriteId, toFavouriteRow, type Wallpaper } from './Wallpaper';
 
 export const favouritesFileName = `${AppConfig.appName}_database.db`;
 export const favouritesSchemaVersion = 1;
+// "cars" has nothing to do with wallpapers: it is the name the databases already on phones were created with,
+// and every query names it. Renaming it would mean migrating every stored favourite, for
+// nothing the user would ever see.
 export const favouritesCreateSql =
   'CREATE TABLE cars(id INTEGER PRIMARY KEY, imageID TEXT, url TEXT, categoryName TEXT, category_image TEXT, imageName TEXT, imageTags TEXT, imageResolution TEXT, imageSize TEXT)';
 

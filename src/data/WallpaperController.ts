@@ -6,6 +6,7 @@ import type { CatalogueClient } from './CatalogueClient';
 import type { Category } from './Category';
 import type { FavouritesStore } from './FavouritesStore';
 import { backUpFavourites, restoreFavourites } from './favouritesBackup';
+import { preferenceKeys } from './preferenceKeys';
 import type { Wallpaper } from './Wallpaper';
 
 export interface WallpaperControllerDeps {
@@ -364,7 +365,7 @@ export class WallpaperController {
   async loadAccentColor(): Promise<void> {
     let stored: number | null = null;
     try {
-      stored = await this.deps.preferences.getInt('selectedColor');
+      stored = await this.deps.preferences.getInt(preferenceKeys.selectedColor);
     } catch {
       return;
     }
@@ -376,7 +377,7 @@ export class WallpaperController {
   /** Shows the colour at once and stores it without waiting; a failed write is ignored. */
   setAccentColor(color: number): void {
     this.accentColor = color >>> 0;
-    this.deps.preferences.setInt('selectedColor', this.accentColor).catch(() => {});
+    this.deps.preferences.setInt(preferenceKeys.selectedColor, this.accentColor).catch(() => {});
   }
 
   // ---- ads ---------------------------------------------------------------------------------

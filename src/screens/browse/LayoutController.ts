@@ -1,8 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { useServices } from '../../app/AppContext';
+import { preferenceKeys } from '../../data/preferenceKeys';
 import type { Preferences } from '../../platform/Preferences';
-
-const columnCountKey = 'columnCount';
 
 /** The column count of the three feed grids, kept in the preferences across launches. */
 export class LayoutController {
@@ -14,7 +13,7 @@ export class LayoutController {
 
   /** Restores the stored count; until it completes (or when nothing is stored) the grids keep 2. */
   async loadColumnCount(): Promise<void> {
-    const stored = await this.preferences.getInt(columnCountKey);
+    const stored = await this.preferences.getInt(preferenceKeys.columnCount);
     if (stored === null) return;
     runInAction(() => {
       this.columnCount = stored;
@@ -24,7 +23,7 @@ export class LayoutController {
   /** Shows the new count at once, then completes when it has been written. */
   setColumnCount(n: number): Promise<void> {
     this.columnCount = n;
-    return this.preferences.setInt(columnCountKey, n);
+    return this.preferences.setInt(preferenceKeys.columnCount, n);
   }
 
   /** 3 becomes 2, anything else becomes 3; stored like `setColumnCount`. */

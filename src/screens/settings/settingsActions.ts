@@ -1,4 +1,5 @@
 import { isWebAddress } from '../../app/settingsRules';
+import { preferenceKeys } from '../../data/preferenceKeys';
 import type { WallpaperController } from '../../data/WallpaperController';
 import type { AppRestart } from '../../platform/AppRestart';
 import type { ImageCache } from '../../platform/ImageCache';
@@ -6,8 +7,6 @@ import type { Preferences } from '../../platform/Preferences';
 import type { ShareSheet } from '../../platform/ShareSheet';
 import type { UrlLauncher } from '../../platform/UrlLauncher';
 
-/** Its presence means dark mode; start-up reads it the same way. */
-export const isDarkKey = 'isDark';
 export const cacheClearedNotice = 'Cache Cleared';
 export const restartAfterClearMs = 3000;
 const shareTextLead = 'More Than 10K+ HD  Mobile Wallpapers. Download Now: ';
@@ -19,12 +18,12 @@ type Appearance = Pick<WallpaperController, 'isDarkMode' | 'setDarkMode' | 'setL
  * start will show.
  */
 export async function toggleDarkMode(preferences: Preferences, appearance: Appearance): Promise<void> {
-  if (await preferences.has(isDarkKey)) {
+  if (await preferences.has(preferenceKeys.isDark)) {
     appearance.setLightMode();
-    preferences.remove(isDarkKey).catch(() => {});
+    preferences.remove(preferenceKeys.isDark).catch(() => {});
   } else {
     appearance.setDarkMode();
-    await preferences.setInt(isDarkKey, 1);
+    await preferences.setInt(preferenceKeys.isDark, 1);
   }
   console.log(`isDark is ${appearance.isDarkMode}`);
 }
