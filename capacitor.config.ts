@@ -7,7 +7,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'app.lumora.wallpapers',
   appName: 'Lumora Wallpapers',
-  webDir: 'dist',
+  // The Android build's own folder, so that a sync never rewrites the dist/ that `npm start` serves.
+  webDir: 'build/android-web',
   android: {
     // Everything the page loads is HTTPS (the catalogue) or our own origin.
     allowMixedContent: false,
