@@ -9,7 +9,7 @@
  *   npm run assets
  */
 import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { faviconSvg, iconSvg, maskableSvg } from "./appIcon";
@@ -36,17 +36,16 @@ function rng(seed: number): () => number {
   };
 }
 
-async function png(svg: string, file: string, width: number, dir = outDir): Promise<number> {
-  const buf = await sharp(Buffer.from(svg), { density: 72 })
+const png = (svg: string, width: number): Promise<Buffer> =>
+  sharp(Buffer.from(svg), { density: 72 })
     .resize(width, width)
     .png({ compressionLevel: 9, adaptiveFiltering: true })
     .toBuffer();
-  writeFileSync(join(dir, file), buf);
-  return buf.length;
-}
 
-async function main(): Promise<void> {
-  mkdirSync(androidDir, { recursive: true });
+/** Every asset, by its path from the repository root, as the bytes or text to write there. */
+export async function drawAssets(): Promise<Map<string, Buffer | string>> {
+  const assets = new Map<string, Buffer | string>();
+  const put = (dir: string, file: string, content: Buffer | string) => assets.set(relative(root, join(dir, file)), content);
 
   // A faint, seeded grain dithers the dark gradients so they do not band.
   const { data, info } = await sharp(Buffer.from(splashSvg(rng(20240611)))).removeAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -58,26 +57,35 @@ async function main(): Promise<void> {
   const splash = await sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
     .jpeg({ quality: 84, mozjpeg: true, progressive: true })
     .toBuffer();
-  writeFileSync(join(outDir, "splash.jpg"), splash);
+  put(outDir, "splash.jpg", splash);
 
-  await png(networkSvg(), "network.png", 280);
-  await png(heartSvg(), "heart-1.png", 192);
-  await png(sandClockSvg(), "sand-clock.png", 160);
-  await png(paintRollerSvg(), "paint-roller-1.png", 180);
+  put(outDir, "network.png", await png(networkSvg(), 280));
+  put(outDir, "heart-1.png", await png(heartSvg(), 192));
+  put(outDir, "sand-clock.png", await png(sandClockSvg(), 160));
+  put(outDir, "paint-roller-1.png", await png(paintRollerSvg(), 180));
 
   const icon = iconSvg();
-  writeFileSync(join(outDir, "icon.svg"), `${icon}\n`);
-  await png(icon, "icon-192.png", 192, publicDir);
-  await png(icon, "icon-512.png", 512, publicDir);
-  await png(maskableSvg(), "icon-maskable-512.png", 512, publicDir);
-  writeFileSync(join(publicDir, "favicon.svg"), `${faviconSvg()}\n`);
+  put(outDir, "icon.svg", `${icon}\n`);
+  put(publicDir, "icon-192.png", await png(icon, 192));
+  put(publicDir, "icon-512.png", await png(icon, 512));
+  put(publicDir, "icon-maskable-512.png", await png(maskableSvg(), 512));
+  put(publicDir, "favicon.svg", `${faviconSvg()}\n`);
 
   for (const app of appIcons) {
-    writeFileSync(join(androidDir, `${app.name}.svg`), appIconSvg(app));
+    put(androidDir, `${app.name}.svg`, appIconSvg(app));
   }
 
-  writeFileSync(join(outDir, "empty.json"), `${JSON.stringify(emptyLottie())}\n`);
+  put(outDir, "empty.json", `${JSON.stringify(emptyLottie())}\n`);
+  return assets;
+}
+
+async function main(): Promise<void> {
+  for (const [path, content] of await drawAssets()) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), content);
+  }
   console.log(`assets written to ${outDir}`);
 }
 
-await main();
+// Run as a script it writes the files; imported (by its test) it only draws them.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
