@@ -1,4 +1,5 @@
 import { flushSync } from 'react-dom';
+import { lazyScreen } from '../../app/lazyScreen';
 import type { Navigation } from '../../app/NavigationStack';
 import { prefersReducedMotion } from '../../app/reducedMotion';
 import { heroTargetAttribute } from './heroTarget';
@@ -28,19 +29,18 @@ function viewerHeroTarget(imageId: string): HTMLElement | null {
   return topPage()?.querySelector<HTMLElement>(`.viewer-pager .swiper-slide-active [${heroTargetAttribute}="${CSS.escape(imageId)}"]`) ?? null;
 }
 
-type ViewerModule = typeof import('./WallpaperViewerScreen');
-let viewerModule: Promise<ViewerModule> | null = null;
+// The viewer and the pages it opens (its previews, the full-screen image) load together.
+export const WallpaperViewerScreen = lazyScreen(() => import('./WallpaperViewerScreen').then((m) => m.WallpaperViewerScreen));
+export const HomeScreenPreview = lazyScreen(() => import('./HomeScreenPreview').then((m) => m.HomeScreenPreview));
+export const LockScreenPreview = lazyScreen(() => import('./LockScreenPreview').then((m) => m.LockScreenPreview));
+export const FullScreenImageView = lazyScreen(() => import('./FullScreenImageView').then((m) => m.FullScreenImageView));
 
 /**
  * Loads the viewer's code (the viewer, its previews and their libraries), kept out of the first screen's;
  * start-up warms it in idle time, so a tap rarely waits for it.
  */
-export function preloadViewer(): Promise<ViewerModule> {
-  viewerModule ??= import('./WallpaperViewerScreen').catch((error: unknown) => {
-    viewerModule = null;
-    throw error;
-  });
-  return viewerModule;
+export function preloadViewer(): Promise<unknown> {
+  return Promise.all([WallpaperViewerScreen.preload(), HomeScreenPreview.preload(), LockScreenPreview.preload(), FullScreenImageView.preload()]);
 }
 
 /**
@@ -48,8 +48,8 @@ export function preloadViewer(): Promise<ViewerModule> {
  * tapped tile's image moves into the viewer's page as it opens.
  */
 export async function openViewer(nav: Navigation, input: ViewerInput): Promise<unknown> {
-  const { WallpaperViewerScreen } = await preloadViewer();
-  const push = () => nav.push(<WallpaperViewerScreen input={input} />, { label: input.wallpaper.imageName ?? 'Wallpaper' });
+  await preloadViewer();
+  const push = () => nav.push({ route: 'viewer', input });
   const doc = document as TransitionDocument;
   const imageId = input.wallpaper.imageId;
   const tile = imageId ? tappedTileImage(imageId) : null;
