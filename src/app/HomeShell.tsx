@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { WallpaperController } from '../data/WallpaperController';
 import { preloadPushedScreens, WallpaperSearch } from '../screens/browse/pushedScreens';
-import { preloadViewer } from '../screens/viewer/openViewer';
+import { preloadViewer } from '../screens/viewer/viewerPages';
 import { cssColor } from './AppConfig';
 import { useHolder } from './AppContext';
 import { afterFirstScreen } from './firstScreen';

@@ -11,7 +11,7 @@ import {
   ThemeColorScreen,
   WallpaperSearch,
 } from '../screens/browse/pushedScreens';
-import { FullScreenImageView, HomeScreenPreview, LockScreenPreview, WallpaperViewerScreen } from '../screens/viewer/openViewer';
+import { FullScreenImageView, HomeScreenPreview, LockScreenPreview, WallpaperViewerScreen } from '../screens/viewer/viewerPages';
 import { AppRoot } from './AppRoot';
 import { lazyScreen } from './lazyScreen';
 import type { RouteTable } from './NavigationStack';

@@ -9,7 +9,7 @@ import type { WallpaperController } from '../data/WallpaperController';
 import type { WallpaperLocation, WallpaperService } from '../platform/WallpaperService';
 import { appliedMessages } from '../screens/viewer/applyWallpaper';
 import { imageFileName } from '../screens/viewer/imageFile';
-import { preloadViewer } from '../screens/viewer/openViewer';
+import { preloadViewer } from '../screens/viewer/viewerPages';
 import type { PreviewInput } from '../screens/viewer/PreviewFrame';
 import type { ViewerInput } from '../screens/viewer/ViewerInput';
 import type { Navigation, Page } from './NavigationStack';
@@ -156,7 +156,8 @@ export async function restoreInterruptedApply(deps: RestoreDeps): Promise<boolea
   if (!snapshot) return false;
   const result = await deps.lastResult().catch((): AttemptResult => ({}));
   await when(() => deps.nav.pages.length === 1 && deps.nav.top?.route !== 'splash');
-  // The viewer's code first, so both pages draw at once, the preview over the viewer.
+  // The viewer's code first, so both pages draw at once. Without it (offline, not yet cached) the pages still
+  // go on the stack, and load it as they are drawn.
   await preloadViewer().catch(() => {});
   const pages = pagesOf(snapshot);
   void deps.nav.push(pages.viewer);

@@ -1,9 +1,9 @@
 import { flushSync } from 'react-dom';
-import { lazyScreen } from '../../app/lazyScreen';
 import type { Navigation } from '../../app/NavigationStack';
 import { prefersReducedMotion } from '../../app/reducedMotion';
 import { heroTargetAttribute } from './heroTarget';
 import type { ViewerInput } from './ViewerInput';
+import { preloadViewer } from './viewerPages';
 
 /** The name both ends of the hero transition share, set only while it runs. */
 const heroName = 'wallpaper-hero';
@@ -27,20 +27,6 @@ function tappedTileImage(imageId: string): HTMLElement | null {
 /** The current page of the viewer that has just been pushed on top. */
 function viewerHeroTarget(imageId: string): HTMLElement | null {
   return topPage()?.querySelector<HTMLElement>(`.viewer-pager .swiper-slide-active [${heroTargetAttribute}="${CSS.escape(imageId)}"]`) ?? null;
-}
-
-// The viewer and the pages it opens (its previews, the full-screen image) load together.
-export const WallpaperViewerScreen = lazyScreen(() => import('./WallpaperViewerScreen').then((m) => m.WallpaperViewerScreen));
-export const HomeScreenPreview = lazyScreen(() => import('./HomeScreenPreview').then((m) => m.HomeScreenPreview));
-export const LockScreenPreview = lazyScreen(() => import('./LockScreenPreview').then((m) => m.LockScreenPreview));
-export const FullScreenImageView = lazyScreen(() => import('./FullScreenImageView').then((m) => m.FullScreenImageView));
-
-/**
- * Loads the viewer's code (the viewer, its previews and their libraries), kept out of the first screen's;
- * start-up warms it in idle time, so a tap rarely waits for it.
- */
-export function preloadViewer(): Promise<unknown> {
-  return Promise.all([WallpaperViewerScreen.preload(), HomeScreenPreview.preload(), LockScreenPreview.preload(), FullScreenImageView.preload()]);
 }
 
 /**
