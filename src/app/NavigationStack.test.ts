@@ -186,6 +186,15 @@ describe('Navigation and the browser history', () => {
     openDismissLayer(close);
     expect(history.depths).toEqual([0, 1, 2]);
   });
+
+  it('leaves the layers to a stack made after it when it is disposed late', () => {
+    const old = stack();
+    const next = stack();
+    old.nav.dispose();
+    void next.nav.push(search('cats'));
+    openDismissLayer(vi.fn());
+    expect(next.history.index).toBe(2);
+  });
 });
 
 describe('Navigation with layers', () => {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, type ReactElement, useContext, useEffect, useRef } from 'react';
-import { installLayerOpener, type LayerOpener } from '../platform/dismissLayers';
+import { installLayerOpener } from '../platform/dismissLayers';
 
 /**
  * Each route's input, by route name. Start-up's route table declares its routes into this interface, so the
@@ -97,12 +97,11 @@ export class Navigation {
       };
       events.addEventListener('popstate', onPopState);
       events.addEventListener('keydown', onKeyDown);
-      const opener: LayerOpener = (close) => this.openLayer(close);
-      installLayerOpener(opener);
+      const uninstallOpener = installLayerOpener((close) => this.openLayer(close));
       this.disposers.push(
         () => events.removeEventListener('popstate', onPopState),
         () => events.removeEventListener('keydown', onKeyDown),
-        () => installLayerOpener(null),
+        uninstallOpener,
       );
     }
   }
