@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 
 const steps: [name: string, script: string][] = [
   ['lint and type check', 'lint'],
+  ['layering', 'lint:layers'],
   ['unit tests', 'test:unit'],
   ['browser tests', 'test:e2e'],
   ['reliability report', 'test:report'],

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { AppOpenAds } from '../ads/AppOpenAds';
 import { startReviewCounter } from '../ads/reviewCounter';
 import { keepSnapshot, restoreSnapshot } from '../data/CatalogueSnapshot';
@@ -7,8 +7,7 @@ import { WallpaperController } from '../data/WallpaperController';
 import { AppConfig } from './AppConfig';
 import { useHolder, useServices } from './AppContext';
 import { type ConnectivityCheck, checkConnectivity, watchConnectivity } from './connectivity';
-import { useNavigation } from './NavigationStack';
-import { NoInternetDialog } from './NoInternetDialog';
+import { type Page, useNavigation } from './NavigationStack';
 import { darkTheme, lightTheme, themeStyle } from './theme';
 
 /** The root of the running app: its start-up hooks, and the theme around the home shell. */
@@ -34,22 +33,22 @@ export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) 
       appOpenAds.onBackground();
     });
     // The dialog showing, if any: a change of network must neither stack a second one nor leave this one up.
-    let noInternet: ReactElement | null = null;
+    let noInternet: Page | null = null;
     const checking: ConnectivityCheck = {
       connectivity: platform.connectivity,
       controller,
       showNoInternet: () => {
         if (noInternet) return;
-        const dialog = <NoInternetDialog onReload={check} />;
+        const dialog: Page = { route: 'noInternet', input: { onReload: check } };
         noInternet = dialog;
-        void nav.push(dialog, { overlay: true, label: 'No Internet Connection' }).then(() => {
+        void nav.push(dialog).then(() => {
           if (noInternet === dialog) noInternet = null;
         });
       },
       closeNoInternet: () => {
         const dialog = noInternet;
         noInternet = null;
-        if (dialog && nav.pages[nav.pages.length - 1]?.element === dialog) nav.pop();
+        if (dialog && nav.top === dialog) nav.pop();
       },
       showSavedPages: () => (controller.showingSavedPages ? Promise.resolve(true) : restoreSnapshot(controller, platform.snapshots)),
     };

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { WallpaperController } from '../data/WallpaperController';
-import { preloadPushedScreens } from '../screens/browse/pushedScreens';
-import { preloadViewer } from '../screens/viewer/openViewer';
+import { preloadPushedScreens, WallpaperSearch } from '../screens/browse/pushedScreens';
+import { preloadViewer } from '../screens/viewer/viewerPages';
 import { cssColor } from './AppConfig';
 import { useHolder } from './AppContext';
 import { afterFirstScreen } from './firstScreen';
@@ -14,7 +14,7 @@ import { NetworkProblemScreen } from './NetworkProblemScreen';
 import { PageView } from './PageView';
 import { accentCss } from './readableAccent';
 import { prefersReducedMotion } from './reducedMotion';
-import { WallpapersTabsPage, WallpaperSearch } from './WallpapersTabsPage';
+import { WallpapersTabsPage } from './WallpapersTabsPage';
 
 const items = [
   { name: 'Collections', icon: mdiShapeOutline, size: 24 },

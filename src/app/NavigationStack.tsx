@@ -3,17 +3,49 @@ import { observer } from 'mobx-react-lite';
 import { createContext, type ReactElement, useContext, useEffect, useRef } from 'react';
 import { installLayerOpener } from '../platform/dismissLayers';
 
-export interface PageOptions {
-  /** An overlay (a dialog, a sheet) leaves the page below it visible. */
-  overlay?: boolean;
+/**
+ * Each route's input, by route name. Start-up's route table declares its routes into this interface, so the
+ * stack and the screens that push pages know them without importing the screens they open.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by declaration merging where the route table lives
+export interface RouteInputs {}
+
+export type RouteName = keyof RouteInputs;
+
+/** A page of the stack: a route and what it opens with. Routes that need nothing take no input. */
+export type Page = {
+  [R in RouteName]: RouteInputs[R] extends undefined ? { route: R; input?: undefined } : { route: R; input: RouteInputs[R] };
+}[RouteName];
+
+/** The input of a route's page. */
+export type InputOf<R extends RouteName> = Extract<Page, { route: R }>['input'];
+
+/** How a route draws its page. */
+export interface Route<I> {
+  render: (input: I) => ReactElement;
   /** Accessible name of the page, for screen readers. */
-  label?: string;
+  label?: string | ((input: I) => string);
+  /** An overlay (a dialog, a full-screen image) leaves the page below it visible. */
+  overlay?: boolean;
+}
+
+/** Every route with the way it draws its page. */
+export type RouteTable = { [R in RouteName]: Route<InputOf<R>> };
+
+function routeOf(routes: RouteTable, page: Page): Route<Page['input']> {
+  return routes[page.route] as Route<Page['input']>;
+}
+
+/** The page's drawing, its accessible name and whether it leaves the page below it visible. */
+export function drawPage(routes: RouteTable, page: Page): { element: ReactElement; label: string | undefined; overlay: boolean } {
+  const route = routeOf(routes, page);
+  const label = typeof route.label === 'function' ? route.label(page.input) : route.label;
+  return { element: route.render(page.input), label, overlay: route.overlay ?? false };
 }
 
 interface PageEntry {
   key: number;
-  element: ReactElement;
-  options: PageOptions;
+  page: Page;
   settle: (result: unknown) => void;
   /** The history depth of the page's own entry, once it has one. */
   historyAt: number;
@@ -49,29 +81,58 @@ export class Navigation {
   private historyDepth = 0;
   private readonly deferredSteps: (() => void)[] = [];
   private readonly history: History | null;
+  private readonly disposers: (() => void)[] = [];
 
-  constructor(history: History | null = typeof window !== 'undefined' ? window.history : null) {
+  /** `events` is where the history's `popstate` and the keyboard's Escape arrive: the window, in the app. */
+  constructor(history: History | null = typeof window !== 'undefined' ? window.history : null, events: EventTarget | null = history ? window : null) {
     this.history = history;
     makeObservable<Navigation, 'dropTop'>(this, { pages: observableShallow, push: action, replace: action, pop: action, dropTop: action });
-    if (history) {
+    if (history && events) {
       history.replaceState({ lumoraDepth: 0 }, '');
-      window.addEventListener('popstate', (event) => this.onPopState(event));
-      window.addEventListener('keydown', (event) => {
-        if (event.key !== 'Escape' || event.defaultPrevented) return;
-        if (this.back()) event.preventDefault();
-      });
-      installLayerOpener((close) => this.openLayer(close));
+      const onPopState = (event: Event) => this.onPopState(event as PopStateEvent);
+      const onKeyDown = (event: Event) => {
+        const key = event as KeyboardEvent;
+        if (key.key !== 'Escape' || key.defaultPrevented) return;
+        if (this.back()) key.preventDefault();
+      };
+      events.addEventListener('popstate', onPopState);
+      events.addEventListener('keydown', onKeyDown);
+      const uninstallOpener = installLayerOpener((close) => this.openLayer(close));
+      this.disposers.push(
+        () => events.removeEventListener('popstate', onPopState),
+        () => events.removeEventListener('keydown', onKeyDown),
+        uninstallOpener,
+      );
     }
+  }
+
+  /** Stops following the history and the keyboard; the stack keeps its pages but no longer answers Back. */
+  dispose(): void {
+    for (const dispose of this.disposers.splice(0)) dispose();
   }
 
   get depth(): number {
     return this.pages.length;
   }
 
+  /** The page on top of the stack. */
+  get top(): Page | undefined {
+    return this.pages[this.pages.length - 1]?.page;
+  }
+
+  /** The top-most page of one of `routes`, if one is on the stack. */
+  topmost<R extends RouteName>(...routes: R[]): Extract<Page, { route: R }> | undefined {
+    for (let i = this.pages.length - 1; i >= 0; i--) {
+      const page = this.pages[i]!.page;
+      if ((routes as RouteName[]).includes(page.route)) return page as Extract<Page, { route: R }>;
+    }
+    return undefined;
+  }
+
   /** Pushes a page; the promise settles with the page's result when it is popped. */
-  push<T = unknown>(element: ReactElement, options: PageOptions = {}): Promise<T | undefined> {
+  push<T = unknown>(page: Page): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry: PageEntry = { key: this.nextKey++, element, options, settle: resolve as (r: unknown) => void, historyAt: 0, opener: focusedElement() };
+      const entry: PageEntry = { key: this.nextKey++, page, settle: resolve as (r: unknown) => void, historyAt: 0, opener: focusedElement() };
       this.pages.push(entry);
       this.afterOwnBackSteps(() => {
         if (!this.pages.includes(entry)) return;
@@ -82,10 +143,10 @@ export class Navigation {
   }
 
   /** Replaces the top page (the splash by the app root) without a history entry, so Back never returns to it. */
-  replace(element: ReactElement, options: PageOptions = {}): void {
+  replace(page: Page): void {
     const top = this.pages.pop();
     top?.settle(undefined);
-    this.pages.push({ key: this.nextKey++, element, options, settle: () => {}, historyAt: top?.historyAt ?? 0, opener: null });
+    this.pages.push({ key: this.nextKey++, page, settle: () => {}, historyAt: top?.historyAt ?? 0, opener: null });
   }
 
   /**
@@ -238,7 +299,7 @@ export function useNavigation(): Navigation {
  * A pushed page takes the focus, so keyboard and screen-reader users start on it; when it goes, the control
  * that opened it gets the focus back.
  */
-export const NavigationView = observer(function NavigationView({ nav }: { nav: Navigation }) {
+export const NavigationView = observer(function NavigationView({ nav, routes }: { nav: Navigation; routes: RouteTable }) {
   const pages = nav.pages;
   const topKey = pages[pages.length - 1]?.key ?? 0;
   const shown = useRef({ key: topKey, depth: pages.length });
@@ -258,11 +319,22 @@ export const NavigationView = observer(function NavigationView({ nav }: { nav: N
     if (back?.isConnected && section?.contains(back)) back.focus({ preventScroll: true });
     else if (pages.length > 1) section?.focus({ preventScroll: true });
   }, [nav, topKey, pages.length]);
+  // Drawn once per page: the same element on every render lets React leave the pages below untouched.
+  const drawings = useRef(new Map<number, ReturnType<typeof drawPage>>());
+  const drawn = pages.map((page) => {
+    const known = drawings.current.get(page.key);
+    if (known) return known;
+    const drawing = drawPage(routes, page.page);
+    drawings.current.set(page.key, drawing);
+    return drawing;
+  });
+  for (const key of drawings.current.keys()) if (!pages.some((p) => p.key === key)) drawings.current.delete(key);
   let firstVisible = pages.length - 1;
-  while (firstVisible > 0 && pages[firstVisible]?.options.overlay) firstVisible--;
+  while (firstVisible > 0 && drawn[firstVisible]?.overlay) firstVisible--;
   return (
     <>
       {pages.map((page, i) => {
+        const { element, label, overlay } = drawn[i]!;
         const top = i === pages.length - 1;
         const visible = i >= firstVisible;
         return (
@@ -273,13 +345,13 @@ export const NavigationView = observer(function NavigationView({ nav }: { nav: N
               else sections.current.delete(page.key);
             }}
             tabIndex={-1}
-            className={`nav-page${page.options.overlay ? ' nav-overlay' : ''}${i > 0 ? ' nav-pushed' : ''}`}
+            className={`nav-page${overlay ? ' nav-overlay' : ''}${i > 0 ? ' nav-pushed' : ''}`}
             style={{ visibility: visible ? 'visible' : 'hidden', zIndex: i }}
             aria-hidden={top ? undefined : true}
-            aria-label={page.options.label}
+            aria-label={label}
             inert={!top}
           >
-            <PageDepthContext.Provider value={i}>{page.element}</PageDepthContext.Provider>
+            <PageDepthContext.Provider value={i}>{element}</PageDepthContext.Provider>
           </section>
         );
       })}

@@ -1,7 +1,7 @@
-import { type ReactElement, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import splashImage from '../assets/splash.jpg';
 import { cssColor } from './AppConfig';
-import { useNavigation } from './NavigationStack';
+import { type Page, useNavigation } from './NavigationStack';
 
 export const splashDurationMs = 1000;
 
@@ -30,7 +30,8 @@ function removeBootSplash(): void {
 
 export interface SplashScreenProps {
   loaderColor: number;
-  next: () => ReactElement;
+  /** The page that takes the splash's place. */
+  next: Page;
   /** Counts the second from the page's own splash, which showed before this screen's first frame. */
   followsBootSplash?: boolean;
 }
@@ -40,7 +41,7 @@ export function SplashScreen({ loaderColor, next, followsBootSplash = false }: S
   const nav = useNavigation();
   // Counted from the splash's first frame, not from the end of that frame's paint.
   useLayoutEffect(() => {
-    const due = (shownAt: number) => setTimeout(() => nav.replace(next()), Math.max(0, shownAt + splashDurationMs - performance.now()));
+    const due = (shownAt: number) => setTimeout(() => nav.replace(next), Math.max(0, shownAt + splashDurationMs - performance.now()));
     let timer = due(performance.now());
     const stop = followsBootSplash
       ? onBootSplashShown((at) => {

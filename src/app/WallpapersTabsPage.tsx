@@ -7,13 +7,10 @@ import { FeedGridScreen } from '../screens/browse/FeedGridScreen';
 import { cssColor } from './AppConfig';
 import { useHolder } from './AppContext';
 import { Icon } from './Icon';
-import { lazyScreen } from './lazyScreen';
 import { useNavigation } from './NavigationStack';
 import { PageView } from './PageView';
 import { accentCss } from './readableAccent';
 import { lightTheme } from './theme';
-
-export const WallpaperSearch = lazyScreen(() => import('../screens/browse/WallpaperSearch').then((m) => m.WallpaperSearch));
 
 const tabs = [
   { label: 'Latest', page: () => <FeedGridScreen kind="latest" /> },
@@ -29,7 +26,7 @@ export function WallpapersTabsPage() {
   const swiper = useRef<SwiperClass | null>(null);
   const nav = useNavigation();
   const openSearch = () => {
-    void nav.push(<WallpaperSearch />, { label: 'Search' });
+    void nav.push({ route: 'searchField' });
   };
   return (
     <div className="tabs-page">

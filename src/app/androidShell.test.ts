@@ -1,9 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { emptyWallpaper } from '../data/Wallpaper';
 import type { Platform } from '../platform/Platform';
-import { HomeScreenPreview } from '../screens/viewer/HomeScreenPreview';
 import { attachAndroidShell } from './androidShell';
 import { isNativeApp } from './choosePlatform';
 import { Navigation } from './NavigationStack';
@@ -25,6 +23,7 @@ vi.mock('../platform/android/wallpaper', () => ({ takeLastWallpaperResult: async
 vi.mock('../screens/viewer/WallpaperViewerScreen', () => ({ WallpaperViewerScreen: () => null }));
 vi.mock('../screens/viewer/HomeScreenPreview', () => ({ HomeScreenPreview: () => null }));
 vi.mock('../screens/viewer/LockScreenPreview', () => ({ LockScreenPreview: () => null }));
+vi.mock('../screens/viewer/FullScreenImageView', () => ({ FullScreenImageView: () => null }));
 
 describe('choosing the Android twin', () => {
   it.each([
@@ -45,7 +44,7 @@ describe('the Android shell around the app', () => {
       removeItem: (k: string) => void storage.delete(k),
     });
     const nav = new Navigation(null);
-    nav.replace(createElement('div', null, 'home'));
+    nav.replace({ route: 'home' });
     const controller = makeAutoObservable({
       isDarkMode: false,
       showInterstitialWhenLoaded: async () => {},
@@ -65,7 +64,7 @@ describe('the Android shell around the app', () => {
 
   it('sends Android back to the navigation stack, which says when it is at the bottom', () => {
     const { nav } = attach();
-    void nav.push(createElement('div', null, 'viewer'));
+    void nav.push({ route: 'collections' });
     expect(shell.back?.()).toBe(true);
     expect(nav.depth).toBe(1);
     expect(shell.back?.()).toBe(false);
@@ -82,7 +81,7 @@ describe('the Android shell around the app', () => {
   it('keeps a snapshot of the open preview while an apply runs, and none once it has answered', async () => {
     const { nav, platform, appliedWith } = attach();
     const wallpapers = [{ ...emptyWallpaper(), imageId: '1', imageUpload: 'wall-1.jpg' }];
-    void nav.push(createElement(HomeScreenPreview, { wallpapers, index: 0, pager: { jumpTo: () => {} }, imageUrl: '' }));
+    void nav.push({ route: 'homePreview', input: { wallpapers, index: 0, pager: { jumpTo: () => {} }, imageUrl: '' } });
     expect(await platform.wallpaper.set(new Blob(), 1, 'wall-1.jpg')).toBe(true);
     expect(JSON.parse(appliedWith() ?? 'null')).toMatchObject({ location: 1, index: 0, wallpapers });
     expect(localStorage.getItem(snapshotKey)).toBeNull();

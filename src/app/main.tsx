@@ -20,4 +20,5 @@ if ('serviceWorker' in navigator) {
 }
 
 const root = document.getElementById('app');
-if (root) void startApp(createRoot(root));
+// A hot update of this module starts the app afresh: the old one lets go of the history and the window first.
+if (root) void startApp(createRoot(root)).then((stop) => import.meta.hot?.dispose(stop));

@@ -6,17 +6,16 @@ import { Registry } from '../data/registry';
 import { WallpaperController } from '../data/WallpaperController';
 import { pageStorage } from '../platform/browser/pageStorage';
 import { AppConfig } from './AppConfig';
-import { AppRoot, ThemeRoot } from './AppRoot';
+import { ThemeRoot } from './AppRoot';
 import { AppServicesContext } from './AppContext';
 import { mirrorAppearance } from './appearanceMirror';
 import { attachNativeShell, choosePlatform } from './choosePlatform';
 import { openAfter } from './deferredDatabases';
 import { settingsError } from './deploymentSettings';
 import { whenFirstScreenIdle } from './firstScreen';
-import { lazyScreen } from './lazyScreen';
 import { Navigation, NavigationContext, NavigationView } from './NavigationStack';
 import { NoticeBar, NoticeContext, NoticeHost } from './NoticeHost';
-import { SplashScreen } from './SplashScreen';
+import { HomeShell, routes } from './routes';
 import { observer } from 'mobx-react-lite';
 
 declare global {
@@ -32,15 +31,15 @@ function catalogueTimeout(): number {
   return requestTimeoutMs;
 }
 
-/** The home shell's code (the pager, the grids and their libraries) loads while the splash shows. */
-const HomeShell = lazyScreen(() => import('./HomeShell').then((m) => m.HomeShell));
-
-/** Start-up, in order: platform, preferences, controller, appearance, ads, push, favourites, then the splash. */
-export async function startApp(root: Root): Promise<void> {
+/**
+ * Start-up, in order: platform, preferences, controller, appearance, ads, push, favourites, then the splash.
+ * Resolves with the app's teardown.
+ */
+export async function startApp(root: Root): Promise<() => void> {
   if (settingsError) {
     root.render(<p className="settings-error">{settingsError}</p>);
     console.error(settingsError);
-    return;
+    return () => root.unmount();
   }
   const platform = await choosePlatform();
   const preferences = platform.preferences;
@@ -83,7 +82,7 @@ export async function startApp(root: Root): Promise<void> {
   if (import.meta.env.MODE === 'test') window.lumoraTestApp = { controller, nav };
 
   const loaderColor = controller.isDarkMode ? 0xdd000000 : 0xffffffff;
-  nav.replace(<SplashScreen loaderColor={loaderColor} followsBootSplash next={() => <AppRoot home={<HomeShell />} />} />);
+  nav.replace({ route: 'splash', input: { loaderColor, followsBootSplash: true, next: { route: 'home' } } });
 
   void HomeShell.preload();
 
@@ -93,11 +92,14 @@ export async function startApp(root: Root): Promise<void> {
       <NavigationContext.Provider value={nav}>
         <NoticeContext.Provider value={notices}>
           <ThemeRoot controller={controller}>
-            <NavigationView nav={nav} />
+            <NavigationView nav={nav} routes={routes} />
           </ThemeRoot>
           <Notices />
         </NoticeContext.Provider>
       </NavigationContext.Provider>
     </AppServicesContext.Provider>,
-  );
+  );  return () => {
+    nav.dispose();
+    root.unmount();
+  };
 }

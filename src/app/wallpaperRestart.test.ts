@@ -1,15 +1,10 @@
-import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyWallpaper, type Wallpaper } from '../data/Wallpaper';
 import type { WallpaperService } from '../platform/WallpaperService';
-import { HomeScreenPreview } from '../screens/viewer/HomeScreenPreview';
-import { LockScreenPreview } from '../screens/viewer/LockScreenPreview';
 import type { PreviewInput } from '../screens/viewer/PreviewFrame';
 import type { ViewerInput } from '../screens/viewer/ViewerInput';
-import { WallpaperViewerScreen } from '../screens/viewer/WallpaperViewerScreen';
 import { Navigation } from './NavigationStack';
 import { NoticeHost } from './NoticeHost';
-import { SplashScreen } from './SplashScreen';
 import {
   type ApplySnapshot,
   keepSnapshotDuringApplies,
@@ -21,10 +16,11 @@ import {
   takeSnapshot,
 } from './wallpaperRestart';
 
-// The screens stand in by identity only: the stack is checked for which page it holds, not drawn.
+// The stack is checked for which pages it holds, not drawn: the viewer's code the restore loads first is a stand-in.
 vi.mock('../screens/viewer/WallpaperViewerScreen', () => ({ WallpaperViewerScreen: () => null }));
 vi.mock('../screens/viewer/HomeScreenPreview', () => ({ HomeScreenPreview: () => null }));
 vi.mock('../screens/viewer/LockScreenPreview', () => ({ LockScreenPreview: () => null }));
+vi.mock('../screens/viewer/FullScreenImageView', () => ({ FullScreenImageView: () => null }));
 
 const wallpaper = (i: number): Wallpaper => ({ ...emptyWallpaper(), imageId: String(i), imageUpload: `wall-${i}.jpg`, imageName: `Wall ${i}` });
 const list = Array.from({ length: 100 }, (_, i) => wallpaper(i));
@@ -50,9 +46,9 @@ const previewInput = (index: number): PreviewInput => ({ wallpapers: list, index
 /** Home, the viewer over a category, and a preview of `location` opened at `index`. */
 function navOnPreview(location: 1 | 2, index: number): Navigation {
   const nav = new Navigation(null);
-  nav.replace(createElement('div', null, 'home'));
-  void nav.push(createElement(WallpaperViewerScreen, { input: viewerInput }));
-  void nav.push(createElement(location === 1 ? HomeScreenPreview : LockScreenPreview, previewInput(index)));
+  nav.replace({ route: 'home' });
+  void nav.push({ route: 'viewer', input: viewerInput });
+  void nav.push({ route: location === 1 ? 'homePreview' : 'lockPreview', input: previewInput(index) });
   return nav;
 }
 
@@ -75,7 +71,7 @@ describe('snapshot of an apply', () => {
     const snapshot = snapshotOf(navOnPreview(1, 12), 1, 'elsewhere.jpg', 0);
     expect(snapshot?.wallpapers[snapshot.index]?.imageId).toBe('12');
     const nav = new Navigation(null);
-    nav.replace(createElement('div'));
+    nav.replace({ route: 'home' });
     expect(snapshotOf(nav, 1, 'wall-1.jpg', 0)).toBeNull();
   });
 });
@@ -125,7 +121,7 @@ describe('restoring after the activity was recreated mid-apply', () => {
   beforeEach(() => {
     storage = memoryStorage();
     nav = new Navigation(null);
-    nav.replace(createElement(SplashScreen, { loaderColor: 0, next: () => createElement('div') }));
+    nav.replace({ route: 'splash', input: { loaderColor: 0, next: { route: 'home' } } });
     notices = new NoticeHost();
     controller.showInterstitialWhenLoaded.mockClear();
   });
@@ -137,13 +133,12 @@ describe('restoring after the activity was recreated mid-apply', () => {
     const restored = restoreInterruptedApply({ nav, notices, controller, storage, lastResult: async () => ({ which: 2, success: true }) });
     await new Promise((r) => setTimeout(r, 0));
     expect(nav.depth).toBe(1);
-    nav.replace(createElement('div', null, 'app root'));
+    nav.replace({ route: 'home' });
     expect(await restored).toBe(true);
-    const [, viewer, preview] = nav.pages.map((p) => p.element);
-    expect(viewer!.type).toBe(WallpaperViewerScreen);
-    expect((viewer!.props as { input: ViewerInput }).input).toMatchObject({ wallpaper: { imageUpload: 'wall-40.jpg' }, isCategory: true, categoryId: '7' });
-    expect(preview!.type).toBe(LockScreenPreview);
-    expect((preview!.props as PreviewInput).imageUrl).toMatch(/\/upload\/wall-40\.jpg$/);
+    const [, viewer, preview] = nav.pages.map((p) => p.page);
+    expect(viewer).toMatchObject({ route: 'viewer', input: { wallpaper: { imageUpload: 'wall-40.jpg' }, isCategory: true, categoryId: '7' } });
+    expect(preview?.route).toBe('lockPreview');
+    expect((preview!.input as PreviewInput).imageUrl).toMatch(/\/upload\/wall-40\.jpg$/);
     expect(notices.current?.message).toBe('Applied to Lock Screen');
     expect(controller.showInterstitialWhenLoaded).toHaveBeenCalledOnce();
   });
@@ -155,9 +150,9 @@ describe('restoring after the activity was recreated mid-apply', () => {
     ['it was another location', { which: 2, success: true }],
   ])('puts the screen back without the message when %s', async (_case, result) => {
     leaveSnapshot(1);
-    nav.replace(createElement('div', null, 'app root'));
+    nav.replace({ route: 'home' });
     expect(await restoreInterruptedApply({ nav, notices, controller, storage, lastResult: async () => result })).toBe(true);
-    expect(nav.pages[2]?.element.type).toBe(HomeScreenPreview);
+    expect(nav.pages[2]?.page.route).toBe('homePreview');
     expect(notices.current).toBeNull();
     expect(controller.showInterstitialWhenLoaded).not.toHaveBeenCalled();
   });

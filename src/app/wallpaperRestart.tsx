@@ -4,20 +4,16 @@
 // finds it was such a reload: it puts the viewer and the preview back and, when the native side confirms
 // the apply, shows its message as the apply would have.
 import { when } from 'mobx';
-import type { ReactElement } from 'react';
 import { fullImageUrl, type Wallpaper } from '../data/Wallpaper';
 import type { WallpaperController } from '../data/WallpaperController';
 import type { WallpaperLocation, WallpaperService } from '../platform/WallpaperService';
 import { appliedMessages } from '../screens/viewer/applyWallpaper';
-import { HomeScreenPreview } from '../screens/viewer/HomeScreenPreview';
 import { imageFileName } from '../screens/viewer/imageFile';
-import { LockScreenPreview } from '../screens/viewer/LockScreenPreview';
+import { preloadViewer } from '../screens/viewer/viewerPages';
 import type { PreviewInput } from '../screens/viewer/PreviewFrame';
 import type { ViewerInput } from '../screens/viewer/ViewerInput';
-import { WallpaperViewerScreen } from '../screens/viewer/WallpaperViewerScreen';
-import type { Navigation } from './NavigationStack';
+import type { Navigation, Page } from './NavigationStack';
 import type { NoticeHost } from './NoticeHost';
-import { SplashScreen } from './SplashScreen';
 
 /** Where the snapshot waits in localStorage, which outlives the WebView (sessionStorage does not). */
 export const snapshotKey = 'lumora.applyInProgress';
@@ -44,23 +40,13 @@ export interface AttemptResult {
   error?: string;
 }
 
-const previewTypes: unknown[] = [HomeScreenPreview, LockScreenPreview];
-
-function topPageOfType<P>(nav: Navigation, types: unknown[]): P | null {
-  for (let i = nav.pages.length - 1; i >= 0; i--) {
-    const element = nav.pages[i]?.element;
-    if (element && types.includes(element.type)) return element.props as P;
-  }
-  return null;
-}
-
 /**
  * The snapshot of an apply from a preview: the preview's list around the wallpaper whose image file is
  * being applied (the one nearest the preview's opening place when a list holds it twice), and the viewer's
  * kind of list. Null when no preview is open.
  */
 export function snapshotOf(nav: Navigation, location: WallpaperLocation, fileName: string, now: number): ApplySnapshot | null {
-  const preview = topPageOfType<PreviewInput>(nav, previewTypes);
+  const preview = nav.topmost('homePreview', 'lockPreview')?.input;
   if (!preview) return null;
   const list = preview.wallpapers;
   let applied = -1;
@@ -70,7 +56,7 @@ export function snapshotOf(nav: Navigation, location: WallpaperLocation, fileNam
   if (applied < 0) applied = Math.min(Math.max(preview.index, 0), list.length - 1);
   if (applied < 0) return null;
   const from = Math.max(0, applied - snapshotNeighbours);
-  const viewer = topPageOfType<{ input: ViewerInput }>(nav, [WallpaperViewerScreen])?.input;
+  const viewer = nav.topmost('viewer')?.input;
   return {
     location,
     wallpapers: list.slice(from, applied + snapshotNeighbours + 1),
@@ -135,7 +121,7 @@ export function takeSnapshot(storage: Storage, now: number): ApplySnapshot | nul
 }
 
 /** The pages of a snapshot: the viewer on the applied wallpaper, and the preview of its location over it. */
-export function pagesOf(snapshot: ApplySnapshot): { viewer: ReactElement; preview: ReactElement } {
+export function pagesOf(snapshot: ApplySnapshot): { viewer: Page; preview: Page } {
   const { wallpapers, index, location } = snapshot;
   const wallpaper = wallpapers[index]!;
   const input: ViewerInput = { wallpaper, wallpapers, index, ...snapshot.viewer };
@@ -146,8 +132,7 @@ export function pagesOf(snapshot: ApplySnapshot): { viewer: ReactElement; previe
     pager: { jumpTo: () => {} },
     imageUrl: fullImageUrl(wallpaper),
   };
-  const Preview = location === 1 ? HomeScreenPreview : LockScreenPreview;
-  return { viewer: <WallpaperViewerScreen input={input} />, preview: <Preview {...previewInput} /> };
+  return { viewer: { route: 'viewer', input }, preview: { route: location === 1 ? 'homePreview' : 'lockPreview', input: previewInput } };
 }
 
 /** What restoring works with; `lastResult` asks the native Wallpaper plugin. */
@@ -170,11 +155,13 @@ export async function restoreInterruptedApply(deps: RestoreDeps): Promise<boolea
   const snapshot = takeSnapshot(deps.storage, (deps.now ?? Date.now)());
   if (!snapshot) return false;
   const result = await deps.lastResult().catch((): AttemptResult => ({}));
-  await when(() => deps.nav.pages.length === 1 && deps.nav.pages[0]?.element.type !== SplashScreen);
+  await when(() => deps.nav.pages.length === 1 && deps.nav.top?.route !== 'splash');
+  // The viewer's code first, so both pages draw at once. Without it (offline, not yet cached) the pages still
+  // go on the stack, and load it as they are drawn.
+  await preloadViewer().catch(() => {});
   const pages = pagesOf(snapshot);
-  const wallpaper = snapshot.wallpapers[snapshot.index];
-  void deps.nav.push(pages.viewer, { label: wallpaper?.imageName ?? 'Wallpaper' });
-  void deps.nav.push(pages.preview, { label: snapshot.location === 1 ? 'Home screen preview' : 'Lock screen preview' });
+  void deps.nav.push(pages.viewer);
+  void deps.nav.push(pages.preview);
   if (result.which === snapshot.location && result.success === true) {
     deps.notices.show(appliedMessages[snapshot.location]);
     deps.controller.showInterstitialWhenLoaded().catch(() => {});

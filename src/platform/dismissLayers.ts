@@ -7,9 +7,12 @@ export type LayerOpener = (close: () => void) => () => void;
 
 let opener: LayerOpener | null = null;
 
-/** Installed once by the navigation stack of the running app. */
-export function installLayerOpener(next: LayerOpener | null): void {
+/** Installed by the navigation stack of the running app; the returned uninstall leaves a later opener in place. */
+export function installLayerOpener(next: LayerOpener | null): () => void {
   opener = next;
+  return () => {
+    if (opener === next) opener = null;
+  };
 }
 
 /** Registers a layer that `close` takes away; the returned release is called when it has gone by other means. */

@@ -7,7 +7,6 @@ import { useNavigation } from '../../app/NavigationStack';
 import type { Category } from '../../data/Category';
 import { categoryImageUrl } from '../../data/Wallpaper';
 import { CachedImage } from './CachedImage';
-import { CategoryWallpapersScreen } from './pushedScreens';
 import { Shimmer } from './Shimmer';
 import './browse.css';
 
@@ -38,9 +37,7 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
   const size: CSSProperties =
     aspect !== undefined ? { width: width ?? '100%', aspectRatio: String(aspect) } : { width, height };
   const open = () => {
-    void nav.push(<CategoryWallpapersScreen categoryId={category.categoryId} categoryName={category.categoryName} />, {
-      label: category.categoryName,
-    });
+    void nav.push({ route: 'category', input: { categoryId: category.categoryId, categoryName: category.categoryName } });
   };
   return (
     <button

@@ -17,7 +17,6 @@ import { CategoryGrid } from './CategoryGrid';
 import { collectionsFailedTitle, emptyStripTitle, ListStatus, noCollectionsTitle, stripFailedTitle } from './ListStatus';
 import { SmallLoadingIndicator } from './LoadingIndicators';
 import { SearchField } from './SearchField';
-import { SearchResultsScreen } from './pushedScreens';
 import './screens.css';
 
 export const stripLength = 30;
@@ -84,7 +83,7 @@ export const ExploreScreen = observer(function ExploreScreen() {
         value={query}
         onChange={setQuery}
         fillColor={fill}
-        onSubmit={(text) => void nav.push(<SearchResultsScreen query={text} />, { label: `${text} Wallpapers` })}
+        onSubmit={(text) => void nav.push({ route: 'search', input: { query: text } })}
       />
       {snapshot.categories.length > 0 ? (
         <CategoryGrid categories={snapshot.categories} getScrollElement={getScrollElement} darken={0.3} nameWeight={800} label="Collections" />

@@ -17,7 +17,6 @@ import { useLayoutController } from './LayoutController';
 import { collectionsFailedTitle, ListStatus, noCollectionsTitle } from './ListStatus';
 import './categoryGrid.css';
 import { SearchField } from './SearchField';
-import { CollectionsScreen, SearchResultsScreen } from './pushedScreens';
 import './browse.css';
 
 export const categoryStripHeight = 130;
@@ -135,7 +134,7 @@ export const LatestSections = observer(function LatestSections({ query, onQueryC
   const accent = accentCss(controller.accentColor, controller.isDarkMode, 'icon');
   const fill = controller.isDarkMode ? cssColor(darkFieldFill) : cssColorAt(controller.accentColor, lightFieldOpacity);
   const search = (text: string) => {
-    void nav.push(<SearchResultsScreen query={text} />, { label: `${text} Wallpapers` });
+    void nav.push({ route: 'search', input: { query: text } });
   };
   return (
     <div className="latest-sections">
@@ -149,7 +148,7 @@ export const LatestSections = observer(function LatestSections({ query, onQueryC
           type="button"
           className="see-more"
           style={{ color: headingColor(controller.isDarkMode) }}
-          onClick={() => void nav.push(<CollectionsScreen />, { label: 'Collections' })}
+          onClick={() => void nav.push({ route: 'collections' })}
         >
           See more
           <Icon path={mdiArrowRight} size={linkArrowSize} />

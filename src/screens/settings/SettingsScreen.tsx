@@ -26,13 +26,10 @@ import { useNavigation } from '../../app/NavigationStack';
 import { useNotices } from '../../app/NoticeHost';
 import { accentCss, accentOnPage } from '../../app/readableAccent';
 import { WallpaperController } from '../../data/WallpaperController';
-import { lazyScreen } from '../../app/lazyScreen';
-import { FavouritesScreen } from '../browse/FavouritesScreen';
 import { useLayoutController } from '../browse/LayoutController';
 import { backUpFavouritesToFile, restoreFavouritesFromFile } from './favouritesBackupActions';
 import { appListingAddress, clearCache, openAddress, tellAFriend, toggleDarkMode } from './settingsActions';
 
-const ThemeColorScreen = lazyScreen(() => import('./ThemeColorScreen').then((m) => m.ThemeColorScreen));
 import './settings.css';
 
 const titleTop = 50;
@@ -109,7 +106,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
           title="Change Theme"
           subtitle="Personalize Your Experience"
           trailing={<ThemeDot />}
-          onClick={() => void nav.push(<ThemeColorScreen />, { label: 'Pick Your Color' })}
+          onClick={() => void nav.push({ route: 'themeColor' })}
         />
       </Card>
       <Card>
@@ -141,7 +138,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
           icon={mdiHeartOutline}
           title="Favourites"
           subtitle="You can find your favourites here"
-          onClick={() => void nav.push(<FavouritesScreen />, { label: 'Favourites' })}
+          onClick={() => void nav.push({ route: 'favourites' })}
         />
       </Card>
       <Card>

@@ -9,17 +9,13 @@ import { type NoticeHost, useNotices } from '../../app/NoticeHost';
 import { accentFillCss } from '../../app/readableAccent';
 import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
-import { SearchResultsScreen } from '../browse/SearchResultsScreen';
 import { readApiLevel } from './apiLevel';
 import { DetailsSheet } from './DetailsSheet';
 import { DownloadButton } from './DownloadButton';
 import { downloadWallpaper } from './downloadWallpaper';
 import { cannotSaveFavouritesMessage, createFavouriteToggle, isMarkedLiked } from './favouriteToggle';
-import { FullScreenImageView } from './FullScreenImageView';
 import { HeartButton } from './HeartButton';
-import { HomeScreenPreview } from './HomeScreenPreview';
 import { LoadingMoreNotice } from './LoadingMoreNotice';
-import { LockScreenPreview } from './LockScreenPreview';
 import type { PreviewPager } from './PreviewPager';
 import { shareWallpaper } from './shareWallpaper';
 import { TagStrip } from './TagStrip';
@@ -130,19 +126,18 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
     notices.show(next ? autoplayOnNotice : autoplayOffNotice);
   };
 
-  const searchTag = (tag: string) => void nav.push(<SearchResultsScreen query={tag} />, { label: `${tag} Wallpapers` });
+  const searchTag = (tag: string) => void nav.push({ route: 'search', input: { query: tag } });
 
   const openPreview = (kind: 'home' | 'lock') => {
     haptic();
     const shown = input.wallpapers[index] ?? currentRef.current;
     const props = { wallpapers: input.wallpapers, index, pager, imageUrl: fullImageUrl(shown) };
-    if (kind === 'home') void nav.push(<HomeScreenPreview {...props} />, { label: 'Home screen preview' });
-    else void nav.push(<LockScreenPreview {...props} />, { label: 'Lock screen preview' });
+    void nav.push({ route: kind === 'home' ? 'homePreview' : 'lockPreview', input: props });
   };
 
   const openFullScreen = (i: number) => {
     const wallpaper = input.wallpapers[i];
-    if (wallpaper) void nav.push(<FullScreenImageView imageUpload={wallpaper.imageUpload} />, { label: wallpaper.imageName ?? 'Wallpaper', overlay: true });
+    if (wallpaper) void nav.push({ route: 'fullImage', input: { imageUpload: wallpaper.imageUpload, imageName: wallpaper.imageName } });
   };
 
   const dark = controller.isDarkMode;

@@ -3,6 +3,7 @@ import type { Navigation } from '../../app/NavigationStack';
 import { prefersReducedMotion } from '../../app/reducedMotion';
 import { heroTargetAttribute } from './heroTarget';
 import type { ViewerInput } from './ViewerInput';
+import { preloadViewer } from './viewerPages';
 
 /** The name both ends of the hero transition share, set only while it runs. */
 const heroName = 'wallpaper-hero';
@@ -28,28 +29,13 @@ function viewerHeroTarget(imageId: string): HTMLElement | null {
   return topPage()?.querySelector<HTMLElement>(`.viewer-pager .swiper-slide-active [${heroTargetAttribute}="${CSS.escape(imageId)}"]`) ?? null;
 }
 
-type ViewerModule = typeof import('./WallpaperViewerScreen');
-let viewerModule: Promise<ViewerModule> | null = null;
-
-/**
- * Loads the viewer's code (the viewer, its previews and their libraries), kept out of the first screen's;
- * start-up warms it in idle time, so a tap rarely waits for it.
- */
-export function preloadViewer(): Promise<ViewerModule> {
-  viewerModule ??= import('./WallpaperViewerScreen').catch((error: unknown) => {
-    viewerModule = null;
-    throw error;
-  });
-  return viewerModule;
-}
-
 /**
  * Pushes the wallpaper viewer; the promise settles when the user comes back. Where the browser can, the
  * tapped tile's image moves into the viewer's page as it opens.
  */
 export async function openViewer(nav: Navigation, input: ViewerInput): Promise<unknown> {
-  const { WallpaperViewerScreen } = await preloadViewer();
-  const push = () => nav.push(<WallpaperViewerScreen input={input} />, { label: input.wallpaper.imageName ?? 'Wallpaper' });
+  await preloadViewer();
+  const push = () => nav.push({ route: 'viewer', input });
   const doc = document as TransitionDocument;
   const imageId = input.wallpaper.imageId;
   const tile = imageId ? tappedTileImage(imageId) : null;

@@ -1,0 +1,84 @@
+// The app's layering, checked by `npm run lint:layers` (a step of `npm test`):
+//   start-up (src/app: choosePlatform, startApp, the route table) composes everything below it;
+//   screens and ads use the shared UI kit, the data layer and the platform's interfaces;
+//   the data layer uses the platform's interfaces only;
+//   the platform's twins (browser, android, fake) are picked by start-up alone.
+// Type-only imports count: a type pulled from a layer above still ties the two together.
+
+/** A platform twin: the browser's, Android's or the tests' fake implementation of the interfaces. */
+const twin = '^src/platform/(browser|android|fake)/';
+/** Files that pick a twin: start-up (the page's, Android's, the test build's and the task worker's) and tests. */
+const startUp = ['^src/app/(choosePlatform|androidShell|testPlatform|startApp)\\.tsx?$', '^src/app/[^/]+\\.worker\\.ts$'];
+const tests = ['\\.test\\.tsx?$', '^src/test/'];
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'Modules that import one another (directly or round a loop) cannot be understood, tested or loaded apart.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'data-not-to-app',
+      comment:
+        'The data layer gets its settings (catalogue addresses, ad unit ids, app config) from start-up as arguments; it never reads them from src/app.',
+      severity: 'error',
+      // Temporary: these four still read their settings from src/app until they take them as arguments.
+      // Remove the list (keep the rule) once they no longer import src/app.
+      from: { path: '^src/data/', pathNot: ['^src/data/(catalogueAddresses|Wallpaper|WallpaperController|FavouritesStore)\\.ts$'] },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'data-not-to-screens',
+      comment: 'The data layer knows no screen.',
+      severity: 'error',
+      from: { path: '^src/data/' },
+      to: { path: '^src/(screens|ads)/' },
+    },
+    {
+      name: 'data-not-to-twins',
+      comment: 'The data layer reaches the device through the platform interfaces (src/platform/*.ts), whichever twin start-up picked.',
+      severity: 'error',
+      from: { path: '^src/data/', pathNot: tests },
+      to: { path: twin },
+    },
+    {
+      name: 'screens-use-platform-interfaces',
+      comment: 'Screens and ads reach platform services through the interfaces (src/platform/*.ts), never through a twin.',
+      severity: 'error',
+      from: { path: '^src/(screens|ads)/', pathNot: tests },
+      to: { path: twin },
+    },
+    {
+      name: 'only-start-up-picks-a-twin',
+      comment: 'Only start-up (and tests) choose between the browser, Android and fake twins.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [twin, '^src/(data|screens|ads)/', ...startUp, ...tests] },
+      to: { path: twin },
+    },
+    {
+      name: 'platform-stands-alone',
+      comment: 'The platform layer (interfaces and twins) serves every layer above it and imports none of them.',
+      severity: 'error',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/(app|screens|ads|data)/' },
+    },
+    {
+      name: 'screens-not-to-start-up',
+      comment:
+        'Screens and ads use the shared UI kit below them, never start-up above them. Switched on (severity error) once the kit has its own folder (src/ui): today the kit still lives in src/app beside start-up.',
+      severity: 'ignore',
+      from: { path: '^src/(screens|ads)/' },
+      to: { path: '^src/app/' },
+    },
+  ],
+  options: {
+    includeOnly: '^src/',
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js'] },
+  },
+};
