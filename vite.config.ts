@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import pxtorem from 'postcss-pxtorem';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { iconModules } from './scripts/iconModules.ts';
 import { checkCatalogueBaseAddress } from './src/app/settingsRules.ts';
 import { defaultSettings } from './src/app/deploymentSettings.defaults.ts';
 
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: { target: 'es2022', sourcemap: mode === 'test' },
     plugins: [
+      iconModules(),
       react(),
       {
         name: 'lumora-content-security-policy',
