@@ -28,7 +28,8 @@ export default defineConfig(({ mode }) => {
     // Text sizes are written in px as designed and shipped in rem (16 px = 1 rem), so the system's text size scales them.
     css: { postcss: { plugins: [pxtorem({ rootValue: 16, propList: ['font', 'font-size', 'line-height', 'letter-spacing'], minPixelValue: 2 })] } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { target: 'es2022', sourcemap: mode === 'test' },
+    // Every engine the app runs in (Chromium, Android's WebView) knows modulepreload: no polyfill in the first script.
+    build: { target: 'es2022', sourcemap: mode === 'test', modulePreload: { polyfill: false } },
     plugins: [
       iconModules(),
       react(),

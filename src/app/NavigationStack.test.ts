@@ -5,6 +5,8 @@ import { Navigation } from './NavigationStack';
 const page = (name: string) => createElement('div', null, name);
 
 describe('Navigation', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it('settles a push with the result of its pop, keeping the pages below', async () => {
     const nav = new Navigation(null);
     nav.replace(page('home'));
@@ -27,6 +29,29 @@ describe('Navigation', () => {
     expect(nav.depth).toBe(1);
     void nav.push(page('search'));
     expect(nav.back()).toBe(true);
+    expect(nav.depth).toBe(1);
+  });
+
+  it('keeps a cover over the stack until it is taken away, as if Back could not see it', () => {
+    const win = new EventTarget();
+    const history = new StepHistory(win);
+    vi.stubGlobal('window', Object.assign(win, { history }));
+    const nav = new Navigation(history as unknown as History);
+    const home = page('home');
+    nav.replace(home);
+    const uncover = nav.cover(page('splash'));
+    expect(nav.covered).toBe(true);
+    // With one page beneath, Back says there is nothing to go back to, and neither it nor a pop removes the cover.
+    expect(nav.back()).toBe(false);
+    nav.pop();
+    expect(nav.depth).toBe(2);
+    expect(history.entries).toHaveLength(1);
+
+    uncover();
+    expect(nav.covered).toBe(false);
+    expect(nav.pages.map((p) => p.element)).toEqual([home]);
+    expect(history.entries).toHaveLength(1);
+    uncover();
     expect(nav.depth).toBe(1);
   });
 });

@@ -82,7 +82,10 @@ export async function startApp(root: Root): Promise<void> {
   if (import.meta.env.MODE === 'test') window.lumoraTestApp = { controller, nav };
 
   const loaderColor = controller.isDarkMode ? 0xdd000000 : 0xffffffff;
-  nav.replace(<SplashScreen loaderColor={loaderColor} followsBootSplash next={() => <AppRoot home={<HomeShell />} />} />);
+  // The app root and its home shell are built beneath the splash while it shows: when it goes, only the splash
+  // leaves the page, and the first pages are asked for at once instead of after the shell's build.
+  nav.replace(<AppRoot home={<HomeShell />} />);
+  const uncover = nav.cover(<SplashScreen loaderColor={loaderColor} followsBootSplash done={() => uncover()} />);
 
   void HomeShell.preload();
 
