@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import pxtorem from 'postcss-pxtorem';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { iconModules } from './scripts/iconModules.ts';
 import { checkCatalogueBaseAddress } from './src/app/settingsRules.ts';
 import { defaultSettings } from './src/app/deploymentSettings.defaults.ts';
 
@@ -27,8 +28,10 @@ export default defineConfig(({ mode }) => {
     // Text sizes are written in px as designed and shipped in rem (16 px = 1 rem), so the system's text size scales them.
     css: { postcss: { plugins: [pxtorem({ rootValue: 16, propList: ['font', 'font-size', 'line-height', 'letter-spacing'], minPixelValue: 2 })] } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { target: 'es2022', sourcemap: mode === 'test' },
+    // Every engine the app runs in (Chromium, Android's WebView) knows modulepreload: no polyfill in the first script.
+    build: { target: 'es2022', sourcemap: mode === 'test', modulePreload: { polyfill: false } },
     plugins: [
+      iconModules(),
       react(),
       {
         name: 'lumora-content-security-policy',

@@ -113,7 +113,18 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => lines.push(m.text()));
   await page.goto(appUrl());
-  if (options.pastSplash !== false) await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+  if (options.pastSplash !== false) {
+    // The app's splash is drawn only once its code has run, which can be after the page's load: wait for the app
+    // itself to be there with its splash gone, not merely for no splash to be in the page yet.
+    await page.waitForFunction(
+      () => {
+        const app = window.lumoraTestApp;
+        return !!app && !app.nav.covered && document.querySelector('[data-testid="splash"]') === null;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+  }
   return { page, context, errors, console: lines };
 }
 

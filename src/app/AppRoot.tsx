@@ -16,10 +16,12 @@ export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) 
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
   const started = useRef(false);
+  // Built beneath the splash while it shows; nothing starts until it has gone.
+  const covered = nav.covered;
 
   // A layout effect: the first loads go out as the splash leaves, before the browser paints the home shell.
   useLayoutEffect(() => {
-    if (started.current) return;
+    if (started.current || covered) return;
     started.current = true;
     // Requested now, shown on the first return to the foreground, never at this first start.
     const appOpenAds = new AppOpenAds(platform.ads, AppConfig.appOpenAdUnitId);
@@ -72,7 +74,7 @@ export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) 
       window.removeEventListener('online', recheck);
       offRecheck();
     };
-  }, [platform, controller, nav]);
+  }, [platform, controller, nav, covered]);
 
   return <div className="app-root">{home}</div>;
 });

@@ -6,6 +6,8 @@ const home: Page = { route: 'home' };
 const search = (query: string): Page => ({ route: 'search', input: { query } });
 
 describe('Navigation', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it('settles a push with the result of its pop, keeping the pages below', async () => {
     const nav = new Navigation(null);
     nav.replace(home);
@@ -41,6 +43,28 @@ describe('Navigation', () => {
     expect(nav.topmost('collections', 'favourites')?.route).toBe('collections');
     expect(nav.topmost('viewer')).toBeUndefined();
     expect(nav.top).toEqual(search('dogs'));
+  });
+
+  it('keeps a cover over the stack until it is taken away, as if Back could not see it', () => {
+    const win = new EventTarget();
+    const history = new StepHistory(win);
+    const nav = new Navigation(history as unknown as History, win);
+    nav.replace(home);
+    const uncover = nav.cover({ route: 'splash', input: { loaderColor: 0, done: () => {} } });
+    expect(nav.covered).toBe(true);
+    // With one page beneath, Back says there is nothing to go back to, and neither it nor a pop removes the cover.
+    expect(nav.back()).toBe(false);
+    nav.pop();
+    expect(nav.depth).toBe(2);
+    expect(history.entries).toHaveLength(1);
+
+    uncover();
+    expect(nav.covered).toBe(false);
+    expect(nav.pages.map((p) => p.page)).toEqual([home]);
+    expect(history.entries).toHaveLength(1);
+    uncover();
+    expect(nav.depth).toBe(1);
+    nav.dispose();
   });
 });
 

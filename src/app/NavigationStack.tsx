@@ -51,6 +51,8 @@ interface PageEntry {
   historyAt: number;
   /** What had the focus when the page was pushed; it gets it back when the page goes. */
   opener: HTMLElement | null;
+  /** Laid over the stack by `cover`: no history entry, and neither Back nor a pop takes it away. */
+  cover?: boolean;
 }
 
 /** A sheet or an ad over the pages, with a history entry of its own. */
@@ -86,7 +88,7 @@ export class Navigation {
   /** `events` is where the history's `popstate` and the keyboard's Escape arrive: the window, in the app. */
   constructor(history: History | null = typeof window !== 'undefined' ? window.history : null, events: EventTarget | null = history ? window : null) {
     this.history = history;
-    makeObservable<Navigation, 'dropTop'>(this, { pages: observableShallow, push: action, replace: action, pop: action, dropTop: action });
+    makeObservable<Navigation, 'dropTop' | 'uncover'>(this, { pages: observableShallow, push: action, replace: action, cover: action, pop: action, dropTop: action, uncover: action });
     if (history && events) {
       history.replaceState({ lumoraDepth: 0 }, '');
       const onPopState = (event: Event) => this.onPopState(event as PopStateEvent);
@@ -150,12 +152,33 @@ export class Navigation {
   }
 
   /**
+   * Lays a page over the whole stack until the returned removal is called: the splash, beneath which the app's
+   * first page is built while it shows. It has no history entry, so Back behaves as if it were not there
+   * (with one page under it, the app may leave), and pops leave it alone.
+   */
+  cover(page: Page): () => void {
+    const entry: PageEntry = { key: this.nextKey++, page, settle: () => {}, historyAt: this.historyDepth, opener: null, cover: true };
+    this.pages.push(entry);
+    return () => this.uncover(entry);
+  }
+
+  /** Whether a page laid over the stack by `cover` is on top. */
+  get covered(): boolean {
+    return this.pages[this.pages.length - 1]?.cover === true;
+  }
+
+  private uncover(entry: PageEntry): void {
+    const at = this.pages.indexOf(entry);
+    if (at >= 0) this.pages.splice(at, 1);
+  }
+
+  /**
    * Pops the top page with an optional result; the bottom page stays. The page goes at once, so a page pushed
    * right after (a dialog that opens its successor) stacks correctly; the history entries follow, the page's
    * and those of any layer still open over it.
    */
   pop(result?: unknown): void {
-    if (this.pages.length <= 1) return;
+    if (this.pages.length <= 1 || this.covered) return;
     const top = this.pages[this.pages.length - 1]!;
     // Layers opened over this page (a sheet inside it) go with it.
     for (const layer of this.layers.filter((l) => l.historyAt > top.historyAt || (l.historyAt === 0 && top.historyAt > 0)).reverse()) {
@@ -221,6 +244,7 @@ export class Navigation {
 
   /** Android's back and Escape: closes the top-most layer or pops a page, or says there was none so the app can leave. */
   back(): boolean {
+    if (this.covered) return false;
     const layer = this.topLayer();
     if (layer) {
       layer.released = true;
@@ -345,7 +369,7 @@ export const NavigationView = observer(function NavigationView({ nav, routes }: 
               else sections.current.delete(page.key);
             }}
             tabIndex={-1}
-            className={`nav-page${overlay ? ' nav-overlay' : ''}${i > 0 ? ' nav-pushed' : ''}`}
+            className={`nav-page${overlay ? ' nav-overlay' : ''}${i > 0 && !page.cover ? ' nav-pushed' : ''}`}
             style={{ visibility: visible ? 'visible' : 'hidden', zIndex: i }}
             aria-hidden={top ? undefined : true}
             aria-label={label}

@@ -28,20 +28,22 @@ function removeBootSplash(): void {
   document.getElementById('boot-splash')?.remove();
 }
 
-export interface SplashScreenProps {
+export type SplashScreenProps = {
   loaderColor: number;
-  /** The page that takes the splash's place. */
-  next: Page;
   /** Counts the second from the page's own splash, which showed before this screen's first frame. */
   followsBootSplash?: boolean;
-}
+} & (
+  | { /** The page that takes the splash's place. */ next: Page; done?: never }
+  | { /** Takes away the splash laid over a page built beneath it (`Navigation.cover`). */ done: () => void; next?: never }
+);
 
-/** The first screen: the splash image and a spinner, replaced by the app root 1 second after it first showed. */
-export function SplashScreen({ loaderColor, next, followsBootSplash = false }: SplashScreenProps) {
+/** The first screen: the splash image and a spinner, making way for the app root 1 second after it first showed. */
+export function SplashScreen({ loaderColor, next, done, followsBootSplash = false }: SplashScreenProps) {
   const nav = useNavigation();
   // Counted from the splash's first frame, not from the end of that frame's paint.
   useLayoutEffect(() => {
-    const due = (shownAt: number) => setTimeout(() => nav.replace(next), Math.max(0, shownAt + splashDurationMs - performance.now()));
+    const leave = () => (done ? done() : next && nav.replace(next));
+    const due = (shownAt: number) => setTimeout(leave, Math.max(0, shownAt + splashDurationMs - performance.now()));
     let timer = due(performance.now());
     const stop = followsBootSplash
       ? onBootSplashShown((at) => {
@@ -54,7 +56,7 @@ export function SplashScreen({ loaderColor, next, followsBootSplash = false }: S
       clearTimeout(timer);
       removeBootSplash();
     };
-  }, [nav, next, followsBootSplash]);
+  }, [nav, next, done, followsBootSplash]);
   return (
     <div className="splash" data-testid="splash">
       <img className="splash-image" src={splashImage} alt="" onLoad={removeBootSplash} onError={removeBootSplash} />

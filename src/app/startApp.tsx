@@ -82,7 +82,10 @@ export async function startApp(root: Root): Promise<() => void> {
   if (import.meta.env.MODE === 'test') window.lumoraTestApp = { controller, nav };
 
   const loaderColor = controller.isDarkMode ? 0xdd000000 : 0xffffffff;
-  nav.replace({ route: 'splash', input: { loaderColor, followsBootSplash: true, next: { route: 'home' } } });
+  // The app root and its home shell are built beneath the splash while it shows: when it goes, only the splash
+  // leaves the page, and the first pages are asked for at once instead of after the shell's build.
+  nav.replace({ route: 'home' });
+  const uncover = nav.cover({ route: 'splash', input: { loaderColor, followsBootSplash: true, done: () => uncover() } });
 
   void HomeShell.preload();
 

@@ -2,7 +2,7 @@ import type { BackgroundWorker } from '../platform/BackgroundWorker';
 import type { Preferences } from '../platform/Preferences';
 import type { SqlDatabase, SqlDatabases } from '../platform/SqlDatabase';
 import { AppConfig } from '../app/AppConfig';
-import { type BackupRecord, backupFields } from './favouritesBackup';
+import { type BackupRecord, backupFields } from './backupFields';
 import { reconcileFavouriteMarks } from './favouriteMarks';
 import { parseFavouriteId, toFavouriteRow, type Wallpaper } from './Wallpaper';
 

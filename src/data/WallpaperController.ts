@@ -5,7 +5,6 @@ import type { Preferences } from '../platform/Preferences';
 import type { CatalogueClient } from './CatalogueClient';
 import type { Category } from './Category';
 import type { FavouritesStore } from './FavouritesStore';
-import { backUpFavourites, restoreFavourites } from './favouritesBackup';
 import { preferenceKeys } from './preferenceKeys';
 import type { Wallpaper } from './Wallpaper';
 
@@ -436,13 +435,16 @@ export class WallpaperController {
     return this.deps.favourites.remove(imageId);
   }
 
+  // The backup code (and the date library it brings) loads with the first backup or restore, not at start-up.
   /** The stored favourites as the text of a backup file made at `date`. */
-  favouritesBackup(date: Date): Promise<string> {
+  async favouritesBackup(date: Date): Promise<string> {
+    const { backUpFavourites } = await import('./favouritesBackup');
     return backUpFavourites(this.deps.favourites, date);
   }
 
   /** Adds the favourites of a backup file that are missing; rejects with a `BackupError` for a bad file. */
-  restoreFavourites(text: string, byteSize: number): Promise<number> {
+  async restoreFavourites(text: string, byteSize: number): Promise<number> {
+    const { restoreFavourites } = await import('./favouritesBackup');
     return restoreFavourites(this.deps.favourites, this.deps.preferences, text, byteSize);
   }
 

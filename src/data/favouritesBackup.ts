@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import type { Preferences } from '../platform/Preferences';
+import { type BackupField, type BackupRecord, backupFields } from './backupFields';
 
 /** Names a file as ours, so a restore never mistakes another app's JSON for favourites. */
 export const backupFormatName = 'lumora-favourites';
@@ -8,13 +9,8 @@ export const backupVersion = 1;
 /** Far more than any real list of favourites; a larger file is not one of ours. */
 export const maxBackupBytes = 5 * 1024 * 1024;
 
-/** The favourites table's columns, every one the app writes, as the backup carries them. */
-export const backupFields = ['imageID', 'url', 'categoryName', 'category_image', 'imageName', 'imageTags', 'imageResolution', 'imageSize'] as const;
-
-export type BackupField = (typeof backupFields)[number];
-
-/** One favourite as stored: the wallpaper's decimal id and its texts (null where the catalogue had none). */
-export type BackupRecord = Record<BackupField, string | null> & { imageID: string };
+// The columns live apart so that the favourites table can name them without loading the backup code with it.
+export { type BackupField, type BackupRecord, backupFields } from './backupFields';
 
 export interface FavouritesBackup {
   format: typeof backupFormatName;

@@ -1,6 +1,5 @@
 import { type CSSProperties, createContext, type ReactNode, type SyntheticEvent, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppServicesContext } from '../../app/AppContext';
-import { imageHeaderBytes, isSafeToDecode, readImageHeader } from '../../data/imageHeader';
 import type { ImageLoadGate } from './flingGate';
 import { isImageInMemory, keepImageInMemory } from './imageMemoryCache';
 import './browse.css';
@@ -45,8 +44,13 @@ export interface CachedImageProps {
 type Stage = 'primary' | 'fallback' | 'failed';
 type SizeCheck = 'pending' | 'passed';
 
-/** The first bytes of an image, read through the same cache the element loads from, then let go. */
-async function headerOf(address: string) {
+/**
+ * The first bytes of an image, read through the same cache the element loads from, then let go: its size, and
+ * whether that many pixels may be decoded. Only the viewer's pictures are checked, so the header reader loads
+ * with the first of them rather than with the first screen.
+ */
+async function headerOf(address: string, maxPixels: number) {
+  const { imageHeaderBytes, isSafeToDecode, readImageHeader } = await import('../../data/imageHeader');
   const response = await fetch(address, { mode: 'cors', credentials: 'omit' });
   const reader = response.body?.getReader();
   if (!response.ok || !reader) return null;
@@ -65,7 +69,8 @@ async function headerOf(address: string) {
     bytes.set(chunk, at);
     at += chunk.length;
   }
-  return readImageHeader(bytes);
+  const header = readImageHeader(bytes);
+  return header && { ...header, safe: isSafeToDecode(header, maxPixels) };
 }
 
 /** The gate of the grid an image sits in: while it holds, a newly mounted image waits before it loads. */
@@ -156,10 +161,10 @@ export function CachedImage(props: CachedImageProps) {
   useEffect(() => {
     if (sizeCheck !== 'pending' || maxPixels === undefined) return;
     let live = true;
-    headerOf(src).then(
+    headerOf(src, maxPixels).then(
       (header) => {
         if (!live) return;
-        if (header && !isSafeToDecode(header, maxPixels)) {
+        if (header && !header.safe) {
           console.log(`Image ${src} is ${header.width} x ${header.height} pixels: not decoded`);
           void imageCache?.forget(src).catch(() => {});
           setTooLarge(true);

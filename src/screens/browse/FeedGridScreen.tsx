@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useHolder } from '../../app/AppContext';
 import { useNavigation } from '../../app/NavigationStack';
 import { accentCss } from '../../app/readableAccent';
@@ -18,6 +18,7 @@ import { LoadingBadge } from './LoadingIndicators';
 import { MasonryGrid, type NaturalSizeReport } from './MasonryGrid';
 import { PullToRefresh } from './PullToRefresh';
 import { useEndOfScroll } from './useEndOfScroll';
+import { warmFirstThumbnails } from './warmThumbnails';
 import { WallpaperTile } from './WallpaperTile';
 import './browse.css';
 
@@ -35,6 +36,11 @@ export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind:
   const layout = useLayoutController();
   const [query, setQuery] = useState('');
   const traits = feedTraits[kind];
+  // Set before the first page can arrive: its first thumbnails are asked for as it lands, not once the grid is built.
+  useLayoutEffect(() => {
+    if (controller[traits.list].length > 0) return;
+    return warmFirstThumbnails(() => controller[traits.list], urgentTiles);
+  }, [controller, traits]);
   const list = controller[traits.list];
   if (list.length === 0) {
     const state = controller.loadStates[traits.list];
