@@ -3,7 +3,8 @@
 // node:http; every answer comes from the catalogue's database (embedded, or a
 // PostgreSQL server several instances share), so an instance keeps no state a
 // request depends on. It serves a generated demo catalogue or an imported one alike.
-// The routes themselves live in routes/; this file wires them to one server.
+// The routes live in routes/, one file each; this file opens the catalogue, puts
+// the routes in one table and the server around them, and closes it all again.
 
 import { createServer } from 'node:http';
 import type { Socket } from 'node:net';
