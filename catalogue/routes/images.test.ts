@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ReadStream } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { Agent, get, type IncomingMessage, request } from 'node:http';
+import { get, type IncomingMessage, request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -66,9 +67,9 @@ afterAll(async () => {
 });
 
 const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
-const open = (path: string, method = 'GET', agent: Agent | false = false) =>
+const open = (path: string, method = 'GET') =>
   new Promise<IncomingMessage>((resolve, reject) => {
-    request(`${server.url}${path}`, { method, agent }, resolve).on('error', reject).end();
+    request(`${server.url}${path}`, { method, agent: false }, resolve).on('error', reject).end();
   });
 
 /** The whole body, or as much as came before the connection ended; `complete` says which. */
@@ -128,13 +129,10 @@ describe('image files', () => {
   it.each(['error', 'end'] as const)('end the answer cut off when the file ends by %s mid-way, and keep serving', async (by) => {
     const size = 2 * 1024 * 1024;
     disk.cut = { afterBytes: 256 * 1024, by };
-    // Kept alive, as a browser keeps it: the server must end the connection, not merely stop writing to it.
-    const agent = new Agent({ keepAlive: true });
-    const res = await open('/upload/small.jpg', 'GET', agent);
+    const res = await open('/upload/small.jpg');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-length']).toBe(String(size));
     const cut = await drain(res);
-    agent.destroy();
     expect(cut.complete).toBe(false);
     expect(cut.body.length).toBeLessThan(size);
     expect(disk.streams.at(-1)!.destroyed).toBe(true);
@@ -145,6 +143,24 @@ describe('image files', () => {
     expect(sha(again.body)).toBe(sha(big.subarray(0, size)));
     const recent = await new Promise<number>((resolve) => get(`${server.url}/api/api.php?action=get_recent`, (r) => resolve(r.resume().statusCode ?? 0)));
     expect(recent).toBe(200);
+  });
+
+  it('close the connection of a file found shorter than announced, so what follows on it is never read as the file', async () => {
+    disk.cut = { afterBytes: 256 * 1024, by: 'end' };
+    const { port } = new URL(server.url);
+    // Two requests on one kept-alive connection, as a browser may send them.
+    const received = await new Promise<Buffer>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks)));
+      socket.write('GET /upload/small.jpg HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\nGET /api/api.php?action=get_recent HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    });
+    const text = received.toString('latin1');
+    expect(text.startsWith('HTTP/1.1 200 OK')).toBe(true);
+    expect(text.split('HTTP/1.1 ').length - 1).toBe(1);
+    expect(received.length).toBeLessThan(2 * 1024 * 1024);
   });
 
   it('close the file when the visitor leaves mid-file', async () => {

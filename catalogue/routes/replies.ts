@@ -70,14 +70,18 @@ async function sendFile(res: ServerResponse, method: string, reply: FileReply): 
   }
   res.writeHead(reply.status, { ...reply.headers, 'Content-Length': String(reply.size) });
   try {
-    await pipeline(stream, res);
+    // Not ended by the file's end: a file shorter than announced must not pass for a whole answer.
+    await pipeline(stream, res, { end: false });
   } catch {
-    // A read error or a visitor gone mid-file: pipeline has closed both ends; the
-    // visitor sees a cut-off answer, never a wrong one, and the server carries on.
+    // A read error or a visitor gone mid-file: the file is closed and so is the
+    // connection; the visitor sees a cut-off answer, never a wrong one, and the server carries on.
+    res.destroy();
     return;
   }
-  // Shorter than announced (changed since it was found): cut the connection rather than leave it waiting.
-  if (stream.bytesRead < reply.size) res.socket?.destroy();
+  // Shorter than announced (changed since it was found): the connection goes, or the
+  // next answer on it would be read as the rest of this file.
+  if (stream.bytesRead < reply.size) res.destroy();
+  else res.end();
 }
 
 /** Answers a CORS preflight. */
