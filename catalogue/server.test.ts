@@ -94,7 +94,8 @@ beforeAll(async () => {
   server = servers.get('generated embedded')!;
   serverData = snapshots.get('generated embedded')!;
   keeper = await startCatalogueServer({ catalogue: serverData, port: 0 });
-});
+  // Four catalogues drawn, imported and started: past a minute when the whole suite shares the machine.
+}, 240_000);
 
 afterEach(() => {
   for (const each of servers.values()) {
