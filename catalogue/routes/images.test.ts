@@ -41,6 +41,9 @@ vi.mock('node:fs/promises', async (importOriginal) => {
 });
 
 const BIG = 48 * 1024 * 1024;
+// A few of the server's reads, so a cut after the first leaves bytes sent and bytes missing.
+const SMALL = 4 * 1024 * 1024;
+const CUT_AFTER = 1.5 * 1024 * 1024;
 let dir: string;
 let server: CatalogueServer;
 let big: Buffer;
@@ -53,7 +56,7 @@ beforeAll(async () => {
   // Random bytes: larger than any socket buffer, so only backpressure keeps it off the heap.
   big = randomBytes(BIG);
   await writeFile(join(fullFolder, 'big.jpg'), big);
-  await writeFile(join(fullFolder, 'small.jpg'), big.subarray(0, 2 * 1024 * 1024));
+  await writeFile(join(fullFolder, 'small.jpg'), big.subarray(0, SMALL));
   server = await startCatalogueServer({ catalogue: buildCatalogue({ wallpapers: 2 }), dataDir: dir, port: 0 });
 });
 
@@ -127,8 +130,8 @@ describe('image files', () => {
   });
 
   it.each(['error', 'end'] as const)('end the answer cut off when the file ends by %s mid-way, and keep serving', async (by) => {
-    const size = 2 * 1024 * 1024;
-    disk.cut = { afterBytes: 256 * 1024, by };
+    const size = SMALL;
+    disk.cut = { afterBytes: CUT_AFTER, by };
     const res = await open('/upload/small.jpg');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-length']).toBe(String(size));
@@ -146,7 +149,7 @@ describe('image files', () => {
   });
 
   it('close the connection of a file found shorter than announced, so what follows on it is never read as the file', async () => {
-    disk.cut = { afterBytes: 256 * 1024, by: 'end' };
+    disk.cut = { afterBytes: CUT_AFTER, by: 'end' };
     const { port } = new URL(server.url);
     // Two requests on one kept-alive connection, as a browser may send them.
     const received = await new Promise<Buffer>((resolve, reject) => {
@@ -160,7 +163,7 @@ describe('image files', () => {
     const text = received.toString('latin1');
     expect(text.startsWith('HTTP/1.1 200 OK')).toBe(true);
     expect(text.split('HTTP/1.1 ').length - 1).toBe(1);
-    expect(received.length).toBeLessThan(2 * 1024 * 1024);
+    expect(received.length).toBeLessThan(SMALL);
   });
 
   it('close the file when the visitor leaves mid-file', async () => {

@@ -18,6 +18,11 @@ export interface FileReply {
 
 export type Answer = Reply | FileReply;
 
+// Most published images fit in one read and go out in one write, as fast as from memory, which matters to a
+// visitor that reads a file's first bytes and lets go (the rest is then already on its way, not asked again);
+// a larger file is streamed a mebibyte at a time, so no answer holds more than that.
+const READ_CHUNK = 1024 * 1024;
+
 export const isFileReply = (answer: Answer): answer is FileReply => 'file' in answer;
 
 export const notFound = (): Reply => jsonReply(404, { error: 'not found' });
@@ -56,7 +61,7 @@ async function sendFile(res: ServerResponse, method: string, reply: FileReply): 
     res.end();
     return;
   }
-  const stream = createReadStream(reply.file, { start: 0, end: reply.size - 1 });
+  const stream = createReadStream(reply.file, { start: 0, end: reply.size - 1, highWaterMark: READ_CHUNK });
   try {
     // Opened before the head goes out, so a file gone since it was found is still a plain 404.
     await once(stream, 'ready');
