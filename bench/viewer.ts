@@ -26,7 +26,7 @@ const phone = { width: 412, height: 915 };
 const root = join(import.meta.dirname, '..');
 const dataDir = join(root, 'catalogue', '.data', 'demo');
 await ensureDemoCatalogue(dataDir);
-const catalogue = await startCatalogueServer({ dataDir, catalogue: buildCatalogue({ wallpapers: 3000 }), port: 0 });
+const catalogue = await startCatalogueServer({ dataDir, catalogue: buildCatalogue({ wallpapers: 3000 }), port: 0, admin: true });
 const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-viewer-'));
 await buildApp({ mode: 'test', outDir, catalogueBaseAddress: catalogue.url });
 const site = await serveStatic(outDir);

@@ -1,6 +1,6 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -46,6 +46,11 @@ const json = (a: Answer) => JSON.parse(a.text) as unknown;
 const records = (a: Answer) => json(a) as Record<string, unknown>[];
 const ids = (a: Answer) => records(a).map((r) => r.image_id);
 const sortedKeys = (o: object) => Object.keys(o).sort();
+const corsHeaders = (a: Answer) => Object.keys(a.headers).filter((name) => name.startsWith('access-control-'));
+/** An address of this machine that is not loopback, to reach the server as another machine would. */
+const lanAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && !i.internal && i.family === 'IPv4')?.address;
 
 /** The app's addresses are answered alike whether the catalogue was generated or imported from pictures. */
 const CATALOGUES = {
@@ -89,7 +94,8 @@ beforeAll(async () => {
   server = servers.get('generated embedded')!;
   serverData = snapshots.get('generated embedded')!;
   keeper = await startCatalogueServer({ catalogue: serverData, port: 0 });
-});
+  // Four catalogues drawn, imported and started: past a minute when the whole suite shares the machine.
+}, 240_000);
 
 afterEach(() => {
   for (const each of servers.values()) {
@@ -288,7 +294,7 @@ describe.each(DATABASES)('search on the %s database', (database) => {
           entry(8, 'Quote "It" \\ Back\tslash\u0001 Ünïcode 🌄 \u2028', 'odd,<b>', 'Misc'),
         ],
       };
-      searchServer = await startCatalogueServer({ catalogue, port: 0, databaseUrl: database === 'postgres' ? await postgres!.createDatabase() : undefined });
+      searchServer = await startCatalogueServer({ catalogue, port: 0, admin: true, databaseUrl: database === 'postgres' ? await postgres!.createDatabase() : undefined });
     });
 
     afterAll(() => searchServer.close());
@@ -431,7 +437,7 @@ describe('fault switch', () => {
   });
 
   it('a hung or slow request never answers, and close() still finishes promptly', async () => {
-    const own = await startCatalogueServer({ catalogue: serverData, port: 0 });
+    const own = await startCatalogueServer({ catalogue: serverData, port: 0, admin: true });
     own.faults.add({ kind: 'hang', match: { action: 'get_recent' } });
     own.faults.add({ kind: 'delay', delayMs: 60_000 });
     const hung = send(own.url, recent);
@@ -489,31 +495,33 @@ describe('admin routes', () => {
       expect((await send(plain.url, '/__admin/requests')).status).toBe(404);
       expect((await send(plain.url, recentPath)).status).toBe(200);
       expect(plain.faults.rules).toEqual([]);
+      // No admin routes, no one to read a log: nothing about the visitors is kept.
+      expect(plain.requests).toEqual([]);
     } finally {
       await plain.close();
     }
   });
 
-  it('let a page on another origin steer faults and read the request log', async () => {
+  it('steer faults and read the request log from this machine, and grant no other origin a say', async () => {
     const preflight = await send(server.url, '/__admin/faults', {
       method: 'OPTIONS',
       headers: { Origin: 'http://app.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers['access-control-allow-methods']).toMatch(/POST.*DELETE/);
-    expect(preflight.headers['access-control-allow-headers']?.toLowerCase()).toContain('content-type');
+    expect(preflight.status).toBe(404);
+    expect(corsHeaders(preflight)).toEqual([]);
 
-    const added = await fetch(`${server.url}/__admin/faults`, {
+    const added = await send(server.url, '/__admin/faults', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', Origin: 'http://app.test' },
       body: JSON.stringify({ kind: 'status', status: 502, times: 1 }),
     });
     expect(added.status).toBe(201);
-    expect(added.headers.get('access-control-allow-origin')).toBe('*');
+    expect(corsHeaders(added)).toEqual([]);
     expect((await get(recentPath)).status).toBe(502);
 
-    const log = (await (await fetch(`${server.url}/__admin/requests`)).json()) as { path: string; query: object }[];
-    expect(log).toEqual([expect.objectContaining({ method: 'GET', path: '/api/api.php', query: { action: 'get_recent' }, url: recentPath })]);
+    const log = await send(server.url, '/__admin/requests');
+    expect(corsHeaders(log)).toEqual([]);
+    expect(json(log)).toEqual([expect.objectContaining({ method: 'GET', path: '/api/api.php', query: { action: 'get_recent' }, url: recentPath })]);
 
     expect((await fetch(`${server.url}/__admin/requests`, { method: 'DELETE' })).status).toBe(204);
     expect(await (await fetch(`${server.url}/__admin/requests`)).json()).toEqual([]);
@@ -521,6 +529,35 @@ describe('admin routes', () => {
     expect((await fetch(`${server.url}/__admin/faults`, { method: 'DELETE' })).status).toBe(204);
     expect(server.faults.rules).toEqual([]);
   });
+
+  it.each([
+    ['plain text', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['no type at all', undefined],
+  ])('refuse fault rules sent as %s (a page elsewhere may send those without asking) with 415 and add nothing', async (_, type) => {
+    const answer = await send(server.url, '/__admin/faults', { method: 'POST', headers: type ? { 'content-type': type } : {}, body: '{"kind":"status"}' });
+    expect(answer.status).toBe(415);
+    expect(json(answer)).toEqual({ error: expect.stringContaining('application/json') });
+    expect(server.faults.rules).toEqual([]);
+  });
+
+  it.each(['evil.example', 'evil.example:8787', '127.0.0.1.evil.example', '192.0.2.7:80'])(
+    'refuse a request naming host "%s" (a page elsewhere that resolved its name to this machine) with 403',
+    async (host) => {
+      for (const [method, path] of [
+        ['GET', '/__admin/requests'],
+        ['DELETE', '/__admin/faults'],
+      ] as const) {
+        server.faults.add({ kind: 'empty' });
+        const answer = await send(server.url, path, { method, headers: { Host: host } });
+        expect(answer.status).toBe(403);
+        expect(json(answer)).toEqual({ error: expect.stringContaining('loopback host name') });
+        expect(server.faults.rules).toHaveLength(1);
+        server.faults.clear();
+      }
+      expect((await send(server.url, '/__admin/faults', { headers: { Host: 'localhost:1' } })).status).toBe(200);
+    },
+  );
 
   it.each([
     ['not JSON', 'kind=status'],
@@ -535,6 +572,38 @@ describe('admin routes', () => {
     expect(answer.status).toBe(400);
     expect(json(answer)).toEqual({ error: expect.any(String) });
     expect(server.faults.rules).toEqual([]);
+  });
+});
+
+describe.skipIf(!lanAddress)(`admin routes seen from another machine (${lanAddress ?? 'no address but loopback here'})`, () => {
+  let exposed: CatalogueServer;
+
+  beforeAll(async () => {
+    exposed = await startCatalogueServer({ catalogue: serverData, port: 0, host: lanAddress!, admin: true });
+  });
+
+  afterAll(() => exposed.close());
+
+  it('are refused with 403 and change nothing, while the app routes answer as usual', async () => {
+    exposed.faults.add({ kind: 'empty' });
+    for (const [method, path, body] of [
+      ['GET', '/__admin/requests', undefined],
+      ['GET', '/__admin/faults', undefined],
+      ['POST', '/__admin/faults', '{"kind":"status"}'],
+      ['DELETE', '/__admin/faults', undefined],
+      ['DELETE', '/__admin/requests', undefined],
+    ] as const) {
+      const answer = await send(exposed.url, path, { method, headers: { 'content-type': 'application/json' }, body });
+      expect(answer.status, `${method} ${path}`).toBe(403);
+      expect(json(answer)).toEqual({ error: 'admin routes answer only requests from this machine' });
+      expect(corsHeaders(answer)).toEqual([]);
+    }
+    expect(exposed.faults.rules).toEqual([{ kind: 'empty' }]);
+    exposed.faults.clear();
+    const recent = await send(exposed.url, api('action=get_recent'));
+    expect(recent.status).toBe(200);
+    expect(recent.headers['access-control-allow-origin']).toBe('*');
+    expect(exposed.requests.map((r) => r.path)).toEqual(['/api/api.php']);
   });
 });
 
@@ -589,7 +658,7 @@ describe('request log', () => {
     [10, 30, 11],
     [0, 5, 0],
   ])('keeps at most about %i entries, newest last (%i requests)', async (requestLogLimit, count, most) => {
-    const own = await startCatalogueServer({ catalogue: serverData, port: 0, requestLogLimit });
+    const own = await startCatalogueServer({ catalogue: serverData, port: 0, admin: true, requestLogLimit });
     try {
       for (let i = 0; i < count; i++) await send(own.url, api(`action=get_recent&offset=${i}`));
       expect(own.requests.length).toBeLessThanOrEqual(most);

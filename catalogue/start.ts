@@ -103,7 +103,7 @@ async function main(): Promise<void> {
   console.log(`Lumora catalogue: ${wallpapers} wallpapers in ${categories} categories (${where})`);
   if (readOnly) console.log('Read-only: view counts are not recorded');
   if (imagesBase) console.log(`Image requests go on to ${imagesBase}`);
-  if (admin) console.log('Admin routes are on: /__admin/faults, /__admin/requests');
+  if (admin) console.log('Admin routes are on, for requests from this machine only: /__admin/faults, /__admin/requests');
   console.log(`Listening at ${server.url}`);
 
   const stop = () => {

@@ -1,19 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { Random } from '../catalogue/random';
 import { type AppPage, appUrl, closeViewer, expectNoErrors, openApp, openViewerOnTile, waitForApp, withBrowser } from './harness';
 import { recordFigures } from './report';
 
 withBrowser();
 
-/** A small deterministic random source, so a failing sequence can be replayed. */
+/** Seeded, so a failing sequence can be replayed. */
 function random(seed: number) {
-  let t = seed >>> 0;
-  return () => {
-    t = (t + 0x6d2b79f5) >>> 0;
-    let r = Math.imul(t ^ (t >>> 15), 1 | t);
-    r ^= r + Math.imul(r ^ (r >>> 7), 61 | r);
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
+  const source = new Random(seed);
+  return () => source.next();
 }
 
 const wallpaperCount = 5;

@@ -17,6 +17,7 @@ import { emptyLottie } from "./emptyFavouritesAnimation";
 import { appIconSvg, appIcons } from "./homeScreenIcons";
 import { heartSvg, networkSvg, paintRollerSvg, sandClockSvg } from "./illustrations";
 import { splashSvg } from "./splash";
+import { Random } from "../../catalogue/random";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const outDir = join(root, "src/assets");
@@ -24,16 +25,10 @@ const outDir = join(root, "src/assets");
 const publicDir = join(root, "public");
 const androidDir = join(outDir, "android");
 
-/** Deterministic PRNG (mulberry32). */
+/** The catalogue's seeded generator, so the stars and grain come out the same on every run. */
 function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const random = new Random(seed);
+  return () => random.next();
 }
 
 const png = (svg: string, width: number): Promise<Buffer> =>

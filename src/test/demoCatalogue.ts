@@ -9,7 +9,7 @@ import { type CatalogueServer, startCatalogueServer } from '../../catalogue/serv
 export function withDemoCatalogue(wallpapers = 100): { server: () => CatalogueServer } {
   let server: CatalogueServer | null = null;
   beforeAll(async () => {
-    server = await startCatalogueServer({ catalogue: buildCatalogue({ wallpapers }), port: 0 });
+    server = await startCatalogueServer({ catalogue: buildCatalogue({ wallpapers }), port: 0, admin: true });
     vi.stubEnv('LUMORA_CATALOGUE_BASE_ADDRESS', server.url);
     vi.resetModules();
   });

@@ -1,0 +1,17 @@
+// The catalogue API, /api/api.php?action=…: every answer is the database's own JSON text.
+
+import { jsonReply, type Reply } from '../faults';
+import type { CatalogueQueries } from '../queries';
+import { jsonText } from './replies';
+import type { Answerer } from './app';
+
+/** `apiCache` is the Cache-Control for successful answers; no-store when undefined. */
+export function apiAnswer(queries: CatalogueQueries, apiCache: string | undefined): Answerer {
+  return async ({ query }, rule) => {
+    const answer = await queries.answer(query);
+    // Read back only for a fault to reshape; an ordinary answer goes out as the database wrote it.
+    const reply: Reply = rule ? jsonReply(answer.status, JSON.parse(answer.json)) : jsonText(answer.status, answer.json);
+    if (apiCache && answer.status === 200) reply.headers['Cache-Control'] = apiCache;
+    return reply;
+  };
+}
