@@ -3,13 +3,15 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { firstScreenReady } from '../../app/firstScreen';
 import { Icon } from '../../app/Icon';
+import { useHolder } from '../../app/AppContext';
 import { useNavigation } from '../../app/NavigationStack';
 import type { Category } from '../../data/Category';
-import { categoryImageUrl } from '../../data/Wallpaper';
+import { WallpaperController } from '../../data/WallpaperController';
 import { CachedImage } from './CachedImage';
 import { CategoryWallpapersScreen } from './pushedScreens';
 import { Shimmer } from './Shimmer';
 import './browse.css';
+import { useCatalogue } from '../useCatalogue';
 
 export const categoryTileRadius = 20;
 /** Distance of a bottom-left name from the tile's edges. */
@@ -33,11 +35,16 @@ export interface CategoryTileProps {
 
 /** A category's image with its name in capitals, as a button that opens the category's wallpapers. */
 export const CategoryTile = observer(function CategoryTile(props: CategoryTileProps) {
+  const catalogue = useCatalogue();
   const { category, darken, namePlacement, nameWeight, width, height, aspect } = props;
   const nav = useNavigation();
+  const controller = useHolder(WallpaperController);
   const size: CSSProperties =
     aspect !== undefined ? { width: width ?? '100%', aspectRatio: String(aspect) } : { width, height };
   const open = () => {
+    // The list is the new category's before its screen draws: it never shows the previous one's records.
+    void controller.openCategory(category.categoryId);
+    console.log('init ran');
     void nav.push(<CategoryWallpapersScreen categoryId={category.categoryId} categoryName={category.categoryName} />, {
       label: category.categoryName,
     });
@@ -51,7 +58,7 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
       onClick={open}
     >
       <CachedImage
-        src={categoryImageUrl(category)}
+        src={catalogue.categoryImage(category)}
         fetchPriority="low"
         holdUntil={firstScreenReady()}
         placeholder={<Shimmer highlightOpacity={categoryShimmerOpacity} />}

@@ -7,8 +7,7 @@ import { Icon } from '../../app/Icon';
 import { accentCss } from '../../app/readableAccent';
 import { useNavigation } from '../../app/NavigationStack';
 import type { Category } from '../../data/Category';
-import { thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
-import { categoryListAddress, featuredAddress, latestAddress, popularAddress } from '../../data/catalogueAddresses';
+import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
@@ -19,6 +18,7 @@ import { SmallLoadingIndicator } from './LoadingIndicators';
 import { SearchField } from './SearchField';
 import { SearchResultsScreen } from './pushedScreens';
 import './screens.css';
+import { useCatalogue } from '../useCatalogue';
 
 export const stripLength = 30;
 const stripHeight = 250;
@@ -29,9 +29,9 @@ const stripRadius = 6;
 type StripList = 'latestWallpapers' | 'popularWallpapers' | 'featuredWallpapers';
 
 const strips: { title: string; list: StripList; firstPage: (c: WallpaperController) => Promise<unknown> }[] = [
-  { title: 'Latest Wallpapers', list: 'latestWallpapers', firstPage: (c) => c.loadLatest(latestAddress(0)) },
-  { title: 'Popular Wallpapers', list: 'popularWallpapers', firstPage: (c) => c.loadPopular(popularAddress(0)) },
-  { title: 'Featured Wallpapers', list: 'featuredWallpapers', firstPage: (c) => c.loadFeatured(featuredAddress(0)) },
+  { title: 'Latest Wallpapers', list: 'latestWallpapers', firstPage: (c) => c.feeds.latest.loadAt(0) },
+  { title: 'Popular Wallpapers', list: 'popularWallpapers', firstPage: (c) => c.feeds.popular.loadAt(0) },
+  { title: 'Featured Wallpapers', list: 'featuredWallpapers', firstPage: (c) => c.feeds.featured.loadAt(0) },
 ];
 
 interface Snapshot {
@@ -84,14 +84,17 @@ export const ExploreScreen = observer(function ExploreScreen() {
         value={query}
         onChange={setQuery}
         fillColor={fill}
-        onSubmit={(text) => void nav.push(<SearchResultsScreen query={text} />, { label: `${text} Wallpapers` })}
+        onSubmit={(text) => {
+          void controller.openSearch(text);
+          void nav.push(<SearchResultsScreen query={text} />, { label: `${text} Wallpapers` });
+        }}
       />
       {snapshot.categories.length > 0 ? (
         <CategoryGrid categories={snapshot.categories} getScrollElement={getScrollElement} darken={0.3} nameWeight={800} label="Collections" />
       ) : (
         <div className="explore-categories-status">
           {categoriesState === 'failed' ? (
-            <ListStatus kind="failed" title={collectionsFailedTitle} onAction={() => controller.loadCategories(categoryListAddress())} compact />
+            <ListStatus kind="failed" title={collectionsFailedTitle} onAction={() => controller.loadCategories()} compact />
           ) : categoriesState === 'loaded' ? (
             <ListStatus kind="empty" title={noCollectionsTitle} compact />
           ) : null}
@@ -164,6 +167,7 @@ function useTilesNearScreen(section: RefObject<HTMLElement | null>, strip: RefOb
  * says how that page is doing.
  */
 const ExploreStrip = observer(function ExploreStrip({ strip, shown }: { strip: (typeof strips)[number]; shown: Wallpaper[] }) {
+  const catalogue = useCatalogue();
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
   const section = useRef<HTMLElement>(null);
@@ -189,11 +193,11 @@ const ExploreStrip = observer(function ExploreStrip({ strip, shown }: { strip: (
             data-index={index}
             aria-label={w.imageName || 'Wallpaper'}
             style={{ width: stripTileWidth, height: stripHeight, borderRadius: stripRadius }}
-            onClick={() => void openViewer(nav, { wallpaper: shownFields(w), wallpapers: list, index, isCategory: false, isSearch: false })}
+            onClick={() => void openViewer(nav, { wallpaper: shownFields(w), wallpapers: list, index, source: { kind: 'explore' } })}
           >
             {near.has(index) && (
               <CachedImage
-                src={thumbnailUrl(w)}
+                src={catalogue.thumbnail(w)}
                 placeholder={<SmallLoadingIndicator />}
                 error={
                   <div className="loading-centre">

@@ -7,7 +7,7 @@ import { headingColor } from '../../app/headingColor';
 import { useNavigation } from '../../app/NavigationStack';
 import { type NoticeHost, showNotice, useNotices } from '../../app/NoticeHost';
 import { accentFillCss } from '../../app/readableAccent';
-import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
+import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { SearchResultsScreen } from '../browse/SearchResultsScreen';
 import { readApiLevel } from './apiLevel';
@@ -31,6 +31,7 @@ import type { ViewerInput } from './ViewerInput';
 import { ViewerPager } from './ViewerPager';
 import { loadMoreOnPageChange } from './viewerPaging';
 import './viewer.css';
+import { useCatalogue } from '../useCatalogue';
 
 export const autoplayOnNotice = 'Autoplay On';
 export const autoplayOffNotice = 'Autoplay Off';
@@ -56,6 +57,7 @@ interface ViewerSetup {
  * category, its tags, the five actions, the details sheet, and load-more near the end of a paged list.
  */
 export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ input }: { input: ViewerInput }) {
+  const catalogue = useCatalogue();
   const { platform } = useServices();
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
@@ -106,7 +108,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
   const onPageChange = (i: number) => {
     const wallpaper = input.wallpapers[i];
     if (!wallpaper) return;
-    if (loadMoreOnPageChange(input, i, input.wallpapers.length) !== null) setLoadingNotice((n) => n + 1);
+    if (loadMoreOnPageChange(controller.pagingOf(input.source, input.wallpapers), i, input.wallpapers.length) !== null) setLoadingNotice((n) => n + 1);
     generation.current++;
     currentRef.current = wallpaper;
     setCurrent(wallpaper);
@@ -130,12 +132,15 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
     showNotice(notices, next ? autoplayOnNotice : autoplayOffNotice);
   };
 
-  const searchTag = (tag: string) => void nav.push(<SearchResultsScreen query={tag} />, { label: `${tag} Wallpapers` });
+  const searchTag = (tag: string) => {
+    void controller.openSearch(tag);
+    void nav.push(<SearchResultsScreen query={tag} />, { label: `${tag} Wallpapers` });
+  };
 
   const openPreview = (kind: 'home' | 'lock') => {
     haptic();
     const shown = input.wallpapers[index] ?? currentRef.current;
-    const props = { wallpapers: input.wallpapers, index, pager, imageUrl: fullImageUrl(shown) };
+    const props = { wallpapers: input.wallpapers, index, pager, imageUrl: catalogue.fullImage(shown) };
     if (kind === 'home') void nav.push(<HomeScreenPreview {...props} />, { label: 'Home screen preview' });
     else void nav.push(<LockScreenPreview {...props} />, { label: 'Lock screen preview' });
   };
@@ -190,7 +195,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
         isDarkMode={dark}
         onShare={() => {
           haptic();
-          shareWallpaper(platform, fullImageUrl(currentRef.current));
+          shareWallpaper(platform, catalogue.fullImage(currentRef.current));
         }}
         onHomePreview={() => openPreview('home')}
         onLockPreview={() => openPreview('lock')}
@@ -200,7 +205,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
             isDarkMode={dark}
             onDownload={() => {
               haptic();
-              downloadWallpaper(platform, notices, fullImageUrl(currentRef.current), setup.apiLevel);
+              downloadWallpaper(platform, notices, catalogue.fullImage(currentRef.current), setup.apiLevel);
             }}
           />
         }
