@@ -135,7 +135,7 @@ describe('a page that fails once', () => {
     await scrollToEnd(scroller);
     const retry = feed(page, 'latest').getByRole('button', { name: 'Retry loading more wallpapers' });
     await retry.waitFor();
-    expect(await page.evaluate(() => [window.lumoraTestApp!.controller.latestWallpapers.length, window.lumoraTestApp!.controller.latestOffset])).toEqual([30, 0]);
+    expect(await page.evaluate(() => [window.lumoraTestApp!.controller.latestWallpapers.length, window.lumoraTestApp!.controller.feeds.latest.offset])).toEqual([30, 0]);
     // The app brings Retry up into sight with a smooth scroll that stops short of the end. Tapped once that has
     // come to rest and it is on screen: a scroll of the tap's own that ran into the end would be the over-scroll
     // that asks again, and the Retry would go before the tap landed.

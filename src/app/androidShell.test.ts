@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { CatalogueAddresses } from '../data/catalogueAddresses';
 import { emptyWallpaper } from '../data/Wallpaper';
 import type { Platform } from '../platform/Platform';
 import { HomeScreenPreview } from '../screens/viewer/HomeScreenPreview';
@@ -49,6 +50,7 @@ describe('the Android shell around the app', () => {
     const controller = makeAutoObservable({
       isDarkMode: false,
       showInterstitialWhenLoaded: async () => {},
+      catalogue: new CatalogueAddresses('http://catalogue.test'),
       toggle() {
         this.isDarkMode = !this.isDarkMode;
       },

@@ -14,3 +14,6 @@ export const favouritesFile = favouritesFileNameOf(AppConfig.appName);
 
 /** A catalogue nothing answers at: for tests whose fetches are faked or never made. */
 export const unusedCatalogue = new CatalogueAddresses('http://catalogue.invalid');
+
+/** The controller's settings and a catalogue nothing answers at, for tests whose fetches are faked or never made. */
+export const offlineSettings = { catalogue: unusedCatalogue, settings: appSettings };
