@@ -56,7 +56,7 @@ export interface ListPaging {
 
 /**
  * The app's one state holder: every list a screen shows, appearance and favourites. Each paged list is a
- * `PagedList`; the record arrays and load states under their old names stay as views of those lists.
+ * `PagedList`; the record arrays and load states under the names the screens read are views of those lists.
  */
 export class WallpaperController {
   readonly feeds: Record<FeedName, PagedList>;
