@@ -107,7 +107,7 @@ describe('a list that arrives empty', () => {
     const { page } = app;
     await waitForApp(page, () => {
       const c = window.lumoraTestApp?.controller;
-      return !!c && c.loadStates.featuredWallpapers === 'loaded' && c.categories.length > 0;
+      return !!c && c.feeds.featured.loadState === 'loaded' && c.categories.length > 0;
     });
     await page.getByRole('tab', { name: 'Featured' }).click();
     const featured = feed(page, 'featured');
@@ -229,7 +229,7 @@ describe('redirected catalogue answers', () => {
     const { page } = app;
     await waitForApp(page, () => {
       const c = window.lumoraTestApp?.controller;
-      return !!c && c.loadStates.categories === 'failed' && c.latestWallpapers.length > 0;
+      return !!c && c.categoriesState === 'failed' && c.latestWallpapers.length > 0;
     });
     // The catalogue was asked and sent the list on; the worker runs under the policy the server sends with its
     // script, so the request never reaches the other origin (and had it answered, the answer would not be taken).

@@ -24,9 +24,6 @@ function fakeController(filled: { latest?: boolean; featured?: 'loading' | 'fail
     },
     categories: filled.categories ? [{}] : [],
     categoriesState: filled.categories ? 'loaded' : 'idle',
-    get loadStates() {
-      return { categories: this.categoriesState };
-    },
     markOnline() {
       this.isOnline = true;
     },

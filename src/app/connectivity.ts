@@ -35,7 +35,7 @@ export async function checkConnectivity({ connectivity, controller, showNoIntern
   closeNoInternet?.();
   loadFirstPages(controller);
   // The saved categories stay on screen until the fresh list replaces them.
-  if (leavingSavedPages && controller.loadStates.categories !== 'loading') controller.loadCategories();
+  if (leavingSavedPages && controller.categoriesState !== 'loading') controller.loadCategories();
 }
 
 /**

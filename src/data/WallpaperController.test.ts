@@ -89,20 +89,20 @@ describe('list loaders', () => {
 
   it('say how the last load of each list went: loading, loaded (even empty) or failed', async () => {
     const { controller: c } = makeController();
-    expect(c.loadStates.latestWallpapers).toBe('idle');
+    expect(c.feeds.latest.loadState).toBe('idle');
     demo.server().faults.add({ kind: 'status', status: 500, times: 1 } as never);
     const first = c.feeds.latest.loadAt(0);
-    expect(c.loadStates.latestWallpapers).toBe('loading');
+    expect(c.feeds.latest.loadState).toBe('loading');
     await first;
-    expect([c.loadStates.latestWallpapers, c.latestWallpapers.length]).toEqual(['failed', 0]);
+    expect([c.feeds.latest.loadState, c.latestWallpapers.length]).toEqual(['failed', 0]);
     await c.feeds.latest.loadAt(0);
-    expect([c.loadStates.latestWallpapers, c.latestWallpapers.length]).toEqual(['loaded', 30]);
+    expect([c.feeds.latest.loadState, c.latestWallpapers.length]).toEqual(['loaded', 30]);
 
     demo.server().faults.add({ kind: 'empty', times: 1 } as never);
     await c.openCategory('1');
-    expect([c.loadStates.categoryWallpapers, c.categoryWallpapers.length]).toEqual(['loaded', 0]);
+    expect([c.categoryList.loadState, c.categoryWallpapers.length]).toEqual(['loaded', 0]);
     c.categoryList.reset();
-    expect(c.loadStates.categoryWallpapers).toBe('idle');
+    expect(c.categoryList.loadState).toBe('idle');
   });
 
   it.each(['status', 'object', 'number-field', 'null-element', 'truncated', 'reset', 'hang', 'html'])(
@@ -119,7 +119,7 @@ describe('list loaders', () => {
       expect(c.searchResults).toEqual([]);
       expect(c.isSearching).toBe(false);
       expect(c.feeds.featured.offset).toBe(0);
-      expect(c.loadStates.featuredWallpapers).toBe('failed');
+      expect(c.feeds.featured.loadState).toBe('failed');
     },
   );
 
@@ -173,7 +173,7 @@ describe('categories', () => {
     arrived.stop();
     expect(c.categories).toBe(first);
     expect(arrived.count()).toBe(0);
-    expect(c.loadStates.categories).toBe('failed');
+    expect(c.categoriesState).toBe('failed');
   });
 });
 

@@ -37,9 +37,6 @@ export const pendingInterstitial = Symbol('pending interstitial');
 /** Empty, the marker of a pending request, or the last interstitial that arrived. */
 export type InterstitialSlot = FullScreenAd | typeof pendingInterstitial | null;
 
-/** The controller's names of its paged lists' records, as screens and the saved pages read them. */
-export type ListName = 'latestWallpapers' | 'featuredWallpapers' | 'popularWallpapers' | 'categoryWallpapers' | 'searchResults';
-
 /** The server action of each feed. */
 export const feedActions: Record<FeedName, FeedAction> = {
   latest: 'get_recent',
@@ -56,7 +53,7 @@ export interface ListPaging {
 
 /**
  * The app's one state holder: every list a screen shows, appearance and favourites. Each paged list is a
- * `PagedList`; the record arrays and load states under the names the screens read are views of those lists.
+ * `PagedList`; the record arrays under the names the screens read are views of those lists.
  */
 export class WallpaperController {
   readonly feeds: Record<FeedName, PagedList>;
@@ -67,6 +64,7 @@ export class WallpaperController {
 
   favouriteWallpapers: Wallpaper[] = [];
   categories: Category[] = [];
+  /** How the last load of the category list went. */
   categoriesState: LoadState = 'idle';
 
   isSearching = false;
@@ -139,18 +137,6 @@ export class WallpaperController {
 
   get searchResults(): Wallpaper[] {
     return this.searchList.records;
-  }
-
-  /** How the last load of each list went, the category list included. */
-  get loadStates(): Record<ListName | 'categories', LoadState> {
-    return {
-      latestWallpapers: this.feeds.latest.loadState,
-      featuredWallpapers: this.feeds.featured.loadState,
-      popularWallpapers: this.feeds.popular.loadState,
-      categoryWallpapers: this.categoryList.loadState,
-      searchResults: this.searchList.loadState,
-      categories: this.categoriesState,
-    };
   }
 
   // ---- opening lists -------------------------------------------------------------------------

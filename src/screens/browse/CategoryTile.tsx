@@ -10,8 +10,8 @@ import { WallpaperController } from '../../data/WallpaperController';
 import { CachedImage } from './CachedImage';
 import { CategoryWallpapersScreen } from './pushedScreens';
 import { Shimmer } from './Shimmer';
-import './browse.css';
 import { useCatalogue } from '../useCatalogue';
+import './browse.css';
 
 export const categoryTileRadius = 20;
 /** Distance of a bottom-left name from the tile's edges. */

@@ -16,7 +16,7 @@ export const CollectionsScreen = observer(function CollectionsScreen() {
   if (view.categories.length === 0 && controller.categories.length > 0) view.categories = controller.categories.slice();
   const scroller = useRef<HTMLDivElement>(null);
   const getScrollElement = useCallback(() => scroller.current, []);
-  const state = controller.loadStates.categories;
+  const state = controller.categoriesState;
   let body: React.ReactNode;
   if (view.categories.length > 0) {
     body = (

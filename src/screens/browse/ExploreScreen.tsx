@@ -7,6 +7,7 @@ import { Icon } from '../../app/Icon';
 import { accentCss } from '../../app/readableAccent';
 import { useNavigation } from '../../app/NavigationStack';
 import type { Category } from '../../data/Category';
+import type { FeedName } from '../../data/ListSource';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
@@ -17,8 +18,8 @@ import { collectionsFailedTitle, emptyStripTitle, ListStatus, noCollectionsTitle
 import { SmallLoadingIndicator } from './LoadingIndicators';
 import { SearchField } from './SearchField';
 import { SearchResultsScreen } from './pushedScreens';
-import './screens.css';
 import { useCatalogue } from '../useCatalogue';
+import './screens.css';
 
 export const stripLength = 30;
 const stripHeight = 250;
@@ -28,10 +29,10 @@ const stripRadius = 6;
 
 type StripList = 'latestWallpapers' | 'popularWallpapers' | 'featuredWallpapers';
 
-const strips: { title: string; list: StripList; firstPage: (c: WallpaperController) => Promise<unknown> }[] = [
-  { title: 'Latest Wallpapers', list: 'latestWallpapers', firstPage: (c) => c.feeds.latest.loadAt(0) },
-  { title: 'Popular Wallpapers', list: 'popularWallpapers', firstPage: (c) => c.feeds.popular.loadAt(0) },
-  { title: 'Featured Wallpapers', list: 'featuredWallpapers', firstPage: (c) => c.feeds.featured.loadAt(0) },
+const strips: { title: string; list: StripList; feed: FeedName }[] = [
+  { title: 'Latest Wallpapers', list: 'latestWallpapers', feed: 'latest' },
+  { title: 'Popular Wallpapers', list: 'popularWallpapers', feed: 'popular' },
+  { title: 'Featured Wallpapers', list: 'featuredWallpapers', feed: 'featured' },
 ];
 
 interface Snapshot {
@@ -73,7 +74,7 @@ export const ExploreScreen = observer(function ExploreScreen() {
   }
   const accent = accentCss(snapshot.accentColor, snapshot.isDarkMode);
   const fill = snapshot.isDarkMode ? cssColor(0x1fffffff) : cssColorAt(snapshot.accentColor, 0.05);
-  const categoriesState = snapshot.categories.length === 0 ? controller.loadStates.categories : 'loaded';
+  const categoriesState = snapshot.categories.length === 0 ? controller.categoriesState : 'loaded';
 
   return (
     <div ref={scroller} className="explore page-scroll" data-testid="explore">
@@ -174,13 +175,13 @@ const ExploreStrip = observer(function ExploreStrip({ strip, shown }: { strip: (
   const stripRef = useRef<HTMLDivElement>(null);
   const near = useTilesNearScreen(section, stripRef, shown.length);
   const list = controller[strip.list];
-  const state = shown.length === 0 ? controller.loadStates[strip.list] : 'loaded';
+  const state = shown.length === 0 ? controller.feeds[strip.feed].loadState : 'loaded';
   return (
     <section ref={section} className="explore-section" aria-label={strip.title}>
       <h2 className="section-title">{strip.title}</h2>
       <div ref={stripRef} className="feed-strip" style={{ height: stripHeight, gap: stripGap }}>
         {shown.length === 0 && state === 'failed' && (
-          <ListStatus kind="failed" title={stripFailedTitle} onAction={() => strip.firstPage(controller)} band />
+          <ListStatus kind="failed" title={stripFailedTitle} onAction={() => controller.feeds[strip.feed].loadAt(0)} band />
         )}
         {shown.length === 0 && state === 'loaded' && <ListStatus kind="empty" title={emptyStripTitle} band />}
         {shown.length === 0 && (state === 'idle' || state === 'loading') && <SmallLoadingIndicator />}

@@ -10,8 +10,8 @@ import { shownFields } from '../viewer/ViewerInput';
 import { CachedImage } from './CachedImage';
 import { LottieAnimation } from './LottieAnimation';
 import { Shimmer } from './Shimmer';
-import './screens.css';
 import { useCatalogue } from '../useCatalogue';
+import './screens.css';
 
 const emptyAnimationSize = 250;
 

@@ -85,7 +85,7 @@ const CategoryStrip = observer(function CategoryStrip() {
     // Tiles never move while scrolling: render again only when the range near the screen changes.
     directDomUpdates: true,
   });
-  const state = controller.loadStates.categories;
+  const state = controller.categoriesState;
   const status =
     categories.length > 0 ? null : state === 'failed' ? (
       <ListStatus kind="failed" title={collectionsFailedTitle} onAction={() => controller.loadCategories()} compact />

@@ -8,8 +8,8 @@ import type { Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from './CachedImage';
 import { LoadingBadge, SmallLoadingIndicator } from './LoadingIndicators';
 import { Shimmer } from './Shimmer';
-import './browse.css';
 import { useCatalogue } from '../useCatalogue';
+import './browse.css';
 
 /** Where a tile is shown: a feed grid, a category's grid or the search results. */
 export type WallpaperTileVariant = 'feed' | 'category' | 'search';

@@ -9,8 +9,8 @@ import type { Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from '../browse/CachedImage';
 import { draggedOpenness, releasedOpen } from './sheetGesture';
 import { sheetLayers } from './sheetLayers';
-import './viewer.css';
 import { useCatalogue } from '../useCatalogue';
+import './viewer.css';
 
 export const sheetSlideMs = 300;
 /** The blur over the viewer when the sheet is fully open; it grows with the sheet's openness. */

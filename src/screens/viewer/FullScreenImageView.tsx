@@ -6,8 +6,8 @@ import { maxDecodedPixels } from '../../data/imageHeader';
 import { CachedImage } from '../browse/CachedImage';
 import { LoadingBadge } from '../browse/LoadingIndicators';
 import { clampZoom, type Point, pinchedZoom, unzoomed, type Zoom } from './pinchZoom';
-import './viewer.css';
 import { useCatalogue } from '../useCatalogue';
+import './viewer.css';
 
 export const fullScreenFadeMs = 300;
 const closeIconSize = 24;

@@ -19,8 +19,8 @@ import type { PreviewPager } from './PreviewPager';
 import { PreviewPage } from './PreviewPage';
 import { AdjustButton, PlacedPage, PositionHint, usePreviewPositioning } from './PreviewPositioning';
 import { usePagerKeys } from './usePagerKeys';
-import './preview.css';
 import { useCatalogue } from '../useCatalogue';
+import './preview.css';
 
 /** What the viewer hands a preview. */
 export interface PreviewInput {

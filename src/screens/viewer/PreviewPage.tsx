@@ -3,8 +3,8 @@ import type { Wallpaper } from '../../data/Wallpaper';
 import { maxDecodedPixels } from '../../data/imageHeader';
 import { CachedImage } from '../browse/CachedImage';
 import { PageLoader } from './PreviewLoaders';
-import './preview.css';
 import { useCatalogue } from '../useCatalogue';
+import './preview.css';
 
 export const previewImageFadeMs = 300;
 

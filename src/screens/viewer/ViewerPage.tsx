@@ -5,8 +5,8 @@ import { CachedImage } from '../browse/CachedImage';
 import { aspectOfResolution, finiteAspect } from '../browse/imageResolution';
 import { LoadingBadge } from '../browse/LoadingIndicators';
 import { heroTargetAttribute } from './heroTarget';
-import './viewer.css';
 import { useCatalogue } from '../useCatalogue';
+import './viewer.css';
 
 export const pageRadius = 20;
 export const pageFadeMs = 300;

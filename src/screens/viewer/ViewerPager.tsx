@@ -9,8 +9,8 @@ import { pageScale } from './pageScale';
 import type { PreviewPager } from './PreviewPager';
 import { ViewerPage } from './ViewerPage';
 import { type Anchor, indexAt, jumpedAnchor, middlePosition, pagerPositions, sameLayout, settledAnchor, startAnchor } from './wrapAround';
-import './viewer.css';
 import { useCatalogue } from '../useCatalogue';
+import './viewer.css';
 
 /** Each page takes 80 % of the pager's width, so the neighbours show at the sides. */
 export const slidesPerView = 1.25;

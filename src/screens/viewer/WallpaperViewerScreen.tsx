@@ -30,8 +30,8 @@ import { ViewerAppBar } from './ViewerAppBar';
 import type { ViewerInput } from './ViewerInput';
 import { ViewerPager } from './ViewerPager';
 import { loadMoreOnPageChange } from './viewerPaging';
-import './viewer.css';
 import { useCatalogue } from '../useCatalogue';
+import './viewer.css';
 
 export const autoplayOnNotice = 'Autoplay On';
 export const autoplayOffNotice = 'Autoplay Off';
