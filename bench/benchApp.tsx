@@ -8,11 +8,14 @@ import '../src/app/app.css';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppConfig } from '../src/app/AppConfig';
 import { AppServicesContext } from '../src/app/AppContext';
+import { catalogueBaseAddress } from '../src/app/deploymentSettings';
 import { Navigation, NavigationContext } from '../src/app/NavigationStack';
 import { NoticeBar, NoticeContext, NoticeHost } from '../src/app/NoticeHost';
 import { darkTheme, lightTheme, themeStyle } from '../src/app/theme';
 import { backgroundTasks } from '../src/data/backgroundTasks';
+import { CatalogueAddresses } from '../src/data/catalogueAddresses';
 import { CatalogueClient } from '../src/data/CatalogueClient';
 import type { FavouritesStore } from '../src/data/FavouritesStore';
 import { Registry } from '../src/data/registry';
@@ -63,6 +66,8 @@ export const controller = new WallpaperController({
   client: new CatalogueClient(inlineWorker, fetchFn),
   preferences,
   favourites: {} as FavouritesStore,
+  catalogue: new CatalogueAddresses(catalogueBaseAddress),
+  settings: { defaultAccentColor: AppConfig.defaultAccentColor, interstitialAdUnitId: AppConfig.interstitialAdUnitId },
 });
 if (dark) controller.setDarkMode();
 

@@ -3,7 +3,6 @@
 import { observe } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef } from 'react';
-import { latestAddress } from '../src/data/catalogueAddresses';
 import type { Wallpaper } from '../src/data/Wallpaper';
 import { feedGap, feedGridInsets } from '../src/screens/browse/FeedKind';
 import { aspectOfResolution } from '../src/screens/browse/imageResolution';
@@ -79,19 +78,19 @@ window.gridBench = {
     const started = performance.now();
     let maxMounted = 0;
     // The first page at offset 0, then the next offsets as load-more asks for them.
-    let address = latestAddress(controller.latestOffset);
+    const latest = controller.feeds.latest;
+    await latest.loadAt(latest.offset);
     for (;;) {
-      await controller.loadLatest(address);
       await nextFrame();
       maxMounted = Math.max(maxMounted, tiles.length);
-      if (controller.latestWallpapers.length >= total) break;
-      address = latestAddress(controller.nextLatestOffset());
+      if (latest.records.length >= total) break;
+      await latest.loadNext();
     }
     return { loadMs: performance.now() - started, maxMounted };
   },
   async appendPage() {
-    const address = latestAddress(controller.nextLatestOffset());
-    await prefetch(address);
+    const latest = controller.feeds.latest;
+    await prefetch(latest.addressAt(latest.offset + 30));
     const el = scroller();
     const before = el.scrollHeight;
     await nextFrame();
@@ -101,13 +100,13 @@ window.gridBench = {
       arrived = performance.now();
     });
     const started = performance.now();
-    await controller.loadLatest(address);
+    await latest.loadNext();
     // Store updates render synchronously in a microtask; reading the height forces the layout of the result.
     for (let i = 0; i < 100 && el.scrollHeight === before; i++) await Promise.resolve();
     const done = performance.now();
     stop();
     if (el.scrollHeight === before) {
-      throw new Error(`The grid did not grow: ${before} px, ${controller.latestWallpapers.length} records, offset ${controller.latestOffset}`);
+      throw new Error(`The grid did not grow: ${before} px, ${controller.latestWallpapers.length} records, offset ${latest.offset}`);
     }
     return { totalMs: done - started, gridMs: done - arrived };
   },

@@ -39,13 +39,13 @@ async function openWith(length: number): Promise<Page> {
   await page.goto(site.url);
   await page.waitForFunction(() => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
   await page.evaluate(
-    async ({ base, length }) => {
-      const c = window.lumoraTestApp!.controller;
+    async ({ length }) => {
+      const latest = window.lumoraTestApp!.controller.feeds.latest;
       const pages = [];
-      for (let offset = 30; offset < length; offset += 30) pages.push(c.loadLatest(`${base}/api/api.php?action=get_recent&offset=${offset}`));
+      for (let offset = 30; offset < length; offset += 30) pages.push(latest.loadAt(offset));
       await Promise.all(pages);
     },
-    { base: catalogue.url, length },
+    { length },
   );
   await page.waitForFunction((n) => window.lumoraTestApp!.controller.latestWallpapers.length === n, length);
   // The viewer's code loads in idle time after the first screen: let that finish for both lengths alike, so

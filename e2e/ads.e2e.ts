@@ -131,7 +131,7 @@ describe('the app-open ad', () => {
   it('a return before one has arrived requests one; the next return shows it; dismissing it requests the next at once', async () => {
     const app = await openApp({ settings: { adArrivesAfterMs: 60_000 } });
     const { page } = app;
-    await waitForApp(page, () => window.lumoraTestDevice!.callsOf('ads', 'loadAppOpen').length === 1);
+    await waitForApp(page, () => (window.lumoraTestDevice?.callsOf('ads', 'loadAppOpen').length ?? 0) === 1);
     await page.evaluate(() => window.lumoraTestDevice!.set({ adArrivesAfterMs: 0 }));
     await returnToApp(page);
     expect(await consoleLines(app, adLine)).toEqual(['Tried to show ad before available.']);
@@ -192,7 +192,7 @@ describe('the review prompt', () => {
   it('on the third launch asks the review service and notes the launch and the prompt', async () => {
     const app = await openApp({ preferences: { reviewLaunches: 2, reviewInstalledAt: Date.now() - 60_000 } });
     const { page } = app;
-    await waitForApp(page, () => window.lumoraTestDevice!.callsOf('review', 'requestReview').length === 1);
+    await waitForApp(page, () => (window.lumoraTestDevice?.callsOf('review', 'requestReview').length ?? 0) === 1);
     const stored = await page.evaluate(() => [localStorage.getItem('lumora.reviewLaunches'), localStorage.getItem('lumora.reviewLastPromptAt')]);
     expect(stored[0]).toBe('3');
     expect(Number(stored[1])).toBeGreaterThan(Date.now() - 60_000);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
 
 withBrowser();
 
@@ -30,7 +30,7 @@ describe('Explore', () => {
     const { page } = app;
     await waitForApp(page, firstPagesLoaded);
     // Page the popular feed beyond one strip's worth before Explore is built.
-    await page.evaluate((base) => window.lumoraTestApp!.controller.loadPopular(`${base}/api/api.php?action=get_popular&offset=30`), catalogueUrl());
+    await page.evaluate(() => window.lumoraTestApp!.controller.feeds.popular.loadAt(30));
     expect(await page.evaluate(() => window.lumoraTestApp!.controller.popularWallpapers.length)).toBe(60);
     await page.getByRole('button', { name: 'Collections' }).click();
     const popular = page.getByRole('region', { name: 'Popular Wallpapers' });

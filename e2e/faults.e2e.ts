@@ -71,38 +71,36 @@ const listsOf = (c: FaultCase): ListName[] => {
 };
 
 /** Starts one load of each list, the way its screen (or the viewer) pages it, and waits for them all. */
-async function loadEach(page: Page, lists: ListName[], categoryId: string): Promise<void> {
+async function loadEach(page: Page, lists: ListName[]): Promise<void> {
   await page.evaluate(
-    async ({ lists, base, categoryId }) => {
+    async ({ lists }) => {
       const c = window.lumoraTestApp!.controller;
-      const api = `${base}/api/api.php?action=`;
-      const q = encodeURIComponent('blue');
       const started: Promise<unknown>[] = [];
       for (const list of lists) {
         switch (list) {
           case 'latest feed':
-            started.push(c.loadLatest(`${api}get_recent&offset=${c.nextLatestOffset()}`));
+            started.push(c.feeds.latest.loadNext());
             break;
           case 'featured feed':
-            started.push(c.loadFeatured(`${api}get_featured&offset=${c.nextFeaturedOffset()}`));
+            started.push(c.feeds.featured.loadNext());
             break;
           case 'popular feed':
-            started.push(c.loadPopular(`${api}get_popular&offset=${c.nextPopularOffset()}`));
+            started.push(c.feeds.popular.loadNext());
             break;
           case 'category':
-            started.push(c.loadCategoryWallpapers(`${api}get_category_detail&id=${categoryId}&offset=${c.nextCategoryOffset()}`));
+            started.push(c.categoryList.loadNext());
             break;
           case 'search first page':
-            started.push(c.startSearch(`${api}get_search&search=${q}`));
+            started.push(c.searchFirstPage());
             break;
           case 'search later page':
-            started.push(c.loadMoreSearchResults(`${api}get_search&search=${q}&offset=${c.nextSearchOffset()}`));
+            started.push(c.searchList.loadNext());
             break;
           case 'viewer load-more':
-            started.push(c.loadLatest(`${api}get_recent&offset=${c.nextLatestOffset()}`));
+            started.push(c.pagingOf({ kind: 'feed', feed: 'latest' }, c.latestWallpapers)!.loadNext());
             break;
           case 'viewer load-more in a search':
-            started.push(c.startSearch(`${api}get_search&search=${q}&offset=${c.nextSearchOffset()}`));
+            started.push(c.pagingOf({ kind: 'search', query: 'blue' }, c.searchResults)!.loadNext());
             break;
           case 'categories': {
             // The category fetch reports nothing back to its caller: watch the client's answer to know it has ended.
@@ -113,7 +111,7 @@ async function loadEach(page: Page, lists: ListName[], categoryId: string): Prom
               answer = fetchCategories.call(client, address);
               return answer;
             };
-            c.loadCategories(`${api}get_category`);
+            c.loadCategories();
             client.fetchCategories = fetchCategories;
             started.push(answer.then(
               () => new Promise((r) => setTimeout(r, 0)),
@@ -125,7 +123,7 @@ async function loadEach(page: Page, lists: ListName[], categoryId: string): Prom
       }
       await Promise.allSettled(started);
     },
-    { lists, base: catalogueUrl(), categoryId },
+    { lists },
   );
 }
 
@@ -147,7 +145,13 @@ async function snapshot(page: Page): Promise<Snapshot> {
         search: c.searchResults.length,
         categories: c.categories.length,
       },
-      offsets: { latest: c.latestOffset, featured: c.featuredOffset, popular: c.popularOffset, category: c.categoryOffset, search: c.searchOffset },
+      offsets: {
+        latest: c.feeds.latest.offset,
+        featured: c.feeds.featured.offset,
+        popular: c.feeds.popular.offset,
+        category: c.categoryList.offset,
+        search: c.searchList.offset,
+      },
       isSearching: c.isSearching,
       categoriesIdentity: w.categoriesSeen.get(c.categories)!,
     };
@@ -195,11 +199,16 @@ describe('a broken or hostile catalogue', () => {
       return !!c && c.latestWallpapers.length > 0 && c.featuredWallpapers.length > 0 && c.popularWallpapers.length > 0 && c.categories.length > 0;
     });
     categoryId = await page.evaluate(() => window.lumoraTestApp!.controller.categories[0]!.categoryId);
+    // The category and search lists page on whatever was opened last, as their screens open them.
+    await page.evaluate(async (id) => {
+      const c = window.lumoraTestApp!.controller;
+      await Promise.all([c.openCategory(id), c.openSearch('blue')]);
+    }, categoryId);
     const lists = listsOf(fault);
 
     const before = await snapshot(page);
     await catalogue.fault(fault.rule);
-    await loadEach(page, lists, categoryId);
+    await loadEach(page, lists);
     const during = await snapshot(page);
     await catalogue.clearFaults();
 
@@ -222,7 +231,7 @@ describe('a broken or hostile catalogue', () => {
     expect(await page.getByRole('alert').count()).toBe(0);
 
     // The next good answer is shown: a feed page lands and a fresh category list replaces the old one.
-    await loadEach(page, ['latest feed', 'categories'], categoryId);
+    await loadEach(page, ['latest feed', 'categories']);
     const after = await snapshot(page);
     expect(after.lengths.latest).toBeGreaterThan(during.lengths.latest!);
     if (lists.includes('categories')) expect(after.categoriesIdentity).not.toBe(during.categoriesIdentity);

@@ -89,7 +89,7 @@ describe('feed grids', () => {
     const popular = scroller(page, 'popular');
     await scrollToEnd(popular, 200);
     await page.getByRole('status').filter({ hasText: 'Loading more Wallpapers' }).waitFor();
-    await waitForApp(page, () => window.lumoraTestApp!.controller.pagesArrived.popularWallpapers === 2);
+    await waitForApp(page, () => window.lumoraTestApp!.controller.feeds.popular.pagesArrived === 2);
     expect(await page.evaluate(() => window.lumoraTestApp!.controller.popularWallpapers.length)).toBe(30);
     // At the very end nothing scrolls any more: a push further down is the over-scroll.
     await scrollToEnd(popular, 0);
@@ -227,7 +227,7 @@ describe('feed grids', () => {
     await showTab(page, 'featured');
     await feed(page, 'featured').locator('.wallpaper-tile').nth(3).click();
     await waitForApp(page, () => window.lumoraTestApp!.nav.depth > 1);
-    expect(await page.evaluate(() => window.lumoraTestApp!.controller.featuredOffset)).toBe(0);
+    expect(await page.evaluate(() => window.lumoraTestApp!.controller.feeds.featured.offset)).toBe(0);
     expect(await offsetsAsked('featured')).toEqual(['0']);
     await expectNoErrors(app);
   });

@@ -24,14 +24,14 @@ describe('under load', () => {
     const app = await openApp();
     const { page } = app;
     await waitForApp(page, ready);
-    await page.evaluate(async (base) => {
-      const c = window.lumoraTestApp!.controller;
-      await Promise.all(Array.from({ length: 20 }, () => c.loadLatest(`${base}/api/api.php?action=get_recent&offset=${c.nextLatestOffset()}`)));
-    }, catalogueUrl());
+    await page.evaluate(async () => {
+      const latest = window.lumoraTestApp!.controller.feeds.latest;
+      await Promise.all(Array.from({ length: 20 }, () => latest.loadNext()));
+    });
     const ids = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers.map((w) => w.imageId));
     const expected = await allIds((o) => `${catalogueUrl()}/api/api.php?action=get_recent&offset=${o}`);
     expect([...ids].sort()).toEqual([...expected].sort());
-    expect(await page.evaluate(() => window.lumoraTestApp!.controller.latestOffset)).toBe(600);
+    expect(await page.evaluate(() => window.lumoraTestApp!.controller.feeds.latest.offset)).toBe(600);
     recordFigures({ uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
   });
@@ -47,23 +47,21 @@ describe('under load', () => {
     for (const [i, id] of categories.entries()) await catalogue.fault({ kind: 'delay', delayMs: 1500 - i * 280, match: { id } });
 
     await page.evaluate(
-      async ({ base, queries, categories }) => {
+      async ({ queries, categories }) => {
         const c = window.lumoraTestApp!.controller;
         const pause = () => new Promise((r) => setTimeout(r, 60));
         const running: Promise<unknown>[] = [];
         for (const q of queries) {
-          c.resetSearch();
-          running.push(c.startSearch(`${base}/api/api.php?action=get_search&search=${encodeURIComponent(q)}`));
+          running.push(c.openSearch(q));
           await pause();
         }
         for (const id of categories) {
-          c.resetCategory();
-          running.push(c.loadCategoryWallpapers(`${base}/api/api.php?action=get_category_detail&id=${id}&offset=0`));
+          running.push(c.openCategory(id));
           await pause();
         }
         await Promise.all(running);
       },
-      { base: catalogueUrl(), queries, categories },
+      { queries, categories },
     );
     const shown = await page.evaluate(() => {
       const c = window.lumoraTestApp!.controller;

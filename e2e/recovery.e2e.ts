@@ -107,7 +107,7 @@ describe('a list that arrives empty', () => {
     const { page } = app;
     await waitForApp(page, () => {
       const c = window.lumoraTestApp?.controller;
-      return !!c && c.loadStates.featuredWallpapers === 'loaded' && c.categories.length > 0;
+      return !!c && c.feeds.featured.loadState === 'loaded' && c.categories.length > 0;
     });
     await page.getByRole('tab', { name: 'Featured' }).click();
     const featured = feed(page, 'featured');
@@ -135,7 +135,7 @@ describe('a page that fails once', () => {
     await scrollToEnd(scroller);
     const retry = feed(page, 'latest').getByRole('button', { name: 'Retry loading more wallpapers' });
     await retry.waitFor();
-    expect(await page.evaluate(() => [window.lumoraTestApp!.controller.latestWallpapers.length, window.lumoraTestApp!.controller.latestOffset])).toEqual([30, 0]);
+    expect(await page.evaluate(() => [window.lumoraTestApp!.controller.latestWallpapers.length, window.lumoraTestApp!.controller.feeds.latest.offset])).toEqual([30, 0]);
     // The app brings Retry up into sight with a smooth scroll that stops short of the end. Tapped once that has
     // come to rest and it is on screen: a scroll of the tap's own that ran into the end would be the over-scroll
     // that asks again, and the Retry would go before the tap landed.
@@ -229,7 +229,7 @@ describe('redirected catalogue answers', () => {
     const { page } = app;
     await waitForApp(page, () => {
       const c = window.lumoraTestApp?.controller;
-      return !!c && c.loadStates.categories === 'failed' && c.latestWallpapers.length > 0;
+      return !!c && c.categoriesState === 'failed' && c.latestWallpapers.length > 0;
     });
     // The catalogue was asked and sent the list on; the worker runs under the policy the server sends with its
     // script, so the request never reaches the other origin (and had it answered, the answer would not be taken).

@@ -74,7 +74,7 @@ async function countOf(query: string): Promise<number> {
 
 /** Makes the Latest list 37 long with the catalogue's own oldest records, `total` being how many it holds. */
 async function latestOf37(page: Page, total: number): Promise<void> {
-  await page.evaluate((address) => window.lumoraTestApp!.controller.loadLatest(address), `${catalogueUrl()}/api/api.php?action=get_recent&offset=${total - 7}`);
+  await page.evaluate((offset) => window.lumoraTestApp!.controller.feeds.latest.loadAt(offset), total - 7);
   expect(await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers.length)).toBe(37);
   await catalogue.clearRequests();
 }
@@ -92,7 +92,13 @@ async function categoryOf37(page: Page, { second, secondTotal }: { second: strin
   await waitForApp(page, () => (window.lumoraTestApp?.controller.categoryWallpapers.length ?? 0) > 0);
   const own = await page.evaluate(() => window.lumoraTestApp!.controller.categoryWallpapers.length);
   const address = `${catalogueUrl()}/api/api.php?action=get_category_detail&id=${second}&offset=${secondTotal - (37 - own)}`;
-  await page.evaluate((a) => window.lumoraTestApp!.controller.loadCategoryWallpapers(a), address);
+  // Another category's records, put after the opened one's own: its list pages on as the opened category's.
+  await page.evaluate(async (a) => {
+    const c = window.lumoraTestApp!.controller;
+    const client = (c as unknown as { deps: { client: { fetchWallpapers: (address: string) => Promise<typeof c.categoryWallpapers> } } }).deps.client;
+    const more = await client.fetchWallpapers(a);
+    c.categoryList.replace([...c.categoryWallpapers, ...more]);
+  }, address);
   expect(await page.evaluate(() => window.lumoraTestApp!.controller.categoryWallpapers.length)).toBe(37);
 }
 
@@ -169,7 +175,7 @@ describe('loading more', () => {
     await latestOf37(page, total);
     await openFromLatest(page);
     // Whatever the grid asked for itself came before the viewer opened.
-    const before = await page.evaluate(() => window.lumoraTestApp!.controller.latestOffset);
+    const before = await page.evaluate(() => window.lumoraTestApp!.controller.feeds.latest.offset);
     const viewerAsks = async () => (await requestedOffsets('get_recent')).filter((offset) => offset > before);
     for (const position of [36, 35, 34, 33]) await swipe(page, false, position);
     expect(await viewerAsks()).toEqual([]);
@@ -181,7 +187,7 @@ describe('loading more', () => {
     await swipe(page, false, 31);
     await swipe(page, true, 32);
     await expect.poll(viewerAsks).toEqual([before + 30, before + 60]);
-    expect(await page.evaluate(() => window.lumoraTestApp!.controller.latestOffset)).toBe(before + 60);
+    expect(await page.evaluate(() => window.lumoraTestApp!.controller.feeds.latest.offset)).toBe(before + 60);
     await expectNoErrors(app);
   });
 
@@ -191,7 +197,7 @@ describe('loading more', () => {
     const { page } = app;
     await categoryOf37(page, categories);
     await openFromCategory(page, 32);
-    const before = await page.evaluate(() => window.lumoraTestApp!.controller.categoryOffset);
+    const before = await page.evaluate(() => window.lumoraTestApp!.controller.categoryList.offset);
     const viewerAsks = async () =>
       (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_category_detail' && Number(r.query.offset) > before).map((r) => [r.query.id, Number(r.query.offset)]);
     await swipe(page, true, 33);

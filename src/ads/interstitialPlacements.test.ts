@@ -3,6 +3,7 @@ import type { CatalogueClient } from '../data/CatalogueClient';
 import type { FavouritesStore } from '../data/FavouritesStore';
 import { pendingInterstitial, WallpaperController } from '../data/WallpaperController';
 import { createFakePlatform, type FakeSettings } from '../platform/fake';
+import { offlineSettings } from '../test/controllers';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -14,6 +15,7 @@ function setUp(settings: Partial<FakeSettings> = {}) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   const { platform, fake } = createFakePlatform({ settings });
   const controller = new WallpaperController({
+    ...offlineSettings,
     client: {} as CatalogueClient,
     preferences: platform.preferences,
     favourites: {} as FavouritesStore,

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
+import { CatalogueAddresses } from '../data/catalogueAddresses';
 import { emptyWallpaper } from '../data/Wallpaper';
 import type { Platform } from '../platform/Platform';
 import { attachAndroidShell } from './androidShell';
@@ -48,6 +49,7 @@ describe('the Android shell around the app', () => {
     const controller = makeAutoObservable({
       isDarkMode: false,
       showInterstitialWhenLoaded: async () => {},
+      catalogue: new CatalogueAddresses('http://catalogue.test'),
       toggle() {
         this.isDarkMode = !this.isDarkMode;
       },

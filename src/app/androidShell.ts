@@ -24,7 +24,7 @@ export function androidPlatform(): Platform {
 export interface NativeShellApp {
   nav: Navigation;
   notices: NoticeHost;
-  controller: Pick<WallpaperController, 'isDarkMode' | 'showInterstitialWhenLoaded'>;
+  controller: Pick<WallpaperController, 'isDarkMode' | 'showInterstitialWhenLoaded' | 'catalogue'>;
 }
 
 /**
@@ -34,7 +34,7 @@ export interface NativeShellApp {
  */
 export function attachAndroidShell(platform: Platform, app: NativeShellApp): void {
   const { nav, notices, controller } = app;
-  platform.wallpaper = keepSnapshotDuringApplies(platform.wallpaper, (location, name) => snapshotOf(nav, location, name, Date.now()), localStorage);
+  platform.wallpaper = keepSnapshotDuringApplies(platform.wallpaper, (location, name) => snapshotOf(nav, location, name, Date.now(), (w) => controller.catalogue.fullImage(w)), localStorage);
   onBackButton(() => nav.back());
   reaction(
     () => controller.isDarkMode,

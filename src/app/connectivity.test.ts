@@ -9,19 +9,21 @@ function fakeController(filled: { latest?: boolean; featured?: 'loading' | 'fail
   const record = (name: string) => async () => {
     loads.push(name);
   };
+  const feed = (name: string, filledWith: boolean, loadState: string) => ({
+    offset: 0,
+    records: filledWith ? [{}] : [],
+    loadState,
+    loadAt: record(name),
+  });
   const controller = {
     isOnline: true,
-    latestOffset: 0,
-    latestWallpapers: filled.latest ? [{}] : [],
-    featuredWallpapers: [],
-    popularWallpapers: [],
-    categories: filled.categories ? [{}] : [],
-    loadStates: {
-      latestWallpapers: filled.latest ? 'loaded' : 'idle',
-      featuredWallpapers: filled.featured ?? 'idle',
-      popularWallpapers: 'failed',
-      categories: filled.categories ? 'loaded' : 'idle',
+    feeds: {
+      latest: feed('latest', !!filled.latest, filled.latest ? 'loaded' : 'idle'),
+      featured: feed('featured', false, filled.featured ?? 'idle'),
+      popular: feed('popular', false, 'failed'),
     },
+    categories: filled.categories ? [{}] : [],
+    categoriesState: filled.categories ? 'loaded' : 'idle',
     markOnline() {
       this.isOnline = true;
     },
@@ -29,9 +31,6 @@ function fakeController(filled: { latest?: boolean; featured?: 'loading' | 'fail
       this.isOnline = false;
     },
     leaveSavedPages() {},
-    loadLatest: record('latest'),
-    loadFeatured: record('featured'),
-    loadPopular: record('popular'),
     loadCategories: record('categories'),
   };
   return { controller: controller as unknown as WallpaperController, loads };

@@ -1,4 +1,3 @@
-import { categoryListAddress } from '../data/catalogueAddresses';
 import type { WallpaperController } from '../data/WallpaperController';
 import type { Connectivity } from '../platform/Connectivity';
 import { loadFirstPages } from './loadFirstPages';
@@ -36,7 +35,7 @@ export async function checkConnectivity({ connectivity, controller, showNoIntern
   closeNoInternet?.();
   loadFirstPages(controller);
   // The saved categories stay on screen until the fresh list replaces them.
-  if (leavingSavedPages && controller.loadStates.categories !== 'loading') controller.loadCategories(categoryListAddress());
+  if (leavingSavedPages && controller.categoriesState !== 'loading') controller.loadCategories();
 }
 
 /**

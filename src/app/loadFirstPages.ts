@@ -1,4 +1,3 @@
-import { categoryListAddress, featuredAddress, latestAddress, popularAddress } from '../data/catalogueAddresses';
 import type { LoadState, WallpaperController } from '../data/WallpaperController';
 
 /** A list asks for its first page only while it has nothing and nothing is on its way. */
@@ -10,10 +9,10 @@ const wantsFirstPage = (length: number, state: LoadState) => length === 0 && sta
  */
 export function loadFirstPages(controller: WallpaperController): void {
   // All three feeds are sent the latest feed's offset: nothing has been paged yet, so it is 0.
-  const offset = controller.latestOffset;
-  const { loadStates } = controller;
-  if (wantsFirstPage(controller.latestWallpapers.length, loadStates.latestWallpapers)) void controller.loadLatest(latestAddress(offset));
-  if (wantsFirstPage(controller.featuredWallpapers.length, loadStates.featuredWallpapers)) void controller.loadFeatured(featuredAddress(offset));
-  if (wantsFirstPage(controller.popularWallpapers.length, loadStates.popularWallpapers)) void controller.loadPopular(popularAddress(offset));
-  if (wantsFirstPage(controller.categories.length, loadStates.categories)) controller.loadCategories(categoryListAddress());
+  const { latest, featured, popular } = controller.feeds;
+  const offset = latest.offset;
+  for (const feed of [latest, featured, popular]) {
+    if (wantsFirstPage(feed.records.length, feed.loadState)) void feed.loadAt(offset);
+  }
+  if (wantsFirstPage(controller.categories.length, controller.categoriesState)) controller.loadCategories();
 }

@@ -1,32 +1,29 @@
 import { when } from 'mobx';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { backgroundTasks } from '../data/backgroundTasks';
+import { CatalogueClient } from '../data/CatalogueClient';
+import { restoreSnapshot } from '../data/CatalogueSnapshot';
+import { FavouritesStore } from '../data/FavouritesStore';
+import { WallpaperController } from '../data/WallpaperController';
 import { createFakePlatform } from '../platform/fake';
+import { appSettings, favouritesFile } from '../test/controllers';
 import { withDemoCatalogue } from '../test/demoCatalogue';
 import { wallpaper } from '../test/wallpapers';
-import type * as Snapshots from '../data/CatalogueSnapshot';
+import { checkConnectivity } from './connectivity';
 
-withDemoCatalogue(300);
+const demo = withDemoCatalogue(300);
 
-let checkConnectivity: typeof import('./connectivity').checkConnectivity;
-let restoreSnapshot: typeof Snapshots.restoreSnapshot;
 const snapshotKey = 'firstPages';
 
-beforeAll(async () => {
-  ({ checkConnectivity } = await import('./connectivity'));
-  ({ restoreSnapshot } = await import('../data/CatalogueSnapshot'));
-});
-
-async function makeController() {
-  const { WallpaperController } = await import('../data/WallpaperController');
-  const { CatalogueClient } = await import('../data/CatalogueClient');
-  const { FavouritesStore } = await import('../data/FavouritesStore');
-  const { backgroundTasks } = await import('../data/backgroundTasks');
+function makeController() {
   const { platform, fake } = createFakePlatform({ tasks: backgroundTasks });
   const client = new CatalogueClient(platform.worker, fetch, 1500);
   const controller = new WallpaperController({
     client,
     preferences: platform.preferences,
-    favourites: new FavouritesStore(platform.databases, platform.worker),
+    favourites: new FavouritesStore(platform.databases, platform.worker, favouritesFile),
+    catalogue: demo.addresses(),
+    settings: appSettings,
   });
   return { controller, platform, fake };
 }
@@ -40,7 +37,7 @@ const saved = {
 
 describe('an offline start', () => {
   it('after a visit shows the saved pages without the dialog, and swaps in fresh ones when the network is back', async () => {
-    const { controller, platform, fake } = await makeController();
+    const { controller, platform, fake } = makeController();
     await platform.snapshots.write(snapshotKey, saved);
     fake.set({ connection: 'none' });
     let dialogs = 0;
@@ -68,7 +65,7 @@ describe('an offline start', () => {
   });
 
   it('on a first start, with nothing saved, shows the dialog and leaves the lists empty', async () => {
-    const { controller, platform, fake } = await makeController();
+    const { controller, platform, fake } = makeController();
     fake.set({ connection: 'none' });
     let dialogs = 0;
     await checkConnectivity({

@@ -1,6 +1,7 @@
 import type { Root } from 'react-dom/client';
+import { CatalogueAddresses } from '../data/catalogueAddresses';
 import { CatalogueClient, requestTimeoutMs } from '../data/CatalogueClient';
-import { FavouritesStore } from '../data/FavouritesStore';
+import { FavouritesStore, favouritesFileNameOf } from '../data/FavouritesStore';
 import { preferenceKeys } from '../data/preferenceKeys';
 import { Registry } from '../data/registry';
 import { WallpaperController } from '../data/WallpaperController';
@@ -11,7 +12,7 @@ import { AppServicesContext } from './AppContext';
 import { mirrorAppearance } from './appearanceMirror';
 import { attachNativeShell, choosePlatform } from './choosePlatform';
 import { openAfter } from './deferredDatabases';
-import { settingsError } from './deploymentSettings';
+import { catalogueBaseAddress, settingsError } from './deploymentSettings';
 import { whenFirstScreenIdle } from './firstScreen';
 import { Navigation, NavigationContext, NavigationView } from './NavigationStack';
 import { NoticeBar, NoticeContext, NoticeHost } from './NoticeHost';
@@ -50,7 +51,14 @@ export async function startApp(root: Root): Promise<() => void> {
       client: new CatalogueClient(platform.worker, undefined, catalogueTimeout()),
       preferences,
       // The open is started below as before; SQLite's worker itself waits until the first pictures are on show.
-      favourites: new FavouritesStore(openAfter(platform.databases, whenFirstScreenIdle()), platform.worker, preferences),
+      favourites: new FavouritesStore(
+        openAfter(platform.databases, whenFirstScreenIdle()),
+        platform.worker,
+        favouritesFileNameOf(AppConfig.appName),
+        preferences,
+      ),
+      catalogue: new CatalogueAddresses(catalogueBaseAddress),
+      settings: { defaultAccentColor: AppConfig.defaultAccentColor, interstitialAdUnitId: AppConfig.interstitialAdUnitId },
       ads: platform.ads,
     });
     void made.loadAccentColor();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CatalogueAddresses } from '../data/catalogueAddresses';
 import { emptyWallpaper, type Wallpaper } from '../data/Wallpaper';
 import type { WallpaperService } from '../platform/WallpaperService';
 import type { PreviewInput } from '../screens/viewer/PreviewFrame';
@@ -40,7 +41,9 @@ function memoryStorage(): Storage {
   };
 }
 
-const viewerInput: ViewerInput = { wallpaper: list[40]!, wallpapers: list, index: 40, feedKey: 'get_category_detail', isCategory: true, categoryId: '7', isSearch: false };
+const viewerInput: ViewerInput = { wallpaper: list[40]!, wallpapers: list, index: 40, source: { kind: 'category', id: '7' } };
+const catalogue = new CatalogueAddresses('http://catalogue.test');
+const imageUrl = (w: Pick<Wallpaper, 'imageUpload'>) => catalogue.fullImage(w);
 const previewInput = (index: number): PreviewInput => ({ wallpapers: list, index, pager: { jumpTo: () => {} }, imageUrl: '' });
 
 /** Home, the viewer over a category, and a preview of `location` opened at `index`. */
@@ -54,30 +57,30 @@ function navOnPreview(location: 1 | 2, index: number): Navigation {
 
 describe('snapshot of an apply', () => {
   it('keeps the applied wallpaper with its neighbours, and the viewer kind of list', () => {
-    const snapshot = snapshotOf(navOnPreview(2, 40), 2, 'wall-50.jpg', 1000);
-    expect(snapshot).toMatchObject({ location: 2, savedAt: 1000, viewer: { feedKey: 'get_category_detail', isCategory: true, categoryId: '7', isSearch: false } });
+    const snapshot = snapshotOf(navOnPreview(2, 40), 2, 'wall-50.jpg', 1000, imageUrl);
+    expect(snapshot).toMatchObject({ location: 2, savedAt: 1000, source: { kind: 'category', id: '7' } });
     expect(snapshot?.wallpapers).toHaveLength(2 * snapshotNeighbours + 1);
     expect(snapshot?.wallpapers[snapshot.index]?.imageUpload).toBe('wall-50.jpg');
     expect(snapshot?.wallpapers[0]?.imageUpload).toBe(`wall-${50 - snapshotNeighbours}.jpg`);
   });
 
   it('trims the window at the ends of the list', () => {
-    const snapshot = snapshotOf(navOnPreview(1, 0), 1, 'wall-2.jpg', 0);
+    const snapshot = snapshotOf(navOnPreview(1, 0), 1, 'wall-2.jpg', 0, imageUrl);
     expect(snapshot?.index).toBe(2);
     expect(snapshot?.wallpapers).toHaveLength(2 + snapshotNeighbours + 1);
   });
 
   it('takes the preview position when the file is not in the list, and nothing without a preview', () => {
-    const snapshot = snapshotOf(navOnPreview(1, 12), 1, 'elsewhere.jpg', 0);
+    const snapshot = snapshotOf(navOnPreview(1, 12), 1, 'elsewhere.jpg', 0, imageUrl);
     expect(snapshot?.wallpapers[snapshot.index]?.imageId).toBe('12');
     const nav = new Navigation(null);
     nav.replace({ route: 'home' });
-    expect(snapshotOf(nav, 1, 'wall-1.jpg', 0)).toBeNull();
+    expect(snapshotOf(nav, 1, 'wall-1.jpg', 0, imageUrl)).toBeNull();
   });
 });
 
 describe('the snapshot around an apply', () => {
-  const snapshot: ApplySnapshot = { location: 1, wallpapers: [wallpaper(5)], index: 0, viewer: { isCategory: false, isSearch: false }, savedAt: 0 };
+  const snapshot: ApplySnapshot = { location: 1, wallpapers: [wallpaper(5)], index: 0, source: { kind: 'favourites' }, savedAt: 0 };
 
   it.each([
     ['answers', async () => true],
@@ -104,11 +107,25 @@ describe('the snapshot around an apply', () => {
     ['one from the future', JSON.stringify({ ...snapshot, savedAt: 10_000 }), 9_000, false],
     ['one without its wallpaper', JSON.stringify({ ...snapshot, index: 3 }), 0, false],
     ['broken JSON', '{"location":', 0, false],
+    ['one whose list is of no known kind', JSON.stringify({ ...snapshot, source: { kind: 'trending' } }), 0, false],
+    ['one naming no list at all', JSON.stringify({ ...snapshot, source: undefined }), 0, false],
   ])('is taken once after a reload: %s', (_case, raw, now, kept) => {
     const storage = memoryStorage();
     storage.setItem(snapshotKey, raw);
     expect(takeSnapshot(storage, now) !== null).toBe(kept);
     expect(storage.getItem(snapshotKey)).toBeNull();
+  });
+
+  it.each([
+    ['a category', { feedKey: 'get_category_detail', isCategory: true, categoryId: '7', isSearch: false }, { kind: 'category', id: '7' }],
+    ['a search', { feedKey: 'night sky', isCategory: false, isSearch: true }, { kind: 'search', query: 'night sky' }],
+    ['a feed', { feedKey: 'get_popular', isCategory: false, isSearch: false }, { kind: 'feed', feed: 'popular' }],
+    ['a list that does not page on', { isCategory: false, isSearch: false }, { kind: 'explore' }],
+  ])('read from the shape written before lists were named: %s', (_case, viewer, source) => {
+    const storage = memoryStorage();
+    const { source: _dropped, ...rest } = snapshot;
+    storage.setItem(snapshotKey, JSON.stringify({ ...rest, viewer }));
+    expect(takeSnapshot(storage, 0)?.source).toEqual(source);
   });
 });
 
@@ -116,7 +133,7 @@ describe('restoring after the activity was recreated mid-apply', () => {
   let storage: Storage;
   let nav: Navigation;
   let notices: NoticeHost;
-  const controller = { showInterstitialWhenLoaded: vi.fn(async () => {}) };
+  const controller = { showInterstitialWhenLoaded: vi.fn(async () => {}), catalogue };
 
   beforeEach(() => {
     storage = memoryStorage();
@@ -126,7 +143,7 @@ describe('restoring after the activity was recreated mid-apply', () => {
     controller.showInterstitialWhenLoaded.mockClear();
   });
 
-  const leaveSnapshot = (location: 1 | 2) => storage.setItem(snapshotKey, JSON.stringify(snapshotOf(navOnPreview(location, 40), location, 'wall-40.jpg', Date.now())));
+  const leaveSnapshot = (location: 1 | 2) => storage.setItem(snapshotKey, JSON.stringify(snapshotOf(navOnPreview(location, 40), location, 'wall-40.jpg', Date.now(), imageUrl)));
 
   it('waits for the splash, puts the viewer and the preview back on the wallpaper, and confirms the apply', async () => {
     leaveSnapshot(2);
@@ -136,7 +153,7 @@ describe('restoring after the activity was recreated mid-apply', () => {
     nav.replace({ route: 'home' });
     expect(await restored).toBe(true);
     const [, viewer, preview] = nav.pages.map((p) => p.page);
-    expect(viewer).toMatchObject({ route: 'viewer', input: { wallpaper: { imageUpload: 'wall-40.jpg' }, isCategory: true, categoryId: '7' } });
+    expect(viewer).toMatchObject({ route: 'viewer', input: { wallpaper: { imageUpload: 'wall-40.jpg' }, source: { kind: 'category', id: '7' } } });
     expect(preview?.route).toBe('lockPreview');
     expect((preview!.input as PreviewInput).imageUrl).toMatch(/\/upload\/wall-40\.jpg$/);
     expect(notices.current?.message).toBe('Applied to Lock Screen');

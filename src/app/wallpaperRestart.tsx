@@ -4,7 +4,8 @@
 // finds it was such a reload: it puts the viewer and the preview back and, when the native side confirms
 // the apply, shows its message as the apply would have.
 import { when } from 'mobx';
-import { fullImageUrl, type Wallpaper } from '../data/Wallpaper';
+import { type ListSource, parseListSource } from '../data/ListSource';
+import type { Wallpaper } from '../data/Wallpaper';
 import type { WallpaperController } from '../data/WallpaperController';
 import type { WallpaperLocation, WallpaperService } from '../platform/WallpaperService';
 import { appliedMessages } from '../screens/viewer/applyWallpaper';
@@ -29,9 +30,13 @@ export interface ApplySnapshot {
   wallpapers: Wallpaper[];
   /** The applied wallpaper's place in `wallpapers`. */
   index: number;
-  viewer: Pick<ViewerInput, 'feedKey' | 'isCategory' | 'categoryId' | 'isSearch'>;
+  /** The list the viewer was opened on. */
+  source: ListSource;
   savedAt: number;
 }
+
+/** A full image's address, for the file name an apply is given. */
+type ImageAddress = (w: Pick<Wallpaper, 'imageUpload'>) => string;
 
 /** How the native side says the interrupted apply ended; `{}` when it does not know. */
 export interface AttemptResult {
@@ -45,13 +50,13 @@ export interface AttemptResult {
  * being applied (the one nearest the preview's opening place when a list holds it twice), and the viewer's
  * kind of list. Null when no preview is open.
  */
-export function snapshotOf(nav: Navigation, location: WallpaperLocation, fileName: string, now: number): ApplySnapshot | null {
+export function snapshotOf(nav: Navigation, location: WallpaperLocation, fileName: string, now: number, imageUrl: ImageAddress): ApplySnapshot | null {
   const preview = nav.topmost('homePreview', 'lockPreview')?.input;
   if (!preview) return null;
   const list = preview.wallpapers;
   let applied = -1;
   list.forEach((w, i) => {
-    if (w.imageUpload !== null && imageFileName(fullImageUrl(w)) === fileName && (applied < 0 || Math.abs(i - preview.index) < Math.abs(applied - preview.index))) applied = i;
+    if (w.imageUpload !== null && imageFileName(imageUrl(w)) === fileName && (applied < 0 || Math.abs(i - preview.index) < Math.abs(applied - preview.index))) applied = i;
   });
   if (applied < 0) applied = Math.min(Math.max(preview.index, 0), list.length - 1);
   if (applied < 0) return null;
@@ -61,12 +66,7 @@ export function snapshotOf(nav: Navigation, location: WallpaperLocation, fileNam
     location,
     wallpapers: list.slice(from, applied + snapshotNeighbours + 1),
     index: applied - from,
-    viewer: {
-      feedKey: viewer?.feedKey,
-      isCategory: viewer?.isCategory ?? false,
-      categoryId: viewer?.categoryId,
-      isSearch: viewer?.isSearch ?? false,
-    },
+    source: viewer?.source ?? { kind: 'explore' },
     savedAt: now,
   };
 }
@@ -91,18 +91,32 @@ export function keepSnapshotDuringApplies(
   };
 }
 
-function isSnapshot(value: unknown): value is ApplySnapshot {
-  const s = value as Partial<ApplySnapshot> | null;
-  return (
+/** The source a snapshot written before sources were kept names with its flags; null when they make none. */
+function sourceOfFlags(viewer: unknown): ListSource | null {
+  if (typeof viewer !== 'object' || viewer === null) return null;
+  const { feedKey, isCategory, categoryId, isSearch } = viewer as Record<string, unknown>;
+  if (isSearch === true) return typeof feedKey === 'string' ? { kind: 'search', query: feedKey } : null;
+  if (isCategory === true) return typeof categoryId === 'string' ? { kind: 'category', id: categoryId } : null;
+  const feed = ({ get_recent: 'latest', get_featured: 'featured', get_popular: 'popular' } as const)[String(feedKey)];
+  // A viewer opened without a feed key was on a list that does not page on.
+  return feed ? { kind: 'feed', feed } : feedKey === undefined ? { kind: 'explore' } : null;
+}
+
+/** A stored value as a snapshot, or null when it is not a whole one. */
+function snapshotFrom(value: unknown): ApplySnapshot | null {
+  const s = value as (Partial<ApplySnapshot> & { viewer?: unknown }) | null;
+  const whole =
     typeof s === 'object' &&
     s !== null &&
     (s.location === 1 || s.location === 2) &&
     Array.isArray(s.wallpapers) &&
     typeof s.index === 'number' &&
     s.wallpapers[s.index] !== undefined &&
-    typeof s.savedAt === 'number' &&
-    typeof s.viewer === 'object'
-  );
+    typeof s.savedAt === 'number';
+  if (!whole) return null;
+  const source = s.source !== undefined ? parseListSource(s.source) : sourceOfFlags(s.viewer);
+  if (!source) return null;
+  return { location: s.location!, wallpapers: s.wallpapers!, index: s.index!, source, savedAt: s.savedAt! };
 }
 
 /** The snapshot a reload left behind, once: it is removed whatever it holds, and only a recent, whole one is returned. */
@@ -111,8 +125,8 @@ export function takeSnapshot(storage: Storage, now: number): ApplySnapshot | nul
   if (raw === null) return null;
   storage.removeItem(snapshotKey);
   try {
-    const parsed: unknown = JSON.parse(raw);
-    if (!isSnapshot(parsed)) return null;
+    const parsed = snapshotFrom(JSON.parse(raw));
+    if (!parsed) return null;
     const age = now - parsed.savedAt;
     return age >= 0 && age <= snapshotMaxAgeMs ? parsed : null;
   } catch {
@@ -121,16 +135,17 @@ export function takeSnapshot(storage: Storage, now: number): ApplySnapshot | nul
 }
 
 /** The pages of a snapshot: the viewer on the applied wallpaper, and the preview of its location over it. */
-export function pagesOf(snapshot: ApplySnapshot): { viewer: Page; preview: Page } {
-  const { wallpapers, index, location } = snapshot;
+export function pagesOf(snapshot: ApplySnapshot, imageUrl: ImageAddress): { viewer: Page; preview: Page } {
+  const { wallpapers, index, location, source } = snapshot;
   const wallpaper = wallpapers[index]!;
-  const input: ViewerInput = { wallpaper, wallpapers, index, ...snapshot.viewer };
+  // The saved records are not the controller's list, so the restored viewer does not page on.
+  const input: ViewerInput = { wallpaper, wallpapers, index, source };
   const previewInput: PreviewInput = {
     wallpapers,
     index,
     // The viewer already stands on the applied wallpaper; a preview closed elsewhere leaves it there.
     pager: { jumpTo: () => {} },
-    imageUrl: fullImageUrl(wallpaper),
+    imageUrl: imageUrl(wallpaper),
   };
   return { viewer: { route: 'viewer', input }, preview: { route: location === 1 ? 'homePreview' : 'lockPreview', input: previewInput } };
 }
@@ -139,7 +154,7 @@ export function pagesOf(snapshot: ApplySnapshot): { viewer: Page; preview: Page 
 export interface RestoreDeps {
   nav: Navigation;
   notices: NoticeHost;
-  controller: Pick<WallpaperController, 'showInterstitialWhenLoaded'>;
+  controller: Pick<WallpaperController, 'showInterstitialWhenLoaded' | 'catalogue'>;
   storage: Storage;
   /** The native side's word on the apply the reload cut short. */
   lastResult: () => Promise<AttemptResult>;
@@ -159,7 +174,7 @@ export async function restoreInterruptedApply(deps: RestoreDeps): Promise<boolea
   // The viewer's code first, so both pages draw at once. Without it (offline, not yet cached) the pages still
   // go on the stack, and load it as they are drawn.
   await preloadViewer().catch(() => {});
-  const pages = pagesOf(snapshot);
+  const pages = pagesOf(snapshot, (w) => deps.controller.catalogue.fullImage(w));
   void deps.nav.push(pages.viewer);
   void deps.nav.push(pages.preview);
   if (result.which === snapshot.location && result.success === true) {

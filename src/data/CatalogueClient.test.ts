@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { createInlineWorker } from '../platform/fake';
 import { withDemoCatalogue } from '../test/demoCatalogue';
+import { backgroundTasks } from './backgroundTasks';
+import { CatalogueAddresses } from './catalogueAddresses';
+import { CatalogueClient, fetchCategoriesNow, maxAnswerBytes } from './CatalogueClient';
 
 const demo = withDemoCatalogue();
 
-async function modules() {
-  const addresses = await import('./catalogueAddresses');
-  const { CatalogueClient } = await import('./CatalogueClient');
-  const { backgroundTasks } = await import('./backgroundTasks');
+function modules() {
   const client = new CatalogueClient(createInlineWorker(backgroundTasks), fetch, 1500);
-  return { addresses, client };
+  return { addresses: demo.addresses(), client };
 }
 
 describe('fetchWallpapers against the demo catalogue', () => {
   it('pages by offset: 0, 30 and 60 are disjoint pages of 30', async () => {
-    const { addresses, client } = await modules();
-    const pages = await Promise.all([0, 30, 60].map((o) => client.fetchWallpapers(addresses.latestAddress(o))));
+    const { addresses, client } = modules();
+    const pages = await Promise.all([0, 30, 60].map((o) => client.fetchWallpapers(addresses.feed('get_recent', o))));
     const ids = pages.flat().map((w) => w.imageId);
     expect(pages.map((p) => p.length)).toEqual([30, 30, 30]);
     expect(new Set(ids).size).toBe(90);
@@ -33,45 +33,45 @@ describe('fetchWallpapers against the demo catalogue', () => {
     ['a server that never answers', { kind: 'hang' }],
     ['a 10 MB page', { kind: 'huge' }],
   ])('fails the whole page with one message on %s', async (_name, rule) => {
-    const { addresses, client } = await modules();
+    const { addresses, client } = modules();
     demo.server().faults.add({ ...rule, match: { action: 'get_recent' } } as never);
-    await expect(client.fetchWallpapers(addresses.latestAddress(0))).rejects.toThrow('Failed to fetch and parse content');
+    await expect(client.fetchWallpapers(addresses.feed('get_recent', 0))).rejects.toThrow('Failed to fetch and parse content');
   });
 
   it('hands back an empty page as an empty list', async () => {
-    const { addresses, client } = await modules();
+    const { addresses, client } = modules();
     demo.server().faults.add({ kind: 'empty' } as never);
-    await expect(client.fetchWallpapers(addresses.latestAddress(0))).resolves.toEqual([]);
+    await expect(client.fetchWallpapers(addresses.feed('get_recent', 0))).resolves.toEqual([]);
   });
 
   it.each(['a&b=c', 'x#y', 'two words', 'café ☕', '100%', 'a/b?c'])('sends the search %j as one value', async (text) => {
-    const { addresses, client } = await modules();
-    await client.fetchWallpapers(addresses.searchAddress(text));
-    await client.fetchWallpapers(addresses.searchAddress(text, 30));
+    const { addresses, client } = modules();
+    await client.fetchWallpapers(addresses.search(text));
+    await client.fetchWallpapers(addresses.search(text, 30));
     const [first, second] = demo.server().requests.filter((r) => r.query.action === 'get_search');
     expect(first?.query).toEqual({ action: 'get_search', search: text });
     expect(second?.query).toEqual({ action: 'get_search', search: text, offset: '30' });
   });
 
   it('sends a category id as one value, digits unchanged', async () => {
-    const { addresses } = await modules();
-    expect(addresses.categoryDetailAddress('12', 0)).toMatch(/action=get_category_detail&id=12&offset=0$/);
-    expect(addresses.categoryDetailAddress('1&offset=999', 30)).toMatch(/&id=1%26offset%3D999&offset=30$/);
+    const { addresses } = modules();
+    expect(addresses.categoryDetail('12', 0)).toMatch(/action=get_category_detail&id=12&offset=0$/);
+    expect(addresses.categoryDetail('1&offset=999', 30)).toMatch(/&id=1%26offset%3D999&offset=30$/);
   });
 });
 
 describe('fetchCategories in the background worker', () => {
   it('returns the categories with their three fields', async () => {
-    const { addresses, client } = await modules();
-    const categories = await client.fetchCategories(addresses.categoryListAddress());
+    const { addresses, client } = modules();
+    const categories = await client.fetchCategories(addresses.categoryList());
     expect(categories.length).toBeGreaterThanOrEqual(8);
     expect(Object.keys(categories[0]!)).toEqual(['categoryImage', 'categoryName', 'categoryId']);
   });
 
   it('fails the list when a record lacks "total_wallpaper"', async () => {
-    const { addresses, client } = await modules();
+    const { addresses, client } = modules();
     demo.server().faults.add({ kind: 'missing-total' } as never);
-    await expect(client.fetchCategories(addresses.categoryListAddress())).rejects.toThrow();
+    await expect(client.fetchCategories(addresses.categoryList())).rejects.toThrow();
   });
 });
 
@@ -84,10 +84,9 @@ describe('redirected answers', () => {
   };
 
   it('fail a wallpaper page and the category list that another origin answered, and take a redirect within the origin', async () => {
-    const { addresses } = await modules();
-    const { CatalogueClient, fetchCategoriesNow } = await import('./CatalogueClient');
-    const { backgroundTasks } = await import('./backgroundTasks');
-    const { categoryListAddress, latestAddress } = addresses;
+    const { addresses } = modules();
+    const categoryListAddress = () => addresses.categoryList();
+    const latestAddress = (offset: number) => addresses.feed('get_recent', offset);
     const origin = new URL(latestAddress(0)).origin;
     const wallpaper = { id: '7', image_upload: 'a.jpg', image_name: 'A', category_name: 'C', category_image: 'c.jpg', tags: 't', image_resolution: '1x2', image_size: '1 KB', view_count: '1', download_count: '1' };
     const category = { category_id: '1', category_name: 'C', category_image: 'c.jpg', total_wallpaper: '3' };
@@ -100,5 +99,41 @@ describe('redirected answers', () => {
     const home = new CatalogueClient(createInlineWorker(backgroundTasks), redirectedTo(within, [wallpaper]) as typeof fetch, 1500);
     expect(await home.fetchWallpapers(latestAddress(0))).toHaveLength(1);
     expect(await fetchCategoriesNow(categoryListAddress(), redirectedTo(within, [category]) as typeof fetch)).toHaveLength(1);
+  });
+});
+
+describe('answer size', () => {
+  const address = new CatalogueAddresses('http://catalogue.test').feed('get_recent', 0);
+  /** Valid JSON past the cap: an empty list and then spaces, so only the cap can refuse it. */
+  const oversized = `[]${' '.repeat(maxAnswerBytes + 1)}`;
+  const clientAnswering = (answer: () => Response) =>
+    new CatalogueClient(createInlineWorker(backgroundTasks), (async () => answer()) as typeof fetch, 1500);
+
+  it('refuses a streamed answer that grows past the cap without saying its length', async () => {
+    const bytes = new TextEncoder().encode(oversized);
+    const response = () => {
+      let at = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (at >= bytes.length) return controller.close();
+          controller.enqueue(bytes.subarray(at, at + 64 * 1024));
+          at += 64 * 1024;
+        },
+      });
+      const answer = new Response(body, { headers: { 'content-type': 'application/json' } });
+      expect(answer.headers.get('content-length')).toBeNull();
+      return answer;
+    };
+    await expect(clientAnswering(response).fetchWallpapers(address)).rejects.toThrow('Failed to fetch and parse content');
+  });
+
+  it('refuses an answer whose declared length is past the cap, before reading it', async () => {
+    const response = () => new Response('[]', { headers: { 'content-type': 'application/json', 'content-length': String(maxAnswerBytes + 1) } });
+    await expect(clientAnswering(response).fetchWallpapers(address)).rejects.toThrow('Failed to fetch and parse content');
+  });
+
+  it('takes an answer just under the cap', async () => {
+    const response = () => new Response(`[]${' '.repeat(maxAnswerBytes - 2)}`, { headers: { 'content-type': 'application/json' } });
+    expect(await clientAnswering(response).fetchWallpapers(address)).toEqual([]);
   });
 });

@@ -1,30 +1,27 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, createMemorySnapshotStore } from '../platform/fake';
+import { appSettings, favouritesFile } from '../test/controllers';
 import { withDemoCatalogue } from '../test/demoCatalogue';
 import { wallpaper } from '../test/wallpapers';
-import type * as Snapshots from './CatalogueSnapshot';
+import { backgroundTasks } from './backgroundTasks';
+import { CatalogueClient } from './CatalogueClient';
+import { keepSnapshot, parseSnapshot } from './CatalogueSnapshot';
+import { FavouritesStore } from './FavouritesStore';
+import { WallpaperController } from './WallpaperController';
 
-withDemoCatalogue(300);
+const demo = withDemoCatalogue(300);
 
-let keepSnapshot: typeof Snapshots.keepSnapshot;
-let parseSnapshot: typeof Snapshots.parseSnapshot;
 const snapshotKey = 'firstPages';
 
-beforeAll(async () => {
-  ({ keepSnapshot, parseSnapshot } = await import('./CatalogueSnapshot'));
-});
-
-async function makeController() {
-  const { WallpaperController } = await import('./WallpaperController');
-  const { CatalogueClient } = await import('./CatalogueClient');
-  const { FavouritesStore } = await import('./FavouritesStore');
-  const { backgroundTasks } = await import('./backgroundTasks');
+function makeController() {
   const { platform, fake } = createFakePlatform({ tasks: backgroundTasks });
   const client = new CatalogueClient(platform.worker, fetch, 1500);
   const controller = new WallpaperController({
     client,
     preferences: platform.preferences,
-    favourites: new FavouritesStore(platform.databases, platform.worker),
+    favourites: new FavouritesStore(platform.databases, platform.worker, favouritesFile),
+    catalogue: demo.addresses(),
+    settings: appSettings,
   });
   return { controller, platform, fake };
 }
@@ -38,14 +35,13 @@ const saved = {
 
 describe('the snapshot of the first pages', () => {
   it('is written once the first pages have arrived, 30 records a feed, and read back whole', async () => {
-    const { controller } = await makeController();
+    const { controller } = makeController();
     const store = createMemorySnapshotStore();
     const stop = keepSnapshot(controller, store);
-    const addresses = await import('./catalogueAddresses');
-    void controller.loadLatest(addresses.latestAddress(0));
-    void controller.loadFeatured(addresses.featuredAddress(0));
-    void controller.loadPopular(addresses.popularAddress(0));
-    controller.loadCategories(addresses.categoryListAddress());
+    void controller.feeds.latest.loadAt(0);
+    void controller.feeds.featured.loadAt(0);
+    void controller.feeds.popular.loadAt(0);
+    controller.loadCategories();
     // The store is not observable: poll it until the last first page has been written.
     await vi.waitFor(
       () => {
@@ -55,7 +51,7 @@ describe('the snapshot of the first pages', () => {
       { timeout: 5000 },
     );
     // A second page does not grow the snapshot: only the first pages are kept.
-    await controller.loadLatest(addresses.latestAddress(30));
+    await controller.feeds.latest.loadAt(30);
     stop();
     const kept = parseSnapshot(JSON.parse(store.values.get(snapshotKey)!))!;
     expect(kept.latest.map((w) => w.imageId)).toEqual(controller.latestWallpapers.slice(0, 30).map((w) => w.imageId));

@@ -94,9 +94,9 @@ export function keepSnapshot(controller: WallpaperController, store: SnapshotSto
             controller.latestWallpapers.slice(0, pageSize).length,
             controller.featuredWallpapers.slice(0, pageSize).length,
             controller.popularWallpapers.slice(0, pageSize).length,
-            controller.pagesArrived.latestWallpapers,
-            controller.pagesArrived.featuredWallpapers,
-            controller.pagesArrived.popularWallpapers,
+            controller.feeds.latest.pagesArrived,
+            controller.feeds.featured.pagesArrived,
+            controller.feeds.popular.pagesArrived,
             controller.categories,
           ],
     (watched) => {

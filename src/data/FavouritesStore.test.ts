@@ -2,16 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { createInlineWorker, createMemoryPreferences } from '../platform/fake';
 import { createWasmMemoryDatabases } from '../platform/fake/wasmMemoryDatabases';
 import { backgroundTasks } from './backgroundTasks';
-import { FavouritesStore, favouritesFileName } from './FavouritesStore';
+import { FavouritesStore } from './FavouritesStore';
 import { wallpaper } from '../test/wallpapers';
 import { favouriteRecordOf } from './Wallpaper';
+import { favouritesFile } from '../test/controllers';
 
 
 async function openStore() {
   const databases = createWasmMemoryDatabases();
-  const store = new FavouritesStore(databases, createInlineWorker(backgroundTasks));
+  const store = new FavouritesStore(databases, createInlineWorker(backgroundTasks), favouritesFile);
   await store.open();
-  const raw = await databases.raw(favouritesFileName);
+  const raw = await databases.raw(favouritesFile);
   const rows = () => raw.selectObjects('SELECT * FROM cars');
   return { store, raw, rows };
 }
@@ -66,7 +67,7 @@ describe('FavouritesStore on SQLite', () => {
   });
 
   it('fails every operation with the open error when it was never opened', async () => {
-    const store = new FavouritesStore(createWasmMemoryDatabases(), createInlineWorker(backgroundTasks));
+    const store = new FavouritesStore(createWasmMemoryDatabases(), createInlineWorker(backgroundTasks), favouritesFile);
     await expect(store.isFavourite('1')).rejects.toThrow('not open');
   });
 });
@@ -74,12 +75,12 @@ describe('FavouritesStore on SQLite', () => {
 describe('FavouritesStore and the preference marks', () => {
   async function reopened(rows: string[], marks: Record<string, number | boolean>) {
     const databases = createWasmMemoryDatabases();
-    const first = new FavouritesStore(databases, createInlineWorker(backgroundTasks));
+    const first = new FavouritesStore(databases, createInlineWorker(backgroundTasks), favouritesFile);
     await first.open();
     for (const id of rows) await first.add(favouriteRecordOf(wallpaper(id))!);
     const preferences = createMemoryPreferences();
     for (const [key, value] of Object.entries(marks)) preferences.values.set(key, value);
-    const store = new FavouritesStore(databases, createInlineWorker(backgroundTasks), preferences);
+    const store = new FavouritesStore(databases, createInlineWorker(backgroundTasks), favouritesFile, preferences);
     await store.open();
     return { store, values: Object.fromEntries(preferences.values) };
   }

@@ -1,13 +1,15 @@
 import type { BackgroundWorker } from '../platform/BackgroundWorker';
 import type { Preferences } from '../platform/Preferences';
 import type { SqlDatabase, SqlDatabases } from '../platform/SqlDatabase';
-import { AppConfig } from '../app/AppConfig';
 import { type BackupRecord, backupFields } from './backupFields';
 import { reconcileFavouriteMarks } from './favouriteMarks';
 import { parseFavouriteId, toFavouriteRow, type Wallpaper } from './Wallpaper';
 
+/** The favourites database's file name for an app of this name. */
+export function favouritesFileNameOf(appName: string): string {
+  return `${appName}_database.db`;
+}
 
-export const favouritesFileName = `${AppConfig.appName}_database.db`;
 export const favouritesSchemaVersion = 1;
 // "cars" has nothing to do with wallpapers: it is the name the databases already on phones were created with,
 // and every query names it. Renaming it would mean migrating every stored favourite, for
@@ -25,13 +27,15 @@ export class FavouritesStore {
   constructor(
     private readonly databases: SqlDatabases,
     private readonly worker: BackgroundWorker,
+    /** The database's file name, from `favouritesFileNameOf`. */
+    private readonly fileName: string,
     private readonly marks?: Preferences,
   ) {}
 
   /** Starts the open once; later calls share it. */
   open(): Promise<SqlDatabase> {
     if (!this.database) {
-      this.database = this.databases.open(favouritesFileName, favouritesSchemaVersion, favouritesCreateSql).then(async (db) => {
+      this.database = this.databases.open(this.fileName, favouritesSchemaVersion, favouritesCreateSql).then(async (db) => {
         // Marks are only made to agree with a table that lasts: an in-memory stand-in holds nothing, and
         // agreeing with it would wipe the marks of favourites saved on a run that had storage.
         if (this.marks && db.persistent && this.marks.persistent !== false) {

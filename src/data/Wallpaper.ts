@@ -1,5 +1,3 @@
-import { catalogueBaseAddress } from '../app/deploymentSettings';
-
 /** One wallpaper of the catalogue. Absent texts stay null, never an empty string. */
 export interface Wallpaper {
   imageUpload: string | null;
@@ -146,28 +144,6 @@ export function favouriteRecordOf(w: Wallpaper): Wallpaper | null {
 export function parseFavouriteId(id: string | null): number | null {
   if (id === null || !/^\d{1,15}$/.test(id)) return null;
   return Number.parseInt(id, 10);
-}
-
-/**
- * A server file name as one path segment. Ordinary names pass unchanged; a name holding "/", "?",
- * "#" or ".." cannot reach outside the upload folders.
- */
-function fileSegment(name: string | null): string {
-  const segment = encodeURIComponent(name ?? '');
-  // "." and ".." (even as %2E) are path steps to a URL parser, never file names: keep them literal.
-  return segment === '.' || segment === '..' ? segment.replace(/\./g, '%252E') : segment;
-}
-
-export function fullImageUrl(w: Pick<Wallpaper, 'imageUpload'>): string {
-  return `${catalogueBaseAddress}/upload/${fileSegment(w.imageUpload)}`;
-}
-
-export function thumbnailUrl(w: Pick<Wallpaper, 'imageUpload'>): string {
-  return `${catalogueBaseAddress}/upload/thumbs/${fileSegment(w.imageUpload)}`;
-}
-
-export function categoryImageUrl(c: { categoryImage: string | null }): string {
-  return `${catalogueBaseAddress}/upload/category/${fileSegment(c.categoryImage)}`;
 }
 
 export { isPlainObject, requiredText };

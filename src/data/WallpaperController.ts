@@ -1,17 +1,32 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { AppConfig } from '../app/AppConfig';
 import type { Ads, FullScreenAd } from '../platform/Ads';
 import type { Preferences } from '../platform/Preferences';
+import type { CatalogueAddresses, FeedAction } from './catalogueAddresses';
 import type { CatalogueClient } from './CatalogueClient';
 import type { Category } from './Category';
 import type { FavouritesStore } from './FavouritesStore';
+import type { FeedName, ListSource } from './ListSource';
+import { type LoadState, PagedList } from './PagedList';
 import { preferenceKeys } from './preferenceKeys';
 import type { Wallpaper } from './Wallpaper';
+
+export type { LoadState } from './PagedList';
+export { pageSize } from './PagedList';
+
+/** The settings of a deployment the controller works with, handed in by start-up. */
+export interface ControllerSettings {
+  /** The accent colour (32-bit ARGB) shown until the user picks one. */
+  defaultAccentColor: number;
+  interstitialAdUnitId: string;
+}
 
 export interface WallpaperControllerDeps {
   client: CatalogueClient;
   preferences: Preferences;
   favourites: FavouritesStore;
+  /** The addresses of the catalogue this controller shows. */
+  catalogue: CatalogueAddresses;
+  settings: ControllerSettings;
   /** The advertising SDK; without it (tests that need no ads) the ad operations do nothing. */
   ads?: Ads;
 }
@@ -22,122 +37,64 @@ export const pendingInterstitial = Symbol('pending interstitial');
 /** Empty, the marker of a pending request, or the last interstitial that arrived. */
 export type InterstitialSlot = FullScreenAd | typeof pendingInterstitial | null;
 
-export type PagedList = 'latestWallpapers' | 'featuredWallpapers' | 'popularWallpapers' | 'categoryWallpapers' | 'searchResults';
-export type FeedList = 'latestWallpapers' | 'featuredWallpapers' | 'popularWallpapers';
+/** The server action of each feed. */
+export const feedActions: Record<FeedName, FeedAction> = {
+  latest: 'get_recent',
+  featured: 'get_featured',
+  popular: 'get_popular',
+};
 
-const offsetOf = {
-  latestWallpapers: 'latestOffset',
-  featuredWallpapers: 'featuredOffset',
-  popularWallpapers: 'popularOffset',
-} as const;
-
-/** The paging counter of each paged list. */
-const counterOf = {
-  ...offsetOf,
-  categoryWallpapers: 'categoryOffset',
-  searchResults: 'searchOffset',
-} as const;
-
-/**
- * Where a list stands, for the screens to say so: nothing asked for yet, a page on its way, the last page
- * arrived (an empty first page then means an empty list), or the last page failed (the screen offers a retry).
- */
-export type LoadState = 'idle' | 'loading' | 'loaded' | 'failed';
-
-/** The offset a page address asks for; the first page of a search carries none and counts as 0. */
-function offsetOfAddress(address: string): number {
-  try {
-    const value = new URL(address).searchParams.get('offset');
-    return value !== null && /^\d+$/.test(value) ? Number(value) : 0;
-  } catch {
-    return 0;
-  }
+/** What the viewer pages on: a paged list, seen through whatever the controller does around its loads. */
+export interface ListPaging {
+  readonly offset: number;
+  addressAt(offset: number): string;
+  loadNext(): Promise<void>;
 }
 
-export const pageSize = 30;
-
 /**
- * The app's one state holder: every list a screen shows, their paging offsets, appearance and favourites.
- * A list object doubles as its load token: opening a category, a search or a refresh puts a new list in place,
- * so a page still in flight for the old one finds its list gone and is dropped.
+ * The app's one state holder: every list a screen shows, appearance and favourites. Each paged list is a
+ * `PagedList`; the record arrays under the names the screens read are views of those lists.
  */
 export class WallpaperController {
-  latestWallpapers: Wallpaper[] = [];
-  featuredWallpapers: Wallpaper[] = [];
+  readonly feeds: Record<FeedName, PagedList>;
+  /** The one category list: opening a category makes it that category's. */
+  readonly categoryList: PagedList;
+  /** The one search list: every open results screen shows it, for the newest query. */
+  readonly searchList: PagedList;
+
   favouriteWallpapers: Wallpaper[] = [];
-  popularWallpapers: Wallpaper[] = [];
-  categoryWallpapers: Wallpaper[] = [];
-  searchResults: Wallpaper[] = [];
   categories: Category[] = [];
-
-  latestOffset = 0;
-  featuredOffset = 0;
-  popularOffset = 0;
-  searchOffset = 0;
-  categoryOffset = 0;
-
-  /** Counts the pages that arrived for each list, empty ones included. */
-  pagesArrived: Record<PagedList, number> = {
-    latestWallpapers: 0,
-    featuredWallpapers: 0,
-    popularWallpapers: 0,
-    categoryWallpapers: 0,
-    searchResults: 0,
-  };
-
-  /** Counts the pages that failed for each list: a failure re-arms load-more as an arrival does. */
-  pagesFailed: Record<PagedList, number> = {
-    latestWallpapers: 0,
-    featuredWallpapers: 0,
-    popularWallpapers: 0,
-    categoryWallpapers: 0,
-    searchResults: 0,
-  };
-
-  /** How the last load of each list went, the category list included. */
-  loadStates: Record<PagedList | 'categories', LoadState> = {
-    latestWallpapers: 'idle',
-    featuredWallpapers: 'idle',
-    popularWallpapers: 'idle',
-    categoryWallpapers: 'idle',
-    searchResults: 'idle',
-    categories: 'idle',
-  };
+  /** How the last load of the category list went. */
+  categoriesState: LoadState = 'idle';
 
   isSearching = false;
   isOnline = true;
   /** The lists hold the pages saved on the last visit, shown while there is no network. */
   showingSavedPages = false;
   isDarkMode = false;
-  accentColor: number = AppConfig.defaultAccentColor;
+  accentColor: number;
 
-  readonly defaultAccentColor: number = AppConfig.defaultAccentColor;
+  readonly defaultAccentColor: number;
 
   /** Not observable: no screen shows it. */
   interstitialAd: InterstitialSlot = null;
 
   private searchesStarted = 0;
 
-  /** The offsets of pages that failed and have not been given back to their list's counter yet, by list object. */
-  private readonly failedOffsets = new WeakMap<Wallpaper[], Set<number>>();
-
   constructor(private readonly deps: WallpaperControllerDeps) {
-    makeObservable<WallpaperController, 'appendPage' | 'startPage' | 'pageFailed'>(this, {
-      latestWallpapers: observableShallow,
-      featuredWallpapers: observableShallow,
+    const { catalogue, client } = deps;
+    const fetchPage = (address: string) => client.fetchWallpapers(address);
+    const feed = (name: FeedName) => new PagedList(fetchPage, (offset) => catalogue.feed(feedActions[name], offset));
+    this.feeds = { latest: feed('latest'), featured: feed('featured'), popular: feed('popular') };
+    // Each list gets its own address function when it opens; until then it has nothing to ask for.
+    this.categoryList = new PagedList(fetchPage, (offset) => catalogue.categoryDetail('', offset));
+    this.searchList = new PagedList(fetchPage, (offset) => catalogue.search('', offset));
+    this.accentColor = deps.settings.defaultAccentColor;
+    this.defaultAccentColor = deps.settings.defaultAccentColor;
+    makeObservable(this, {
       favouriteWallpapers: observableShallow,
-      popularWallpapers: observableShallow,
-      categoryWallpapers: observableShallow,
-      searchResults: observableShallow,
       categories: observableShallow,
-      latestOffset: observable,
-      featuredOffset: observable,
-      popularOffset: observable,
-      searchOffset: observable,
-      categoryOffset: observable,
-      pagesArrived: observable,
-      pagesFailed: observable,
-      loadStates: observable,
+      categoriesState: observable,
       isSearching: observable,
       isOnline: observable,
       showingSavedPages: observable,
@@ -145,17 +102,8 @@ export class WallpaperController {
       leaveSavedPages: action,
       isDarkMode: observable,
       accentColor: observable,
-      appendPage: action,
-      startPage: action,
-      pageFailed: action,
-      nextLatestOffset: action,
-      nextFeaturedOffset: action,
-      nextPopularOffset: action,
-      nextSearchOffset: action,
-      nextCategoryOffset: action,
-      resetFeed: action,
-      resetCategory: action,
-      resetSearch: action,
+      openCategory: action,
+      openSearch: action,
       markOnline: action,
       markOffline: action,
       setDarkMode: action,
@@ -164,87 +112,62 @@ export class WallpaperController {
     });
   }
 
-  // ---- list loaders -------------------------------------------------------------------------
-
-  /**
-   * Fetches one page and appends it in one batch, unless its list was replaced meanwhile. A failure is not
-   * thrown: the list stays as it was, `loadStates` says the page failed, and the list's counter goes back to
-   * where the failed page started, so that the next load-more (or a retry) asks for the same page again.
-   */
-  private async load(list: PagedList, address: string): Promise<void> {
-    const target = this[list];
-    this.startPage(list, target);
-    let page: Wallpaper[];
-    try {
-      page = await this.deps.client.fetchWallpapers(address);
-    } catch {
-      this.pageFailed(list, target, address);
-      return;
-    }
-    this.appendPage(list, target, page);
+  /** The catalogue's addresses, for the image addresses of its records. */
+  get catalogue(): CatalogueAddresses {
+    return this.deps.catalogue;
   }
 
-  private startPage(list: PagedList, target: Wallpaper[]): void {
-    if (this[list] === target) this.loadStates[list] = 'loading';
+  // ---- the lists under their screens' names --------------------------------------------------
+
+  get latestWallpapers(): Wallpaper[] {
+    return this.feeds.latest.records;
   }
 
-  private appendPage(list: PagedList, target: Wallpaper[], page: Wallpaper[]): void {
-    if (this[list] !== target) return;
-    this.failedOffsets.get(target)?.clear();
-    // Pushed in slices: one spread of a huge page would overflow the argument limit.
-    for (let i = 0; i < page.length; i += 5000) target.push(...page.slice(i, i + 5000));
-    // A page that arrived notifies its readers even when it was empty: that is what re-arms load-more.
-    this.pagesArrived[list]++;
-    this.loadStates[list] = 'loaded';
+  get featuredWallpapers(): Wallpaper[] {
+    return this.feeds.featured.records;
   }
 
-  private pageFailed(list: PagedList, target: Wallpaper[], address: string): void {
-    if (this[list] !== target) return;
-    this.loadStates[list] = 'failed';
-    this.pagesFailed[list]++;
-    const offset = offsetOfAddress(address);
-    if (offset <= 0) return;
-    // The counter goes back only over failed pages at its top: had a later page been asked for meanwhile,
-    // going back past it would ask for that page twice. Pages failing out of order still all go back.
-    let failed = this.failedOffsets.get(target);
-    if (!failed) {
-      failed = new Set();
-      this.failedOffsets.set(target, failed);
-    }
-    failed.add(offset);
-    const counter = counterOf[list];
-    while (this[counter] > 0 && failed.delete(this[counter])) this[counter] -= pageSize;
+  get popularWallpapers(): Wallpaper[] {
+    return this.feeds.popular.records;
   }
 
-  async loadLatest(address: string): Promise<Wallpaper[]> {
-    await this.load('latestWallpapers', address);
-    return this.latestWallpapers;
+  get categoryWallpapers(): Wallpaper[] {
+    return this.categoryList.records;
   }
 
-  loadFeatured(address: string): Promise<void> {
-    return this.load('featuredWallpapers', address);
+  get searchResults(): Wallpaper[] {
+    return this.searchList.records;
   }
 
-  loadPopular(address: string): Promise<void> {
-    return this.load('popularWallpapers', address);
+  // ---- opening lists -------------------------------------------------------------------------
+
+  /** Makes the category list this category's, empty, and starts its first page. */
+  openCategory(categoryId: string): Promise<void> {
+    const { catalogue } = this.deps;
+    this.categoryList.reset((offset) => catalogue.categoryDetail(categoryId, offset));
+    return this.categoryList.loadAt(0);
   }
 
-  loadCategoryWallpapers(address: string): Promise<void> {
-    return this.load('categoryWallpapers', address);
+  /** Makes the search list this query's, empty, and starts its first page. */
+  openSearch(query: string): Promise<void> {
+    const { catalogue } = this.deps;
+    this.searchList.reset((offset) => catalogue.search(query, offset === 0 ? undefined : offset));
+    return this.searchFirstPage();
   }
 
-  loadMoreSearchResults(address: string): Promise<void> {
-    return this.load('searchResults', address);
+  /** The first page of the current search again (a retry); `isSearching` is on while it loads. */
+  searchFirstPage(): Promise<void> {
+    return this.searching(this.searchList.loadAt(0));
   }
 
-  /** The first page of a search; `isSearching` is on until the newest search started has ended, on every path. */
-  async startSearch(address: string): Promise<void> {
+  /** `isSearching` is on until the newest search load started has ended, on every path. */
+  private async searching(load: Promise<void>): Promise<void> {
     const mine = ++this.searchesStarted;
     runInAction(() => {
       this.isSearching = true;
     });
     try {
-      await this.load('searchResults', address);
+      await load;
     } finally {
       runInAction(() => {
         if (mine === this.searchesStarted) this.isSearching = false;
@@ -252,70 +175,44 @@ export class WallpaperController {
     }
   }
 
+  /**
+   * What a viewer opened on `records` from `source` pages on, or null: lists that are not paged (favourites,
+   * Explore), and a list that has since been replaced (another category, a newer search, a restored viewer's
+   * saved records), give none. A search paged from the viewer shows its progress as a new search does.
+   */
+  pagingOf(source: ListSource, records: Wallpaper[]): ListPaging | null {
+    let list: PagedList;
+    if (source.kind === 'feed') list = this.feeds[source.feed];
+    else if (source.kind === 'category') list = this.categoryList;
+    else if (source.kind === 'search') list = this.searchList;
+    else return null;
+    if (list.records !== records) return null;
+    if (list !== this.searchList) return list;
+    return {
+      get offset() {
+        return list.offset;
+      },
+      addressAt: (offset) => list.addressAt(offset),
+      loadNext: () => this.searching(list.loadNext()),
+    };
+  }
+
   /** Starts the category fetch in the background worker and returns at once; the list stays as it was on failure. */
-  loadCategories(address: string): void {
+  loadCategories(): void {
     runInAction(() => {
-      this.loadStates.categories = 'loading';
+      this.categoriesState = 'loading';
     });
-    this.deps.client.fetchCategories(address).then(
+    this.deps.client.fetchCategories(this.deps.catalogue.categoryList()).then(
       (categories) =>
         runInAction(() => {
           this.categories = categories;
-          this.loadStates.categories = 'loaded';
+          this.categoriesState = 'loaded';
         }),
       () =>
         runInAction(() => {
-          this.loadStates.categories = 'failed';
+          this.categoriesState = 'failed';
         }),
     );
-  }
-
-  // ---- paging counters ----------------------------------------------------------------------
-
-  nextLatestOffset(): number {
-    this.latestOffset += pageSize;
-    return this.latestOffset;
-  }
-
-  nextFeaturedOffset(): number {
-    this.featuredOffset += pageSize;
-    return this.featuredOffset;
-  }
-
-  nextPopularOffset(): number {
-    this.popularOffset += pageSize;
-    return this.popularOffset;
-  }
-
-  nextSearchOffset(): number {
-    this.searchOffset += pageSize;
-    return this.searchOffset;
-  }
-
-  nextCategoryOffset(): number {
-    this.categoryOffset += pageSize;
-    return this.categoryOffset;
-  }
-
-  /** Before a pull-to-refresh: an empty list and offset 0 for the feed. */
-  resetFeed(list: FeedList): void {
-    this[list] = [];
-    this[offsetOf[list]] = 0;
-    this.loadStates[list] = 'idle';
-  }
-
-  /** When a category opens: a new empty list and offset 0. */
-  resetCategory(): void {
-    this.categoryWallpapers = [];
-    this.categoryOffset = 0;
-    this.loadStates.categoryWallpapers = 'idle';
-  }
-
-  /** When a search opens: a new empty list and offset 0. */
-  resetSearch(): void {
-    this.searchResults = [];
-    this.searchOffset = 0;
-    this.loadStates.searchResults = 'idle';
   }
 
   // ---- connectivity and appearance ----------------------------------------------------------
@@ -330,25 +227,19 @@ export class WallpaperController {
 
   /** An offline start after a visit: the first pages and categories saved then, in place of empty lists. */
   showSavedPages(saved: { latest: Wallpaper[]; featured: Wallpaper[]; popular: Wallpaper[]; categories: Category[] }): void {
-    this.latestWallpapers = saved.latest.slice();
-    this.featuredWallpapers = saved.featured.slice();
-    this.popularWallpapers = saved.popular.slice();
+    this.feeds.latest.replace(saved.latest);
+    this.feeds.featured.replace(saved.featured);
+    this.feeds.popular.replace(saved.popular);
     this.categories = saved.categories.slice();
-    this.latestOffset = 0;
-    this.featuredOffset = 0;
-    this.popularOffset = 0;
     this.showingSavedPages = true;
   }
 
   /** The network is back: the saved pages make way for fresh ones (the categories stay until theirs arrive). */
   leaveSavedPages(): void {
     if (!this.showingSavedPages) return;
-    this.latestWallpapers = [];
-    this.featuredWallpapers = [];
-    this.popularWallpapers = [];
-    this.latestOffset = 0;
-    this.featuredOffset = 0;
-    this.popularOffset = 0;
+    this.feeds.latest.replace([]);
+    this.feeds.featured.replace([]);
+    this.feeds.popular.replace([]);
     this.showingSavedPages = false;
   }
 
@@ -369,7 +260,7 @@ export class WallpaperController {
       return;
     }
     runInAction(() => {
-      this.accentColor = stored ?? AppConfig.defaultAccentColor;
+      this.accentColor = stored ?? this.defaultAccentColor;
     });
   }
 
@@ -390,7 +281,7 @@ export class WallpaperController {
     if (!ads) return;
     this.interstitialAd = pendingInterstitial;
     try {
-      this.interstitialAd = await ads.loadInterstitial(AppConfig.interstitialAdUnitId);
+      this.interstitialAd = await ads.loadInterstitial(this.deps.settings.interstitialAdUnitId);
     } catch (error) {
       console.log(`InterstitialAd failed to load: ${String(error)}`);
     }
@@ -408,7 +299,7 @@ export class WallpaperController {
     if (!ads) return;
     let ad: FullScreenAd;
     try {
-      ad = await ads.loadInterstitial(AppConfig.interstitialAdUnitId);
+      ad = await ads.loadInterstitial(this.deps.settings.interstitialAdUnitId);
     } catch (error) {
       console.log(`InterstitialAd failed to load: ${String(error)}`);
       return;

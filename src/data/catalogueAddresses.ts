@@ -1,31 +1,54 @@
-import { catalogueBaseAddress } from '../app/deploymentSettings';
-
-/** Server actions of the three feeds, also the viewer's load-more source. */
+/** Server actions of the three feeds. */
 export type FeedAction = 'get_recent' | 'get_featured' | 'get_popular';
-
-const api = () => `${catalogueBaseAddress}/api/api.php?action=`;
 
 /** A value inside a query: percent-encoded so it can neither add nor end a parameter. */
 const q = (value: string | number) => encodeURIComponent(String(value));
 
-export function feedAddress(action: FeedAction | string, offset: number): string {
-  return `${api()}${q(action)}&offset=${q(offset)}`;
+/**
+ * A server file name as one path segment. Ordinary names pass unchanged; a name holding "/", "?",
+ * "#" or ".." cannot reach outside the upload folders.
+ */
+function fileSegment(name: string | null): string {
+  const segment = encodeURIComponent(name ?? '');
+  // "." and ".." (even as %2E) are path steps to a URL parser, never file names: keep them literal.
+  return segment === '.' || segment === '..' ? segment.replace(/\./g, '%252E') : segment;
 }
 
-export const latestAddress = (offset: number) => feedAddress('get_recent', offset);
-export const featuredAddress = (offset: number) => feedAddress('get_featured', offset);
-export const popularAddress = (offset: number) => feedAddress('get_popular', offset);
+/** The addresses of one catalogue server's lists and images, its base address given by start-up. */
+export class CatalogueAddresses {
+  private readonly api: string;
 
-export function categoryListAddress(): string {
-  return `${api()}get_category`;
-}
+  constructor(readonly baseAddress: string) {
+    this.api = `${baseAddress}/api/api.php?action=`;
+  }
 
-export function categoryDetailAddress(categoryId: string, offset: number, action = 'get_category_detail'): string {
-  return `${api()}${q(action)}&id=${q(categoryId)}&offset=${q(offset)}`;
-}
+  feed(action: FeedAction, offset: number): string {
+    return `${this.api}${q(action)}&offset=${q(offset)}`;
+  }
 
-/** The first page of a search has no offset at all; later pages carry one. */
-export function searchAddress(text: string, offset?: number): string {
-  const first = `${api()}get_search&search=${q(text)}`;
-  return offset === undefined ? first : `${first}&offset=${q(offset)}`;
+  categoryList(): string {
+    return `${this.api}get_category`;
+  }
+
+  categoryDetail(categoryId: string, offset: number): string {
+    return `${this.api}get_category_detail&id=${q(categoryId)}&offset=${q(offset)}`;
+  }
+
+  /** The first page of a search has no offset at all; later pages carry one. */
+  search(text: string, offset?: number): string {
+    const first = `${this.api}get_search&search=${q(text)}`;
+    return offset === undefined ? first : `${first}&offset=${q(offset)}`;
+  }
+
+  fullImage(w: { imageUpload: string | null }): string {
+    return `${this.baseAddress}/upload/${fileSegment(w.imageUpload)}`;
+  }
+
+  thumbnail(w: { imageUpload: string | null }): string {
+    return `${this.baseAddress}/upload/thumbs/${fileSegment(w.imageUpload)}`;
+  }
+
+  categoryImage(c: { categoryImage: string | null }): string {
+    return `${this.baseAddress}/upload/category/${fileSegment(c.categoryImage)}`;
+  }
 }

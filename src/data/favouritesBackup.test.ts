@@ -4,16 +4,17 @@ import { createWasmMemoryDatabases } from '../platform/fake/wasmMemoryDatabases'
 import { runTransaction } from '../platform/sqlite/sqliteStatements';
 import { wallpaper } from '../test/wallpapers';
 import { backgroundTasks } from './backgroundTasks';
-import { FavouritesStore, favouritesFileName } from './FavouritesStore';
+import { FavouritesStore } from './FavouritesStore';
 import { BackupError, backupFileName, backupMessages, backUpFavourites, maxBackupBytes, restoreFavourites, restoredNotice } from './favouritesBackup';
 import { favouriteRecordOf } from './Wallpaper';
+import { favouritesFile } from '../test/controllers';
 
 /** A profile of its own: a fresh database and preferences. */
 async function profile() {
   const databases = createWasmMemoryDatabases();
-  const store = new FavouritesStore(databases, createInlineWorker(backgroundTasks));
+  const store = new FavouritesStore(databases, createInlineWorker(backgroundTasks), favouritesFile);
   await store.open();
-  const raw = await databases.raw(favouritesFileName);
+  const raw = await databases.raw(favouritesFile);
   const preferences = createMemoryPreferences();
   const rows = () => raw.selectObjects('SELECT imageID, url, categoryName, category_image, imageName, imageTags, imageResolution, imageSize FROM cars ORDER BY id');
   const marks = () => [...preferences.values.entries()].sort();

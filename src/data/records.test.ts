@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { CatalogueAddresses } from './catalogueAddresses';
 import { categoryFromJson } from './Category';
 import {
   favouriteRecordOf,
-  fullImageUrl,
-  thumbnailUrl,
   toFavouriteRow,
   wallpaperFromFavouriteRow,
   wallpaperFromJson,
@@ -98,15 +97,18 @@ describe('favourite rows', () => {
 });
 
 describe('image addresses', () => {
-  it('put ordinary file names under the upload folders unchanged', () => {
-    expect(fullImageUrl({ imageUpload: 'lumora-0001.jpg' })).toMatch(/\/upload\/lumora-0001\.jpg$/);
-    expect(thumbnailUrl({ imageUpload: 'my image (2).jpg' })).toMatch(/\/upload\/thumbs\/my%20image%20\(2\)\.jpg$/);
+  const catalogue = new CatalogueAddresses('https://wallpapers.example/catalogue');
+
+  it("put ordinary file names under the given catalogue's upload folders unchanged", () => {
+    expect(catalogue.fullImage({ imageUpload: 'lumora-0001.jpg' })).toBe('https://wallpapers.example/catalogue/upload/lumora-0001.jpg');
+    expect(catalogue.categoryImage({ categoryImage: 'nature.jpg' })).toBe('https://wallpapers.example/catalogue/upload/category/nature.jpg');
+    expect(catalogue.thumbnail({ imageUpload: 'my image (2).jpg' })).toMatch(/\/upload\/thumbs\/my%20image%20\(2\)\.jpg$/);
   });
 
   it.each(['../../api/api.php?action=get_recent', '..', 'a?b#c', 'x/../../secret'])('keep a hostile name inside the folder: %s', (name) => {
-    const url = new URL(fullImageUrl({ imageUpload: name }));
-    expect(url.pathname.startsWith('/upload/')).toBe(true);
-    expect(url.pathname.slice('/upload/'.length)).not.toContain('/');
+    const url = new URL(catalogue.fullImage({ imageUpload: name }));
+    expect(url.pathname.startsWith('/catalogue/upload/')).toBe(true);
+    expect(url.pathname.slice('/catalogue/upload/'.length)).not.toContain('/');
     expect(url.search).toBe('');
     expect(url.hash).toBe('');
   });

@@ -1,30 +1,31 @@
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildCatalogue } from '../../catalogue/generate';
 import { type CatalogueServer, startCatalogueServer } from '../../catalogue/server';
+import { CatalogueAddresses } from '../data/catalogueAddresses';
 
-/**
- * Starts the demo catalogue in this process (records only, no image files) and points the app's settings
- * at it. Import app modules after `beforeAll` has run (dynamically), since the base address is read on import.
- */
-export function withDemoCatalogue(wallpapers = 100): { server: () => CatalogueServer } {
+/** Starts the demo catalogue in this process (records only, no image files) for the tests of one file. */
+export function withDemoCatalogue(wallpapers = 100): { server: () => CatalogueServer; addresses: () => CatalogueAddresses } {
   let server: CatalogueServer | null = null;
+  let addresses: CatalogueAddresses | null = null;
   beforeAll(async () => {
     server = await startCatalogueServer({ catalogue: buildCatalogue({ wallpapers }), port: 0, admin: true });
-    vi.stubEnv('LUMORA_CATALOGUE_BASE_ADDRESS', server.url);
-    vi.resetModules();
+    addresses = new CatalogueAddresses(server.url);
   });
   afterEach(() => {
     server?.faults.clear();
     server?.clearRequests();
   });
   afterAll(async () => {
-    vi.unstubAllEnvs();
     await server?.close();
   });
   return {
     server: () => {
       if (!server) throw new Error('The demo catalogue has not started');
       return server;
+    },
+    addresses: () => {
+      if (!addresses) throw new Error('The demo catalogue has not started');
+      return addresses;
     },
   };
 }

@@ -3,11 +3,13 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { firstScreenReady } from '../../app/firstScreen';
 import { Icon } from '../../app/Icon';
+import { useHolder } from '../../app/AppContext';
 import { useNavigation } from '../../app/NavigationStack';
 import type { Category } from '../../data/Category';
-import { categoryImageUrl } from '../../data/Wallpaper';
+import { WallpaperController } from '../../data/WallpaperController';
 import { CachedImage } from './CachedImage';
 import { Shimmer } from './Shimmer';
+import { useCatalogue } from '../useCatalogue';
 import './browse.css';
 
 export const categoryTileRadius = 20;
@@ -32,11 +34,15 @@ export interface CategoryTileProps {
 
 /** A category's image with its name in capitals, as a button that opens the category's wallpapers. */
 export const CategoryTile = observer(function CategoryTile(props: CategoryTileProps) {
+  const catalogue = useCatalogue();
   const { category, darken, namePlacement, nameWeight, width, height, aspect } = props;
   const nav = useNavigation();
+  const controller = useHolder(WallpaperController);
   const size: CSSProperties =
     aspect !== undefined ? { width: width ?? '100%', aspectRatio: String(aspect) } : { width, height };
   const open = () => {
+    // The list is the new category's before its screen draws: it never shows the previous one's records.
+    void controller.openCategory(category.categoryId);
     void nav.push({ route: 'category', input: { categoryId: category.categoryId, categoryName: category.categoryName } });
   };
   return (
@@ -48,7 +54,7 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
       onClick={open}
     >
       <CachedImage
-        src={categoryImageUrl(category)}
+        src={catalogue.categoryImage(category)}
         fetchPriority="low"
         holdUntil={firstScreenReady()}
         placeholder={<Shimmer highlightOpacity={categoryShimmerOpacity} />}

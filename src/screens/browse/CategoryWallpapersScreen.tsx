@@ -5,7 +5,6 @@ import { BackButton } from '../../app/BackButton';
 import { useNavigation } from '../../app/NavigationStack';
 import { useNotices } from '../../app/NoticeHost';
 import { BannerBox } from '../../ads/BannerBox';
-import { categoryDetailAddress } from '../../data/catalogueAddresses';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
@@ -19,7 +18,10 @@ export const categoryLoadMoreNotice = 'Loading new wallpapers...';
 export const emptyCategoryTitle = 'No wallpapers in this collection yet';
 export const emptyCategoryText = 'Have a look at the other collections in the meantime.';
 
-/** One category's wallpapers, paged, with a banner that arrives 3 s after the screen opens. */
+/**
+ * One category's wallpapers, paged, with a banner that arrives 3 s after the screen opens. Whoever opens the
+ * screen opens the category first (`WallpaperController.openCategory`), so it never shows another one's records.
+ */
 export const CategoryWallpapersScreen = observer(function CategoryWallpapersScreen({
   categoryId,
   categoryName,
@@ -31,24 +33,18 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
   const nav = useNavigation();
   const notices = useNotices();
   const [bannerDue, setBannerDue] = useState(false);
-  // Runs before the first paint: the shared list must never show the previous category's records here.
-  const [started] = useState(() => {
-    controller.resetCategory();
-    void controller.loadCategoryWallpapers(categoryDetailAddress(categoryId, 0));
-    console.log('init ran');
-    return true;
-  });
   useEffect(() => {
     const timer = setTimeout(() => setBannerDue(true), categoryBannerDelayMs);
     return () => clearTimeout(timer);
   }, []);
 
-  const list = controller.categoryWallpapers;
-  const state = controller.loadStates.categoryWallpapers;
-  const firstPage = () => controller.loadCategoryWallpapers(categoryDetailAddress(categoryId, 0));
+  const category = controller.categoryList;
+  const list = category.records;
+  const state = category.loadState;
+  const firstPage = () => category.loadAt(0);
   const loadMore = () => {
     notices.show(categoryLoadMoreNotice);
-    void controller.loadCategoryWallpapers(categoryDetailAddress(categoryId, controller.nextCategoryOffset()));
+    void category.loadNext();
   };
   const open = async (index: number) => {
     void controller.loadInterstitial();
@@ -56,17 +52,12 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
       wallpaper: shownFields(list[index]!),
       wallpapers: list,
       index,
-      loadPage: (address) => controller.loadCategoryWallpapers(address),
-      nextOffset: () => controller.nextCategoryOffset(),
-      feedKey: 'get_category_detail',
-      isCategory: true,
-      categoryId,
-      isSearch: false,
+      source: { kind: 'category', id: categoryId },
     });
     controller.showInterstitial();
   };
   return (
-    <div className="page-with-bar screen" data-testid="category" data-started={started}>
+    <div className="page-with-bar screen" data-testid="category">
       <header className="app-bar category-bar">
         <BackButton size={24} />
         <h1 className="app-bar-title">{categoryName}</h1>
@@ -83,7 +74,7 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
         ) : (
           <PagedWallpaperGrid
             items={list}
-            rearmKey={`${list.length}:${controller.pagesArrived.categoryWallpapers}:${controller.pagesFailed.categoryWallpapers}`}
+            rearmKey={`${list.length}:${category.pagesArrived}:${category.pagesFailed}`}
             state={state}
             gap={15}
             bottomSpace={140}

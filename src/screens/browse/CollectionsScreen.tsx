@@ -3,7 +3,6 @@ import { useCallback, useRef, useState } from 'react';
 import { useHolder } from '../../app/AppContext';
 import { BackButton } from '../../app/BackButton';
 import { headingColor } from '../../app/headingColor';
-import { categoryListAddress } from '../../data/catalogueAddresses';
 import { WallpaperController } from '../../data/WallpaperController';
 import { CategoryGrid } from './CategoryGrid';
 import { collectionsFailedTitle, ListStatus, loadFailedText, noCollectionsTitle } from './ListStatus';
@@ -17,7 +16,7 @@ export const CollectionsScreen = observer(function CollectionsScreen() {
   if (view.categories.length === 0 && controller.categories.length > 0) view.categories = controller.categories.slice();
   const scroller = useRef<HTMLDivElement>(null);
   const getScrollElement = useCallback(() => scroller.current, []);
-  const state = controller.loadStates.categories;
+  const state = controller.categoriesState;
   let body: React.ReactNode;
   if (view.categories.length > 0) {
     body = (
@@ -28,7 +27,7 @@ export const CollectionsScreen = observer(function CollectionsScreen() {
       </div>
     );
   } else if (state === 'failed') {
-    body = <ListStatus kind="failed" title={collectionsFailedTitle} text={loadFailedText} onAction={() => controller.loadCategories(categoryListAddress())} />;
+    body = <ListStatus kind="failed" title={collectionsFailedTitle} text={loadFailedText} onAction={() => controller.loadCategories()} />;
   } else if (state === 'loaded') {
     body = <ListStatus kind="empty" title={noCollectionsTitle} />;
   } else {

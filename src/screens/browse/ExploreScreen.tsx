@@ -7,8 +7,8 @@ import { Icon } from '../../app/Icon';
 import { accentCss } from '../../app/readableAccent';
 import { useNavigation } from '../../app/NavigationStack';
 import type { Category } from '../../data/Category';
-import { thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
-import { categoryListAddress, featuredAddress, latestAddress, popularAddress } from '../../data/catalogueAddresses';
+import type { FeedName } from '../../data/ListSource';
+import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
@@ -17,6 +17,7 @@ import { CategoryGrid } from './CategoryGrid';
 import { collectionsFailedTitle, emptyStripTitle, ListStatus, noCollectionsTitle, stripFailedTitle } from './ListStatus';
 import { SmallLoadingIndicator } from './LoadingIndicators';
 import { SearchField } from './SearchField';
+import { useCatalogue } from '../useCatalogue';
 import './screens.css';
 
 export const stripLength = 30;
@@ -27,10 +28,10 @@ const stripRadius = 6;
 
 type StripList = 'latestWallpapers' | 'popularWallpapers' | 'featuredWallpapers';
 
-const strips: { title: string; list: StripList; firstPage: (c: WallpaperController) => Promise<unknown> }[] = [
-  { title: 'Latest Wallpapers', list: 'latestWallpapers', firstPage: (c) => c.loadLatest(latestAddress(0)) },
-  { title: 'Popular Wallpapers', list: 'popularWallpapers', firstPage: (c) => c.loadPopular(popularAddress(0)) },
-  { title: 'Featured Wallpapers', list: 'featuredWallpapers', firstPage: (c) => c.loadFeatured(featuredAddress(0)) },
+const strips: { title: string; list: StripList; feed: FeedName }[] = [
+  { title: 'Latest Wallpapers', list: 'latestWallpapers', feed: 'latest' },
+  { title: 'Popular Wallpapers', list: 'popularWallpapers', feed: 'popular' },
+  { title: 'Featured Wallpapers', list: 'featuredWallpapers', feed: 'featured' },
 ];
 
 interface Snapshot {
@@ -72,7 +73,7 @@ export const ExploreScreen = observer(function ExploreScreen() {
   }
   const accent = accentCss(snapshot.accentColor, snapshot.isDarkMode);
   const fill = snapshot.isDarkMode ? cssColor(0x1fffffff) : cssColorAt(snapshot.accentColor, 0.05);
-  const categoriesState = snapshot.categories.length === 0 ? controller.loadStates.categories : 'loaded';
+  const categoriesState = snapshot.categories.length === 0 ? controller.categoriesState : 'loaded';
 
   return (
     <div ref={scroller} className="explore page-scroll" data-testid="explore">
@@ -83,14 +84,17 @@ export const ExploreScreen = observer(function ExploreScreen() {
         value={query}
         onChange={setQuery}
         fillColor={fill}
-        onSubmit={(text) => void nav.push({ route: 'search', input: { query: text } })}
+        onSubmit={(text) => {
+          void controller.openSearch(text);
+          void nav.push({ route: 'search', input: { query: text } });
+        }}
       />
       {snapshot.categories.length > 0 ? (
         <CategoryGrid categories={snapshot.categories} getScrollElement={getScrollElement} darken={0.3} nameWeight={800} label="Collections" />
       ) : (
         <div className="explore-categories-status">
           {categoriesState === 'failed' ? (
-            <ListStatus kind="failed" title={collectionsFailedTitle} onAction={() => controller.loadCategories(categoryListAddress())} compact />
+            <ListStatus kind="failed" title={collectionsFailedTitle} onAction={() => controller.loadCategories()} compact />
           ) : categoriesState === 'loaded' ? (
             <ListStatus kind="empty" title={noCollectionsTitle} compact />
           ) : null}
@@ -163,19 +167,20 @@ function useTilesNearScreen(section: RefObject<HTMLElement | null>, strip: RefOb
  * says how that page is doing.
  */
 const ExploreStrip = observer(function ExploreStrip({ strip, shown }: { strip: (typeof strips)[number]; shown: Wallpaper[] }) {
+  const catalogue = useCatalogue();
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
   const section = useRef<HTMLElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const near = useTilesNearScreen(section, stripRef, shown.length);
   const list = controller[strip.list];
-  const state = shown.length === 0 ? controller.loadStates[strip.list] : 'loaded';
+  const state = shown.length === 0 ? controller.feeds[strip.feed].loadState : 'loaded';
   return (
     <section ref={section} className="explore-section" aria-label={strip.title}>
       <h2 className="section-title">{strip.title}</h2>
       <div ref={stripRef} className="feed-strip" style={{ height: stripHeight, gap: stripGap }}>
         {shown.length === 0 && state === 'failed' && (
-          <ListStatus kind="failed" title={stripFailedTitle} onAction={() => strip.firstPage(controller)} band />
+          <ListStatus kind="failed" title={stripFailedTitle} onAction={() => controller.feeds[strip.feed].loadAt(0)} band />
         )}
         {shown.length === 0 && state === 'loaded' && <ListStatus kind="empty" title={emptyStripTitle} band />}
         {shown.length === 0 && (state === 'idle' || state === 'loading') && <SmallLoadingIndicator />}
@@ -188,11 +193,11 @@ const ExploreStrip = observer(function ExploreStrip({ strip, shown }: { strip: (
             data-index={index}
             aria-label={w.imageName || 'Wallpaper'}
             style={{ width: stripTileWidth, height: stripHeight, borderRadius: stripRadius }}
-            onClick={() => void openViewer(nav, { wallpaper: shownFields(w), wallpapers: list, index, isCategory: false, isSearch: false })}
+            onClick={() => void openViewer(nav, { wallpaper: shownFields(w), wallpapers: list, index, source: { kind: 'explore' } })}
           >
             {near.has(index) && (
               <CachedImage
-                src={thumbnailUrl(w)}
+                src={catalogue.thumbnail(w)}
                 placeholder={<SmallLoadingIndicator />}
                 error={
                   <div className="loading-centre">

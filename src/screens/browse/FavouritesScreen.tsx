@@ -4,19 +4,20 @@ import { useHolder } from '../../app/AppContext';
 import { BackButton } from '../../app/BackButton';
 import { useIsPushed, useNavigation } from '../../app/NavigationStack';
 import emptyAnimation from '../../assets/empty.json';
-import { fullImageUrl, thumbnailUrl } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
 import { CachedImage } from './CachedImage';
 import { LottieAnimation } from './LottieAnimation';
 import { Shimmer } from './Shimmer';
+import { useCatalogue } from '../useCatalogue';
 import './screens.css';
 
 const emptyAnimationSize = 250;
 
 /** The saved favourites, read again from the database every time the page starts. */
 export const FavouritesScreen = observer(function FavouritesScreen() {
+  const catalogue = useCatalogue();
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
   const pushed = useIsPushed();
@@ -47,12 +48,12 @@ export const FavouritesScreen = observer(function FavouritesScreen() {
                     className="favourite-cell"
                     aria-label={w.imageName || 'Wallpaper'}
                     onClick={() =>
-                      void openViewer(nav, { wallpaper: shownFields(w), wallpapers: list, index, isCategory: false, isSearch: false })
+                      void openViewer(nav, { wallpaper: shownFields(w), wallpapers: list, index, source: { kind: 'favourites' } })
                     }
                   >
                     <CachedImage
-                      src={thumbnailUrl(w)}
-                      fallbackSrc={fullImageUrl(w)}
+                      src={catalogue.thumbnail(w)}
+                      fallbackSrc={catalogue.fullImage(w)}
                       heroId={w.imageId}
                       placeholder={<Shimmer highlightOpacity={0.8} />}
                       fadeInMs={500}

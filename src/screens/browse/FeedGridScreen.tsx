@@ -6,6 +6,7 @@ import { accentCss } from '../../app/readableAccent';
 import { useNotices } from '../../app/NoticeHost';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
+import { useCatalogue } from '../useCatalogue';
 import { openViewer } from '../viewer/openViewer';
 import { CrossFade } from './CrossFade';
 import { type FeedKind, feedGap, feedGridInsets, feedTraits } from './FeedKind';
@@ -35,16 +36,17 @@ export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind:
   const controller = useHolder(WallpaperController);
   const layout = useLayoutController();
   const [query, setQuery] = useState('');
-  const traits = feedTraits[kind];
+  const catalogue = useCatalogue();
+  const feed = controller.feeds[kind];
   // Set before the first page can arrive: its first thumbnails are asked for as it lands, not once the grid is built.
   useLayoutEffect(() => {
-    if (controller[traits.list].length > 0) return;
-    return warmFirstThumbnails(() => controller[traits.list], urgentTiles);
-  }, [controller, traits]);
-  const list = controller[traits.list];
+    if (feed.records.length > 0) return;
+    return warmFirstThumbnails(() => feed.records, urgentTiles, (w) => catalogue.thumbnail(w));
+  }, [feed, catalogue]);
+  const list = feed.records;
   if (list.length === 0) {
-    const state = controller.loadStates[traits.list];
-    const firstPage = () => controller[traits.loader](traits.pageAddress(0));
+    const state = feed.loadState;
+    const firstPage = () => feed.loadAt(0);
     return (
       <div className="feed-page" data-feed={kind}>
         {state === 'failed' ? (
@@ -78,9 +80,10 @@ const FeedContent = observer(function FeedContent({ kind, list, layout, query, o
   // What rebuilds this page's content, and so re-arms its trigger: every page that arrives (even an empty one),
   // and on the Latest page the categories and the appearance, elsewhere the column count.
   // A failed page re-arms it too, but then only an over-scroll past the end asks again.
-  const pages = controller.pagesArrived[traits.list];
-  const failures = controller.pagesFailed[traits.list];
-  const state = controller.loadStates[traits.list];
+  const feed = controller.feeds[kind];
+  const pages = feed.pagesArrived;
+  const failures = feed.pagesFailed;
+  const state = feed.loadState;
   const rebuiltBy = traits.hasSections
     ? [list, list.length, pages, failures, controller.categories, controller.isDarkMode, controller.accentColor]
     : [list, list.length, pages, failures, layout.columnCount];

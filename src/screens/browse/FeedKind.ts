@@ -1,20 +1,12 @@
-import { type FeedAction, featuredAddress, latestAddress, popularAddress } from '../../data/catalogueAddresses';
-import type { FeedList } from '../../data/WallpaperController';
+import type { FeedName } from '../../data/ListSource';
 import type { GridInsets } from './masonryLayout';
 
-/** The three feeds of the wallpaper tabs. */
-export type FeedKind = 'latest' | 'popular' | 'featured';
+/** The three feeds of the wallpaper tabs; the controller's `feeds` holds each one's list. */
+export type FeedKind = FeedName;
 
 /** Everything that differs between the three feed grids. */
 export interface FeedTraits {
   tabLabel: string;
-  list: FeedList;
-  offset: 'latestOffset' | 'popularOffset' | 'featuredOffset';
-  advance: 'nextLatestOffset' | 'nextPopularOffset' | 'nextFeaturedOffset';
-  loader: 'loadLatest' | 'loadPopular' | 'loadFeatured';
-  /** The server action, also the feed key handed to the viewer. */
-  action: FeedAction;
-  pageAddress: (offset: number) => string;
   loadMoreNotice: string;
   /** Search field, "Collections" row, category strip and the column header above the grid. */
   hasSections: boolean;
@@ -28,12 +20,6 @@ export interface FeedTraits {
 export const feedTraits: Record<FeedKind, FeedTraits> = {
   latest: {
     tabLabel: 'Latest',
-    list: 'latestWallpapers',
-    offset: 'latestOffset',
-    advance: 'nextLatestOffset',
-    loader: 'loadLatest',
-    action: 'get_recent',
-    pageAddress: latestAddress,
     loadMoreNotice: 'Loading new wallpapers...',
     hasSections: true,
     columnCrossFadeMs: 300,
@@ -41,12 +27,6 @@ export const feedTraits: Record<FeedKind, FeedTraits> = {
   },
   popular: {
     tabLabel: 'Trending',
-    list: 'popularWallpapers',
-    offset: 'popularOffset',
-    advance: 'nextPopularOffset',
-    loader: 'loadPopular',
-    action: 'get_popular',
-    pageAddress: popularAddress,
     loadMoreNotice: 'Loading more Wallpapers',
     hasSections: false,
     columnCrossFadeMs: 0,
@@ -54,12 +34,6 @@ export const feedTraits: Record<FeedKind, FeedTraits> = {
   },
   featured: {
     tabLabel: 'Featured',
-    list: 'featuredWallpapers',
-    offset: 'featuredOffset',
-    advance: 'nextFeaturedOffset',
-    loader: 'loadFeatured',
-    action: 'get_featured',
-    pageAddress: featuredAddress,
     loadMoreNotice: 'Loading new wallpapers...',
     hasSections: false,
     columnCrossFadeMs: 0,

@@ -8,7 +8,6 @@ import { headingColor } from '../../app/headingColor';
 import { Icon } from '../../app/Icon';
 import { accentCss } from '../../app/readableAccent';
 import { useNavigation } from '../../app/NavigationStack';
-import { categoryListAddress } from '../../data/catalogueAddresses';
 import { WallpaperController } from '../../data/WallpaperController';
 import { ImageLoadGateContext } from './CachedImage';
 import { useCategoryFlingGate } from './CategoryGrid';
@@ -85,10 +84,10 @@ const CategoryStrip = observer(function CategoryStrip() {
     // Tiles never move while scrolling: render again only when the range near the screen changes.
     directDomUpdates: true,
   });
-  const state = controller.loadStates.categories;
+  const state = controller.categoriesState;
   const status =
     categories.length > 0 ? null : state === 'failed' ? (
-      <ListStatus kind="failed" title={collectionsFailedTitle} onAction={() => controller.loadCategories(categoryListAddress())} compact />
+      <ListStatus kind="failed" title={collectionsFailedTitle} onAction={() => controller.loadCategories()} compact />
     ) : state === 'loaded' ? (
       <ListStatus kind="empty" title={noCollectionsTitle} compact />
     ) : null;
@@ -134,6 +133,7 @@ export const LatestSections = observer(function LatestSections({ query, onQueryC
   const accent = accentCss(controller.accentColor, controller.isDarkMode, 'icon');
   const fill = controller.isDarkMode ? cssColor(darkFieldFill) : cssColorAt(controller.accentColor, lightFieldOpacity);
   const search = (text: string) => {
+    void controller.openSearch(text);
     void nav.push({ route: 'search', input: { query: text } });
   };
   return (

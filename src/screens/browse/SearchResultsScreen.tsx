@@ -1,12 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { useHolder } from '../../app/AppContext';
 import { BackButton } from '../../app/BackButton';
 import { headingColor } from '../../app/headingColor';
 import { useNavigation } from '../../app/NavigationStack';
 import { useNotices } from '../../app/NoticeHost';
 import { BannerBox } from '../../ads/BannerBox';
-import { searchAddress } from '../../data/catalogueAddresses';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
@@ -17,47 +15,40 @@ import './screens.css';
 
 export const searchLoadMoreNotice = 'Loading new wallpapers...';
 
-/** The catalogue's matches for one query, paged; every open results screen shows the one shared list. */
+/**
+ * The catalogue's matches for one query, paged; every open results screen shows the one shared list. Whoever
+ * opens the screen opens the search first (`WallpaperController.openSearch`), so it never shows another query's.
+ */
 export const SearchResultsScreen = observer(function SearchResultsScreen({ query }: { query: string }) {
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
   const notices = useNotices();
-  useState(() => {
-    controller.resetSearch();
-    void controller.startSearch(searchAddress(query));
-    return true;
-  });
-
-  const list = controller.searchResults;
+  const search = controller.searchList;
+  const list = search.records;
   const loadMore = () => {
     notices.show(searchLoadMoreNotice);
-    const offset = controller.nextSearchOffset();
-    console.log('c.pageCount.value', offset);
-    void controller.loadMoreSearchResults(searchAddress(query, offset));
+    void search.loadNext();
+    console.log('c.pageCount.value', search.offset);
   };
   const open = (index: number) =>
     void openViewer(nav, {
       wallpaper: shownFields(list[index]!),
       wallpapers: list,
       index,
-      loadPage: (address) => controller.startSearch(address),
-      nextOffset: () => controller.nextSearchOffset(),
-      feedKey: query,
-      isCategory: false,
-      isSearch: true,
+      source: { kind: 'search', query },
     });
 
-  const state = controller.loadStates.searchResults;
+  const state = search.loadState;
   let body: React.ReactNode;
   if (controller.isSearching) body = <LoadingIndicator />;
   else if (list.length === 0 && state === 'failed')
-    body = <ListStatus kind="failed" title={loadFailedTitle} text={loadFailedText} onAction={() => controller.startSearch(searchAddress(query))} />;
+    body = <ListStatus kind="failed" title={loadFailedTitle} text={loadFailedText} onAction={() => controller.searchFirstPage()} />;
   else if (list.length === 0) body = <p className="empty-results">Sorry, No Wallpapers Found.</p>;
   else
     body = (
       <PagedWallpaperGrid
         items={list}
-        rearmKey={`${list.length}:${controller.pagesArrived.searchResults}:${controller.pagesFailed.searchResults}`}
+        rearmKey={`${list.length}:${search.pagesArrived}:${search.pagesFailed}`}
         state={state}
         gap={14}
         bottomSpace={100}

@@ -1,7 +1,9 @@
 import { mdiArrowLeft, mdiClose } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { Icon } from '../../app/Icon';
+import { useHolder } from '../../app/AppContext';
 import { useNavigation } from '../../app/NavigationStack';
+import { WallpaperController } from '../../data/WallpaperController';
 import { SearchResultsScreen } from './SearchResultsScreen';
 
 export const minimumQueryLength = 3;
@@ -12,9 +14,10 @@ export const minimumQueryLength = 3;
  */
 export function WallpaperSearch() {
   const nav = useNavigation();
+  const controller = useHolder(WallpaperController);
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(true);
-  // Each submission builds a fresh results body, which starts its own first page.
+  // Each submission opens the search and builds a fresh results body for it.
   const [submission, setSubmission] = useState(0);
   const input = useRef<HTMLInputElement>(null);
   const showResults = !focused && submission > 0;
@@ -39,6 +42,7 @@ export function WallpaperSearch() {
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
+              if (query.length >= minimumQueryLength) void controller.openSearch(query);
               setSubmission((n) => n + 1);
               setFocused(false);
               input.current?.blur();

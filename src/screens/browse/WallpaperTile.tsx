@@ -4,10 +4,11 @@ import type { ReactNode } from 'react';
 import { cssColor } from '../../app/AppConfig';
 import { noteImageShown } from '../../app/firstScreen';
 import { Icon } from '../../app/Icon';
-import { fullImageUrl, thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
+import type { Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from './CachedImage';
 import { LoadingBadge, SmallLoadingIndicator } from './LoadingIndicators';
 import { Shimmer } from './Shimmer';
+import { useCatalogue } from '../useCatalogue';
 import './browse.css';
 
 /** Where a tile is shown: a feed grid, a category's grid or the search results. */
@@ -62,8 +63,9 @@ export function wallpaperTileName(wallpaper: Wallpaper): string {
 
 /** One wallpaper's thumbnail as a button that fills its grid cell; the full image stands in for a failed thumbnail. */
 export const WallpaperTile = observer(function WallpaperTile({ wallpaper, variant, onOpen, onNaturalSize, urgent }: WallpaperTileProps) {
+  const catalogue = useCatalogue();
   const look = looks[variant];
-  const thumb = thumbnailUrl(wallpaper);
+  const thumb = catalogue.thumbnail(wallpaper);
   return (
     <button
       type="button"
@@ -77,7 +79,7 @@ export const WallpaperTile = observer(function WallpaperTile({ wallpaper, varian
         className="wallpaper-tile-clip"
         style={{ borderRadius: look.radius, background: look.boxColor }}
         src={thumb}
-        fallbackSrc={fullImageUrl(wallpaper)}
+        fallbackSrc={catalogue.fullImage(wallpaper)}
         heroId={wallpaper.imageId}
         placeholder={look.placeholder()}
         error={<Icon path={mdiImageBrokenVariant} size={brokenIconSize} color="rgba(0, 0, 0, 0.38)" />}

@@ -3,7 +3,8 @@ import { CatalogueClient } from '../../data/CatalogueClient';
 import type { FavouritesStore } from '../../data/FavouritesStore';
 import { WallpaperController } from '../../data/WallpaperController';
 import { createInlineWorker, createMemoryPreferences } from '../../platform/fake';
-import { type FeedKind, feedTraits } from './FeedKind';
+import { offlineSettings } from '../../test/controllers';
+import type { FeedKind } from './FeedKind';
 import { feedOperations } from './feedOperations';
 
 function record(id: number) {
@@ -37,19 +38,19 @@ function makeFeed(kind: FeedKind, total = 45) {
     return new Response(JSON.stringify(page), { headers: { 'content-type': 'application/json' } });
   }) as typeof fetch;
   const controller = new WallpaperController({
+    ...offlineSettings,
     client: new CatalogueClient(createInlineWorker({}), fetchFn),
     preferences: createMemoryPreferences(),
     favourites: {} as FavouritesStore,
   });
   const notices: string[] = [];
   const ops = feedOperations(controller, kind, (message) => notices.push(message));
-  const traits = feedTraits[kind];
   return {
     controller,
     ops,
     notices,
-    list: () => controller[traits.list],
-    offset: () => controller[traits.offset],
+    list: () => controller.feeds[kind].records,
+    offset: () => controller.feeds[kind].offset,
     requests: () => requested.map((u) => [u.searchParams.get('action'), u.searchParams.get('offset')]),
     failNext: () => {
       failNext = true;
@@ -103,17 +104,18 @@ describe.each(kinds)('the %s feed', (kind, action, notice) => {
     expect(feed.requests().at(-1)).toEqual([action, '30']);
   });
 
-  it('opens the viewer on the list itself, with its loader and offset operation, without advancing it', async () => {
+  it('opens the viewer on the list itself, tagged with its feed, without advancing it; the viewer pages that list', async () => {
     const feed = makeFeed(kind, 60);
     await feed.ops.refresh();
     const tapped = feed.list()[4]!;
     const input = feed.ops.viewerInput(tapped, 4);
-    expect(input).toMatchObject({ index: 4, feedKey: action, isCategory: false, isSearch: false });
+    expect(input).toMatchObject({ index: 4, source: { kind: 'feed', feed: kind } });
+    expect(JSON.parse(JSON.stringify(input.source))).toEqual(input.source);
     expect(input.wallpapers).toBe(feed.list());
     expect(input.wallpaper).toMatchObject({ imageId: '5', imageName: 'Wallpaper 5', viewCount: null, downloadCount: null });
     expect(feed.offset()).toBe(0);
-    expect(input.nextOffset?.()).toBe(30);
-    await input.loadPage?.(feedTraits[kind].pageAddress(30));
+    await feed.controller.pagingOf(input.source, input.wallpapers)?.loadNext();
+    expect(feed.requests().at(-1)).toEqual([action, '30']);
     expect(input.wallpapers).toHaveLength(60);
   });
 });

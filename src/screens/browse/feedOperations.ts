@@ -5,10 +5,6 @@ import { type FeedKind, feedTraits } from './FeedKind';
 
 /** What a feed grid does with its feed: page on, refresh, and open the viewer on it. */
 export interface FeedOperations {
-  /** The kind's loader, bound to the controller. */
-  loadPage: (address: string) => Promise<unknown>;
-  /** The kind's advance operation, bound to the controller. */
-  nextOffset: () => number;
   /** Tells the user, advances the offset, then waits for the next page; a failed page gives its offset back. */
   loadMore: () => Promise<void>;
   /** Empties the feed, sets its offset to 0 and waits for the first page. */
@@ -19,29 +15,21 @@ export interface FeedOperations {
 
 /** The operations of one feed kind on the shared controller; `notify` shows a notice. */
 export function feedOperations(controller: WallpaperController, kind: FeedKind, notify: (message: string) => void): FeedOperations {
-  const traits = feedTraits[kind];
-  const loadPage = (address: string): Promise<unknown> => controller[traits.loader](address);
-  const nextOffset = (): number => controller[traits.advance]();
+  const list = controller.feeds[kind];
   return {
-    loadPage,
-    nextOffset,
     async loadMore() {
-      notify(traits.loadMoreNotice);
-      await loadPage(traits.pageAddress(nextOffset()));
+      notify(feedTraits[kind].loadMoreNotice);
+      await list.loadNext();
     },
     async refresh() {
-      controller.resetFeed(traits.list);
-      await loadPage(traits.pageAddress(0));
+      list.reset();
+      await list.loadAt(0);
     },
     viewerInput: (wallpaper, index) => ({
       wallpaper: shownFields(wallpaper),
-      wallpapers: controller[traits.list],
+      wallpapers: list.records,
       index,
-      loadPage,
-      nextOffset,
-      feedKey: traits.action,
-      isCategory: false,
-      isSearch: false,
+      source: { kind: 'feed', feed: kind },
     }),
   };
 }

@@ -8,6 +8,7 @@ import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, type FakeSettings } from '../../platform/fake';
 import { wallpaper } from '../../test/wallpapers';
 import { backupFailedNotice, backUpFavouritesToFile, restoreFailedNotice, restoreFavouritesFromFile } from './favouritesBackupActions';
+import { favouritesFile, offlineSettings } from '../../test/controllers';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -15,8 +16,8 @@ afterEach(() => {
 
 async function app(settings: Partial<FakeSettings> = {}) {
   const { platform, fake } = createFakePlatform({ tasks: backgroundTasks, settings });
-  const favourites = new FavouritesStore(platform.databases, platform.worker);
-  const controller = new WallpaperController({ client: new CatalogueClient(platform.worker), preferences: platform.preferences, favourites });
+  const favourites = new FavouritesStore(platform.databases, platform.worker, favouritesFile);
+  const controller = new WallpaperController({ ...offlineSettings, client: new CatalogueClient(platform.worker), preferences: platform.preferences, favourites });
   await controller.openFavouritesDatabase();
   const notices: string[] = [];
   const deps = { controller, backupFiles: platform.backupFiles, notify: (m: string) => notices.push(m), now: () => new Date(2026, 0, 5, 12) };

@@ -4,13 +4,14 @@ import type { FavouritesStore } from '../../data/FavouritesStore';
 import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, createMemoryPreferences } from '../../platform/fake';
 import { clearCache, openAddress, tellAFriend, toggleDarkMode } from './settingsActions';
+import { offlineSettings } from '../../test/controllers';
 
 const listing = 'https://play.google.com/store/apps/details?id=app.lumora.wallpapers';
 
 function appearance(stored?: number) {
   const preferences = createMemoryPreferences();
   if (stored !== undefined) preferences.values.set('isDark', stored);
-  const controller = new WallpaperController({ client: {} as CatalogueClient, preferences, favourites: {} as FavouritesStore });
+  const controller = new WallpaperController({ ...offlineSettings, client: {} as CatalogueClient, preferences, favourites: {} as FavouritesStore });
   return { preferences, controller };
 }
 

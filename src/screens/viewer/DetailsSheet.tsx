@@ -5,10 +5,11 @@ import { type MouseEvent, type PointerEvent, type RefObject, useEffect, useLayou
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
 import { prefersReducedMotion } from '../../app/reducedMotion';
-import { thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
+import type { Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from '../browse/CachedImage';
 import { draggedOpenness, releasedOpen } from './sheetGesture';
 import { sheetLayers } from './sheetLayers';
+import { useCatalogue } from '../useCatalogue';
 import './viewer.css';
 
 export const sheetSlideMs = 300;
@@ -118,6 +119,7 @@ export interface DetailsSheetProps {
  * or closed on release, and closes on a tap where it has no content.
  */
 export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsSheetProps) {
+  const catalogue = useCatalogue();
   const [mounted, setMounted] = useState(open);
   const [openness, setOpenness] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -250,7 +252,7 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
         </button>
         <div className="details-content" key={wallpaper.imageId ?? ''}>
           <div className="details-thumb" data-sheet-item="" style={{ width: thumbnailWidth, height: thumbnailHeight }}>
-            <CachedImage src={thumbnailUrl(wallpaper)} alt="" fadeInMs={0} placeholderFadeOutMs={0} />
+            <CachedImage src={catalogue.thumbnail(wallpaper)} alt="" fadeInMs={0} placeholderFadeOutMs={0} />
           </div>
           <h2 className="details-name" data-sheet-item="">
             {wallpaper.imageName}

@@ -2,11 +2,11 @@ import { mdiClose } from '@mdi/js';
 import { type PointerEvent, useRef, useState, type WheelEvent } from 'react';
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
-import { fullImageUrl } from '../../data/Wallpaper';
 import { maxDecodedPixels } from '../../data/imageHeader';
 import { CachedImage } from '../browse/CachedImage';
 import { LoadingBadge } from '../browse/LoadingIndicators';
 import { clampZoom, type Point, pinchedZoom, unzoomed, type Zoom } from './pinchZoom';
+import { useCatalogue } from '../useCatalogue';
 import './viewer.css';
 
 export const fullScreenFadeMs = 300;
@@ -25,6 +25,7 @@ interface Gesture {
 
 /** A wallpaper's full image over the whole screen, pinch to zoom up to 2.5 times; a tap closes it. */
 export function FullScreenImageView({ imageUpload }: { imageUpload: string | null }) {
+  const catalogue = useCatalogue();
   const nav = useNavigation();
   const [zoom, setZoom] = useState<Zoom>(unzoomed);
   const [gesturing, setGesturing] = useState(false);
@@ -32,7 +33,7 @@ export function FullScreenImageView({ imageUpload }: { imageUpload: string | nul
   // Closing waits for the click that follows a tap, so that click cannot land on the viewer underneath.
   const tapped = useRef(false);
   const areaRef = useRef<HTMLDivElement>(null);
-  const address = fullImageUrl({ imageUpload });
+  const address = catalogue.fullImage({ imageUpload });
 
   /** A pointer relative to the area's centre. */
   const local = (e: { clientX: number; clientY: number }): Point => {

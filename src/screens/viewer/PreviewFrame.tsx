@@ -9,7 +9,7 @@ import { cssColor } from '../../app/AppConfig';
 import { useNavigation } from '../../app/NavigationStack';
 import { useNotices } from '../../app/NoticeHost';
 import { darkTheme, lightTheme } from '../../app/theme';
-import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
+import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import type { WallpaperLocation } from '../../platform/WallpaperService';
 import { readApiLevel } from './apiLevel';
@@ -19,6 +19,7 @@ import type { PreviewPager } from './PreviewPager';
 import { PreviewPage } from './PreviewPage';
 import { AdjustButton, PlacedPage, PositionHint, usePreviewPositioning } from './PreviewPositioning';
 import { usePagerKeys } from './usePagerKeys';
+import { useCatalogue } from '../useCatalogue';
 import './preview.css';
 
 /** What the viewer hands a preview. */
@@ -68,6 +69,7 @@ export interface PreviewFrameProps extends PreviewInput {
  * A tap anywhere but the apply button closes the preview and moves the viewer to the wallpaper last shown.
  */
 export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, pager, imageUrl, location, overlay, furniture }: PreviewFrameProps) {
+  const catalogue = useCatalogue();
   const { platform } = useServices();
   const controller = useHolder(WallpaperController);
   const notices = useNotices();
@@ -82,10 +84,10 @@ export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, 
   const onPageChange = (i: number) => {
     const wallpaper = wallpapers[i];
     if (!wallpaper) return;
-    currentImageUrl.current = fullImageUrl(wallpaper);
+    currentImageUrl.current = catalogue.fullImage(wallpaper);
     position.current = i;
     const next = wallpapers[i + 1];
-    if (next) platform.imageCache.prefetch(fullImageUrl(next)).catch(() => {});
+    if (next) platform.imageCache.prefetch(catalogue.fullImage(next)).catch(() => {});
   };
 
   const close = (event: MouseEvent) => {

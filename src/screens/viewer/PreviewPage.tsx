@@ -1,17 +1,19 @@
 import { useEffect } from 'react';
-import { fullImageUrl, thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
+import type { Wallpaper } from '../../data/Wallpaper';
 import { maxDecodedPixels } from '../../data/imageHeader';
 import { CachedImage } from '../browse/CachedImage';
 import { PageLoader } from './PreviewLoaders';
+import { useCatalogue } from '../useCatalogue';
 import './preview.css';
 
 export const previewImageFadeMs = 300;
 
 /** The thumbnail, blurred, under a white box holding the loading animation: a full image on its way. */
 function LoadingThumbnail({ wallpaper }: { wallpaper: Wallpaper }) {
+  const catalogue = useCatalogue();
   return (
     <div className="preview-loading">
-      <CachedImage className="preview-loading-thumbnail" src={thumbnailUrl(wallpaper)} fadeInMs={0} placeholderFadeOutMs={0} />
+      <CachedImage className="preview-loading-thumbnail" src={catalogue.thumbnail(wallpaper)} fadeInMs={0} placeholderFadeOutMs={0} />
       <div className="preview-loading-box-layer">
         <div className="preview-loading-box" role="progressbar" aria-label="Loading">
           <PageLoader />
@@ -23,17 +25,18 @@ function LoadingThumbnail({ wallpaper }: { wallpaper: Wallpaper }) {
 
 /** One page of a preview's pager: the full image fitted to the screen, tried once more in its place if it fails. */
 export function PreviewPage({ wallpaper, position, onSize }: { wallpaper: Wallpaper; position: number; onSize?: (width: number, height: number) => void }) {
+  const catalogue = useCatalogue();
   useEffect(() => {
     console.log(`Preview page ${position}`);
   }, [position]);
-  const address = fullImageUrl(wallpaper);
+  const address = catalogue.fullImage(wallpaper);
   return (
     <CachedImage
       className="preview-page"
       src={address}
       fallbackSrc={address}
       maxPixels={maxDecodedPixels}
-      oversize={<CachedImage src={thumbnailUrl(wallpaper)} alt="" fadeInMs={0} placeholderFadeOutMs={0} />}
+      oversize={<CachedImage src={catalogue.thumbnail(wallpaper)} alt="" fadeInMs={0} placeholderFadeOutMs={0} />}
       alt={wallpaper.imageName ?? ''}
       placeholder={<LoadingThumbnail wallpaper={wallpaper} />}
       fadeInMs={previewImageFadeMs}

@@ -1,10 +1,11 @@
 import { type CSSProperties, useState } from 'react';
-import { fullImageUrl, thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
+import type { Wallpaper } from '../../data/Wallpaper';
 import { maxDecodedPixels } from '../../data/imageHeader';
 import { CachedImage } from '../browse/CachedImage';
 import { aspectOfResolution, finiteAspect } from '../browse/imageResolution';
 import { LoadingBadge } from '../browse/LoadingIndicators';
 import { heroTargetAttribute } from './heroTarget';
+import { useCatalogue } from '../useCatalogue';
 import './viewer.css';
 
 export const pageRadius = 20;
@@ -27,14 +28,15 @@ export interface ViewerPageProps {
  * thumbnail and a loading badge until it arrives. The image is tried once more if it fails.
  */
 export function ViewerPage({ wallpaper, loadFull, onFullSettled, onOpen }: ViewerPageProps) {
+  const catalogue = useCatalogue();
   const [naturalAspect, setNaturalAspect] = useState<number | null>(null);
   const [fullShown, setFullShown] = useState(false);
   const aspect = finiteAspect(naturalAspect) ?? aspectOfResolution(wallpaper.imageResolution);
-  const full = fullImageUrl(wallpaper);
+  const full = catalogue.fullImage(wallpaper);
   const placeholder = (
     <>
       <CachedImage
-        src={thumbnailUrl(wallpaper)}
+        src={catalogue.thumbnail(wallpaper)}
         alt=""
         fadeInMs={0}
         placeholderFadeOutMs={0}
@@ -63,7 +65,7 @@ export function ViewerPage({ wallpaper, loadFull, onFullSettled, onOpen }: Viewe
             fallbackSrc={full}
             maxPixels={maxDecodedPixels}
             // Too large to decode here: the thumbnail stands in for it.
-            oversize={<CachedImage src={thumbnailUrl(wallpaper)} alt="" fadeInMs={0} placeholderFadeOutMs={0} />}
+            oversize={<CachedImage src={catalogue.thumbnail(wallpaper)} alt="" fadeInMs={0} placeholderFadeOutMs={0} />}
             alt=""
             fadeInMs={pageFadeMs}
             placeholderFadeOutMs={pageFadeMs}

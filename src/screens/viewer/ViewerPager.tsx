@@ -4,11 +4,12 @@ import { Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { prefersReducedMotion } from '../../app/reducedMotion';
-import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
+import type { Wallpaper } from '../../data/Wallpaper';
 import { pageScale } from './pageScale';
 import type { PreviewPager } from './PreviewPager';
 import { ViewerPage } from './ViewerPage';
 import { type Anchor, indexAt, jumpedAnchor, middlePosition, pagerPositions, sameLayout, settledAnchor, startAnchor } from './wrapAround';
+import { useCatalogue } from '../useCatalogue';
 import './viewer.css';
 
 /** Each page takes 80 % of the pager's width, so the neighbours show at the sides. */
@@ -127,6 +128,7 @@ export interface ViewerPagerProps {
  * the current one built, so a list of thousands opens as fast as a list of ten.
  */
 export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPageChange, onOpenPage, controlRef }: ViewerPagerProps) {
+  const catalogue = useCatalogue();
   const [pageWindow, setPageWindow] = useState<PageWindow | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);
   const [handlers] = useState(() => ({ onPageChange, onOpenPage }));
@@ -229,13 +231,13 @@ export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPag
   const pages = useMemo(() => {
     if (!pageWindow) return null;
     const current = wallpapers[control.indexAt(active)];
-    const currentArrived = current !== undefined && arrived.has(fullImageUrl(current));
+    const currentArrived = current !== undefined && arrived.has(catalogue.fullImage(current));
     const built = [];
     for (let position = pageWindow.from; position <= pageWindow.to; position++) {
       const index = control.indexAt(position);
       const wallpaper = wallpapers[index];
       const distance = Math.abs(position - active);
-      const full = wallpaper ? fullImageUrl(wallpaper) : '';
+      const full = wallpaper ? catalogue.fullImage(wallpaper) : '';
       // One full image at a time on opening: the current page's, then its neighbours'; further pages keep to
       // their thumbnails until they come near.
       const loadFull = distance === 0 || arrived.has(full) || (distance === 1 && currentArrived);

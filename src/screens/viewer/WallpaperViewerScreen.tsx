@@ -7,7 +7,7 @@ import { headingColor } from '../../app/headingColor';
 import { useNavigation } from '../../app/NavigationStack';
 import { type NoticeHost, useNotices } from '../../app/NoticeHost';
 import { accentFillCss } from '../../app/readableAccent';
-import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
+import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { readApiLevel } from './apiLevel';
 import { DetailsSheet } from './DetailsSheet';
@@ -26,6 +26,7 @@ import { ViewerAppBar } from './ViewerAppBar';
 import type { ViewerInput } from './ViewerInput';
 import { ViewerPager } from './ViewerPager';
 import { loadMoreOnPageChange } from './viewerPaging';
+import { useCatalogue } from '../useCatalogue';
 import './viewer.css';
 
 export const autoplayOnNotice = 'Autoplay On';
@@ -52,6 +53,7 @@ interface ViewerSetup {
  * category, its tags, the five actions, the details sheet, and load-more near the end of a paged list.
  */
 export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ input }: { input: ViewerInput }) {
+  const catalogue = useCatalogue();
   const { platform } = useServices();
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
@@ -102,7 +104,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
   const onPageChange = (i: number) => {
     const wallpaper = input.wallpapers[i];
     if (!wallpaper) return;
-    if (loadMoreOnPageChange(input, i, input.wallpapers.length) !== null) setLoadingNotice((n) => n + 1);
+    if (loadMoreOnPageChange(controller.pagingOf(input.source, input.wallpapers), i, input.wallpapers.length) !== null) setLoadingNotice((n) => n + 1);
     generation.current++;
     currentRef.current = wallpaper;
     setCurrent(wallpaper);
@@ -126,12 +128,15 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
     notices.show(next ? autoplayOnNotice : autoplayOffNotice);
   };
 
-  const searchTag = (tag: string) => void nav.push({ route: 'search', input: { query: tag } });
+  const searchTag = (tag: string) => {
+    void controller.openSearch(tag);
+    void nav.push({ route: 'search', input: { query: tag } });
+  };
 
   const openPreview = (kind: 'home' | 'lock') => {
     haptic();
     const shown = input.wallpapers[index] ?? currentRef.current;
-    const props = { wallpapers: input.wallpapers, index, pager, imageUrl: fullImageUrl(shown) };
+    const props = { wallpapers: input.wallpapers, index, pager, imageUrl: catalogue.fullImage(shown) };
     void nav.push({ route: kind === 'home' ? 'homePreview' : 'lockPreview', input: props });
   };
 
@@ -185,7 +190,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
         isDarkMode={dark}
         onShare={() => {
           haptic();
-          shareWallpaper(platform, fullImageUrl(currentRef.current));
+          shareWallpaper(platform, catalogue.fullImage(currentRef.current));
         }}
         onHomePreview={() => openPreview('home')}
         onLockPreview={() => openPreview('lock')}
@@ -195,7 +200,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
             isDarkMode={dark}
             onDownload={() => {
               haptic();
-              downloadWallpaper(platform, notices, fullImageUrl(currentRef.current), setup.apiLevel);
+              downloadWallpaper(platform, notices, catalogue.fullImage(currentRef.current), setup.apiLevel);
             }}
           />
         }

@@ -6,6 +6,7 @@ import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, type FakeSettings } from '../../platform/fake';
 import { testImages } from '../../test/images';
 import { applyWallpaper } from './applyWallpaper';
+import { favouritesFile, offlineSettings } from '../../test/controllers';
 
 const address = 'https://catalogue.test/upload/Blue%20Lagoon.png';
 
@@ -19,9 +20,10 @@ function setUp(settings: Partial<FakeSettings> = {}, image: () => Promise<Blob> 
   vi.spyOn(platform.imageCache, 'fileOf').mockImplementation(image);
   const notices = new NoticeHost();
   const controller = new WallpaperController({
+    ...offlineSettings,
     client: new CatalogueClient(platform.worker),
     preferences: platform.preferences,
-    favourites: new FavouritesStore(platform.databases, platform.worker),
+    favourites: new FavouritesStore(platform.databases, platform.worker, favouritesFile),
   });
   const interstitial = vi.spyOn(controller, 'showInterstitialWhenLoaded');
   const lines = () => log.mock.calls.map((c) => String(c[0]));

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { backgroundTasks } from '../../data/backgroundTasks';
 import { CatalogueClient } from '../../data/CatalogueClient';
-import { FavouritesStore, favouritesFileName } from '../../data/FavouritesStore';
+import { FavouritesStore } from '../../data/FavouritesStore';
 import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, createMemoryPreferences } from '../../platform/fake';
 import { createWasmMemoryDatabases } from '../../platform/fake/wasmMemoryDatabases';
 import { wallpaper } from '../../test/wallpapers';
 import { createFavouriteToggle, isMarkedLiked } from './favouriteToggle';
+import { favouritesFile, offlineSettings } from '../../test/controllers';
 
 /** The toggle on the real SQLite build, in memory, with a catalogue that must never be asked. */
 async function setUp({ open = true } = {}) {
@@ -15,12 +16,13 @@ async function setUp({ open = true } = {}) {
   const { platform, fake } = createFakePlatform({ tasks: backgroundTasks, databases, preferences });
   const unreachable = (() => Promise.reject(new Error('the catalogue is not part of this'))) as typeof fetch;
   const controller = new WallpaperController({
+    ...offlineSettings,
     client: new CatalogueClient(platform.worker, unreachable),
     preferences,
-    favourites: new FavouritesStore(databases, platform.worker),
+    favourites: new FavouritesStore(databases, platform.worker, favouritesFile),
   });
   if (open) await controller.openFavouritesDatabase();
-  const raw = await databases.raw(favouritesFileName);
+  const raw = await databases.raw(favouritesFile);
   const toggle = createFavouriteToggle({ controller, preferences, haptics: platform.haptics });
   return {
     toggle,
@@ -171,16 +173,17 @@ describe('favourite toggle, interrupted or short of storage', () => {
     const preferences = createMemoryPreferences();
     const { platform } = createFakePlatform({ tasks: backgroundTasks, databases, preferences });
     const controller = new WallpaperController({
+      ...offlineSettings,
       client: new CatalogueClient(platform.worker, (() => Promise.reject(new Error('offline'))) as typeof fetch),
       preferences,
-      favourites: new FavouritesStore(databases, platform.worker),
+      favourites: new FavouritesStore(databases, platform.worker, favouritesFile),
     });
     await controller.openFavouritesDatabase();
     const told: string[] = [];
     const toggle = createFavouriteToggle({ controller, preferences, haptics: platform.haptics, cannotSave: () => told.push('told') });
     expect(await toggle(wallpaper('42'))).toBeNull();
     expect(preferences.values.size).toBe(0);
-    expect((await databases.raw(favouritesFileName)).selectObjects('SELECT * FROM cars')).toEqual([]);
+    expect((await databases.raw(favouritesFile)).selectObjects('SELECT * FROM cars')).toEqual([]);
     expect(told).toEqual(['told']);
   });
 });

@@ -1,35 +1,54 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueBaseAddress } from '../../app/deploymentSettings';
+import { CatalogueAddresses } from '../../data/catalogueAddresses';
 import { CatalogueClient } from '../../data/CatalogueClient';
 import type { FavouritesStore } from '../../data/FavouritesStore';
-import { emptyWallpaper } from '../../data/Wallpaper';
-import { WallpaperController } from '../../data/WallpaperController';
+import type { ListSource } from '../../data/ListSource';
+import { emptyWallpaper, type Wallpaper } from '../../data/Wallpaper';
+import { type ListPaging, WallpaperController } from '../../data/WallpaperController';
 import { createInlineWorker, createMemoryPreferences } from '../../platform/fake';
+import { appSettings } from '../../test/controllers';
+import { wallpaper } from '../../test/wallpapers';
 import { feedOperations } from '../browse/feedOperations';
-import type { LoadMoreSource } from './viewerPaging';
 import { loadMoreOnPageChange } from './viewerPaging';
 
-/** A source whose loader only records the addresses it was given, with the offset starting at `offset`. */
-function recordingSource(extra: Partial<LoadMoreSource> = {}, offset = 0) {
-  const asked: string[] = [];
+const catalogue = new CatalogueAddresses('http://catalogue.test');
+const api = 'http://catalogue.test/api/api.php?action=';
+
+/** Paging whose loads only record the offsets they were started at, with the offset starting at `offset`. */
+function recordingPaging(offset = 0, load: () => Promise<void> = async () => {}) {
+  const asked: number[] = [];
   let current = offset;
-  const source: LoadMoreSource = {
-    feedKey: 'get_recent',
-    isCategory: false,
-    isSearch: false,
-    loadPage: async (address) => {
-      asked.push(address);
-    },
-    nextOffset: () => {
-      current += 30;
+  const paging: ListPaging = {
+    get offset() {
       return current;
     },
-    ...extra,
+    addressAt: (at) => catalogue.feed('get_recent', at),
+    loadNext() {
+      current += 30;
+      asked.push(current);
+      return load();
+    },
   };
-  return { source, asked, offset: () => current };
+  return { paging, asked };
 }
 
-const api = `${catalogueBaseAddress}/api/api.php?action=`;
+/** A controller on a catalogue whose every page has `pageLength` records, logging the addresses it is asked. */
+function pagedController(pageLength = 30) {
+  const fetched: string[] = [];
+  const fetchFn = (async (input: RequestInfo | URL) => {
+    fetched.push(String(input));
+    const page = Array.from({ length: pageLength }, () => ({ image_id: String(fetched.length), image_upload: 'a.jpg' }));
+    return new Response(JSON.stringify(page), { headers: { 'content-type': 'application/json' } });
+  }) as typeof fetch;
+  const controller = new WallpaperController({
+    client: new CatalogueClient(createInlineWorker({}), fetchFn),
+    preferences: createMemoryPreferences(),
+    favourites: {} as FavouritesStore,
+    catalogue,
+    settings: appSettings,
+  });
+  return { controller, fetched };
+}
 
 describe('load-more on a page change', () => {
   it.each([
@@ -40,53 +59,77 @@ describe('load-more on a page change', () => {
     ['any page of a list of 4', 4, 0, false],
     ['the last page of a list of 1', 1, 0, false],
   ])('%s: asks %s', (_case, length, position, asks) => {
-    const { source, asked } = recordingSource();
-    const address = loadMoreOnPageChange(source, position, length);
+    const { paging, asked } = recordingPaging();
+    const address = loadMoreOnPageChange(paging, position, length);
     expect(address !== null).toBe(asks);
     expect(asked).toHaveLength(asks ? 1 : 0);
   });
 
-  it.each([
-    ['no source at all (Explore, favourites)', { feedKey: undefined, loadPage: undefined, nextOffset: undefined }],
-    ['a source without a loader', { loadPage: undefined }],
-    ['a source without an offset operation', { nextOffset: undefined }],
-  ])('never asks with %s, nor advances an offset', (_case, missing) => {
-    const { source, offset } = recordingSource(missing as Partial<LoadMoreSource>);
-    expect(loadMoreOnPageChange(source, 32, 37)).toBeNull();
-    expect(offset()).toBe(0);
-  });
-
-  it.each([
-    ['a feed', `${api}get_popular&offset=60`, { feedKey: 'get_popular' }],
-    ['a category', `${api}get_category_detail&id=7&offset=60`, { feedKey: 'get_category_detail', isCategory: true, categoryId: '7' }],
-    ['a search, its query encoded', `${api}get_search&search=night%20%26%20day&offset=60`, { feedKey: 'night & day', isSearch: true }],
-  ])('builds the next page of %s', (_case, expected, extra) => {
-    const { source, asked } = recordingSource(extra as Partial<LoadMoreSource>, 30);
-    expect(loadMoreOnPageChange(source, 32, 37)).toBe(expected);
-    expect(asked).toEqual([expected]);
+  it('never asks without paging (favourites, Explore, a replaced list)', () => {
+    expect(loadMoreOnPageChange(null, 32, 37)).toBeNull();
   });
 
   it('asks again, 30 further on, each time a swipe back and forth makes the page current again', async () => {
-    const fetched: string[] = [];
-    const fetchFn = (async (input: RequestInfo | URL) => {
-      fetched.push(String(input));
-      return new Response('[]', { headers: { 'content-type': 'application/json' } });
-    }) as typeof fetch;
-    const controller = new WallpaperController({
-      client: new CatalogueClient(createInlineWorker({}), fetchFn),
-      preferences: createMemoryPreferences(),
-      favourites: {} as FavouritesStore,
-    });
-    controller.nextLatestOffset();
+    const { controller, fetched } = pagedController(0);
+    await controller.feeds.latest.loadNext();
     const input = feedOperations(controller, 'latest', () => {}).viewerInput(emptyWallpaper(), 0);
-    const visited = [33, 32, 31, 32, 33].map((position) => loadMoreOnPageChange(input, position, 37));
+    const paging = controller.pagingOf(input.source, input.wallpapers);
+    const visited = [33, 32, 31, 32, 33].map((position) => loadMoreOnPageChange(paging, position, 37));
     expect(visited).toEqual([null, `${api}get_recent&offset=60`, null, `${api}get_recent&offset=90`, null]);
-    expect(controller.latestOffset).toBe(90);
-    await expect.poll(() => fetched).toEqual([`${api}get_recent&offset=60`, `${api}get_recent&offset=90`]);
+    expect(controller.feeds.latest.offset).toBe(90);
+    await expect.poll(() => fetched.slice(1)).toEqual([`${api}get_recent&offset=60`, `${api}get_recent&offset=90`]);
   });
 
-  it('starts the load without waiting for it, and a failed load throws nothing', () => {
-    const { source } = recordingSource({ loadPage: () => Promise.reject(new Error('down')) });
-    expect(() => loadMoreOnPageChange(source, 32, 37)).not.toThrow();
+  it('starts the load without waiting for it, and a load that rejects surfaces nowhere', async () => {
+    let rejected = false;
+    const { paging } = recordingPaging(30, () =>
+      Promise.reject(new Error('down')).finally(() => {
+        rejected = true;
+      }),
+    );
+    expect(loadMoreOnPageChange(paging, 32, 37)).toBe(`${api}get_recent&offset=60`);
+    await expect.poll(() => rejected).toBe(true);
+  });
+});
+
+describe('the list a viewer pages on', () => {
+  it.each<[string, ListSource, (c: WallpaperController) => Promise<void>, string]>([
+    ['a feed', { kind: 'feed', feed: 'popular' }, (c) => c.feeds.popular.loadAt(0), `${api}get_popular&offset=30`],
+    ['a category', { kind: 'category', id: '7' }, (c) => c.openCategory('7'), `${api}get_category_detail&id=7&offset=30`],
+    ['a search, its query encoded', { kind: 'search', query: 'night & day' }, (c) => c.openSearch('night & day'), `${api}get_search&search=night%20%26%20day&offset=30`],
+  ])('is the opener’s list for %s, and asks for its next page', async (_case, source, open, next) => {
+    const { controller, fetched } = pagedController();
+    await open(controller);
+    const records = source.kind === 'feed' ? controller.feeds[source.feed].records : source.kind === 'category' ? controller.categoryWallpapers : controller.searchResults;
+    await controller.pagingOf(source, records)?.loadNext();
+    expect(fetched.at(-1)).toBe(next);
+    expect(records).toHaveLength(60);
+  });
+
+  it.each<[string, ListSource]>([
+    ['favourites', { kind: 'favourites' }],
+    ['an Explore strip', { kind: 'explore' }],
+  ])('is none for %s', (_case, source) => {
+    const { controller } = pagedController();
+    expect(controller.pagingOf(source, controller.latestWallpapers)).toBeNull();
+  });
+
+  it('is none once the category was left for another, or for records that are not the list (a restored viewer)', async () => {
+    const { controller } = pagedController();
+    await controller.openCategory('7');
+    const first = controller.categoryWallpapers;
+    await controller.openCategory('8');
+    expect(controller.pagingOf({ kind: 'category', id: '7' }, first)).toBeNull();
+    expect(controller.pagingOf({ kind: 'category', id: '8' }, [wallpaper('1')] as Wallpaper[])).toBeNull();
+    expect(controller.pagingOf({ kind: 'category', id: '8' }, controller.categoryWallpapers)).not.toBeNull();
+  });
+
+  it('shows a search paged from the viewer as searching until its page is in', async () => {
+    const { controller } = pagedController();
+    await controller.openSearch('night');
+    const loading = controller.pagingOf({ kind: 'search', query: 'night' }, controller.searchResults)!.loadNext();
+    expect(controller.isSearching).toBe(true);
+    await loading;
+    expect(controller.isSearching).toBe(false);
   });
 });

@@ -1,33 +1,17 @@
-import { categoryDetailAddress, feedAddress, searchAddress } from '../../data/catalogueAddresses';
-import type { ViewerInput } from './ViewerInput';
+import type { ListPaging } from '../../data/WallpaperController';
 
 /** How far from the end of the list the viewer asks for the next page. */
 export const loadMoreDistance = 5;
 
-/** The part of the viewer's input that pages the list on. */
-export type LoadMoreSource = Pick<ViewerInput, 'feedKey' | 'isCategory' | 'categoryId' | 'isSearch' | 'loadPage' | 'nextOffset'>;
-
-/** Whether an opener gave the viewer a way to page on: lists that are not paged (favourites, Explore) give none. */
-export function hasLoadMoreSource(source: LoadMoreSource): boolean {
-  return source.feedKey !== undefined && source.loadPage !== undefined && source.nextOffset !== undefined;
-}
-
-/** The address of the page at `offset` of the list the viewer was opened on. */
-export function loadMoreAddress(source: LoadMoreSource, offset: number): string {
-  const key = source.feedKey ?? '';
-  if (source.isSearch) return searchAddress(key, offset);
-  if (source.isCategory) return categoryDetailAddress(source.categoryId ?? '', offset, key);
-  return feedAddress(key, offset);
-}
-
 /**
  * The load-more check of one page change: when the page that became current is the fifth from the end,
- * advances the offset, starts the page's load without waiting and returns its address; otherwise null.
+ * starts the next page of the viewer's list without waiting and returns its address; otherwise null.
  * Only page changes ask, so a viewer opened on that page asks nothing until a change brings it back.
+ * Lists that do not page on (favourites, Explore, a replaced list) give no paging and never ask.
  */
-export function loadMoreOnPageChange(source: LoadMoreSource, position: number, length: number): string | null {
-  if (!hasLoadMoreSource(source) || length < loadMoreDistance || position !== length - loadMoreDistance) return null;
-  const address = loadMoreAddress(source, source.nextOffset!());
-  void source.loadPage!(address).catch(() => {});
-  return address;
+export function loadMoreOnPageChange(paging: ListPaging | null, position: number, length: number): string | null {
+  if (!paging || length < loadMoreDistance || position !== length - loadMoreDistance) return null;
+  // A failed page is the list's own business: it says so in its load state and gives its offset back.
+  void paging.loadNext().catch(() => {});
+  return paging.addressAt(paging.offset);
 }

@@ -1,0 +1,8 @@
+import { useHolder } from '../app/AppContext';
+import type { CatalogueAddresses } from '../data/catalogueAddresses';
+import { WallpaperController } from '../data/WallpaperController';
+
+/** The addresses of the catalogue the app shows, for its records' images. */
+export function useCatalogue(): CatalogueAddresses {
+  return useHolder(WallpaperController).catalogue;
+}
