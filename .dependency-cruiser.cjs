@@ -25,9 +25,7 @@ module.exports = {
       comment:
         'The data layer gets its settings (catalogue addresses, ad unit ids, app config) from start-up as arguments; it never reads them from src/app.',
       severity: 'error',
-      // Temporary: these four still read their settings from src/app until they take them as arguments.
-      // Remove the list (keep the rule) once they no longer import src/app.
-      from: { path: '^src/data/', pathNot: ['^src/data/(catalogueAddresses|Wallpaper|WallpaperController|FavouritesStore)\\.ts$'] },
+      from: { path: '^src/data/' },
       to: { path: '^src/app/' },
     },
     {
