@@ -43,6 +43,7 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
   const open = () => {
     // The list is the new category's before its screen draws: it never shows the previous one's records.
     void controller.openCategory(category.categoryId);
+    console.log('init ran');
     void nav.push({ route: 'category', input: { categoryId: category.categoryId, categoryName: category.categoryName } });
   };
   return (
