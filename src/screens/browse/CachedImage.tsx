@@ -1,5 +1,6 @@
 import { type CSSProperties, createContext, type ReactNode, type SyntheticEvent, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppServicesContext } from '../../app/AppContext';
+import { useLatest } from '../../app/useLatest';
 import { imageHeaderBytes, isSafeToDecode, readImageHeader } from '../../data/imageHeader';
 import type { ImageLoadGate } from './flingGate';
 import { isImageInMemory, keepImageInMemory } from './imageMemoryCache';
@@ -151,8 +152,7 @@ export function CachedImage(props: CachedImageProps) {
   };
 
   // Read when the size check ends, not a reason to run it again.
-  const onFailedRef = useRef(onFailed);
-  onFailedRef.current = onFailed;
+  const onFailedRef = useLatest(onFailed);
   useEffect(() => {
     if (sizeCheck !== 'pending' || maxPixels === undefined) return;
     let live = true;

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useLatest } from '../../app/useLatest';
 import { ImageLoadGateContext } from './CachedImage';
 import { FlingGate, flingSpeed } from './flingGate';
 import { clampAspect, defaultTileAspect, finiteAspect } from './imageResolution';
@@ -86,8 +87,7 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
  */
 export function useScrollMargin(grid: RefObject<HTMLElement | null>, getScrollElement: () => HTMLElement | null): number {
   const [margin, setMargin] = useState(0);
-  const getScroller = useRef(getScrollElement);
-  getScroller.current = getScrollElement;
+  const getScroller = useLatest(getScrollElement);
   useEffect(() => {
     const el = grid.current;
     const scroller = getScroller.current();

@@ -1,4 +1,5 @@
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../app/useLatest';
 import './browse.css';
 
 /** The indicator travels half as far as the finger, like the platform's own. */
@@ -37,10 +38,7 @@ export function PullToRefresh({ scrollElementRef, onRefresh, color, children }: 
   const arc = useRef<SVGCircleElement>(null);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
-  const onRefreshRef = useRef(onRefresh);
-  useLayoutEffect(() => {
-    onRefreshRef.current = onRefresh;
-  });
+  const onRefreshRef = useLatest(onRefresh);
 
   useEffect(() => {
     const el = scrollElementRef.current;

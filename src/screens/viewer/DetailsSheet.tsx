@@ -5,6 +5,7 @@ import { type MouseEvent, type PointerEvent, type RefObject, useEffect, useLayou
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
 import { prefersReducedMotion } from '../../app/reducedMotion';
+import { useLatest } from '../../app/useLatest';
 import { thumbnailUrl, type Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from '../browse/CachedImage';
 import { draggedOpenness, releasedOpen } from './sheetGesture';
@@ -125,8 +126,7 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
   const justDragged = useRef(false);
   const panelRef = useRef<HTMLDivElement>(null);
   const nav = useNavigation();
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  const closeRef = useLatest(onClose);
 
   // While open the sheet is a layer of its own: Back and Escape close it before the viewer goes.
   useEffect(() => {
