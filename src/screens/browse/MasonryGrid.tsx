@@ -125,8 +125,11 @@ function useFlingGate(grid: RefObject<HTMLElement | null>, getScrollElement: () 
   const [gate] = useState(
     () => new FlingGate(flingSpeed(window.innerHeight, window.devicePixelRatio), (holding) => grid.current?.toggleAttribute('data-flinging', holding)),
   );
+  // Set up once for the grid's life: parents pass a new scroller getter on every render (each arriving page is
+  // one), and opening the gate then would let every held load go mid-fling.
+  const scrollElement = useLatest(getScrollElement);
   useEffect(() => {
-    const scroller = getScrollElement();
+    const scroller = scrollElement.current();
     if (!scroller) return;
     // Sampled once a frame: the speed is an average over frames anyway, and a read of the position in every
     // scroll event of a fling costs a layout each.
@@ -135,7 +138,7 @@ function useFlingGate(grid: RefObject<HTMLElement | null>, getScrollElement: () 
       stop();
       gate.dispose();
     };
-  }, [gate, getScrollElement]);
+  }, [gate]);
   return gate;
 }
 
