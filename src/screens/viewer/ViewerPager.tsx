@@ -4,6 +4,7 @@ import { Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { prefersReducedMotion } from '../../app/reducedMotion';
+import { useLatest } from '../../app/useLatest';
 import { fullImageUrl, type Wallpaper } from '../../data/Wallpaper';
 import { pageScale } from './pageScale';
 import type { PreviewPager } from './PreviewPager';
@@ -129,9 +130,7 @@ export interface ViewerPagerProps {
 export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPageChange, onOpenPage, controlRef }: ViewerPagerProps) {
   const [pageWindow, setPageWindow] = useState<PageWindow | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);
-  const [handlers] = useState(() => ({ onPageChange, onOpenPage }));
-  handlers.onPageChange = onPageChange;
-  handlers.onOpenPage = onOpenPage;
+  const handlers = useLatest({ onPageChange, onOpenPage });
   // The position on screen, and a count of the anchor's moves: both rebuild the pages around it.
   const [active, setActive] = useState(middlePosition);
   const [layoutVersion, setLayoutVersion] = useState(0);
@@ -142,7 +141,7 @@ export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPag
       new WrapAroundControl(
         pageCount,
         startIndex,
-        (i) => handlers.onPageChange(i),
+        (i) => handlers.current.onPageChange(i),
         (position) => {
           setActive(position);
           setLayoutVersion((v) => v + 1);
@@ -256,7 +255,7 @@ export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPag
                 wallpaper={wallpaper}
                 loadFull={loadFull}
                 onFullSettled={() => setArrived((now) => (now.has(full) ? now : new Set(now).add(full)))}
-                onOpen={() => handlers.onOpenPage(index)}
+                onOpen={() => handlers.current.onOpenPage(index)}
               />
             )}
           </div>
