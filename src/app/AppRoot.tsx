@@ -10,6 +10,7 @@ import { type ConnectivityCheck, checkConnectivity, watchConnectivity } from './
 import { useNavigation } from './NavigationStack';
 import { NoInternetDialog } from './NoInternetDialog';
 import { darkTheme, lightTheme, themeStyle } from './theme';
+import { diagnostics, ignoreFailure } from '../diagnostics';
 
 /** The root of the running app: its start-up hooks, and the theme around the home shell. */
 export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) {
@@ -26,11 +27,11 @@ export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) 
     const appOpenAds = new AppOpenAds(platform.ads, AppConfig.appOpenAdUnitId);
     appOpenAds.loadAppOpenAd();
     const offForeground = platform.lifecycle.onForeground(() => {
-      console.log('App moved to the foreground');
+      diagnostics.movedToForeground();
       appOpenAds.onForeground();
     });
     const offBackground = platform.lifecycle.onBackground(() => {
-      console.log('App moved to the background');
+      diagnostics.movedToBackground();
       appOpenAds.onBackground();
     });
     // The dialog showing, if any: a change of network must neither stack a second one nor leave this one up.
@@ -53,7 +54,7 @@ export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) 
       },
       showSavedPages: () => (controller.showingSavedPages ? Promise.resolve(true) : restoreSnapshot(controller, platform.snapshots)),
     };
-    const check = (): Promise<void> => checkConnectivity(checking).catch(() => {});
+    const check = (): Promise<void> => checkConnectivity(checking).catch(ignoreFailure('the next change of network or return to the foreground checks again'));
     const stopSnapshot = keepSnapshot(controller, platform.snapshots);
     void check();
     const stopWatching = watchConnectivity(checking, check);

@@ -9,6 +9,7 @@ import type { Platform } from '../platform/Platform';
 import type { Navigation } from './NavigationStack';
 import type { NoticeHost } from './NoticeHost';
 import { keepSnapshotDuringApplies, restoreInterruptedApply, snapshotOf } from './wallpaperRestart';
+import { ignoreFailure } from '../diagnostics';
 
 /** The Android twin, with the native splash kept up until the app's first frame. */
 export function androidPlatform(): Platform {
@@ -38,7 +39,7 @@ export function attachAndroidShell(platform: Platform, app: NativeShellApp): voi
   onBackButton(() => nav.back());
   reaction(
     () => controller.isDarkMode,
-    (dark) => styleSystemBars(dark).catch(() => {}),
+    (dark) => styleSystemBars(dark).catch(ignoreFailure('the system bars keep their last style')),
     { fireImmediately: true },
   );
   void restoreInterruptedApply({ nav, notices, controller, storage: localStorage, lastResult: takeLastWallpaperResult });

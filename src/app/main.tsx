@@ -1,6 +1,7 @@
 import { configure } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { startApp } from './startApp';
+import { diagnostics } from '../diagnostics';
 
 if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
   configure({ enforceActions: 'always' });
@@ -13,7 +14,7 @@ if ('serviceWorker' in navigator) {
   const register = () => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-      .catch((e: unknown) => console.log(`No service worker: ${String(e)}`));
+      .catch(diagnostics.serviceWorkerMissing);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

@@ -17,6 +17,7 @@ import { Navigation, NavigationContext, NavigationView } from './NavigationStack
 import { NoticeBar, NoticeContext, NoticeHost } from './NoticeHost';
 import { SplashScreen } from './SplashScreen';
 import { observer } from 'mobx-react-lite';
+import { diagnostics, ignoreFailure } from '../diagnostics';
 
 declare global {
   interface Window {
@@ -67,14 +68,14 @@ export async function startApp(root: Root): Promise<void> {
     platform.push.setLogLevels();
     platform.push.initialise(AppConfig.notificationAppId);
     platform.push.requestPermission().then(
-      (accepted) => console.log(`Accepted permission: ${accepted}`),
-      () => {},
+      diagnostics.notificationPermissionAnswered,
+      ignoreFailure('a permission not asked for is asked again at the next start'),
     );
   } catch {
     // The notification SDK never holds up start-up.
   }
 
-  controller.openFavouritesDatabase().catch((e: unknown) => console.log(`Favourites database did not open: ${String(e)}`));
+  controller.openFavouritesDatabase().catch(diagnostics.favouritesDatabaseNotOpened);
 
   const nav = new Navigation();
   const notices = new NoticeHost();

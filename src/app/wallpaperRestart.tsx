@@ -18,6 +18,7 @@ import { WallpaperViewerScreen } from '../screens/viewer/WallpaperViewerScreen';
 import type { Navigation } from './NavigationStack';
 import { type NoticeHost, showNotice } from './NoticeHost';
 import { SplashScreen } from './SplashScreen';
+import { diagnostics, ignoreFailure } from '../diagnostics';
 
 /** Where the snapshot waits in localStorage, which outlives the WebView (sessionStorage does not). */
 export const snapshotKey = 'lumora.applyInProgress';
@@ -177,9 +178,9 @@ export async function restoreInterruptedApply(deps: RestoreDeps): Promise<boolea
   void deps.nav.push(pages.preview, { label: snapshot.location === 1 ? 'Home screen preview' : 'Lock screen preview' });
   if (result.which === snapshot.location && result.success === true) {
     showNotice(deps.notices, appliedMessages[snapshot.location]);
-    deps.controller.showInterstitialWhenLoaded().catch(() => {});
+    deps.controller.showInterstitialWhenLoaded().catch(ignoreFailure('ad failures are silent'));
   } else if (result.error !== undefined || result.success === false) {
-    console.log(`Error applying wallpaper: ${result.error ?? 'the wallpaper service reported failure'}`);
+    diagnostics.applyFailed(result.error ?? 'the wallpaper service reported failure');
   }
   return true;
 }

@@ -5,6 +5,7 @@ import { AppConfig } from '../app/AppConfig';
 import { type BackupRecord, backupFields } from './favouritesBackup';
 import { reconcileFavouriteMarks } from './favouriteMarks';
 import { parseFavouriteId, toFavouriteRow, type Wallpaper } from './Wallpaper';
+import { diagnostics } from '../diagnostics';
 
 
 export const favouritesFileName = `${AppConfig.appName}_database.db`;
@@ -32,7 +33,7 @@ export class FavouritesStore {
         // Marks are only made to agree with a table that lasts: an in-memory stand-in holds nothing, and
         // agreeing with it would wipe the marks of favourites saved on a run that had storage.
         if (this.marks && db.persistent && this.marks.persistent !== false) {
-          await reconcileFavouriteMarks(db, this.marks).catch((e: unknown) => console.log(`Favourite marks not reconciled: ${String(e)}`));
+          await reconcileFavouriteMarks(db, this.marks).catch(diagnostics.favouriteMarksNotReconciled);
         }
         return db;
       });

@@ -7,6 +7,7 @@ import type { Category } from './Category';
 import type { FavouritesStore } from './FavouritesStore';
 import { backUpFavourites, restoreFavourites } from './favouritesBackup';
 import type { Wallpaper } from './Wallpaper';
+import { diagnostics, ignoreFailure } from '../diagnostics';
 
 export interface WallpaperControllerDeps {
   client: CatalogueClient;
@@ -376,7 +377,7 @@ export class WallpaperController {
   /** Shows the colour at once and stores it without waiting; a failed write is ignored. */
   setAccentColor(color: number): void {
     this.accentColor = color >>> 0;
-    this.deps.preferences.setInt('selectedColor', this.accentColor).catch(() => {});
+    this.deps.preferences.setInt('selectedColor', this.accentColor).catch(ignoreFailure('the colour shows for this run'));
   }
 
   // ---- ads ---------------------------------------------------------------------------------
@@ -392,7 +393,7 @@ export class WallpaperController {
     try {
       this.interstitialAd = await ads.loadInterstitial(AppConfig.interstitialAdUnitId);
     } catch (error) {
-      console.log(`InterstitialAd failed to load: ${String(error)}`);
+      diagnostics.interstitialFailedToLoad(error);
     }
   }
 
@@ -410,7 +411,7 @@ export class WallpaperController {
     try {
       ad = await ads.loadInterstitial(AppConfig.interstitialAdUnitId);
     } catch (error) {
-      console.log(`InterstitialAd failed to load: ${String(error)}`);
+      diagnostics.interstitialFailedToLoad(error);
       return;
     }
     ad.show();

@@ -5,6 +5,7 @@ import { imageHeaderBytes, isSafeToDecode, readImageHeader } from '../../data/im
 import type { ImageLoadGate } from './flingGate';
 import { isImageInMemory, keepImageInMemory } from './imageMemoryCache';
 import './browse.css';
+import { diagnostics, ignoreFailure } from '../../diagnostics';
 
 export interface CachedImageProps {
   src: string;
@@ -59,7 +60,7 @@ async function headerOf(address: string) {
     chunks.push(value);
     length += value.length;
   }
-  void reader.cancel().catch(() => {});
+  void reader.cancel().catch(ignoreFailure('the header is read; the rest is not needed'));
   const bytes = new Uint8Array(length);
   let at = 0;
   for (const chunk of chunks) {
@@ -160,8 +161,8 @@ export function CachedImage(props: CachedImageProps) {
       (header) => {
         if (!live) return;
         if (header && !isSafeToDecode(header, maxPixels)) {
-          console.log(`Image ${src} is ${header.width} x ${header.height} pixels: not decoded`);
-          void imageCache?.forget(src).catch(() => {});
+          diagnostics.imageNotDecoded(src, header.width, header.height);
+          void imageCache?.forget(src).catch(ignoreFailure('the image is refused either way'));
           setTooLarge(true);
           setStage('failed');
           onFailedRef.current?.();

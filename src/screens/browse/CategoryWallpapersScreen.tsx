@@ -13,6 +13,7 @@ import { ListStatus, loadFailedText, loadFailedTitle } from './ListStatus';
 import { LoadingIndicator } from './LoadingIndicators';
 import { PagedWallpaperGrid } from './PagedWallpaperGrid';
 import './screens.css';
+import { diagnostics } from '../../diagnostics';
 
 export const categoryBannerDelayMs = 3000;
 export const categoryLoadMoreNotice = 'Loading new wallpapers...';
@@ -35,7 +36,7 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
   const [started] = useState(() => {
     controller.resetCategory();
     void controller.loadCategoryWallpapers(categoryDetailAddress(categoryId, 0));
-    console.log('init ran');
+    diagnostics.categoryScreenStarted();
     return true;
   });
   useEffect(() => {

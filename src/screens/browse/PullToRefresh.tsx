@@ -1,6 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { useLatest } from '../../app/useLatest';
 import './browse.css';
+import { ignoreFailure } from '../../diagnostics';
 
 /** The indicator travels half as far as the finger, like the platform's own. */
 const dragFactor = 0.5;
@@ -84,7 +85,7 @@ export function PullToRefresh({ scrollElementRef, onRefresh, color, children }: 
       place(refreshRestDistance, true);
       onRefreshRef
         .current()
-        .catch(() => {})
+        .catch(ignoreFailure('a failed refresh leaves the list as it was'))
         .finally(() => {
           refreshingRef.current = false;
           if (!alive) return;

@@ -14,6 +14,7 @@ import { ListStatus, loadFailedText, loadFailedTitle } from './ListStatus';
 import { LoadingIndicator } from './LoadingIndicators';
 import { PagedWallpaperGrid } from './PagedWallpaperGrid';
 import './screens.css';
+import { diagnostics } from '../../diagnostics';
 
 export const searchLoadMoreNotice = 'Loading new wallpapers...';
 
@@ -32,7 +33,7 @@ export const SearchResultsScreen = observer(function SearchResultsScreen({ query
   const loadMore = () => {
     showNotice(notices, searchLoadMoreNotice);
     const offset = controller.nextSearchOffset();
-    console.log('c.pageCount.value', offset);
+    diagnostics.searchPageAsked(offset);
     void controller.loadMoreSearchResults(searchAddress(query, offset));
   };
   const open = (index: number) =>

@@ -5,6 +5,7 @@ import type { ImageCache } from '../../platform/ImageCache';
 import type { Preferences } from '../../platform/Preferences';
 import type { ShareSheet } from '../../platform/ShareSheet';
 import type { UrlLauncher } from '../../platform/UrlLauncher';
+import { diagnostics, ignoreFailure } from '../../diagnostics';
 
 /** Its presence means dark mode; start-up reads it the same way. */
 export const isDarkKey = 'isDark';
@@ -21,12 +22,12 @@ type Appearance = Pick<WallpaperController, 'isDarkMode' | 'setDarkMode' | 'setL
 export async function toggleDarkMode(preferences: Preferences, appearance: Appearance): Promise<void> {
   if (await preferences.has(isDarkKey)) {
     appearance.setLightMode();
-    preferences.remove(isDarkKey).catch(() => {});
+    preferences.remove(isDarkKey).catch(ignoreFailure('light mode shows for this run'));
   } else {
     appearance.setDarkMode();
     await preferences.setInt(isDarkKey, 1);
   }
-  console.log(`isDark is ${appearance.isDarkMode}`);
+  diagnostics.darkModeShown(appearance.isDarkMode);
 }
 
 /**
@@ -35,7 +36,7 @@ export async function toggleDarkMode(preferences: Preferences, appearance: Appea
  */
 export function clearCache(services: { imageCache: ImageCache; restart: AppRestart }, notify: (message: string) => void): void {
   notify(cacheClearedNotice);
-  services.imageCache.clear().catch(() => {});
+  services.imageCache.clear().catch(ignoreFailure('the user was told before the clear began; the restart follows regardless'));
   setTimeout(() => services.restart.restart(), restartAfterClearMs);
 }
 

@@ -11,6 +11,7 @@ import { CachedImage } from '../browse/CachedImage';
 import { draggedOpenness, releasedOpen } from './sheetGesture';
 import { sheetLayers } from './sheetLayers';
 import './viewer.css';
+import { diagnostics } from '../../diagnostics';
 
 export const sheetSlideMs = 300;
 /** The blur over the viewer when the sheet is fully open; it grows with the sheet's openness. */
@@ -79,7 +80,7 @@ function DetailChips({ tags, onTag }: { tags: string[]; onTag: (tag: string) => 
   const block = useRef<HTMLDivElement>(null);
   useWidestLineWidth(block, tags);
   const tap = (tag: string, i: number) => {
-    console.log(`Item ${tag}`);
+    diagnostics.tagOpened(tag);
     setMarked((now) => {
       const next = new Set(now);
       if (!next.delete(i)) next.add(i);

@@ -20,6 +20,7 @@ import { PreviewPage } from './PreviewPage';
 import { AdjustButton, PlacedPage, PositionHint, usePreviewPositioning } from './PreviewPositioning';
 import { usePagerKeys } from './usePagerKeys';
 import './preview.css';
+import { ignoreFailure } from '../../diagnostics';
 
 /** What the viewer hands a preview. */
 export interface PreviewInput {
@@ -85,7 +86,7 @@ export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, 
     currentImageUrl.current = fullImageUrl(wallpaper);
     position.current = i;
     const next = wallpapers[i + 1];
-    if (next) platform.imageCache.prefetch(fullImageUrl(next)).catch(() => {});
+    if (next) platform.imageCache.prefetch(fullImageUrl(next)).catch(ignoreFailure('a prefetch only saves time'));
   };
 
   const close = (event: MouseEvent) => {

@@ -4,6 +4,7 @@ import { maxDecodedPixels } from '../../data/imageHeader';
 import { CachedImage } from '../browse/CachedImage';
 import { PageLoader } from './PreviewLoaders';
 import './preview.css';
+import { diagnostics } from '../../diagnostics';
 
 export const previewImageFadeMs = 300;
 
@@ -24,7 +25,7 @@ function LoadingThumbnail({ wallpaper }: { wallpaper: Wallpaper }) {
 /** One page of a preview's pager: the full image fitted to the screen, tried once more in its place if it fails. */
 export function PreviewPage({ wallpaper, position, onSize }: { wallpaper: Wallpaper; position: number; onSize?: (width: number, height: number) => void }) {
   useEffect(() => {
-    console.log(`Preview page ${position}`);
+    diagnostics.previewPageBuilt(position);
   }, [position]);
   const address = fullImageUrl(wallpaper);
   return (

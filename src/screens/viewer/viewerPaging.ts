@@ -1,5 +1,6 @@
 import { categoryDetailAddress, feedAddress, searchAddress } from '../../data/catalogueAddresses';
 import type { ViewerInput } from './ViewerInput';
+import { ignoreFailure } from '../../diagnostics';
 
 /** How far from the end of the list the viewer asks for the next page. */
 export const loadMoreDistance = 5;
@@ -28,6 +29,6 @@ export function loadMoreAddress(source: LoadMoreSource, offset: number): string 
 export function loadMoreOnPageChange(source: LoadMoreSource, position: number, length: number): string | null {
   if (!hasLoadMoreSource(source) || length < loadMoreDistance || position !== length - loadMoreDistance) return null;
   const address = loadMoreAddress(source, source.nextOffset!());
-  void source.loadPage!(address).catch(() => {});
+  void source.loadPage!(address).catch(ignoreFailure('catalogue loads leave the list as it was'));
   return address;
 }
