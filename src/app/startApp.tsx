@@ -5,8 +5,9 @@ import { Registry } from '../data/registry';
 import { WallpaperController } from '../data/WallpaperController';
 import { pageStorage } from '../platform/browser/pageStorage';
 import { AppConfig } from './AppConfig';
-import { AppRoot, ThemeRoot } from './AppRoot';
 import { AppServicesContext } from './AppContext';
+import { AppLifetime, startHomeServices } from './appLifetime';
+import { AppRoot, ThemeRoot } from './AppRoot';
 import { mirrorAppearance } from './appearanceMirror';
 import { attachNativeShell, choosePlatform } from './choosePlatform';
 import { openAfter } from './deferredDatabases';
@@ -35,13 +36,17 @@ function catalogueTimeout(): number {
 /** The home shell's code (the pager, the grids and their libraries) loads while the splash shows. */
 const HomeShell = lazyScreen(() => import('./HomeShell').then((m) => m.HomeShell));
 
-/** Start-up, in order: platform, preferences, controller, appearance, ads, push, favourites, then the splash. */
-export async function startApp(root: Root): Promise<void> {
+/**
+ * Start-up, in order: platform, preferences, controller, appearance, ads, push, favourites, then the splash.
+ * Answers the list of what the running app keeps up (its listeners and watchers), null when it cannot start.
+ */
+export async function startApp(root: Root): Promise<AppLifetime | null> {
   if (settingsError) {
     root.render(<p className="settings-error">{settingsError}</p>);
     console.error(settingsError);
-    return;
+    return null;
   }
+  const lifetime = new AppLifetime();
   const platform = await choosePlatform();
   const preferences = platform.preferences;
 
@@ -79,11 +84,17 @@ export async function startApp(root: Root): Promise<void> {
 
   const nav = new Navigation();
   const notices = new NoticeHost();
-  void attachNativeShell(platform, { nav, notices, controller });
+  void attachNativeShell(platform, { nav, notices, controller }).then((detach) => detach && lifetime.add(detach));
   if (import.meta.env.MODE === 'test') window.lumoraTestApp = { controller, nav };
 
   const loaderColor = controller.isDarkMode ? 0xdd000000 : 0xffffffff;
-  nav.replace(<SplashScreen loaderColor={loaderColor} followsBootSplash next={() => <AppRoot home={<HomeShell />} />} />);
+  // The home's services start as the splash hands over, so its first loads go out before the home shell is
+  // painted; once for the app's life, however often the root is rendered again.
+  const showHome = () => {
+    lifetime.startOnce('home', () => startHomeServices({ platform, controller, nav }));
+    return <AppRoot home={<HomeShell />} />;
+  };
+  nav.replace(<SplashScreen loaderColor={loaderColor} followsBootSplash next={showHome} />);
 
   void HomeShell.preload();
 
@@ -100,4 +111,5 @@ export async function startApp(root: Root): Promise<void> {
       </NavigationContext.Provider>
     </AppServicesContext.Provider>,
   );
+  return lifetime;
 }
