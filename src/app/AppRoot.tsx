@@ -1,10 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import type { WallpaperController } from '../data/WallpaperController';
 import { darkTheme, lightTheme, themeStyle } from './theme';
 
-/** The root of the running app: the home shell, once the splash has handed over. */
-export function AppRoot({ home }: { home: ReactNode }) {
+/**
+ * The root of the running app: the home shell, once the splash has handed over. `onShown` tells start-up the
+ * home is on screen; what it starts belongs to start-up, so a remount here neither stops nor repeats it.
+ */
+export function AppRoot({ home, onShown }: { home: ReactNode; onShown?: () => void }) {
+  // A layout effect: the first loads go out as the splash leaves, before the browser paints the home shell.
+  useLayoutEffect(() => onShown?.(), [onShown]);
   return <div className="app-root">{home}</div>;
 }
 

@@ -88,13 +88,10 @@ export async function startApp(root: Root): Promise<AppLifetime | null> {
   if (import.meta.env.MODE === 'test') window.lumoraTestApp = { controller, nav };
 
   const loaderColor = controller.isDarkMode ? 0xdd000000 : 0xffffffff;
-  // The home's services start as the splash hands over, so its first loads go out before the home shell is
-  // painted; once for the app's life, however often the root is rendered again.
-  const showHome = () => {
-    lifetime.startOnce('home', () => startHomeServices({ platform, controller, nav }));
-    return <AppRoot home={<HomeShell />} />;
-  };
-  nav.replace(<SplashScreen loaderColor={loaderColor} followsBootSplash next={showHome} />);
+  // The home's services start once the splash has gone, and once for the app's life, however often its root
+  // is mounted again.
+  const homeShown = () => lifetime.startOnce('home', () => startHomeServices({ platform, controller, nav }));
+  nav.replace(<SplashScreen loaderColor={loaderColor} followsBootSplash next={() => <AppRoot home={<HomeShell />} onShown={homeShown} />} />);
 
   void HomeShell.preload();
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { catalogueBaseAddress } from '../../app/deploymentSettings';
 import { CatalogueClient } from '../../data/CatalogueClient';
 import type { FavouritesStore } from '../../data/FavouritesStore';
@@ -85,8 +85,26 @@ describe('load-more on a page change', () => {
     await expect.poll(() => fetched).toEqual([`${api}get_recent&offset=60`, `${api}get_recent&offset=90`]);
   });
 
-  it('starts the load without waiting for it, and a failed load throws nothing', () => {
-    const { source } = recordingSource({ loadPage: () => Promise.reject(new Error('down')) });
-    expect(() => loadMoreOnPageChange(source, 32, 37)).not.toThrow();
+  it('starts the load without waiting for it, and a failed load ends there, unreported', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      // A plain function: a mock would watch the promise it returns, and so handle the rejection itself.
+      const asked: string[] = [];
+      const { source } = recordingSource({
+        loadPage: (address) => {
+          asked.push(address);
+          return Promise.reject(new Error('down'));
+        },
+      });
+      const address = loadMoreOnPageChange(source, 32, 37);
+      expect(address).toBe(`${api}get_recent&offset=30`);
+      expect(asked).toEqual([address]);
+      // Unhandled rejections are reported once the microtasks have run: a later task sees any.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
