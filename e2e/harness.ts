@@ -113,7 +113,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => lines.push(m.text()));
   await page.goto(appUrl());
-  if (options.pastSplash !== false) await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+  if (options.pastSplash !== false) {
+    // The app's splash exists only once start-up has run: until then its absence would pass for its end.
+    await page.waitForFunction(() => window.lumoraTestApp !== undefined, undefined, { timeout: 10_000 });
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+  }
   return { page, context, errors, console: lines };
 }
 
