@@ -63,7 +63,8 @@ async function frameOf(page: import('playwright-core').Page): Promise<Frame> {
 describe('the content security policy', () => {
   it("comes as an HTTP header on the page, its workers and its service worker, with frame-ancestors 'none'", async () => {
     const { worker, serviceWorker } = await builtFiles();
-    expect(worker).toBeTruthy();
+    // The app's chunks name the SQLite worker's script: the policy must reach that file too.
+    expect(worker).toMatch(/\/assets\/sqlite\.worker-[\w-]+\.js$/);
     for (const address of [appUrl(), worker!, serviceWorker]) {
       const policy = (await fetch(address)).headers.get('content-security-policy') ?? '';
       expect(policy, address).toContain("frame-ancestors 'none'");

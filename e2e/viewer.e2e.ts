@@ -254,37 +254,46 @@ describe('favourite', () => {
 
 describe('autoplay', () => {
   it('turns a page every 4 s in 800 ms, wrapping from the last to the first', async () => {
+    const autoplayIntervalMs = 4000;
+    const autoplayTurnMs = 800;
     const app = await startApp();
     const { page } = app;
     await openFromLatest(page);
     await swipe(page, false, 29);
     await page.evaluate(() => {
-      const w = window as unknown as { turns: { at: number; index: string | null }[]; durations: Set<string> };
-      w.turns = [{ at: performance.now(), index: null }];
+      const w = window as unknown as { durations: Set<string> };
       w.durations = new Set();
-      const el = document.querySelector('[data-testid="viewer"]')!;
-      new MutationObserver(() => w.turns.push({ at: performance.now(), index: el.getAttribute('data-index') })).observe(el, {
-        attributeFilter: ['data-index'],
-      });
-      const wrapper = el.querySelector<HTMLElement>('.viewer-pager .swiper-wrapper')!;
+      const wrapper = document.querySelector<HTMLElement>('[data-testid="viewer"] .viewer-pager .swiper-wrapper')!;
       new MutationObserver(() => w.durations.add(wrapper.style.transitionDuration)).observe(wrapper, { attributeFilter: ['style'] });
     });
+    // From here the page's timers run only when the test moves its clock: the 4 s are counted in the page's
+    // time, however long a loaded machine takes to get there. The turns themselves still animate for real.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.getByRole('button', { name: 'Autoplay' }).click();
-    await expect.poll(() => page.getByRole('status').textContent()).toBe('Autoplay On');
-    await page.waitForFunction(() => (window as unknown as { turns: unknown[] }).turns.length >= 4, undefined, { timeout: 20_000 });
-    const { turns, durations } = await page.evaluate(() => {
-      const w = window as unknown as { turns: { at: number; index: string | null }[]; durations: Set<string> };
-      return { turns: w.turns.slice(0, 4), durations: [...w.durations] };
-    });
-    expect(turns.slice(1).map((t) => t.index)).toEqual(['0', '1', '2']);
-    const gaps = turns.slice(2).map((t, i) => t.at - turns[i + 1]!.at);
-    for (const gap of gaps) {
-      expect(gap).toBeGreaterThan(3500);
-      expect(gap).toBeLessThan(5000);
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 10_000 }).toBe('Autoplay On');
+    const index = () => viewer(page).getAttribute('data-index');
+    const centred = () =>
+      page.evaluate(() => {
+        const pager = document.querySelector('.viewer-pager')?.getBoundingClientRect();
+        const current = document.querySelector('.viewer-pager .swiper-slide-active')?.getBoundingClientRect();
+        return !!pager && !!current && Math.abs(current.left + current.width / 2 - (pager.left + pager.width / 2)) < 1;
+      });
+    let shown = '29';
+    for (const next of ['0', '1', '2']) {
+      await page.clock.runFor(autoplayIntervalMs - 1);
+      expect(await index()).toBe(shown);
+      await page.clock.runFor(1);
+      await expect.poll(index, { timeout: 10_000 }).toBe(next);
+      await expect.poll(centred, { timeout: 10_000 }).toBe(true);
+      shown = next;
     }
-    expect(durations).toContain('800ms');
+    const durations = await page.evaluate(() => [...(window as unknown as { durations: Set<string> }).durations]);
+    expect(durations).toContain(`${autoplayTurnMs}ms`);
     await page.getByRole('button', { name: 'Autoplay' }).click();
     expect(await page.getByRole('button', { name: 'Autoplay' }).getAttribute('aria-pressed')).toBe('false');
+    await page.clock.runFor(2 * autoplayIntervalMs);
+    expect(await index()).toBe(shown);
     await expectNoErrors(app);
   });
 });

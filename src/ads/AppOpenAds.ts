@@ -1,5 +1,6 @@
 import type { Ads, FullScreenAd } from '../platform/Ads';
 import { OwnAdReturns } from './ownAdReturns';
+import { diagnostics } from '../diagnostics';
 
 /** The app-open ad: requested at the start, shown on each real return to the foreground, requested again after. */
 export class AppOpenAds {
@@ -20,7 +21,7 @@ export class AppOpenAds {
       (ad) => {
         this.appOpenAd = ad;
       },
-      (error: unknown) => console.log(`AppOpenAd failed to load: ${String(error)}`),
+      diagnostics.appOpenAdFailedToLoad,
     );
   }
 
@@ -28,29 +29,29 @@ export class AppOpenAds {
   showAppOpenAdIfAvailable(): void {
     const ad = this.appOpenAd;
     if (!ad) {
-      console.log('Tried to show ad before available.');
+      diagnostics.adShownBeforeAvailable();
       this.loadAppOpenAd();
       return;
     }
     // The show request goes first; the callbacks follow at once, before the SDK can report anything.
     ad.show();
     if (this.isShowingAppOpenAd) {
-      console.log('Tried to show ad while already showing an ad.');
+      diagnostics.adShownWhileShowing();
       return;
     }
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: (shown) => {
         this.isShowingAppOpenAd = true;
-        console.log(`${shown} onAdShowedFullScreenContent`);
+        diagnostics.adShowed(shown);
       },
       onAdFailedToShowFullScreenContent: (failed, error) => {
-        console.log(`${failed} onAdFailedToShowFullScreenContent: ${String(error)}`);
+        diagnostics.adFailedToShow(failed, error);
         this.isShowingAppOpenAd = false;
         failed.dispose();
         this.appOpenAd = null;
       },
       onAdDismissedFullScreenContent: (dismissed) => {
-        console.log(`${dismissed} onAdDismissedFullScreenContent`);
+        diagnostics.adDismissed(dismissed);
         this.isShowingAppOpenAd = false;
         dismissed.dispose();
         this.appOpenAd = null;

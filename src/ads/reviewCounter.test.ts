@@ -61,10 +61,23 @@ describe('the review prompt at the start', () => {
     expect(s.preferences.values.has(reviewKeys.lastPromptAt)).toBe(false);
   });
 
-  it('a review service that fails stays silent', async () => {
-    const s = start({ launches: 2, installedAt: installed });
-    vi.spyOn(s.platform.review, 'requestReview').mockRejectedValue(new Error('Play Store missing'));
-    await expect(vi.advanceTimersByTimeAsync(reviewPromptDelayMs)).resolves.toBeDefined();
-    expect(s.platform.review.requestReview).toHaveBeenCalledOnce();
+  it('a review service that fails stays silent: nothing written, nothing left unhandled, the prompt counted as made', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const lines = vi.spyOn(console, 'log');
+      const s = start({ launches: 2, installedAt: installed });
+      vi.spyOn(s.platform.review, 'requestReview').mockRejectedValue(new Error('Play Store missing'));
+      await vi.advanceTimersByTimeAsync(reviewPromptDelayMs);
+      expect(s.platform.review.requestReview).toHaveBeenCalledOnce();
+      expect(s.preferences.values.get(reviewKeys.lastPromptAt)).toBe(installed + 2 * hour + reviewPromptDelayMs);
+      // Unhandled rejections are reported once the microtasks have run: a later (real) task sees any.
+      vi.useRealTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(lines).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -2,6 +2,7 @@ import { differenceInDays } from 'date-fns';
 import { preferenceKeys } from '../data/preferenceKeys';
 import type { Preferences } from '../platform/Preferences';
 import type { ReviewPrompt } from '../platform/ReviewPrompt';
+import { ignoreFailure } from '../diagnostics';
 
 /** When the review prompt may be asked for: launches counted, whole days since installation and since the last prompt. */
 export const reviewRules = { minLaunches: 3, minDaysSinceInstall: 0, minDaysBetweenPrompts: 1 } as const;
@@ -50,9 +51,9 @@ export function startReviewCounter(deps: ReviewCounterDeps): () => void {
   };
   countLaunch(deps).then(
     (due) => {
-      if (due && !cancelled) timer = setTimeout(() => ask().catch(() => {}), reviewPromptDelayMs);
+      if (due && !cancelled) timer = setTimeout(() => ask().catch(ignoreFailure('a review prompt is never owed')), reviewPromptDelayMs);
     },
-    () => {},
+    ignoreFailure('a launch not counted asks no review'),
   );
   return () => {
     cancelled = true;

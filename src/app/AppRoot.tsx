@@ -1,83 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { AppOpenAds } from '../ads/AppOpenAds';
-import { startReviewCounter } from '../ads/reviewCounter';
-import { keepSnapshot, restoreSnapshot } from '../data/CatalogueSnapshot';
-import { WallpaperController } from '../data/WallpaperController';
-import { AppConfig } from './AppConfig';
-import { useHolder, useServices } from './AppContext';
-import { type ConnectivityCheck, checkConnectivity, watchConnectivity } from './connectivity';
-import { type Page, useNavigation } from './NavigationStack';
+import type { ReactNode } from 'react';
+import type { WallpaperController } from '../data/WallpaperController';
 import { darkTheme, lightTheme, themeStyle } from './theme';
 
-/** The root of the running app: its start-up hooks, and the theme around the home shell. */
-export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) {
-  const { platform } = useServices();
-  const controller = useHolder(WallpaperController);
-  const nav = useNavigation();
-  const started = useRef(false);
-  // Built beneath the splash while it shows; nothing starts until it has gone.
-  const covered = nav.covered;
-
-  // A layout effect: the first loads go out as the splash leaves, before the browser paints the home shell.
-  useLayoutEffect(() => {
-    if (started.current || covered) return;
-    started.current = true;
-    // Requested now, shown on the first return to the foreground, never at this first start.
-    const appOpenAds = new AppOpenAds(platform.ads, AppConfig.appOpenAdUnitId);
-    appOpenAds.loadAppOpenAd();
-    const offForeground = platform.lifecycle.onForeground(() => {
-      console.log('App moved to the foreground');
-      appOpenAds.onForeground();
-    });
-    const offBackground = platform.lifecycle.onBackground(() => {
-      console.log('App moved to the background');
-      appOpenAds.onBackground();
-    });
-    // The dialog showing, if any: a change of network must neither stack a second one nor leave this one up.
-    let noInternet: Page | null = null;
-    const checking: ConnectivityCheck = {
-      connectivity: platform.connectivity,
-      controller,
-      showNoInternet: () => {
-        if (noInternet) return;
-        const dialog: Page = { route: 'noInternet', input: { onReload: check } };
-        noInternet = dialog;
-        void nav.push(dialog).then(() => {
-          if (noInternet === dialog) noInternet = null;
-        });
-      },
-      closeNoInternet: () => {
-        const dialog = noInternet;
-        noInternet = null;
-        if (dialog && nav.top === dialog) nav.pop();
-      },
-      showSavedPages: () => (controller.showingSavedPages ? Promise.resolve(true) : restoreSnapshot(controller, platform.snapshots)),
-    };
-    const check = (): Promise<void> => checkConnectivity(checking).catch(() => {});
-    const stopSnapshot = keepSnapshot(controller, platform.snapshots);
-    void check();
-    const stopWatching = watchConnectivity(checking, check);
-    // The browser saying the network may be back, or a return to the foreground, looks again: saved pages make
-    // way for fresh ones, and lists left with nothing (their first page failed) ask again. Lists that hold
-    // records or have a page on its way are left alone.
-    const recheck = () => void check();
-    window.addEventListener('online', recheck);
-    const offRecheck = platform.lifecycle.onForeground(recheck);
-    const stopReviewCounter = startReviewCounter({ preferences: platform.preferences, review: platform.review });
-    return () => {
-      offForeground();
-      offBackground();
-      stopWatching();
-      stopReviewCounter();
-      stopSnapshot();
-      window.removeEventListener('online', recheck);
-      offRecheck();
-    };
-  }, [platform, controller, nav, covered]);
-
+/** The root of the running app: the home shell, built beneath the splash and shown when it goes. */
+export function AppRoot({ home }: { home: ReactNode }) {
   return <div className="app-root">{home}</div>;
-});
+}
 
 /** The app's theme around every page of the stack, pushed pages included; rebuilt when dark mode changes. */
 export const ThemeRoot = observer(function ThemeRoot({ controller, children }: { controller: WallpaperController; children: ReactNode }) {

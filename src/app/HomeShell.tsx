@@ -15,6 +15,7 @@ import { PageView } from './PageView';
 import { accentCss } from './readableAccent';
 import { prefersReducedMotion } from './reducedMotion';
 import { WallpapersTabsPage } from './WallpapersTabsPage';
+import { ignoreFailure } from '../diagnostics';
 
 const items = [
   { name: 'Collections', icon: mdiShapeOutline, size: 24 },
@@ -50,7 +51,7 @@ const SettingsScreen = lazyScreen(() => import('../screens/settings/SettingsScre
 afterFirstScreen(() => {
   const warm = [preloadViewer, ExploreScreen.preload, FavouritesScreen.preload, SettingsScreen.preload, WallpaperSearch.preload, preloadPushedScreens, () => import('./extraFonts')];
   // One after another, so the warm-up never floods the network a user's tap may need.
-  warm.reduce<Promise<unknown>>((before, next) => before.then(next, next), Promise.resolve()).catch(() => {});
+  warm.reduce<Promise<unknown>>((before, next) => before.then(next, next), Promise.resolve()).catch(ignoreFailure('a chunk not warmed up loads when it is opened'));
 });
 
 const pages = [() => <ExploreScreen />, () => <WallpapersPage />, () => <FavouritesScreen />, () => <SettingsScreen />];

@@ -9,6 +9,7 @@ import type { Platform } from '../platform/Platform';
 import type { Navigation } from './NavigationStack';
 import type { NoticeHost } from './NoticeHost';
 import { keepSnapshotDuringApplies, restoreInterruptedApply, snapshotOf } from './wallpaperRestart';
+import { ignoreFailure } from '../diagnostics';
 
 /** The Android twin, with the native splash kept up until the app's first frame. */
 export function androidPlatform(): Platform {
@@ -32,14 +33,18 @@ export interface NativeShellApp {
  * the app at its bottom), system bars that follow dark mode, and the screen of an apply that recreated the
  * activity put back.
  */
-export function attachAndroidShell(platform: Platform, app: NativeShellApp): void {
+export function attachAndroidShell(platform: Platform, app: NativeShellApp): () => void {
   const { nav, notices, controller } = app;
   platform.wallpaper = keepSnapshotDuringApplies(platform.wallpaper, (location, name) => snapshotOf(nav, location, name, Date.now(), (w) => controller.catalogue.fullImage(w)), localStorage);
-  onBackButton(() => nav.back());
-  reaction(
+  const offBack = onBackButton(() => nav.back());
+  const stopBars = reaction(
     () => controller.isDarkMode,
-    (dark) => styleSystemBars(dark).catch(() => {}),
+    (dark) => styleSystemBars(dark).catch(ignoreFailure('the system bars keep their last style')),
     { fireImmediately: true },
   );
   void restoreInterruptedApply({ nav, notices, controller, storage: localStorage, lastResult: takeLastWallpaperResult });
+  return () => {
+    offBack();
+    stopBars();
+  };
 }

@@ -42,9 +42,9 @@ export async function choosePlatform(): Promise<Platform> {
   return browserPlatform();
 }
 
-/** Wires what only the native app has (the back button, the system bars, the apply restart) to the running app. */
-export async function attachNativeShell(platform: Platform, app: NativeShellApp): Promise<void> {
-  if (platform.name !== 'android') return;
+/** Wires what only the native app has (the back button, the system bars, the apply restart) to the running app; answers what unhooks it, null outside the native app. */
+export async function attachNativeShell(platform: Platform, app: NativeShellApp): Promise<(() => void) | null> {
+  if (platform.name !== 'android') return null;
   const { attachAndroidShell } = await import('./androidShell');
-  attachAndroidShell(platform, app);
+  return attachAndroidShell(platform, app);
 }

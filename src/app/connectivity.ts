@@ -1,6 +1,7 @@
 import type { WallpaperController } from '../data/WallpaperController';
 import type { Connectivity } from '../platform/Connectivity';
 import { loadFirstPages } from './loadFirstPages';
+import { ignoreFailure } from '../diagnostics';
 
 export interface ConnectivityCheck {
   connectivity: Connectivity;
@@ -48,14 +49,14 @@ export function watchConnectivity(check: ConnectivityCheck, run: () => Promise<v
   const { connectivity, controller } = check;
   return connectivity.onChange(() => {
     if (!controller.isOnline) {
-      void run().catch(() => {});
+      void run().catch(ignoreFailure('the next change of network checks again'));
       return;
     }
     connectivity.connectionType().then(
       (type) => {
         if (type !== 'none') loadFirstPages(controller);
       },
-      () => {},
+      ignoreFailure('the next change of network checks again'),
     );
   });
 }

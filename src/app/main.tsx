@@ -1,6 +1,7 @@
 import { configure } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { startApp } from './startApp';
+import { diagnostics } from '../diagnostics';
 
 if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
   configure({ enforceActions: 'always' });
@@ -13,7 +14,7 @@ if ('serviceWorker' in navigator) {
   const register = () => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-      .catch((e: unknown) => console.log(`No service worker: ${String(e)}`));
+      .catch(diagnostics.serviceWorkerMissing);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
@@ -21,4 +22,4 @@ if ('serviceWorker' in navigator) {
 
 const root = document.getElementById('app');
 // A hot update of this module starts the app afresh: the old one lets go of the history and the window first.
-if (root) void startApp(createRoot(root)).then((stop) => import.meta.hot?.dispose(stop));
+if (root) void startApp(createRoot(root)).then((lifetime) => import.meta.hot?.dispose(() => lifetime?.dispose()));

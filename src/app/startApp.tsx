@@ -7,8 +7,9 @@ import { Registry } from '../data/registry';
 import { WallpaperController } from '../data/WallpaperController';
 import { pageStorage } from '../platform/browser/pageStorage';
 import { AppConfig } from './AppConfig';
-import { ThemeRoot } from './AppRoot';
 import { AppServicesContext } from './AppContext';
+import { AppLifetime, startHomeServices } from './appLifetime';
+import { ThemeRoot } from './AppRoot';
 import { mirrorAppearance } from './appearanceMirror';
 import { attachNativeShell, choosePlatform } from './choosePlatform';
 import { openAfter } from './deferredDatabases';
@@ -17,7 +18,9 @@ import { whenFirstScreenIdle } from './firstScreen';
 import { Navigation, NavigationContext, NavigationView } from './NavigationStack';
 import { NoticeBar, NoticeContext, NoticeHost } from './NoticeHost';
 import { HomeShell, routes } from './routes';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { diagnostics, ignoreFailure } from '../diagnostics';
 
 declare global {
   interface Window {
@@ -34,14 +37,15 @@ function catalogueTimeout(): number {
 
 /**
  * Start-up, in order: platform, preferences, controller, appearance, ads, push, favourites, then the splash.
- * Resolves with the app's teardown.
+ * Answers the list of what the running app keeps up (its listeners and watchers), null when it cannot start.
  */
-export async function startApp(root: Root): Promise<() => void> {
+export async function startApp(root: Root): Promise<AppLifetime | null> {
   if (settingsError) {
     root.render(<p className="settings-error">{settingsError}</p>);
     console.error(settingsError);
-    return () => root.unmount();
+    return null;
   }
+  const lifetime = new AppLifetime();
   const platform = await choosePlatform();
   const preferences = platform.preferences;
 
@@ -75,25 +79,32 @@ export async function startApp(root: Root): Promise<() => void> {
     platform.push.setLogLevels();
     platform.push.initialise(AppConfig.notificationAppId);
     platform.push.requestPermission().then(
-      (accepted) => console.log(`Accepted permission: ${accepted}`),
-      () => {},
+      diagnostics.notificationPermissionAnswered,
+      ignoreFailure('a permission not asked for is asked again at the next start'),
     );
   } catch {
     // The notification SDK never holds up start-up.
   }
 
-  controller.openFavouritesDatabase().catch((e: unknown) => console.log(`Favourites database did not open: ${String(e)}`));
+  controller.openFavouritesDatabase().catch(diagnostics.favouritesDatabaseNotOpened);
 
   const nav = new Navigation();
   const notices = new NoticeHost();
-  void attachNativeShell(platform, { nav, notices, controller });
+  void attachNativeShell(platform, { nav, notices, controller }).then((detach) => detach && lifetime.add(detach));
   if (import.meta.env.MODE === 'test') window.lumoraTestApp = { controller, nav };
 
   const loaderColor = controller.isDarkMode ? 0xdd000000 : 0xffffffff;
   // The app root and its home shell are built beneath the splash while it shows: when it goes, only the splash
-  // leaves the page, and the first pages are asked for at once instead of after the shell's build.
+  // leaves the page, and the home's services start in that same step (once for the app's life), so the first
+  // pages are asked for at once instead of after the shell's paint.
   nav.replace({ route: 'home' });
   const uncover = nav.cover({ route: 'splash', input: { loaderColor, followsBootSplash: true, done: () => uncover() } });
+  lifetime.add(
+    when(
+      () => !nav.covered,
+      () => lifetime.startOnce('home', () => startHomeServices({ platform, controller, nav })),
+    ),
+  );
 
   void HomeShell.preload();
 
@@ -109,8 +120,10 @@ export async function startApp(root: Root): Promise<() => void> {
         </NoticeContext.Provider>
       </NavigationContext.Provider>
     </AppServicesContext.Provider>,
-  );  return () => {
+  );
+  lifetime.add(() => {
     nav.dispose();
     root.unmount();
-  };
+  });
+  return lifetime;
 }

@@ -15,6 +15,7 @@ import type { PreviewInput } from '../screens/viewer/PreviewFrame';
 import type { ViewerInput } from '../screens/viewer/ViewerInput';
 import type { Navigation, Page } from './NavigationStack';
 import type { NoticeHost } from './NoticeHost';
+import { diagnostics, ignoreFailure } from '../diagnostics';
 
 /** Where the snapshot waits in localStorage, which outlives the WebView (sessionStorage does not). */
 export const snapshotKey = 'lumora.applyInProgress';
@@ -173,15 +174,15 @@ export async function restoreInterruptedApply(deps: RestoreDeps): Promise<boolea
   await when(() => deps.nav.pages.length === 1 && deps.nav.top?.route !== 'splash');
   // The viewer's code first, so both pages draw at once. Without it (offline, not yet cached) the pages still
   // go on the stack, and load it as they are drawn.
-  await preloadViewer().catch(() => {});
+  await preloadViewer().catch(ignoreFailure('the pages load their code as they are drawn'));
   const pages = pagesOf(snapshot, (w) => deps.controller.catalogue.fullImage(w));
   void deps.nav.push(pages.viewer);
   void deps.nav.push(pages.preview);
   if (result.which === snapshot.location && result.success === true) {
     deps.notices.show(appliedMessages[snapshot.location]);
-    deps.controller.showInterstitialWhenLoaded().catch(() => {});
+    deps.controller.showInterstitialWhenLoaded().catch(ignoreFailure('ad failures are silent'));
   } else if (result.error !== undefined || result.success === false) {
-    console.log(`Error applying wallpaper: ${result.error ?? 'the wallpaper service reported failure'}`);
+    diagnostics.applyFailed(result.error ?? 'the wallpaper service reported failure');
   }
   return true;
 }

@@ -1,6 +1,7 @@
 import type { BackgroundWorker } from '../platform/BackgroundWorker';
 import { type Category, categoryFromJson } from './Category';
 import { type Wallpaper, wallpaperFromJson } from './Wallpaper';
+import { ignoreFailure } from '../diagnostics';
 
 /** A hung server must never leave a loader (and so `isSearching`) waiting for ever. */
 export const requestTimeoutMs = 20_000;
@@ -58,7 +59,7 @@ export function answeredFromOrigin(response: Pick<Response, 'redirected' | 'url'
 async function getBody(address: string, fetchFn: Fetch, timeoutMs: number): Promise<unknown> {
   const response = await fetchFn(address, { signal: AbortSignal.timeout(timeoutMs) });
   if (!answeredFromOrigin(response, address)) {
-    await response.body?.cancel().catch(() => {});
+    await response.body?.cancel().catch(ignoreFailure('the answer is refused either way'));
     throw new Error('Answer redirected to another origin');
   }
   if (response.status < 200 || response.status > 299) {

@@ -3,6 +3,7 @@ import type { SnapshotStore } from '../platform/SnapshotStore';
 import type { Category } from './Category';
 import { emptyWallpaper, type Wallpaper } from './Wallpaper';
 import { pageSize, type WallpaperController } from './WallpaperController';
+import { ignoreFailure } from '../diagnostics';
 
 /** The first page of each feed and the categories, as last seen online. */
 export interface CatalogueSnapshot {
@@ -82,7 +83,7 @@ export function keepSnapshot(controller: WallpaperController, store: SnapshotSto
         last = parseSnapshot(v);
         lastText = JSON.stringify(last);
       },
-      () => {},
+      ignoreFailure('an unreadable snapshot is replaced by the next one'),
     );
     return loaded;
   };
@@ -108,7 +109,7 @@ export function keepSnapshot(controller: WallpaperController, store: SnapshotSto
         if (text === lastText || parseSnapshot(next) === null) return;
         last = next;
         lastText = text;
-        store.write(snapshotKey, next).catch(() => {});
+        store.write(snapshotKey, next).catch(ignoreFailure('the previous snapshot stays, still worth showing'));
       });
     },
   );

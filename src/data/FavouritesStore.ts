@@ -4,6 +4,7 @@ import type { SqlDatabase, SqlDatabases } from '../platform/SqlDatabase';
 import { type BackupRecord, backupFields } from './backupFields';
 import { reconcileFavouriteMarks } from './favouriteMarks';
 import { parseFavouriteId, toFavouriteRow, type Wallpaper } from './Wallpaper';
+import { diagnostics } from '../diagnostics';
 
 /** The favourites database's file name for an app of this name. */
 export function favouritesFileNameOf(appName: string): string {
@@ -39,7 +40,7 @@ export class FavouritesStore {
         // Marks are only made to agree with a table that lasts: an in-memory stand-in holds nothing, and
         // agreeing with it would wipe the marks of favourites saved on a run that had storage.
         if (this.marks && db.persistent && this.marks.persistent !== false) {
-          await reconcileFavouriteMarks(db, this.marks).catch((e: unknown) => console.log(`Favourite marks not reconciled: ${String(e)}`));
+          await reconcileFavouriteMarks(db, this.marks).catch(diagnostics.favouriteMarksNotReconciled);
         }
         return db;
       });

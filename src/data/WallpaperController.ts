@@ -9,6 +9,7 @@ import type { FeedName, ListSource } from './ListSource';
 import { type LoadState, PagedList } from './PagedList';
 import { preferenceKeys } from './preferenceKeys';
 import type { Wallpaper } from './Wallpaper';
+import { diagnostics, ignoreFailure } from '../diagnostics';
 
 export type { LoadState } from './PagedList';
 export { pageSize } from './PagedList';
@@ -267,7 +268,7 @@ export class WallpaperController {
   /** Shows the colour at once and stores it without waiting; a failed write is ignored. */
   setAccentColor(color: number): void {
     this.accentColor = color >>> 0;
-    this.deps.preferences.setInt(preferenceKeys.selectedColor, this.accentColor).catch(() => {});
+    this.deps.preferences.setInt(preferenceKeys.selectedColor, this.accentColor).catch(ignoreFailure('the colour shows for this run'));
   }
 
   // ---- ads ---------------------------------------------------------------------------------
@@ -283,7 +284,7 @@ export class WallpaperController {
     try {
       this.interstitialAd = await ads.loadInterstitial(this.deps.settings.interstitialAdUnitId);
     } catch (error) {
-      console.log(`InterstitialAd failed to load: ${String(error)}`);
+      diagnostics.interstitialFailedToLoad(error);
     }
   }
 
@@ -301,7 +302,7 @@ export class WallpaperController {
     try {
       ad = await ads.loadInterstitial(this.deps.settings.interstitialAdUnitId);
     } catch (error) {
-      console.log(`InterstitialAd failed to load: ${String(error)}`);
+      diagnostics.interstitialFailedToLoad(error);
       return;
     }
     ad.show();

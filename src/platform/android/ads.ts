@@ -9,6 +9,7 @@ import {
 import { AdError, type Ads, type BannerAd, type FullScreenAd, type FullScreenAdKind } from '../Ads';
 import { FullScreenAdTracker } from '../fullScreenAdTracker';
 import { PresentedAd } from '../presentedAd';
+import { diagnostics, ignoreFailure } from '../../diagnostics';
 
 /** How often a loaded banner checks that its box is still on screen (the native overlay does not know). */
 export const bannerWatchMs = 250;
@@ -143,7 +144,7 @@ export function createAndroidAds({ apiLevel, document: doc = document }: Android
   let bannerQueue: Promise<unknown> = Promise.resolve();
   const bannerCall = <T>(call: () => Promise<T>): Promise<T> => {
     const run = bannerQueue.then(call);
-    bannerQueue = run.catch(() => {});
+    bannerQueue = run.catch(ignoreFailure('the caller of the failed call has its failure; the queue goes on'));
     return run;
   };
 
@@ -161,7 +162,7 @@ export function createAndroidAds({ apiLevel, document: doc = document }: Android
         const now = isBoxOnScreen(box, doc.defaultView?.innerHeight ?? 0);
         if (now === onScreen) return;
         onScreen = now;
-        bannerCall(() => (now ? AdMob.resumeBanner() : AdMob.hideBanner())).catch(() => {});
+        bannerCall(() => (now ? AdMob.resumeBanner() : AdMob.hideBanner())).catch(ignoreFailure('ad failures are silent'));
       }, bannerWatchMs);
     };
     return {
@@ -179,15 +180,14 @@ export function createAndroidAds({ apiLevel, document: doc = document }: Android
           (placed) => {
             if (placed && bannerOwner === self) watchBox(box);
           },
-          // A banner that does not load leaves its box empty.
-          () => {},
+          ignoreFailure('a banner that does not load leaves its box empty'),
         );
       },
       release() {
         stopWatching();
         if (bannerOwner !== self) return;
         bannerOwner = null;
-        bannerCall(() => AdMob.removeBanner()).catch(() => {});
+        bannerCall(() => AdMob.removeBanner()).catch(ignoreFailure('ad failures are silent'));
       },
     };
   };
@@ -195,7 +195,7 @@ export function createAndroidAds({ apiLevel, document: doc = document }: Android
   return {
     async initialise() {
       // Start-up waits for this; an SDK that cannot start (no Play services) leaves the app without ads, not without a UI.
-      await AdMob.initialize().catch((e: unknown) => console.log(`AdMob did not start: ${String(e)}`));
+      await AdMob.initialize().catch(diagnostics.adsNotStarted);
     },
     createBanner,
     loadInterstitial: (unitId) => load('interstitial', unitId),

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { ignoreFailure } from '../../diagnostics';
 
 /** Our folder in the app's cache directory; the share sheet, the gallery and the wallpaper service read from it. */
 export const cacheFolder = 'lumora-files';
@@ -39,5 +40,5 @@ export async function cacheFileUri(name: string): Promise<string> {
 
 /** Empties our cache folder; a folder that is not there is already empty. */
 export async function clearCacheFiles(): Promise<void> {
-  await Filesystem.rmdir({ path: cacheFolder, directory: Directory.Cache, recursive: true }).catch(() => {});
+  await Filesystem.rmdir({ path: cacheFolder, directory: Directory.Cache, recursive: true }).catch(ignoreFailure('a folder that is not there is already empty'));
 }

@@ -1,5 +1,6 @@
 import { Network } from '@capacitor/network';
 import type { ConnectionType, Connectivity } from '../Connectivity';
+import { ignoreFailure } from '../../diagnostics';
 
 /** What the network plugin reports, in our terms. Ethernet, VPN and anything else it cannot name arrive as "unknown". */
 export const connectionTypes: Record<string, ConnectionType> = {
@@ -20,7 +21,7 @@ export function createAndroidConnectivity(): Connectivity {
           if (stopped) void handle.remove();
           else remove = () => void handle.remove();
         },
-        () => {},
+        ignoreFailure('without the listener, changes are seen at the next foreground check'),
       );
       return () => {
         stopped = true;

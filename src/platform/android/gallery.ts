@@ -1,6 +1,7 @@
 import { Media } from '@capacitor-community/media';
 import type { Gallery } from '../Gallery';
 import { writeCacheFile } from './cacheFile';
+import { ignoreFailure } from '../../diagnostics';
 
 /** The album the gallery shows our downloads under. */
 export const albumName = 'Lumora Wallpapers';
@@ -17,7 +18,7 @@ export function createAndroidGallery(): Gallery {
     const identifier = `${path}/${albumName}`;
     const { albums } = await Media.getAlbums();
     // A save that fails to make it is told so by savePhoto ("Album identifier does not exist").
-    if (!albums.some((a) => a.identifier === identifier)) await Media.createAlbum({ name: albumName }).catch(() => {});
+    if (!albums.some((a) => a.identifier === identifier)) await Media.createAlbum({ name: albumName }).catch(ignoreFailure('the save that follows reports the missing album'));
     return identifier;
   };
 

@@ -1,4 +1,5 @@
 import { SplashScreen } from '@capacitor/splash-screen';
+import { ignoreFailure } from '../../diagnostics';
 
 /**
  * Hides the native splash once the app root holds something and a frame with it has been drawn, so our own
@@ -11,7 +12,7 @@ export function hideSplashWhenPainted(root: HTMLElement, hide: () => Promise<voi
     if (done) return;
     done = true;
     observer.disconnect();
-    hide().catch(() => {});
+    hide().catch(ignoreFailure('the native splash hides itself after a while'));
   };
   const afterNextFrame = () => requestAnimationFrame(() => requestAnimationFrame(finish));
   const observer = new MutationObserver(() => {

@@ -1,5 +1,6 @@
 import OneSignal, { LogLevel } from '@onesignal/capacitor-plugin';
 import type { Push } from '../Push';
+import { diagnostics } from '../../diagnostics';
 
 /** OneSignal's own Capacitor plugin. */
 export function createAndroidPush(): Push {
@@ -9,7 +10,7 @@ export function createAndroidPush(): Push {
       OneSignal.Debug.setAlertLevel(LogLevel.None);
     },
     initialise(appId) {
-      OneSignal.initialize(appId).catch((e: unknown) => console.log(`OneSignal did not start: ${String(e)}`));
+      OneSignal.initialize(appId).catch(diagnostics.pushNotStarted);
     },
     requestPermission() {
       return OneSignal.Notifications.requestPermission(false);

@@ -1,5 +1,6 @@
 import type { FullScreenAdKind } from '../Ads';
 import type { HouseAdViews } from './houseAdViews';
+import { diagnostics } from '../../diagnostics';
 
 /**
  * House-ad views whose drawing code (and its styles) loads on the first ad drawn, keeping it out of the
@@ -14,7 +15,7 @@ export function deferredHouseAdViews(load: () => Promise<HouseAdViews>): HouseAd
     });
     return loading;
   };
-  const failed = (error: unknown) => console.log(`House ad could not be drawn: ${String(error)}`);
+  const failed = diagnostics.houseAdNotDrawn;
   return {
     preload: views,
     drawBanner(box) {

@@ -1,4 +1,5 @@
 import type { ImageCache } from '../ImageCache';
+import { ignoreFailure } from '../../diagnostics';
 
 /** Cache name shared with the service worker's cache-first route for catalogue images. */
 export const imageCacheName = 'lumora-images';
@@ -46,7 +47,7 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
   return {
     fileOf,
     async prefetch(address) {
-      await fileOf(address).catch(() => {});
+      await fileOf(address).catch(ignoreFailure('a prefetch only saves time: the image is fetched again when shown'));
     },
     async localPathOf(address) {
       const cache = await storage().open(imageCacheName);

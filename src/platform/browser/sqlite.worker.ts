@@ -6,6 +6,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Oo1Database, SqlRequest } from '../sqlite/sqliteStatements';
 import { createSqlOwnership, type SqlStorage } from './sqliteOwnership';
 import { limitWorkerFetches } from './workerFetchGuard';
+import { diagnostics } from '../../diagnostics';
 
 // SQLite fetches its WebAssembly from the app's own files, and nothing else.
 limitWorkerFetches(self, [self.location.origin]);
@@ -30,7 +31,7 @@ async function openStorage(): Promise<SqlStorage> {
       await new Promise((resolve) => setTimeout(resolve, delay));
     }
   }
-  console.log(`No OPFS storage here (${(failure as Error)?.message ?? String(failure)}): favourites cannot be kept on this device.`);
+  diagnostics.noOpfsStorage(failure);
   return { open: () => new sqlite3.oo1.DB(':memory:') as unknown as Oo1Database, persistent: false };
 }
 

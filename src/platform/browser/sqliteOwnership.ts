@@ -1,4 +1,5 @@
 import { type Oo1Database, prepareSchema, runSqlRequest, type SqlRequest } from '../sqlite/sqliteStatements';
+import { ignoreFailure } from '../../diagnostics';
 
 /** Where the databases are kept: opened once by whichever worker owns them. */
 export interface SqlStorage {
@@ -78,7 +79,7 @@ export function createSqlOwnership(options: SqlOwnershipOptions): (request: SqlR
       }
       return runSqlRequest(dbs, request);
     });
-    queue = next.catch(() => {});
+    queue = next.catch(ignoreFailure('the caller of the failed request has its failure; the queue goes on'));
     return next;
   };
 
@@ -120,7 +121,7 @@ export function createSqlOwnership(options: SqlOwnershipOptions): (request: SqlR
   const becomeOwner = async () => {
     role = 'owner';
     // This worker's page may have opened databases through the old owner: they are opened here now.
-    for (const request of opened.values()) await runHere(request).catch(() => {});
+    for (const request of opened.values()) await runHere(request).catch(ignoreFailure('one database that fails to open must not keep the others from opening here'));
     for (const [seq, call] of [...waiting].sort(([a], [b]) => a - b)) {
       waiting.delete(seq);
       runHere(call.request).then(call.resolve, call.reject);
@@ -149,7 +150,7 @@ export function createSqlOwnership(options: SqlOwnershipOptions): (request: SqlR
                 await becomeOwner();
                 return never();
               })
-              .catch(() => {});
+              .catch(ignoreFailure('a lock that cannot be waited for leaves this worker a guest, as it is'));
             return undefined;
           }).catch(() => {
             // Locks refused (storage blocked in a frame of another site): nothing lasting to share either.

@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlDatabase, SqlDatabases } from '../SqlDatabase';
 import { deleteRows, insertRow, type Oo1Database, prepareSchema, runTransaction, selectRows } from '../sqlite/sqliteStatements';
+import { ignoreFailure } from '../../diagnostics';
 
 /**
  * The real SQLite build, in memory, in this thread: databases that tests can open and inspect. They stand for
@@ -13,7 +14,7 @@ export function createWasmMemoryDatabases({ persistent = true } = {}): SqlDataba
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(fn: () => T): Promise<T> => {
     const next = queue.then(fn);
-    queue = next.catch(() => {});
+    queue = next.catch(ignoreFailure('the caller of the failed request has its failure; the queue goes on'));
     return next;
   };
   const raw = async (name: string) => {

@@ -1,8 +1,10 @@
 import { type CSSProperties, createContext, type ReactNode, type SyntheticEvent, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppServicesContext } from '../../app/AppContext';
+import { useLatest } from '../../app/useLatest';
 import type { ImageLoadGate } from './flingGate';
 import { isImageInMemory, keepImageInMemory } from './imageMemoryCache';
 import './browse.css';
+import { diagnostics, ignoreFailure } from '../../diagnostics';
 
 export interface CachedImageProps {
   src: string;
@@ -62,7 +64,7 @@ async function headerOf(address: string, maxPixels: number) {
     chunks.push(value);
     length += value.length;
   }
-  void reader.cancel().catch(() => {});
+  void reader.cancel().catch(ignoreFailure('the header is read; the rest is not needed'));
   const bytes = new Uint8Array(length);
   let at = 0;
   for (const chunk of chunks) {
@@ -156,8 +158,7 @@ export function CachedImage(props: CachedImageProps) {
   };
 
   // Read when the size check ends, not a reason to run it again.
-  const onFailedRef = useRef(onFailed);
-  onFailedRef.current = onFailed;
+  const onFailedRef = useLatest(onFailed);
   useEffect(() => {
     if (sizeCheck !== 'pending' || maxPixels === undefined) return;
     let live = true;
@@ -165,8 +166,8 @@ export function CachedImage(props: CachedImageProps) {
       (header) => {
         if (!live) return;
         if (header && !header.safe) {
-          console.log(`Image ${src} is ${header.width} x ${header.height} pixels: not decoded`);
-          void imageCache?.forget(src).catch(() => {});
+          diagnostics.imageNotDecoded(src, header.width, header.height);
+          void imageCache?.forget(src).catch(ignoreFailure('the image is refused either way'));
           setTooLarge(true);
           setStage('failed');
           onFailedRef.current?.();

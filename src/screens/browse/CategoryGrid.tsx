@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLatest } from '../../app/useLatest';
 import type { Category } from '../../data/Category';
 import { ImageLoadGateContext } from './CachedImage';
 import { CategoryTile } from './CategoryTile';
@@ -19,8 +20,10 @@ const overscanRows = 3;
  */
 export function useCategoryFlingGate(getScrollElement: () => HTMLElement | null, axis: 'x' | 'y'): FlingGate {
   const [gate] = useState(() => new FlingGate(flingSpeed(axis === 'x' ? window.innerWidth : window.innerHeight, window.devicePixelRatio)));
+  // Set up once for the scroller's life: a new getter from the parent must not open the gate mid-fling.
+  const scrollElement = useLatest(getScrollElement);
   useEffect(() => {
-    const scroller = getScrollElement();
+    const scroller = scrollElement.current();
     if (!scroller) return;
     const scrolled = () => gate.scrolled(axis === 'x' ? scroller.scrollLeft : scroller.scrollTop);
     // Capture, so the gate has seen this scroll before the tiles it brings into range mount.
@@ -30,7 +33,7 @@ export function useCategoryFlingGate(getScrollElement: () => HTMLElement | null,
       scroller.removeEventListener('scroll', scrolled, options);
       gate.dispose();
     };
-  }, [gate, getScrollElement, axis]);
+  }, [gate, axis]);
   return gate;
 }
 

@@ -7,6 +7,7 @@ import { useHolder } from '../../app/AppContext';
 import { useNavigation } from '../../app/NavigationStack';
 import type { Category } from '../../data/Category';
 import { WallpaperController } from '../../data/WallpaperController';
+import { diagnostics } from '../../diagnostics';
 import { CachedImage } from './CachedImage';
 import { Shimmer } from './Shimmer';
 import { useCatalogue } from '../useCatalogue';
@@ -43,7 +44,7 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
   const open = () => {
     // The list is the new category's before its screen draws: it never shows the previous one's records.
     void controller.openCategory(category.categoryId);
-    console.log('init ran');
+    diagnostics.categoryScreenStarted();
     void nav.push({ route: 'category', input: { categoryId: category.categoryId, categoryName: category.categoryName } });
   };
   return (

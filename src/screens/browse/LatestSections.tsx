@@ -17,6 +17,7 @@ import { collectionsFailedTitle, ListStatus, noCollectionsTitle } from './ListSt
 import './categoryGrid.css';
 import { SearchField } from './SearchField';
 import './browse.css';
+import { ignoreFailure } from '../../diagnostics';
 
 export const categoryStripHeight = 130;
 export const stripTileHeight = 110;
@@ -44,7 +45,7 @@ const ColumnButtons = observer(function ColumnButtons() {
       className="icon-button column-button"
       aria-label={`${columns} columns`}
       aria-pressed={layout.columnCount === columns}
-      onClick={() => void layout.setColumnCount(columns).catch(() => {})}
+      onClick={() => void layout.setColumnCount(columns).catch(ignoreFailure('the columns change for this run'))}
     >
       <Icon path={icon} size={headerIconSize} color={layout.columnCount === columns ? accent : idle} />
     </button>

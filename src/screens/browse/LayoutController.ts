@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { useServices } from '../../app/AppContext';
 import { preferenceKeys } from '../../data/preferenceKeys';
 import type { Preferences } from '../../platform/Preferences';
+import { ignoreFailure } from '../../diagnostics';
 
 /** The column count of the three feed grids, kept in the preferences across launches. */
 export class LayoutController {
@@ -38,7 +39,7 @@ export function useLayoutController(): LayoutController {
   return registry.putIfAbsent(LayoutController, () => {
     const made = new LayoutController(platform.preferences);
     // A preferences store that cannot be read leaves the grids on the default.
-    made.loadColumnCount().catch(() => {});
+    made.loadColumnCount().catch(ignoreFailure('the grids stay on the default'));
     return made;
   });
 }

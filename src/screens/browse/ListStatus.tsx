@@ -9,6 +9,7 @@ import type { LoadState } from '../../data/WallpaperController';
 import { WallpaperController } from '../../data/WallpaperController';
 import { SmallLoadingIndicator } from './LoadingIndicators';
 import './listStatus.css';
+import { ignoreFailure } from '../../diagnostics';
 
 export const retryLabel = 'Retry';
 export const loadFailedTitle = 'Couldn’t load wallpapers';
@@ -26,7 +27,7 @@ function useRetry(onRetry: () => unknown): [busy: boolean, retry: () => void] {
     setBusy(true);
     Promise.resolve()
       .then(onRetry)
-      .catch(() => {})
+      .catch(ignoreFailure('the list shows its own failure again'))
       .finally(() => setBusy(false));
   };
   return [busy, retry];

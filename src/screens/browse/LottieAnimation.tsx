@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { diagnostics } from '../../diagnostics';
 
 /** A looping vector animation from a bundled JSON file. */
 export function LottieAnimation({ data, size, label }: { data: object; size: number; label?: string }) {
@@ -23,7 +24,7 @@ export function LottieAnimation({ data, size, label }: { data: object; size: num
         });
       },
       // Offline before the player was ever fetched: the animation is decoration, so the space stays empty.
-      (e: unknown) => console.log(`Animation player not loaded: ${String(e)}`),
+      diagnostics.animationPlayerNotLoaded,
     );
     return () => {
       gone = true;

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useLatest } from '../../app/useLatest';
 import { ImageLoadGateContext } from './CachedImage';
 import { FlingGate, flingSpeed } from './flingGate';
 import { clampAspect, defaultTileAspect, finiteAspect } from './imageResolution';
@@ -86,8 +87,7 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
  */
 export function useScrollMargin(grid: RefObject<HTMLElement | null>, getScrollElement: () => HTMLElement | null): number {
   const [margin, setMargin] = useState(0);
-  const getScroller = useRef(getScrollElement);
-  getScroller.current = getScrollElement;
+  const getScroller = useLatest(getScrollElement);
   useEffect(() => {
     const el = grid.current;
     const scroller = getScroller.current();
@@ -125,8 +125,11 @@ function useFlingGate(grid: RefObject<HTMLElement | null>, getScrollElement: () 
   const [gate] = useState(
     () => new FlingGate(flingSpeed(window.innerHeight, window.devicePixelRatio), (holding) => grid.current?.toggleAttribute('data-flinging', holding)),
   );
+  // Set up once for the grid's life: parents pass a new scroller getter on every render (each arriving page is
+  // one), and opening the gate then would let every held load go mid-fling.
+  const scrollElement = useLatest(getScrollElement);
   useEffect(() => {
-    const scroller = getScrollElement();
+    const scroller = scrollElement.current();
     if (!scroller) return;
     // Sampled once a frame: the speed is an average over frames anyway, and a read of the position in every
     // scroll event of a fling costs a layout each.
@@ -135,7 +138,7 @@ function useFlingGate(grid: RefObject<HTMLElement | null>, getScrollElement: () 
       stop();
       gate.dispose();
     };
-  }, [gate, getScrollElement]);
+  }, [gate]);
   return gate;
 }
 

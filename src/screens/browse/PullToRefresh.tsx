@@ -1,5 +1,7 @@
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../app/useLatest';
 import './browse.css';
+import { ignoreFailure } from '../../diagnostics';
 
 /** The indicator travels half as far as the finger, like the platform's own. */
 const dragFactor = 0.5;
@@ -37,10 +39,7 @@ export function PullToRefresh({ scrollElementRef, onRefresh, color, children }: 
   const arc = useRef<SVGCircleElement>(null);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
-  const onRefreshRef = useRef(onRefresh);
-  useLayoutEffect(() => {
-    onRefreshRef.current = onRefresh;
-  });
+  const onRefreshRef = useLatest(onRefresh);
 
   useEffect(() => {
     const el = scrollElementRef.current;
@@ -86,7 +85,7 @@ export function PullToRefresh({ scrollElementRef, onRefresh, color, children }: 
       place(refreshRestDistance, true);
       onRefreshRef
         .current()
-        .catch(() => {})
+        .catch(ignoreFailure('a failed refresh leaves the list as it was'))
         .finally(() => {
           refreshingRef.current = false;
           if (!alive) return;

@@ -12,6 +12,7 @@ import { ListStatus, loadFailedText, loadFailedTitle } from './ListStatus';
 import { LoadingIndicator } from './LoadingIndicators';
 import { PagedWallpaperGrid } from './PagedWallpaperGrid';
 import './screens.css';
+import { diagnostics } from '../../diagnostics';
 
 export const searchLoadMoreNotice = 'Loading new wallpapers...';
 
@@ -28,7 +29,7 @@ export const SearchResultsScreen = observer(function SearchResultsScreen({ query
   const loadMore = () => {
     notices.show(searchLoadMoreNotice);
     void search.loadNext();
-    console.log('c.pageCount.value', search.offset);
+    diagnostics.searchPageAsked(search.offset);
   };
   const open = (index: number) =>
     void openViewer(nav, {

@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { useLatest } from '../../app/useLatest';
 import { onScrollFrame } from './scrollFrames';
 
 /** How close to the end, in logical pixels, a scroll must come to ask for more. */
@@ -75,12 +76,10 @@ export function useEndOfScroll(
 ): void {
   const trigger = useRef<EndOfScrollTrigger | null>(null);
   trigger.current ??= new EndOfScrollTrigger(rearmKey);
-  const handlerRef = useRef(handler);
-  const endOnlyRef = useRef(endOnly);
+  const handlerRef = useLatest(handler);
+  const endOnlyRef = useLatest(endOnly);
 
   useLayoutEffect(() => {
-    handlerRef.current = handler;
-    endOnlyRef.current = endOnly;
     trigger.current?.rearm(rearmKey);
   });
 

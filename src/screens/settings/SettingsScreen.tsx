@@ -31,6 +31,7 @@ import { backUpFavouritesToFile, restoreFavouritesFromFile } from './favouritesB
 import { appListingAddress, clearCache, openAddress, tellAFriend, toggleDarkMode } from './settingsActions';
 
 import './settings.css';
+import { diagnostics, ignoreFailure } from '../../diagnostics';
 
 const titleTop = 50;
 /** Room for the home shell's floating bottom bar. */
@@ -56,7 +57,7 @@ const layoutVars = {
 
 /** Runs an action whose failure is nobody's business but the console's. */
 function quietly(action: Promise<void>): void {
-  action.catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
+  action.catch(diagnostics.settingsActionFailed);
 }
 
 /** The accent colour as CSS, toned to read on the page; the whole page follows it. */
@@ -85,7 +86,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
     void action({ controller, backupFiles: platform.backupFiles, notify: (message) => notices.show(message) });
   };
   const flipDarkMode = () => {
-    darkModeFlips.current = darkModeFlips.current.then(() => toggleDarkMode(platform.preferences, controller)).catch(() => {});
+    darkModeFlips.current = darkModeFlips.current.then(() => toggleDarkMode(platform.preferences, controller)).catch(ignoreFailure('the next flip starts from what the preferences hold'));
   };
 
   return (
@@ -146,7 +147,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
           icon={mdiShareVariantOutline}
           title="Tell a Friend"
           subtitle="Share this app with your friends"
-          onClick={() => tellAFriend(platform.share, appListingAddress(storeListingAddress, packageName.current)).catch(() => {})}
+          onClick={() => tellAFriend(platform.share, appListingAddress(storeListingAddress, packageName.current)).catch(ignoreFailure('a share sheet that cannot open tells the user nothing'))}
         />
         <Row
           icon={mdiStarOutline}
@@ -189,13 +190,13 @@ function usePackageInfo(): { packageName: { readonly current: string }; versionT
       (info) => {
         if (live) packageName.current = info.packageName;
       },
-      () => {},
+      ignoreFailure('the shared listing address then lacks the package name, nothing worse'),
     );
     platform.device.packageInfo().then(
       (info) => {
         if (live) setVersionText(info.version);
       },
-      () => {},
+      ignoreFailure('the version line stays empty'),
     );
     return () => {
       live = false;

@@ -1,6 +1,7 @@
 import { BackupError, backupFileName, maxBackupBytes, restoredNotice } from '../../data/favouritesBackup';
 import type { WallpaperController } from '../../data/WallpaperController';
 import type { BackupFiles } from '../../platform/BackupFiles';
+import { diagnostics, ignoreFailure } from '../../diagnostics';
 
 export const backupFailedNotice = 'Could not back up your favourites';
 export const restoreFailedNotice = 'Could not restore your favourites';
@@ -18,7 +19,7 @@ export async function backUpFavouritesToFile({ controller, backupFiles, notify, 
   try {
     await backupFiles.save(await controller.favouritesBackup(date), backupFileName(date));
   } catch (error) {
-    console.log(`Backing up favourites failed: ${String(error)}`);
+    diagnostics.backupFailed(error);
     notify(backupFailedNotice);
   }
 }
@@ -39,12 +40,12 @@ export async function restoreFavouritesFromFile({ controller, backupFiles, notif
     if (error instanceof BackupError) {
       notify(error.message);
     } else {
-      console.log(`Restoring favourites failed: ${String(error)}`);
+      diagnostics.restoreFailed(error);
       notify(restoreFailedNotice);
     }
     return null;
   }
   notify(restoredNotice(added));
-  if (added > 0) controller.loadFavourites().catch(() => {});
+  if (added > 0) controller.loadFavourites().catch(ignoreFailure('the restored rows show when the list next loads'));
   return added;
 }

@@ -6,6 +6,7 @@ import type { ImageCache } from '../../platform/ImageCache';
 import type { Preferences } from '../../platform/Preferences';
 import type { ShareSheet } from '../../platform/ShareSheet';
 import type { UrlLauncher } from '../../platform/UrlLauncher';
+import { diagnostics, ignoreFailure } from '../../diagnostics';
 
 export const cacheClearedNotice = 'Cache Cleared';
 export const restartAfterClearMs = 3000;
@@ -20,12 +21,12 @@ type Appearance = Pick<WallpaperController, 'isDarkMode' | 'setDarkMode' | 'setL
 export async function toggleDarkMode(preferences: Preferences, appearance: Appearance): Promise<void> {
   if (await preferences.has(preferenceKeys.isDark)) {
     appearance.setLightMode();
-    preferences.remove(preferenceKeys.isDark).catch(() => {});
+    preferences.remove(preferenceKeys.isDark).catch(ignoreFailure('light mode shows for this run'));
   } else {
     appearance.setDarkMode();
     await preferences.setInt(preferenceKeys.isDark, 1);
   }
-  console.log(`isDark is ${appearance.isDarkMode}`);
+  diagnostics.darkModeShown(appearance.isDarkMode);
 }
 
 /**
@@ -34,7 +35,7 @@ export async function toggleDarkMode(preferences: Preferences, appearance: Appea
  */
 export function clearCache(services: { imageCache: ImageCache; restart: AppRestart }, notify: (message: string) => void): void {
   notify(cacheClearedNotice);
-  services.imageCache.clear().catch(() => {});
+  services.imageCache.clear().catch(ignoreFailure('the user was told before the clear began; the restart follows regardless'));
   setTimeout(() => services.restart.restart(), restartAfterClearMs);
 }
 

@@ -5,12 +5,14 @@ import { type MouseEvent, type PointerEvent, type RefObject, useEffect, useLayou
 import { Icon } from '../../app/Icon';
 import { useNavigation } from '../../app/NavigationStack';
 import { prefersReducedMotion } from '../../app/reducedMotion';
+import { useLatest } from '../../app/useLatest';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from '../browse/CachedImage';
 import { draggedOpenness, releasedOpen } from './sheetGesture';
 import { sheetLayers } from './sheetLayers';
 import { useCatalogue } from '../useCatalogue';
 import './viewer.css';
+import { diagnostics } from '../../diagnostics';
 
 export const sheetSlideMs = 300;
 /** The blur over the viewer when the sheet is fully open; it grows with the sheet's openness. */
@@ -79,7 +81,7 @@ function DetailChips({ tags, onTag }: { tags: string[]; onTag: (tag: string) => 
   const block = useRef<HTMLDivElement>(null);
   useWidestLineWidth(block, tags);
   const tap = (tag: string, i: number) => {
-    console.log(`Item ${tag}`);
+    diagnostics.tagOpened(tag);
     setMarked((now) => {
       const next = new Set(now);
       if (!next.delete(i)) next.add(i);
@@ -127,8 +129,7 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
   const justDragged = useRef(false);
   const panelRef = useRef<HTMLDivElement>(null);
   const nav = useNavigation();
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  const closeRef = useLatest(onClose);
 
   // While open the sheet is a layer of its own: Back and Escape close it before the viewer goes.
   useEffect(() => {

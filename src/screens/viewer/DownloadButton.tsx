@@ -1,6 +1,7 @@
 import { mdiTrayArrowDown } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../app/Icon';
+import { useLatest } from '../../app/useLatest';
 import './viewer.css';
 
 /** The button turns into its spinner over this long; the download starts when the change is complete. */
@@ -33,8 +34,7 @@ export interface DownloadButtonProps {
 export function DownloadButton({ accent, isDarkMode, onDownload }: DownloadButtonProps) {
   const [busy, setBusy] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const latest = useRef(onDownload);
-  latest.current = onDownload;
+  const latest = useLatest(onDownload);
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
   const tap = () => {

@@ -1,4 +1,5 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../app/useLatest';
 import sandClock from '../../assets/sand-clock.png';
 import './viewer.css';
 
@@ -23,8 +24,7 @@ export function LoadingMoreNotice({ onGone }: { onGone: () => void }) {
   const [dragX, setDragX] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<{ startX: number; pointerId: number } | null>(null);
-  const gone = useRef(onGone);
-  gone.current = onGone;
+  const gone = useLatest(onGone);
 
   useEffect(() => {
     // One frame off-screen first, so the slide in is a transition from there.

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../app/AppConfig';
+import { useLatest } from '../../app/useLatest';
 import paintRoller from '../../assets/paint-roller-1.png';
 import { ApplySpinner } from './PreviewLoaders';
 import './preview.css';
@@ -16,8 +17,7 @@ export const applyBusyMs = 5000;
 export function PreviewApplyButton({ onApply }: { onApply: () => void }) {
   const [busy, setBusy] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const apply = useRef(onApply);
-  apply.current = onApply;
+  const apply = useLatest(onApply);
 
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 

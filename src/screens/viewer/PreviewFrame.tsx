@@ -21,6 +21,7 @@ import { AdjustButton, PlacedPage, PositionHint, usePreviewPositioning } from '.
 import { usePagerKeys } from './usePagerKeys';
 import { useCatalogue } from '../useCatalogue';
 import './preview.css';
+import { ignoreFailure } from '../../diagnostics';
 
 /** What the viewer hands a preview. */
 export interface PreviewInput {
@@ -87,7 +88,7 @@ export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, 
     currentImageUrl.current = catalogue.fullImage(wallpaper);
     position.current = i;
     const next = wallpapers[i + 1];
-    if (next) platform.imageCache.prefetch(catalogue.fullImage(next)).catch(() => {});
+    if (next) platform.imageCache.prefetch(catalogue.fullImage(next)).catch(ignoreFailure('a prefetch only saves time'));
   };
 
   const close = (event: MouseEvent) => {

@@ -5,6 +5,7 @@ import { CachedImage } from '../browse/CachedImage';
 import { PageLoader } from './PreviewLoaders';
 import { useCatalogue } from '../useCatalogue';
 import './preview.css';
+import { diagnostics } from '../../diagnostics';
 
 export const previewImageFadeMs = 300;
 
@@ -27,7 +28,7 @@ function LoadingThumbnail({ wallpaper }: { wallpaper: Wallpaper }) {
 export function PreviewPage({ wallpaper, position, onSize }: { wallpaper: Wallpaper; position: number; onSize?: (width: number, height: number) => void }) {
   const catalogue = useCatalogue();
   useEffect(() => {
-    console.log(`Preview page ${position}`);
+    diagnostics.previewPageBuilt(position);
   }, [position]);
   const address = catalogue.fullImage(wallpaper);
   return (

@@ -4,6 +4,7 @@ import { Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { prefersReducedMotion } from '../../app/reducedMotion';
+import { useLatest } from '../../app/useLatest';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { pageScale } from './pageScale';
 import type { PreviewPager } from './PreviewPager';
@@ -131,9 +132,7 @@ export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPag
   const catalogue = useCatalogue();
   const [pageWindow, setPageWindow] = useState<PageWindow | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);
-  const [handlers] = useState(() => ({ onPageChange, onOpenPage }));
-  handlers.onPageChange = onPageChange;
-  handlers.onOpenPage = onOpenPage;
+  const handlers = useLatest({ onPageChange, onOpenPage });
   // The position on screen, and a count of the anchor's moves: both rebuild the pages around it.
   const [active, setActive] = useState(middlePosition);
   const [layoutVersion, setLayoutVersion] = useState(0);
@@ -144,7 +143,7 @@ export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPag
       new WrapAroundControl(
         pageCount,
         startIndex,
-        (i) => handlers.onPageChange(i),
+        (i) => handlers.current.onPageChange(i),
         (position) => {
           setActive(position);
           setLayoutVersion((v) => v + 1);
@@ -258,7 +257,7 @@ export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPag
                 wallpaper={wallpaper}
                 loadFull={loadFull}
                 onFullSettled={() => setArrived((now) => (now.has(full) ? now : new Set(now).add(full)))}
-                onOpen={() => handlers.onOpenPage(index)}
+                onOpen={() => handlers.current.onOpenPage(index)}
               />
             )}
           </div>

@@ -28,6 +28,7 @@ import { ViewerPager } from './ViewerPager';
 import { loadMoreOnPageChange } from './viewerPaging';
 import { useCatalogue } from '../useCatalogue';
 import './viewer.css';
+import { diagnostics, ignoreFailure } from '../../diagnostics';
 
 export const autoplayOnNotice = 'Autoplay On';
 export const autoplayOffNotice = 'Autoplay Off';
@@ -58,19 +59,19 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
   const notices = useNotices();
-  const [setup] = useState<ViewerSetup>(() => {
-    // Asked once, early; the download asks again before it needs the answer.
-    platform.permissions.request('storage').catch(() => {});
-    return {
-      apiLevel: readApiLevel(platform.device),
-      toggleFavourite: createFavouriteToggle({
-        controller,
-        preferences: platform.preferences,
-        haptics: platform.haptics,
-        cannotSave: () => tellOnce(notices, cannotSaveFavouritesMessage),
-      }),
-    };
-  });
+  const [setup] = useState<ViewerSetup>(() => ({
+    apiLevel: readApiLevel(platform.device),
+    toggleFavourite: createFavouriteToggle({
+      controller,
+      preferences: platform.preferences,
+      haptics: platform.haptics,
+      cannotSave: () => tellOnce(notices, cannotSaveFavouritesMessage),
+    }),
+  }));
+  // Asked once, as the viewer opens; the download asks again before it needs the answer.
+  useEffect(() => {
+    platform.permissions.request('storage').catch(ignoreFailure('the download asks again and reports a refusal'));
+  }, [platform]);
   const [index, setIndex] = useState(input.index);
   const [current, setCurrent] = useState<Wallpaper>(input.wallpaper);
   const [pageCount, setPageCount] = useState(input.wallpapers.length);
@@ -88,12 +89,12 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
   const rootRef = useRef<HTMLDivElement>(null);
   usePagerKeys(rootRef, '.viewer-pager', !sheetOpen);
 
-  const haptic = () => platform.haptics.selectionClick().catch(() => {});
+  const haptic = () => platform.haptics.selectionClick().catch(ignoreFailure('a phone without haptics taps silently'));
 
   const readLiked = (wallpaper: Wallpaper) => {
     const mine = generation.current;
     void isMarkedLiked(platform.preferences, wallpaper.imageId).then((marked) => {
-      console.log(`Liked ${wallpaper.imageId}: ${marked}`);
+      diagnostics.likedMarkRead(wallpaper.imageId, marked);
       if (generation.current === mine) setLiked(marked);
     });
   };

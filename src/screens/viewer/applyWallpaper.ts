@@ -4,6 +4,7 @@ import type { Platform } from '../../platform/Platform';
 import type { CropRect, WallpaperLocation } from '../../platform/WallpaperService';
 import { decodableImageFileOf } from './imageFile';
 import { ensureMediaPermission } from './mediaPermission';
+import { diagnostics, ignoreFailure } from '../../diagnostics';
 
 export const homeScreen: WallpaperLocation = 1;
 export const lockScreen: WallpaperLocation = 2;
@@ -37,14 +38,14 @@ export async function applyWallpaper(
   if ((await ensureMediaPermission(platform.permissions, apiLevel)) !== 'granted') return 'refused';
   try {
     const file = await decodableImageFileOf(platform, imageAddress);
-    console.log(`cachefile ${file.path}`);
+    diagnostics.cacheFile(file.path);
     const succeeded = await platform.wallpaper.set(file.blob, location, file.name, crop);
     if (!succeeded) throw new Error('the wallpaper service reported failure');
   } catch (error) {
-    console.log(`Error applying wallpaper: ${String(error)}`);
+    diagnostics.applyFailed(error);
     return 'failed';
   }
   notices.show(appliedMessages[location]);
-  controller.showInterstitialWhenLoaded().catch(() => {});
+  controller.showInterstitialWhenLoaded().catch(ignoreFailure('ad failures are silent'));
   return 'applied';
 }

@@ -2,6 +2,7 @@ import type { NoticeHost } from '../../app/NoticeHost';
 import type { Platform } from '../../platform/Platform';
 import { decodableImageFileOf } from './imageFile';
 import { ensureMediaPermission } from './mediaPermission';
+import { diagnostics, ignoreFailure } from '../../diagnostics';
 
 export const downloadCompleteMessage = 'Download Complete..';
 
@@ -18,14 +19,14 @@ export async function saveWallpaperToGallery(
   if ((await ensureMediaPermission(platform.permissions, apiLevel)) !== 'granted') return 'refused';
   try {
     const file = await decodableImageFileOf(platform, imageAddress);
-    console.log(`cachefile ${file.path}`);
+    diagnostics.cacheFile(file.path);
     await platform.gallery.save(file.blob, file.name);
   } catch (error) {
-    console.log(`Download failed: ${String(error)}`);
+    diagnostics.downloadFailed(error);
     return 'failed';
   }
   notices.show(downloadCompleteMessage);
-  platform.haptics.success().catch(() => {});
+  platform.haptics.success().catch(ignoreFailure('a phone without haptics saved the picture all the same'));
   return 'saved';
 }
 

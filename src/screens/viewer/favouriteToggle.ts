@@ -2,6 +2,7 @@ import { favouriteRecordOf, parseFavouriteId, type Wallpaper } from '../../data/
 import type { WallpaperController } from '../../data/WallpaperController';
 import type { Haptics } from '../../platform/Haptics';
 import type { Preferences } from '../../platform/Preferences';
+import { ignoreFailure } from '../../diagnostics';
 
 export interface FavouriteToggleDeps {
   controller: Pick<WallpaperController, 'isFavourite' | 'addFavourite' | 'removeFavourite' | 'canSaveFavourites'>;
@@ -37,7 +38,6 @@ export async function isMarkedLiked(preferences: Preferences, imageId: string | 
   }
 }
 
-const ignore = () => {};
 
 /**
  * The heart's toggle: decides from the favourites table, then writes the row and the preference mark.
@@ -47,7 +47,7 @@ export function createFavouriteToggle(deps: FavouriteToggleDeps): (current: Wall
   let queue: Promise<unknown> = Promise.resolve();
   return (current) => {
     const next = queue.then(() => toggleOnce(deps, current));
-    queue = next.catch(ignore);
+    queue = next.catch(ignoreFailure('the tap that failed has its answer; the queue goes on'));
     return next;
   };
 }
@@ -59,7 +59,7 @@ export function createFavouriteToggle(deps: FavouriteToggleDeps): (current: Wall
  */
 async function toggleOnce(deps: FavouriteToggleDeps, current: Wallpaper): Promise<ToggleResult> {
   const { controller, preferences, haptics } = deps;
-  const cannotSave = deps.cannotSave ?? ignore;
+  const cannotSave = deps.cannotSave ?? (() => {});
   const imageId = current.imageId;
   const id = parseFavouriteId(imageId);
   // An id that is not a decimal integer could be neither saved nor removed under its own key.
@@ -72,7 +72,7 @@ async function toggleOnce(deps: FavouriteToggleDeps, current: Wallpaper): Promis
   } catch {
     return null;
   }
-  haptics.selectionClick().catch(ignore);
+  haptics.selectionClick().catch(ignoreFailure('a phone without haptics taps silently'));
   if (!isFavourite) {
     // A favourite kept only until the app closes would be a heart over nothing on the next start.
     if (!lasting) {
@@ -92,7 +92,7 @@ async function toggleOnce(deps: FavouriteToggleDeps, current: Wallpaper): Promis
     } catch {
       // The mark could not be kept (storage full): without it the heart would show the row as missing and the
       // next tap would remove it. Take the row back, so the tap changes nothing.
-      await controller.removeFavourite(id).catch(ignore);
+      await controller.removeFavourite(id).catch(ignoreFailure('the row stays and so does the heart; the user is told the save failed'));
       cannotSave();
       return null;
     }
@@ -108,7 +108,7 @@ async function toggleOnce(deps: FavouriteToggleDeps, current: Wallpaper): Promis
     await controller.removeFavourite(id);
   } catch {
     // The row stays: so does its mark.
-    await preferences.setBool(imageId, true).catch(ignore);
+    await preferences.setBool(imageId, true).catch(ignoreFailure('storage that fails twice in a row leaves nothing more to try; the tap reports no change'));
     return null;
   }
   return false;

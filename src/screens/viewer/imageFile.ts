@@ -1,5 +1,6 @@
 import { imageHeaderBytes, isSafeToDecode, readImageHeader } from '../../data/imageHeader';
 import type { Platform } from '../../platform/Platform';
+import { ignoreFailure } from '../../diagnostics';
 
 const mimeTypes: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -54,7 +55,7 @@ export async function decodableImageFileOf(platform: Platform, address: string):
   const file = await imageFileOf(platform, address);
   const header = readImageHeader(new Uint8Array(await file.blob.slice(0, imageHeaderBytes).arrayBuffer()));
   if (header && isSafeToDecode(header)) return file;
-  await platform.imageCache.forget(address).catch(() => {});
+  await platform.imageCache.forget(address).catch(ignoreFailure('the refusal below stands either way'));
   if (!header) throw new Error(`${file.name} is not an image (${file.blob.size} bytes)`);
   throw new Error(`${file.name} is ${header.width} x ${header.height} pixels, too large to decode`);
 }

@@ -4,6 +4,7 @@ import { prefersReducedMotion } from '../../app/reducedMotion';
 import { heroTargetAttribute } from './heroTarget';
 import type { ViewerInput } from './ViewerInput';
 import { preloadViewer } from './viewerPages';
+import { ignoreFailure } from '../../diagnostics';
 
 /** The name both ends of the hero transition share, set only while it runs. */
 const heroName = 'wallpaper-hero';
@@ -53,7 +54,7 @@ export async function openViewer(nav: Navigation, input: ViewerInput): Promise<u
     if (target) target.style.viewTransitionName = heroName;
   });
   transition.finished
-    .catch(() => {})
+    .catch(ignoreFailure('a skipped animation still pushed the viewer'))
     .finally(() => {
       tile.style.viewTransitionName = '';
       if (target) target.style.viewTransitionName = '';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CatalogueAddresses } from '../../data/catalogueAddresses';
 import { CatalogueClient } from '../../data/CatalogueClient';
 import type { FavouritesStore } from '../../data/FavouritesStore';
@@ -80,15 +80,20 @@ describe('load-more on a page change', () => {
     await expect.poll(() => fetched.slice(1)).toEqual([`${api}get_recent&offset=60`, `${api}get_recent&offset=90`]);
   });
 
-  it('starts the load without waiting for it, and a load that rejects surfaces nowhere', async () => {
-    let rejected = false;
-    const { paging } = recordingPaging(30, () =>
-      Promise.reject(new Error('down')).finally(() => {
-        rejected = true;
-      }),
-    );
-    expect(loadMoreOnPageChange(paging, 32, 37)).toBe(`${api}get_recent&offset=60`);
-    await expect.poll(() => rejected).toBe(true);
+  it('starts the load without waiting for it, and a failed load ends there, unreported', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      // A plain function: a mock would watch the promise it returns, and so handle the rejection itself.
+      const { paging, asked } = recordingPaging(30, () => Promise.reject(new Error('down')));
+      expect(loadMoreOnPageChange(paging, 32, 37)).toBe(`${api}get_recent&offset=60`);
+      expect(asked).toEqual([60]);
+      // Unhandled rejections are reported once the microtasks have run: a later task sees any.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
 

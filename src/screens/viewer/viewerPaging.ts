@@ -1,4 +1,5 @@
 import type { ListPaging } from '../../data/WallpaperController';
+import { ignoreFailure } from '../../diagnostics';
 
 /** How far from the end of the list the viewer asks for the next page. */
 export const loadMoreDistance = 5;
@@ -12,6 +13,6 @@ export const loadMoreDistance = 5;
 export function loadMoreOnPageChange(paging: ListPaging | null, position: number, length: number): string | null {
   if (!paging || length < loadMoreDistance || position !== length - loadMoreDistance) return null;
   // A failed page is the list's own business: it says so in its load state and gives its offset back.
-  void paging.loadNext().catch(() => {});
+  void paging.loadNext().catch(ignoreFailure('the list says so in its load state and gives its offset back'));
   return paging.addressAt(paging.offset);
 }

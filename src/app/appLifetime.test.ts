@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backgroundTasks } from '../data/backgroundTasks';
+import { CatalogueClient } from '../data/CatalogueClient';
+import { FavouritesStore } from '../data/FavouritesStore';
+import { WallpaperController } from '../data/WallpaperController';
+import { createFakePlatform } from '../platform/fake';
+import { favouritesFile, offlineSettings } from '../test/controllers';
+import { AppLifetime, startHomeServices } from './appLifetime';
+import { Navigation } from './NavigationStack';
+
+/** The home's services on an offline fake phone: no catalogue is asked for, the checks only read the connection. */
+function offlineHome() {
+  const { platform, fake } = createFakePlatform({ tasks: backgroundTasks });
+  fake.set({ connection: 'none' });
+  const controller = new WallpaperController({
+    client: new CatalogueClient(platform.worker),
+    preferences: platform.preferences,
+    favourites: new FavouritesStore(platform.databases, platform.worker, favouritesFile),
+    ...offlineSettings,
+  });
+  const nav = new Navigation(null);
+  const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const linesSaying = (text: string) => lines.mock.calls.filter(([line]) => line === text).length;
+  const connectionChecks = () => fake.callsOf('connectivity', 'connectionType').length;
+  const start = () => startHomeServices({ platform, controller, nav });
+  return { fake, nav, start, linesSaying, connectionChecks };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the app lifetime', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts the home services once however often the splash hands over, and stops every listener with the app', async () => {
+    const home = offlineHome();
+    const lifetime = new AppLifetime();
+    lifetime.startOnce('home', home.start);
+    lifetime.startOnce('home', home.start);
+    // Offline on a first start: one no-internet dialog, not one per start.
+    await vi.waitFor(() => expect(home.nav.pages).toHaveLength(1));
+
+    home.fake.foreground();
+    home.fake.background();
+    expect(home.linesSaying('App moved to the foreground')).toBe(1);
+    expect(home.linesSaying('App moved to the background')).toBe(1);
+    const checksWhileRunning = home.connectionChecks();
+    window.dispatchEvent(new Event('online'));
+    expect(home.connectionChecks()).toBe(checksWhileRunning + 1);
+
+    lifetime.dispose();
+    home.fake.foreground();
+    home.fake.background();
+    window.dispatchEvent(new Event('online'));
+    home.fake.set({ connection: 'wifi' });
+    await settle();
+    expect(home.linesSaying('App moved to the foreground')).toBe(1);
+    expect(home.linesSaying('App moved to the background')).toBe(1);
+    expect(home.connectionChecks()).toBe(checksWhileRunning + 1);
+  });
+
+  it('stops what it holds newest first, once', () => {
+    const lifetime = new AppLifetime();
+    const stopped: string[] = [];
+    lifetime.add(() => stopped.push('first'));
+    lifetime.startOnce('second', () => () => stopped.push('second'));
+    lifetime.dispose();
+    lifetime.dispose();
+    expect(stopped).toEqual(['second', 'first']);
+  });
+});

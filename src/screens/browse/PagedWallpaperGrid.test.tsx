@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppServicesContext } from '../../app/AppContext';
+import { Registry } from '../../data/registry';
+import type { Wallpaper } from '../../data/Wallpaper';
+import { type LoadState, WallpaperController } from '../../data/WallpaperController';
+import { createFakePlatform } from '../../platform/fake';
+import { wallpaper } from '../../test/wallpapers';
+import { flingQuietMs } from './flingGate';
+import { PagedWallpaperGrid } from './PagedWallpaperGrid';
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
+}
+
+const screen = { width: 412, height: 915 };
+
+/** A page with a phone's size: the grid lays tiles out only at a known width, and the scroller has a viewport. */
+function phoneSizedLayout(): void {
+  const box = (el: Element) => (el.classList.contains('page-scroll') ? screen : { width: screen.width, height: 20_000 });
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return box(this).width;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return box(this).height;
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return box(this).width;
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return box(this).height;
+  });
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(20_000);
+}
+
+const records = (from: number, count: number): Wallpaper[] => Array.from({ length: count }, (_, i) => wallpaper(String(from + i)));
+
+describe('PagedWallpaperGrid while flung', () => {
+  let root: Root;
+  let host: HTMLElement;
+
+  beforeEach(() => {
+    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    phoneSizedLayout();
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  // The foot of the list reads only the accent colour from the controller.
+  const registry = new Registry();
+  registry.putIfAbsent(WallpaperController, () => ({ accentColor: 0xff009688 }) as WallpaperController);
+  const services = { registry, platform: createFakePlatform().platform };
+
+  /** The grid as the category and search screens render it: callbacks made anew on every render. */
+  const show = (items: Wallpaper[], rearmKey: unknown, state: LoadState = 'loaded') =>
+    act(() =>
+      root.render(
+        <AppServicesContext value={services}>
+          <PagedWallpaperGrid
+          items={items}
+          rearmKey={rearmKey}
+          state={state}
+          gap={10}
+          bottomSpace={0}
+          variant="category"
+          onEndReached={() => {}}
+          onOpen={() => {}}
+          label="Nature"
+          />
+        </AppServicesContext>,
+      ),
+    );
+
+  const scroller = () => host.querySelector<HTMLElement>('.page-scroll')!;
+  const grid = () => host.querySelector<HTMLElement>('.masonry-grid')!;
+  const startedImages = () => host.querySelectorAll('img[src]').length;
+
+  /** Scroll events a frame apart at fling speed, each frame's sample taken. */
+  const fling = (frames: number) => {
+    const el = scroller();
+    for (let i = 0; i < frames; i++) {
+      act(() => {
+        el.scrollTop += 150;
+        el.dispatchEvent(new Event('scroll'));
+        vi.advanceTimersByTime(16);
+      });
+    }
+  };
+
+  it('keeps holding the thumbnail loads when a page arrives mid-fling and new callbacks come with it', () => {
+    const list = records(0, 30);
+    show(list, '30:1');
+    act(() => vi.advanceTimersByTime(1000));
+    const shownAtRest = startedImages();
+    expect(shownAtRest).toBeGreaterThan(0);
+
+    fling(6);
+    expect(grid().hasAttribute('data-flinging')).toBe(true);
+    // The next page lands while the finger is still off the glass: the parent renders with new callbacks.
+    list.push(...records(30, 30));
+    show(list, '60:2');
+    act(() => vi.advanceTimersByTime(16));
+    expect(grid().hasAttribute('data-flinging')).toBe(true);
+    const heldDuringFling = startedImages();
+
+    act(() => vi.advanceTimersByTime(flingQuietMs + 50));
+    expect(grid().hasAttribute('data-flinging')).toBe(false);
+    // The tiles mounted during the fling only now start their loads.
+    expect(startedImages()).toBeGreaterThan(heldDuringFling);
+  });
+});
