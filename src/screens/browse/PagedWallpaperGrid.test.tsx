@@ -7,6 +7,7 @@ import { Registry } from '../../data/registry';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { type LoadState, WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform } from '../../platform/fake';
+import { unusedCatalogue } from '../../test/controllers';
 import { wallpaper } from '../../test/wallpapers';
 import { flingQuietMs } from './flingGate';
 import { PagedWallpaperGrid } from './PagedWallpaperGrid';
@@ -58,7 +59,7 @@ describe('PagedWallpaperGrid while flung', () => {
 
   // The foot of the list reads only the accent colour from the controller.
   const registry = new Registry();
-  registry.putIfAbsent(WallpaperController, () => ({ accentColor: 0xff009688 }) as WallpaperController);
+  registry.putIfAbsent(WallpaperController, () => ({ accentColor: 0xff009688, catalogue: unusedCatalogue }) as WallpaperController);
   const services = { registry, platform: createFakePlatform().platform };
 
   /** The grid as the category and search screens render it: callbacks made anew on every render. */
