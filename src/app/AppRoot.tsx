@@ -1,12 +1,22 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
 import type { WallpaperController } from '../data/WallpaperController';
+import { useNavigation } from './NavigationStack';
 import { darkTheme, lightTheme, themeStyle } from './theme';
 
+/** Tells start-up the home is on screen, the splash gone; what it starts belongs to start-up, not to this root. */
+export const HomeShownContext = createContext<() => void>(() => {});
+
 /** The root of the running app: the home shell, built beneath the splash and shown when it goes. */
-export function AppRoot({ home }: { home: ReactNode }) {
+export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) {
+  const covered = useNavigation().covered;
+  const homeShown = useContext(HomeShownContext);
+  // A layout effect: the first loads go out as the splash leaves, before the browser paints the home shell.
+  useLayoutEffect(() => {
+    if (!covered) homeShown();
+  }, [covered, homeShown]);
   return <div className="app-root">{home}</div>;
-}
+});
 
 /** The app's theme around every page of the stack, pushed pages included; rebuilt when dark mode changes. */
 export const ThemeRoot = observer(function ThemeRoot({ controller, children }: { controller: WallpaperController; children: ReactNode }) {

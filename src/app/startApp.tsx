@@ -9,7 +9,7 @@ import { pageStorage } from '../platform/browser/pageStorage';
 import { AppConfig } from './AppConfig';
 import { AppServicesContext } from './AppContext';
 import { AppLifetime, startHomeServices } from './appLifetime';
-import { ThemeRoot } from './AppRoot';
+import { HomeShownContext, ThemeRoot } from './AppRoot';
 import { mirrorAppearance } from './appearanceMirror';
 import { attachNativeShell, choosePlatform } from './choosePlatform';
 import { openAfter } from './deferredDatabases';
@@ -18,7 +18,6 @@ import { whenFirstScreenIdle } from './firstScreen';
 import { Navigation, NavigationContext, NavigationView } from './NavigationStack';
 import { NoticeBar, NoticeContext, NoticeHost } from './NoticeHost';
 import { HomeShell, routes } from './routes';
-import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { diagnostics, ignoreFailure } from '../diagnostics';
 
@@ -95,16 +94,11 @@ export async function startApp(root: Root): Promise<AppLifetime | null> {
 
   const loaderColor = controller.isDarkMode ? 0xdd000000 : 0xffffffff;
   // The app root and its home shell are built beneath the splash while it shows: when it goes, only the splash
-  // leaves the page, and the home's services start in that same step (once for the app's life), so the first
-  // pages are asked for at once instead of after the shell's paint.
+  // leaves the page, and the first pages are asked for at once instead of after the shell's build. The home's
+  // services start once for the app's life, however often its root is mounted again.
   nav.replace({ route: 'home' });
   const uncover = nav.cover({ route: 'splash', input: { loaderColor, followsBootSplash: true, done: () => uncover() } });
-  lifetime.add(
-    when(
-      () => !nav.covered,
-      () => lifetime.startOnce('home', () => startHomeServices({ platform, controller, nav })),
-    ),
-  );
+  const homeShown = () => lifetime.startOnce('home', () => startHomeServices({ platform, controller, nav }));
 
   void HomeShell.preload();
 
@@ -114,7 +108,9 @@ export async function startApp(root: Root): Promise<AppLifetime | null> {
       <NavigationContext.Provider value={nav}>
         <NoticeContext.Provider value={notices}>
           <ThemeRoot controller={controller}>
-            <NavigationView nav={nav} routes={routes} />
+            <HomeShownContext.Provider value={homeShown}>
+              <NavigationView nav={nav} routes={routes} />
+            </HomeShownContext.Provider>
           </ThemeRoot>
           <Notices />
         </NoticeContext.Provider>
