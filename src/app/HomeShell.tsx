@@ -48,7 +48,7 @@ const FavouritesScreen = lazyScreen(() => import('../screens/browse/FavouritesSc
 const SettingsScreen = lazyScreen(() => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen));
 
 afterFirstScreen(() => {
-  const warm = [preloadViewer, ExploreScreen.preload, FavouritesScreen.preload, SettingsScreen.preload, WallpaperSearch.preload, preloadPushedScreens, () => import('./extraFonts')];
+  const warm = [preloadViewer, ExploreScreen.preload, FavouritesScreen.preload, SettingsScreen.preload, WallpaperSearch.preload, preloadPushedScreens];
   // One after another, so the warm-up never floods the network a user's tap may need.
   warm.reduce<Promise<unknown>>((before, next) => before.then(next, next), Promise.resolve()).catch(() => {});
 });
