@@ -41,8 +41,10 @@ async function heartLatest(page: Page, count: number): Promise<void> {
     await viewer.waitFor();
     const heart = viewer.getByRole('button', { name: 'Favourite' });
     await heart.click();
-    // Its write has to land first (the database opens once the first screen has its pictures).
-    await expect.poll(() => heart.getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    // The heart answers at once; its write lands behind it (the database opens once the first screen has its
+    // pictures), and the mark is written last.
+    await expect.poll(async () => (await stored(page)).marks.length, { timeout: 10_000 }).toBe(i + 1);
     await viewer.getByRole('button', { name: 'Back' }).first().click();
     await viewer.waitFor({ state: 'detached' });
   }

@@ -32,7 +32,7 @@ async function stored(page: Page, ids: string[]) {
   }, ids);
 }
 
-/** A heart shows its new state once its write has landed, which on a loaded machine can take over a second. */
+/** A heart shows its new state at once; its write lands behind it, which on a loaded machine can take over a second. */
 const heartWait = { timeout: 10_000 };
 
 async function openViewerOn(page: Page, index: number) {
@@ -91,6 +91,8 @@ async function toggleAgainstModel(app: AppPage, tabs: Page[], seed: number) {
       model.set(id, want);
       done++;
     }
+    // Quick taps end in the state of the last one, once their writes have landed.
+    await expect.poll(async () => (await stored(page, [id]))[0], heartWait).toMatchObject({ rows: model.get(id) ? 1 : 0, mark: model.get(id) });
     await closeViewer(page);
     if (done % reloadEvery < taps) {
       const reloaded = tabs[Math.floor(next() * tabs.length)]!;
@@ -125,6 +127,48 @@ function slowFavouriteWrites() {
     }
   } as typeof Worker;
 }
+
+/** Holds every write to the favourites table until the test calls `lumoraReleaseWrites`, as storage slowed to a crawl. */
+function heldFavouriteWrites() {
+  const Real = window.Worker;
+  const held: (() => void)[] = [];
+  let released = false;
+  (window as unknown as { lumoraReleaseWrites: () => void }).lumoraReleaseWrites = () => {
+    released = true;
+    for (const send of held.splice(0)) send();
+  };
+  window.Worker = class extends Real {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (!String(url).includes('sqlite.worker')) return;
+      const send = this.postMessage.bind(this);
+      this.postMessage = (message: { request?: { op?: string } }) => {
+        const op = message.request?.op;
+        if ((op === 'insert' || op === 'delete') && !released) held.push(() => send(message));
+        else send(message);
+      };
+    }
+  } as typeof Worker;
+}
+
+describe('the heart', () => {
+  it('shows a like at once, while its row is still held back, and the row and then the mark land behind it', async () => {
+    const app = await openApp({ initScript: heldFavouriteWrites });
+    const { page } = app;
+    await waitForApp(page, loaded);
+    const id = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[0]!.imageId!);
+    await openViewerOn(page, 0);
+    await expect.poll(() => heart(page), heartWait).toBe(false);
+    await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).click();
+    await expect.poll(() => heart(page)).toBe(true);
+    // Nothing written yet: the row is held, and the mark waits for the row.
+    expect(await stored(page, [id])).toEqual([{ id, rows: 0, complete: true, mark: false }]);
+    await page.evaluate(() => (window as unknown as { lumoraReleaseWrites: () => void }).lumoraReleaseWrites());
+    await expect.poll(async () => (await stored(page, [id]))[0], heartWait).toEqual({ id, rows: 1, complete: true, mark: true });
+    expect(await heart(page)).toBe(true);
+    await expectNoErrors(app);
+  });
+});
 
 describe('favourites', () => {
   it(`survive ${toggles} random toggles across ${wallpaperCount} wallpapers with reloads between: nothing lost, nothing doubled, the heart always right`, async () => {
@@ -202,7 +246,8 @@ describe('favourites without lasting storage', () => {
     await notice.waitFor();
     await favourite.click();
     await expect.poll(() => page.evaluate(() => window.lumoraTestDevice!.callsOf('haptics', 'selectionClick').length)).toBe(2);
-    expect(await heart(page)).toBe(false);
+    // Each tap shows a like at once, which goes back as soon as the write finds nothing that lasts.
+    await expect.poll(() => heart(page), heartWait).toBe(false);
     // A second notice would stand in line behind the first and show the moment it goes.
     await notice.waitFor({ state: 'detached' });
     expect(await page.locator('.notice').count()).toBe(0);

@@ -21,6 +21,10 @@ describe('offline start', () => {
     const heart = page.getByTestId('viewer').getByRole('button', { name: 'Favourite' });
     await heart.click();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    // The heart answers at once: the reload below must wait for the write behind it.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem(`lumora.${window.lumoraTestApp!.controller.latestWallpapers[0]!.imageId}`)), { timeout: 10_000 })
+      .toBe('true');
     await page.getByTestId('viewer').getByRole('button', { name: 'Back' }).first().click();
     await page.getByTestId('viewer').waitFor({ state: 'detached' });
     const thumb = await page.evaluate(() => {

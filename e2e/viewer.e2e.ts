@@ -233,8 +233,9 @@ describe('favourite', () => {
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
 
     await heart().click();
+    // The heart answers at once; the row and the mark land behind it.
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
-    expect(await stored()).toEqual({ row: true, mark: 'true' });
+    await expect.poll(stored, { timeout: 10_000 }).toEqual({ row: true, mark: 'true' });
     // The next wallpaper is no favourite.
     await swipe(page, true, index + 1);
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
@@ -247,7 +248,7 @@ describe('favourite', () => {
 
     await heart().click();
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
-    expect(await stored()).toEqual({ row: false, mark: null });
+    await expect.poll(stored, { timeout: 10_000 }).toEqual({ row: false, mark: null });
     await expectNoErrors(app);
   });
 });

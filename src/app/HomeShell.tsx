@@ -14,6 +14,7 @@ import { NetworkProblemScreen } from './NetworkProblemScreen';
 import { PageView } from './PageView';
 import { accentCss } from './readableAccent';
 import { prefersReducedMotion } from './reducedMotion';
+import { createScrollQuiet } from './scrollQuiet';
 import { WallpapersTabsPage } from './WallpapersTabsPage';
 import { ignoreFailure } from '../diagnostics';
 
@@ -49,9 +50,12 @@ const FavouritesScreen = lazyScreen(() => import('../screens/browse/FavouritesSc
 const SettingsScreen = lazyScreen(() => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen));
 
 afterFirstScreen(() => {
-  const warm = [preloadViewer, ExploreScreen.preload, FavouritesScreen.preload, SettingsScreen.preload, WallpaperSearch.preload, preloadPushedScreens, () => import('./extraFonts')];
-  // One after another, so the warm-up never floods the network a user's tap may need.
-  warm.reduce<Promise<unknown>>((before, next) => before.then(next, next), Promise.resolve()).catch(ignoreFailure('a chunk not warmed up loads when it is opened'));
+  const warm = [preloadViewer, ExploreScreen.preload, FavouritesScreen.preload, SettingsScreen.preload, WallpaperSearch.preload, preloadPushedScreens];
+  // One after another, so the warm-up never floods the network a user's tap may need, and each while nothing
+  // scrolls: a screen's style sheet restyles the whole page, which a fling would feel.
+  const quiet = createScrollQuiet(document);
+  const step = (next: () => unknown) => () => quiet().then(next);
+  warm.reduce<Promise<unknown>>((before, next) => before.then(step(next), step(next)), Promise.resolve()).catch(ignoreFailure('a chunk not warmed up loads when it is opened'));
 });
 
 const pages = [() => <ExploreScreen />, () => <WallpapersPage />, () => <FavouritesScreen />, () => <SettingsScreen />];

@@ -35,6 +35,17 @@ describe('the first screen signal', () => {
     expect(settled).toBe(true);
   });
 
+  it('tells at once, without waiting on a promise, whether the shared signal has settled', async () => {
+    const { firstScreenReady, isFirstScreenReady, noteImageShown } = await load();
+    expect(isFirstScreenReady()).toBe(false);
+    void firstScreenReady();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(isFirstScreenReady()).toBe(false);
+    noteImageShown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isFirstScreenReady()).toBe(true);
+  });
+
   it('runs deferred work only after the first screen, in idle time', async () => {
     const { afterFirstScreen, noteImageShown } = await load();
     const idle: (() => void)[] = [];

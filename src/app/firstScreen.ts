@@ -25,10 +25,18 @@ export function noteImageShown(): void {
 }
 
 let ready: Promise<void> | null = null;
+let readyAlready = false;
 /** One shared `whenFirstScreenShown`, with its fallback counted from the first call. */
 export function firstScreenReady(): Promise<void> {
-  ready ??= whenFirstScreenShown();
+  ready ??= whenFirstScreenShown().then(() => {
+    readyAlready = true;
+  });
   return ready;
+}
+
+/** Whether `firstScreenReady` has settled. */
+export function isFirstScreenReady(): boolean {
+  return readyAlready;
 }
 
 /** Settles in the first idle time after the first screen is shown, so that what waits for it holds up no frame. */

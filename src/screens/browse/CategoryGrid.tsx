@@ -15,13 +15,20 @@ export const categoryGridAspect = 1.6;
 const overscanRows = 3;
 
 /**
- * A gate fed by a scroller of category tiles: tiles that mount while it is flung keep their shimmer and load
+ * A gate fed by a scroller of category tiles: tiles that mount while it is flung keep their placeholder and load
  * their image once it slows down, so a fling across thousands of categories decodes none of the images it passes.
+ * While it holds, the scroller carries `data-flinging`, which stills the placeholders' shimmer: a sweeping
+ * highlight on every passing tile would cost a style update and a repaint each frame.
  */
 export function useCategoryFlingGate(getScrollElement: () => HTMLElement | null, axis: 'x' | 'y'): FlingGate {
-  const [gate] = useState(() => new FlingGate(flingSpeed(axis === 'x' ? window.innerWidth : window.innerHeight, window.devicePixelRatio)));
   // Set up once for the scroller's life: a new getter from the parent must not open the gate mid-fling.
   const scrollElement = useLatest(getScrollElement);
+  const [gate] = useState(
+    () =>
+      new FlingGate(flingSpeed(axis === 'x' ? window.innerWidth : window.innerHeight, window.devicePixelRatio), (holding) =>
+        scrollElement.current()?.toggleAttribute('data-flinging', holding),
+      ),
+  );
   useEffect(() => {
     const scroller = scrollElement.current();
     if (!scroller) return;

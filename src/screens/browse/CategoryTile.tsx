@@ -1,7 +1,6 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
-import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
-import { firstScreenReady } from '../../app/firstScreen';
+import { type CSSProperties, memo } from 'react';
+import { firstScreenReady, isFirstScreenReady } from '../../app/firstScreen';
 import { Icon } from '../../app/Icon';
 import { useHolder } from '../../app/AppContext';
 import { useNavigation } from '../../app/NavigationStack';
@@ -33,8 +32,12 @@ export interface CategoryTileProps {
   aspect?: number;
 }
 
-/** A category's image with its name in capitals, as a button that opens the category's wallpapers. */
-export const CategoryTile = observer(function CategoryTile(props: CategoryTileProps) {
+/**
+ * A category's image with its name in capitals, as a button that opens the category's wallpapers. It reads no
+ * observable state, so a plain memo will do: a flung strip mounts a tile every few frames, and an observer's
+ * reaction is one more thing to set up and tear down each time.
+ */
+export const CategoryTile = memo(function CategoryTile(props: CategoryTileProps) {
   const catalogue = useCatalogue();
   const { category, darken, namePlacement, nameWeight, width, height, aspect } = props;
   const nav = useNavigation();
@@ -58,7 +61,8 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
       <CachedImage
         src={catalogue.categoryImage(category)}
         fetchPriority="low"
-        holdUntil={firstScreenReady()}
+        // Once the first screen is shown there is nothing to wait for, and no second render to wait with.
+        holdUntil={isFirstScreenReady() ? undefined : firstScreenReady()}
         placeholder={<Shimmer highlightOpacity={categoryShimmerOpacity} />}
         error={
           <div className="loading-centre">

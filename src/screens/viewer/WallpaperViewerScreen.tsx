@@ -13,7 +13,7 @@ import { readApiLevel } from './apiLevel';
 import { DetailsSheet } from './DetailsSheet';
 import { DownloadButton } from './DownloadButton';
 import { downloadWallpaper } from './downloadWallpaper';
-import { cannotSaveFavouritesMessage, createFavouriteToggle, isMarkedLiked } from './favouriteToggle';
+import { cannotSaveFavouritesMessage, createFavouriteToggle, type FavouriteToggle, isMarkedLiked } from './favouriteToggle';
 import { HeartButton } from './HeartButton';
 import { LoadingMoreNotice } from './LoadingMoreNotice';
 import type { PreviewPager } from './PreviewPager';
@@ -46,7 +46,7 @@ function tellOnce(notices: NoticeHost, message: string): void {
 /** What the screen sets up once, when it is created. */
 interface ViewerSetup {
   apiLevel: Promise<number | null>;
-  toggleFavourite: ReturnType<typeof createFavouriteToggle>;
+  favourites: FavouriteToggle;
 }
 
 /**
@@ -61,7 +61,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
   const notices = useNotices();
   const [setup] = useState<ViewerSetup>(() => ({
     apiLevel: readApiLevel(platform.device),
-    toggleFavourite: createFavouriteToggle({
+    favourites: createFavouriteToggle({
       controller,
       preferences: platform.preferences,
       haptics: platform.haptics,
@@ -93,6 +93,12 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
 
   const readLiked = (wallpaper: Wallpaper) => {
     const mine = generation.current;
+    // A wallpaper whose write is still on its way shows what its last tap asked for, not the mark before it.
+    const pending = setup.favourites.pending(wallpaper.imageId);
+    if (pending !== undefined) {
+      setLiked(pending);
+      return;
+    }
     void isMarkedLiked(platform.preferences, wallpaper.imageId).then((marked) => {
       diagnostics.likedMarkRead(wallpaper.imageId, marked);
       if (generation.current === mine) setLiked(marked);
@@ -114,12 +120,16 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
     readLiked(wallpaper);
   };
 
-  const toggleFavourite = async () => {
+  // The heart answers the tap at once; the write lands behind it, and a write that fails puts the heart back.
+  const toggleFavourite = () => {
     const mine = generation.current;
-    const result = await setup.toggleFavourite(currentRef.current);
-    if (result === null || generation.current !== mine) return;
-    setLiked(result);
-    if (result) setBurstKey((k) => k + 1);
+    const tap = setup.favourites.tap(currentRef.current, liked);
+    if (!tap) return;
+    setLiked(tap.shown);
+    if (tap.shown) setBurstKey((k) => k + 1);
+    void tap.saved.then((saved) => {
+      if (saved !== null && generation.current === mine) setLiked(saved);
+    });
   };
 
   const toggleAutoplay = () => {
@@ -205,7 +215,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
             }}
           />
         }
-        favourite={<HeartButton color={onBar} liked={liked} burstKey={burstKey} onToggle={() => void toggleFavourite()} />}
+        favourite={<HeartButton color={onBar} liked={liked} burstKey={burstKey} onToggle={toggleFavourite} />}
       />
       {loadingNotice > 0 && <LoadingMoreNotice key={loadingNotice} onGone={() => setLoadingNotice(0)} />}
       <DetailsSheet open={sheetOpen} wallpaper={current} tags={tags} onClose={() => setSheetOpen(false)} onTag={searchTag} />

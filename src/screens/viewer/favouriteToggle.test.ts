@@ -5,9 +5,30 @@ import { FavouritesStore } from '../../data/FavouritesStore';
 import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, createMemoryPreferences } from '../../platform/fake';
 import { createWasmMemoryDatabases } from '../../platform/fake/wasmMemoryDatabases';
-import { wallpaper } from '../../test/wallpapers';
-import { createFavouriteToggle, isMarkedLiked } from './favouriteToggle';
 import { favouritesFile, offlineSettings } from '../../test/controllers';
+import { wallpaper } from '../../test/wallpapers';
+import type { Wallpaper } from '../../data/Wallpaper';
+import { createFavouriteToggle, type FavouriteToggle, isMarkedLiked } from './favouriteToggle';
+
+/**
+ * The heart as the viewer keeps it: a tap shows its state at once, and once the write has landed the heart shows
+ * what was saved (unless a later tap has taken over). `tap` resolves with that saved state.
+ */
+function heartOf(toggle: FavouriteToggle, current: Wallpaper, liked = false) {
+  const heart = {
+    liked,
+    tap(): Promise<boolean | null> | null {
+      const tap = toggle.tap(current, heart.liked);
+      if (!tap) return null;
+      heart.liked = tap.shown;
+      return tap.saved.then((saved) => {
+        if (saved !== null) heart.liked = saved;
+        return saved;
+      });
+    },
+  };
+  return heart;
+}
 
 /** The toggle on the real SQLite build, in memory, with a catalogue that must never be asked. */
 async function setUp({ open = true } = {}) {
@@ -16,16 +37,19 @@ async function setUp({ open = true } = {}) {
   const { platform, fake } = createFakePlatform({ tasks: backgroundTasks, databases, preferences });
   const unreachable = (() => Promise.reject(new Error('the catalogue is not part of this'))) as typeof fetch;
   const controller = new WallpaperController({
-    ...offlineSettings,
     client: new CatalogueClient(platform.worker, unreachable),
     preferences,
     favourites: new FavouritesStore(databases, platform.worker, favouritesFile),
+    ...offlineSettings,
   });
   if (open) await controller.openFavouritesDatabase();
   const raw = await databases.raw(favouritesFile);
-  const toggle = createFavouriteToggle({ controller, preferences, haptics: platform.haptics });
+  const toggle = createFavouriteToggle({ controller, preferences, haptics: platform.haptics, cannotSave: () => told.push('told') });
+  const told: string[] = [];
   return {
     toggle,
+    told,
+    heart: (id: string | null, liked = false) => heartOf(toggle, wallpaper(id), liked),
     controller,
     raw,
     rows: () => raw.selectObjects('SELECT imageID, url, imageName FROM cars'),
@@ -35,67 +59,7 @@ async function setUp({ open = true } = {}) {
   };
 }
 
-describe('favourite toggle', () => {
-  it('saves 42 as a row with "imageID" "42" and a preference 42 = true, and removing deletes both', async () => {
-    const t = await setUp();
-    expect(await t.toggle(wallpaper('42'))).toBe(true);
-    expect(t.rows()).toEqual([{ imageID: '42', url: 'lumora-42.jpg', imageName: 'Aurora 42' }]);
-    expect(t.marks()).toEqual({ '42': true });
-    expect(await isMarkedLiked(t.preferences, '42')).toBe(true);
-
-    expect(await t.toggle(wallpaper('42'))).toBe(false);
-    expect(t.rows()).toEqual([]);
-    await expect.poll(t.marks).toEqual({});
-    expect(t.haptics()).toBe(2);
-  });
-
-  it('decides from the table, not from the mark: a row without a mark is removed', async () => {
-    const t = await setUp();
-    await t.controller.addFavourite({ ...wallpaper('7'), favouriteId: 7 });
-    expect(await isMarkedLiked(t.preferences, '7')).toBe(false);
-    expect(await t.toggle(wallpaper('7'))).toBe(false);
-    expect(t.rows()).toEqual([]);
-  });
-
-  it.each([2, 3, 4])('runs %i quick taps one after another, never leaving two rows for one wallpaper', async (taps) => {
-    const t = await setUp();
-    const results = await Promise.all(Array.from({ length: taps }, () => t.toggle(wallpaper('42'))));
-    const liked = taps % 2 === 1;
-    expect(results).toEqual(Array.from({ length: taps }, (_, i) => i % 2 === 0));
-    expect(t.rows()).toHaveLength(liked ? 1 : 0);
-    await expect.poll(t.marks).toEqual(liked ? { '42': true } : {});
-  });
-
-  it.each([['abc'], ['4.2'], ['-1'], [''], [' 42'], ['1e3'], ['99999999999999999999'], [null]])(
-    'does nothing for the id %j: no row, no mark, no haptic, the heart kept',
-    async (id) => {
-      const t = await setUp();
-      await expect(t.toggle(wallpaper(id))).resolves.toBeNull();
-      expect(t.rows()).toEqual([]);
-      expect(t.marks()).toEqual({});
-      expect(t.haptics()).toBe(0);
-    },
-  );
-
-  it('does nothing when the table cannot be read, and stays usable once it can', async () => {
-    const t = await setUp({ open: false });
-    await expect(t.toggle(wallpaper('42'))).resolves.toBeNull();
-    expect(t.marks()).toEqual({});
-    expect(t.haptics()).toBe(0);
-    await t.controller.openFavouritesDatabase();
-    expect(await t.toggle(wallpaper('42'))).toBe(true);
-  });
-
-  it('takes the mark back when the row cannot be written', async () => {
-    const t = await setUp();
-    t.raw.exec('ALTER TABLE cars DROP COLUMN imageTags');
-    await expect(t.toggle(wallpaper('42'))).resolves.toBeNull();
-    expect(t.rows()).toEqual([]);
-    await expect.poll(t.marks).toEqual({});
-  });
-});
-
-/** A promise the test settles by hand, to stop a write half-way as a reload would. */
+/** A promise the test settles by hand, to hold a write half-way as a slow phone's storage (or a reload) would. */
 function gate() {
   let open!: () => void;
   const opened = new Promise<void>((resolve) => {
@@ -104,50 +68,226 @@ function gate() {
   return { open, opened };
 }
 
-describe('favourite toggle, interrupted or short of storage', () => {
-  it('writes the row before the mark, so a stop in between leaves a row without a mark', async () => {
+describe('favourite toggle', () => {
+  it('saves 42 as a row with "imageID" "42" and a preference 42 = true, and removing deletes both', async () => {
     const t = await setUp();
-    const held = gate();
+    const heart = t.heart('42');
+    expect(await heart.tap()).toBe(true);
+    expect(t.rows()).toEqual([{ imageID: '42', url: 'lumora-42.jpg', imageName: 'Aurora 42' }]);
+    expect(t.marks()).toEqual({ '42': true });
+    expect(await isMarkedLiked(t.preferences, '42')).toBe(true);
+
+    expect(await heart.tap()).toBe(false);
+    expect(t.rows()).toEqual([]);
+    expect(t.marks()).toEqual({});
+    expect(t.haptics()).toBe(2);
+  });
+
+  it('follows what the heart showed: a row without a mark is liked by the tap, never doubled', async () => {
+    const t = await setUp();
+    await t.controller.addFavourite({ ...wallpaper('7'), favouriteId: 7 });
+    expect(await isMarkedLiked(t.preferences, '7')).toBe(false);
+    const heart = t.heart('7');
+    expect(await heart.tap()).toBe(true);
+    expect(t.rows()).toHaveLength(1);
+    expect(t.marks()).toEqual({ '7': true });
+    expect(await heart.tap()).toBe(false);
+    expect(t.rows()).toEqual([]);
+  });
+
+  it('takes a mark over a missing row away when the heart, showing it liked, is tapped', async () => {
+    const t = await setUp();
+    await t.preferences.setBool('9', true);
+    const heart = t.heart('9', true);
+    expect(await heart.tap()).toBe(false);
+    expect(t.rows()).toEqual([]);
+    expect(t.marks()).toEqual({});
+  });
+
+  it.each([['abc'], ['4.2'], ['-1'], [''], [' 42'], ['1e3'], ['99999999999999999999'], [null]])(
+    'does nothing for the id %j: no row, no mark, no haptic, the heart kept',
+    async (id) => {
+      const t = await setUp();
+      const heart = t.heart(id);
+      expect(heart.tap()).toBeNull();
+      expect(heart.liked).toBe(false);
+      expect(t.toggle.pending(id)).toBeUndefined();
+      expect(t.rows()).toEqual([]);
+      expect(t.marks()).toEqual({});
+      expect(t.haptics()).toBe(0);
+    },
+  );
+
+  it('puts the heart back and says so when the table cannot be read, and stays usable once it can', async () => {
+    const t = await setUp({ open: false });
+    const heart = t.heart('42');
+    const tap = heart.tap();
+    expect(heart.liked).toBe(true);
+    expect(await tap).toBe(false);
+    expect(heart.liked).toBe(false);
+    expect(t.marks()).toEqual({});
+    expect(t.told).toEqual(['told']);
+    await t.controller.openFavouritesDatabase();
+    expect(await heart.tap()).toBe(true);
+    expect(t.rows()).toHaveLength(1);
+  });
+
+  it('takes the mark back when the row cannot be written', async () => {
+    const t = await setUp();
+    t.raw.exec('ALTER TABLE cars DROP COLUMN imageTags');
+    const heart = t.heart('42');
+    expect(await heart.tap()).toBe(false);
+    expect(heart.liked).toBe(false);
+    expect(t.rows()).toEqual([]);
+    expect(t.marks()).toEqual({});
+    expect(t.told).toEqual(['told']);
+  });
+});
+
+describe('favourite toggle on slow storage', () => {
+  /** Every add and remove waits for the test to let it through, one `gate` a write. */
+  function slowWrites(t: Awaited<ReturnType<typeof setUp>>) {
+    const held: ReturnType<typeof gate>[] = [];
     const add = t.controller.addFavourite.bind(t.controller);
+    const remove = t.controller.removeFavourite.bind(t.controller);
+    const hold = async () => {
+      const g = gate();
+      held.push(g);
+      await g.opened;
+    };
     t.controller.addFavourite = async (record) => {
-      await held.opened;
+      await hold();
       return add(record);
     };
-    const tap = t.toggle(wallpaper('42'));
+    t.controller.removeFavourite = async (id) => {
+      await hold();
+      return remove(id);
+    };
+    return {
+      waiting: () => held.length,
+      /** Lets the writes through as they come, until `until` has settled. */
+      async drain(until: Promise<unknown>) {
+        let done = false;
+        until.then(
+          () => (done = true),
+          () => (done = true),
+        );
+        while (!done) {
+          held.shift()?.open();
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      },
+    };
+  }
+
+  it('shows the new state at once, while the row is still on its way, and writes the row before the mark', async () => {
+    const t = await setUp();
+    const slow = slowWrites(t);
+    const heart = t.heart('42');
+    const tap = heart.tap();
+    expect(heart.liked).toBe(true);
+    await expect.poll(slow.waiting).toBe(1);
     // The row is still on its way: no mark may claim it yet.
-    await new Promise((resolve) => setImmediate(resolve));
     expect(t.marks()).toEqual({});
-    held.open();
+    expect(t.rows()).toEqual([]);
+    expect(heart.liked).toBe(true);
+    await slow.drain(tap!);
     expect(await tap).toBe(true);
+    expect(t.rows()).toHaveLength(1);
     expect(t.marks()).toEqual({ '42': true });
   });
 
-  it('takes the mark away before the row, so a stop in between leaves a row without a mark', async () => {
+  it('shows an unlike at once, and takes the mark away before the row', async () => {
     const t = await setUp();
-    expect(await t.toggle(wallpaper('42'))).toBe(true);
-    const held = gate();
-    const remove = t.controller.removeFavourite.bind(t.controller);
-    t.controller.removeFavourite = async (id) => {
-      await held.opened;
-      return remove(id);
-    };
-    const tap = t.toggle(wallpaper('42'));
-    await new Promise((resolve) => setImmediate(resolve));
+    const heart = t.heart('42');
+    expect(await heart.tap()).toBe(true);
+    const slow = slowWrites(t);
+    const tap = heart.tap();
+    expect(heart.liked).toBe(false);
+    await expect.poll(slow.waiting).toBe(1);
     expect(t.marks()).toEqual({});
     expect(t.rows()).toHaveLength(1);
-    held.open();
+    await slow.drain(tap!);
     expect(await tap).toBe(false);
     expect(t.rows()).toEqual([]);
   });
 
+  it('puts the heart back and says so when the slow write fails', async () => {
+    const t = await setUp();
+    const slow = slowWrites(t);
+    t.raw.exec('ALTER TABLE cars DROP COLUMN imageTags');
+    const heart = t.heart('42');
+    const tap = heart.tap();
+    expect(heart.liked).toBe(true);
+    expect(t.told).toEqual([]);
+    await slow.drain(tap!);
+    expect(await tap).toBe(false);
+    expect(heart.liked).toBe(false);
+    expect(t.told).toEqual(['told']);
+    expect(t.rows()).toEqual([]);
+    expect(t.marks()).toEqual({});
+  });
+
+  it.each([1, 2, 3, 4, 7])('ends %i quick taps in the state of the last, with one row or none', async (taps) => {
+    const t = await setUp();
+    const slow = slowWrites(t);
+    const heart = t.heart('42');
+    const shown: boolean[] = [];
+    const answers: Promise<boolean | null>[] = [];
+    for (let i = 0; i < taps; i++) {
+      answers.push(heart.tap()!);
+      shown.push(heart.liked);
+      // The first write gets under way before the other taps come in.
+      if (i === 0) await expect.poll(slow.waiting).toBe(1);
+    }
+    expect(shown).toEqual(Array.from({ length: taps }, (_, i) => i % 2 === 0));
+    const all = Promise.all(answers);
+    await slow.drain(all);
+    const saved = await all;
+    const liked = taps % 2 === 1;
+    expect(saved.at(-1)).toBe(liked);
+    // Taps overtaken by a later one have no say over the heart.
+    expect(saved.slice(0, -1).every((s) => s === null)).toBe(true);
+    expect(heart.liked).toBe(liked);
+    expect(t.rows()).toHaveLength(liked ? 1 : 0);
+    expect(t.marks()).toEqual(liked ? { '42': true } : {});
+    expect(t.haptics()).toBe(taps);
+  });
+
+  it('reports the state a pending tap asked for, under either spelling of the id, until its write lands', async () => {
+    const t = await setUp();
+    const slow = slowWrites(t);
+    const heart = t.heart('007');
+    const tap = heart.tap();
+    expect(t.toggle.pending('007')).toBe(true);
+    expect(t.toggle.pending('7')).toBe(true);
+    expect(t.toggle.pending('8')).toBeUndefined();
+    await slow.drain(tap!);
+    expect(t.toggle.pending('007')).toBeUndefined();
+  });
+
+  it('keeps the taps of different wallpapers apart: each ends as its own last tap left it', async () => {
+    const t = await setUp();
+    const slow = slowWrites(t);
+    const a = t.heart('1');
+    const b = t.heart('2');
+    await slow.drain(Promise.all([a.tap(), b.tap(), a.tap(), b.tap(), b.tap()]));
+    expect([a.liked, b.liked]).toEqual([false, true]);
+    expect(t.rows().map((r) => r.imageID)).toEqual(['2']);
+    expect(t.marks()).toEqual({ '2': true });
+  });
+});
+
+describe('favourite toggle, short of storage', () => {
   it('looks up an id with leading zeros as it saved it: three taps leave one row, the heart liked', async () => {
     const t = await setUp();
+    const heart = t.heart('007');
     const results = [];
-    for (let i = 0; i < 3; i++) results.push(await t.toggle(wallpaper('007')));
+    for (let i = 0; i < 3; i++) results.push(await heart.tap());
     expect(results).toEqual([true, false, true]);
     expect(t.rows().map((r) => r.imageID)).toEqual(['7']);
     expect(await isMarkedLiked(t.preferences, '007')).toBe(true);
-    expect(await t.toggle(wallpaper('007'))).toBe(false);
+    expect(await heart.tap()).toBe(false);
     expect(t.rows()).toEqual([]);
     expect(t.marks()).toEqual({});
   });
@@ -161,11 +301,12 @@ describe('favourite toggle, interrupted or short of storage', () => {
       haptics: createFakePlatform().platform.haptics,
       cannotSave: () => cannotSave.push('told'),
     });
-    expect(await toggle(wallpaper('42'))).toBeNull();
+    const heart = heartOf(toggle, wallpaper('42'));
+    expect(await heart.tap()).toBe(false);
     expect(t.rows()).toEqual([]);
-    expect(await toggle(wallpaper('42'))).toBeNull();
+    expect(await heart.tap()).toBe(false);
     expect(t.rows()).toEqual([]);
-    expect(cannotSave.length).toBeGreaterThan(0);
+    expect(cannotSave).toEqual(['told', 'told']);
   });
 
   it('with storage that does not last (memory only), a tap saves nothing and says so', async () => {
@@ -173,15 +314,17 @@ describe('favourite toggle, interrupted or short of storage', () => {
     const preferences = createMemoryPreferences();
     const { platform } = createFakePlatform({ tasks: backgroundTasks, databases, preferences });
     const controller = new WallpaperController({
-      ...offlineSettings,
       client: new CatalogueClient(platform.worker, (() => Promise.reject(new Error('offline'))) as typeof fetch),
       preferences,
       favourites: new FavouritesStore(databases, platform.worker, favouritesFile),
+      ...offlineSettings,
     });
     await controller.openFavouritesDatabase();
     const told: string[] = [];
     const toggle = createFavouriteToggle({ controller, preferences, haptics: platform.haptics, cannotSave: () => told.push('told') });
-    expect(await toggle(wallpaper('42'))).toBeNull();
+    const heart = heartOf(toggle, wallpaper('42'));
+    expect(await heart.tap()).toBe(false);
+    expect(heart.liked).toBe(false);
     expect(preferences.values.size).toBe(0);
     expect((await databases.raw(favouritesFile)).selectObjects('SELECT * FROM cars')).toEqual([]);
     expect(told).toEqual(['told']);
