@@ -65,11 +65,18 @@ module.exports = {
     },
     {
       name: 'screens-not-to-start-up',
-      comment:
-        'Screens and ads use the shared UI kit below them, never start-up above them. Switched on (severity error) once the kit has its own folder (src/ui): today the kit still lives in src/app beside start-up.',
-      severity: 'ignore',
+      comment: 'Screens and ads use the shared UI kit (src/ui) below them, never start-up (src/app) above them.',
+      severity: 'error',
       from: { path: '^src/(screens|ads)/' },
       to: { path: '^src/app/' },
+    },
+    {
+      name: 'ui-kit-below-screens',
+      comment:
+        'The shared UI kit serves the screens and start-up; it knows neither of them (its tests may check it against what the screens use).',
+      severity: 'error',
+      from: { path: '^src/ui/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/(app|screens|ads)/' },
     },
   ],
   options: {

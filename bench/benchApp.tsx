@@ -8,12 +8,12 @@ import '../src/app/app.css';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppConfig } from '../src/app/AppConfig';
-import { AppServicesContext } from '../src/app/AppContext';
+import { AppConfig, screenSettings } from '../src/app/AppConfig';
+import { AppServicesContext } from '../src/ui/AppContext';
 import { catalogueBaseAddress } from '../src/app/deploymentSettings';
-import { Navigation, NavigationContext } from '../src/app/NavigationStack';
-import { NoticeBar, NoticeContext, NoticeHost } from '../src/app/NoticeHost';
-import { darkTheme, lightTheme, themeStyle } from '../src/app/theme';
+import { Navigation, NavigationContext } from '../src/ui/NavigationStack';
+import { NoticeBar, NoticeContext, NoticeHost } from '../src/ui/NoticeHost';
+import { darkTheme, lightTheme, themeStyle } from '../src/ui/theme';
 import { backgroundTasks } from '../src/data/backgroundTasks';
 import { CatalogueAddresses } from '../src/data/catalogueAddresses';
 import { CatalogueClient } from '../src/data/CatalogueClient';
@@ -83,7 +83,7 @@ export function renderBenchApp(screen: ReactElement): void {
   const root = document.getElementById('app');
   if (!root) throw new Error('No #app element');
   createRoot(root).render(
-    <AppServicesContext.Provider value={{ registry, platform }}>
+    <AppServicesContext.Provider value={{ registry, platform, settings: screenSettings }}>
       <NavigationContext.Provider value={nav}>
         <NoticeContext.Provider value={notices}>
           <div className={`app-root ${dark ? 'theme-dark' : 'theme-light'}`} style={themeStyle(dark ? darkTheme : lightTheme)}>

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { Scheme } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { darkTheme, lightTheme } from '../src/app/theme';
+import { darkTheme, lightTheme } from '../src/ui/theme';
 import { schemesFile, schemesSource } from './themeSchemes';
 
 describe('the themes computed at build time', () => {

@@ -1,12 +1,12 @@
 // Computes the two themes' colour schemes with Material's colour library and writes them to
-// src/app/themeSchemes.ts, so the app ships the colours and not the library.
+// src/ui/themeSchemes.ts, so the app ships the colours and not the library.
 // Run `npx tsx scripts/themeSchemes.ts` after changing the seed or the dark palette; a unit test keeps the file current.
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { Scheme } from '@material/material-color-utilities';
-import { darkPalette, lightSeed, type ThemeColors, themeRoles } from '../src/app/themeRoles';
+import { darkPalette, lightSeed, type ThemeColors, themeRoles } from '../src/ui/themeRoles';
 
-export const schemesFile = fileURLToPath(new URL('../src/app/themeSchemes.ts', import.meta.url));
+export const schemesFile = fileURLToPath(new URL('../src/ui/themeSchemes.ts', import.meta.url));
 
 function rolesOf(scheme: Scheme): ThemeColors {
   return Object.fromEntries(themeRoles.map((role) => [role, scheme[role]])) as ThemeColors;

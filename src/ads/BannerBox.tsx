@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppConfig } from '../app/AppConfig';
-import { useServices } from '../app/AppContext';
+import { useServices } from '../ui/AppContext';
 
 /** Where a screen's 320 × 50 banner goes. */
 export const bannerSize = { width: 320, height: 50 } as const;
@@ -11,8 +10,8 @@ export const bannerSize = { width: 320, height: 50 } as const;
  * overlay banner needs its place kept free.
  */
 export function BannerBox({ placement }: { placement: string }) {
-  const { platform } = useServices();
-  const [banner] = useState(() => platform.ads.createBanner(AppConfig.bannerAdUnitId));
+  const { platform, settings } = useServices();
+  const [banner] = useState(() => platform.ads.createBanner(settings.bannerAdUnitId));
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (box.current) banner.load(box.current);

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
 import type { WallpaperController } from '../data/WallpaperController';
-import { useNavigation } from './NavigationStack';
-import { darkTheme, lightTheme, themeStyle } from './theme';
+import { useNavigation } from '../ui/NavigationStack';
+import { darkTheme, lightTheme, themeStyle } from '../ui/theme';
 
 /** Tells start-up the home is on screen, the splash gone; what it starts belongs to start-up, not to this root. */
 export const HomeShownContext = createContext<() => void>(() => {});

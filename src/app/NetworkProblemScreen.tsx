@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import networkImage from '../assets/network.png';
 import { WallpaperController } from '../data/WallpaperController';
-import { useHolder } from './AppContext';
-import { bodyColor, headingColor } from './headingColor';
+import { useHolder } from '../ui/AppContext';
+import { bodyColor, headingColor } from '../ui/headingColor';
 
 /** Shown in place of the wallpaper tabs while the app is offline. */
 export const NetworkProblemScreen = observer(function NetworkProblemScreen() {

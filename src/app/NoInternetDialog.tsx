@@ -1,6 +1,6 @@
 import { mdiWifiOff } from '@mdi/js';
-import { useNavigation } from './NavigationStack';
-import { Icon } from './Icon';
+import { useNavigation } from '../ui/NavigationStack';
+import { Icon } from '../ui/Icon';
 
 /** Says the device is offline; "Reload" closes it and checks again. Tapping outside or Back just closes it. */
 export function NoInternetDialog({ onReload }: { onReload: () => Promise<void> }) {

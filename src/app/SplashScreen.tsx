@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import splashImage from '../assets/splash.jpg';
-import { cssColor } from './AppConfig';
-import { type Page, useNavigation } from './NavigationStack';
+import { cssColor } from '../ui/colors';
+import { type Page, useNavigation } from '../ui/NavigationStack';
 
 export const splashDurationMs = 1000;
 

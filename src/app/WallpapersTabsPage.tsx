@@ -4,13 +4,13 @@ import { useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { WallpaperController } from '../data/WallpaperController';
 import { FeedGridScreen } from '../screens/browse/FeedGridScreen';
-import { cssColor } from './AppConfig';
-import { useHolder } from './AppContext';
-import { Icon } from './Icon';
-import { useNavigation } from './NavigationStack';
-import { PageView } from './PageView';
-import { accentCss } from './readableAccent';
-import { lightTheme } from './theme';
+import { cssColor } from '../ui/colors';
+import { useHolder } from '../ui/AppContext';
+import { Icon } from '../ui/Icon';
+import { useNavigation } from '../ui/NavigationStack';
+import { PageView } from '../ui/PageView';
+import { accentCss } from '../ui/readableAccent';
+import { lightTheme } from '../ui/theme';
 
 const tabs = [
   { label: 'Latest', page: () => <FeedGridScreen kind="latest" /> },

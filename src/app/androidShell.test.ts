@@ -5,8 +5,8 @@ import { emptyWallpaper } from '../data/Wallpaper';
 import type { Platform } from '../platform/Platform';
 import { attachAndroidShell } from './androidShell';
 import { isNativeApp } from './choosePlatform';
-import { Navigation } from './NavigationStack';
-import { NoticeHost } from './NoticeHost';
+import { Navigation } from '../ui/NavigationStack';
+import { NoticeHost } from '../ui/NoticeHost';
 import { snapshotKey } from './wallpaperRestart';
 
 const shell = vi.hoisted(() => ({ back: null as null | (() => boolean), barStyles: [] as boolean[] }));

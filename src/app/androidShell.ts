@@ -6,8 +6,8 @@ import { hideSplashWhenPainted } from '../platform/android/nativeSplash';
 import { styleSystemBars } from '../platform/android/systemBars';
 import { takeLastWallpaperResult } from '../platform/android/wallpaper';
 import type { Platform } from '../platform/Platform';
-import type { Navigation } from './NavigationStack';
-import type { NoticeHost } from './NoticeHost';
+import type { Navigation } from '../ui/NavigationStack';
+import type { NoticeHost } from '../ui/NoticeHost';
 import { keepSnapshotDuringApplies, restoreInterruptedApply, snapshotOf } from './wallpaperRestart';
 import { ignoreFailure } from '../diagnostics';
 

@@ -7,7 +7,7 @@ import { WallpaperController } from '../data/WallpaperController';
 import { createFakePlatform } from '../platform/fake';
 import { favouritesFile, offlineSettings } from '../test/controllers';
 import { AppLifetime, startHomeServices } from './appLifetime';
-import { Navigation } from './NavigationStack';
+import { Navigation } from '../ui/NavigationStack';
 
 /** The home's services on an offline fake phone: no catalogue is asked for, the checks only read the connection. */
 function offlineHome() {

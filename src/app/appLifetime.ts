@@ -6,7 +6,7 @@ import { diagnostics, ignoreFailure } from '../diagnostics';
 import type { Platform } from '../platform/Platform';
 import { AppConfig } from './AppConfig';
 import { type ConnectivityCheck, checkConnectivity, watchConnectivity } from './connectivity';
-import type { Navigation, Page } from './NavigationStack';
+import type { Navigation, Page } from '../ui/NavigationStack';
 
 export type Disposer = () => void;
 

@@ -18,7 +18,7 @@
  * The ad unit ids and the notification app id are public identifiers, not secrets.
  */
 import { defaultSettings } from './deploymentSettings.defaults';
-import { checkCatalogueBaseAddress } from './settingsRules';
+import { checkCatalogueBaseAddress } from '../data/settingsRules';
 
 const env = import.meta.env as Record<string, string | undefined>;
 

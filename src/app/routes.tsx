@@ -13,12 +13,12 @@ import {
 } from '../screens/browse/pushedScreens';
 import { FullScreenImageView, HomeScreenPreview, LockScreenPreview, WallpaperViewerScreen } from '../screens/viewer/viewerPages';
 import { AppRoot } from './AppRoot';
-import { lazyScreen } from './lazyScreen';
-import type { RouteTable } from './NavigationStack';
+import { lazyScreen } from '../ui/lazyScreen';
+import type { RouteTable } from '../ui/NavigationStack';
 import { NoInternetDialog } from './NoInternetDialog';
 import { SplashScreen, type SplashScreenProps } from './SplashScreen';
 
-declare module './NavigationStack' {
+declare module '../ui/NavigationStack' {
   interface RouteInputs {
     splash: SplashScreenProps;
     /** The running app: its start-up hooks around the home shell. */

@@ -6,17 +6,17 @@ import { preferenceKeys } from '../data/preferenceKeys';
 import { Registry } from '../data/registry';
 import { WallpaperController } from '../data/WallpaperController';
 import { pageStorage } from '../platform/browser/pageStorage';
-import { AppConfig } from './AppConfig';
-import { AppServicesContext } from './AppContext';
+import { AppConfig, screenSettings } from './AppConfig';
+import { AppServicesContext } from '../ui/AppContext';
 import { AppLifetime, startHomeServices } from './appLifetime';
 import { HomeShownContext, ThemeRoot } from './AppRoot';
 import { mirrorAppearance } from './appearanceMirror';
 import { attachNativeShell, choosePlatform } from './choosePlatform';
 import { openAfter } from './deferredDatabases';
 import { catalogueBaseAddress, settingsError } from './deploymentSettings';
-import { whenFirstScreenIdle } from './firstScreen';
-import { Navigation, NavigationContext, NavigationView } from './NavigationStack';
-import { NoticeBar, NoticeContext, NoticeHost } from './NoticeHost';
+import { whenFirstScreenIdle } from '../ui/firstScreen';
+import { Navigation, NavigationContext, NavigationView } from '../ui/NavigationStack';
+import { NoticeBar, NoticeContext, NoticeHost } from '../ui/NoticeHost';
 import { HomeShell, routes } from './routes';
 import { observer } from 'mobx-react-lite';
 import { diagnostics, ignoreFailure } from '../diagnostics';
@@ -104,7 +104,7 @@ export async function startApp(root: Root): Promise<AppLifetime | null> {
 
   const Notices = observer(() => <NoticeBar host={notices} accentColor={controller.accentColor} />);
   root.render(
-    <AppServicesContext.Provider value={{ registry, platform }}>
+    <AppServicesContext.Provider value={{ registry, platform, settings: screenSettings }}>
       <NavigationContext.Provider value={nav}>
         <NoticeContext.Provider value={notices}>
           <ThemeRoot controller={controller}>

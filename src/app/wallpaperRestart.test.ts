@@ -4,8 +4,8 @@ import { emptyWallpaper, type Wallpaper } from '../data/Wallpaper';
 import type { WallpaperService } from '../platform/WallpaperService';
 import type { PreviewInput } from '../screens/viewer/PreviewFrame';
 import type { ViewerInput } from '../screens/viewer/ViewerInput';
-import { Navigation } from './NavigationStack';
-import { NoticeHost } from './NoticeHost';
+import { Navigation } from '../ui/NavigationStack';
+import { NoticeHost } from '../ui/NoticeHost';
 import {
   type ApplySnapshot,
   keepSnapshotDuringApplies,

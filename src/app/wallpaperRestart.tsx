@@ -13,8 +13,8 @@ import { imageFileName } from '../screens/viewer/imageFile';
 import { preloadViewer } from '../screens/viewer/viewerPages';
 import type { PreviewInput } from '../screens/viewer/PreviewFrame';
 import type { ViewerInput } from '../screens/viewer/ViewerInput';
-import type { Navigation, Page } from './NavigationStack';
-import type { NoticeHost } from './NoticeHost';
+import type { Navigation, Page } from '../ui/NavigationStack';
+import type { NoticeHost } from '../ui/NoticeHost';
 import { diagnostics, ignoreFailure } from '../diagnostics';
 
 /** Where the snapshot waits in localStorage, which outlives the WebView (sessionStorage does not). */

@@ -1,4 +1,4 @@
-import { useHolder } from '../app/AppContext';
+import { useHolder } from '../ui/AppContext';
 import type { CatalogueAddresses } from '../data/catalogueAddresses';
 import { WallpaperController } from '../data/WallpaperController';
 

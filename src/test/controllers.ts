@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/AppConfig';
+import { AppConfig, screenSettings } from '../app/AppConfig';
 import { CatalogueAddresses } from '../data/catalogueAddresses';
 import { favouritesFileNameOf } from '../data/FavouritesStore';
 import type { ControllerSettings } from '../data/WallpaperController';
@@ -17,3 +17,6 @@ export const unusedCatalogue = new CatalogueAddresses('http://catalogue.invalid'
 
 /** The controller's settings and a catalogue nothing answers at, for tests whose fetches are faked or never made. */
 export const offlineSettings = { catalogue: unusedCatalogue, settings: appSettings };
+
+/** The deployment settings the screens are handed. */
+export const appScreenSettings = screenSettings;

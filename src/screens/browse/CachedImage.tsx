@@ -1,6 +1,6 @@
 import { type CSSProperties, createContext, type ReactNode, type SyntheticEvent, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppServicesContext } from '../../app/AppContext';
-import { useLatest } from '../../app/useLatest';
+import { AppServicesContext } from '../../ui/AppContext';
+import { useLatest } from '../../ui/useLatest';
 import type { ImageLoadGate } from './flingGate';
 import { isImageInMemory, keepImageInMemory } from './imageMemoryCache';
 import './browse.css';

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useLatest } from '../../app/useLatest';
+import { useLatest } from '../../ui/useLatest';
 import type { Category } from '../../data/Category';
 import { ImageLoadGateContext } from './CachedImage';
 import { CategoryTile } from './CategoryTile';

@@ -1,9 +1,9 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { type CSSProperties, memo } from 'react';
-import { firstScreenReady, isFirstScreenReady } from '../../app/firstScreen';
-import { Icon } from '../../app/Icon';
-import { useHolder } from '../../app/AppContext';
-import { useNavigation } from '../../app/NavigationStack';
+import { firstScreenReady, isFirstScreenReady } from '../../ui/firstScreen';
+import { Icon } from '../../ui/Icon';
+import { useHolder } from '../../ui/AppContext';
+import { useNavigation } from '../../ui/NavigationStack';
 import type { Category } from '../../data/Category';
 import { WallpaperController } from '../../data/WallpaperController';
 import { diagnostics } from '../../diagnostics';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
-import { useHolder } from '../../app/AppContext';
-import { BackButton } from '../../app/BackButton';
-import { headingColor } from '../../app/headingColor';
+import { useHolder } from '../../ui/AppContext';
+import { BackButton } from '../../ui/BackButton';
+import { headingColor } from '../../ui/headingColor';
 import { WallpaperController } from '../../data/WallpaperController';
 import { CategoryGrid } from './CategoryGrid';
 import { collectionsFailedTitle, ListStatus, loadFailedText, noCollectionsTitle } from './ListStatus';

@@ -1,11 +1,11 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { cssColor, cssColorAt } from '../../app/AppConfig';
-import { useHolder } from '../../app/AppContext';
-import { Icon } from '../../app/Icon';
-import { accentCss } from '../../app/readableAccent';
-import { useNavigation } from '../../app/NavigationStack';
+import { cssColor, cssColorAt } from '../../ui/colors';
+import { useHolder } from '../../ui/AppContext';
+import { Icon } from '../../ui/Icon';
+import { accentCss } from '../../ui/readableAccent';
+import { useNavigation } from '../../ui/NavigationStack';
 import type { Category } from '../../data/Category';
 import type { FeedName } from '../../data/ListSource';
 import type { Wallpaper } from '../../data/Wallpaper';

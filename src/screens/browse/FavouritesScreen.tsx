@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useHolder } from '../../app/AppContext';
-import { BackButton } from '../../app/BackButton';
-import { useIsPushed, useNavigation } from '../../app/NavigationStack';
+import { useHolder } from '../../ui/AppContext';
+import { BackButton } from '../../ui/BackButton';
+import { useIsPushed, useNavigation } from '../../ui/NavigationStack';
 import emptyAnimation from '../../assets/empty.json';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';

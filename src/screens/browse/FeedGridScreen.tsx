@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useHolder } from '../../app/AppContext';
-import { useNavigation } from '../../app/NavigationStack';
-import { accentCss } from '../../app/readableAccent';
-import { useNotices } from '../../app/NoticeHost';
+import { useHolder } from '../../ui/AppContext';
+import { useNavigation } from '../../ui/NavigationStack';
+import { accentCss } from '../../ui/readableAccent';
+import { useNotices } from '../../ui/NoticeHost';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { useCatalogue } from '../useCatalogue';

@@ -2,12 +2,12 @@ import { mdiArrowRight, mdiGrid, mdiGridLarge, mdiShapeOutline, mdiWallpaper } f
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef } from 'react';
-import { useHolder } from '../../app/AppContext';
-import { cssColor, cssColorAt } from '../../app/AppConfig';
-import { headingColor } from '../../app/headingColor';
-import { Icon } from '../../app/Icon';
-import { accentCss } from '../../app/readableAccent';
-import { useNavigation } from '../../app/NavigationStack';
+import { useHolder } from '../../ui/AppContext';
+import { cssColor, cssColorAt } from '../../ui/colors';
+import { headingColor } from '../../ui/headingColor';
+import { Icon } from '../../ui/Icon';
+import { accentCss } from '../../ui/readableAccent';
+import { useNavigation } from '../../ui/NavigationStack';
 import { WallpaperController } from '../../data/WallpaperController';
 import { ImageLoadGateContext } from './CachedImage';
 import { useCategoryFlingGate } from './CategoryGrid';

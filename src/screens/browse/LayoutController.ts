@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { useServices } from '../../app/AppContext';
+import { useServices } from '../../ui/AppContext';
 import { preferenceKeys } from '../../data/preferenceKeys';
 import type { Preferences } from '../../platform/Preferences';
 import { ignoreFailure } from '../../diagnostics';

@@ -1,10 +1,10 @@
 import { mdiCloudOffOutline, mdiImageOffOutline, mdiRefresh } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { cssColor, cssColorAt } from '../../app/AppConfig';
-import { useHolder } from '../../app/AppContext';
-import { bodyColor, headingColor } from '../../app/headingColor';
-import { Icon } from '../../app/Icon';
+import { cssColor, cssColorAt } from '../../ui/colors';
+import { useHolder } from '../../ui/AppContext';
+import { bodyColor, headingColor } from '../../ui/headingColor';
+import { Icon } from '../../ui/Icon';
 import type { LoadState } from '../../data/WallpaperController';
 import { WallpaperController } from '../../data/WallpaperController';
 import { SmallLoadingIndicator } from './LoadingIndicators';

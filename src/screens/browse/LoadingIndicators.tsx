@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useHolder } from '../../app/AppContext';
-import { accentCss } from '../../app/readableAccent';
+import { useHolder } from '../../ui/AppContext';
+import { accentCss } from '../../ui/readableAccent';
 import { WallpaperController } from '../../data/WallpaperController';
 import './browse.css';
 

@@ -2,12 +2,12 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppServicesContext } from '../../app/AppContext';
+import { AppServicesContext } from '../../ui/AppContext';
 import { Registry } from '../../data/registry';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { type LoadState, WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform } from '../../platform/fake';
-import { unusedCatalogue } from '../../test/controllers';
+import { appScreenSettings, unusedCatalogue } from '../../test/controllers';
 import { wallpaper } from '../../test/wallpapers';
 import { flingQuietMs } from './flingGate';
 import { PagedWallpaperGrid } from './PagedWallpaperGrid';
@@ -60,7 +60,7 @@ describe('PagedWallpaperGrid while flung', () => {
   // The foot of the list reads only the accent colour from the controller.
   const registry = new Registry();
   registry.putIfAbsent(WallpaperController, () => ({ accentColor: 0xff009688, catalogue: unusedCatalogue }) as WallpaperController);
-  const services = { registry, platform: createFakePlatform().platform };
+  const services = { registry, platform: createFakePlatform().platform, settings: appScreenSettings };
 
   /** The grid as the category and search screens render it: callbacks made anew on every render. */
   const show = (items: Wallpaper[], rearmKey: unknown, state: LoadState = 'loaded') =>

@@ -1,5 +1,5 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { useLatest } from '../../app/useLatest';
+import { useLatest } from '../../ui/useLatest';
 import './browse.css';
 import { ignoreFailure } from '../../diagnostics';
 

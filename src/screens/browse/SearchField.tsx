@@ -1,6 +1,6 @@
 import { mdiClose, mdiMagnify } from '@mdi/js';
 import { type FormEvent, useRef } from 'react';
-import { Icon } from '../../app/Icon';
+import { Icon } from '../../ui/Icon';
 import './browse.css';
 
 export const searchFieldRadius = 30;

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useHolder } from '../../app/AppContext';
-import { BackButton } from '../../app/BackButton';
-import { headingColor } from '../../app/headingColor';
-import { useNavigation } from '../../app/NavigationStack';
-import { useNotices } from '../../app/NoticeHost';
+import { useHolder } from '../../ui/AppContext';
+import { BackButton } from '../../ui/BackButton';
+import { headingColor } from '../../ui/headingColor';
+import { useNavigation } from '../../ui/NavigationStack';
+import { useNotices } from '../../ui/NoticeHost';
 import { BannerBox } from '../../ads/BannerBox';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';

@@ -1,8 +1,8 @@
 import { mdiArrowLeft, mdiClose } from '@mdi/js';
 import { useRef, useState } from 'react';
-import { Icon } from '../../app/Icon';
-import { useHolder } from '../../app/AppContext';
-import { useNavigation } from '../../app/NavigationStack';
+import { Icon } from '../../ui/Icon';
+import { useHolder } from '../../ui/AppContext';
+import { useNavigation } from '../../ui/NavigationStack';
 import { WallpaperController } from '../../data/WallpaperController';
 import { SearchResultsScreen } from './SearchResultsScreen';
 

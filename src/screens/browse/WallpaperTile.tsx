@@ -1,9 +1,9 @@
 import { mdiImageBrokenVariant } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { cssColor } from '../../app/AppConfig';
-import { noteImageShown } from '../../app/firstScreen';
-import { Icon } from '../../app/Icon';
+import { cssColor } from '../../ui/colors';
+import { noteImageShown } from '../../ui/firstScreen';
+import { Icon } from '../../ui/Icon';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { CachedImage } from './CachedImage';
 import { LoadingBadge, SmallLoadingIndicator } from './LoadingIndicators';

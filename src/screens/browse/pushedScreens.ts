@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../app/lazyScreen';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 // Screens pushed over the home shell (from its sections, tiles, search action and settings): their code loads
 // on the first push, or in idle time once the first screen shows (`preloadPushedScreens`).

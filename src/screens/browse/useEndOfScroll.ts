@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
-import { useLatest } from '../../app/useLatest';
+import { useLatest } from '../../ui/useLatest';
 import { onScrollFrame } from './scrollFrames';
 
 /** How close to the end, in logical pixels, a scroll must come to ask for more. */

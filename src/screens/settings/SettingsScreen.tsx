@@ -16,15 +16,14 @@ import {
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { cssColor } from '../../app/AppConfig';
-import { useHolder, useServices } from '../../app/AppContext';
-import { developerPageAddress, facebookAddress, storeListingAddress, twitterAddress } from '../../app/deploymentSettings';
-import { bodyColor } from '../../app/headingColor';
-import { graphicContrast } from '../../app/accentContrast';
-import { Icon } from '../../app/Icon';
-import { useNavigation } from '../../app/NavigationStack';
-import { useNotices } from '../../app/NoticeHost';
-import { accentCss, accentOnPage } from '../../app/readableAccent';
+import { cssColor } from '../../ui/colors';
+import { useHolder, useServices } from '../../ui/AppContext';
+import { bodyColor } from '../../ui/headingColor';
+import { graphicContrast } from '../../ui/accentContrast';
+import { Icon } from '../../ui/Icon';
+import { useNavigation } from '../../ui/NavigationStack';
+import { useNotices } from '../../ui/NoticeHost';
+import { accentCss, accentOnPage } from '../../ui/readableAccent';
 import { WallpaperController } from '../../data/WallpaperController';
 import { useLayoutController } from '../browse/LayoutController';
 import { backUpFavouritesToFile, restoreFavouritesFromFile } from './favouritesBackupActions';
@@ -71,7 +70,8 @@ function useAccent(): string {
  * favourites, sharing and rating the app, and its version.
  */
 export const SettingsScreen = observer(function SettingsScreen() {
-  const { platform } = useServices();
+  const { platform, settings } = useServices();
+  const { developerPageAddress, facebookAddress, storeListingAddress, twitterAddress } = settings;
   const controller = useHolder(WallpaperController);
   const layout = useLayoutController();
   const nav = useNavigation();

@@ -1,12 +1,12 @@
 import { mdiCheck, mdiRestore } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { cssColor } from '../../app/AppConfig';
-import { useHolder } from '../../app/AppContext';
-import { BackButton } from '../../app/BackButton';
-import { Icon } from '../../app/Icon';
-import { useNotices } from '../../app/NoticeHost';
-import { darkTheme, lightTheme, themeStyle } from '../../app/theme';
+import { cssColor } from '../../ui/colors';
+import { useHolder } from '../../ui/AppContext';
+import { BackButton } from '../../ui/BackButton';
+import { Icon } from '../../ui/Icon';
+import { useNotices } from '../../ui/NoticeHost';
+import { darkTheme, lightTheme, themeStyle } from '../../ui/theme';
 import { WallpaperController } from '../../data/WallpaperController';
 import { type PaletteColor, themePalette, tickColor } from './palette';
 import './settings.css';

@@ -1,4 +1,4 @@
-import { AppConfig } from '../../app/AppConfig';
+import { brandColors } from '../../ui/colors';
 
 /** One colour the user can pick as the accent, with the name a screen reader announces. */
 export interface PaletteColor {
@@ -8,7 +8,7 @@ export interface PaletteColor {
 
 /** The accent colours on offer, in the order they are shown: the default first, then ours, then Material's 500 shades. */
 export const themePalette: readonly PaletteColor[] = [
-  { color: AppConfig.defaultAccentColor, name: 'Lumora violet' },
+  { color: brandColors.defaultAccentColor, name: 'Lumora violet' },
   { color: 0xff850f8d, name: 'Magenta' },
   { color: 0xff7678ed, name: 'Periwinkle' },
   { color: 0xff27187e, name: 'Midnight blue' },

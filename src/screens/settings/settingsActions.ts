@@ -1,4 +1,4 @@
-import { isWebAddress } from '../../app/settingsRules';
+import { isWebAddress } from '../../data/settingsRules';
 import { preferenceKeys } from '../../data/preferenceKeys';
 import type { WallpaperController } from '../../data/WallpaperController';
 import type { AppRestart } from '../../platform/AppRestart';

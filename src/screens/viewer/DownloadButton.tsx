@@ -1,7 +1,7 @@
 import { mdiTrayArrowDown } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
-import { Icon } from '../../app/Icon';
-import { useLatest } from '../../app/useLatest';
+import { Icon } from '../../ui/Icon';
+import { useLatest } from '../../ui/useLatest';
 import './viewer.css';
 
 /** The button turns into its spinner over this long; the download starts when the change is complete. */

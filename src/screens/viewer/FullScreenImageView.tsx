@@ -1,7 +1,7 @@
 import { mdiClose } from '@mdi/js';
 import { type PointerEvent, useRef, useState, type WheelEvent } from 'react';
-import { Icon } from '../../app/Icon';
-import { useNavigation } from '../../app/NavigationStack';
+import { Icon } from '../../ui/Icon';
+import { useNavigation } from '../../ui/NavigationStack';
 import { maxDecodedPixels } from '../../data/imageHeader';
 import { CachedImage } from '../browse/CachedImage';
 import { LoadingBadge } from '../browse/LoadingIndicators';

@@ -1,7 +1,7 @@
 import { mdiHeartOutline } from '@mdi/js';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { cssColor } from '../../app/AppConfig';
-import { Icon } from '../../app/Icon';
+import { cssColor } from '../../ui/colors';
+import { Icon } from '../../ui/Icon';
 import heartImage from '../../assets/heart-1.png';
 import './viewer.css';
 

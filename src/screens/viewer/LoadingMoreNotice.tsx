@@ -1,5 +1,5 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
-import { useLatest } from '../../app/useLatest';
+import { useLatest } from '../../ui/useLatest';
 import sandClock from '../../assets/sand-clock.png';
 import './viewer.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppConfig } from '../../app/AppConfig';
-import { useLatest } from '../../app/useLatest';
+import { brandColors } from '../../ui/colors';
+import { useLatest } from '../../ui/useLatest';
 import paintRoller from '../../assets/paint-roller-1.png';
 import { ApplySpinner } from './PreviewLoaders';
 import './preview.css';
@@ -40,7 +40,7 @@ export function PreviewApplyButton({ onApply }: { onApply: () => void }) {
       >
         <img className="preview-apply-roller" src={paintRoller} alt="" width={applyButtonImageWidth} draggable={false} />
         <span className="preview-apply-busy">
-          <ApplySpinner color={AppConfig.previewActionColor} />
+          <ApplySpinner color={brandColors.previewActionColor} />
         </span>
       </button>
     </div>

@@ -1,4 +1,4 @@
-import { cssColor } from '../../app/AppConfig';
+import { cssColor } from '../../ui/colors';
 import './preview.css';
 
 export const pageLoaderSize = 32;

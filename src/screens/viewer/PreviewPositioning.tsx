@@ -1,6 +1,6 @@
 import { mdiCheck, mdiCropFree } from '@mdi/js';
 import { type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, type RefObject, useEffect, useRef, useState, type WheelEvent } from 'react';
-import { Icon } from '../../app/Icon';
+import { Icon } from '../../ui/Icon';
 import type { CropRect } from '../../platform/WallpaperService';
 import { applyButtonBottomInset, applyButtonSize } from './PreviewApplyButton';
 import {

@@ -1,4 +1,4 @@
-import { cssColor } from '../../app/AppConfig';
+import { cssColor } from '../../ui/colors';
 import './viewer.css';
 
 const darkChipFill = cssColor(0x1fffffff);

@@ -1,7 +1,7 @@
 import { mdiCellphoneLock, mdiHomeOutline, mdiShareVariantOutline } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { cssColor } from '../../app/AppConfig';
-import { Icon } from '../../app/Icon';
+import { cssColor } from '../../ui/colors';
+import { Icon } from '../../ui/Icon';
 import './viewer.css';
 
 export const actionBarHeight = 66;

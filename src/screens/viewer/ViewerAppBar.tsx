@@ -1,5 +1,5 @@
 import { mdiArrowLeft, mdiInformationOutline, mdiPauseCircleOutline, mdiPlayCircleOutline } from '@mdi/js';
-import { Icon } from '../../app/Icon';
+import { Icon } from '../../ui/Icon';
 import './viewer.css';
 
 export const viewerAppBarHeight = 70;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NoticeHost } from '../../app/NoticeHost';
+import { NoticeHost } from '../../ui/NoticeHost';
 import { CatalogueClient } from '../../data/CatalogueClient';
 import { FavouritesStore } from '../../data/FavouritesStore';
 import { WallpaperController } from '../../data/WallpaperController';

@@ -1,4 +1,4 @@
-import type { NoticeHost } from '../../app/NoticeHost';
+import type { NoticeHost } from '../../ui/NoticeHost';
 import type { WallpaperController } from '../../data/WallpaperController';
 import type { Platform } from '../../platform/Platform';
 import type { CropRect, WallpaperLocation } from '../../platform/WallpaperService';

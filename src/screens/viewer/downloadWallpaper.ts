@@ -1,4 +1,4 @@
-import type { NoticeHost } from '../../app/NoticeHost';
+import type { NoticeHost } from '../../ui/NoticeHost';
 import type { Platform } from '../../platform/Platform';
 import { decodableImageFileOf } from './imageFile';
 import { ensureMediaPermission } from './mediaPermission';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NoticeHost } from '../../app/NoticeHost';
+import { NoticeHost } from '../../ui/NoticeHost';
 import { createFakePlatform, type FakeSettings } from '../../platform/fake';
 import { testImages } from '../../test/images';
 import { applyWallpaper } from './applyWallpaper';

@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
-import type { Navigation } from '../../app/NavigationStack';
-import { prefersReducedMotion } from '../../app/reducedMotion';
+import type { Navigation } from '../../ui/NavigationStack';
+import { prefersReducedMotion } from '../../ui/reducedMotion';
 import { heroTargetAttribute } from './heroTarget';
 import type { ViewerInput } from './ViewerInput';
 import { preloadViewer } from './viewerPages';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composite, contrastRatio, textContrast } from '../../app/accentContrast';
+import { composite, contrastRatio, textContrast } from '../../ui/accentContrast';
 import { themePalette } from '../settings/palette';
 import { sheetLayers } from './sheetLayers';
 

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect } from 'react';
 import type Swiper from 'swiper';
-import { prefersReducedMotion } from '../../app/reducedMotion';
+import { prefersReducedMotion } from '../../ui/reducedMotion';
 
 /** Swiper keeps its instance on its container element. */
 type SwiperElement = HTMLElement & { swiper?: Swiper };

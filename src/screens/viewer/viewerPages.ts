@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../app/lazyScreen';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 // The viewer's pages for the route table. Their code stays out of the first screen's and arrives in one piece.
 const viewerCode = () => import('./viewerCode');

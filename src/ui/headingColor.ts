@@ -1,13 +1,13 @@
-import { AppConfig, cssColor } from './AppConfig';
+import { brandColors, cssColor } from '../ui/colors';
 
 /**
  * The dark heading colour belongs on light backgrounds; on the dark theme's background it would vanish,
  * so headings there take the theme's own text colour.
  */
 export function headingColor(isDarkMode: boolean): string {
-  return isDarkMode ? 'var(--md-on-background)' : cssColor(AppConfig.headingTextColor);
+  return isDarkMode ? 'var(--md-on-background)' : cssColor(brandColors.headingTextColor);
 }
 
 export function bodyColor(isDarkMode: boolean): string {
-  return isDarkMode ? 'var(--md-on-surface-variant)' : cssColor(AppConfig.bodyTextColor);
+  return isDarkMode ? 'var(--md-on-surface-variant)' : cssColor(brandColors.bodyTextColor);
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 /** A fresh copy of the module: the first screen is shown once per page. */
 const load = async () => {
   vi.resetModules();
-  return import('./firstScreen');
+  return import('../ui/firstScreen');
 };
 
 describe('the first screen signal', () => {
