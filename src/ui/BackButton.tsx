@@ -1,6 +1,6 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { Icon } from '../ui/Icon';
-import { useNavigation } from '../ui/NavigationStack';
+import { Icon } from './Icon';
+import { useNavigation } from './NavigationStack';
 
 /** The app bar's leading back control: pops the current page. */
 export function BackButton({ size = 26, color }: { size?: number; color?: string }) {

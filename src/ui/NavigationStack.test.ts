@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDismissLayer } from '../platform/dismissLayers';
-import { Navigation, type Page } from '../ui/NavigationStack';
+import { Navigation, type Page } from './NavigationStack';
 
 const home: Page = { route: 'home' };
 const search = (query: string): Page => ({ route: 'search', input: { query } });

@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext } from 'react';
-import { accentFillCss } from '../ui/readableAccent';
+import { accentFillCss } from './readableAccent';
 
 export const noticeDurationMs = 2000;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { themePalette } from '../screens/settings/palette';
-import { composite, contrastRatio, graphicContrast, onAccentFill, relativeLuminance, textContrast, withContrast } from '../ui/accentContrast';
-import { accentOnPage, accentSurfaces } from '../ui/readableAccent';
+import { composite, contrastRatio, graphicContrast, onAccentFill, relativeLuminance, textContrast, withContrast } from './accentContrast';
+import { accentOnPage, accentSurfaces } from './readableAccent';
 
 const hue = (argb: number): number => {
   const r = ((argb >>> 16) & 0xff) / 255;

@@ -1,4 +1,4 @@
-import { brandColors, cssColor } from '../ui/colors';
+import { brandColors, cssColor } from './colors';
 
 /**
  * The dark heading colour belongs on light backgrounds; on the dark theme's background it would vanish,

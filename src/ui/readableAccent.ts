@@ -1,5 +1,5 @@
-import { composite, contrastRatio, graphicContrast, onAccentFill, textContrast, withContrast } from '../ui/accentContrast';
-import { cssColor } from '../ui/colors';
+import { composite, contrastRatio, graphicContrast, onAccentFill, textContrast, withContrast } from './accentContrast';
+import { cssColor } from './colors';
 
 /**
  * The surfaces accent text and icons sit on, per theme: the pages, the settings cards (grey at 6 %) and the

@@ -1,8 +1,8 @@
-import { cssColor } from '../ui/colors';
-import { darkScheme, lightScheme } from '../ui/themeSchemes';
-import type { ThemeColors } from '../ui/themeRoles';
+import { cssColor } from './colors';
+import { darkScheme, lightScheme } from './themeSchemes';
+import type { ThemeColors } from './themeRoles';
 
-export { darkPalette, type ThemeColors } from '../ui/themeRoles';
+export { darkPalette, type ThemeColors } from './themeRoles';
 
 /**
  * The toolkit's default light theme: Material's baseline scheme from its baseline seed. Computed at build

@@ -1,5 +1,5 @@
 // Written by scripts/themeSchemes.ts from the seed and the dark palette in themeRoles.ts; do not edit by hand.
-import type { ThemeColors } from '../ui/themeRoles';
+import type { ThemeColors } from './themeRoles';
 
 export const lightScheme: ThemeColors = {
   primary: 0xff6750a4,
