@@ -15,7 +15,9 @@ const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'LUMORA_'), ...process.env };
   // Refuse a catalogue address that is not HTTPS (or local) before anything is built.
-  const catalogue = checkCatalogueBaseAddress(env.LUMORA_CATALOGUE_BASE_ADDRESS || defaultSettings.catalogueBaseAddress);
+  const catalogue = checkCatalogueBaseAddress(
+    env.LUMORA_CATALOGUE_BASE_ADDRESS || defaultSettings.catalogueBaseAddress,
+  );
   const uploads = new RegExp(`^${escapeRegExp(catalogue)}/upload/`);
 
   return {
@@ -26,7 +28,17 @@ export default defineConfig(({ mode }) => {
     },
     worker: { format: 'es' },
     // Text sizes are written in px as designed and shipped in rem (16 px = 1 rem), so the system's text size scales them.
-    css: { postcss: { plugins: [pxtorem({ rootValue: 16, propList: ['font', 'font-size', 'line-height', 'letter-spacing'], minPixelValue: 2 })] } },
+    css: {
+      postcss: {
+        plugins: [
+          pxtorem({
+            rootValue: 16,
+            propList: ['font', 'font-size', 'line-height', 'letter-spacing'],
+            minPixelValue: 2,
+          }),
+        ],
+      },
+    },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     // Every engine the app runs in (Chromium, Android's WebView) knows modulepreload: no polyfill in the first script.
     build: { target: 'es2022', sourcemap: mode === 'test', modulePreload: { polyfill: false } },
@@ -49,7 +61,10 @@ export default defineConfig(({ mode }) => {
         name: 'lumora-preconnect',
         // The first pages and thumbnails come from the catalogue: its connection is ready by the time the splash goes.
         transformIndexHtml: (html) =>
-          html.replace('</title>', `</title>\n    <link rel="preconnect" href="${new URL(catalogue).origin}" crossorigin />`),
+          html.replace(
+            '</title>',
+            `</title>\n    <link rel="preconnect" href="${new URL(catalogue).origin}" crossorigin />`,
+          ),
       },
       {
         name: 'lumora-preload-app',
@@ -102,7 +117,12 @@ export default defineConfig(({ mode }) => {
           // The Android shell and the plugins' web parts load only inside the Android app, which ships its files.
           // Only the Latin subset of the fonts (others load when a text needs them), and no Lottie player: the
           // empty-favourites animation loads it when first shown.
-          globIgnores: ['**/androidShell-*.js', '**/web-*.js', '**/*-{latin-ext,cyrillic-ext,cyrillic,vietnamese,greek,greek-ext,math,symbols}-*', '**/lottie*.js'],
+          globIgnores: [
+            '**/androidShell-*.js',
+            '**/web-*.js',
+            '**/*-{latin-ext,cyrillic-ext,cyrillic,vietnamese,greek,greek-ext,math,symbols}-*',
+            '**/lottie*.js',
+          ],
           maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,

@@ -51,7 +51,11 @@ export const PlainMasonryGrid = observer(function PlainMasonryGrid<T>(props: Mas
     <div
       ref={ref}
       className="plain-masonry"
-      style={{ display: 'flex', gap, padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}
+      style={{
+        display: 'flex',
+        gap,
+        padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+      }}
     >
       {width > 0 &&
         lanes.map((lane, l) => (

@@ -33,7 +33,8 @@ export const columns = Number(query.get('columns') ?? '2');
 const prefetched = new Map<string, string>();
 const fetchFn: typeof fetch = (input, init) => {
   const body = prefetched.get(String(input));
-  if (body !== undefined) return Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
+  if (body !== undefined)
+    return Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
   return fetch(input, init);
 };
 
@@ -86,7 +87,10 @@ export function renderBenchApp(screen: ReactElement): void {
     <AppServicesContext.Provider value={{ registry, platform, settings: screenSettings }}>
       <NavigationContext.Provider value={nav}>
         <NoticeContext.Provider value={notices}>
-          <div className={`app-root ${dark ? 'theme-dark' : 'theme-light'}`} style={themeStyle(dark ? darkTheme : lightTheme)}>
+          <div
+            className={`app-root ${dark ? 'theme-dark' : 'theme-light'}`}
+            style={themeStyle(dark ? darkTheme : lightTheme)}
+          >
             {screen}
           </div>
           <Notices />

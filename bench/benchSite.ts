@@ -39,7 +39,13 @@ export async function startBenchSite(records: number, pages: BenchPage[] = ['gri
     envPrefix: ['VITE_', 'LUMORA_'],
     define: { __APP_VERSION__: JSON.stringify('bench'), __APP_PACKAGE__: JSON.stringify('app.lumora.wallpapers') },
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', minify: process.env.BENCH_MINIFY !== '0', rollupOptions: { input: pages.map((p) => join(benchDir, `${p}.html`)) } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      minify: process.env.BENCH_MINIFY !== '0',
+      rollupOptions: { input: pages.map((p) => join(benchDir, `${p}.html`)) },
+    },
   });
   const page = await serveStatic(outDir);
   return {

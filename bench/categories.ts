@@ -79,7 +79,8 @@ async function measure(count: number | null): Promise<Figures> {
       const splash = document.querySelector('[data-testid="splash"]');
       if (splash) w.splashGoneAt = undefined;
       else if (document.querySelector('.home-shell')) w.splashGoneAt ??= now;
-      if (w.splashGoneAt !== undefined && document.querySelector('[data-feed="latest"] .wallpaper-tile')) w.firstTileAt ??= now;
+      if (w.splashGoneAt !== undefined && document.querySelector('[data-feed="latest"] .wallpaper-tile'))
+        w.firstTileAt ??= now;
       if (w.firstTileAt === undefined) requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
@@ -88,13 +89,19 @@ async function measure(count: number | null): Promise<Figures> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
   await page.goto(site.url);
-  await page.waitForFunction(() => (window as unknown as { firstTileAt?: number }).firstTileAt !== undefined, undefined, { timeout: 120_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { firstTileAt?: number }).firstTileAt !== undefined,
+    undefined,
+    { timeout: 120_000 },
+  );
   const firstGridMs = await page.evaluate(() => {
     const w = window as unknown as { splashGoneAt: number; firstTileAt: number };
     return w.firstTileAt - w.splashGoneAt;
   });
   const expected = count ?? 1;
-  await page.waitForFunction((n) => (window.lumoraTestApp?.controller.categories.length ?? 0) >= n, expected, { timeout: 120_000 });
+  await page.waitForFunction((n) => (window.lumoraTestApp?.controller.categories.length ?? 0) >= n, expected, {
+    timeout: 120_000,
+  });
   const categories = await page.evaluate(() => window.lumoraTestApp!.controller.categories.length);
   await page.locator('.category-strip .category-tile').first().waitFor();
   const stripTiles = await page.locator('.category-strip .category-tile').count();
@@ -104,7 +111,14 @@ async function measure(count: number | null): Promise<Figures> {
   const exploreTiles = await page.getByTestId('explore').locator('.category-tile').count();
   const explore = await fling(page, '[data-testid="explore"]', 'y', 4000, 3000);
   await context.close();
-  return { categories, firstGridMs, stripTiles, exploreTiles, stripP95: percentile(strip, 95), exploreP95: percentile(explore, 95) };
+  return {
+    categories,
+    firstGridMs,
+    stripTiles,
+    exploreTiles,
+    stripP95: percentile(strip, 95),
+    exploreP95: percentile(explore, 95),
+  };
 }
 
 const median = (values: number[]) => percentile(values, 50);
@@ -130,10 +144,24 @@ const summary = (list: Figures[]) => ({
 const few = summary(runs.few);
 const lots = summary(runs.many);
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-console.log(`\nCategories: the demo's ${few.categories} against ${lots.categories} (median of ${rounds}, CPU slowed ${cpuThrottling}x)`);
-console.log(`  splash end to first grid:  ${few.firstGridMs.toFixed(0)} ms (${few.spread})  vs  ${lots.firstGridMs.toFixed(0)} ms (${lots.spread})`);
-console.log(`    ${many.toLocaleString('en')} categories, target within ${targets.firstGridMs} ms: ${verdict(lots.firstGridMs <= targets.firstGridMs)}   ratio to the demo: ${(lots.firstGridMs / few.firstGridMs).toFixed(2)}`);
-console.log(`  category tiles built:      strip ${few.stripTiles} vs ${lots.stripTiles}, Explore ${few.exploreTiles} vs ${lots.exploreTiles}`);
-console.log(`    target at most ${targets.builtTiles} whatever the count: ${verdict(lots.stripTiles <= targets.builtTiles && lots.exploreTiles <= targets.builtTiles)}`);
-console.log(`  p95 frame, strip fling:    ${few.stripP95.toFixed(1)} ms vs ${lots.stripP95.toFixed(1)} ms   target ${targets.p95FrameMs} ms: ${verdict(lots.stripP95 <= targets.p95FrameMs)}`);
-console.log(`  p95 frame, Explore fling:  ${few.exploreP95.toFixed(1)} ms vs ${lots.exploreP95.toFixed(1)} ms   target ${targets.p95FrameMs} ms: ${verdict(lots.exploreP95 <= targets.p95FrameMs)}`);
+console.log(
+  `\nCategories: the demo's ${few.categories} against ${lots.categories} (median of ${rounds}, CPU slowed ${cpuThrottling}x)`,
+);
+console.log(
+  `  splash end to first grid:  ${few.firstGridMs.toFixed(0)} ms (${few.spread})  vs  ${lots.firstGridMs.toFixed(0)} ms (${lots.spread})`,
+);
+console.log(
+  `    ${many.toLocaleString('en')} categories, target within ${targets.firstGridMs} ms: ${verdict(lots.firstGridMs <= targets.firstGridMs)}   ratio to the demo: ${(lots.firstGridMs / few.firstGridMs).toFixed(2)}`,
+);
+console.log(
+  `  category tiles built:      strip ${few.stripTiles} vs ${lots.stripTiles}, Explore ${few.exploreTiles} vs ${lots.exploreTiles}`,
+);
+console.log(
+  `    target at most ${targets.builtTiles} whatever the count: ${verdict(lots.stripTiles <= targets.builtTiles && lots.exploreTiles <= targets.builtTiles)}`,
+);
+console.log(
+  `  p95 frame, strip fling:    ${few.stripP95.toFixed(1)} ms vs ${lots.stripP95.toFixed(1)} ms   target ${targets.p95FrameMs} ms: ${verdict(lots.stripP95 <= targets.p95FrameMs)}`,
+);
+console.log(
+  `  p95 frame, Explore fling:  ${few.exploreP95.toFixed(1)} ms vs ${lots.exploreP95.toFixed(1)} ms   target ${targets.p95FrameMs} ms: ${verdict(lots.exploreP95 <= targets.p95FrameMs)}`,
+);

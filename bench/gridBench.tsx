@@ -21,7 +21,10 @@ export interface GridBench {
    */
   appendPage(): Promise<{ totalMs: number; gridMs: number }>;
   /** Scrolls from the top at a steady speed, to the bottom or `distance` px down; the rAF intervals seen on the way. */
-  scroll(pxPerSecond: number, distance?: number): Promise<{ intervals: number[]; maxMounted: number; distance: number }>;
+  scroll(
+    pxPerSecond: number,
+    distance?: number,
+  ): Promise<{ intervals: number[]; maxMounted: number; distance: number }>;
   mounted(): number;
   domNodes(): number;
 }
@@ -106,7 +109,9 @@ window.gridBench = {
     const done = performance.now();
     stop();
     if (el.scrollHeight === before) {
-      throw new Error(`The grid did not grow: ${before} px, ${controller.latestWallpapers.length} records, offset ${latest.offset}`);
+      throw new Error(
+        `The grid did not grow: ${before} px, ${controller.latestWallpapers.length} records, offset ${latest.offset}`,
+      );
     }
     return { totalMs: done - started, gridMs: done - arrived };
   },

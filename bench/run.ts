@@ -74,10 +74,15 @@ function percentile(values: number[], p: number): number {
 
 const median = (values: number[]) => percentile(values, 50);
 
-const phoneContext = (browser: Browser) => browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+const phoneContext = (browser: Browser) =>
+  browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 
 /** A bench page on the given grid, ready to drive; the page errors it throws land in `errors`. */
-async function openGrid(context: BrowserContext, site: BenchSite, grid: Grid): Promise<{ page: Page; errors: string[] }> {
+async function openGrid(
+  context: BrowserContext,
+  site: BenchSite,
+  grid: Grid,
+): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -169,16 +174,27 @@ function report(ours: Figures, plain: Figures): void {
     [`frames of ${targets.p95FrameMs} ms or more (%)`, (f) => f.slowFrames, 1],
     ['frames in the scroll', (f) => f.frames, 0],
     ['scroll distance (px)', (f) => f.scrollPx, 0],
-    [`reading pace (${readingPace.speed} px/s, first ${readingPace.distance} px): frame p50 (ms)`, (f) => f.reading.p50, 1],
+    [
+      `reading pace (${readingPace.speed} px/s, first ${readingPace.distance} px): frame p50 (ms)`,
+      (f) => f.reading.p50,
+      1,
+    ],
     ['reading pace: frame p95 (ms)', (f) => f.reading.p95, 1],
     [`reading pace: frames of ${targets.p95FrameMs} ms or more (%)`, (f) => f.reading.slowFrames, 1],
   ];
   const table = rows.map(([name, pick, digits]) => {
     const a = pick(ours);
     const b = pick(plain);
-    return { metric: name, ours: a.toFixed(digits), plain: b.toFixed(digits), 'ours / plain': b === 0 ? '-' : (a / b).toFixed(3) };
+    return {
+      metric: name,
+      ours: a.toFixed(digits),
+      plain: b.toFixed(digits),
+      'ours / plain': b === 0 ? '-' : (a / b).toFixed(3),
+    };
   });
-  console.log(`\nLatest feed, ${records} records, ${phone.width} x ${phone.height} at 2x, touch; scroll at ${scrollSpeed} px/s\n`);
+  console.log(
+    `\nLatest feed, ${records} records, ${phone.width} x ${phone.height} at 2x, touch; scroll at ${scrollSpeed} px/s\n`,
+  );
   console.table(table);
   console.log(
     `At reading pace the plain grid has mounted, fetched and decoded all ${readingPace.records} thumbnails before the scroll starts; ours fetches them on the way.\n`,
@@ -189,8 +205,12 @@ function report(ours: Figures, plain: Figures): void {
   const appendRatio = ours.appendGridMs / plain.appendGridMs;
   const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
   console.log('Targets (our grid):');
-  console.log(`  mounted tiles < ${targets.mountedTiles} at any length: ${mounted} -> ${verdict(mounted < targets.mountedTiles)}`);
-  console.log(`  p95 frame interval < ${targets.p95FrameMs} ms: ${ours.frameP95.toFixed(1)} ms -> ${verdict(ours.frameP95 < targets.p95FrameMs)}`);
+  console.log(
+    `  mounted tiles < ${targets.mountedTiles} at any length: ${mounted} -> ${verdict(mounted < targets.mountedTiles)}`,
+  );
+  console.log(
+    `  p95 frame interval < ${targets.p95FrameMs} ms: ${ours.frameP95.toFixed(1)} ms -> ${verdict(ours.frameP95 < targets.p95FrameMs)}`,
+  );
   console.log(
     `  (at reading pace, where thumbnails load during the scroll: ${ours.reading.p95.toFixed(1)} ms -> ${verdict(ours.reading.p95 < targets.p95FrameMs)})`,
   );

@@ -19,14 +19,24 @@ const shots = join(outDir, 'shots');
 async function settled(page: Page): Promise<void> {
   // A scroll just made reaches the grid with the next frames; a flung grid's tiles wait until it has stopped.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.waitForFunction(() => document.querySelector('.masonry-grid[data-flinging]') === null, undefined, { timeout: 30_000 });
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0), undefined, {
+  await page.waitForFunction(() => document.querySelector('.masonry-grid[data-flinging]') === null, undefined, {
     timeout: 30_000,
   });
+  await page.waitForFunction(
+    () => [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
   // Let the fades finish: the slowest (the feed placeholder's) takes 1 s.
-  await page.waitForFunction(() => document.querySelectorAll('.cached-image:not([data-image="settled"])').length === 0, undefined, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    () => document.querySelectorAll('.cached-image:not([data-image="settled"])').length === 0,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
 }
 
 async function main(): Promise<void> {

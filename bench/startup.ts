@@ -52,7 +52,8 @@ const addEntry = async (file: string) => {
   if (entryFiles.has(file)) return;
   entryFiles.add(file);
   const code = await readFile(file, 'utf8');
-  for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w${},*\s]+from\s*)?"\.\/([^"]+\.js)"/g)) await addEntry(join(file, '..', m[1]!));
+  for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w${},*\s]+from\s*)?"\.\/([^"]+\.js)"/g))
+    await addEntry(join(file, '..', m[1]!));
 };
 for (const href of [...entryScripts, ...appPreloads]) await addEntry(fileOf(href));
 let entryKb = 0;
@@ -126,7 +127,8 @@ const probe = `(() => {
 })()`;
 
 function kindOf(url: string, type: string): keyof Visit['before'] {
-  if (/\.(js|mjs|wasm|css)(\?|$)/.test(url) || type === 'script' || type === 'stylesheet' || type === 'document') return 'code';
+  if (/\.(js|mjs|wasm|css)(\?|$)/.test(url) || type === 'script' || type === 'stylesheet' || type === 'document')
+    return 'code';
   if (/\.(woff2?|ttf)(\?|$)/.test(url) || type === 'font') return 'fonts';
   if (type === 'image') return 'images';
   return 'other';
@@ -232,13 +234,19 @@ async function openExplore(context: BrowserContext): Promise<ExploreFigures> {
       .getEntriesByType('resource')
       .slice(seen)
       .filter((e) => e.name.includes('/upload/thumbs/')).length;
-    return { stripTiles: tiles.length, stripImages: document.querySelectorAll('.strip-tile img').length, nearTiles: near.length, thumbnailRequests: requests };
+    return {
+      stripTiles: tiles.length,
+      stripImages: document.querySelectorAll('.strip-tile img').length,
+      nearTiles: near.length,
+      thumbnailRequests: requests,
+    };
   }, before);
   await page.close();
   return figures;
 }
 
-const newPhone = (browser: Browser) => browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+const newPhone = (browser: Browser) =>
+  browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const cold: Visit[] = [];
@@ -262,7 +270,11 @@ try {
   await context.addInitScript(probe);
   const first = await context.newPage();
   await first.goto(site.url);
-  await first.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 60_000 });
+  await first.waitForFunction(
+    async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+    undefined,
+    { timeout: 60_000 },
+  );
   await first.waitForLoadState('networkidle');
   await first.close();
   for (let i = 0; i < rounds; i++) warm.push(await visit(context));
@@ -276,20 +288,36 @@ const launched = await chromeLauncher.launch({
   chromePath: findChromium(),
   chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
 });
-let lighthouseFigures: { categories: Record<string, number>; lcp: number; tbt: number; cls: number; fcp: number; si: number; lcpElement: string } | null = null;
+let lighthouseFigures: {
+  categories: Record<string, number>;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  fcp: number;
+  si: number;
+  lcpElement: string;
+} | null = null;
 try {
   const result = await lighthouse(site.url, { port: launched.port, output: 'json', logLevel: 'error' });
   const lhr = result?.lhr;
   if (lhr) {
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     lighthouseFigures = {
-      categories: Object.fromEntries(Object.values(lhr.categories).map((c) => [c.title, Math.round((c.score ?? 0) * 100)])),
+      categories: Object.fromEntries(
+        Object.values(lhr.categories).map((c) => [c.title, Math.round((c.score ?? 0) * 100)]),
+      ),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
       fcp: audit('first-contentful-paint'),
       si: audit('speed-index'),
-      lcpElement: JSON.stringify((lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items?.[0]?.items?.[0]?.node?.snippet ?? ''),
+      lcpElement: JSON.stringify(
+        (
+          lhr.audits['largest-contentful-paint-element']?.details as
+            | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+            | undefined
+        )?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+      ),
     };
   }
 } finally {
@@ -303,30 +331,50 @@ console.log('\nStart-up, production build served as `npm start` serves it, 412 x
 console.log(
   `  entry JavaScript (the page's module script and the app's code it starts, ${entryFiles.size} file(s)): ${entryKb.toFixed(1)} KB gzip   target <= ${targets.entryKb}: ${verdict(entryKb <= targets.entryKb)}`,
 );
-console.log(`  the home shell's code, hinted by modulepreload: ${preloadKb.toFixed(1)} KB gzip in ${homePreloads.length} file(s)`);
-console.log(`  render-blocking CSS: ${blockingCssKb.toFixed(1)} KB gzip in ${blockingCss.length} file(s), ${fontFaces} @font-face rules`);
-for (const [name, visits] of [['cold (fresh profile)', cold], ['warm (cache and service worker filled)', warm]] as const) {
+console.log(
+  `  the home shell's code, hinted by modulepreload: ${preloadKb.toFixed(1)} KB gzip in ${homePreloads.length} file(s)`,
+);
+console.log(
+  `  render-blocking CSS: ${blockingCssKb.toFixed(1)} KB gzip in ${blockingCss.length} file(s), ${fontFaces} @font-face rules`,
+);
+for (const [name, visits] of [
+  ['cold (fresh profile)', cold],
+  ['warm (cache and service worker filled)', warm],
+] as const) {
   const first = median(pick(visits, (v) => v.firstThumbnailMs));
   const code = median(pick(visits, (v) => v.before.code));
   console.log(`\n  ${name}, median of ${rounds}:`);
-  console.log(`    splash shown:                 ${median(pick(visits, (v) => v.splashShownMs)).toFixed(0)} ms   (${list(pick(visits, (v) => v.splashShownMs))})`);
-  console.log(`    splash gone:                  ${median(pick(visits, (v) => v.splashGoneMs)).toFixed(0)} ms   (${list(pick(visits, (v) => v.splashGoneMs))})`);
-  console.log(`    first catalogue request:      ${median(pick(visits, (v) => v.firstCatalogueRequestMs)).toFixed(0)} ms   (${list(pick(visits, (v) => v.firstCatalogueRequestMs))})`);
+  console.log(
+    `    splash shown:                 ${median(pick(visits, (v) => v.splashShownMs)).toFixed(0)} ms   (${list(pick(visits, (v) => v.splashShownMs))})`,
+  );
+  console.log(
+    `    splash gone:                  ${median(pick(visits, (v) => v.splashGoneMs)).toFixed(0)} ms   (${list(pick(visits, (v) => v.splashGoneMs))})`,
+  );
+  console.log(
+    `    first catalogue request:      ${median(pick(visits, (v) => v.firstCatalogueRequestMs)).toFixed(0)} ms   (${list(pick(visits, (v) => v.firstCatalogueRequestMs))})`,
+  );
   const early = visits.filter((v) => v.firstCatalogueRequestMs < v.splashGoneMs).length;
-  console.log(`    catalogue first asked after the splash has gone: ${early === 0 ? 'yes, every time' : `NO, ${early} of ${rounds} asked earlier`}`);
+  console.log(
+    `    catalogue first asked after the splash has gone: ${early === 0 ? 'yes, every time' : `NO, ${early} of ${rounds} asked earlier`}`,
+  );
   console.log(
     `    first thumbnail painted:      ${first.toFixed(0)} ms   (${list(pick(visits, (v) => v.firstThumbnailMs))})   target <= ${targets.firstThumbnailMs}: ${verdict(first <= targets.firstThumbnailMs)}`,
   );
   console.log(
     `    loaded before it, gzip: code (HTML, JS, wasm, CSS) ${code.toFixed(1)} KB   target <= ${targets.beforeFirstThumbnailKb}: ${verdict(code <= targets.beforeFirstThumbnailKb)}`,
   );
-  console.log(`                                  as sent (brotli): ${median(pick(visits, (v) => v.transferredKb)).toFixed(1)} KB, images and fonts included`);
+  console.log(
+    `                                  as sent (brotli): ${median(pick(visits, (v) => v.transferredKb)).toFixed(1)} KB, images and fonts included`,
+  );
   console.log(
     `                                  fonts ${median(pick(visits, (v) => v.before.fonts)).toFixed(1)} KB, images ${median(pick(visits, (v) => v.before.images)).toFixed(1)} KB, other ${median(pick(visits, (v) => v.before.other)).toFixed(1)} KB`,
   );
 }
-if (process.env.BENCH_VERBOSE) console.log(`\n  files before the first thumbnail (first cold visit):\n    ${cold[0]!.beforeFiles.join('\n    ')}`);
-console.log(`\n  precache: ${precached.length} files, ${precachedFonts.length} fonts (${nonLatinFonts.length} not Latin), Lottie player ${precachedLottie.length > 0 ? 'included' : 'not included'}: ${verdict(nonLatinFonts.length === 0 && precachedLottie.length === 0)}`);
+if (process.env.BENCH_VERBOSE)
+  console.log(`\n  files before the first thumbnail (first cold visit):\n    ${cold[0]!.beforeFiles.join('\n    ')}`);
+console.log(
+  `\n  precache: ${precached.length} files, ${precachedFonts.length} fonts (${nonLatinFonts.length} not Latin), Lottie player ${precachedLottie.length > 0 ? 'included' : 'not included'}: ${verdict(nonLatinFonts.length === 0 && precachedLottie.length === 0)}`,
+);
 console.log(
   `\n  opening Explore: ${explore.stripTiles} strip tiles, ${explore.stripImages} strip images built, ${explore.thumbnailRequests} thumbnail requests; ${explore.nearTiles} tiles near the screen   target: only those: ${verdict(explore.stripImages <= explore.nearTiles)}`,
 );
@@ -338,7 +386,9 @@ if (lighthouseFigures) {
     `  LCP ${(lighthouseFigures.lcp / 1000).toFixed(2)} s, TBT ${lighthouseFigures.tbt.toFixed(0)} ms, CLS ${lighthouseFigures.cls.toFixed(3)}, FCP ${(lighthouseFigures.fcp / 1000).toFixed(2)} s, Speed Index ${(lighthouseFigures.si / 1000).toFixed(2)} s`,
   );
   console.log(`  largest contentful paint: ${lighthouseFigures.lcpElement}`);
-  console.log(`  performance >= ${targets.lighthousePerformance}: ${perf} -> ${verdict(perf >= targets.lighthousePerformance)}`);
+  console.log(
+    `  performance >= ${targets.lighthousePerformance}: ${perf} -> ${verdict(perf >= targets.lighthousePerformance)}`,
+  );
 } else {
   console.log('\nLighthouse gave no result -> NOT met');
 }

@@ -26,7 +26,12 @@ const phone = { width: 412, height: 915 };
 const root = join(import.meta.dirname, '..');
 const dataDir = join(root, 'catalogue', '.data', 'demo');
 await ensureDemoCatalogue(dataDir);
-const catalogue = await startCatalogueServer({ dataDir, catalogue: buildCatalogue({ wallpapers: 3000 }), port: 0, admin: true });
+const catalogue = await startCatalogueServer({
+  dataDir,
+  catalogue: buildCatalogue({ wallpapers: 3000 }),
+  port: 0,
+  admin: true,
+});
 const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-viewer-'));
 await buildApp({ mode: 'test', outDir, catalogueBaseAddress: catalogue.url });
 const site = await serveStatic(outDir);
@@ -56,7 +61,9 @@ async function openWith(length: number): Promise<Page> {
 
 /** The indexes among the first tiles of the Latest list (those mounted at the top) whose full image has one of today's phone sizes. */
 async function phoneSizedIndexes(page: Page): Promise<number[]> {
-  const resolutions = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers.slice(0, 10).map((w) => w.imageResolution ?? ''));
+  const resolutions = await page.evaluate(() =>
+    window.lumoraTestApp!.controller.latestWallpapers.slice(0, 10).map((w) => w.imageResolution ?? ''),
+  );
   const found = resolutions.flatMap((r, i) => (phoneSizes.has(r) ? [i] : []));
   if (found.length === 0) throw new Error(`No phone-sized picture among the first tiles: ${resolutions.join(', ')}`);
   return found;
@@ -75,7 +82,8 @@ async function tapToFullImage(page: Page, index: number): Promise<number> {
   await page.waitForFunction(
     () => {
       const w = window as unknown as { shownAt?: number };
-      if (document.querySelector('.swiper-slide-active .viewer-page[data-full-image="shown"]')) w.shownAt ??= performance.now();
+      if (document.querySelector('.swiper-slide-active .viewer-page[data-full-image="shown"]'))
+        w.shownAt ??= performance.now();
       return w.shownAt !== undefined;
     },
     undefined,
@@ -114,7 +122,9 @@ async function fullImagesOnOpening(page: Page): Promise<number> {
   await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
   await page.waitForFunction(() => {
     const active = document.querySelector('.viewer-pager .swiper-slide-active');
-    return [active?.previousElementSibling, active, active?.nextElementSibling].every((s) => s?.querySelector('[data-full-image="shown"]'));
+    return [active?.previousElementSibling, active, active?.nextElementSibling].every((s) =>
+      s?.querySelector('[data-full-image="shown"]'),
+    );
   });
   await page.waitForTimeout(1500);
   const count = catalogue.requests.filter((r) => isFullImage(r.path)).length;
@@ -144,7 +154,10 @@ let cyclesMade = 0;
 /** Opens the viewer on a tile, waits for its full image, swipes once, and closes it again, `times` times. */
 async function openAndClose(page: Page, times: number): Promise<void> {
   for (let i = 0; i < times; i++) {
-    await page.locator('[data-feed="latest"] .wallpaper-tile').nth(cyclesMade++ % 6).click();
+    await page
+      .locator('[data-feed="latest"] .wallpaper-tile')
+      .nth(cyclesMade++ % 6)
+      .click();
     await page.waitForFunction(
       () =>
         !!document.querySelector('.swiper-slide-active .viewer-page[data-full-image="shown"]') &&
@@ -152,8 +165,13 @@ async function openAndClose(page: Page, times: number): Promise<void> {
     );
     const shown = await page.getByTestId('viewer').getAttribute('data-index');
     await swipeToNext(page);
-    await page.waitForFunction((before) => document.querySelector('[data-testid="viewer"]')?.getAttribute('data-index') !== before, shown);
-    await page.waitForFunction(() => !!document.querySelector('.swiper-slide-active .viewer-page[data-full-image="shown"]'));
+    await page.waitForFunction(
+      (before) => document.querySelector('[data-testid="viewer"]')?.getAttribute('data-index') !== before,
+      shown,
+    );
+    await page.waitForFunction(
+      () => !!document.querySelector('.swiper-slide-active .viewer-page[data-full-image="shown"]'),
+    );
     await page.getByTestId('viewer').getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('viewer').waitFor({ state: 'detached' });
   }
@@ -207,7 +225,11 @@ async function swipeFrames(page: Page): Promise<{ intervals: number[]; resolutio
     });
     // The first interval runs from the recorder's start, before the finger landed.
     intervals.push(...recorded.slice(1));
-    resolutions.push(await page.evaluate(() => document.querySelector('.swiper-slide-active .viewer-page')?.getAttribute('aria-label') ?? ''));
+    resolutions.push(
+      await page.evaluate(
+        () => document.querySelector('.swiper-slide-active .viewer-page')?.getAttribute('aria-label') ?? '',
+      ),
+    );
   }
   return { intervals, resolutions };
 }
@@ -226,7 +248,10 @@ for (let round = 0; round < rounds; round++) {
     const page = await openWith(length);
     const found = await phoneSizedIndexes(page);
     const index = found[round % found.length]!;
-    if (length === 30) openedSizes.push(await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution ?? '?', index));
+    if (length === 30)
+      openedSizes.push(
+        await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution ?? '?', index),
+      );
     times[length].push(await tapToFullImage(page, index));
     if (round === 0 && length === 3000) swipeRequests = await imageRequestsPerSwipe(page);
     if (round === 1 && length === 3000) swipe = await swipeFrames(page);
@@ -253,13 +278,22 @@ console.log('\nViewer: tap on a tile to the first full image (median of %d, fres
 console.log(`  pictures opened: ${openedSizes.join(', ')}`);
 console.log(`  list of 30:     ${small.toFixed(0)} ms   (${times[30].map((t) => t.toFixed(0)).join(', ')})`);
 console.log(`  list of 3,000:  ${large.toFixed(0)} ms   (${times[3000].map((t) => t.toFixed(0)).join(', ')})`);
-console.log(`  3,000 / 30:     ${ratio.toFixed(2)}   target within ${targetRatio * 100} %: ${Math.abs(ratio - 1) <= targetRatio ? 'met' : 'NOT met'}`);
-console.log(`  full images fetched on opening: ${openingFullImages}   target at most 3 (the current one, then its two neighbours): ${openingFullImages <= 3 ? 'met' : 'NOT met'}`);
-console.log(`  image requests for one swipe: ${swipeRequests}   target at most 2 (the next page's full image and its neighbour): ${swipeRequests <= 2 ? 'met' : 'NOT met'}`);
+console.log(
+  `  3,000 / 30:     ${ratio.toFixed(2)}   target within ${targetRatio * 100} %: ${Math.abs(ratio - 1) <= targetRatio ? 'met' : 'NOT met'}`,
+);
+console.log(
+  `  full images fetched on opening: ${openingFullImages}   target at most 3 (the current one, then its two neighbours): ${openingFullImages <= 3 ? 'met' : 'NOT met'}`,
+);
+console.log(
+  `  image requests for one swipe: ${swipeRequests}   target at most 2 (the next page's full image and its neighbour): ${swipeRequests <= 2 ? 'met' : 'NOT met'}`,
+);
 
-const slowSwipeFrames = (100 * swipe.intervals.filter((ms) => ms >= frameTargetMs).length) / Math.max(1, swipe.intervals.length);
+const slowSwipeFrames =
+  (100 * swipe.intervals.filter((ms) => ms >= frameTargetMs).length) / Math.max(1, swipe.intervals.length);
 const swipeP95 = percentile(swipe.intervals, 95);
-console.log(`\nViewer: ${swipes} swipes to the next page, finger down to the new page's full image (${swipe.intervals.length} frames)`);
+console.log(
+  `\nViewer: ${swipes} swipes to the next page, finger down to the new page's full image (${swipe.intervals.length} frames)`,
+);
 console.log(
   `  frame interval p50 ${percentile(swipe.intervals, 50).toFixed(1)} ms, p95 ${swipeP95.toFixed(1)} ms, max ${Math.max(...swipe.intervals).toFixed(1)} ms, frames of ${frameTargetMs} ms or more ${slowSwipeFrames.toFixed(1)} %`,
 );
@@ -270,7 +304,9 @@ console.log('\nViewer: what the page holds after open/close cycles from the Late
 console.log(`  after one opening:     ${before.nodes} nodes, ${before.listeners} listeners`);
 console.log(`  after ${cycles.warm} cycles:        ${warm.nodes} nodes, ${warm.listeners} listeners`);
 console.log(`  after ${cycles.many} cycles:       ${many.nodes} nodes, ${many.listeners} listeners`);
-console.log(`  growth ${cycles.warm} → ${cycles.many}:         nodes ${pct(nodeGrowth)}, listeners ${pct(listenerGrowth)}`);
+console.log(
+  `  growth ${cycles.warm} → ${cycles.many}:         nodes ${pct(nodeGrowth)}, listeners ${pct(listenerGrowth)}`,
+);
 console.log(
   `  target growth under ${targetGrowth * 100} %: ${nodeGrowth < targetGrowth && listenerGrowth < targetGrowth ? 'met' : 'NOT met'}`,
 );

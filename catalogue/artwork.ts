@@ -51,7 +51,13 @@ export interface Texture {
 export const BACKDROP_SCALE = 4;
 
 /** Paints a picture of width x height in the given style and palette. */
-export function paintArtwork(style: ArtStyle, palette: readonly string[], width: number, height: number, rng: Random): Artwork {
+export function paintArtwork(
+  style: ArtStyle,
+  palette: readonly string[],
+  width: number,
+  height: number,
+  rng: Random,
+): Artwork {
   const canvas = new Canvas(width, height);
   PAINTERS[style](canvas, palette, rng);
   return canvas.render();
@@ -81,7 +87,10 @@ function toRgb(hex: string): [number, number, number] {
 }
 
 function toHex([r, g, b]: [number, number, number]): string {
-  const c = (v: number) => Math.round(Math.max(0, Math.min(255, v))).toString(16).padStart(2, '0');
+  const c = (v: number) =>
+    Math.round(Math.max(0, Math.min(255, v)))
+      .toString(16)
+      .padStart(2, '0');
   return `#${c(r)}${c(g)}${c(b)}`;
 }
 
@@ -250,7 +259,10 @@ class Canvas {
 
   /** A soft radial light; on the backdrop unless it must lie over crisp shapes. */
   glow(cx: number, cy: number, r: number, color: string, opacity: number, onTop = false): void {
-    const circle = `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${this.radial([[0, color, opacity], [1, color, 0]])}"/>`;
+    const circle = `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${this.radial([
+      [0, color, opacity],
+      [1, color, 0],
+    ])}"/>`;
     if (onTop) this.add(circle);
     else this.soft(circle);
   }
@@ -281,7 +293,13 @@ const at = (p: readonly string[], i: number) => p[i % p.length]!;
 
 const gradient: Painter = (c, p, rng) => {
   const { w, h } = c;
-  c.fill(c.linear(rng.range(0, 360), [[0, at(p, 0)], [0.55, at(p, 1)], [1, at(p, 2)]]));
+  c.fill(
+    c.linear(rng.range(0, 360), [
+      [0, at(p, 0)],
+      [0.55, at(p, 1)],
+      [1, at(p, 2)],
+    ]),
+  );
   for (let k = 0; k < 4; k++) {
     const r = Math.max(w, h) * rng.range(0.35, 0.6);
     c.glow(rng.range(-0.1, 1.1) * w, rng.range(-0.1, 1.1) * h, r, at(p, k + 1), rng.range(0.6, 0.9));
@@ -297,18 +315,27 @@ const gradient: Painter = (c, p, rng) => {
         const x = -0.1 * w + (i / 8) * 1.2 * w;
         points.push([x, y0 + k * c.s * 0.035 + Math.sin(x * freq + phase + k * 0.25) * amp]);
       }
-      c.add(`<path d="${smoothPath(points, false)}" fill="none" stroke="#ffffff" stroke-opacity="${f(0.06 + 0.03 * k)}" stroke-width="${f(1.5 + k * 0.3)}"/>`);
+      c.add(
+        `<path d="${smoothPath(points, false)}" fill="none" stroke="#ffffff" stroke-opacity="${f(0.06 + 0.03 * k)}" stroke-width="${f(1.5 + k * 0.3)}"/>`,
+      );
     }
   }
 };
 
 const abstract: Painter = (c, p, rng) => {
   const { w, h, s } = c;
-  c.fill(c.linear(rng.range(60, 140), [[0, at(p, 0)], [1, mix(at(p, 0), at(p, 1), 0.35)]]));
+  c.fill(
+    c.linear(rng.range(60, 140), [
+      [0, at(p, 0)],
+      [1, mix(at(p, 0), at(p, 1), 0.35)],
+    ]),
+  );
   const blobs: string[] = [];
   for (let k = 0; k < 7; k++) {
     const fill = at(p, 1 + rng.int(0, p.length - 2));
-    blobs.push(`<path d="${blobPath(rng.range(0, w), rng.range(0, h), s * rng.range(0.25, 0.5), rng)}" fill="${fill}" opacity="${f(rng.range(0.6, 0.95))}"/>`);
+    blobs.push(
+      `<path d="${blobPath(rng.range(0, w), rng.range(0, h), s * rng.range(0.25, 0.5), rng)}" fill="${fill}" opacity="${f(rng.range(0.6, 0.95))}"/>`,
+    );
   }
   c.soft(`<g filter="${c.blur(s * 0.1)}">${blobs.join('')}</g>`);
   // A swoosh along part of a wide circle; points scattered across the width read as a line chart.
@@ -321,19 +348,33 @@ const abstract: Painter = (c, p, rng) => {
     const a = arcStart + (i / 6) * Math.PI * 1.1;
     ribbon.push([arcX + Math.cos(a) * arcR, arcY + Math.sin(a) * arcR * 1.3]);
   }
-  const stroke = c.linear(0, [[0, lighten(at(p, 3), 0.3)], [1, lighten(at(p, 2), 0.2)]]);
-  c.add(`<path d="${smoothPath(ribbon, false)}" fill="none" stroke="${stroke}" stroke-width="${f(s * 0.035)}" stroke-linecap="round" opacity="0.85"/>`);
+  const stroke = c.linear(0, [
+    [0, lighten(at(p, 3), 0.3)],
+    [1, lighten(at(p, 2), 0.2)],
+  ]);
+  c.add(
+    `<path d="${smoothPath(ribbon, false)}" fill="none" stroke="${stroke}" stroke-width="${f(s * 0.035)}" stroke-linecap="round" opacity="0.85"/>`,
+  );
   for (let k = 0; k < 2; k++) {
-    c.add(`<circle cx="${f(rng.range(0.15, 0.85) * w)}" cy="${f(rng.range(0.15, 0.85) * h)}" r="${f(s * rng.range(0.12, 0.35))}" fill="none" stroke="${lighten(at(p, k + 2), 0.5)}" stroke-opacity="0.5" stroke-width="2.5"/>`);
+    c.add(
+      `<circle cx="${f(rng.range(0.15, 0.85) * w)}" cy="${f(rng.range(0.15, 0.85) * h)}" r="${f(s * rng.range(0.12, 0.35))}" fill="none" stroke="${lighten(at(p, k + 2), 0.5)}" stroke-opacity="0.5" stroke-width="2.5"/>`,
+    );
   }
   for (let k = 0; k < 4; k++) {
-    c.add(`<circle cx="${f(rng.range(0, w))}" cy="${f(rng.range(0, h))}" r="${f(s * rng.range(0.015, 0.045))}" fill="${lighten(at(p, k + 1), 0.25)}"/>`);
+    c.add(
+      `<circle cx="${f(rng.range(0, w))}" cy="${f(rng.range(0, h))}" r="${f(s * rng.range(0.015, 0.045))}" fill="${lighten(at(p, k + 1), 0.25)}"/>`,
+    );
   }
 };
 
 const nature: Painter = (c, p, rng) => {
   const { w, h, s } = c;
-  c.fill(c.linear(90, [[0, at(p, 0)], [0.55, at(p, 1)]]));
+  c.fill(
+    c.linear(90, [
+      [0, at(p, 0)],
+      [0.55, at(p, 1)],
+    ]),
+  );
   const sunX = w * rng.range(0.25, 0.75);
   const sunY = h * rng.range(0.18, 0.34);
   c.glow(sunX, sunY, s * 0.5, '#fff6d5', 0.75);
@@ -343,7 +384,8 @@ const nature: Painter = (c, p, rng) => {
     const t = i / (layers - 1);
     const baseY = h * (0.45 + t * 0.42);
     const yAt = rollingLine(w, baseY, s * rng.range(0.04, 0.09), rng);
-    const color = i === layers - 1 ? mix(at(p, 3), at(p, 4), 0.6) : mix(mix(at(p, 2), at(p, 3), t), at(p, 1), (1 - t) * 0.55);
+    const color =
+      i === layers - 1 ? mix(at(p, 3), at(p, 4), 0.6) : mix(mix(at(p, 2), at(p, 3), t), at(p, 1), (1 - t) * 0.55);
     c.add(`<path d="${areaBelow(w, h, yAt)}" fill="${color}"/>`);
     if (i >= 2) {
       const trees: string[] = [];
@@ -357,27 +399,47 @@ const nature: Painter = (c, p, rng) => {
       c.add(`<path d="${trees.join('')}" fill="${darken(color, 0.18)}"/>`);
     }
     if (i === 1 || i === 3) {
-      c.add(`<rect x="0" y="${f(baseY - s * 0.2)}" width="${w}" height="${f(s * 0.4)}" fill="${c.linear(90, [[0, at(p, 1), 0], [0.5, at(p, 1), 0.45], [1, at(p, 1), 0]])}"/>`);
+      c.add(
+        `<rect x="0" y="${f(baseY - s * 0.2)}" width="${w}" height="${f(s * 0.4)}" fill="${c.linear(90, [
+          [0, at(p, 1), 0],
+          [0.5, at(p, 1), 0.45],
+          [1, at(p, 1), 0],
+        ])}"/>`,
+      );
     }
   }
 };
 
 const space: Painter = (c, p, rng) => {
   const { w, h, s } = c;
-  c.fill(c.radial([[0, mix(at(p, 0), at(p, 4), 0.2)], [1, at(p, 4)]], rng.range(0.3, 0.7), rng.range(0.3, 0.7), 0.8));
+  c.fill(
+    c.radial(
+      [
+        [0, mix(at(p, 0), at(p, 4), 0.2)],
+        [1, at(p, 4)],
+      ],
+      rng.range(0.3, 0.7),
+      rng.range(0.3, 0.7),
+      0.8,
+    ),
+  );
   const angle = rng.range(0, Math.PI);
   const blobs: string[] = [];
   for (let k = 0; k < 7; k++) {
     const t = rng.range(-0.6, 0.6);
     const cx = w / 2 + Math.cos(angle) * t * h;
     const cy = h / 2 + Math.sin(angle) * t * h;
-    blobs.push(`<path d="${blobPath(cx, cy, s * rng.range(0.25, 0.5), rng, 0.5)}" fill="${at(p, rng.int(0, 3))}" opacity="${f(rng.range(0.3, 0.6))}"/>`);
+    blobs.push(
+      `<path d="${blobPath(cx, cy, s * rng.range(0.25, 0.5), rng, 0.5)}" fill="${at(p, rng.int(0, 3))}" opacity="${f(rng.range(0.3, 0.6))}"/>`,
+    );
   }
   c.soft(`<g filter="${c.blur(s * 0.09)}">${blobs.join('')}</g>`);
   const dust: string[] = [];
   for (let k = 0; k < 380; k++) {
     const fill = rng.chance(0.2) ? lighten(at(p, 3), 0.3) : '#ffffff';
-    dust.push(`<circle cx="${f(rng.range(0, w))}" cy="${f(rng.range(0, h))}" r="${f(rng.range(0.4, 1.4))}" fill="${fill}" fill-opacity="${f(rng.range(0.3, 1))}"/>`);
+    dust.push(
+      `<circle cx="${f(rng.range(0, w))}" cy="${f(rng.range(0, h))}" r="${f(rng.range(0.4, 1.4))}" fill="${fill}" fill-opacity="${f(rng.range(0.3, 1))}"/>`,
+    );
   }
   c.add(dust.join(''));
   for (let k = 0; k < 10; k++) {
@@ -392,21 +454,47 @@ const space: Painter = (c, p, rng) => {
     const cx = rng.range(0.25, 0.75) * w;
     const cy = rng.range(0.55, 0.82) * h;
     c.glow(cx, cy, r * 1.5, lighten(at(p, 2), 0.3), 0.35, true);
-    c.add(`<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${c.linear(45, [[0, lighten(at(p, 2), 0.35)], [0.6, at(p, 1)], [1, darken(at(p, 0), 0.3)]])}"/>`);
-    c.add(`<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${c.radial([[0, '#000000', 0], [0.55, '#000000', 0.15], [1, '#000000', 0.8]], 0.32, 0.3, 0.85)}"/>`);
+    c.add(
+      `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${c.linear(45, [
+        [0, lighten(at(p, 2), 0.35)],
+        [0.6, at(p, 1)],
+        [1, darken(at(p, 0), 0.3)],
+      ])}"/>`,
+    );
+    c.add(
+      `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${c.radial(
+        [
+          [0, '#000000', 0],
+          [0.55, '#000000', 0.15],
+          [1, '#000000', 0.8],
+        ],
+        0.32,
+        0.3,
+        0.85,
+      )}"/>`,
+    );
     if (rng.chance(0.45)) {
       const tilt = f(rng.range(-25, -8));
-      c.add(`<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(r * 1.8)}" ry="${f(r * 0.32)}" fill="none" stroke="${lighten(at(p, 3), 0.2)}" stroke-opacity="0.65" stroke-width="${f(r * 0.07)}" transform="rotate(${tilt} ${f(cx)} ${f(cy)})"/>`);
+      c.add(
+        `<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(r * 1.8)}" ry="${f(r * 0.32)}" fill="none" stroke="${lighten(at(p, 3), 0.2)}" stroke-opacity="0.65" stroke-width="${f(r * 0.07)}" transform="rotate(${tilt} ${f(cx)} ${f(cy)})"/>`,
+      );
     }
   }
 };
 
 const minimal: Painter = (c, p, rng) => {
   const { w, h, s } = c;
-  c.fill(c.linear(90, [[0, lighten(at(p, 0), 0.05)], [1, darken(at(p, 0), 0.06)]]));
+  c.fill(
+    c.linear(90, [
+      [0, lighten(at(p, 0), 0.05)],
+      [1, darken(at(p, 0), 0.06)],
+    ]),
+  );
   const variant = rng.int(0, 2);
   if (variant === 0) {
-    c.add(`<circle cx="${f(w * rng.range(0.35, 0.65))}" cy="${f(h * rng.range(0.3, 0.42))}" r="${f(s * rng.range(0.16, 0.26))}" fill="${at(p, 1)}"/>`);
+    c.add(
+      `<circle cx="${f(w * rng.range(0.35, 0.65))}" cy="${f(h * rng.range(0.3, 0.42))}" r="${f(s * rng.range(0.16, 0.26))}" fill="${at(p, 1)}"/>`,
+    );
     for (let i = 0; i < 3; i++) {
       const yAt = rollingLine(w, h * (0.58 + i * 0.1), s * 0.05, rng);
       c.add(`<path d="${areaBelow(w, h, yAt, 6)}" fill="${at(p, 2 + i)}"/>`);
@@ -418,10 +506,14 @@ const minimal: Painter = (c, p, rng) => {
     const band = s * 0.065;
     for (let i = 0; i < 5; i++) {
       const r = s * 0.4 - i * band;
-      c.add(`<path d="M${f(cx - r)} ${f(bottom)}L${f(cx - r)} ${f(baseY)}A${f(r)} ${f(r)} 0 0 1 ${f(cx + r)} ${f(baseY)}L${f(cx + r)} ${f(bottom)}" fill="none" stroke="${at(p, 1 + i)}" stroke-width="${f(band * 0.92)}"/>`);
+      c.add(
+        `<path d="M${f(cx - r)} ${f(bottom)}L${f(cx - r)} ${f(baseY)}A${f(r)} ${f(r)} 0 0 1 ${f(cx + r)} ${f(baseY)}L${f(cx + r)} ${f(bottom)}" fill="none" stroke="${at(p, 1 + i)}" stroke-width="${f(band * 0.92)}"/>`,
+      );
     }
     c.add(`<circle cx="${f(w * 0.76)}" cy="${f(h * 0.2)}" r="${f(s * 0.07)}" fill="${at(p, 1)}"/>`);
-    c.add(`<rect x="${f(w * 0.1)}" y="${f(bottom)}" width="${f(w * 0.8)}" height="2" fill="${at(p, 4)}" opacity="0.6"/>`);
+    c.add(
+      `<rect x="${f(w * 0.1)}" y="${f(bottom)}" width="${f(w * 0.8)}" height="2" fill="${at(p, 4)}" opacity="0.6"/>`,
+    );
   } else {
     let y = h * rng.range(0.2, 0.3);
     const cx = w / 2;
@@ -429,9 +521,18 @@ const minimal: Painter = (c, p, rng) => {
       const size = s * rng.range(0.14, 0.26);
       const fill = at(p, rng.int(1, 4));
       const kind = rng.int(0, 2);
-      if (kind === 0) c.add(`<circle cx="${f(cx + rng.range(-0.1, 0.1) * w)}" cy="${f(y + size / 2)}" r="${f(size / 2)}" fill="${fill}"/>`);
-      else if (kind === 1) c.add(`<path d="M${f(cx - size)} ${f(y + size)}A${f(size)} ${f(size)} 0 0 1 ${f(cx + size)} ${f(y + size)}Z" fill="${fill}"/>`);
-      else c.add(`<rect x="${f(cx - size * 0.8)}" y="${f(y)}" width="${f(size * 1.6)}" height="${f(size * 0.7)}" rx="${f(size * 0.35)}" fill="${fill}"/>`);
+      if (kind === 0)
+        c.add(
+          `<circle cx="${f(cx + rng.range(-0.1, 0.1) * w)}" cy="${f(y + size / 2)}" r="${f(size / 2)}" fill="${fill}"/>`,
+        );
+      else if (kind === 1)
+        c.add(
+          `<path d="M${f(cx - size)} ${f(y + size)}A${f(size)} ${f(size)} 0 0 1 ${f(cx + size)} ${f(y + size)}Z" fill="${fill}"/>`,
+        );
+      else
+        c.add(
+          `<rect x="${f(cx - size * 0.8)}" y="${f(y)}" width="${f(size * 1.6)}" height="${f(size * 0.7)}" rx="${f(size * 0.35)}" fill="${fill}"/>`,
+        );
       y += size * rng.range(0.8, 1.1);
     }
   }
@@ -440,11 +541,18 @@ const minimal: Painter = (c, p, rng) => {
 const neon: Painter = (c, p, rng) => {
   const { w, h, s } = c;
   const bg = at(p, 0);
-  c.fill(c.linear(90, [[0, darken(bg, 0.4)], [1, bg]]));
+  c.fill(
+    c.linear(90, [
+      [0, darken(bg, 0.4)],
+      [1, bg],
+    ]),
+  );
   const horizon = h * rng.range(0.58, 0.7);
   c.glow(w / 2, horizon, s * 0.9, at(p, 1), 0.35);
   for (let k = 0; k < 40; k++) {
-    c.add(`<circle cx="${f(rng.range(0, w))}" cy="${f(rng.range(0, horizon * 0.8))}" r="${f(rng.range(0.5, 1.3))}" fill="${at(p, 3)}" fill-opacity="${f(rng.range(0.3, 0.9))}"/>`);
+    c.add(
+      `<circle cx="${f(rng.range(0, w))}" cy="${f(rng.range(0, horizon * 0.8))}" r="${f(rng.range(0.5, 1.3))}" fill="${at(p, 3)}" fill-opacity="${f(rng.range(0.3, 0.9))}"/>`,
+    );
   }
   // Kept clear of the horizon (the floor lies on the backdrop and could not cover
   // it) and of the top edge, which on a wide category tile is close.
@@ -452,7 +560,10 @@ const neon: Painter = (c, p, rng) => {
   const size = Math.min(s * rng.range(0.26, 0.36), (horizon - gap - 0.06 * h) / 2.45);
   const cy = horizon - size * 1.3 - gap;
   if (rng.chance(0.5)) {
-    const sun = c.linear(90, [[0, '#ffe66d'], [1, at(p, 1)]]);
+    const sun = c.linear(90, [
+      [0, '#ffe66d'],
+      [1, at(p, 1)],
+    ]);
     c.add(`<circle cx="${f(w / 2)}" cy="${f(cy)}" r="${f(size)}" fill="${sun}"/>`);
     for (let k = 0; k < 6; k++) {
       const y = cy + size * (0.1 + k * 0.16);
@@ -463,15 +574,24 @@ const neon: Painter = (c, p, rng) => {
     let shape: string;
     if (kind === 0) shape = `<circle cx="${f(w / 2)}" cy="${f(cy)}" r="${f(size)}"/>`;
     else if (kind === 1) {
-      const pts: Point[] = [0, 1, 2].map((i) => [w / 2 + Math.sin((i * 2 * Math.PI) / 3) * size * 1.15, cy - Math.cos((i * 2 * Math.PI) / 3) * size * 1.15]);
+      const pts: Point[] = [0, 1, 2].map((i) => [
+        w / 2 + Math.sin((i * 2 * Math.PI) / 3) * size * 1.15,
+        cy - Math.cos((i * 2 * Math.PI) / 3) * size * 1.15,
+      ]);
       shape = `<path d="M${pts.map(pt).join('L')}Z"/>`;
-    } else shape = `<rect x="${f(w / 2 - size)}" y="${f(cy - size)}" width="${f(size * 2)}" height="${f(size * 2)}" rx="${f(size * 0.25)}" transform="rotate(45 ${f(w / 2)} ${f(cy)})"/>`;
+    } else
+      shape = `<rect x="${f(w / 2 - size)}" y="${f(cy - size)}" width="${f(size * 2)}" height="${f(size * 2)}" rx="${f(size * 0.25)}" transform="rotate(45 ${f(w / 2)} ${f(cy)})"/>`;
     const color = at(p, rng.int(1, 2));
     c.soft(`<g fill="none" stroke="${color}" stroke-width="18" filter="${c.blur(14)}" opacity="0.9">${shape}</g>`);
     c.add(`<g fill="none" stroke="${lighten(color, 0.35)}" stroke-width="5">${shape}</g>`);
     c.add(`<g fill="none" stroke="#ffffff" stroke-width="1.5" opacity="0.85">${shape}</g>`);
   }
-  c.soft(`<rect x="0" y="${f(horizon)}" width="${w}" height="${f(h - horizon)}" fill="${c.linear(90, [[0, mix(bg, at(p, 1), 0.18)], [1, darken(bg, 0.3)]])}"/>`);
+  c.soft(
+    `<rect x="0" y="${f(horizon)}" width="${w}" height="${f(h - horizon)}" fill="${c.linear(90, [
+      [0, mix(bg, at(p, 1), 0.18)],
+      [1, darken(bg, 0.3)],
+    ])}"/>`,
+  );
   const lines: string[] = [];
   for (let k = 1; k <= 14; k++) {
     const y = horizon + (h - horizon) * (k / 14) ** 2.1;
@@ -489,7 +609,12 @@ const neon: Painter = (c, p, rng) => {
 
 const ocean: Painter = (c, p, rng) => {
   const { w, h, s } = c;
-  c.fill(c.linear(90, [[0, at(p, 0)], [0.4, at(p, 1)]]));
+  c.fill(
+    c.linear(90, [
+      [0, at(p, 0)],
+      [0.4, at(p, 1)],
+    ]),
+  );
   const sunX = w * rng.range(0.3, 0.7);
   const sunY = h * rng.range(0.12, 0.22);
   c.glow(sunX, sunY, s * 0.45, '#fffbe8', 0.7);
@@ -502,13 +627,17 @@ const ocean: Painter = (c, p, rng) => {
     const color = ramp([at(p, 1), at(p, 2), at(p, 3), at(p, 4)], t ** 0.8);
     const d = areaBelow(w, h, yAt, 18);
     c.add(`<path d="${d}" fill="${color}"/>`);
-    c.add(`<path d="${d}" fill="none" stroke="${lighten(color, 0.55)}" stroke-opacity="0.35" stroke-width="${f(1.5 + 2 * t)}"/>`);
+    c.add(
+      `<path d="${d}" fill="none" stroke="${lighten(color, 0.55)}" stroke-opacity="0.35" stroke-width="${f(1.5 + 2 * t)}"/>`,
+    );
   }
   const glints: string[] = [];
   for (let k = 0; k < 40; k++) {
     const x = sunX + rng.range(-0.25, 0.25) * w;
     const y = h * rng.range(0.36, 0.6);
-    glints.push(`<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(rng.range(4, 14))}" ry="1.2" fill="#ffffff" fill-opacity="${f(rng.range(0.25, 0.6))}"/>`);
+    glints.push(
+      `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(rng.range(4, 14))}" ry="1.2" fill="#ffffff" fill-opacity="${f(rng.range(0.25, 0.6))}"/>`,
+    );
   }
   c.add(glints.join(''));
 };
@@ -567,34 +696,62 @@ const sunset: Painter = (c, p, rng) => {
   const { w, h, s } = c;
   const horizon = h * rng.range(0.58, 0.68);
   const hz = horizon / h;
-  c.fill(c.linear(90, [[0, at(p, 0)], [hz * 0.5, at(p, 1)], [hz, at(p, 2)], [1, at(p, 2)]]));
+  c.fill(
+    c.linear(90, [
+      [0, at(p, 0)],
+      [hz * 0.5, at(p, 1)],
+      [hz, at(p, 2)],
+      [1, at(p, 2)],
+    ]),
+  );
   const sunX = w * rng.range(0.35, 0.65);
   const sunR = s * rng.range(0.14, 0.22);
   const sunY = horizon - s * rng.range(0.02, 0.16);
   c.glow(sunX, sunY, sunR * 3.6, at(p, 3), 0.75);
-  c.add(`<circle cx="${f(sunX)}" cy="${f(sunY)}" r="${f(sunR)}" fill="${c.linear(90, [[0, lighten(at(p, 3), 0.45)], [1, at(p, 3)]])}"/>`);
+  c.add(
+    `<circle cx="${f(sunX)}" cy="${f(sunY)}" r="${f(sunR)}" fill="${c.linear(90, [
+      [0, lighten(at(p, 3), 0.45)],
+      [1, at(p, 3)],
+    ])}"/>`,
+  );
   const clouds: string[] = [];
   for (let k = 0; k < 5; k++) {
-    clouds.push(`<ellipse cx="${f(rng.range(0, w))}" cy="${f(horizon * rng.range(0.25, 0.85))}" rx="${f(s * rng.range(0.3, 0.6))}" ry="${f(s * rng.range(0.02, 0.04))}" fill="${lighten(at(p, 1), 0.25)}" opacity="${f(rng.range(0.3, 0.55))}"/>`);
+    clouds.push(
+      `<ellipse cx="${f(rng.range(0, w))}" cy="${f(horizon * rng.range(0.25, 0.85))}" rx="${f(s * rng.range(0.3, 0.6))}" ry="${f(s * rng.range(0.02, 0.04))}" fill="${lighten(at(p, 1), 0.25)}" opacity="${f(rng.range(0.3, 0.55))}"/>`,
+    );
   }
   c.soft(`<g filter="${c.blur(s * 0.012)}">${clouds.join('')}</g>`);
   for (let i = 0; i < 2; i++) {
     const yAt = rollingLine(w, horizon - s * (0.08 - i * 0.05), s * (0.07 - i * 0.02), rng);
-    c.add(`<path d="${areaBelow(w, horizon + 2, yAt, 10)}" fill="${i === 0 ? mix(at(p, 4), at(p, 1), 0.4) : at(p, 4)}"/>`);
+    c.add(
+      `<path d="${areaBelow(w, horizon + 2, yAt, 10)}" fill="${i === 0 ? mix(at(p, 4), at(p, 1), 0.4) : at(p, 4)}"/>`,
+    );
   }
-  c.add(`<rect x="0" y="${f(horizon)}" width="${w}" height="${f(h - horizon)}" fill="${c.linear(90, [[0, mix(at(p, 2), at(p, 4), 0.45)], [1, at(p, 4)]])}"/>`);
+  c.add(
+    `<rect x="0" y="${f(horizon)}" width="${w}" height="${f(h - horizon)}" fill="${c.linear(90, [
+      [0, mix(at(p, 2), at(p, 4), 0.45)],
+      [1, at(p, 4)],
+    ])}"/>`,
+  );
   const strips: string[] = [];
   for (let k = 0; k < 18; k++) {
     const width = sunR * 2 * (1 - k / 20) * rng.range(0.5, 1);
     const y = horizon + 6 + k * (h - horizon) * 0.035;
-    strips.push(`<rect x="${f(sunX - width / 2 + rng.range(-6, 6))}" y="${f(y)}" width="${f(width)}" height="${f(2 + k * 0.15)}" rx="1.5" fill="${at(p, 3)}" opacity="${f(0.85 * (1 - k / 18))}"/>`);
+    strips.push(
+      `<rect x="${f(sunX - width / 2 + rng.range(-6, 6))}" y="${f(y)}" width="${f(width)}" height="${f(2 + k * 0.15)}" rx="1.5" fill="${at(p, 3)}" opacity="${f(0.85 * (1 - k / 18))}"/>`,
+    );
   }
   c.add(strips.join(''));
 };
 
 const dark: Painter = (c, p, rng) => {
   const { w, h, s } = c;
-  c.fill(c.linear(rng.range(60, 120), [[0, at(p, 0)], [1, darken(at(p, 0), 0.65)]]));
+  c.fill(
+    c.linear(rng.range(60, 120), [
+      [0, at(p, 0)],
+      [1, darken(at(p, 0), 0.65)],
+    ]),
+  );
   c.glow(rng.range(0.2, 0.8) * w, rng.range(0.2, 0.8) * h, s * rng.range(0.6, 0.9), at(p, 2), 0.6);
   c.glow(rng.range(0.2, 0.8) * w, rng.range(0.6, 1) * h, s * rng.range(0.4, 0.6), at(p, 1), 0.18);
   const sets = rng.chance(0.5) ? 2 : 1;
@@ -612,52 +769,81 @@ const dark: Painter = (c, p, rng) => {
         points.push([x, yc + k * s * 0.011 + Math.sin(x * freq + phase + k * 0.07) * amp * (1 - k / (count * 2))]);
       }
       const opacity = 0.08 + 0.4 * Math.sin((k / (count - 1)) * Math.PI);
-      lines.push(`<path d="${smoothPath(points, false)}" fill="none" stroke="${at(p, 1 + set)}" stroke-opacity="${Math.round(opacity * 100) / 100}" stroke-width="1.6"/>`);
+      lines.push(
+        `<path d="${smoothPath(points, false)}" fill="none" stroke="${at(p, 1 + set)}" stroke-opacity="${Math.round(opacity * 100) / 100}" stroke-width="1.6"/>`,
+      );
     }
     c.add(lines.join(''));
   }
   for (let k = 0; k < 30; k++) {
-    c.add(`<circle cx="${f(rng.range(0, w))}" cy="${f(rng.range(0, h))}" r="${f(rng.range(0.5, 1.5))}" fill="${at(p, 1)}" fill-opacity="${f(rng.range(0.15, 0.45))}"/>`);
+    c.add(
+      `<circle cx="${f(rng.range(0, w))}" cy="${f(rng.range(0, h))}" r="${f(rng.range(0.5, 1.5))}" fill="${at(p, 1)}" fill-opacity="${f(rng.range(0.15, 0.45))}"/>`,
+    );
   }
 };
 
 const pastel: Painter = (c, p, rng) => {
   const { w, h, s } = c;
-  c.fill(c.linear(rng.range(0, 360), [[0, at(p, 0)], [1, at(p, 1)]]));
+  c.fill(
+    c.linear(rng.range(0, 360), [
+      [0, at(p, 0)],
+      [1, at(p, 1)],
+    ]),
+  );
   const blobs: string[] = [];
   for (let k = 0; k < 6; k++) {
-    blobs.push(`<path d="${blobPath(rng.range(0, w), rng.range(0, h), s * rng.range(0.25, 0.45), rng)}" fill="${at(p, 2 + (k % 3))}" opacity="0.9"/>`);
+    blobs.push(
+      `<path d="${blobPath(rng.range(0, w), rng.range(0, h), s * rng.range(0.25, 0.45), rng)}" fill="${at(p, 2 + (k % 3))}" opacity="0.9"/>`,
+    );
   }
   c.soft(`<g filter="${c.blur(s * 0.08)}">${blobs.join('')}</g>`);
   // Bokeh discs get their soft rim from a gradient; a blur filter here cost more than the rest of the picture.
-  const disc = c.radial([[0, '#ffffff', 0.16], [0.8, '#ffffff', 0.3], [0.93, '#ffffff', 0.45], [1, '#ffffff', 0]]);
+  const disc = c.radial([
+    [0, '#ffffff', 0.16],
+    [0.8, '#ffffff', 0.3],
+    [0.93, '#ffffff', 0.45],
+    [1, '#ffffff', 0],
+  ]);
   const bokeh: string[] = [];
   for (let k = 0; k < 16; k++) {
-    bokeh.push(`<circle cx="${f(rng.range(0, w))}" cy="${f(rng.range(0, h))}" r="${f(s * rng.range(0.02, 0.09))}" fill="${disc}" opacity="${f(rng.range(0.5, 1))}"/>`);
+    bokeh.push(
+      `<circle cx="${f(rng.range(0, w))}" cy="${f(rng.range(0, h))}" r="${f(s * rng.range(0.02, 0.09))}" fill="${disc}" opacity="${f(rng.range(0.5, 1))}"/>`,
+    );
   }
   c.add(bokeh.join(''));
   for (let k = 0; k < 6; k++) {
     const x = rng.range(0.05, 0.95) * w;
     const y = rng.range(0.05, 0.95) * h;
     const r = s * rng.range(0.012, 0.025);
-    c.add(`<path d="M${f(x)} ${f(y - r * 2)}Q${f(x)} ${f(y)} ${f(x + r * 2)} ${f(y)}Q${f(x)} ${f(y)} ${f(x)} ${f(y + r * 2)}Q${f(x)} ${f(y)} ${f(x - r * 2)} ${f(y)}Q${f(x)} ${f(y)} ${f(x)} ${f(y - r * 2)}Z" fill="#ffffff" opacity="0.8"/>`);
+    c.add(
+      `<path d="M${f(x)} ${f(y - r * 2)}Q${f(x)} ${f(y)} ${f(x + r * 2)} ${f(y)}Q${f(x)} ${f(y)} ${f(x)} ${f(y + r * 2)}Q${f(x)} ${f(y)} ${f(x - r * 2)} ${f(y)}Q${f(x)} ${f(y)} ${f(x)} ${f(y - r * 2)}Z" fill="#ffffff" opacity="0.8"/>`,
+    );
   }
 };
 
 const mountains: Painter = (c, p, rng) => {
   const { w, h, s } = c;
-  c.fill(c.linear(90, [[0, at(p, 0)], [0.65, at(p, 1)]]));
+  c.fill(
+    c.linear(90, [
+      [0, at(p, 0)],
+      [0.65, at(p, 1)],
+    ]),
+  );
   if (luminance(at(p, 0)) < 0.3) {
     const stars: string[] = [];
     for (let k = 0; k < 140; k++) {
-      stars.push(`<circle cx="${f(rng.range(0, w))}" cy="${f(rng.range(0, h * 0.45))}" r="${f(rng.range(0.4, 1.3))}" fill="#ffffff" fill-opacity="${f(rng.range(0.3, 0.9))}"/>`);
+      stars.push(
+        `<circle cx="${f(rng.range(0, w))}" cy="${f(rng.range(0, h * 0.45))}" r="${f(rng.range(0.4, 1.3))}" fill="#ffffff" fill-opacity="${f(rng.range(0.3, 0.9))}"/>`,
+      );
     }
     c.add(stars.join(''));
   }
   const moonX = w * rng.range(0.25, 0.75);
   const moonY = h * rng.range(0.14, 0.28);
   c.glow(moonX, moonY, s * 0.35, lighten(at(p, 1), 0.6), 0.6);
-  c.add(`<circle cx="${f(moonX)}" cy="${f(moonY)}" r="${f(s * rng.range(0.05, 0.09))}" fill="${lighten(at(p, 1), 0.7)}"/>`);
+  c.add(
+    `<circle cx="${f(moonX)}" cy="${f(moonY)}" r="${f(s * rng.range(0.05, 0.09))}" fill="${lighten(at(p, 1), 0.7)}"/>`,
+  );
   const layers = 5;
   for (let i = 0; i < layers; i++) {
     const t = i / (layers - 1);
@@ -668,7 +854,13 @@ const mountains: Painter = (c, p, rng) => {
     const color = mix(ramp([at(p, 2), at(p, 3), at(p, 4)], t), at(p, 1), (1 - t) * 0.35);
     c.add(`<path d="M-2 ${f(h + 2)}L${points.join('L')}L${w + 2} ${f(h + 2)}Z" fill="${color}"/>`);
     if (i < layers - 1) {
-      c.add(`<rect x="0" y="${f(baseY)}" width="${w}" height="${f(s * 0.35)}" fill="${c.linear(90, [[0, lighten(at(p, 1), 0.3), 0], [0.6, lighten(at(p, 1), 0.3), 0.4], [1, lighten(at(p, 1), 0.3), 0]])}"/>`);
+      c.add(
+        `<rect x="0" y="${f(baseY)}" width="${w}" height="${f(s * 0.35)}" fill="${c.linear(90, [
+          [0, lighten(at(p, 1), 0.3), 0],
+          [0.6, lighten(at(p, 1), 0.3), 0.4],
+          [1, lighten(at(p, 1), 0.3), 0],
+        ])}"/>`,
+      );
     }
   }
 };

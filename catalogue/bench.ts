@@ -70,7 +70,9 @@ if (process.argv[2] === '--serve') {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { sizes: { type: 'string' }, 'skip-embedded': { type: 'boolean' }, 'skip-postgres': { type: 'boolean' } } });
+  const { values } = parseArgs({
+    options: { sizes: { type: 'string' }, 'skip-embedded': { type: 'boolean' }, 'skip-postgres': { type: 'boolean' } },
+  });
   const sizes = (values.sizes ?? '100000,1000000').split(',').map(Number);
   const dir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
   let postgres: ThrowawayPostgres | undefined;
@@ -79,7 +81,10 @@ async function main(): Promise<void> {
   try {
     if (!values['skip-postgres']) {
       if (postgresBinaries) postgres = await startThrowawayPostgres();
-      else console.log('PostgreSQL is not installed here (apt-get install postgresql): only the embedded database is measured.\n');
+      else
+        console.log(
+          'PostgreSQL is not installed here (apt-get install postgresql): only the embedded database is measured.\n',
+        );
     }
     for (const records of sizes) {
       if (!values['skip-embedded']) {
@@ -94,11 +99,21 @@ async function main(): Promise<void> {
         console.log(`PostgreSQL, ${count(records)} records: made in ${ms(fill)}`);
         const options = { dataDir: join(dir, `postgres-${records}`), databaseUrl };
         rows.push(...(await measure(`PostgreSQL, ${count(records)}, 1 instance`, options, 1, records)));
-        rows.push(...(await measure(`PostgreSQL, ${count(records)}, ${INSTANCES} instances`, options, INSTANCES, records)));
+        rows.push(
+          ...(await measure(`PostgreSQL, ${count(records)}, ${INSTANCES} instances`, options, INSTANCES, records)),
+        );
       }
     }
-    if (!values['skip-embedded']) imports.push(await importSpeed('embedded', { dataDir: join(dir, 'import-embedded') }, dir));
-    if (postgres) imports.push(await importSpeed('PostgreSQL', { dataDir: join(dir, 'import-postgres'), databaseUrl: await postgres.createDatabase() }, dir));
+    if (!values['skip-embedded'])
+      imports.push(await importSpeed('embedded', { dataDir: join(dir, 'import-embedded') }, dir));
+    if (postgres)
+      imports.push(
+        await importSpeed(
+          'PostgreSQL',
+          { dataDir: join(dir, 'import-postgres'), databaseUrl: await postgres.createDatabase() },
+          dir,
+        ),
+      );
   } finally {
     await postgres?.stop();
     await rm(dir, { recursive: true, force: true });
@@ -113,7 +128,9 @@ async function filled(location: { url?: string; folder?: string }, records: numb
   const started = performance.now();
   const database = await openDatabase(location);
   try {
-    await database.script('CREATE TEMP TABLE bench_themes (k integer, name text, image text, first text[], second text[], tags text[], colours text[])');
+    await database.script(
+      'CREATE TEMP TABLE bench_themes (k integer, name text, image text, first text[], second text[], tags text[], colours text[])',
+    );
     for (const [k, theme] of THEMES.entries()) {
       await database.run('INSERT INTO bench_themes VALUES ($1, $2, $3, $4, $5, $6, $7)', [
         k,
@@ -126,14 +143,15 @@ async function filled(location: { url?: string; folder?: string }, records: numb
       ]);
     }
     await database.run(
-      "INSERT INTO categories (id, name, name_key, image) SELECT k + 1, name, lower(name), image FROM bench_themes",
+      'INSERT INTO categories (id, name, name_key, image) SELECT k + 1, name, lower(name), image FROM bench_themes',
     );
     // Indexes are built once after the rows are in: far faster than keeping them up to date row by row.
     const indexes = await database.rows<{ name: string; definition: string }>(
       "SELECT indexname AS name, indexdef AS definition FROM pg_indexes WHERE tablename = 'wallpapers' AND indexname <> 'wallpapers_pkey' AND indexdef NOT LIKE 'CREATE UNIQUE%'",
     );
     for (const index of indexes) await database.script(`DROP INDEX ${index.name}`);
-    for (let from = 1; from <= records; from += FILL_BATCH) await fillBatch(database, from, Math.min(records, from + FILL_BATCH - 1));
+    for (let from = 1; from <= records; from += FILL_BATCH)
+      await fillBatch(database, from, Math.min(records, from + FILL_BATCH - 1));
     for (const index of indexes) await database.script(index.definition);
     await database.script(
       `UPDATE categories c SET wallpaper_count = n FROM (SELECT category_id, count(*)::integer AS n FROM wallpapers GROUP BY category_id) w WHERE c.id = w.category_id;
@@ -167,13 +185,21 @@ async function fillBatch(database: CatalogueDatabase, from: number, to: number):
 
 // ---- serving and asking ---------------------------------------------------------
 
-async function measure(setup: string, options: { dataDir: string; databaseUrl?: string }, instances: number, records: number): Promise<Row[]> {
+async function measure(
+  setup: string,
+  options: { dataDir: string; databaseUrl?: string },
+  instances: number,
+  records: number,
+): Promise<Row[]> {
   const children: ChildProcess[] = [];
   try {
     const urls: string[] = [];
     // Embedded: one process at a time can hold the folder, so instances start one by one (and there is one).
     for (let i = 0; i < instances; i++) {
-      const child = fork(import.meta.filename, ['--serve', JSON.stringify(options)], { execArgv: process.execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      const child = fork(import.meta.filename, ['--serve', JSON.stringify(options)], {
+        execArgv: process.execArgv,
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
       children.push(child);
       urls.push(
         await new Promise<string>((resolve, reject) => {
@@ -194,11 +220,16 @@ async function measure(setup: string, options: { dataDir: string; databaseUrl?: 
     const scenarios: Scenario[] = [
       { label: 'get_recent', query: (n) => `action=get_recent&offset=${page(n)}`, search: false },
       { label: 'a category', query: (n) => `action=get_category_detail&id=1&offset=${page(n)}`, search: false },
-      { label: `search "${common}", paging`, query: (n) => `action=get_search&search=${common}&offset=${page(n)}`, search: true },
+      {
+        label: `search "${common}", paging`,
+        query: (n) => `action=get_search&search=${common}&offset=${page(n)}`,
+        search: true,
+      },
       // What a user typing does: a text no one asked for yet, the first page, no offset sent.
       {
         label: 'search, a new text each time',
-        query: (n) => `action=get_search&search=${encodeURIComponent(`${words[n % words.length]} ${Math.floor(n / words.length) + 1}`)}`,
+        query: (n) =>
+          `action=get_search&search=${encodeURIComponent(`${words[n % words.length]} ${Math.floor(n / words.length) + 1}`)}`,
         search: true,
       },
     ];
@@ -206,23 +237,33 @@ async function measure(setup: string, options: { dataDir: string; databaseUrl?: 
     let asked = 0;
     for (const scenario of scenarios) {
       const warm = performance.now();
-      for (let i = 0; i < WARM_UP && performance.now() - warm < SCENARIO_BUDGET_MS / 4; i++) await get(scenario.query(asked++));
+      for (let i = 0; i < WARM_UP && performance.now() - warm < SCENARIO_BUDGET_MS / 4; i++)
+        await get(scenario.query(asked++));
       const times: number[] = [];
       let next = 0;
       const began = performance.now();
       await Promise.all(
         Array.from({ length: CLIENTS }, async () => {
-          while (next++ < REQUESTS && performance.now() - began < SCENARIO_BUDGET_MS) times.push(await get(scenario.query(asked++)));
+          while (next++ < REQUESTS && performance.now() - began < SCENARIO_BUDGET_MS)
+            times.push(await get(scenario.query(asked++)));
         }),
       );
       const seconds = (performance.now() - began) / 1000;
-      rows.push({ setup, page: scenario.label, figures: { pagesPerSecond: times.length / seconds, p50: pct(times, 50), p95: pct(times, 95) } });
+      rows.push({
+        setup,
+        page: scenario.label,
+        figures: { pagesPerSecond: times.length / seconds, p50: pct(times, 50), p95: pct(times, 95) },
+      });
     }
     // One client, one deep page: the cost of OFFSET nearly at the end of the newest-first list.
     const deep = Math.floor((records * 0.9) / PAGE_SIZE) * PAGE_SIZE;
     const deepTimes: number[] = [];
     for (let i = 0; i < 20; i++) deepTimes.push(await get(`action=get_recent&offset=${deep + (i % 2) * PAGE_SIZE}`));
-    rows.push({ setup, page: `get_recent at offset ${count(deep)}, 1 client`, figures: { pagesPerSecond: 1000 / pct(deepTimes, 50), p50: pct(deepTimes, 50), p95: pct(deepTimes, 95) } });
+    rows.push({
+      setup,
+      page: `get_recent at offset ${count(deep)}, 1 client`,
+      figures: { pagesPerSecond: 1000 / pct(deepTimes, 50), p50: pct(deepTimes, 50), p95: pct(deepTimes, 95) },
+    });
     for (const agent of agents) agent.destroy();
     return rows;
   } finally {
@@ -239,10 +280,19 @@ async function measure(setup: string, options: { dataDir: string; databaseUrl?: 
   }
 }
 
-async function importSpeed(label: string, target: { dataDir: string; databaseUrl?: string }, dir: string): Promise<string> {
+async function importSpeed(
+  label: string,
+  target: { dataDir: string; databaseUrl?: string },
+  dir: string,
+): Promise<string> {
   const photos = join(dir, `photos-${label}`);
   for (let n = 1; n <= IMPORT_PICTURES; n++) {
-    await writePicture(join(photos, `Set ${1 + (n % 4)}`, `picture_${n}.png`), { width: 1080, height: 1920, format: 'png', colour: colourOf(n) });
+    await writePicture(join(photos, `Set ${1 + (n % 4)}`, `picture_${n}.png`), {
+      width: 1080,
+      height: 1920,
+      format: 'png',
+      colour: colourOf(n),
+    });
   }
   const { sources } = await collectSources([photos], 'subfolders');
   const started = performance.now();
@@ -256,7 +306,9 @@ async function importSpeed(label: string, target: { dataDir: string; databaseUrl
 function report(rows: Row[], imports: string[], largest: number): void {
   const setupWidth = Math.max(...rows.map((r) => r.setup.length));
   const pageWidth = Math.max(...rows.map((r) => r.page.length));
-  console.log(`\nPages of ${PAGE_SIZE}, HTTP on loopback with keep-alive, ${CLIENTS} clients asking back to back (offsets over the first ${PAGES} pages)`);
+  console.log(
+    `\nPages of ${PAGE_SIZE}, HTTP on loopback with keep-alive, ${CLIENTS} clients asking back to back (offsets over the first ${PAGES} pages)`,
+  );
   console.log(`${'set-up'.padEnd(setupWidth)}  ${'page'.padEnd(pageWidth)}  pages/s  p50 ms  p95 ms`);
   let last = '';
   for (const { setup, page, figures } of rows) {
@@ -274,7 +326,9 @@ function report(rows: Row[], imports: string[], largest: number): void {
   const checks: [string, Row | undefined, number][] = [
     ['get_recent', of('get_recent'), TARGET_LIST_P95_MS],
     ['a category', of('a category'), TARGET_LIST_P95_MS],
-    ...rows.filter((r) => r.setup === targetSetup && r.page.startsWith('search')).map((r) => [r.page, r, TARGET_SEARCH_P95_MS] as [string, Row, number]),
+    ...rows
+      .filter((r) => r.setup === targetSetup && r.page.startsWith('search'))
+      .map((r) => [r.page, r, TARGET_SEARCH_P95_MS] as [string, Row, number]),
   ];
   console.log(`\nTargets (${targetSetup}, ${CLIENTS} clients):`);
   let allMet = true;
@@ -296,7 +350,11 @@ function timedGet(agent: Agent, address: string): Promise<number> {
   return new Promise((resolve, reject) => {
     request(address, { agent }, (res) => {
       res.resume();
-      res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error(`${address} answered ${res.statusCode}`))));
+      res.on('end', () =>
+        res.statusCode === 200
+          ? resolve(performance.now() - started)
+          : reject(new Error(`${address} answered ${res.statusCode}`)),
+      );
       res.on('error', reject);
     })
       .on('error', reject)

@@ -7,7 +7,13 @@ import { type CatalogueTarget, readStoredCatalogue } from './catalogueFolder';
 import { generateCatalogue } from './generate';
 import { importImages } from './importer';
 import { collectSources } from './sourceFolders';
-import { keepOpen, noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
+import {
+  keepOpen,
+  noPostgresNotice,
+  postgresBinaries,
+  startThrowawayPostgres,
+  type ThrowawayPostgres,
+} from './testDatabases';
 import { colourOf, writePicture } from './testPictures';
 
 // Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
@@ -24,7 +30,11 @@ beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'lumora-edits-'));
   photos = join(root, 'photos');
   // Sorted by category then path: Beach gets ids 1 and 2, Snow id 3.
-  for (const [category, file, n] of [['Beach', 'dunes.png', 1], ['Beach', 'palms.png', 2], ['Snow', 'peak.png', 3]] as const) {
+  for (const [category, file, n] of [
+    ['Beach', 'dunes.png', 1],
+    ['Beach', 'palms.png', 2],
+    ['Snow', 'peak.png', 3],
+  ] as const) {
     await writePicture(join(photos, category, file), { width: 400, height: 720, format: 'png', colour: colourOf(n) });
   }
 });
@@ -75,11 +85,20 @@ describe.each(DATABASES)('catalogue edits (%s database)', (database) => {
     expect(removal.removed.map((e) => e.record.image_name)).toEqual(['Peak']);
     expect(removal.emptiedCategories).toEqual(['Snow']);
 
-    await writePicture(join(photos, 'Snow', 'ridge.png'), { width: 400, height: 720, format: 'png', colour: colourOf(4) });
+    await writePicture(join(photos, 'Snow', 'ridge.png'), {
+      width: 400,
+      height: 720,
+      format: 'png',
+      colour: colourOf(4),
+    });
     try {
       const again = await importInto(dataDir);
-      expect(again.skipped).toEqual([{ path: 'photos/Snow/peak.png', reason: 'removed from the catalogue (it was wallpaper 3, "Peak")' }]);
-      expect(again.added.map((e) => [e.record.image_id, e.record.image_name, e.categoryId])).toEqual([['4', 'Ridge', '3']]);
+      expect(again.skipped).toEqual([
+        { path: 'photos/Snow/peak.png', reason: 'removed from the catalogue (it was wallpaper 3, "Peak")' },
+      ]);
+      expect(again.added.map((e) => [e.record.image_id, e.record.image_name, e.categoryId])).toEqual([
+        ['4', 'Ridge', '3'],
+      ]);
       const saved = await readStoredCatalogue(dataDir);
       expect(saved.categories.map((c) => [c.category_id, c.category_name, c.total_wallpaper])).toEqual([
         ['1', 'Beach', '2'],

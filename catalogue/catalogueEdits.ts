@@ -21,13 +21,20 @@ export interface Removal {
 }
 
 /** Sets (or clears) the featured flag of the wallpapers with these ids; an unknown id rejects and changes nothing. */
-export async function setFeatured(target: string | CatalogueTarget, ids: readonly string[], featured: boolean): Promise<FeaturedChange> {
+export async function setFeatured(
+  target: string | CatalogueTarget,
+  ids: readonly string[],
+  featured: boolean,
+): Promise<FeaturedChange> {
   return editing(target, async (database) => {
     const result: FeaturedChange = { changed: [], unchanged: [] };
     await database.writing(async (tx) => {
       const flags = await flagsById(tx, database.where, ids);
       for (const id of new Set(ids)) (flags.get(id) === featured ? result.unchanged : result.changed).push(id);
-      await tx.run('UPDATE wallpapers SET featured = $2 WHERE id = ANY($1::integer[]) AND featured <> $2', [result.changed.map(Number), featured]);
+      await tx.run('UPDATE wallpapers SET featured = $2 WHERE id = ANY($1::integer[]) AND featured <> $2', [
+        result.changed.map(Number),
+        featured,
+      ]);
     });
     return result;
   });
@@ -51,18 +58,28 @@ export async function removeWallpapers(target: string | CatalogueTarget, ids: re
         [numbers],
       );
       await tx.run('DELETE FROM wallpapers WHERE id = ANY($1::integer[])', [numbers]);
-      await tx.run('UPDATE categories c SET wallpaper_count = (SELECT count(*) FROM wallpapers w WHERE w.category_id = c.id) WHERE c.id = ANY($1::integer[])', [
-        touched,
-      ]);
-      const emptied = await tx.rows<{ name: string }>('SELECT name FROM categories WHERE id = ANY($1::integer[]) AND wallpaper_count = 0 ORDER BY id', [touched]);
-      await tx.run('INSERT INTO removed_categories (id, name) SELECT id, name FROM categories WHERE id = ANY($1::integer[]) AND wallpaper_count = 0', [touched]);
+      await tx.run(
+        'UPDATE categories c SET wallpaper_count = (SELECT count(*) FROM wallpapers w WHERE w.category_id = c.id) WHERE c.id = ANY($1::integer[])',
+        [touched],
+      );
+      const emptied = await tx.rows<{ name: string }>(
+        'SELECT name FROM categories WHERE id = ANY($1::integer[]) AND wallpaper_count = 0 ORDER BY id',
+        [touched],
+      );
+      await tx.run(
+        'INSERT INTO removed_categories (id, name) SELECT id, name FROM categories WHERE id = ANY($1::integer[]) AND wallpaper_count = 0',
+        [touched],
+      );
       await tx.run('DELETE FROM categories WHERE id = ANY($1::integer[]) AND wallpaper_count = 0', [touched]);
       return { removed, emptiedCategories: emptied.map((c) => c.name) };
     }),
   );
 }
 
-async function editing<T>(target: string | CatalogueTarget, work: (database: CatalogueDatabase) => Promise<T>): Promise<T> {
+async function editing<T>(
+  target: string | CatalogueTarget,
+  work: (database: CatalogueDatabase) => Promise<T>,
+): Promise<T> {
   const { dataDir, databaseUrl } = targetOf(target);
   const database = await openImportedCatalogue({ dataDir, databaseUrl }, false).catch((error: unknown) => {
     // The demo is made again from its seed: an edit there would be undone, so none is made.
@@ -83,11 +100,13 @@ async function editing<T>(target: string | CatalogueTarget, work: (database: Cat
 /** The featured flag of each id asked for, after checking every one is in the catalogue. */
 async function flagsById(tx: Sql, where: string, ids: readonly string[]): Promise<Map<string, boolean>> {
   const wellFormed = ids.filter((id) => /^\d{1,9}$/.test(id));
-  const rows = await tx.rows<{ id: string; featured: boolean }>('SELECT id::text AS id, featured FROM wallpapers WHERE id = ANY($1::integer[])', [
-    wellFormed.map(Number),
-  ]);
+  const rows = await tx.rows<{ id: string; featured: boolean }>(
+    'SELECT id::text AS id, featured FROM wallpapers WHERE id = ANY($1::integer[])',
+    [wellFormed.map(Number)],
+  );
   const flags = new Map(rows.map((r) => [r.id, r.featured]));
   const unknown = ids.filter((id) => !flags.has(id));
-  if (unknown.length > 0) throw new Error(`No wallpaper with id ${unknown.join(', ')} in ${where}; nothing was changed`);
+  if (unknown.length > 0)
+    throw new Error(`No wallpaper with id ${unknown.join(', ')} in ${where}; nothing was changed`);
   return flags;
 }

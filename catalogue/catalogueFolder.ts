@@ -14,7 +14,15 @@ import {
   type ImportedCatalogueFile,
   WALLPAPER_KEYS,
 } from './model';
-import { type CatalogueKind, catalogueKind, catalogueSummary, digestOf, migrateCatalogueFile, readCatalogue, seedCatalogue } from './records';
+import {
+  type CatalogueKind,
+  catalogueKind,
+  catalogueSummary,
+  digestOf,
+  migrateCatalogueFile,
+  readCatalogue,
+  seedCatalogue,
+} from './records';
 
 /** The records file of a generated demo, and of an imported catalogue from before the database. */
 export const CATALOGUE_FILE = 'catalogue.json';
@@ -64,13 +72,17 @@ export async function holdsImportedCatalogue(dataDir: string): Promise<boolean> 
  */
 export async function openImportedCatalogue(target: CatalogueTarget, create: boolean): Promise<CatalogueDatabase> {
   const found = await inspectFolder(target.dataDir);
-  if (found.file === 'generated') throw new Error(`${target.dataDir} holds the generated demo catalogue; import into a folder of its own`);
+  if (found.file === 'generated')
+    throw new Error(`${target.dataDir} holds the generated demo catalogue; import into a folder of its own`);
   if (found.file === 'imported' && (target.databaseUrl || !found.embedded)) throw needsMigration(target.dataDir);
   if (!target.databaseUrl && !found.embedded && !create) throw new Error(`No catalogue in ${target.dataDir}`);
   const database = await openDatabase({ url: target.databaseUrl, folder: embeddedFolder(target.dataDir) });
   try {
     const { kind } = await catalogueKind(database);
-    if (kind === 'seeded') throw new Error(`The catalogue database at ${database.where} holds generated records; import into a database of its own`);
+    if (kind === 'seeded')
+      throw new Error(
+        `The catalogue database at ${database.where} holds generated records; import into a database of its own`,
+      );
     if (!kind && !create) throw new Error(`No catalogue in ${database.where}`);
     return database;
   } catch (error) {
@@ -87,7 +99,11 @@ export interface ServedCatalogue {
 }
 
 /** The database a server answers from, loaded with the records when they are handed in or generated. */
-export async function openServedCatalogue(options: { dataDir?: string; catalogue?: CatalogueData; databaseUrl?: string }): Promise<ServedCatalogue> {
+export async function openServedCatalogue(options: {
+  dataDir?: string;
+  catalogue?: CatalogueData;
+  databaseUrl?: string;
+}): Promise<ServedCatalogue> {
   const { dataDir, databaseUrl } = options;
   let records = options.catalogue;
   let digest: string | undefined;
@@ -122,7 +138,9 @@ export async function openServedCatalogue(options: { dataDir?: string; catalogue
   try {
     const { kind } = await catalogueKind(database);
     if (!kind && (await catalogueSummary(database)).wallpapers === 0) {
-      throw new Error(`The catalogue database at ${database.where} holds no catalogue yet; import pictures with npm run catalogue:import`);
+      throw new Error(
+        `The catalogue database at ${database.where} holds no catalogue yet; import pictures with npm run catalogue:import`,
+      );
     }
     return { database, kind: kind ?? 'imported', inMemory: false };
   } catch (error) {
@@ -179,7 +197,9 @@ async function seededInMemory(records: CatalogueData, digest: string): Promise<C
  * an embedded database and a databaseUrl, copies the embedded catalogue to that PostgreSQL database instead (the
  * embedded one stays as it was). Says how much it moved.
  */
-export async function migrateFolder(target: CatalogueTarget): Promise<{ wallpapers: number; categories: number; removed: number; where: string }> {
+export async function migrateFolder(
+  target: CatalogueTarget,
+): Promise<{ wallpapers: number; categories: number; removed: number; where: string }> {
   const path = join(target.dataDir, CATALOGUE_FILE);
   const text = await readFile(path, 'utf8').catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT') return undefined;
@@ -203,7 +223,12 @@ export async function migrateFolder(target: CatalogueTarget): Promise<{ wallpape
   try {
     await migrateCatalogueFile(database, file);
     if (text !== undefined) await rename(path, join(target.dataDir, MIGRATED_FILE));
-    return { wallpapers: file.wallpapers.length, categories: file.categories.length, removed: file.removed?.length ?? 0, where: database.where };
+    return {
+      wallpapers: file.wallpapers.length,
+      categories: file.categories.length,
+      removed: file.removed?.length ?? 0,
+      where: database.where,
+    };
   } catch (error) {
     throw explained(error, database.where);
   } finally {
@@ -219,7 +244,13 @@ function needsMigration(dataDir: string): Error {
 
 function checkGenerated(parsed: unknown, path: string): CatalogueData {
   const file = parsed as Partial<CatalogueFile> | null;
-  if (!file || typeof file !== 'object' || !Array.isArray(file.categories) || !Array.isArray(file.wallpapers) || !file.options) {
+  if (
+    !file ||
+    typeof file !== 'object' ||
+    !Array.isArray(file.categories) ||
+    !Array.isArray(file.wallpapers) ||
+    !file.options
+  ) {
     throw new Error(`${path} is not a generated demo catalogue`);
   }
   file.wallpapers.forEach((entry, i) => {
@@ -248,12 +279,15 @@ export function checkImported(parsed: unknown, path: string): ImportedCatalogueF
 }
 
 function checkEntry(entry: CatalogueEntry, where: string): void {
-  if (!entry || typeof entry !== 'object' || !entry.record || typeof entry.record !== 'object') throw new Error(`${where} has no record`);
+  if (!entry || typeof entry !== 'object' || !entry.record || typeof entry.record !== 'object')
+    throw new Error(`${where} has no record`);
   for (const key of WALLPAPER_KEYS) {
-    if (typeof entry.record[key] !== 'string') throw new Error(`${where} (id ${String(entry.record.image_id)}): "${key}" must be text`);
+    if (typeof entry.record[key] !== 'string')
+      throw new Error(`${where} (id ${String(entry.record.image_id)}): "${key}" must be text`);
   }
   for (const key of ['image_id', 'view_count', 'download_count'] as const) {
-    if (!/^\d+$/.test(entry.record[key])) throw new Error(`${where}: ${key} "${entry.record[key]}" is not a whole number`);
+    if (!/^\d+$/.test(entry.record[key]))
+      throw new Error(`${where}: ${key} "${entry.record[key]}" is not a whole number`);
   }
   if (typeof entry.categoryId !== 'string' || typeof entry.featured !== 'boolean') {
     throw new Error(`${where} (id ${entry.record.image_id}) needs a text categoryId and a true/false featured`);
@@ -261,11 +295,19 @@ function checkEntry(entry: CatalogueEntry, where: string): void {
 }
 
 /** The whole catalogue a folder (or its database) holds now, oldest first; for tests and small tools. */
-export async function readStoredCatalogue(target: string | CatalogueTarget): Promise<ImportedCatalogueFile | (CatalogueData & { kind: 'generated' })> {
+export async function readStoredCatalogue(
+  target: string | CatalogueTarget,
+): Promise<ImportedCatalogueFile | (CatalogueData & { kind: 'generated' })> {
   const { dataDir, databaseUrl } = targetOf(target);
   const found = await inspectFolder(dataDir);
   if (found.file === 'generated' && !databaseUrl) {
-    return { kind: 'generated', ...checkGenerated(JSON.parse(await readFile(join(dataDir, CATALOGUE_FILE), 'utf8')), join(dataDir, CATALOGUE_FILE)) };
+    return {
+      kind: 'generated',
+      ...checkGenerated(
+        JSON.parse(await readFile(join(dataDir, CATALOGUE_FILE), 'utf8')),
+        join(dataDir, CATALOGUE_FILE),
+      ),
+    };
   }
   const database = await openImportedCatalogue({ dataDir, databaseUrl }, false);
   try {

@@ -59,10 +59,27 @@ function legacyCatalogue(): ImportedCatalogueFile {
     kind: 'imported',
     version: 1,
     revision: 7,
-    categories: [{ category_id: '2', category_name: 'Café Nights', category_image: 'cafe-nights-0123456789.jpg', total_wallpaper: '2' }],
+    categories: [
+      {
+        category_id: '2',
+        category_name: 'Café Nights',
+        category_image: 'cafe-nights-0123456789.jpg',
+        total_wallpaper: '2',
+      },
+    ],
     wallpapers: [
-      { record: record('4', 'Lanterns', '40'), categoryId: '2', featured: true, source: { sha256: 'a'.repeat(64), path: 'p/Café Nights/lanterns.jpg' } },
-      { record: record('6', 'Terrace', '12'), categoryId: '2', featured: false, source: { sha256: 'b'.repeat(64), path: 'p/Café Nights/terrace.jpg' } },
+      {
+        record: record('4', 'Lanterns', '40'),
+        categoryId: '2',
+        featured: true,
+        source: { sha256: 'a'.repeat(64), path: 'p/Café Nights/lanterns.jpg' },
+      },
+      {
+        record: record('6', 'Terrace', '12'),
+        categoryId: '2',
+        featured: false,
+        source: { sha256: 'b'.repeat(64), path: 'p/Café Nights/terrace.jpg' },
+      },
     ],
     removed: [{ sha256: 'c'.repeat(64), path: 'p/Café Nights/blurry.jpg', image_id: '5', image_name: 'Blurry' }],
     removedCategories: [{ category_id: '1', category_name: 'Drafts' }],
@@ -73,7 +90,9 @@ describe.each(DATABASES)('the schema (%s database)', (database) => {
   it('is applied once and recorded in the version table; a second start changes nothing', async () => {
     const target = await targetFor(database);
     const first = await openDatabase(locationOf(target));
-    const versions = await first.rows<{ version: number; name: string }>('SELECT version, name FROM catalogue_schema ORDER BY version');
+    const versions = await first.rows<{ version: number; name: string }>(
+      'SELECT version, name FROM catalogue_schema ORDER BY version',
+    );
     expect(versions).toEqual([{ version: 1, name: 'catalogue' }]);
     await first.close();
     const again = await openDatabase(locationOf(target));
@@ -93,7 +112,9 @@ describe.each(DATABASES)('the schema (%s database)', (database) => {
     const database_ = await openDatabase(locationOf(target));
     await database_.run("INSERT INTO catalogue_schema (version, name) VALUES (2, 'from the future')");
     await database_.close();
-    await expect(openDatabase(locationOf(target))).rejects.toThrow(/schema version 2, newer than this catalogue code knows \(1\)/);
+    await expect(openDatabase(locationOf(target))).rejects.toThrow(
+      /schema version 2, newer than this catalogue code knows \(1\)/,
+    );
     await expect(startCatalogueServer({ ...target, port: 0 })).rejects.toThrow(/newer than this catalogue code/);
   });
 });
@@ -105,10 +126,14 @@ describe.each(DATABASES)('carrying a catalogue.json over (%s database)', (databa
     const legacy = legacyCatalogue();
     await writeFile(join(target.dataDir, 'catalogue.json'), JSON.stringify(legacy));
     // Served or imported into before the migration, it says what to run.
-    await expect(startCatalogueServer({ ...target, port: 0 })).rejects.toThrow(/catalogue from before the database; carry it over once with npm run catalogue -- --migrate/);
+    await expect(startCatalogueServer({ ...target, port: 0 })).rejects.toThrow(
+      /catalogue from before the database; carry it over once with npm run catalogue -- --migrate/,
+    );
 
     expect(await migrateFolder(target)).toMatchObject({ wallpapers: 2, categories: 1, removed: 1 });
-    expect((await readdir(target.dataDir)).filter((f) => f.startsWith('catalogue'))).toEqual(['catalogue.json.migrated']);
+    expect((await readdir(target.dataDir)).filter((f) => f.startsWith('catalogue'))).toEqual([
+      'catalogue.json.migrated',
+    ]);
     expect(JSON.parse(await readFile(join(target.dataDir, 'catalogue.json.migrated'), 'utf8'))).toEqual(legacy);
     const saved = (await readStoredCatalogue(target)) as ImportedCatalogueFile;
     expect(saved.wallpapers).toEqual(legacy.wallpapers);
@@ -118,7 +143,8 @@ describe.each(DATABASES)('carrying a catalogue.json over (%s database)', (databa
 
     const server = await startCatalogueServer({ ...target, port: 0 });
     try {
-      const page = async (query: string) => (await (await fetch(`${server.url}/api/api.php?${query}`)).json()) as { image_id: string }[];
+      const page = async (query: string) =>
+        (await (await fetch(`${server.url}/api/api.php?${query}`)).json()) as { image_id: string }[];
       expect((await page('action=get_popular')).map((r) => r.image_id)).toEqual(['4', '6']);
       expect((await page('action=get_featured')).map((r) => r.image_id)).toEqual(['4']);
       expect((await page('action=get_search&search=CAFE%20lantern')).map((r) => r.image_id)).toEqual(['4']);
@@ -128,7 +154,12 @@ describe.each(DATABASES)('carrying a catalogue.json over (%s database)', (databa
 
     // The next import gives out neither a removed id nor a removed category's, and leaves the removed picture out.
     const photos = join(root, `photos-${made}`);
-    await writePicture(join(photos, 'Drafts', 'new.png'), { width: 400, height: 720, format: 'png', colour: colourOf(60) });
+    await writePicture(join(photos, 'Drafts', 'new.png'), {
+      width: 400,
+      height: 720,
+      format: 'png',
+      colour: colourOf(60),
+    });
     const { sources } = await collectSources([photos], 'subfolders');
     const report = await importImages(sources, target);
     expect(report.added.map((e) => [e.record.image_id, e.categoryId])).toEqual([['7', '3']]);
@@ -141,15 +172,30 @@ describe.each(DATABASES)('carrying a catalogue.json over (%s database)', (databa
     await migrateFolder(target);
     await writeFile(join(target.dataDir, 'catalogue.json'), JSON.stringify({ ...legacyCatalogue(), wallpapers: [] }));
     await expect(migrateFolder(target)).rejects.toThrow(/already holds a catalogue; nothing was changed/);
-    expect((await readdir(target.dataDir)).filter((f) => f.startsWith('catalogue'))).toEqual(['catalogue.json', 'catalogue.json.migrated']);
+    expect((await readdir(target.dataDir)).filter((f) => f.startsWith('catalogue'))).toEqual([
+      'catalogue.json',
+      'catalogue.json.migrated',
+    ]);
     await rm(join(target.dataDir, 'catalogue.json'));
     expect((await readStoredCatalogue(target)).wallpapers).toHaveLength(2);
   });
 
   it.each([
-    ['a number where the app expects text', (f: ImportedCatalogueFile) => Object.assign(f.wallpapers[0]!.record, { view_count: 12 }), /"view_count" must be text/],
-    ['a newer format', (f: ImportedCatalogueFile) => Object.assign(f, { version: 9 }), /newer version of the catalogue tools/],
-    ['a missing featured flag', (f: ImportedCatalogueFile) => Object.assign(f.wallpapers[1]!, { featured: undefined }), /true\/false featured/],
+    [
+      'a number where the app expects text',
+      (f: ImportedCatalogueFile) => Object.assign(f.wallpapers[0]!.record, { view_count: 12 }),
+      /"view_count" must be text/,
+    ],
+    [
+      'a newer format',
+      (f: ImportedCatalogueFile) => Object.assign(f, { version: 9 }),
+      /newer version of the catalogue tools/,
+    ],
+    [
+      'a missing featured flag',
+      (f: ImportedCatalogueFile) => Object.assign(f.wallpapers[1]!, { featured: undefined }),
+      /true\/false featured/,
+    ],
   ])('refuses a file with %s, naming the fault, and creates nothing', async (_, spoil, message) => {
     const target = await targetFor(database);
     await mkdir(target.dataDir, { recursive: true });
@@ -175,19 +221,34 @@ describe.each(DATABASES)('a full disk (%s database)', (database) => {
   it('stops an import with one line, and the catalogue stays as it was', async (context) => {
     const target = await targetFor(database);
     const photos = join(root, `photos-full-${made}`);
-    await writePicture(join(photos, 'Sea', 'calm.png'), { width: 400, height: 720, format: 'png', colour: colourOf(80) });
+    await writePicture(join(photos, 'Sea', 'calm.png'), {
+      width: 400,
+      height: 720,
+      format: 'png',
+      colour: colourOf(80),
+    });
     const first = await collectSources([photos], 'subfolders');
     await importImages(first.sources, target);
     const before = await readStoredCatalogue(target);
     // Noise does not compress: each published picture is far larger than the disk.
-    const noise = { create: { width: 1080, height: 1920, channels: 3 as const, background: '#808080', noise: { type: 'gaussian' as const, mean: 128, sigma: 60 } } };
+    const noise = {
+      create: {
+        width: 1080,
+        height: 1920,
+        channels: 3 as const,
+        background: '#808080',
+        noise: { type: 'gaussian' as const, mean: 128, sigma: 60 },
+      },
+    };
     await writeFile(join(photos, 'Sea', 'storm.png'), await sharp(noise).png().toBuffer());
     const unmount = mountTinyDisk(join(target.dataDir, 'upload'));
     if (!unmount) return context.skip('cannot mount a small tmpfs here (needs root and mount rights)');
     try {
       const all = await collectSources([photos], 'subfolders');
       const failure = await importImages(all.sources, target).catch((error: Error) => error);
-      expect((failure as Error).message).toMatch(/^The disk holding .*\/upload(\/thumbs)? is full; nothing was changed$/);
+      expect((failure as Error).message).toMatch(
+        /^The disk holding .*\/upload(\/thumbs)? is full; nothing was changed$/,
+      );
       expect(await readStoredCatalogue(target)).toEqual(before);
     } finally {
       unmount();
@@ -200,13 +261,21 @@ describe.runIf(postgresBinaries)('moving an embedded catalogue to PostgreSQL', (
     const embedded = await targetFor('embedded');
     const photos = join(root, `photos-move-${made}`);
     for (const n of [1, 2, 3]) {
-      await writePicture(join(photos, n === 3 ? 'Hills' : 'Sea', `view_${n}.png`), { width: 400, height: 720, format: 'png', colour: colourOf(70 + n) });
+      await writePicture(join(photos, n === 3 ? 'Hills' : 'Sea', `view_${n}.png`), {
+        width: 400,
+        height: 720,
+        format: 'png',
+        colour: colourOf(70 + n),
+      });
     }
     const { sources } = await collectSources([photos], 'subfolders');
     await importImages(sources, embedded);
     const database = await openDatabase(locationOf(embedded));
     await database.run('UPDATE wallpapers SET view_count = 41, featured = true WHERE id = 2');
-    await database.run("INSERT INTO removed_pictures (sha256, source_path, image_id, image_name) VALUES ($1, 'p/x.png', 9, 'X')", ['d'.repeat(64)]);
+    await database.run(
+      "INSERT INTO removed_pictures (sha256, source_path, image_id, image_name) VALUES ($1, 'p/x.png', 9, 'X')",
+      ['d'.repeat(64)],
+    );
     await database.close();
     const before = await readStoredCatalogue(embedded);
 
@@ -228,10 +297,24 @@ describe('a database that cannot be used', () => {
     });
 
   it.each<[string, () => Promise<string>, RegExp]>([
-    ['nothing listening at the address', async () => `postgres://lumora:secret@127.0.0.1:${await freePort()}/lumora`, /^Cannot reach the catalogue database at postgres:\/\/lumora@127\.0\.0\.1:\d+\/lumora: nothing answers there/],
-    ['an address that is not postgres://', async () => 'mysql://127.0.0.1/lumora', /^CATALOGUE_DATABASE_URL must be a postgres:\/\//],
+    [
+      'nothing listening at the address',
+      async () => `postgres://lumora:secret@127.0.0.1:${await freePort()}/lumora`,
+      /^Cannot reach the catalogue database at postgres:\/\/lumora@127\.0\.0\.1:\d+\/lumora: nothing answers there/,
+    ],
+    [
+      'an address that is not postgres://',
+      async () => 'mysql://127.0.0.1/lumora',
+      /^CATALOGUE_DATABASE_URL must be a postgres:\/\//,
+    ],
     ...(postgresBinaries
-      ? [['a database the server does not have', async () => postgres!.adminUrl.replace(/\/postgres$/, '/no_such_catalogue'), /^The server at .* has no such database/] as [string, () => Promise<string>, RegExp]]
+      ? [
+          [
+            'a database the server does not have',
+            async () => postgres!.adminUrl.replace(/\/postgres$/, '/no_such_catalogue'),
+            /^The server at .* has no such database/,
+          ] as [string, () => Promise<string>, RegExp],
+        ]
       : []),
   ])('stops the server and the import with one line for %s, never the password', async (_, address, message) => {
     const url = await address();
@@ -244,29 +327,48 @@ describe('a database that cannot be used', () => {
     await expect(importImages([], { dataDir, databaseUrl: url })).rejects.toThrow(message);
   });
 
-  it.runIf(postgresBinaries)('a read-only database: the import stops with one line and writes nothing; the server serves it only with views off', async () => {
-    const target = await targetFor('postgres');
-    const photos = join(root, `photos-ro-${made}`);
-    await writePicture(join(photos, 'Sea', 'wave.png'), { width: 400, height: 720, format: 'png', colour: colourOf(61) });
-    const { sources } = await collectSources([photos], 'subfolders');
-    await importImages(sources, target);
-    const before = await readStoredCatalogue(target);
-    const admin = new pg.Client(postgres!.adminUrl);
-    await admin.connect();
-    await admin.query(`ALTER DATABASE ${pg.escapeIdentifier(new URL(target.databaseUrl!).pathname.slice(1))} SET default_transaction_read_only = on`);
-    await admin.end();
+  it.runIf(postgresBinaries)(
+    'a read-only database: the import stops with one line and writes nothing; the server serves it only with views off',
+    async () => {
+      const target = await targetFor('postgres');
+      const photos = join(root, `photos-ro-${made}`);
+      await writePicture(join(photos, 'Sea', 'wave.png'), {
+        width: 400,
+        height: 720,
+        format: 'png',
+        colour: colourOf(61),
+      });
+      const { sources } = await collectSources([photos], 'subfolders');
+      await importImages(sources, target);
+      const before = await readStoredCatalogue(target);
+      const admin = new pg.Client(postgres!.adminUrl);
+      await admin.connect();
+      await admin.query(
+        `ALTER DATABASE ${pg.escapeIdentifier(new URL(target.databaseUrl!).pathname.slice(1))} SET default_transaction_read_only = on`,
+      );
+      await admin.end();
 
-    await writePicture(join(photos, 'Sea', 'tide.png'), { width: 400, height: 720, format: 'png', colour: colourOf(62) });
-    const more = await collectSources([photos], 'subfolders');
-    await expect(importImages(more.sources, target)).rejects.toThrow(/^The catalogue database at .* is read-only; nothing was changed/);
-    expect(await readStoredCatalogue(target)).toEqual(before);
-    await expect(startCatalogueServer({ ...target, port: 0 })).rejects.toThrow(/is read-only; nothing was changed \(serve it with --read-only\)/);
-    const readOnly = await startCatalogueServer({ ...target, port: 0, countViews: false });
-    try {
-      const recent = (await (await fetch(`${readOnly.url}/api/api.php?action=get_recent`)).json()) as unknown[];
-      expect(recent).toHaveLength(1);
-    } finally {
-      await readOnly.close();
-    }
-  });
+      await writePicture(join(photos, 'Sea', 'tide.png'), {
+        width: 400,
+        height: 720,
+        format: 'png',
+        colour: colourOf(62),
+      });
+      const more = await collectSources([photos], 'subfolders');
+      await expect(importImages(more.sources, target)).rejects.toThrow(
+        /^The catalogue database at .* is read-only; nothing was changed/,
+      );
+      expect(await readStoredCatalogue(target)).toEqual(before);
+      await expect(startCatalogueServer({ ...target, port: 0 })).rejects.toThrow(
+        /is read-only; nothing was changed \(serve it with --read-only\)/,
+      );
+      const readOnly = await startCatalogueServer({ ...target, port: 0, countViews: false });
+      try {
+        const recent = (await (await fetch(`${readOnly.url}/api/api.php?action=get_recent`)).json()) as unknown[];
+        expect(recent).toHaveLength(1);
+      } finally {
+        await readOnly.close();
+      }
+    },
+  );
 });

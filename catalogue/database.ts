@@ -62,7 +62,9 @@ export class CatalogueDatabaseError extends Error {
 
 /** Opens the database and brings its schema up to date (refusing one newer than this code). */
 export async function openDatabase(location: DatabaseLocation = {}): Promise<CatalogueDatabase> {
-  const database = location.url ? await openServer(location.url, location.poolSize ?? 10) : await openEmbedded(location.folder);
+  const database = location.url
+    ? await openServer(location.url, location.poolSize ?? 10)
+    : await openEmbedded(location.folder);
   try {
     await migrate(database);
   } catch (error) {
@@ -117,7 +119,8 @@ export function explained(error: unknown, where: string): Error {
         if (/timeout expired|Connection terminated due to connection timeout/i.test(text)) {
           return `Cannot reach the catalogue database at ${where}: no answer in ${CONNECT_TIMEOUT_MS / 1000} s`;
         }
-        if (/No space left on device/i.test(text)) return `The disk holding the catalogue database (${where}) is full; nothing was changed`;
+        if (/No space left on device/i.test(text))
+          return `The disk holding the catalogue database (${where}) is full; nothing was changed`;
         return undefined;
     }
   })();
@@ -134,10 +137,17 @@ function diskOf(error: unknown, where: string): string {
 
 async function openServer(url: string, poolSize: number): Promise<CatalogueDatabase> {
   if (!/^postgres(ql)?:\/\/[^/]/.test(url)) {
-    throw new CatalogueDatabaseError('CATALOGUE_DATABASE_URL must be a postgres:// (or postgresql://) address, like postgres://lumora@db.example.com/lumora');
+    throw new CatalogueDatabaseError(
+      'CATALOGUE_DATABASE_URL must be a postgres:// (or postgresql://) address, like postgres://lumora@db.example.com/lumora',
+    );
   }
   const where = describeAddress(url);
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, idleTimeoutMillis: 30_000 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    idleTimeoutMillis: 30_000,
+  });
   // An idle connection the server drops must not take the process down; the next query reconnects.
   pool.on('error', () => {});
   const onClient = (client: pg.PoolClient | pg.Pool): Sql => ({
@@ -171,7 +181,9 @@ async function openServer(url: string, poolSize: number): Promise<CatalogueDatab
     isReadOnly: async () => {
       const {
         rows: [row],
-      } = await pool.query<{ ro: string; standby: boolean }>("SELECT current_setting('transaction_read_only') AS ro, pg_is_in_recovery() AS standby");
+      } = await pool.query<{ ro: string; standby: boolean }>(
+        "SELECT current_setting('transaction_read_only') AS ro, pg_is_in_recovery() AS standby",
+      );
       return row!.ro === 'on' || row!.standby;
     },
     close: async () => {
@@ -207,9 +219,11 @@ async function openEmbedded(folder: string | undefined): Promise<CatalogueDataba
       await mkdir(dirname(key), { recursive: true }).catch((error: unknown) => {
         throw explained(error, key);
       });
-      const release = await takeProcessLock(`${key}.lock`, (owner) =>
-        `The catalogue database in ${key} is in use by process ${owner.pid}${owner.host ? ` on ${owner.host}` : ''} (a catalogue server, import or edit). ` +
-        'Stop it first, or keep the catalogue on PostgreSQL (CATALOGUE_DATABASE_URL) to import while serving.',
+      const release = await takeProcessLock(
+        `${key}.lock`,
+        (owner) =>
+          `The catalogue database in ${key} is in use by process ${owner.pid}${owner.host ? ` on ${owner.host}` : ''} (a catalogue server, import or edit). ` +
+          'Stop it first, or keep the catalogue on PostgreSQL (CATALOGUE_DATABASE_URL) to import while serving.',
       ).catch((error: unknown) => {
         throw explained(error, key);
       });
@@ -248,7 +262,11 @@ async function openEmbedded(folder: string | undefined): Promise<CatalogueDataba
   };
 }
 
-async function startPGlite(folder: string | undefined, where: string, afterClose: () => Promise<void>): Promise<CatalogueDatabase> {
+async function startPGlite(
+  folder: string | undefined,
+  where: string,
+  afterClose: () => Promise<void>,
+): Promise<CatalogueDatabase> {
   const db = await PGlite.create({ dataDir: folder, extensions: { pg_trgm, unaccent } });
   const onTarget = (target: PGlite | Transaction): Sql => ({
     rows: async (text, params) => (await target.query(text, params as unknown[])).rows as never[],

@@ -19,7 +19,12 @@ beforeAll(async () => {
   tmp = await mkdtemp(join(tmpdir(), 'lumora-debian-'));
   const at = (...parts: string[]) => join(tmp, ...parts);
   const picture = (path: string, width: number, height: number, n: number) =>
-    writePicture(path, { width, height, format: path.endsWith('.webp') ? 'webp' : path.endsWith('.png') ? 'png' : 'jpeg', colour: colourOf(n) });
+    writePicture(path, {
+      width,
+      height,
+      format: path.endsWith('.webp') ? 'webp' : path.endsWith('.png') ? 'png' : 'jpeg',
+      colour: colourOf(n),
+    });
   await picture(at('backgrounds', 'gnome', 'adwaita-l.webp'), 1600, 900, 1);
   await picture(at('backgrounds', 'gnome', 'adwaita-d.webp'), 1600, 900, 2);
   // The same art twice, once with its size in the name and more bytes.
@@ -68,7 +73,13 @@ describe("Debian's wallpapers", () => {
       const demo = await prepareDemoCatalogue({ images: true, roots, imagesDir, generatedDir: join(tmp, 'unused') });
       expect(demo).toEqual({ dataDir: imagesDir, fromImages: true });
       const saved = await readStoredCatalogue(imagesDir);
-      expect(saved.wallpapers.map((e) => e.record.image_name)).toEqual(['Joy Inksplat', 'Adwaita Dark', 'Adwaita Light', 'Elephants', 'Plain']);
+      expect(saved.wallpapers.map((e) => e.record.image_name)).toEqual([
+        'Joy Inksplat',
+        'Adwaita Dark',
+        'Adwaita Light',
+        'Elephants',
+        'Plain',
+      ]);
       expect(saved.wallpapers.every((e) => Number(e.record.view_count) >= 120)).toBe(true);
 
       // Views counted since then stay as they are when the demo is prepared again.
@@ -82,7 +93,12 @@ describe("Debian's wallpapers", () => {
 
   it('leave the demo to the generated art when none are installed', async () => {
     const generatedDir = join(tmp, 'demo-generated');
-    const demo = await prepareDemoCatalogue({ images: true, roots: [join(tmp, 'nothing-here')], generatedDir, generated: { wallpapers: 4, images: 1 } });
+    const demo = await prepareDemoCatalogue({
+      images: true,
+      roots: [join(tmp, 'nothing-here')],
+      generatedDir,
+      generated: { wallpapers: 4, images: 1 },
+    });
     expect(demo).toEqual({ dataDir: generatedDir, fromImages: false });
     expect((await readStoredCatalogue(generatedDir)).wallpapers).toHaveLength(4);
   });

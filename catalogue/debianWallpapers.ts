@@ -105,7 +105,10 @@ function pictureName(fileName: string): string {
   return style ? `${readableName(style[1]!)} ${STYLE_SUFFIX[style[2]!]}` : readableName(stem);
 }
 
-async function located(file: string, root: string): Promise<{ file: string; path: string; real: string; bytes: number }> {
+async function located(
+  file: string,
+  root: string,
+): Promise<{ file: string; path: string; real: string; bytes: number }> {
   const real = await realpath(file);
   const { size } = await stat(real);
   return { file, path: relative(dirname(root), file), real, bytes: size };

@@ -53,7 +53,9 @@ export async function prepareDemoCatalogue(options: DemoOptions = {}): Promise<D
       }
       if (report.totals.wallpapers > 0) return { dataDir: imagesDir, fromImages: true };
     }
-    log(`No usable wallpapers under ${roots.join(' or ')} (Debian: apt-get install gnome-backgrounds mate-backgrounds desktop-base); using the generated art`);
+    log(
+      `No usable wallpapers under ${roots.join(' or ')} (Debian: apt-get install gnome-backgrounds mate-backgrounds desktop-base); using the generated art`,
+    );
   }
   await ensureDemoCatalogue(generatedDir, options.generated);
   return { dataDir: generatedDir, fromImages: false };

@@ -34,7 +34,11 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const ids = (list: string[] | undefined) => (list ?? []).flatMap((v) => v.split(',')).map((v) => v.trim()).filter(Boolean);
+  const ids = (list: string[] | undefined) =>
+    (list ?? [])
+      .flatMap((v) => v.split(','))
+      .map((v) => v.trim())
+      .filter(Boolean);
   const feature = ids(values.feature);
   const unfeature = ids(values.unfeature);
   const remove = ids(values.remove);
@@ -55,7 +59,8 @@ async function main(): Promise<void> {
   }
   if (remove.length > 0) {
     const { removed, emptiedCategories } = await removeWallpapers(target, remove);
-    for (const { record } of removed) console.log(`Removed ${record.image_id}, "${record.image_name}" (${record.category_name})`);
+    for (const { record } of removed)
+      console.log(`Removed ${record.image_id}, "${record.image_name}" (${record.category_name})`);
     if (emptiedCategories.length > 0) console.log(`Categories left empty and removed: ${emptiedCategories.join(', ')}`);
   }
 }

@@ -71,7 +71,10 @@ describe('the "huge-resolution" fault', () => {
     const faults = new FaultSwitch();
     faults.add({ kind: 'huge-resolution' });
     expect(faults.take(categoryList)).toBeUndefined();
-    const page = [{ id: '1', image_resolution: '1080x1920' }, { id: '2', image_resolution: '720x1280' }];
+    const page = [
+      { id: '1', image_resolution: '1080x1920' },
+      { id: '2', image_resolution: '720x1280' },
+    ];
     const reply = misbehave(faults.take(recent)!, jsonReply(200, page), recent, context);
     const [first, second] = reply.value as Record<string, string>[];
     expect(first!.image_resolution).toMatch(/^9{400}x9{400}$/);

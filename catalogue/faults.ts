@@ -71,7 +71,17 @@ const MAX_CATEGORIES = 100_000;
 export const REDIRECTED_MARK = 'redirected';
 
 // These reshape the JSON a list action answers with, so they mean nothing elsewhere.
-const PAGE_KINDS: ReadonlySet<FaultKind> = new Set(['object', 'number-field', 'null-element', 'empty', 'huge', 'missing-total', 'hostile', 'many-categories', 'huge-resolution']);
+const PAGE_KINDS: ReadonlySet<FaultKind> = new Set([
+  'object',
+  'number-field',
+  'null-element',
+  'empty',
+  'huge',
+  'missing-total',
+  'hostile',
+  'many-categories',
+  'huge-resolution',
+]);
 // These stand in for an image file, so by default they meet the upload folders.
 const IMAGE_KINDS: ReadonlySet<FaultKind> = new Set(['broken-image', 'empty-image', 'html-image', 'image-bomb']);
 
@@ -115,7 +125,8 @@ function matches(rule: FaultRule, { path, query }: RequestFacts): boolean {
     return false;
   }
   if (PAGE_KINDS.has(rule.kind) && !isApi) return false;
-  if ((rule.kind === 'missing-total' || rule.kind === 'many-categories') && query.action !== 'get_category') return false;
+  if ((rule.kind === 'missing-total' || rule.kind === 'many-categories') && query.action !== 'get_category')
+    return false;
   if (rule.kind === 'redirect' && query[REDIRECTED_MARK] !== undefined) return false;
   if (rule.kind === 'huge-resolution' && query.action === 'get_category') return false;
   if (m.action !== undefined && query.action !== m.action) return false;
@@ -126,7 +137,8 @@ function matches(rule: FaultRule, { path, query }: RequestFacts): boolean {
 }
 
 function validateRule(input: unknown): FaultRule {
-  if (!input || typeof input !== 'object' || Array.isArray(input)) throw new TypeError('a fault rule must be an object');
+  if (!input || typeof input !== 'object' || Array.isArray(input))
+    throw new TypeError('a fault rule must be an object');
   const rule = input as Record<string, unknown>;
   const known = new Set(['kind', 'match', 'times', 'status', 'delayMs', 'count']);
   for (const key of Object.keys(rule)) if (!known.has(key)) throw new TypeError(`unknown fault rule field "${key}"`);
@@ -135,17 +147,20 @@ function validateRule(input: unknown): FaultRule {
   }
   const out: FaultRule = { kind: rule.kind as FaultKind };
   if (rule.match !== undefined) {
-    if (!rule.match || typeof rule.match !== 'object' || Array.isArray(rule.match)) throw new TypeError('match must be an object');
+    if (!rule.match || typeof rule.match !== 'object' || Array.isArray(rule.match))
+      throw new TypeError('match must be an object');
     const match: FaultMatch = {};
     for (const [key, value] of Object.entries(rule.match)) {
-      if (!['action', 'pathPrefix', 'id', 'search', 'offset'].includes(key)) throw new TypeError(`unknown match field "${key}"`);
+      if (!['action', 'pathPrefix', 'id', 'search', 'offset'].includes(key))
+        throw new TypeError(`unknown match field "${key}"`);
       if (typeof value !== 'string') throw new TypeError(`match.${key} must be a string`);
       match[key as keyof FaultMatch] = value;
     }
     out.match = match;
   }
   if (rule.times !== undefined) {
-    if (!Number.isInteger(rule.times) || (rule.times as number) < 1) throw new TypeError('times must be a positive integer');
+    if (!Number.isInteger(rule.times) || (rule.times as number) < 1)
+      throw new TypeError('times must be a positive integer');
     out.times = rule.times as number;
   }
   if (rule.status !== undefined) {
@@ -237,7 +252,10 @@ export function misbehave(rule: FaultRule, reply: Reply, request: RequestFacts, 
     case 'empty':
       return jsonReply(200, []);
     case 'hostile':
-      return jsonReply(200, list.map((item) => hostileRecord(item as Record<string, string>, categoryList)));
+      return jsonReply(
+        200,
+        list.map((item) => hostileRecord(item as Record<string, string>, categoryList)),
+      );
     case 'huge':
       return { status: 200, headers: jsonReply(200, null).headers, body: ctx.huge(categoryList) };
     case 'truncated':
@@ -250,7 +268,9 @@ export function misbehave(rule: FaultRule, reply: Reply, request: RequestFacts, 
       return {
         status: 200,
         headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
-        body: Buffer.from('<!doctype html><html><head><title>Service Unavailable</title></head><body><h1>Please try again later</h1></body></html>'),
+        body: Buffer.from(
+          '<!doctype html><html><head><title>Service Unavailable</title></head><body><h1>Please try again later</h1></body></html>',
+        ),
       };
     case 'redirect': {
       const query = new URLSearchParams({ ...request.query, [REDIRECTED_MARK]: '1' });
@@ -267,7 +287,10 @@ export function misbehave(rule: FaultRule, reply: Reply, request: RequestFacts, 
       return jsonReply(200, [record, ...list.slice(1)]);
     }
     case 'many-categories':
-      return jsonReply(200, manyCategories(list as Record<string, string>[], rule.count ?? MANY_CATEGORIES, ctx.sample(true)));
+      return jsonReply(
+        200,
+        manyCategories(list as Record<string, string>[], rule.count ?? MANY_CATEGORIES, ctx.sample(true)),
+      );
     case 'broken-image': {
       const type = reply.headers['Content-Type'] ?? '';
       return {
@@ -278,14 +301,20 @@ export function misbehave(rule: FaultRule, reply: Reply, request: RequestFacts, 
     }
     case 'empty-image': {
       const type = reply.headers['Content-Type'] ?? '';
-      return { status: 200, headers: { 'Content-Type': type.startsWith('image/') ? type : 'image/jpeg', 'Cache-Control': 'no-store' }, body: Buffer.alloc(0) };
+      return {
+        status: 200,
+        headers: { 'Content-Type': type.startsWith('image/') ? type : 'image/jpeg', 'Cache-Control': 'no-store' },
+        body: Buffer.alloc(0),
+      };
     }
     case 'html-image':
       // A host's error or login page in place of the file, sent as a success.
       return {
         status: 200,
         headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
-        body: Buffer.from('<!doctype html><html><head><title>Sign in</title></head><body><h1>Please sign in to continue</h1></body></html>'),
+        body: Buffer.from(
+          '<!doctype html><html><head><title>Sign in</title></head><body><h1>Please sign in to continue</h1></body></html>',
+        ),
       };
     case 'image-bomb':
       return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' }, body: imageBomb() };
@@ -296,13 +325,22 @@ export function misbehave(rule: FaultRule, reply: Reply, request: RequestFacts, 
  * A category list of `count` well-formed records: the real ones first, then copies of them (same images) under
  * ids and names of their own, as an imported catalogue with a great many folders would give.
  */
-function manyCategories(real: Record<string, string>[], count: number, sample: Record<string, string>): Record<string, string>[] {
+function manyCategories(
+  real: Record<string, string>[],
+  count: number,
+  sample: Record<string, string>,
+): Record<string, string>[] {
   const base = real.length > 0 ? real : [sample];
   const out: Record<string, string>[] = [];
   for (let i = 0; i < count; i++) {
     const record = base[i % base.length]!;
     if (i < base.length) out.push(record);
-    else out.push({ ...record, category_id: String(1_000_000 + i), category_name: `${record.category_name} ${Math.floor(i / base.length) + 1}` });
+    else
+      out.push({
+        ...record,
+        category_id: String(1_000_000 + i),
+        category_name: `${record.category_name} ${Math.floor(i / base.length) + 1}`,
+      });
   }
   return out;
 }
@@ -320,18 +358,31 @@ export function imageBomb(): Buffer {
   if (bomb) return bomb;
   const rowBytes = BOMB_SIDE + 1; // a filter byte, then one byte a pixel
   const rowsPerStretch = 1000;
-  const stretch = deflateRawSync(Buffer.alloc(rowBytes * rowsPerStretch), { level: 9, finishFlush: 2 /* Z_SYNC_FLUSH */ });
+  const stretch = deflateRawSync(Buffer.alloc(rowBytes * rowsPerStretch), {
+    level: 9,
+    finishFlush: 2 /* Z_SYNC_FLUSH */,
+  });
   const total = rowBytes * BOMB_SIDE;
   const copies = BOMB_SIDE / rowsPerStretch;
   // Adler-32 of n zero bytes: the sum of bytes stays 1, the sum of sums grows by 1 a byte.
   const adler = Buffer.alloc(4);
   adler.writeUInt32BE((((total % 65521) << 16) | 1) >>> 0);
-  const zlib = Buffer.concat([Buffer.from([0x78, 0xda]), ...Array.from({ length: copies }, () => stretch), Buffer.from([0x03, 0x00]), adler]);
+  const zlib = Buffer.concat([
+    Buffer.from([0x78, 0xda]),
+    ...Array.from({ length: copies }, () => stretch),
+    Buffer.from([0x03, 0x00]),
+    adler,
+  ]);
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(BOMB_SIDE, 0);
   ihdr.writeUInt32BE(BOMB_SIDE, 4);
   ihdr.set([8, 0, 0, 0, 0], 8); // 8-bit greyscale, no interlace
-  bomb = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', ihdr), pngChunk('IDAT', zlib), pngChunk('IEND', Buffer.alloc(0))]);
+  bomb = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', zlib),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
   return bomb;
 }
 
@@ -362,7 +413,11 @@ export const hostileMarkup = '<img src=x onerror="window.lumoraPwned=1"><b>bold<
  */
 function hostileRecord(record: Record<string, string>, categoryList: boolean): Record<string, string> {
   if (categoryList) {
-    return { ...record, category_name: `${record.category_name} ${hostileMarkup}`, category_image: '../../api/api.php?action=get_hostile#x' };
+    return {
+      ...record,
+      category_name: `${record.category_name} ${hostileMarkup}`,
+      category_image: '../../api/api.php?action=get_hostile#x',
+    };
   }
   return {
     ...record,

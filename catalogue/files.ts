@@ -55,7 +55,9 @@ export async function takeProcessLock(lock: string, busy: (owner: LockOwner) => 
   for (let attempt = 0; ; attempt++) {
     try {
       const handle = await open(lock, 'wx');
-      await handle.writeFile(JSON.stringify({ pid: process.pid, host: hostname(), at: Date.now() } satisfies LockOwner));
+      await handle.writeFile(
+        JSON.stringify({ pid: process.pid, host: hostname(), at: Date.now() } satisfies LockOwner),
+      );
       await handle.close();
       break;
     } catch (error) {

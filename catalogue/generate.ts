@@ -64,7 +64,8 @@ interface ImagePlan {
 export function resolveOptions(input: Partial<CatalogueOptions> = {}): CatalogueOptions {
   const seed = (input.seed ?? DEFAULT_SEED) >>> 0;
   const wallpapers = input.wallpapers ?? DEFAULT_WALLPAPERS;
-  if (!Number.isInteger(wallpapers) || wallpapers < 1) throw new RangeError(`wallpapers must be a positive integer, got ${wallpapers}`);
+  if (!Number.isInteger(wallpapers) || wallpapers < 1)
+    throw new RangeError(`wallpapers must be a positive integer, got ${wallpapers}`);
   const images = Math.min(wallpapers, input.images ?? Math.min(wallpapers, MAX_DEFAULT_IMAGES));
   if (!Number.isInteger(images) || images < 1) throw new RangeError(`images must be a positive integer, got ${images}`);
   return { seed, wallpapers, images };
@@ -77,7 +78,10 @@ export function buildCatalogue(input: Partial<CatalogueOptions> = {}): Catalogue
 }
 
 /** Draws every picture and writes catalogue.json last, so its presence means a finished catalogue. */
-export async function generateCatalogue(dataDir: string, input: Partial<CatalogueOptions> = {}): Promise<GenerationResult> {
+export async function generateCatalogue(
+  dataDir: string,
+  input: Partial<CatalogueOptions> = {},
+): Promise<GenerationResult> {
   const started = performance.now();
   const options = resolveOptions(input);
   const plans = planImages(options);
@@ -113,7 +117,8 @@ export async function ensureDemoCatalogue(
   input: Partial<CatalogueOptions> = {},
 ): Promise<GenerationResult> {
   const options = resolveOptions(input);
-  if (await holdsImportedCatalogue(dataDir)) throw new Error(`${dataDir} holds an imported catalogue; the demo generator leaves it alone`);
+  if (await holdsImportedCatalogue(dataDir))
+    throw new Error(`${dataDir} holds an imported catalogue; the demo generator leaves it alone`);
   const existing = await loadCatalogue(dataDir).catch(() => undefined);
   if (existing && existing.version === GENERATOR_VERSION && sameOptions(existing.options, options)) {
     return { catalogue: existing, generated: false, elapsedMs: 0 };
@@ -132,7 +137,13 @@ export async function ensureDemoCatalogue(
 export async function loadCatalogue(dataDir: string): Promise<CatalogueFile> {
   const parsed: unknown = JSON.parse(await readFile(catalogueFile(dataDir), 'utf8'));
   const file = parsed as Partial<CatalogueFile> | null;
-  if (!file || typeof file !== 'object' || !Array.isArray(file.categories) || !Array.isArray(file.wallpapers) || !file.options) {
+  if (
+    !file ||
+    typeof file !== 'object' ||
+    !Array.isArray(file.categories) ||
+    !Array.isArray(file.wallpapers) ||
+    !file.options
+  ) {
     throw new Error(`${catalogueFile(dataDir)} is not a demo catalogue`);
   }
   return file as CatalogueFile;
@@ -183,7 +194,11 @@ function planImages(options: CatalogueOptions): ImagePlan[] {
   return plans;
 }
 
-function composeCatalogue(options: CatalogueOptions, plans: readonly ImagePlan[], fileSizes?: readonly number[]): CatalogueData {
+function composeCatalogue(
+  options: CatalogueOptions,
+  plans: readonly ImagePlan[],
+  fileSizes?: readonly number[],
+): CatalogueData {
   const perTheme = new Array<number>(THEMES.length).fill(0);
   const wallpapers: CatalogueEntry[] = [];
   for (let i = 0; i < options.wallpapers; i++) {
@@ -193,7 +208,11 @@ function composeCatalogue(options: CatalogueOptions, plans: readonly ImagePlan[]
     const rng = new Random(deriveSeed(options.seed, 2, i));
     perTheme[plan.theme]! += 1;
     const name = `${rng.pick(theme.firstWords)} ${rng.pick(theme.secondWords)} ${perTheme[plan.theme]}`;
-    const tags = new Set([theme.tags[0]!, ...rng.sample(theme.tags.slice(1), rng.int(2, 3)), theme.palettes[plan.palette]!.tag]);
+    const tags = new Set([
+      theme.tags[0]!,
+      ...rng.sample(theme.tags.slice(1), rng.int(2, 3)),
+      theme.palettes[plan.palette]!.tag,
+    ]);
     const views = Math.floor(120 + 90_000 * rng.next() ** 3);
     const downloads = Math.floor(views * rng.range(0.04, 0.35));
     // Without the real file the size is an estimate; generation replaces it with the truth.
@@ -232,7 +251,6 @@ export function formatSize(bytes: number): string {
 
 // ---- pictures -------------------------------------------------------------
 
-
 /** A tile of faint black and white flecks; a little film grain keeps gradients from banding. */
 async function makeGrain(seed: number): Promise<Texture> {
   const rng = new Random(deriveSeed(seed, 6));
@@ -244,13 +262,21 @@ async function makeGrain(seed: number): Promise<Texture> {
     data[i + 2] = v;
     data[i + 3] = Math.floor(rng.next() * 18);
   }
-  const png = await sharp(data, { raw: { width: GRAIN_TILE, height: GRAIN_TILE, channels: 4 } }).png().toBuffer();
+  const png = await sharp(data, { raw: { width: GRAIN_TILE, height: GRAIN_TILE, channels: 4 } })
+    .png()
+    .toBuffer();
   return { png, size: GRAIN_TILE };
 }
 
 async function renderWallpaper(plan: ImagePlan, dirs: ReturnType<typeof uploadDirs>, grain: Texture): Promise<number> {
   const theme = THEMES[plan.theme]!;
-  const art = paintArtwork(theme.style, theme.palettes[plan.palette]!.colors, plan.width, plan.height, new Random(plan.seed));
+  const art = paintArtwork(
+    theme.style,
+    theme.palettes[plan.palette]!.colors,
+    plan.width,
+    plan.height,
+    new Random(plan.seed),
+  );
   // Rasterise once and encode both sizes from the same pixels.
   const pixels = await rasterise(art, grain);
   const raw = { raw: { width: pixels.info.width, height: pixels.info.height, channels: pixels.info.channels } };

@@ -41,15 +41,24 @@ async function main(): Promise<void> {
   }
   if (positionals.length === 0) fail(USAGE);
   const format = values.format as OutputFormat;
-  if (!OUTPUT_FORMATS.includes(format)) fail(`--format must be one of ${OUTPUT_FORMATS.join(', ')}, got "${values.format}"`);
+  if (!OUTPUT_FORMATS.includes(format))
+    fail(`--format must be one of ${OUTPUT_FORMATS.join(', ')}, got "${values.format}"`);
   const dataDir = values.out ?? DEFAULT_IMPORT_DIR;
   const svg = values.svg ?? false;
 
   const started = performance.now();
-  const { sources, skipped } = await collectSources(positionals, values['as-categories'] ? 'folders' : 'subfolders', svg);
+  const { sources, skipped } = await collectSources(
+    positionals,
+    values['as-categories'] ? 'folders' : 'subfolders',
+    svg,
+  );
   console.log(`Importing ${sources.length} pictures into ${dataDir}…`);
   const databaseUrl = process.env.CATALOGUE_DATABASE_URL || undefined;
-  const report = await importImages(sources, { dataDir, databaseUrl, format, featured: values.featured ?? false, svg }, skipped);
+  const report = await importImages(
+    sources,
+    { dataDir, databaseUrl, format, featured: values.featured ?? false, svg },
+    skipped,
+  );
 
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(
@@ -60,7 +69,10 @@ async function main(): Promise<void> {
     console.log(`Left out ${report.skipped.length} files:`);
     for (const { path, reason } of report.skipped) console.log(`  ${path}: ${reason}`);
   }
-  if (report.added.length > 0 && databaseUrl) console.log('Running catalogue servers show the new wallpapers at once; upload the new files to the image store first.');
+  if (report.added.length > 0 && databaseUrl)
+    console.log(
+      'Running catalogue servers show the new wallpapers at once; upload the new files to the image store first.',
+    );
 }
 
 function parse() {

@@ -4,12 +4,25 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CatalogueTarget, readStoredCatalogue } from './catalogueFolder';
-import { CATEGORY_IMAGE_SIZE, ensureDemoCatalogue, formatSize, generateCatalogue, THUMB_WIDTH, uploadDirs } from './generate';
+import {
+  CATEGORY_IMAGE_SIZE,
+  ensureDemoCatalogue,
+  formatSize,
+  generateCatalogue,
+  THUMB_WIDTH,
+  uploadDirs,
+} from './generate';
 import { type ImportReport, importImages } from './importer';
 import type { ImportedCatalogueFile } from './model';
 import { startCatalogueServer } from './server';
 import { collectSources } from './sourceFolders';
-import { keepOpen, noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
+import {
+  keepOpen,
+  noPostgresNotice,
+  postgresBinaries,
+  startThrowawayPostgres,
+  type ThrowawayPostgres,
+} from './testDatabases';
 import { colourOf, writePicture } from './testPictures';
 
 // Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
@@ -54,17 +67,48 @@ async function makeMixedFolder(root: string): Promise<string> {
   const photos = join(root, 'photos');
   const at = (...parts: string[]) => join(photos, ...parts);
   // A 16:9 landscape whose middle third is blue: a centred crop sees nothing else.
-  await writePicture(at('Nature', 'misty_forest-1920x1080.jpg'), { width: 1600, height: 900, format: 'jpeg', colour: '#ff0000', band: [500, 1100, BLUE] });
-  await writePicture(at('Nature', 'old_harbour.jpg'), { width: 1200, height: 900, format: 'jpeg', colour: colourOf(1) });
+  await writePicture(at('Nature', 'misty_forest-1920x1080.jpg'), {
+    width: 1600,
+    height: 900,
+    format: 'jpeg',
+    colour: '#ff0000',
+    band: [500, 1100, BLUE],
+  });
+  await writePicture(at('Nature', 'old_harbour.jpg'), {
+    width: 1200,
+    height: 900,
+    format: 'jpeg',
+    colour: colourOf(1),
+  });
   await writePicture(at('Nature', 'tall-lake.png'), { width: 720, height: 1280, format: 'png', colour: colourOf(2) });
-  await writePicture(at('Nature', 'huge_peak.webp'), { width: 1800, height: 2700, format: 'webp', colour: colourOf(3) });
+  await writePicture(at('Nature', 'huge_peak.webp'), {
+    width: 1800,
+    height: 2700,
+    format: 'webp',
+    colour: colourOf(3),
+  });
   await mkdir(at('Nature', 'versions'));
   await copyFile(at('Nature', 'tall-lake.png'), at('Nature', 'versions', 'tall-lake.png'));
-  await writePicture(at('City Lights', 'square_plaza.webp'), { width: 1000, height: 1000, format: 'webp', colour: colourOf(4) });
+  await writePicture(at('City Lights', 'square_plaza.webp'), {
+    width: 1000,
+    height: 1000,
+    format: 'webp',
+    colour: colourOf(4),
+  });
   // Stored 1200x800 with "rotate 90°": upright it is a 800x1200 portrait.
-  await writePicture(at('City Lights', 'sideways.jpg'), { width: 1200, height: 800, format: 'jpeg', colour: colourOf(5), orientation: 6 });
+  await writePicture(at('City Lights', 'sideways.jpg'), {
+    width: 1200,
+    height: 800,
+    format: 'jpeg',
+    colour: colourOf(5),
+    orientation: 6,
+  });
   await writePicture(at('City Lights', 'tiny.png'), { width: 200, height: 150, format: 'png', colour: colourOf(6) });
-  const overlay = await sharp({ create: { width: 800, height: 1200, channels: 4, background: { r: 255, g: 255, b: 255, alpha: 0.1 } } }).png().toBuffer();
+  const overlay = await sharp({
+    create: { width: 800, height: 1200, channels: 4, background: { r: 255, g: 255, b: 255, alpha: 0.1 } },
+  })
+    .png()
+    .toBuffer();
   await writeFile(at('City Lights', 'overlay.png'), overlay);
   const whole = await readFile(at('Nature', 'old_harbour.jpg'));
   await writeFile(at('City Lights', 'broken.jpg'), whole.subarray(0, Math.floor(whole.length / 2)));
@@ -74,7 +118,11 @@ async function makeMixedFolder(root: string): Promise<string> {
   return photos;
 }
 
-async function importFolder(photos: string, target: CatalogueTarget, options: { featured?: boolean } = {}): Promise<ImportReport> {
+async function importFolder(
+  photos: string,
+  target: CatalogueTarget,
+  options: { featured?: boolean } = {},
+): Promise<ImportReport> {
   const { sources, skipped } = await collectSources([photos], 'subfolders');
   return importImages(sources, { ...target, ...options }, skipped);
 }
@@ -83,7 +131,11 @@ async function importFolder(photos: string, target: CatalogueTarget, options: { 
 async function snapshot(target: CatalogueTarget): Promise<unknown[]> {
   const folder = join(target.dataDir, 'upload');
   const files = await readdir(folder, { recursive: true });
-  const times = await Promise.all(files.sort().map(async (f) => `${f} ${(await stat(join(folder, f))).size} ${(await stat(join(folder, f))).mtimeMs}`));
+  const times = await Promise.all(
+    files
+      .sort()
+      .map(async (f) => `${f} ${(await stat(join(folder, f))).size} ${(await stat(join(folder, f))).mtimeMs}`),
+  );
   return [...times, await readStoredCatalogue(target)];
 }
 
@@ -117,22 +169,31 @@ describe.each(DATABASES)('importing a folder of mixed pictures (%s database)', (
     ['Nature/misty_forest-1920x1080.jpg', '4', 'Misty Forest', '415x900', 'Nature', 'nature,misty,forest'],
     ['Nature/old_harbour.jpg', '5', 'Old Harbour', '506x900', 'Nature', 'nature,old,harbour'],
     ['Nature/tall-lake.png', '6', 'Tall Lake', '720x1280', 'Nature', 'nature,tall,lake'],
-  ])('%s becomes wallpaper %s, "%s", %s, with its thumbnail and texts', async (path, id, name, resolution, category, tags) => {
-    const { record, featured } = recordOf(path);
-    expect(record).toMatchObject({ image_id: id, image_name: name, image_resolution: resolution, category_name: category, tags });
-    expect(record).toMatchObject({ view_count: '0', download_count: '0' });
-    expect(featured).toBe(false);
-    expect(record.image_upload).toMatch(/^[a-z0-9-]+-[0-9a-f]{10}\.jpg$/);
+  ])(
+    '%s becomes wallpaper %s, "%s", %s, with its thumbnail and texts',
+    async (path, id, name, resolution, category, tags) => {
+      const { record, featured } = recordOf(path);
+      expect(record).toMatchObject({
+        image_id: id,
+        image_name: name,
+        image_resolution: resolution,
+        category_name: category,
+        tags,
+      });
+      expect(record).toMatchObject({ view_count: '0', download_count: '0' });
+      expect(featured).toBe(false);
+      expect(record.image_upload).toMatch(/^[a-z0-9-]+-[0-9a-f]{10}\.jpg$/);
 
-    const dirs = uploadDirs(dataDir);
-    const bytes = await readFile(join(dirs.full, record.image_upload));
-    const full = await sharp(bytes).metadata();
-    expect([`${full.width}x${full.height}`, full.format]).toEqual([resolution, 'jpeg']);
-    expect(record.image_size).toBe(formatSize(bytes.length));
-    const thumb = await sharp(join(dirs.thumbs, record.image_upload)).metadata();
-    expect(thumb.width).toBe(THUMB_WIDTH);
-    expect(Math.abs(thumb.height - (full.height * THUMB_WIDTH) / full.width)).toBeLessThanOrEqual(1);
-  });
+      const dirs = uploadDirs(dataDir);
+      const bytes = await readFile(join(dirs.full, record.image_upload));
+      const full = await sharp(bytes).metadata();
+      expect([`${full.width}x${full.height}`, full.format]).toEqual([resolution, 'jpeg']);
+      expect(record.image_size).toBe(formatSize(bytes.length));
+      const thumb = await sharp(join(dirs.thumbs, record.image_upload)).metadata();
+      expect(thumb.width).toBe(THUMB_WIDTH);
+      expect(Math.abs(thumb.height - (full.height * THUMB_WIDTH) / full.width)).toBeLessThanOrEqual(1);
+    },
+  );
 
   it('crops a landscape around its centre', async () => {
     const { record } = recordOf('Nature/misty_forest-1920x1080.jpg');
@@ -163,7 +224,10 @@ describe.each(DATABASES)('importing a folder of mixed pictures (%s database)', (
       { path: 'photos/City Lights/broken.jpg', reason: expect.stringMatching(/^cannot be decoded: /) },
       { path: 'photos/City Lights/notes.txt', reason: 'not a JPEG, PNG or WebP file' },
       { path: 'photos/City Lights/overlay.png', reason: expect.stringMatching(/^mostly transparent \(10% opaque\)/) },
-      { path: 'photos/City Lights/tiny.png', reason: expect.stringMatching(/^too small for a phone wallpaper: 200x150/) },
+      {
+        path: 'photos/City Lights/tiny.png',
+        reason: expect.stringMatching(/^too small for a phone wallpaper: 200x150/),
+      },
       { path: 'photos/Nature/versions/tall-lake.png', reason: 'the same picture as photos/Nature/tall-lake.png' },
       { path: 'photos/garbage.png', reason: expect.stringMatching(/^cannot be decoded: /) },
     ]);
@@ -174,7 +238,8 @@ describe.each(DATABASES)('importing a folder of mixed pictures (%s database)', (
     const before = await snapshot(target);
     const again = await importFolder(photos, target);
     expect([again.added.length, again.unchanged, again.newCategories.length]).toEqual([0, 6, 0]);
-    const gist = (report: ImportReport) => report.skipped.map((s) => `${s.path}: ${s.reason.replace(/^(cannot be decoded): .*/, '$1')}`);
+    const gist = (report: ImportReport) =>
+      report.skipped.map((s) => `${s.path}: ${s.reason.replace(/^(cannot be decoded): .*/, '$1')}`);
     expect(gist(again)).toEqual(gist(first));
     expect(await snapshot(target)).toEqual(before);
   });
@@ -183,10 +248,17 @@ describe.each(DATABASES)('importing a folder of mixed pictures (%s database)', (
     const root = await tempDir();
     const own = await targetFor(database, join(root, 'catalogue'));
     await importFolder(photos, own);
-    await writePicture(join(photos, 'Nature', 'aa_new_dawn.png'), { width: 900, height: 1600, format: 'png', colour: colourOf(7) });
+    await writePicture(join(photos, 'Nature', 'aa_new_dawn.png'), {
+      width: 900,
+      height: 1600,
+      format: 'png',
+      colour: colourOf(7),
+    });
     try {
       const report = await importFolder(photos, own, { featured: true });
-      expect(report.added.map((e) => [e.record.image_id, e.record.image_name, e.featured])).toEqual([['7', 'Aa New Dawn', true]]);
+      expect(report.added.map((e) => [e.record.image_id, e.record.image_name, e.featured])).toEqual([
+        ['7', 'Aa New Dawn', true],
+      ]);
       const saved = await stored(own);
       const ids = (c: ImportedCatalogueFile) => c.wallpapers.map((e) => `${e.record.image_id} ${e.source.path}`);
       expect(ids(saved).slice(0, 6)).toEqual(ids(firstCatalogue));
@@ -210,7 +282,12 @@ describe.each(DATABASES)('importing a folder of mixed pictures (%s database)', (
   });
 
   it('serves the same catalogue after a restart', async () => {
-    const paths = ['action=get_recent&offset=0', 'action=get_category', 'action=get_category_detail&id=2&offset=0', 'action=get_search&search=lake'];
+    const paths = [
+      'action=get_recent&offset=0',
+      'action=get_category',
+      'action=get_category_detail&id=2&offset=0',
+      'action=get_search&search=lake',
+    ];
     const answers = async () => {
       const server = await startCatalogueServer({ ...target, port: 0 });
       try {
@@ -250,7 +327,12 @@ describe.each(DATABASES)('import transactions (%s database)', (database) => {
   beforeAll(async () => {
     photos = join(await tempDir(), 'photos');
     for (let n = 1; n <= 6; n++) {
-      await writePicture(join(photos, n <= 3 ? 'Sea' : 'Hills', `view_${n}.png`), { width: 400, height: 720, format: 'png', colour: colourOf(20 + n) });
+      await writePicture(join(photos, n <= 3 ? 'Sea' : 'Hills', `view_${n}.png`), {
+        width: 400,
+        height: 720,
+        format: 'png',
+        colour: colourOf(20 + n),
+      });
     }
   });
 
@@ -295,9 +377,14 @@ describe('an embedded catalogue in use by another process', () => {
     const dataDir = join(await tempDir(), 'catalogue');
     await mkdir(dataDir, { recursive: true });
     // The parent process (vitest's) is alive, and is not this one: as good as a server holding the folder.
-    await writeFile(join(dataDir, 'database.lock'), JSON.stringify({ pid: process.ppid, host: hostname(), at: Date.now() }));
+    await writeFile(
+      join(dataDir, 'database.lock'),
+      JSON.stringify({ pid: process.ppid, host: hostname(), at: Date.now() }),
+    );
     const { sources } = await collectSources([photos], 'subfolders');
-    await expect(importImages(sources, { dataDir })).rejects.toThrow(new RegExp(`in use by process ${process.ppid}.*Stop it first`));
+    await expect(importImages(sources, { dataDir })).rejects.toThrow(
+      new RegExp(`in use by process ${process.ppid}.*Stop it first`),
+    );
     expect(await readdir(dataDir)).toEqual(['database.lock']);
   });
 });

@@ -71,7 +71,11 @@ interface Rendered {
 }
 
 /** Imports the sources in order; `skipped` (files a folder scan left out) is carried into the report. */
-export async function importImages(sources: readonly ImportSource[], options: ImportOptions, skipped: SkippedFile[] = []): Promise<ImportReport> {
+export async function importImages(
+  sources: readonly ImportSource[],
+  options: ImportOptions,
+  skipped: SkippedFile[] = [],
+): Promise<ImportReport> {
   const format = options.format ?? 'jpeg';
   const svg = options.svg ?? false;
   const limit = options.concurrency ?? Math.max(2, Math.floor(availableParallelism() / 2));
@@ -98,7 +102,12 @@ interface ImportPlan {
   skip: (source: ImportSource, reason: string) => void;
 }
 
-async function importInto(database: CatalogueDatabase, sources: readonly ImportSource[], options: ImportOptions, plan: ImportPlan): Promise<ImportReport> {
+async function importInto(
+  database: CatalogueDatabase,
+  sources: readonly ImportSource[],
+  options: ImportOptions,
+  plan: ImportPlan,
+): Promise<ImportReport> {
   const { dataDir } = options;
   const { format, svg, limit, report, skip } = plan;
   // Digests first, so duplicates resolve in source order whatever order the decoding finishes in.
@@ -110,7 +119,10 @@ async function importInto(database: CatalogueDatabase, sources: readonly ImportS
       skip(source, `cannot be read: ${messageOf(error)}`);
     }
   });
-  const present = await knownDigests(database, digests.filter((d): d is string => d !== undefined));
+  const present = await knownDigests(
+    database,
+    digests.filter((d): d is string => d !== undefined),
+  );
   const firstPath = new Map<string, string>();
   const todo: number[] = [];
   sources.forEach((source, i) => {
@@ -150,18 +162,26 @@ async function importInto(database: CatalogueDatabase, sources: readonly ImportS
       return;
     }
     if (images.opacity < MIN_OPACITY) {
-      skip(source, `mostly transparent (${Math.round(images.opacity * 100)}% opaque): an overlay for a desktop colour, not a wallpaper`);
+      skip(
+        source,
+        `mostly transparent (${Math.round(images.opacity * 100)}% opaque): an overlay for a desktop colour, not a wallpaper`,
+      );
       return;
     }
     const stem = basename(source.file, extname(source.file));
     const file = `${slugOf(source.name ?? stem)}-${sha256.slice(0, DIGEST_LENGTH)}.${extensionOf(format)}`;
-    await Promise.all([writeFileAtomic(`${dirs.full}/${file}`, images.full), writeFileAtomic(`${dirs.thumbs}/${file}`, images.thumb)]);
+    await Promise.all([
+      writeFileAtomic(`${dirs.full}/${file}`, images.full),
+      writeFileAtomic(`${dirs.thumbs}/${file}`, images.thumb),
+    ]);
     rendered[i] = { source, sha256, file, width: images.width, height: images.height, bytes: images.full.length };
   });
   const done = rendered.filter((r): r is Rendered => r !== undefined);
 
   // A new category's tile comes from its first picture.
-  const categoryKnown = new Set((await database.rows<{ name_key: string }>('SELECT name_key FROM categories')).map((c) => c.name_key));
+  const categoryKnown = new Set(
+    (await database.rows<{ name_key: string }>('SELECT name_key FROM categories')).map((c) => c.name_key),
+  );
   const tiles = new Map<string, string>();
   for (const item of done) {
     const key = categoryKey(item.source.category);
@@ -176,9 +196,14 @@ async function importInto(database: CatalogueDatabase, sources: readonly ImportS
   const newCategories: CategoryRecord[] = [];
   const totals = await database.writing(async (tx) => {
     // Read again under the write lock: an edit or another import may have written meanwhile.
-    const now = await knownDigests(tx, done.map((d) => d.sha256));
+    const now = await knownDigests(
+      tx,
+      done.map((d) => d.sha256),
+    );
     const categories = new Map(
-      (await tx.rows<CategoryRecord & { name_key: string }>(`SELECT ${CATEGORY_COLUMNS}, name_key FROM categories`)).map((c) => [c.name_key, c]),
+      (
+        await tx.rows<CategoryRecord & { name_key: string }>(`SELECT ${CATEGORY_COLUMNS}, name_key FROM categories`)
+      ).map((c) => [c.name_key, c]),
     );
     // Ids of removed wallpapers and categories count too: the app keeps favourite marks by id.
     const [ids] = await tx.rows<{ wallpaper: number; category: number }>(
@@ -212,7 +237,9 @@ async function importInto(database: CatalogueDatabase, sources: readonly ImportS
           category.category_image,
         ]);
       }
-      const name = item.source.name ?? wallpaperName(basename(item.source.file, extname(item.source.file)), category.category_name);
+      const name =
+        item.source.name ??
+        wallpaperName(basename(item.source.file, extname(item.source.file)), category.category_name);
       const entry: ImportedEntry = {
         record: {
           image_id: String(nextId++),
@@ -271,8 +298,13 @@ async function importInto(database: CatalogueDatabase, sources: readonly ImportS
 }
 
 /** Which of these digests the catalogue has, and which it had and removed. */
-async function knownDigests(sql: Sql, digests: readonly string[]): Promise<{ known: Set<string>; removed: Map<string, { image_id: string; image_name: string }> }> {
-  const known = await sql.rows<{ sha256: string }>('SELECT sha256 FROM wallpapers WHERE sha256 = ANY($1::text[])', [digests]);
+async function knownDigests(
+  sql: Sql,
+  digests: readonly string[],
+): Promise<{ known: Set<string>; removed: Map<string, { image_id: string; image_name: string }> }> {
+  const known = await sql.rows<{ sha256: string }>('SELECT sha256 FROM wallpapers WHERE sha256 = ANY($1::text[])', [
+    digests,
+  ]);
   const removed = await sql.rows<{ sha256: string; image_id: string; image_name: string }>(
     'SELECT sha256, image_id::text AS image_id, image_name FROM removed_pictures WHERE sha256 = ANY($1::text[])',
     [digests],
@@ -282,7 +314,8 @@ async function knownDigests(sql: Sql, digests: readonly string[]): Promise<{ kno
 
 /** Why a decodable picture still cannot be a wallpaper, or undefined when it can. */
 function refusal(facts: PictureFacts, svg: boolean): string | undefined {
-  if (!isAcceptedFormat(facts.format, svg)) return `is ${facts.format.toUpperCase()}, not ${svg ? 'JPEG, PNG, WebP or SVG' : 'JPEG, PNG or WebP'}`;
+  if (!isAcceptedFormat(facts.format, svg))
+    return `is ${facts.format.toUpperCase()}, not ${svg ? 'JPEG, PNG, WebP or SVG' : 'JPEG, PNG or WebP'}`;
   const crop = wallpaperCrop(facts.width, facts.height);
   if (crop.width < MIN_CROP_WIDTH) {
     return `too small for a phone wallpaper: ${facts.width}x${facts.height} leaves a crop ${crop.width} px wide, under ${MIN_CROP_WIDTH}`;

@@ -2,7 +2,11 @@
 // without a thousand pictures decoding at once.
 
 /** Runs work over the items with at most `limit` at a time; rejects with the first failure. */
-export async function runPool<T>(items: readonly T[], limit: number, work: (item: T, index: number) => Promise<void>): Promise<void> {
+export async function runPool<T>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T, index: number) => Promise<void>,
+): Promise<void> {
   let next = 0;
   const worker = async () => {
     while (next < items.length) {

@@ -25,7 +25,11 @@ export class CatalogueQueries {
   async answer(query: Record<string, string>): Promise<ApiAnswer> {
     const action = query.action;
     if (action === 'get_category') {
-      const categories = await this.sql.rows<CategoryRecord>(`SELECT ${CATEGORY_COLUMNS} FROM categories ORDER BY id`, [], 'catalogue_categories');
+      const categories = await this.sql.rows<CategoryRecord>(
+        `SELECT ${CATEGORY_COLUMNS} FROM categories ORDER BY id`,
+        [],
+        'catalogue_categories',
+      );
       return { status: 200, json: JSON.stringify(categories) };
     }
     const offsetText = query.offset ?? '0';
@@ -51,7 +55,9 @@ export class CatalogueQueries {
         // Each word, folded and with LIKE's own characters escaped by the database, is a part of the record's texts.
         // Planned afresh each time (not prepared): a rare word is best found through the trigram index, a common
         // one by reading newest first, and only the words themselves tell which.
-        const where = words.map((_, i) => `search_text LIKE '%' || ${likeEscaped(`catalogue_fold($${i + 2})`)} || '%'`).join(' AND ');
+        const where = words
+          .map((_, i) => `search_text LIKE '%' || ${likeEscaped(`catalogue_fold($${i + 2})`)} || '%'`)
+          .join(' AND ');
         return this.page(`WHERE ${where}`, 'wallpapers.id DESC', words, offset);
       }
       default:
@@ -67,7 +73,9 @@ export class CatalogueQueries {
   /** Whether the catalogue publishes this file name in that folder (redirects send only those on). */
   async publishes(folder: 'full' | 'thumbs' | 'category', name: string): Promise<boolean> {
     const text =
-      folder === 'category' ? 'SELECT EXISTS (SELECT 1 FROM categories WHERE image = $1) AS yes' : 'SELECT EXISTS (SELECT 1 FROM wallpapers WHERE upload = $1) AS yes';
+      folder === 'category'
+        ? 'SELECT EXISTS (SELECT 1 FROM categories WHERE image = $1) AS yes'
+        : 'SELECT EXISTS (SELECT 1 FROM wallpapers WHERE upload = $1) AS yes';
     const [row] = await this.sql.rows<{ yes: boolean }>(text, [name]);
     return row!.yes;
   }
@@ -86,7 +94,13 @@ export class CatalogueQueries {
    * over), then the page's 30 records, made into the JSON text by the database (the keys in the API's order,
    * compact as JSON.stringify writes it), so no row is taken apart and put together again on the way.
    */
-  private async page(where: string, order: string, params: unknown[], offset: number, prepared?: string): Promise<ApiAnswer> {
+  private async page(
+    where: string,
+    order: string,
+    params: unknown[],
+    offset: number,
+    prepared?: string,
+  ): Promise<ApiAnswer> {
     const [row] = await this.sql.rows<{ page: string }>(
       `SELECT '[' || coalesce(string_agg(row_to_json(record)::text, ',' ORDER BY ${order}), '') || ']' AS page
        FROM wallpapers
@@ -101,7 +115,9 @@ export class CatalogueQueries {
 
 /** The distinct words of a search text; white space separates them. */
 function searchWords(text: string): string[] {
-  return [...new Set(text.split(/\s+/).filter(Boolean))].slice(0, MAX_SEARCH_WORDS).map((w) => w.slice(0, MAX_WORD_LENGTH));
+  return [...new Set(text.split(/\s+/).filter(Boolean))]
+    .slice(0, MAX_SEARCH_WORDS)
+    .map((w) => w.slice(0, MAX_WORD_LENGTH));
 }
 
 function likeEscaped(expression: string): string {

@@ -6,7 +6,9 @@ import { deriveSeed, Random } from './random';
 describe('Random', () => {
   it('draws the same numbers from the same seed, on every machine and run', () => {
     const random = new Random(1207);
-    expect([random.next(), random.next(), random.next(), random.next()]).toEqual([0.09094201843254268, 0.23204997787252069, 0.7282224474474788, 0.4262719911057502]);
+    expect([random.next(), random.next(), random.next(), random.next()]).toEqual([
+      0.09094201843254268, 0.23204997787252069, 0.7282224474474788, 0.4262719911057502,
+    ]);
     expect(new Random(20240611).next()).toBe(0.8730510659515858);
     expect(deriveSeed(1207, 5, 3)).toBe(3080771224);
     expect(deriveSeed(0)).toBe(2654435769);

@@ -6,7 +6,23 @@ const MINOR_WORDS = new Set(['a', 'an', 'and', 'at', 'by', 'for', 'in', 'of', 'o
 // Words that say nothing about the picture, so they make poor tags.
 const UNTAGGED_WORDS = new Set([
   ...MINOR_WORDS,
-  ...['from', 'into', 'over', 'under', 'near', 'img', 'dsc', 'pic', 'photo', 'image', 'wallpaper', 'wallpapers', 'copy', 'final', 'edit'],
+  ...[
+    'from',
+    'into',
+    'over',
+    'under',
+    'near',
+    'img',
+    'dsc',
+    'pic',
+    'photo',
+    'image',
+    'wallpaper',
+    'wallpapers',
+    'copy',
+    'final',
+    'edit',
+  ],
 ]);
 // Sizes and quality labels that file names carry but titles should not: "3840x2160", "4k", "uhd".
 const SIZE_WORD = /^(?:\d{2,5}[x×]\d{2,5}|\d{1,2}k|hd|fhd|qhd|wqhd|uhd)$/i;
@@ -20,7 +36,9 @@ export function readableName(stem: string): string {
     .replace(/(\p{Ll})(\p{Lu})/gu, '$1 $2')
     .split(/[\s_.+\-–—]+/u)
     .filter((w) => w !== '' && !SIZE_WORD.test(w));
-  return words.map((word, i) => (i > 0 && MINOR_WORDS.has(word.toLowerCase()) ? word.toLowerCase() : capitalise(word))).join(' ');
+  return words
+    .map((word, i) => (i > 0 && MINOR_WORDS.has(word.toLowerCase()) ? word.toLowerCase() : capitalise(word)))
+    .join(' ');
 }
 
 /** The wallpaper's title: the readable file name, or the category and the number when the name holds no word. */
@@ -31,7 +49,10 @@ export function wallpaperName(stem: string, category: string): string {
 
 /** Comma-separated tags: the category first, then the title's words that describe something and the category does not already say. */
 export function tagsOf(name: string, category: string): string {
-  const categoryTag = category.toLowerCase().replace(/[,\s]+/g, ' ').trim();
+  const categoryTag = category
+    .toLowerCase()
+    .replace(/[,\s]+/g, ' ')
+    .trim();
   const categoryWords = new Set(categoryTag.split(' '));
   const tags = new Set(categoryTag ? [categoryTag] : []);
   for (const word of name.toLowerCase().match(/\p{L}+/gu) ?? []) {

@@ -29,7 +29,9 @@ export const CATEGORY_COLUMNS = `id::text AS category_id, name AS category_name,
 
 /** What the database holds: its kind (undefined when nothing was ever put in) and, when seeded, from what. */
 export async function catalogueKind(sql: Sql): Promise<{ kind?: CatalogueKind; digest?: string }> {
-  const rows = await sql.rows<{ key: string; value: string }>("SELECT key, value FROM catalogue_info WHERE key IN ('kind', 'digest')");
+  const rows = await sql.rows<{ key: string; value: string }>(
+    "SELECT key, value FROM catalogue_info WHERE key IN ('kind', 'digest')",
+  );
   const info = Object.fromEntries(rows.map((r) => [r.key, r.value]));
   return { kind: info.kind as CatalogueKind | undefined, digest: info.digest };
 }
@@ -54,11 +56,17 @@ export function digestOf(data: CatalogueData): string {
  * Makes the database hold exactly these records (the generated demo, or records a test hands in), in one
  * transaction. An imported catalogue is never replaced; one seeded from the same records is left alone.
  */
-export async function seedCatalogue(database: CatalogueDatabase, data: CatalogueData, digest = digestOf(data)): Promise<void> {
+export async function seedCatalogue(
+  database: CatalogueDatabase,
+  data: CatalogueData,
+  digest = digestOf(data),
+): Promise<void> {
   const check = async (sql: Sql) => {
     const info = await catalogueKind(sql);
     if (info.kind === 'imported' || (info.kind === undefined && (await catalogueSummary(sql)).wallpapers > 0)) {
-      throw new Error(`The catalogue database at ${database.where} holds an imported catalogue; it is not replaced by generated records`);
+      throw new Error(
+        `The catalogue database at ${database.where} holds an imported catalogue; it is not replaced by generated records`,
+      );
     }
     return info.kind === 'seeded' && info.digest === digest;
   };
@@ -66,7 +74,9 @@ export async function seedCatalogue(database: CatalogueDatabase, data: Catalogue
   if (await check(database)) return;
   await database.writing(async (tx) => {
     if (await check(tx)) return;
-    await tx.script('DELETE FROM wallpapers; DELETE FROM categories; DELETE FROM removed_pictures; DELETE FROM removed_categories; DELETE FROM catalogue_info;');
+    await tx.script(
+      'DELETE FROM wallpapers; DELETE FROM categories; DELETE FROM removed_pictures; DELETE FROM removed_categories; DELETE FROM catalogue_info;',
+    );
     await insertCategories(tx, data.categories);
     await insertWallpapers(tx, data.wallpapers);
     await tx.run("INSERT INTO catalogue_info (key, value) VALUES ('kind', 'seeded'), ('digest', $1)", [digest]);
@@ -103,7 +113,10 @@ export async function migrateCatalogueFile(database: CatalogueDatabase, file: Im
  * The whole catalogue, oldest wallpaper first, with each imported picture's source; for tests and small
  * catalogues. With `ids`, only those wallpapers.
  */
-export async function readCatalogue(sql: Sql, ids?: readonly number[]): Promise<ImportedCatalogueFile & { kind: 'imported' }> {
+export async function readCatalogue(
+  sql: Sql,
+  ids?: readonly number[],
+): Promise<ImportedCatalogueFile & { kind: 'imported' }> {
   const categories = await sql.rows<CategoryRecord>(`SELECT ${CATEGORY_COLUMNS} FROM categories ORDER BY id`);
   const rows = await sql.rows<Record<string, string | boolean | null>>(
     `SELECT ${RECORD_COLUMNS}, category_id::text AS "categoryId", featured, sha256, source_path FROM wallpapers
@@ -111,9 +124,14 @@ export async function readCatalogue(sql: Sql, ids?: readonly number[]): Promise<
     ids ? [ids] : [],
   );
   const wallpapers = rows.map((row) => {
-    const record = Object.fromEntries(WALLPAPER_KEYS.map((key) => [key, row[key]])) as unknown as ImportedEntry['record'];
+    const record = Object.fromEntries(
+      WALLPAPER_KEYS.map((key) => [key, row[key]]),
+    ) as unknown as ImportedEntry['record'];
     const entry: CatalogueEntry = { record, categoryId: row.categoryId as string, featured: row.featured as boolean };
-    return { ...entry, source: { sha256: (row.sha256 as string | null) ?? '', path: (row.source_path as string | null) ?? '' } };
+    return {
+      ...entry,
+      source: { sha256: (row.sha256 as string | null) ?? '', path: (row.source_path as string | null) ?? '' },
+    };
   });
   const removed = await sql.rows<RemovedPicture>(
     'SELECT sha256, source_path AS path, image_id::text AS image_id, image_name FROM removed_pictures ORDER BY image_id',

@@ -23,19 +23,32 @@ interface Answer {
 }
 
 /** Raw node:http, because fetch would normalise "../" and "%2e%2e" before they reach the server. */
-function send(base: string, path: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Answer> {
+function send(
+  base: string,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Answer> {
   const { hostname, port } = new URL(base);
   const started = performance.now();
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: hostname, port, path, method: init.method ?? 'GET', headers: init.headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', reject);
-      res.on('end', () => {
-        const body = Buffer.concat(chunks);
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8'), ms: performance.now() - started });
-      });
-    });
+    const req = httpRequest(
+      { host: hostname, port, path, method: init.method ?? 'GET', headers: init.headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body,
+            text: body.toString('utf8'),
+            ms: performance.now() - started,
+          });
+        });
+      },
+    );
     req.on('error', reject);
     req.end(init.body);
   });
@@ -80,7 +93,10 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'lumora-server-'));
   if (postgresBinaries) postgres = await startThrowawayPostgres();
   for (const database of DATABASES) {
-    for (const [kind, build] of Object.entries(CATALOGUES) as [CatalogueKind, (d: string, url?: string) => Promise<unknown>][]) {
+    for (const [kind, build] of Object.entries(CATALOGUES) as [
+      CatalogueKind,
+      (d: string, url?: string) => Promise<unknown>,
+    ][]) {
       const dataDir = join(dir, database, kind, 'data');
       const databaseUrl = database === 'postgres' ? await postgres!.createDatabase() : undefined;
       await build(dataDir, databaseUrl);
@@ -110,7 +126,9 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const SERVED = DATABASES.flatMap((database) => (Object.keys(CATALOGUES) as CatalogueKind[]).map((kind) => [kind, database] as const));
+const SERVED = DATABASES.flatMap((database) =>
+  (Object.keys(CATALOGUES) as CatalogueKind[]).map((kind) => [kind, database] as const),
+);
 
 describe.each(SERVED)('the %s catalogue on the %s database', (kind, database) => {
   const served = () => servers.get(`${kind} ${database}`)!;
@@ -254,86 +272,95 @@ describe.each(SERVED)('the %s catalogue on the %s database', (kind, database) =>
       expect(answer.text).not.toContain('not for the public');
     });
   });
-
 });
 
 describe.each(DATABASES)('search on the %s database', (database) => {
-    let searchServer: CatalogueServer;
+  let searchServer: CatalogueServer;
 
-    const entry = (id: number, name: string, tags: string, category: string): CatalogueEntry => ({
-      record: {
-        image_id: String(id),
-        image_upload: `lumora-${id}.jpg`,
-        image_name: name,
-        image_size: '200 KB',
-        image_resolution: '720x1280',
-        category_name: category,
-        category_image: 'x.jpg',
-        tags,
-        view_count: '1',
-        download_count: '0',
-      },
-      categoryId: category === 'Nebula Dreams' ? '2' : '1',
-      featured: false,
+  const entry = (id: number, name: string, tags: string, category: string): CatalogueEntry => ({
+    record: {
+      image_id: String(id),
+      image_upload: `lumora-${id}.jpg`,
+      image_name: name,
+      image_size: '200 KB',
+      image_resolution: '720x1280',
+      category_name: category,
+      category_image: 'x.jpg',
+      tags,
+      view_count: '1',
+      download_count: '0',
+    },
+    categoryId: category === 'Nebula Dreams' ? '2' : '1',
+    featured: false,
+  });
+
+  beforeAll(async () => {
+    const catalogue: CatalogueData = {
+      categories: [
+        { category_id: '1', category_name: 'Misc', category_image: 'x.jpg', total_wallpaper: '6' },
+        { category_id: '2', category_name: 'Nebula Dreams', category_image: 'x.jpg', total_wallpaper: '1' },
+      ],
+      wallpapers: [
+        entry(1, 'Salt a&b Pepper', 'kitchen', 'Misc'),
+        entry(2, 'Channel x#y', 'music', 'Misc'),
+        entry(3, 'Two Words Apart', 'poetry', 'Misc'),
+        entry(4, 'Morning Brew', 'coffee,café', 'Misc'),
+        entry(5, 'Starfield', 'stars', 'Nebula Dreams'),
+        entry(6, '100% Cotton', 'soft', 'Misc'),
+        entry(7, 'Words Only', 'two,letters', 'Misc'),
+        entry(8, 'Quote "It" \\ Back\tslash\u0001 Ünïcode 🌄 \u2028', 'odd,<b>', 'Misc'),
+      ],
+    };
+    searchServer = await startCatalogueServer({
+      catalogue,
+      port: 0,
+      admin: true,
+      databaseUrl: database === 'postgres' ? await postgres!.createDatabase() : undefined,
     });
+  });
 
-    beforeAll(async () => {
-      const catalogue: CatalogueData = {
-        categories: [
-          { category_id: '1', category_name: 'Misc', category_image: 'x.jpg', total_wallpaper: '6' },
-          { category_id: '2', category_name: 'Nebula Dreams', category_image: 'x.jpg', total_wallpaper: '1' },
-        ],
-        wallpapers: [
-          entry(1, 'Salt a&b Pepper', 'kitchen', 'Misc'),
-          entry(2, 'Channel x#y', 'music', 'Misc'),
-          entry(3, 'Two Words Apart', 'poetry', 'Misc'),
-          entry(4, 'Morning Brew', 'coffee,café', 'Misc'),
-          entry(5, 'Starfield', 'stars', 'Nebula Dreams'),
-          entry(6, '100% Cotton', 'soft', 'Misc'),
-          entry(7, 'Words Only', 'two,letters', 'Misc'),
-          entry(8, 'Quote "It" \\ Back\tslash\u0001 Ünïcode 🌄 \u2028', 'odd,<b>', 'Misc'),
-        ],
-      };
-      searchServer = await startCatalogueServer({ catalogue, port: 0, admin: true, databaseUrl: database === 'postgres' ? await postgres!.createDatabase() : undefined });
-    });
+  afterAll(() => searchServer.close());
 
-    afterAll(() => searchServer.close());
+  it('sends every page exactly as JSON.stringify would write it, odd characters too', async () => {
+    for (const query of [
+      'action=get_recent',
+      'action=get_search&search=quote',
+      'action=get_category_detail&id=1',
+      'action=get_category',
+    ]) {
+      const answer = await send(searchServer.url, api(query));
+      expect(answer.text).toBe(JSON.stringify(JSON.parse(answer.text)));
+    }
+    const [odd] = records(await send(searchServer.url, api('action=get_search&search=%F0%9F%8C%84')));
+    expect(odd!.image_name).toBe('Quote "It" \\ Back\tslash\u0001 Ünïcode 🌄 \u2028');
+  });
 
-    it('sends every page exactly as JSON.stringify would write it, odd characters too', async () => {
-      for (const query of ['action=get_recent', 'action=get_search&search=quote', 'action=get_category_detail&id=1', 'action=get_category']) {
-        const answer = await send(searchServer.url, api(query));
-        expect(answer.text).toBe(JSON.stringify(JSON.parse(answer.text)));
-      }
-      const [odd] = records(await send(searchServer.url, api('action=get_search&search=%F0%9F%8C%84')));
-      expect(odd!.image_name).toBe('Quote "It" \\ Back\tslash\u0001 Ünïcode 🌄 \u2028');
-    });
-
-    it.each([
-      ['a&b', ['1']],
-      ['x#y', ['2']],
-      ['two words', ['3', '7']],
-      ['TWO WORDS APART', ['3']],
-      ['café', ['4']],
-      ['CAFÉ', ['4']],
-      ['cafe\u0301', ['4']],
-      // Accents are folded away on both sides, as the database's unaccent dictionary does.
-      ['cafe', ['4']],
-      ['NÉBULA', ['5']],
-      ['nebula', ['5']],
-      ['100%', ['6']],
-      ['kitchen', ['1']],
-      ['a=b&action=get_recent', []],
-      ["' OR 1=1 --", []],
-      ['   ', []],
-    ])('"%s" arrives as one value and finds %j', async (text, expected) => {
-      const path = api(`action=get_search&search=${encodeURIComponent(text)}`);
-      const answer = await send(searchServer.url, path);
-      expect(answer.status).toBe(200);
-      expect(ids(answer).sort()).toEqual(expected);
-      const logged = searchServer.requests.at(-1)!;
-      expect(logged.url).toBe(path);
-      expect(logged.query).toEqual({ action: 'get_search', search: text });
-    });
+  it.each([
+    ['a&b', ['1']],
+    ['x#y', ['2']],
+    ['two words', ['3', '7']],
+    ['TWO WORDS APART', ['3']],
+    ['café', ['4']],
+    ['CAFÉ', ['4']],
+    ['cafe\u0301', ['4']],
+    // Accents are folded away on both sides, as the database's unaccent dictionary does.
+    ['cafe', ['4']],
+    ['NÉBULA', ['5']],
+    ['nebula', ['5']],
+    ['100%', ['6']],
+    ['kitchen', ['1']],
+    ['a=b&action=get_recent', []],
+    ["' OR 1=1 --", []],
+    ['   ', []],
+  ])('"%s" arrives as one value and finds %j', async (text, expected) => {
+    const path = api(`action=get_search&search=${encodeURIComponent(text)}`);
+    const answer = await send(searchServer.url, path);
+    expect(answer.status).toBe(200);
+    expect(ids(answer).sort()).toEqual(expected);
+    const logged = searchServer.requests.at(-1)!;
+    expect(logged.url).toBe(path);
+    expect(logged.query).toEqual({ action: 'get_search', search: text });
+  });
 });
 
 describe('CORS', () => {
@@ -355,74 +382,148 @@ describe('fault switch', () => {
   const thumb = '/upload/thumbs/lumora-0002.jpg';
 
   it.each<[string, FaultRule, string, Check]>([
-    ['status', { kind: 'status', status: 503 }, recent, (a) => {
-      expect(a.status).toBe(503);
-      expect(json(a)).toEqual({ error: expect.any(String) });
-    }],
-    ['object', { kind: 'object' }, recent, (a) => {
-      expect(a.status).toBe(200);
-      expect(json(a)).toEqual({ data: expect.any(Array) });
-    }],
-    ['number-field', { kind: 'number-field' }, recent, (a, normal) => {
-      const [first, ...rest] = records(a);
-      expect(first!.view_count).toBe(Number(records(normal)[0]!.view_count));
-      expect(rest).toEqual(records(normal).slice(1));
-    }],
-    ['null-element', { kind: 'null-element' }, recent, (a, normal) => {
-      expect(json(a)).toContain(null);
-      expect(records(a).filter(Boolean)).toEqual(records(normal));
-    }],
-    ['truncated', { kind: 'truncated' }, recent, (a, normal) => {
-      expect(() => JSON.parse(a.text)).toThrow();
-      expect(a.body.length).toBeGreaterThan(0);
-      expect(normal.text.startsWith(a.text)).toBe(true);
-    }],
-    ['html', { kind: 'html' }, recent, (a) => {
-      expect(a.status).toBe(200);
-      expect(a.headers['content-type']).toMatch(/^text\/html/);
-      expect(a.text).toMatch(/^<!doctype html>/i);
-    }],
+    [
+      'status',
+      { kind: 'status', status: 503 },
+      recent,
+      (a) => {
+        expect(a.status).toBe(503);
+        expect(json(a)).toEqual({ error: expect.any(String) });
+      },
+    ],
+    [
+      'object',
+      { kind: 'object' },
+      recent,
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(json(a)).toEqual({ data: expect.any(Array) });
+      },
+    ],
+    [
+      'number-field',
+      { kind: 'number-field' },
+      recent,
+      (a, normal) => {
+        const [first, ...rest] = records(a);
+        expect(first!.view_count).toBe(Number(records(normal)[0]!.view_count));
+        expect(rest).toEqual(records(normal).slice(1));
+      },
+    ],
+    [
+      'null-element',
+      { kind: 'null-element' },
+      recent,
+      (a, normal) => {
+        expect(json(a)).toContain(null);
+        expect(records(a).filter(Boolean)).toEqual(records(normal));
+      },
+    ],
+    [
+      'truncated',
+      { kind: 'truncated' },
+      recent,
+      (a, normal) => {
+        expect(() => JSON.parse(a.text)).toThrow();
+        expect(a.body.length).toBeGreaterThan(0);
+        expect(normal.text.startsWith(a.text)).toBe(true);
+      },
+    ],
+    [
+      'html',
+      { kind: 'html' },
+      recent,
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(a.headers['content-type']).toMatch(/^text\/html/);
+        expect(a.text).toMatch(/^<!doctype html>/i);
+      },
+    ],
     ['empty', { kind: 'empty' }, recent, (a) => expect(a.text).toBe('[]')],
-    ['huge', { kind: 'huge' }, recent, (a) => {
-      expect(a.body.length).toBeGreaterThan(10 * 1024 * 1024);
-      const all = records(a);
-      expect(all.every((r) => sortedKeys(r).join() === [...WALLPAPER_KEYS].sort().join())).toBe(true);
-    }],
-    ['missing-total', { kind: 'missing-total' }, api('action=get_category'), (a) => {
-      const without = records(a).filter((c) => !('total_wallpaper' in c));
-      expect(without).toHaveLength(1);
-    }],
-    ['broken-image', { kind: 'broken-image' }, thumb, async (a) => {
-      expect(a.status).toBe(200);
-      expect(a.headers['content-type']).toBe('image/jpeg');
-      await expect(sharp(a.body).metadata()).rejects.toThrow();
-    }],
-    ['empty-image', { kind: 'empty-image' }, thumb, (a) => {
-      expect(a.status).toBe(200);
-      expect(a.headers['content-type']).toBe('image/jpeg');
-      expect(a.body.length).toBe(0);
-    }],
-    ['html-image', { kind: 'html-image' }, thumb, (a) => {
-      expect(a.status).toBe(200);
-      expect(a.headers['content-type']).toMatch(/^text\/html/);
-      expect(a.text).toMatch(/^<!doctype html>/i);
-    }],
-    ['image-bomb', { kind: 'image-bomb' }, '/upload/lumora-0002.jpg', async (a) => {
-      expect(a.status).toBe(200);
-      expect(a.headers['content-type']).toBe('image/png');
-      expect(a.body.length).toBeLessThan(1024 * 1024);
-      // A real PNG: sharp reads its size, and refuses to decode 400 megapixels by default.
-      expect(await sharp(a.body, { limitInputPixels: false }).metadata()).toMatchObject({ format: 'png', width: 20_000, height: 20_000 });
-      await expect(sharp(a.body).metadata()).rejects.toThrow(/pixel limit/);
-    }],
-    ['delay', { kind: 'delay', delayMs: 200 }, recent, (a, normal) => {
-      expect(a.ms).toBeGreaterThanOrEqual(190);
-      expect(a.text).toBe(normal.text);
-    }],
-    ['delay with a status', { kind: 'status', status: 404, delayMs: 150 }, recent, (a) => {
-      expect(a.ms).toBeGreaterThanOrEqual(140);
-      expect(a.status).toBe(404);
-    }],
+    [
+      'huge',
+      { kind: 'huge' },
+      recent,
+      (a) => {
+        expect(a.body.length).toBeGreaterThan(10 * 1024 * 1024);
+        const all = records(a);
+        expect(all.every((r) => sortedKeys(r).join() === [...WALLPAPER_KEYS].sort().join())).toBe(true);
+      },
+    ],
+    [
+      'missing-total',
+      { kind: 'missing-total' },
+      api('action=get_category'),
+      (a) => {
+        const without = records(a).filter((c) => !('total_wallpaper' in c));
+        expect(without).toHaveLength(1);
+      },
+    ],
+    [
+      'broken-image',
+      { kind: 'broken-image' },
+      thumb,
+      async (a) => {
+        expect(a.status).toBe(200);
+        expect(a.headers['content-type']).toBe('image/jpeg');
+        await expect(sharp(a.body).metadata()).rejects.toThrow();
+      },
+    ],
+    [
+      'empty-image',
+      { kind: 'empty-image' },
+      thumb,
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(a.headers['content-type']).toBe('image/jpeg');
+        expect(a.body.length).toBe(0);
+      },
+    ],
+    [
+      'html-image',
+      { kind: 'html-image' },
+      thumb,
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(a.headers['content-type']).toMatch(/^text\/html/);
+        expect(a.text).toMatch(/^<!doctype html>/i);
+      },
+    ],
+    [
+      'image-bomb',
+      { kind: 'image-bomb' },
+      '/upload/lumora-0002.jpg',
+      async (a) => {
+        expect(a.status).toBe(200);
+        expect(a.headers['content-type']).toBe('image/png');
+        expect(a.body.length).toBeLessThan(1024 * 1024);
+        // A real PNG: sharp reads its size, and refuses to decode 400 megapixels by default.
+        expect(await sharp(a.body, { limitInputPixels: false }).metadata()).toMatchObject({
+          format: 'png',
+          width: 20_000,
+          height: 20_000,
+        });
+        await expect(sharp(a.body).metadata()).rejects.toThrow(/pixel limit/);
+      },
+    ],
+    [
+      'delay',
+      { kind: 'delay', delayMs: 200 },
+      recent,
+      (a, normal) => {
+        expect(a.ms).toBeGreaterThanOrEqual(190);
+        expect(a.text).toBe(normal.text);
+      },
+    ],
+    [
+      'delay with a status',
+      { kind: 'status', status: 404, delayMs: 150 },
+      recent,
+      (a) => {
+        expect(a.ms).toBeGreaterThanOrEqual(140);
+        expect(a.status).toBe(404);
+      },
+    ],
   ])('%s: the server sends what the rule says, once', async (_, rule, path, check) => {
     const normal = await get(path);
     server.faults.add({ ...rule, times: 1 });
@@ -466,9 +567,24 @@ describe('fault switch', () => {
   });
 
   it.each<[string, FaultRule, string, string]>([
-    ['a decoded search text', { kind: 'status', match: { action: 'get_search', search: 'a&b' } }, api('action=get_search&search=a%26b'), api('action=get_search&search=a')],
-    ['offset "0" for a first page', { kind: 'status', match: { action: 'get_search', offset: '0' } }, api('action=get_search&search=a'), api('action=get_search&search=a&offset=30')],
-    ['a category id', { kind: 'status', match: { id: '3' } }, api('action=get_category_detail&id=3&offset=0'), api('action=get_category_detail&id=4&offset=0')],
+    [
+      'a decoded search text',
+      { kind: 'status', match: { action: 'get_search', search: 'a&b' } },
+      api('action=get_search&search=a%26b'),
+      api('action=get_search&search=a'),
+    ],
+    [
+      'offset "0" for a first page',
+      { kind: 'status', match: { action: 'get_search', offset: '0' } },
+      api('action=get_search&search=a'),
+      api('action=get_search&search=a&offset=30'),
+    ],
+    [
+      'a category id',
+      { kind: 'status', match: { id: '3' } },
+      api('action=get_category_detail&id=3&offset=0'),
+      api('action=get_category_detail&id=4&offset=0'),
+    ],
     ['a path prefix', { kind: 'status', match: { pathPrefix: '/upload/thumbs/' } }, thumb, '/upload/lumora-0002.jpg'],
     ['API requests when nothing else is said', { kind: 'status' }, recent, thumb],
     ['image requests for broken-image', { kind: 'broken-image' }, thumb, recent],
@@ -490,7 +606,10 @@ describe('admin routes', () => {
   it('are off unless asked for', async () => {
     const plain = await startCatalogueServer({ catalogue: serverData, port: 0 });
     try {
-      const post = await send(plain.url, '/__admin/faults', { method: 'POST', body: JSON.stringify({ kind: 'status' }) });
+      const post = await send(plain.url, '/__admin/faults', {
+        method: 'POST',
+        body: JSON.stringify({ kind: 'status' }),
+      });
       expect(post.status).toBe(404);
       expect((await send(plain.url, '/__admin/requests')).status).toBe(404);
       expect((await send(plain.url, recentPath)).status).toBe(200);
@@ -505,7 +624,11 @@ describe('admin routes', () => {
   it('steer faults and read the request log from this machine, and grant no other origin a say', async () => {
     const preflight = await send(server.url, '/__admin/faults', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://app.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://app.test',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(preflight.status).toBe(404);
     expect(corsHeaders(preflight)).toEqual([]);
@@ -521,7 +644,14 @@ describe('admin routes', () => {
 
     const log = await send(server.url, '/__admin/requests');
     expect(corsHeaders(log)).toEqual([]);
-    expect(json(log)).toEqual([expect.objectContaining({ method: 'GET', path: '/api/api.php', query: { action: 'get_recent' }, url: recentPath })]);
+    expect(json(log)).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        path: '/api/api.php',
+        query: { action: 'get_recent' },
+        url: recentPath,
+      }),
+    ]);
 
     expect((await fetch(`${server.url}/__admin/requests`, { method: 'DELETE' })).status).toBe(204);
     expect(await (await fetch(`${server.url}/__admin/requests`)).json()).toEqual([]);
@@ -534,12 +664,19 @@ describe('admin routes', () => {
     ['plain text', 'text/plain'],
     ['a form', 'application/x-www-form-urlencoded'],
     ['no type at all', undefined],
-  ])('refuse fault rules sent as %s (a page elsewhere may send those without asking) with 415 and add nothing', async (_, type) => {
-    const answer = await send(server.url, '/__admin/faults', { method: 'POST', headers: type ? { 'content-type': type } : {}, body: '{"kind":"status"}' });
-    expect(answer.status).toBe(415);
-    expect(json(answer)).toEqual({ error: expect.stringContaining('application/json') });
-    expect(server.faults.rules).toEqual([]);
-  });
+  ])(
+    'refuse fault rules sent as %s (a page elsewhere may send those without asking) with 415 and add nothing',
+    async (_, type) => {
+      const answer = await send(server.url, '/__admin/faults', {
+        method: 'POST',
+        headers: type ? { 'content-type': type } : {},
+        body: '{"kind":"status"}',
+      });
+      expect(answer.status).toBe(415);
+      expect(json(answer)).toEqual({ error: expect.stringContaining('application/json') });
+      expect(server.faults.rules).toEqual([]);
+    },
+  );
 
   it.each(['evil.example', 'evil.example:8787', '127.0.0.1.evil.example', '192.0.2.7:80'])(
     'refuse a request naming host "%s" (a page elsewhere that resolved its name to this machine) with 403',
@@ -568,44 +705,51 @@ describe('admin routes', () => {
     ['a non-text match value', '{"kind":"empty","match":{"offset":30}}'],
     ['an unknown field', '{"kind":"empty","when":"always"}'],
   ])('refuse %s with 400 and add nothing', async (_, body) => {
-    const answer = await send(server.url, '/__admin/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    const answer = await send(server.url, '/__admin/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
     expect(answer.status).toBe(400);
     expect(json(answer)).toEqual({ error: expect.any(String) });
     expect(server.faults.rules).toEqual([]);
   });
 });
 
-describe.skipIf(!lanAddress)(`admin routes seen from another machine (${lanAddress ?? 'no address but loopback here'})`, () => {
-  let exposed: CatalogueServer;
+describe.skipIf(!lanAddress)(
+  `admin routes seen from another machine (${lanAddress ?? 'no address but loopback here'})`,
+  () => {
+    let exposed: CatalogueServer;
 
-  beforeAll(async () => {
-    exposed = await startCatalogueServer({ catalogue: serverData, port: 0, host: lanAddress!, admin: true });
-  });
+    beforeAll(async () => {
+      exposed = await startCatalogueServer({ catalogue: serverData, port: 0, host: lanAddress!, admin: true });
+    });
 
-  afterAll(() => exposed.close());
+    afterAll(() => exposed.close());
 
-  it('are refused with 403 and change nothing, while the app routes answer as usual', async () => {
-    exposed.faults.add({ kind: 'empty' });
-    for (const [method, path, body] of [
-      ['GET', '/__admin/requests', undefined],
-      ['GET', '/__admin/faults', undefined],
-      ['POST', '/__admin/faults', '{"kind":"status"}'],
-      ['DELETE', '/__admin/faults', undefined],
-      ['DELETE', '/__admin/requests', undefined],
-    ] as const) {
-      const answer = await send(exposed.url, path, { method, headers: { 'content-type': 'application/json' }, body });
-      expect(answer.status, `${method} ${path}`).toBe(403);
-      expect(json(answer)).toEqual({ error: 'admin routes answer only requests from this machine' });
-      expect(corsHeaders(answer)).toEqual([]);
-    }
-    expect(exposed.faults.rules).toEqual([{ kind: 'empty' }]);
-    exposed.faults.clear();
-    const recent = await send(exposed.url, api('action=get_recent'));
-    expect(recent.status).toBe(200);
-    expect(recent.headers['access-control-allow-origin']).toBe('*');
-    expect(exposed.requests.map((r) => r.path)).toEqual(['/api/api.php']);
-  });
-});
+    it('are refused with 403 and change nothing, while the app routes answer as usual', async () => {
+      exposed.faults.add({ kind: 'empty' });
+      for (const [method, path, body] of [
+        ['GET', '/__admin/requests', undefined],
+        ['GET', '/__admin/faults', undefined],
+        ['POST', '/__admin/faults', '{"kind":"status"}'],
+        ['DELETE', '/__admin/faults', undefined],
+        ['DELETE', '/__admin/requests', undefined],
+      ] as const) {
+        const answer = await send(exposed.url, path, { method, headers: { 'content-type': 'application/json' }, body });
+        expect(answer.status, `${method} ${path}`).toBe(403);
+        expect(json(answer)).toEqual({ error: 'admin routes answer only requests from this machine' });
+        expect(corsHeaders(answer)).toEqual([]);
+      }
+      expect(exposed.faults.rules).toEqual([{ kind: 'empty' }]);
+      exposed.faults.clear();
+      const recent = await send(exposed.url, api('action=get_recent'));
+      expect(recent.status).toBe(200);
+      expect(recent.headers['access-control-allow-origin']).toBe('*');
+      expect(exposed.requests.map((r) => r.path)).toEqual(['/api/api.php']);
+    });
+  },
+);
 
 describe('images published elsewhere', () => {
   let redirecting: CatalogueServer;
@@ -614,15 +758,29 @@ describe('images published elsewhere', () => {
   const tile = () => imported().categories[0]!.category_image;
 
   beforeAll(async () => {
-    redirecting = await startCatalogueServer({ catalogue: imported(), port: 0, imagesBase: 'https://cdn.example.com/lumora/upload/' });
+    redirecting = await startCatalogueServer({
+      catalogue: imported(),
+      port: 0,
+      imagesBase: 'https://cdn.example.com/lumora/upload/',
+    });
   });
 
   afterAll(() => redirecting.close());
 
   it.each<[string, () => string, number, (() => string) | undefined]>([
     ['a full image', () => `/upload/${upload()}`, 302, () => `https://cdn.example.com/lumora/upload/${upload()}`],
-    ['a thumbnail', () => `/upload/thumbs/${upload()}`, 302, () => `https://cdn.example.com/lumora/upload/thumbs/${upload()}`],
-    ['a category tile', () => `/upload/category/${tile()}`, 302, () => `https://cdn.example.com/lumora/upload/category/${tile()}`],
+    [
+      'a thumbnail',
+      () => `/upload/thumbs/${upload()}`,
+      302,
+      () => `https://cdn.example.com/lumora/upload/thumbs/${upload()}`,
+    ],
+    [
+      'a category tile',
+      () => `/upload/category/${tile()}`,
+      302,
+      () => `https://cdn.example.com/lumora/upload/category/${tile()}`,
+    ],
     ['a name the catalogue does not publish', () => '/upload/elsewhere-0123456789.jpg', 404, undefined],
     ['a wallpaper name under category/', () => `/upload/category/${upload()}`, 404, undefined],
     ['a way out of the folder', () => '/upload/..%2fsecret.jpg', 404, undefined],
@@ -633,9 +791,12 @@ describe('images published elsewhere', () => {
     expect(answer.headers['access-control-allow-origin']).toBe('*');
   });
 
-  it.each(['cdn.example.com/upload', 'ftp://cdn.example.com', '//cdn.example.com'])('refuses "%s" as the images base', async (imagesBase) => {
-    await expect(startCatalogueServer({ catalogue: imported(), port: 0, imagesBase })).rejects.toThrow(/imagesBase/);
-  });
+  it.each(['cdn.example.com/upload', 'ftp://cdn.example.com', '//cdn.example.com'])(
+    'refuses "%s" as the images base',
+    async (imagesBase) => {
+      await expect(startCatalogueServer({ catalogue: imported(), port: 0, imagesBase })).rejects.toThrow(/imagesBase/);
+    },
+  );
 });
 
 describe('API caching', () => {

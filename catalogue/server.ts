@@ -102,7 +102,14 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
   const served = await openServedCatalogue({ dataDir, catalogue: options.catalogue, databaseUrl: options.databaseUrl });
   const database: CatalogueDatabase = served.database;
   try {
-    return await listen(options, dataDir, imagesBase, database, options.countViews ?? served.kind === 'imported', served.inMemory);
+    return await listen(
+      options,
+      dataDir,
+      imagesBase,
+      database,
+      options.countViews ?? served.kind === 'imported',
+      served.inMemory,
+    );
   } catch (error) {
     await database.close();
     throw error;
@@ -117,7 +124,8 @@ async function listen(
   countViews: boolean,
   inMemory: boolean,
 ): Promise<CatalogueServer> {
-  if (countViews && inMemory) throw new Error('countViews needs a database that keeps the views: an imported catalogue, or one on PostgreSQL');
+  if (countViews && inMemory)
+    throw new Error('countViews needs a database that keeps the views: an imported catalogue, or one on PostgreSQL');
   if (countViews && (await database.isReadOnly())) {
     throw explained({ code: '25006', message: 'read-only' }, database.where);
   }
@@ -167,8 +175,14 @@ async function listen(
   };
   const router = new Router(appRoute(app, async () => notFound()))
     .under('/__admin/', adminRoutes(admin, faults, log))
-    .exact(API_PATH, appRoute(app, apiAnswer(queries, apiCacheSeconds ? `public, max-age=${apiCacheSeconds}` : undefined)))
-    .under('/upload/', appRoute(app, imageAnswer({ dataDir, imagesBase, queries, countView: countViews ? countView : undefined })));
+    .exact(
+      API_PATH,
+      appRoute(app, apiAnswer(queries, apiCacheSeconds ? `public, max-age=${apiCacheSeconds}` : undefined)),
+    )
+    .under(
+      '/upload/',
+      appRoute(app, imageAnswer({ dataDir, imagesBase, queries, countView: countViews ? countView : undefined })),
+    );
 
   const server = createServer((req, res) => {
     router.handle(req, res).catch((error: unknown) => {
@@ -198,7 +212,10 @@ async function listen(
     snapshot: async () => {
       const { categories, wallpapers } = await readCatalogue(database);
       // Generated records have no source picture; they come back as they went in.
-      return { categories, wallpapers: wallpapers.map(({ source, ...entry }) => (source.sha256 ? { ...entry, source } : entry)) };
+      return {
+        categories,
+        wallpapers: wallpapers.map(({ source, ...entry }) => (source.sha256 ? { ...entry, source } : entry)),
+      };
     },
     summary: () => catalogueSummary(database),
     requests: log.entries,
@@ -224,12 +241,16 @@ async function listen(
 }
 
 /** Faults that need records to work with read a few from the database when one first fires. */
-function faultRecords(queries: CatalogueQueries, otherOrigin: () => string): (rule: FaultRule) => Promise<FaultContext> {
+function faultRecords(
+  queries: CatalogueQueries,
+  otherOrigin: () => string,
+): (rule: FaultRule) => Promise<FaultContext> {
   let samples: { wallpapers: WallpaperRecord[]; categories: CategoryRecord[] } | undefined;
   let enoughForHuge = false;
   const hugeBodies = new Map<boolean, Buffer>();
   const context: FaultContext = {
-    sample: (categoryList) => ({ ...(categoryList ? samples?.categories[0] : samples?.wallpapers[0]) }) as Record<string, string>,
+    sample: (categoryList) =>
+      ({ ...(categoryList ? samples?.categories[0] : samples?.wallpapers[0]) }) as Record<string, string>,
     huge: (categoryList) => {
       let body = hugeBodies.get(categoryList);
       if (!body) {

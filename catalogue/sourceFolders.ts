@@ -46,7 +46,11 @@ export function isPictureFile(name: string, svg: boolean): boolean {
  * (and so the same ids). Hidden files and folders are passed over; other files that are not pictures are reported.
  * Pictures directly inside a folder with sub-folder categories go to a category named after that folder.
  */
-export async function collectSources(folders: readonly string[], layout: FolderLayout, svg = false): Promise<CollectedSources> {
+export async function collectSources(
+  folders: readonly string[],
+  layout: FolderLayout,
+  svg = false,
+): Promise<CollectedSources> {
   const sources: ImportSource[] = [];
   const skipped: SkippedFile[] = [];
   const visited = new Set<string>();
@@ -61,7 +65,8 @@ export async function collectSources(folders: readonly string[], layout: FolderL
       if (entry.name.startsWith('.')) continue;
       const file = join(folder, entry.name);
       const path = relative(base, file);
-      const isDir = entry.isDirectory() || (entry.isSymbolicLink() && (await stat(file).catch(() => null))?.isDirectory());
+      const isDir =
+        entry.isDirectory() || (entry.isSymbolicLink() && (await stat(file).catch(() => null))?.isDirectory());
       if (isDir) {
         const inner = layout === 'subfolders' && depth === 0 ? readableName(entry.name) : category;
         await walk(file, base, inner, depth + 1);

@@ -29,20 +29,25 @@ function fail(message: string): never {
 async function dataFolder(data: string | undefined, images: boolean, databaseUrl: string | undefined): Promise<string> {
   if (data) {
     const found = await inspectFolder(data);
-    if (!databaseUrl && !found.embedded && !found.file) fail(`No catalogue in ${data}; make one with npm run catalogue:import -- PICTURES --out ${data}`);
+    if (!databaseUrl && !found.embedded && !found.file)
+      fail(`No catalogue in ${data}; make one with npm run catalogue:import -- PICTURES --out ${data}`);
     return data;
   }
   const envDir = process.env.CATALOGUE_DATA_DIR;
   if (envDir) {
     if (!databaseUrl && !(await holdsImportedCatalogue(envDir))) {
       const result = await ensureDemoCatalogue(envDir);
-      if (result.generated) console.log(`Generated the demo catalogue in ${(result.elapsedMs / 1000).toFixed(1)} s (${envDir})`);
+      if (result.generated)
+        console.log(`Generated the demo catalogue in ${(result.elapsedMs / 1000).toFixed(1)} s (${envDir})`);
     }
     return envDir;
   }
   const started = performance.now();
   const demo = await prepareDemoCatalogue({ images, log: (line) => console.log(line) });
-  if (performance.now() - started > 1000) console.log(`The demo catalogue was ready in ${((performance.now() - started) / 1000).toFixed(1)} s (${demo.dataDir})`);
+  if (performance.now() - started > 1000)
+    console.log(
+      `The demo catalogue was ready in ${((performance.now() - started) / 1000).toFixed(1)} s (${demo.dataDir})`,
+    );
   return demo.dataDir;
 }
 
@@ -50,7 +55,12 @@ async function main(): Promise<void> {
   let values: { data?: string; images?: boolean; 'read-only'?: boolean; migrate?: boolean };
   try {
     values = parseArgs({
-      options: { data: { type: 'string' }, images: { type: 'boolean' }, 'read-only': { type: 'boolean' }, migrate: { type: 'boolean' } },
+      options: {
+        data: { type: 'string' },
+        images: { type: 'boolean' },
+        'read-only': { type: 'boolean' },
+        migrate: { type: 'boolean' },
+      },
     }).values;
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
@@ -82,11 +92,15 @@ async function main(): Promise<void> {
   const readOnly = values['read-only'] === true || process.env.CATALOGUE_READ_ONLY === '1';
   const imagesBase = process.env.CATALOGUE_IMAGES_BASE || undefined;
   const cacheText = process.env.CATALOGUE_API_CACHE_SECONDS;
-  if (cacheText !== undefined && !/^[1-9]\d*$/.test(cacheText)) fail(`CATALOGUE_API_CACHE_SECONDS must be a whole number above 0, got "${cacheText}"`);
+  if (cacheText !== undefined && !/^[1-9]\d*$/.test(cacheText))
+    fail(`CATALOGUE_API_CACHE_SECONDS must be a whole number above 0, got "${cacheText}"`);
   const apiCacheSeconds = cacheText === undefined ? undefined : Number(cacheText);
 
   // With a database address and no folder asked for, the images are the import's default folder's.
-  const dataDir = databaseUrl && !values.data && !process.env.CATALOGUE_DATA_DIR ? DEFAULT_IMPORT_DIR : await dataFolder(values.data, values.images ?? false, databaseUrl);
+  const dataDir =
+    databaseUrl && !values.data && !process.env.CATALOGUE_DATA_DIR
+      ? DEFAULT_IMPORT_DIR
+      : await dataFolder(values.data, values.images ?? false, databaseUrl);
   const server = await startCatalogueServer({
     dataDir,
     databaseUrl,
@@ -103,7 +117,8 @@ async function main(): Promise<void> {
   console.log(`Lumora catalogue: ${wallpapers} wallpapers in ${categories} categories (${where})`);
   if (readOnly) console.log('Read-only: view counts are not recorded');
   if (imagesBase) console.log(`Image requests go on to ${imagesBase}`);
-  if (admin) console.log('Admin routes are on, for requests from this machine only: /__admin/faults, /__admin/requests');
+  if (admin)
+    console.log('Admin routes are on, for requests from this machine only: /__admin/faults, /__admin/requests');
   console.log(`Listening at ${server.url}`);
 
   const stop = () => {

@@ -54,7 +54,9 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
     await chown(folder, Number(stdout.trim()), Number(group.trim()));
   }
   const as = (command: string, args: string[]) =>
-    asRoot ? run('runuser', ['-u', 'postgres', '--', join(postgresBinaries!, command), ...args]) : run(join(postgresBinaries!, command), args);
+    asRoot
+      ? run('runuser', ['-u', 'postgres', '--', join(postgresBinaries!, command), ...args])
+      : run(join(postgresBinaries!, command), args);
   const port = await freePort();
   try {
     await as('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);

@@ -25,7 +25,11 @@ export async function writePicture(path: string, spec: PictureSpec): Promise<voi
   if (spec.band) {
     const [from, to, colour] = spec.band;
     image = sharp(await image.png().toBuffer()).composite([
-      { input: { create: { width: to - from, height: spec.height, channels: 3, background: colour } }, left: from, top: 0 },
+      {
+        input: { create: { width: to - from, height: spec.height, channels: 3, background: colour } },
+        left: from,
+        top: 0,
+      },
     ]);
   }
   if (spec.orientation) image = image.withMetadata({ orientation: spec.orientation });
@@ -42,7 +46,9 @@ export function colourOf(n: number): string {
 /** Categories for the API tests: one that pages ("Aurora", 31 pictures, first by name) and nine of one picture each. */
 export const API_FOLDER_CATEGORIES: readonly [string, number][] = [
   ['Aurora', 31],
-  ...['Beach', 'Canyon', 'Desert', 'Glacier', 'Harbour', 'Lava', 'Meadow', 'Savanna', 'Tundra'].map((c) => [c, 1] as [string, number]),
+  ...['Beach', 'Canyon', 'Desert', 'Glacier', 'Harbour', 'Lava', 'Meadow', 'Savanna', 'Tundra'].map(
+    (c) => [c, 1] as [string, number],
+  ),
 ];
 
 /**

@@ -10,7 +10,13 @@ import { importImages } from './importer';
 import type { WallpaperRecord } from './model';
 import { type CatalogueServer, type CatalogueServerOptions, startCatalogueServer } from './server';
 import { collectSources } from './sourceFolders';
-import { keepOpen, noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
+import {
+  keepOpen,
+  noPostgresNotice,
+  postgresBinaries,
+  startThrowawayPostgres,
+  type ThrowawayPostgres,
+} from './testDatabases';
 import { colourOf, writePicture } from './testPictures';
 
 // Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
@@ -26,7 +32,12 @@ if (!postgresBinaries) it.skip(noPostgresNotice(), () => {});
 async function importedCatalogue(target: CatalogueTarget, pictures = 3): Promise<void> {
   const photos = `${target.dataDir}-photos`;
   for (let n = 1; n <= pictures; n++) {
-    await writePicture(join(photos, 'Sky', `cloud_${n}.png`), { width: 400, height: 720, format: 'png', colour: colourOf(n) });
+    await writePicture(join(photos, 'Sky', `cloud_${n}.png`), {
+      width: 400,
+      height: 720,
+      format: 'png',
+      colour: colourOf(n),
+    });
   }
   const { sources } = await collectSources([photos], 'subfolders');
   await importImages(sources, target);
@@ -48,7 +59,9 @@ const fetchImage = async (server: CatalogueServer, path: string, method = 'GET')
   return answer.status;
 };
 const savedViews = async (target: CatalogueTarget) =>
-  Object.fromEntries((await readStoredCatalogue(target)).wallpapers.map((e) => [e.record.image_id, e.record.view_count]));
+  Object.fromEntries(
+    (await readStoredCatalogue(target)).wallpapers.map((e) => [e.record.image_id, e.record.view_count]),
+  );
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'lumora-views-'));
@@ -161,7 +174,8 @@ describe.runIf(postgresBinaries)('two instances on one PostgreSQL database', () 
     agent.destroy();
     expect(statuses.every((s) => s === 200)).toBe(true);
     await Promise.all([a.saveViews(), b.saveViews()]);
-    for (const server of [a, b]) expect((await popular(server))[0]).toMatchObject({ image_id: '1', view_count: '1000' });
+    for (const server of [a, b])
+      expect((await popular(server))[0]).toMatchObject({ image_id: '1', view_count: '1000' });
 
     // A third picture imported while both serve: each lists it at once, no restart.
     await importedCatalogue(target, 3);

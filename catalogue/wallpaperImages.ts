@@ -81,7 +81,11 @@ export function isAcceptedFormat(format: string, svg: boolean): boolean {
 }
 
 /** Decodes the whole source once (rejecting corrupt data) and encodes the wallpaper and the thumbnail from the same pixels. */
-export async function renderWallpaper(input: Buffer, facts: PictureFacts, format: OutputFormat): Promise<WallpaperImages> {
+export async function renderWallpaper(
+  input: Buffer,
+  facts: PictureFacts,
+  format: OutputFormat,
+): Promise<WallpaperImages> {
   const crop = wallpaperCrop(facts.width, facts.height);
   const { width, height } = wallpaperSize(crop);
   const pixels = await sharp(input, DECODE)
@@ -95,7 +99,11 @@ export async function renderWallpaper(input: Buffer, facts: PictureFacts, format
   const thumbHeight = Math.round((height * THUMB_WIDTH) / width);
   const [full, thumb] = await Promise.all([
     encode(sharp(pixels.data, raw).flatten({ background: BACKGROUND }), format, FULL_ENCODING),
-    encode(sharp(pixels.data, raw).resize(THUMB_WIDTH, thumbHeight, { fit: 'fill' }).flatten({ background: BACKGROUND }), format, THUMB_ENCODING),
+    encode(
+      sharp(pixels.data, raw).resize(THUMB_WIDTH, thumbHeight, { fit: 'fill' }).flatten({ background: BACKGROUND }),
+      format,
+      THUMB_ENCODING,
+    ),
   ]);
   return { full, thumb, width, height, opacity: channels === 4 ? meanAlpha(pixels.data) : 1 };
 }
@@ -103,7 +111,10 @@ export async function renderWallpaper(input: Buffer, facts: PictureFacts, format
 /** The category tile: the source cut to the tile's shape around its centre. */
 export async function renderCategoryImage(input: Buffer, format: OutputFormat): Promise<Buffer> {
   const [width, height] = CATEGORY_IMAGE_SIZE;
-  const tile = sharp(input, DECODE).resize(width, height, { fit: 'cover' }).flatten({ background: BACKGROUND }).toColourspace('srgb');
+  const tile = sharp(input, DECODE)
+    .resize(width, height, { fit: 'cover' })
+    .flatten({ background: BACKGROUND })
+    .toColourspace('srgb');
   return encode(tile, format, FULL_ENCODING);
 }
 
@@ -118,6 +129,10 @@ export function extensionOf(format: OutputFormat): string {
   return format === 'jpeg' ? 'jpg' : 'webp';
 }
 
-function encode(image: Sharp, format: OutputFormat, settings: typeof FULL_ENCODING | typeof THUMB_ENCODING): Promise<Buffer> {
+function encode(
+  image: Sharp,
+  format: OutputFormat,
+  settings: typeof FULL_ENCODING | typeof THUMB_ENCODING,
+): Promise<Buffer> {
   return format === 'jpeg' ? image.jpeg(settings.jpeg).toBuffer() : image.webp(settings.webp).toBuffer();
 }

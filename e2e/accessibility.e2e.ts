@@ -7,13 +7,21 @@ withBrowser();
 
 const loaded = () => {
   const c = window.lumoraTestApp?.controller;
-  return !!c && c.latestWallpapers.length >= 30 && c.popularWallpapers.length > 0 && c.featuredWallpapers.length > 0 && c.categories.length > 0;
+  return (
+    !!c &&
+    c.latestWallpapers.length >= 30 &&
+    c.popularWallpapers.length > 0 &&
+    c.featuredWallpapers.length > 0 &&
+    c.categories.length > 0
+  );
 };
 
 /** Every finite animation and transition has ended (spinners loop for ever and are left out). */
 async function still(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
   );
 }
 
@@ -23,9 +31,16 @@ async function still(page: Page): Promise<void> {
  */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const controls = [...document.querySelectorAll<HTMLElement>('button, a[href], input, [role="switch"], [role="tab"]')].filter((el) => {
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>('button, a[href], input, [role="switch"], [role="tab"]'),
+    ].filter((el) => {
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && !el.closest('[inert], [aria-hidden="true"]') && getComputedStyle(el).visibility !== 'hidden';
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        !el.closest('[inert], [aria-hidden="true"]') &&
+        getComputedStyle(el).visibility !== 'hidden'
+      );
     });
     const isControl = (el: Element | null) => !!el?.closest('button, a[href], input, [role="switch"], [role="tab"]');
     const small: string[] = [];
@@ -47,7 +62,10 @@ async function smallTargets(page: Page): Promise<string[]> {
         // No element at all: the point is off the page's edge.
         return hit !== null && !el.contains(hit) && !isControl(hit);
       });
-      if (misses.length > 0) small.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}[${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20)}] ${Math.round(r.width)}x${Math.round(r.height)}`);
+      if (misses.length > 0)
+        small.push(
+          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}[${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20)}] ${Math.round(r.width)}x${Math.round(r.height)}`,
+        );
     }
     return small;
   });
@@ -57,7 +75,13 @@ async function smallTargets(page: Page): Promise<string[]> {
 async function audit(page: Page, screen: string, found: string[]): Promise<void> {
   await still(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
-  for (const v of violations) found.push(`${screen}: ${v.id} ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+  for (const v of violations)
+    found.push(
+      `${screen}: ${v.id} ${v.nodes
+        .slice(0, 3)
+        .map((n) => n.target.join(' '))
+        .join(' | ')}`,
+    );
   for (const target of await smallTargets(page)) found.push(`${screen}: small target ${target}`);
 }
 
@@ -67,86 +91,92 @@ const back = async (page: Page) => {
 };
 
 const accents = { 'the default violet': 0xff7b2cbf, yellow: 0xffffeb3b } as const;
-const cases = (['light', 'dark'] as const).flatMap((theme) => Object.entries(accents).map(([accent, color]) => ({ theme, accent, color })));
+const cases = (['light', 'dark'] as const).flatMap((theme) =>
+  Object.entries(accents).map(([accent, color]) => ({ theme, accent, color })),
+);
 
 describe('accessibility', () => {
-  it.each(cases)('finds nothing to fix on any screen in $theme mode with $accent', async ({ theme, color }) => {
-    const app = await openApp({ preferences: { selectedColor: color, ...(theme === 'dark' ? { isDark: 1 } : {}) } });
-    const { page } = app;
-    await waitForApp(page, loaded);
-    const found: string[] = [];
+  it.each(cases)(
+    'finds nothing to fix on any screen in $theme mode with $accent',
+    async ({ theme, color }) => {
+      const app = await openApp({ preferences: { selectedColor: color, ...(theme === 'dark' ? { isDark: 1 } : {}) } });
+      const { page } = app;
+      await waitForApp(page, loaded);
+      const found: string[] = [];
 
-    await audit(page, 'Latest', found);
-    await page.getByRole('tab', { name: 'Trending' }).click();
-    await audit(page, 'Trending', found);
-    await page.getByRole('tab', { name: 'Featured' }).click();
-    await audit(page, 'Featured', found);
-    await page.getByRole('tab', { name: 'Latest' }).click();
+      await audit(page, 'Latest', found);
+      await page.getByRole('tab', { name: 'Trending' }).click();
+      await audit(page, 'Trending', found);
+      await page.getByRole('tab', { name: 'Featured' }).click();
+      await audit(page, 'Featured', found);
+      await page.getByRole('tab', { name: 'Latest' }).click();
 
-    await page.getByRole('button', { name: 'See more' }).click();
-    await page.getByRole('heading', { name: 'Collections' }).waitFor();
-    await audit(page, 'Collections', found);
-    await page.locator('.nav-page:not([inert]) .category-tile').first().click();
-    await page.getByTestId('category').waitFor();
-    await audit(page, 'Category', found);
-    await back(page);
-    await back(page);
+      await page.getByRole('button', { name: 'See more' }).click();
+      await page.getByRole('heading', { name: 'Collections' }).waitFor();
+      await audit(page, 'Collections', found);
+      await page.locator('.nav-page:not([inert]) .category-tile').first().click();
+      await page.getByTestId('category').waitFor();
+      await audit(page, 'Category', found);
+      await back(page);
+      await back(page);
 
-    await page.getByRole('button', { name: 'Search', exact: true }).click();
-    const field = page.getByRole('searchbox').last();
-    await field.waitFor();
-    await audit(page, 'Search page', found);
-    await field.fill('sky');
-    await field.press('Enter');
-    await page.getByRole('heading', { name: 'sky Wallpapers' }).waitFor();
-    await audit(page, 'Search results', found);
-    await back(page);
-    if (await page.getByRole('searchbox').count() > 1) await back(page);
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      const field = page.getByRole('searchbox').last();
+      await field.waitFor();
+      await audit(page, 'Search page', found);
+      await field.fill('sky');
+      await field.press('Enter');
+      await page.getByRole('heading', { name: 'sky Wallpapers' }).waitFor();
+      await audit(page, 'Search results', found);
+      await back(page);
+      if ((await page.getByRole('searchbox').count()) > 1) await back(page);
 
-    const tile = page.locator('[data-feed="latest"] .wallpaper-tile').first();
-    await tile.click();
-    const viewer = page.getByTestId('viewer');
-    await viewer.waitFor();
-    await audit(page, 'Viewer', found);
-    await viewer.getByRole('button', { name: 'Details' }).click();
-    await page.getByRole('dialog', { name: 'Details' }).waitFor();
-    await audit(page, 'Details sheet', found);
-    await back(page);
-    await page.locator('.viewer-pager .swiper-slide-active .viewer-page').click();
-    await page.locator('.fullscreen-view').waitFor();
-    await audit(page, 'Full-screen view', found);
-    await back(page);
-    await viewer.getByRole('button', { name: 'Home screen preview' }).click();
-    await page.getByTestId('preview').waitFor();
-    await audit(page, 'Home screen preview', found);
-    await back(page);
-    await viewer.getByRole('button', { name: 'Lock screen preview' }).click();
-    await page.getByTestId('preview').waitFor();
-    await audit(page, 'Lock screen preview', found);
-    await back(page);
-    await page.evaluate(() => void window.lumoraTestApp!.controller.showInterstitialWhenLoaded());
-    await page.locator('[data-house-ad="interstitial"]').waitFor();
-    await audit(page, 'Interstitial', found);
-    await back(page);
-    await back(page);
+      const tile = page.locator('[data-feed="latest"] .wallpaper-tile').first();
+      await tile.click();
+      const viewer = page.getByTestId('viewer');
+      await viewer.waitFor();
+      await audit(page, 'Viewer', found);
+      await viewer.getByRole('button', { name: 'Details' }).click();
+      await page.getByRole('dialog', { name: 'Details' }).waitFor();
+      await audit(page, 'Details sheet', found);
+      await back(page);
+      await page.locator('.viewer-pager .swiper-slide-active .viewer-page').click();
+      await page.locator('.fullscreen-view').waitFor();
+      await audit(page, 'Full-screen view', found);
+      await back(page);
+      await viewer.getByRole('button', { name: 'Home screen preview' }).click();
+      await page.getByTestId('preview').waitFor();
+      await audit(page, 'Home screen preview', found);
+      await back(page);
+      await viewer.getByRole('button', { name: 'Lock screen preview' }).click();
+      await page.getByTestId('preview').waitFor();
+      await audit(page, 'Lock screen preview', found);
+      await back(page);
+      await page.evaluate(() => void window.lumoraTestApp!.controller.showInterstitialWhenLoaded());
+      await page.locator('[data-house-ad="interstitial"]').waitFor();
+      await audit(page, 'Interstitial', found);
+      await back(page);
+      await back(page);
 
-    await page.getByRole('button', { name: 'Collections' }).click();
-    await page.getByTestId('explore').waitFor();
-    await audit(page, 'Explore', found);
-    await page.getByRole('button', { name: 'Favourites' }).click();
-    await page.getByTestId('favourites').waitFor();
-    await audit(page, 'Favourites', found);
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('heading', { name: 'Settings' }).waitFor();
-    await audit(page, 'Settings', found);
-    await page.getByRole('button', { name: /Change Theme/ }).click();
-    await page.getByRole('heading', { name: 'Pick Your Color' }).waitFor();
-    await audit(page, 'Colour picker', found);
+      await page.getByRole('button', { name: 'Collections' }).click();
+      await page.getByTestId('explore').waitFor();
+      await audit(page, 'Explore', found);
+      await page.getByRole('button', { name: 'Favourites' }).click();
+      await page.getByTestId('favourites').waitFor();
+      await audit(page, 'Favourites', found);
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('heading', { name: 'Settings' }).waitFor();
+      await audit(page, 'Settings', found);
+      await page.getByRole('button', { name: /Change Theme/ }).click();
+      await page.getByRole('heading', { name: 'Pick Your Color' }).waitFor();
+      await audit(page, 'Colour picker', found);
 
-    expect(found).toEqual([]);
-    await expectNoErrors(app);
-    // Eighteen screens, each audited whole: on a loaded machine this takes well over the usual minute.
-  }, 180_000);
+      expect(found).toEqual([]);
+      await expectNoErrors(app);
+      // Eighteen screens, each audited whole: on a loaded machine this takes well over the usual minute.
+    },
+    180_000,
+  );
 
   it.each(['light', 'dark'] as const)('finds nothing to fix offline on a first start, in %s mode', async (theme) => {
     const app = await openApp({ settings: { connection: 'none' }, preferences: theme === 'dark' ? { isDark: 1 } : {} });

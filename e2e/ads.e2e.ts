@@ -8,7 +8,8 @@ withBrowser();
 const appOpenName = `AppOpenAd(${defaultSettings.appOpenAdUnitId})`;
 const interstitial = (page: Page) => page.locator('[data-house-ad="interstitial"]');
 const appOpenAd = (page: Page) => page.locator('[data-house-ad="app-open"]');
-const adCalls = (page: Page, method: string) => page.evaluate((m) => window.lumoraTestDevice!.callsOf('ads', m).map((c) => c.args), method);
+const adCalls = (page: Page, method: string) =>
+  page.evaluate((m) => window.lumoraTestDevice!.callsOf('ads', m).map((c) => c.args), method);
 const arrived = (page: Page, kind: 'interstitial' | 'appOpen') =>
   page.waitForFunction((k) => window.lumoraTestDevice!.adsArrived(k) > 0, kind, { timeout: 10_000 });
 
@@ -23,8 +24,10 @@ const returnToApp = (page: Page) =>
 const bannerClock = () => {
   const w = window as unknown as { categoryShown?: number; bannerShown?: number };
   new MutationObserver(() => {
-    if (w.categoryShown === undefined && document.querySelector('[data-testid="category"]')) w.categoryShown = performance.now();
-    if (w.bannerShown === undefined && document.querySelector('[data-testid="category"] .banner-box .house-banner')) w.bannerShown = performance.now();
+    if (w.categoryShown === undefined && document.querySelector('[data-testid="category"]'))
+      w.categoryShown = performance.now();
+    if (w.bannerShown === undefined && document.querySelector('[data-testid="category"] .banner-box .house-banner'))
+      w.bannerShown = performance.now();
   }).observe(document, { childList: true, subtree: true });
 };
 
@@ -50,7 +53,8 @@ async function consoleLines(app: AppPage, filter: (line: string) => boolean): Pr
   return app.console.filter(filter);
 }
 
-const adLine = (line: string) => line.startsWith('Tried to show ad') || line.includes('onAd') || line.includes('failed to load');
+const adLine = (line: string) =>
+  line.startsWith('Tried to show ad') || line.includes('onAd') || line.includes('failed to load');
 
 describe('banners', () => {
   it('the category screen shows no banner for its first 3 s, then a centred 320 × 50 one at the bottom without any action', async () => {
@@ -65,7 +69,12 @@ describe('banners', () => {
       return { categoryShown, bannerShown };
     });
     expect(clock.bannerShown - clock.categoryShown).toBeGreaterThanOrEqual(2990);
-    expect(await category.locator('.banner-box').boundingBox()).toEqual({ x: (phone.width - 320) / 2, y: phone.height - 50, width: 320, height: 50 });
+    expect(await category.locator('.banner-box').boundingBox()).toEqual({
+      x: (phone.width - 320) / 2,
+      y: phone.height - 50,
+      width: 320,
+      height: 50,
+    });
     expect(await category.getByRole('img', { name: /^Ad: Lumora Wallpapers/ }).textContent()).toContain('Ad');
     expect(await adCalls(page, 'loadBanner')).toEqual([[defaultSettings.bannerAdUnitId, 'category']]);
     await expectNoErrors(app);
@@ -116,7 +125,12 @@ describe('the category grid interstitial', () => {
     await ad.waitFor();
     expect(await ad.getByText('Ad', { exact: true }).isVisible()).toBe(true);
     // It covers the app: the middle of the screen is the ad's.
-    expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-house-ad]'), { x: phone.width / 2, y: phone.height / 2 })).toBe(true);
+    expect(
+      await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-house-ad]'), {
+        x: phone.width / 2,
+        y: phone.height / 2,
+      }),
+    ).toBe(true);
     await ad.getByRole('button', { name: 'Close' }).click();
     await ad.waitFor({ state: 'detached' });
     await openCategoryViewer(page);
@@ -159,7 +173,9 @@ describe('the app-open ad', () => {
     const { page } = app;
     await arrived(page, 'appOpen');
     await returnToApp(page);
-    await expect.poll(() => app.console.filter(adLine)).toEqual([`${appOpenName} onAdFailedToShowFullScreenContent: AdError(code: 0, message: Internal error.)`]);
+    await expect
+      .poll(() => app.console.filter(adLine))
+      .toEqual([`${appOpenName} onAdFailedToShowFullScreenContent: AdError(code: 0, message: Internal error.)`]);
     expect((await adCalls(page, 'loadAppOpen')).length).toBe(1);
     expect(await appOpenAd(page).count()).toBe(0);
     await returnToApp(page);
@@ -193,7 +209,10 @@ describe('the review prompt', () => {
     const app = await openApp({ preferences: { reviewLaunches: 2, reviewInstalledAt: Date.now() - 60_000 } });
     const { page } = app;
     await waitForApp(page, () => (window.lumoraTestDevice?.callsOf('review', 'requestReview').length ?? 0) === 1);
-    const stored = await page.evaluate(() => [localStorage.getItem('lumora.reviewLaunches'), localStorage.getItem('lumora.reviewLastPromptAt')]);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('lumora.reviewLaunches'),
+      localStorage.getItem('lumora.reviewLastPromptAt'),
+    ]);
     expect(stored[0]).toBe('3');
     expect(Number(stored[1])).toBeGreaterThan(Date.now() - 60_000);
     await expectNoErrors(app);

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { catalogue, catalogueUrl, closeViewer, expectNoErrors, openApp, openViewerOnTile, waitForApp, withBrowser } from './harness';
+import {
+  catalogue,
+  catalogueUrl,
+  closeViewer,
+  expectNoErrors,
+  openApp,
+  openViewerOnTile,
+  waitForApp,
+  withBrowser,
+} from './harness';
 import { recordFigures } from './report';
 
 withBrowser();
@@ -8,7 +17,12 @@ withBrowser();
 /** The app with the service worker in charge of its requests, so images go through its cache. */
 async function openControlled() {
   const app = await openApp();
-  await waitForApp(app.page, () => navigator.serviceWorker.controller !== null && (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0);
+  await waitForApp(
+    app.page,
+    () =>
+      navigator.serviceWorker.controller !== null &&
+      (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0,
+  );
   return app;
 }
 
@@ -65,7 +79,11 @@ describe('images a broken catalogue sends', () => {
     await openViewerOnTile(page, w.name);
     await page.getByTestId('viewer').getByRole('button', { name: 'Download' }).click();
     const complete = page.getByRole('status').filter({ hasText: 'Download Complete..' });
-    await expect.poll(async () => app.console.some((l) => l.startsWith('Download failed: ')) || (await complete.count()) > 0, { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(async () => app.console.some((l) => l.startsWith('Download failed: ')) || (await complete.count()) > 0, {
+        timeout: 15_000,
+      })
+      .toBe(true);
     expect(await complete.count()).toBe(0);
     expect(await page.evaluate(() => window.lumoraTestDevice!.callsOf('gallery', 'save').length)).toBe(0);
     recordFigures({ faultKinds: ['an empty file downloaded'], uncaughtErrors: app.errors.length });
@@ -81,7 +99,11 @@ describe('images a broken catalogue sends', () => {
     await fullImageOf(page, w.id).and(page.locator('[data-image-failed]')).waitFor();
     // Only the header was read (a fetch); no image element ever loaded the file.
     const loads = await page.evaluate(
-      (upload) => performance.getEntriesByType('resource').filter((e) => e.name.includes(`/upload/${encodeURIComponent(upload)}`)).map((e) => (e as PerformanceResourceTiming).initiatorType),
+      (upload) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes(`/upload/${encodeURIComponent(upload)}`))
+          .map((e) => (e as PerformanceResourceTiming).initiatorType),
       w.upload,
     );
     expect(loads).not.toContain('img');

@@ -5,7 +5,13 @@ withBrowser();
 
 const firstPagesLoaded = () => {
   const c = window.lumoraTestApp?.controller;
-  return !!c && c.latestWallpapers.length > 0 && c.popularWallpapers.length > 0 && c.featuredWallpapers.length > 0 && c.categories.length > 0;
+  return (
+    !!c &&
+    c.latestWallpapers.length > 0 &&
+    c.popularWallpapers.length > 0 &&
+    c.featuredWallpapers.length > 0 &&
+    c.categories.length > 0
+  );
 };
 
 describe('home shell', () => {
@@ -62,9 +68,16 @@ describe('categories', () => {
     const app = await openApp();
     const { page } = app;
     await waitForApp(page, firstPagesLoaded);
-    const [a, b] = await page.evaluate(() => window.lumoraTestApp!.controller.categories.slice(0, 2).map((c) => ({ id: c.categoryId, name: c.categoryName })));
+    const [a, b] = await page.evaluate(() =>
+      window.lumoraTestApp!.controller.categories.slice(0, 2).map((c) => ({ id: c.categoryId, name: c.categoryName })),
+    );
     // Category A's first page is slow: it lands after B has opened.
-    await catalogue.fault({ kind: 'delay', delayMs: 1500, match: { action: 'get_category_detail', id: a!.id }, times: 1 });
+    await catalogue.fault({
+      kind: 'delay',
+      delayMs: 1500,
+      match: { action: 'get_category_detail', id: a!.id },
+      times: 1,
+    });
     await page.getByRole('button', { name: 'Collections' }).click();
     await page.getByTestId('explore').getByRole('button', { name: a!.name }).click();
     await page.getByRole('heading', { name: a!.name }).waitFor();
@@ -74,9 +87,15 @@ describe('categories', () => {
     await expect.poll(async () => (await catalogue.apiRequests()).filter((r) => r.query.id === a!.id).length).toBe(1);
     // Let A's late page arrive, then check what B shows.
     await page.waitForFunction(
-      () => performance.getEntriesByType('resource').filter((e) => e.name.includes('get_category_detail') && (e as PerformanceResourceTiming).responseEnd > 0).length >= 2,
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('get_category_detail') && (e as PerformanceResourceTiming).responseEnd > 0)
+          .length >= 2,
     );
-    const names = await page.evaluate(() => [...new Set(window.lumoraTestApp!.controller.categoryWallpapers.map((w) => w.categoryName))]);
+    const names = await page.evaluate(() => [
+      ...new Set(window.lumoraTestApp!.controller.categoryWallpapers.map((w) => w.categoryName)),
+    ]);
     expect(names).toEqual([b!.name]);
 
     // Near the end of the first 30, the next page of the same category is asked for.
@@ -91,19 +110,24 @@ describe('categories', () => {
 });
 
 describe('search', () => {
-  it.each(['sky & sea', 'dark#2', 'neon grid'])('sends %j as one value, first without an offset, then 30 and 60', async (text) => {
-    const app = await openApp();
-    const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
-    await page.getByRole('button', { name: 'Search' }).click();
-    await page.getByRole('searchbox', { name: 'Search', exact: true }).fill(text);
-    await page.keyboard.press('Enter');
-    await page.getByRole('heading', { name: `${text} Wallpapers` }).waitFor();
-    await expect.poll(async () => (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_search').length).toBe(1);
-    const [first] = (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_search');
-    expect(first!.query).toEqual({ action: 'get_search', search: text });
-    await expectNoErrors(app);
-  });
+  it.each(['sky & sea', 'dark#2', 'neon grid'])(
+    'sends %j as one value, first without an offset, then 30 and 60',
+    async (text) => {
+      const app = await openApp();
+      const { page } = app;
+      await waitForApp(page, firstPagesLoaded);
+      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('searchbox', { name: 'Search', exact: true }).fill(text);
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: `${text} Wallpapers` }).waitFor();
+      await expect
+        .poll(async () => (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_search').length)
+        .toBe(1);
+      const [first] = (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_search');
+      expect(first!.query).toEqual({ action: 'get_search', search: text });
+      await expectNoErrors(app);
+    },
+  );
 
   it('pages a long result list at 30 and 60, and says so when nothing is found', async () => {
     const app = await openApp();
@@ -121,7 +145,11 @@ describe('search', () => {
     await results.locator('.wallpaper-tile').first().waitFor();
     for (const offset of ['30', '60']) {
       await results.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect.poll(async () => (await catalogue.apiRequests()).some((r) => r.query.action === 'get_search' && r.query.offset === offset)).toBe(true);
+      await expect
+        .poll(async () =>
+          (await catalogue.apiRequests()).some((r) => r.query.action === 'get_search' && r.query.offset === offset),
+        )
+        .toBe(true);
     }
     const searches = (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_search');
     expect(searches[0]!.query.offset).toBeUndefined();

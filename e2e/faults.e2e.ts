@@ -31,7 +31,13 @@ const faultCases: FaultCase[] = [
   { name: 'empty page', rule: { kind: 'empty' }, lists: 'wallpapers', outcome: 'unchanged', fails: false },
   { name: '10 MB page', rule: { kind: 'huge' }, lists: 'all', outcome: 'unchanged', fails: true },
   { name: '5 s delay', rule: { kind: 'delay', delayMs: 5000 }, lists: 'all', outcome: 'appended', fails: false },
-  { name: 'category lacking "total_wallpaper"', rule: { kind: 'missing-total' }, lists: 'categories', outcome: 'unchanged', fails: true },
+  {
+    name: 'category lacking "total_wallpaper"',
+    rule: { kind: 'missing-total' },
+    lists: 'categories',
+    outcome: 'unchanged',
+    fails: true,
+  },
   // Answered from the other loopback name of the same server: well-formed data, but not the catalogue's.
   { name: 'redirect to another origin', rule: { kind: 'redirect' }, lists: 'all', outcome: 'unchanged', fails: true },
 ];
@@ -104,7 +110,8 @@ async function loadEach(page: Page, lists: ListName[]): Promise<void> {
             break;
           case 'categories': {
             // The category fetch reports nothing back to its caller: watch the client's answer to know it has ended.
-            const client = (c as unknown as { deps: { client: { fetchCategories: (a: string) => Promise<unknown> } } }).deps.client;
+            const client = (c as unknown as { deps: { client: { fetchCategories: (a: string) => Promise<unknown> } } })
+              .deps.client;
             const fetchCategories = client.fetchCategories;
             let answer: Promise<unknown> = Promise.resolve();
             client.fetchCategories = (address) => {
@@ -113,10 +120,12 @@ async function loadEach(page: Page, lists: ListName[]): Promise<void> {
             };
             c.loadCategories();
             client.fetchCategories = fetchCategories;
-            started.push(answer.then(
-              () => new Promise((r) => setTimeout(r, 0)),
-              () => undefined,
-            ));
+            started.push(
+              answer.then(
+                () => new Promise((r) => setTimeout(r, 0)),
+                () => undefined,
+              ),
+            );
             break;
           }
         }
@@ -189,57 +198,65 @@ let app: AppPage;
 let categoryId: string;
 
 describe('a broken or hostile catalogue', () => {
+  it.each(faultCases)(
+    'meets "$name" on every list it can reach: nothing thrown, lists and offsets as they should be, then recovers',
+    async (fault) => {
+      // A hung server is tried against a short time limit, so the run does not wait the app's full 20 s.
+      app = await openApp({ settings: { requestTimeoutMs: fault.rule.kind === 'hang' ? 1500 : null } });
+      const { page } = app;
+      await waitForApp(page, () => {
+        const c = window.lumoraTestApp?.controller;
+        return (
+          !!c &&
+          c.latestWallpapers.length > 0 &&
+          c.featuredWallpapers.length > 0 &&
+          c.popularWallpapers.length > 0 &&
+          c.categories.length > 0
+        );
+      });
+      categoryId = await page.evaluate(() => window.lumoraTestApp!.controller.categories[0]!.categoryId);
+      // The category and search lists page on whatever was opened last, as their screens open them.
+      await page.evaluate(async (id) => {
+        const c = window.lumoraTestApp!.controller;
+        await Promise.all([c.openCategory(id), c.openSearch('blue')]);
+      }, categoryId);
+      const lists = listsOf(fault);
 
-  it.each(faultCases)('meets "$name" on every list it can reach: nothing thrown, lists and offsets as they should be, then recovers', async (fault) => {
-    // A hung server is tried against a short time limit, so the run does not wait the app's full 20 s.
-    app = await openApp({ settings: { requestTimeoutMs: fault.rule.kind === 'hang' ? 1500 : null } });
-    const { page } = app;
-    await waitForApp(page, () => {
-      const c = window.lumoraTestApp?.controller;
-      return !!c && c.latestWallpapers.length > 0 && c.featuredWallpapers.length > 0 && c.popularWallpapers.length > 0 && c.categories.length > 0;
-    });
-    categoryId = await page.evaluate(() => window.lumoraTestApp!.controller.categories[0]!.categoryId);
-    // The category and search lists page on whatever was opened last, as their screens open them.
-    await page.evaluate(async (id) => {
-      const c = window.lumoraTestApp!.controller;
-      await Promise.all([c.openCategory(id), c.openSearch('blue')]);
-    }, categoryId);
-    const lists = listsOf(fault);
+      const before = await snapshot(page);
+      await catalogue.fault(fault.rule);
+      await loadEach(page, lists);
+      const during = await snapshot(page);
+      await catalogue.clearFaults();
 
-    const before = await snapshot(page);
-    await catalogue.fault(fault.rule);
-    await loadEach(page, lists);
-    const during = await snapshot(page);
-    await catalogue.clearFaults();
-
-    const steps = offsetSteps(lists);
-    for (const [name, step] of Object.entries(steps)) {
-      expect(during.offsets[name], `${name} offset`).toBe(before.offsets[name]! + (fault.fails ? 0 : step));
-    }
-    expect(during.isSearching).toBe(false);
-    if (fault.outcome === 'unchanged') {
-      expect(during.lengths).toEqual(before.lengths);
-      expect(during.categoriesIdentity).toBe(before.categoriesIdentity);
-    } else {
-      for (const list of ['latest', 'featured', 'popular', 'category', 'search'] as const) {
-        expect(during.lengths[list], list).toBeGreaterThanOrEqual(before.lengths[list]!);
+      const steps = offsetSteps(lists);
+      for (const [name, step] of Object.entries(steps)) {
+        expect(during.offsets[name], `${name} offset`).toBe(before.offsets[name]! + (fault.fails ? 0 : step));
       }
-    }
-    // A failed page of a list that has records is no news worth a dialog or a message: at most a Retry at its end.
-    expect(await page.getByRole('alertdialog').count()).toBe(0);
-    expect(await page.getByRole('status').count()).toBe(0);
-    expect(await page.getByRole('alert').count()).toBe(0);
+      expect(during.isSearching).toBe(false);
+      if (fault.outcome === 'unchanged') {
+        expect(during.lengths).toEqual(before.lengths);
+        expect(during.categoriesIdentity).toBe(before.categoriesIdentity);
+      } else {
+        for (const list of ['latest', 'featured', 'popular', 'category', 'search'] as const) {
+          expect(during.lengths[list], list).toBeGreaterThanOrEqual(before.lengths[list]!);
+        }
+      }
+      // A failed page of a list that has records is no news worth a dialog or a message: at most a Retry at its end.
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
+      expect(await page.getByRole('status').count()).toBe(0);
+      expect(await page.getByRole('alert').count()).toBe(0);
 
-    // The next good answer is shown: a feed page lands and a fresh category list replaces the old one.
-    await loadEach(page, ['latest feed', 'categories']);
-    const after = await snapshot(page);
-    expect(after.lengths.latest).toBeGreaterThan(during.lengths.latest!);
-    if (lists.includes('categories')) expect(after.categoriesIdentity).not.toBe(during.categoriesIdentity);
+      // The next good answer is shown: a feed page lands and a fresh category list replaces the old one.
+      await loadEach(page, ['latest feed', 'categories']);
+      const after = await snapshot(page);
+      expect(after.lengths.latest).toBeGreaterThan(during.lengths.latest!);
+      if (lists.includes('categories')) expect(after.categoriesIdentity).not.toBe(during.categoriesIdentity);
 
-    recordFigures({ faultKinds: [fault.name], lists, uncaughtErrors: app.errors.length });
-    if (fault.rule.kind === 'redirect') await forgetBlockedRedirects(page);
-    await expectNoErrors(app);
-  });
+      recordFigures({ faultKinds: [fault.name], lists, uncaughtErrors: app.errors.length });
+      if (fault.rule.kind === 'redirect') await forgetBlockedRedirects(page);
+      await expectNoErrors(app);
+    },
+  );
 
   it.each([
     ['a broken thumbnail', '/upload/thumbs/', 'falls back to the full image'],

@@ -59,7 +59,11 @@ async function restore(page: Page, file: string | Upload): Promise<void> {
   await (await chooser).setFiles(file);
 }
 
-const json = (name: string, value: unknown): Upload => ({ name, mimeType: 'application/json', buffer: Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)) });
+const json = (name: string, value: unknown): Upload => ({
+  name,
+  mimeType: 'application/json',
+  buffer: Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)),
+});
 
 const record = (id: string) => ({
   imageID: id,
@@ -71,7 +75,13 @@ const record = (id: string) => ({
   imageResolution: '720x1560',
   imageSize: '1.2 MB',
 });
-const backup = (favourites: unknown[], extra: Record<string, unknown> = {}) => ({ format: 'lumora-favourites', version: 1, date: '2026-12-20T09:41:00.000Z', favourites, ...extra });
+const backup = (favourites: unknown[], extra: Record<string, unknown> = {}) => ({
+  format: 'lumora-favourites',
+  version: 1,
+  date: '2026-12-20T09:41:00.000Z',
+  favourites,
+  ...extra,
+});
 
 describe('backing up and restoring favourites', () => {
   it('a backup restored into an empty profile gives the same favourites, hearts included; a second restore adds nothing', async () => {
@@ -114,7 +124,11 @@ describe('backing up and restoring favourites', () => {
     const favourites = page.getByTestId('favourites');
     await expect.poll(() => favourites.locator('.favourite-cell').count()).toBe(3);
     await favourites.locator('.favourite-cell').first().click();
-    await expect.poll(() => page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
+    await expect
+      .poll(() => page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).getAttribute('aria-pressed'), {
+        timeout: 10_000,
+      })
+      .toBe('true');
     await expectNoErrors(source);
     await expectNoErrors(target);
   });
@@ -122,11 +136,31 @@ describe('backing up and restoring favourites', () => {
   it.each([
     ['an empty file', json('empty.json', ''), 'This file is empty'],
     ['a file that is not JSON', json('notes.json', 'my favourites: 1, 2, 3'), 'This file is not a favourites backup'],
-    ['another app’s JSON', json('other.json', { favourites: [record('1')] }), 'This file is not a Lumora favourites backup'],
-    ['a newer version', json('newer.json', backup([record('1')], { version: 2 })), 'This backup was made by a newer version of the app. Update the app to restore it'],
-    ['a record missing a field', json('missing.json', backup([record('1'), { ...record('2'), url: undefined }])), 'This backup is damaged: favourite 2 has no "url"'],
-    ['a non-decimal id', json('id.json', backup([{ ...record('1'), imageID: '1e3' }])), 'This backup is damaged: favourite 1 has an id that is not a decimal number'],
-    ['a file over 5 MB', json('huge.json', `${JSON.stringify(backup([record('1')]))}${' '.repeat(5 * 1024 * 1024)}`), 'This file is larger than 5 MB and is not a favourites backup'],
+    [
+      'another app’s JSON',
+      json('other.json', { favourites: [record('1')] }),
+      'This file is not a Lumora favourites backup',
+    ],
+    [
+      'a newer version',
+      json('newer.json', backup([record('1')], { version: 2 })),
+      'This backup was made by a newer version of the app. Update the app to restore it',
+    ],
+    [
+      'a record missing a field',
+      json('missing.json', backup([record('1'), { ...record('2'), url: undefined }])),
+      'This backup is damaged: favourite 2 has no "url"',
+    ],
+    [
+      'a non-decimal id',
+      json('id.json', backup([{ ...record('1'), imageID: '1e3' }])),
+      'This backup is damaged: favourite 1 has an id that is not a decimal number',
+    ],
+    [
+      'a file over 5 MB',
+      json('huge.json', `${JSON.stringify(backup([record('1')]))}${' '.repeat(5 * 1024 * 1024)}`),
+      'This file is larger than 5 MB and is not a favourites backup',
+    ],
   ])('refuses %s with a clear notice and leaves the table as it was', async (_case, file, message) => {
     const app = await openApp();
     const { page } = app;

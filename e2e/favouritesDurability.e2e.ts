@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Random } from '../catalogue/random';
-import { type AppPage, appUrl, closeViewer, expectNoErrors, openApp, openViewerOnTile, waitForApp, withBrowser } from './harness';
+import {
+  type AppPage,
+  appUrl,
+  closeViewer,
+  expectNoErrors,
+  openApp,
+  openViewerOnTile,
+  waitForApp,
+  withBrowser,
+} from './harness';
 import { recordFigures } from './report';
 
 withBrowser();
@@ -22,7 +31,15 @@ const loaded = () => (window.lumoraTestApp?.controller.latestWallpapers.length ?
 async function stored(page: Page, ids: string[]) {
   return page.evaluate(async (ids) => {
     const c = window.lumoraTestApp!.controller;
-    const rows = await (c as unknown as { deps: { favourites: { all(): Promise<{ imageId: string | null; imageName: string | null; imageUpload: string | null }[]> } } }).deps.favourites.all();
+    const rows = await (
+      c as unknown as {
+        deps: {
+          favourites: {
+            all(): Promise<{ imageId: string | null; imageName: string | null; imageUpload: string | null }[]>;
+          };
+        };
+      }
+    ).deps.favourites.all();
     return ids.map((id) => ({
       id,
       rows: rows.filter((r) => r.imageId === id).length,
@@ -41,7 +58,10 @@ async function openViewerOn(page: Page, index: number) {
 }
 
 async function heart(page: Page): Promise<boolean> {
-  return (await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).getAttribute('aria-pressed')) === 'true';
+  return (
+    (await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).getAttribute('aria-pressed')) ===
+    'true'
+  );
 }
 
 /** Opens the app in one more tab of the same profile: the same storage, a page and workers of its own. */
@@ -59,7 +79,10 @@ async function openTab(app: AppPage): Promise<Page> {
  * between; after each reload every tab must see exactly what the model holds, and every heart must agree.
  */
 async function toggleAgainstModel(app: AppPage, tabs: Page[], seed: number) {
-  const ids = await tabs[0]!.evaluate((n) => window.lumoraTestApp!.controller.latestWallpapers.slice(0, n).map((w) => w.imageId!), wallpaperCount);
+  const ids = await tabs[0]!.evaluate(
+    (n) => window.lumoraTestApp!.controller.latestWallpapers.slice(0, n).map((w) => w.imageId!),
+    wallpaperCount,
+  );
   const model = new Map(ids.map((id) => [id, false]));
   const next = random(seed);
   let done = 0;
@@ -70,7 +93,12 @@ async function toggleAgainstModel(app: AppPage, tabs: Page[], seed: number) {
       for (const s of await stored(page, ids)) {
         const liked = model.get(s.id)!;
         if (s.rows !== (liked ? 1 : 0) || !s.complete) lostOrDoubled++;
-        expect({ id: s.id, rows: s.rows, mark: s.mark, complete: s.complete }).toEqual({ id: s.id, rows: liked ? 1 : 0, mark: liked, complete: true });
+        expect({ id: s.id, rows: s.rows, mark: s.mark, complete: s.complete }).toEqual({
+          id: s.id,
+          rows: liked ? 1 : 0,
+          mark: liked,
+          complete: true,
+        });
       }
     }
   };
@@ -92,7 +120,9 @@ async function toggleAgainstModel(app: AppPage, tabs: Page[], seed: number) {
       done++;
     }
     // Quick taps end in the state of the last one, once their writes have landed.
-    await expect.poll(async () => (await stored(page, [id]))[0], heartWait).toMatchObject({ rows: model.get(id) ? 1 : 0, mark: model.get(id) });
+    await expect
+      .poll(async () => (await stored(page, [id]))[0], heartWait)
+      .toMatchObject({ rows: model.get(id) ? 1 : 0, mark: model.get(id) });
     await closeViewer(page);
     if (done % reloadEvery < taps) {
       const reloaded = tabs[Math.floor(next() * tabs.length)]!;
@@ -164,7 +194,9 @@ describe('the heart', () => {
     // Nothing written yet: the row is held, and the mark waits for the row.
     expect(await stored(page, [id])).toEqual([{ id, rows: 0, complete: true, mark: false }]);
     await page.evaluate(() => (window as unknown as { lumoraReleaseWrites: () => void }).lumoraReleaseWrites());
-    await expect.poll(async () => (await stored(page, [id]))[0], heartWait).toEqual({ id, rows: 1, complete: true, mark: true });
+    await expect
+      .poll(async () => (await stored(page, [id]))[0], heartWait)
+      .toEqual({ id, rows: 1, complete: true, mark: true });
     expect(await heart(page)).toBe(true);
     await expectNoErrors(app);
   });
@@ -245,7 +277,9 @@ describe('favourites without lasting storage', () => {
     await favourite.click();
     await notice.waitFor();
     await favourite.click();
-    await expect.poll(() => page.evaluate(() => window.lumoraTestDevice!.callsOf('haptics', 'selectionClick').length)).toBe(2);
+    await expect
+      .poll(() => page.evaluate(() => window.lumoraTestDevice!.callsOf('haptics', 'selectionClick').length))
+      .toBe(2);
     // Each tap shows a like at once, which goes back as soon as the write finds nothing that lasts.
     await expect.poll(() => heart(page), heartWait).toBe(false);
     // A second notice would stand in line behind the first and show the moment it goes.

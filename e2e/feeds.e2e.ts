@@ -6,7 +6,13 @@ withBrowser();
 
 const firstPagesLoaded = () => {
   const c = window.lumoraTestApp?.controller;
-  return !!c && c.latestWallpapers.length > 0 && c.popularWallpapers.length > 0 && c.featuredWallpapers.length > 0 && c.categories.length > 0;
+  return (
+    !!c &&
+    c.latestWallpapers.length > 0 &&
+    c.popularWallpapers.length > 0 &&
+    c.featuredWallpapers.length > 0 &&
+    c.categories.length > 0
+  );
 };
 
 type Kind = 'latest' | 'popular' | 'featured';
@@ -29,7 +35,9 @@ async function scrollToEnd(el: Locator, fromEnd: number): Promise<void> {
 }
 
 async function offsetsAsked(kind: Kind): Promise<string[]> {
-  return (await catalogue.apiRequests()).filter((r) => r.query.action === actions[kind]).map((r) => r.query.offset ?? '');
+  return (await catalogue.apiRequests())
+    .filter((r) => r.query.action === actions[kind])
+    .map((r) => r.query.offset ?? '');
 }
 
 /** The distinct left edges of the tiles on screen, i.e. the columns, and the space between the first two. */
@@ -126,7 +134,11 @@ describe('feed grids', () => {
               const box = cell.getBoundingClientRect();
               return box.bottom > view.top && box.top < view.bottom;
             });
-            done({ onScreen: cells.length, withImage: cells.filter((cell) => cell.querySelector('img')).length, flinging });
+            done({
+              onScreen: cells.length,
+              withImage: cells.filter((cell) => cell.querySelector('img')).length,
+              flinging,
+            });
           };
           requestAnimationFrame(step);
         }),
@@ -143,7 +155,11 @@ describe('feed grids', () => {
         return box.bottom > view.top && box.top < view.bottom;
       });
       const grid = node.querySelector('.masonry-grid')!;
-      return !grid.hasAttribute('data-flinging') && cells.length > 2 && cells.every((cell) => (cell.querySelector('img')?.naturalWidth ?? 0) > 0);
+      return (
+        !grid.hasAttribute('data-flinging') &&
+        cells.length > 2 &&
+        cells.every((cell) => (cell.querySelector('img')?.naturalWidth ?? 0) > 0)
+      );
     });
     await expectNoErrors(app);
   });

@@ -96,7 +96,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
       // Seed the preferences once per profile: a reload must see what the app itself stored since.
       if (!sessionStorage.getItem('lumora.test.seeded')) {
         sessionStorage.setItem('lumora.test.seeded', '1');
-        for (const [key, value] of Object.entries(preferences)) localStorage.setItem(`lumora.${key}`, JSON.stringify(value));
+        for (const [key, value] of Object.entries(preferences))
+          localStorage.setItem(`lumora.${key}`, JSON.stringify(value));
       }
     },
     { settings: options.settings ?? {}, preferences: options.preferences ?? {} },
@@ -137,7 +138,9 @@ export async function waitForApp<T>(page: Page, fn: () => T, timeout = 15_000): 
 export async function expectNoErrors(app: AppPage): Promise<void> {
   expect(app.errors).toEqual([]);
   if (!app.page.isClosed()) {
-    const blocked = await app.page.evaluate(() => (window as unknown as { cspViolations?: string[] }).cspViolations ?? []);
+    const blocked = await app.page.evaluate(
+      () => (window as unknown as { cspViolations?: string[] }).cspViolations ?? [],
+    );
     expect(blocked).toEqual([]);
   }
 }

@@ -17,7 +17,9 @@ describe('a hostile catalogue', () => {
     await tile.waitFor();
     expect(await tile.getAttribute('aria-label')).toContain('<img src=x onerror=');
     // The category strip's names are drawn as text, markup and all.
-    await expect.poll(() => page.locator('[data-feed="latest"]').getByText('<B>BOLD</B>', { exact: false }).count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('[data-feed="latest"]').getByText('<B>BOLD</B>', { exact: false }).count())
+      .toBeGreaterThan(0);
 
     await tile.click();
     await page.getByTestId('viewer').waitFor();

@@ -7,7 +7,9 @@ withBrowser();
 
 /** Requests of the catalogue for files whose path starts so, or (`sentOn`) the ones the "redirect" fault sent on. */
 async function redirected(pathPrefix: string, sentOn = true): Promise<number> {
-  return (await catalogue.requests()).filter((r) => r.path.startsWith(pathPrefix) && (r.query.redirected === '1') === sentOn).length;
+  return (await catalogue.requests()).filter(
+    (r) => r.path.startsWith(pathPrefix) && (r.query.redirected === '1') === sentOn,
+  ).length;
 }
 
 /**
@@ -18,7 +20,13 @@ async function redirected(pathPrefix: string, sentOn = true): Promise<number> {
 async function forgetRefusedRedirects(page: Page): Promise<void> {
   await page.evaluate((origin) => {
     const seen = (window as unknown as { cspViolations: string[] }).cspViolations;
-    seen.splice(0, seen.length, ...seen.filter((v) => !v.startsWith(`img-src ${origin}/upload/`) && !v.startsWith(`connect-src ${origin}/upload/`)));
+    seen.splice(
+      0,
+      seen.length,
+      ...seen.filter(
+        (v) => !v.startsWith(`img-src ${origin}/upload/`) && !v.startsWith(`connect-src ${origin}/upload/`),
+      ),
+    );
   }, new URL(catalogueUrl()).origin);
 }
 
@@ -34,7 +42,9 @@ describe('images redirected to another origin', () => {
     // The fallback is a full image, larger than a thumbnail: the tiles show once it has arrived and decoded.
     const shownTiles = () =>
       page.evaluate(() =>
-        [...document.querySelectorAll<HTMLImageElement>('[data-feed="latest"] .wallpaper-tile img')].filter((i) => i.complete && i.naturalWidth > 0).map((i) => new URL(i.currentSrc).pathname),
+        [...document.querySelectorAll<HTMLImageElement>('[data-feed="latest"] .wallpaper-tile img')]
+          .filter((i) => i.complete && i.naturalWidth > 0)
+          .map((i) => new URL(i.currentSrc).pathname),
       );
     await expect.poll(async () => (await shownTiles()).length, { timeout: 15_000 }).toBeGreaterThan(0);
     const shown = await shownTiles();
@@ -42,7 +52,11 @@ describe('images redirected to another origin', () => {
     // The catalogue sent the thumbnails on, and the policy kept every one of them from the other origin.
     expect(await redirected('/upload/thumbs/', false)).toBeGreaterThan(0);
     expect(await redirected('/upload/thumbs/')).toBe(0);
-    recordFigures({ faultKinds: ['image redirected to another origin'], lists: ['latest feed'], uncaughtErrors: app.errors.length });
+    recordFigures({
+      faultKinds: ['image redirected to another origin'],
+      lists: ['latest feed'],
+      uncaughtErrors: app.errors.length,
+    });
     await forgetRefusedRedirects(page);
     await expectNoErrors(app);
   });
@@ -50,7 +64,10 @@ describe('images redirected to another origin', () => {
   it('are not saved: a download of a full image the catalogue sends on to another origin fails', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, () => !!navigator.serviceWorker.controller && (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0);
+    await waitForApp(
+      page,
+      () => !!navigator.serviceWorker.controller && (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0,
+    );
     const first = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[0]!);
     const full = `/upload/${first.imageUpload}`;
     await catalogue.fault({ kind: 'redirect', match: { pathPrefix: full } });
@@ -70,7 +87,11 @@ describe('images redirected to another origin', () => {
     expect(await page.evaluate(() => window.lumoraTestDevice!.callsOf('gallery', 'save').length)).toBe(0);
     expect(await page.getByRole('status').filter({ hasText: 'Download Complete..' }).count()).toBe(0);
     expect(await redirected(full)).toBe(0);
-    recordFigures({ faultKinds: ['image redirected to another origin'], lists: ['viewer download'], uncaughtErrors: app.errors.length });
+    recordFigures({
+      faultKinds: ['image redirected to another origin'],
+      lists: ['viewer download'],
+      uncaughtErrors: app.errors.length,
+    });
     await forgetRefusedRedirects(page);
     await expectNoErrors(app);
   });

@@ -7,7 +7,8 @@ withBrowser();
 const loaded = () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30;
 const viewer = (page: Page) => page.getByTestId('viewer');
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Details' });
-const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
 const index = async (page: Page) => Number(await viewer(page).getAttribute('data-index'));
 
 async function openFirstTile(page: Page): Promise<string> {
@@ -38,7 +39,10 @@ describe('keyboard', () => {
     const ring = await tile.evaluate((el) => {
       const s = getComputedStyle(el);
       const after = getComputedStyle(el, '::after');
-      return { outline: s.outlineStyle !== 'none' && s.outlineWidth !== '0px', after: after.outlineStyle !== 'none' || after.boxShadow !== 'none' };
+      return {
+        outline: s.outlineStyle !== 'none' && s.outlineWidth !== '0px',
+        after: after.outlineStyle !== 'none' || after.boxShadow !== 'none',
+      };
     });
     expect(ring.outline || ring.after).toBe(true);
     await expectNoErrors(app);
@@ -49,7 +53,12 @@ describe('keyboard', () => {
     const { page } = app;
     await waitForApp(page, loaded);
     const name = await openFirstTile(page);
-    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="viewer"]') || document.activeElement?.matches('.nav-pushed'))).toBe(true);
+    expect(
+      await page.evaluate(
+        () =>
+          !!document.activeElement?.closest('[data-testid="viewer"]') || document.activeElement?.matches('.nav-pushed'),
+      ),
+    ).toBe(true);
 
     const start = await index(page);
     await page.keyboard.press('ArrowRight');
@@ -63,7 +72,9 @@ describe('keyboard', () => {
     expect(await focusedLabel(page)).toBe('Close details');
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"][aria-label="Details"]'))).toBe(true);
+      expect(
+        await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"][aria-label="Details"]')),
+      ).toBe(true);
     }
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'detached' });
@@ -91,7 +102,12 @@ describe('keyboard', () => {
     await viewer(page).getByRole('button', { name: 'Home screen preview' }).click();
     const preview = page.getByTestId('preview');
     await preview.waitFor();
-    const active = () => page.evaluate(() => (document.querySelector('.preview-pager') as HTMLElement & { swiper?: { activeIndex: number } }).swiper?.activeIndex ?? -1);
+    const active = () =>
+      page.evaluate(
+        () =>
+          (document.querySelector('.preview-pager') as HTMLElement & { swiper?: { activeIndex: number } }).swiper
+            ?.activeIndex ?? -1,
+      );
     const first = await active();
     await page.keyboard.press('ArrowRight');
     await expect.poll(active).toBe(first + 1);

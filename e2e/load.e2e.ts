@@ -40,11 +40,26 @@ describe('under load', () => {
     const app = await openApp();
     const { page } = app;
     await waitForApp(page, ready);
-    const queries = ['blue', 'night', 'neon', 'sunset', 'space', 'pastel', 'mountains', 'minimal', 'gradient', 'shapes'];
+    const queries = [
+      'blue',
+      'night',
+      'neon',
+      'sunset',
+      'space',
+      'pastel',
+      'mountains',
+      'minimal',
+      'gradient',
+      'shapes',
+    ];
     // Older requests answer later than newer ones, so every abandoned page lands after its successor.
-    for (const [i, search] of queries.entries()) await catalogue.fault({ kind: 'delay', delayMs: 1500 - i * 140, match: { search } });
-    const categories = await page.evaluate(() => window.lumoraTestApp!.controller.categories.slice(0, 5).map((c) => c.categoryId));
-    for (const [i, id] of categories.entries()) await catalogue.fault({ kind: 'delay', delayMs: 1500 - i * 280, match: { id } });
+    for (const [i, search] of queries.entries())
+      await catalogue.fault({ kind: 'delay', delayMs: 1500 - i * 140, match: { search } });
+    const categories = await page.evaluate(() =>
+      window.lumoraTestApp!.controller.categories.slice(0, 5).map((c) => c.categoryId),
+    );
+    for (const [i, id] of categories.entries())
+      await catalogue.fault({ kind: 'delay', delayMs: 1500 - i * 280, match: { id } });
 
     await page.evaluate(
       async ({ queries, categories }) => {
@@ -65,10 +80,20 @@ describe('under load', () => {
     );
     const shown = await page.evaluate(() => {
       const c = window.lumoraTestApp!.controller;
-      return { search: c.searchResults.map((w) => w.imageId), category: c.categoryWallpapers.map((w) => w.imageId), isSearching: c.isSearching };
+      return {
+        search: c.searchResults.map((w) => w.imageId),
+        category: c.categoryWallpapers.map((w) => w.imageId),
+        isSearching: c.isSearching,
+      };
     });
-    const lastSearch = (await allIds((o) => `${catalogueUrl()}/api/api.php?action=get_search&search=shapes&offset=${o}`)).slice(0, 30);
-    const lastCategory = (await allIds((o) => `${catalogueUrl()}/api/api.php?action=get_category_detail&id=${categories.at(-1)}&offset=${o}`)).slice(0, 30);
+    const lastSearch = (
+      await allIds((o) => `${catalogueUrl()}/api/api.php?action=get_search&search=shapes&offset=${o}`)
+    ).slice(0, 30);
+    const lastCategory = (
+      await allIds(
+        (o) => `${catalogueUrl()}/api/api.php?action=get_category_detail&id=${categories.at(-1)}&offset=${o}`,
+      )
+    ).slice(0, 30);
     expect(shown.search).toEqual(lastSearch);
     expect(shown.category).toEqual(lastCategory);
     expect(shown.isSearching).toBe(false);

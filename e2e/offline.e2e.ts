@@ -6,7 +6,13 @@ withBrowser();
 const firstPagesSaved = () => {
   const raw = localStorage.getItem('lumora-snapshot.firstPages');
   const saved = raw ? (JSON.parse(raw) as { latest: unknown[]; popular: unknown[]; categories: unknown[] }) : null;
-  return !!saved && saved.latest.length === 30 && saved.popular.length === 30 && saved.categories.length > 0 && navigator.serviceWorker.controller !== null;
+  return (
+    !!saved &&
+    saved.latest.length === 30 &&
+    saved.popular.length === 30 &&
+    saved.categories.length > 0 &&
+    navigator.serviceWorker.controller !== null
+  );
 };
 
 describe('offline start', () => {
@@ -23,13 +29,22 @@ describe('offline start', () => {
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
     // The heart answers at once: the reload below must wait for the write behind it.
     await expect
-      .poll(() => page.evaluate(() => localStorage.getItem(`lumora.${window.lumoraTestApp!.controller.latestWallpapers[0]!.imageId}`)), { timeout: 10_000 })
+      .poll(
+        () =>
+          page.evaluate(() =>
+            localStorage.getItem(`lumora.${window.lumoraTestApp!.controller.latestWallpapers[0]!.imageId}`),
+          ),
+        { timeout: 10_000 },
+      )
       .toBe('true');
     await page.getByTestId('viewer').getByRole('button', { name: 'Back' }).first().click();
     await page.getByTestId('viewer').waitFor({ state: 'detached' });
     const thumb = await page.evaluate(() => {
       const w = window.lumoraTestApp!.controller.latestWallpapers[0]!;
-      return (document.querySelector(`[data-feed="latest"] img[src*="${w.imageUpload}"]`) as HTMLImageElement | null)?.src ?? '';
+      return (
+        (document.querySelector(`[data-feed="latest"] img[src*="${w.imageUpload}"]`) as HTMLImageElement | null)?.src ??
+        ''
+      );
     });
     expect(thumb).not.toBe('');
     await expect.poll(() => page.evaluate(async (url) => !!(await caches.match(url)), thumb)).toBe(true);
@@ -43,7 +58,9 @@ describe('offline start', () => {
     await page.reload();
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
 
-    const note = page.getByRole('status').filter({ hasText: 'Offline: showing the wallpapers saved on your last visit' });
+    const note = page
+      .getByRole('status')
+      .filter({ hasText: 'Offline: showing the wallpapers saved on your last visit' });
     await note.waitFor();
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(await page.getByTestId('network-problem').count()).toBe(0);
@@ -53,7 +70,11 @@ describe('offline start', () => {
     await page.getByRole('button', { name: 'Favourites' }).click();
     const favourite = page.getByTestId('favourites').getByRole('button', { name, exact: true });
     await favourite.waitFor();
-    await expect.poll(() => favourite.locator('img').evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect
+      .poll(() =>
+        favourite.locator('img').evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
     expect(await catalogue.apiRequests()).toEqual([]);
 
     // The network comes back: the saved pages make way for fresh ones, and the mark goes.

@@ -18,7 +18,10 @@ async function openPreview(): Promise<AppPage & { start: number; image: { width:
   const start = Number(await viewer.getAttribute('data-index'));
   await page.getByRole('button', { name: 'Lock screen preview' }).click();
   await page.locator(`.preview-placed[data-position="${start}"] .preview-page[data-image]`).waitFor();
-  const resolution = await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution!, start);
+  const resolution = await page.evaluate(
+    (i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution!,
+    start,
+  );
   const [width, height] = resolution.split('x').map(Number) as [number, number];
   return { ...app, start, image: { width, height } };
 }
@@ -36,7 +39,10 @@ async function pinch(page: Page, from: number, to: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
   const steps = 8;
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / steps) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from + ((to - from) * i) / steps),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -60,7 +66,8 @@ async function swipe(page: Page, direction: 1 | -1, expected: number): Promise<v
   await page.locator(`.preview-pager .swiper-slide-active[data-swiper-slide-index="${expected}"]`).waitFor();
 }
 
-const wallpaperSets = (page: Page) => page.evaluate(() => window.lumoraTestDevice!.callsOf('wallpaper', 'set').map((c) => c.args));
+const wallpaperSets = (page: Page) =>
+  page.evaluate(() => window.lumoraTestDevice!.callsOf('wallpaper', 'set').map((c) => c.args));
 
 async function applyAndRead(page: Page, count: number): Promise<unknown[]> {
   await page.getByRole('button', { name: 'Apply' }).click();
@@ -89,7 +96,12 @@ describe('position mode of a preview', () => {
 
     // Filling the screen, then 2×: the screen shows 412 × 915 over twice the covering scale, from the corner.
     const scale = 2 * Math.max(phone.width / image.width, phone.height / image.height);
-    const expected: Crop = { left: 0, top: 0, right: Math.round(phone.width / scale), bottom: Math.round(phone.height / scale) };
+    const expected: Crop = {
+      left: 0,
+      top: 0,
+      right: Math.round(phone.width / scale),
+      bottom: Math.round(phone.height / scale),
+    };
     const [, location, crop] = await applyAndRead(page, 1);
     expect(location).toBe(2);
     expect(crop).toEqual(expected);
@@ -141,7 +153,12 @@ describe('position mode of a preview', () => {
     await swipe(page, -1, start);
     expect(await placed(page, start).getAttribute('style')).toBe(style);
     const [, , remembered] = await applyAndRead(page, 1);
-    expect(remembered).toMatchObject({ left: expect.any(Number), top: expect.any(Number), right: expect.any(Number), bottom: expect.any(Number) });
+    expect(remembered).toMatchObject({
+      left: expect.any(Number),
+      top: expect.any(Number),
+      right: expect.any(Number),
+      bottom: expect.any(Number),
+    });
 
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('preview').waitFor({ state: 'detached' });

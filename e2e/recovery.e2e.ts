@@ -7,7 +7,13 @@ withBrowser();
 
 const firstPagesLoaded = () => {
   const c = window.lumoraTestApp?.controller;
-  return !!c && c.latestWallpapers.length > 0 && c.popularWallpapers.length > 0 && c.featuredWallpapers.length > 0 && c.categories.length > 0;
+  return (
+    !!c &&
+    c.latestWallpapers.length > 0 &&
+    c.popularWallpapers.length > 0 &&
+    c.featuredWallpapers.length > 0 &&
+    c.categories.length > 0
+  );
 };
 
 const feed = (page: Page, kind: 'latest' | 'popular' | 'featured') => page.locator(`[data-feed="${kind}"]`);
@@ -30,7 +36,9 @@ async function scrollToEnd(el: Locator): Promise<void> {
 /** Whether the scroller stood still over two frames with the button wholly inside it. */
 async function retryAtRest(scroller: Locator, button: Locator): Promise<boolean> {
   const before = await scroller.evaluate((node) => node.scrollTop);
-  await scroller.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  await scroller.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
   const after = await scroller.evaluate((node) => node.scrollTop);
   const inside = await button.evaluate((el) => {
     const box = el.getBoundingClientRect();
@@ -64,20 +72,27 @@ describe('a catalogue that is down, then back', () => {
     // The catalogue recovers; only a tap asks again, for the same first page.
     await catalogue.clearFaults();
     await catalogue.clearRequests();
-    await explore.getByRole('alert').filter({ hasText: 'Couldn’t load the collections' }).getByRole('button', { name: 'Retry' }).click();
-    await explore.getByRole('list', { name: 'Collections' }).getByRole('button').first().waitFor();
     await explore
-      .getByRole('region', { name: 'Popular Wallpapers' })
+      .getByRole('alert')
+      .filter({ hasText: 'Couldn’t load the collections' })
       .getByRole('button', { name: 'Retry' })
       .click();
-    await expect.poll(() => explore.getByRole('region', { name: 'Popular Wallpapers' }).locator('.strip-tile').count()).toBe(30);
+    await explore.getByRole('list', { name: 'Collections' }).getByRole('button').first().waitFor();
+    await explore.getByRole('region', { name: 'Popular Wallpapers' }).getByRole('button', { name: 'Retry' }).click();
+    await expect
+      .poll(() => explore.getByRole('region', { name: 'Popular Wallpapers' }).locator('.strip-tile').count())
+      .toBe(30);
     expect(await asked('get_popular')).toEqual(['0']);
 
     await page.getByRole('button', { name: 'Wallpapers' }).click();
     await latest.getByRole('button', { name: 'Retry' }).click();
     await latest.locator('.wallpaper-tile').first().waitFor();
     expect(await asked('get_recent')).toEqual(['0']);
-    recordFigures({ faultKinds: ['catalogue down, then back'], lists: ['latest feed', 'popular feed', 'categories'], uncaughtErrors: app.errors.length });
+    recordFigures({
+      faultKinds: ['catalogue down, then back'],
+      lists: ['latest feed', 'popular feed', 'categories'],
+      uncaughtErrors: app.errors.length,
+    });
     await expectNoErrors(app);
   });
 
@@ -94,7 +109,11 @@ describe('a catalogue that is down, then back', () => {
     await category.getByRole('button', { name: 'Retry' }).click();
     await category.locator('.wallpaper-tile').first().waitFor();
     expect(await asked('get_category_detail')).toEqual(['0', '0']);
-    recordFigures({ faultKinds: ['first page fails, then recovers'], lists: ['category'], uncaughtErrors: app.errors.length });
+    recordFigures({
+      faultKinds: ['first page fails, then recovers'],
+      lists: ['category'],
+      uncaughtErrors: app.errors.length,
+    });
     await expectNoErrors(app);
   });
 });
@@ -120,7 +139,11 @@ describe('a list that arrives empty', () => {
     const category = page.getByTestId('category');
     await category.getByText('No wallpapers in this collection yet').waitFor();
     expect(await category.getByRole('progressbar').count()).toBe(0);
-    recordFigures({ faultKinds: ['empty first page'], lists: ['featured feed', 'category'], uncaughtErrors: app.errors.length });
+    recordFigures({
+      faultKinds: ['empty first page'],
+      lists: ['featured feed', 'category'],
+      uncaughtErrors: app.errors.length,
+    });
     await expectNoErrors(app);
   });
 });
@@ -135,7 +158,12 @@ describe('a page that fails once', () => {
     await scrollToEnd(scroller);
     const retry = feed(page, 'latest').getByRole('button', { name: 'Retry loading more wallpapers' });
     await retry.waitFor();
-    expect(await page.evaluate(() => [window.lumoraTestApp!.controller.latestWallpapers.length, window.lumoraTestApp!.controller.feeds.latest.offset])).toEqual([30, 0]);
+    expect(
+      await page.evaluate(() => [
+        window.lumoraTestApp!.controller.latestWallpapers.length,
+        window.lumoraTestApp!.controller.feeds.latest.offset,
+      ]),
+    ).toEqual([30, 0]);
     // The app brings Retry up into sight with a smooth scroll that stops short of the end. Tapped once that has
     // come to rest and it is on screen: a scroll of the tap's own that ran into the end would be the over-scroll
     // that asks again, and the Retry would go before the tap landed.
@@ -184,9 +212,15 @@ describe('a page that fails once', () => {
     await scrollToEnd(scroller);
     await overScroll(page, scroller);
     // The retried page may already have led on to the next one: the first three asks are what the retry made.
-    await expect.poll(async () => (await asked(action)).slice(0, 3)).toEqual(action === 'get_search' ? ['', '30', '30'] : ['0', '30', '30']);
+    await expect
+      .poll(async () => (await asked(action)).slice(0, 3))
+      .toEqual(action === 'get_search' ? ['', '30', '30'] : ['0', '30', '30']);
     await expect.poll(() => screen.getByRole('button', { name: 'Retry loading more wallpapers' }).count()).toBe(0);
-    recordFigures({ faultKinds: ['load-more fails once'], lists: [action === 'get_search' ? 'search later page' : 'category'], uncaughtErrors: app.errors.length });
+    recordFigures({
+      faultKinds: ['load-more fails once'],
+      lists: [action === 'get_search' ? 'search later page' : 'category'],
+      uncaughtErrors: app.errors.length,
+    });
     await expectNoErrors(app);
   });
 });
@@ -238,7 +272,11 @@ describe('redirected catalogue answers', () => {
     expect(asked.filter((r) => r.query.redirected === '1')).toEqual([]);
     expect(await page.evaluate(() => window.lumoraTestApp!.controller.categories.length)).toBe(0);
     await feed(page, 'latest').getByText('Couldn’t load the collections').waitFor();
-    recordFigures({ faultKinds: ['redirect to another origin'], lists: ['categories'], uncaughtErrors: app.errors.length });
+    recordFigures({
+      faultKinds: ['redirect to another origin'],
+      lists: ['categories'],
+      uncaughtErrors: app.errors.length,
+    });
     await expectNoErrors(app);
   });
 });
@@ -250,13 +288,21 @@ describe('a record whose resolution is too long to read', () => {
     const { page } = app;
     const grid = feed(page, 'latest');
     await grid.locator('.wallpaper-tile').nth(5).waitFor();
-    const cells = await grid.locator('.masonry-cell').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ left: Math.round(r.left), height: r.height })));
+    const cells = await grid
+      .locator('.masonry-cell')
+      .evaluateAll((els) =>
+        els.map((el) => el.getBoundingClientRect()).map((r) => ({ left: Math.round(r.left), height: r.height })),
+      );
     expect(new Set(cells.map((c) => c.left)).size).toBe(2);
     expect(Math.max(...cells.map((c) => c.height))).toBeLessThan(915);
     const scroller = grid.locator('.feed-scroll');
     await scroller.evaluate((node) => node.scrollBy(0, 1500));
     expect(await scroller.evaluate((node) => node.scrollTop)).toBeGreaterThan(1000);
-    recordFigures({ faultKinds: ['resolution too long to read'], lists: ['latest feed'], uncaughtErrors: app.errors.length });
+    recordFigures({
+      faultKinds: ['resolution too long to read'],
+      lists: ['latest feed'],
+      uncaughtErrors: app.errors.length,
+    });
     await expectNoErrors(app);
   });
 });

@@ -33,13 +33,21 @@ describe('reduced motion', () => {
     const heart = viewer.getByRole('button', { name: 'Favourite' });
     await heart.click();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
-    expect(await page.evaluate(() => [...document.querySelectorAll('.heart-burst')].every((b) => getComputedStyle(b).display === 'none'))).toBe(true);
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('.heart-burst')].every((b) => getComputedStyle(b).display === 'none'),
+      ),
+    ).toBe(true);
 
     // Autoplay still turns the pages, each turn without a slide.
     await page.evaluate(() => {
       const w = window as unknown as { turns: number[] };
       w.turns = [];
-      const swiper = (document.querySelector('.viewer-pager') as HTMLElement & { swiper: { on: (e: string, f: (s: unknown, d: number) => void) => void } }).swiper;
+      const swiper = (
+        document.querySelector('.viewer-pager') as HTMLElement & {
+          swiper: { on: (e: string, f: (s: unknown, d: number) => void) => void };
+        }
+      ).swiper;
       swiper.on('setTransition', (_s, duration) => w.turns.push(duration));
     });
     const start = Number(await viewer.getAttribute('data-index'));

@@ -60,7 +60,9 @@ export function printFigures(): void {
     {},
   );
   console.log('\nReliability report');
-  console.log(`  fault kinds tried:               ${figures.faultKinds?.length ?? 0} (${(figures.faultKinds ?? []).join(', ')})`);
+  console.log(
+    `  fault kinds tried:               ${figures.faultKinds?.length ?? 0} (${(figures.faultKinds ?? []).join(', ')})`,
+  );
   console.log(`  lists covered:                   ${figures.lists?.length ?? 0} (${(figures.lists ?? []).join(', ')})`);
   console.log(`  uncaught errors:                 ${figures.uncaughtErrors ?? 0} (must be 0)`);
   console.log(`  favourites toggles checked:      ${figures.favouriteToggles ?? 0}`);

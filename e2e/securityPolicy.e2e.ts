@@ -39,7 +39,8 @@ function blockStorageWhenFramed() {
   const refuse = () => {
     throw denied();
   };
-  for (const name of ['localStorage', 'caches']) Object.defineProperty(window, name, { configurable: true, get: refuse });
+  for (const name of ['localStorage', 'caches'])
+    Object.defineProperty(window, name, { configurable: true, get: refuse });
   if (navigator.serviceWorker) navigator.serviceWorker.register = () => Promise.reject(denied());
   if (globalThis.StorageManager) StorageManager.prototype.getDirectory = () => Promise.reject(denied());
 }
@@ -81,7 +82,9 @@ describe('the content security policy', () => {
     const { page, context } = app;
     // Handed over as the server sent it (headers and all); routed, so that only the app's own policy decides.
     await context.route(`${appUrl()}/**`, (route) => passOn(route));
-    await page.route(`${framingSite}/`, (route) => route.fulfill({ contentType: 'text/html', body: `<iframe src="${appUrl()}" width="400" height="800"></iframe>` }));
+    await page.route(`${framingSite}/`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<iframe src="${appUrl()}" width="400" height="800"></iframe>` }),
+    );
     await page.goto(`${framingSite}/`);
     const frame = await frameOf(page);
     await expect.poll(() => frame.url()).toMatch(/^chrome-error:/);
@@ -92,7 +95,12 @@ describe('the content security policy', () => {
     const { page, context } = app;
     // A web host that does not send the header: the page's own <meta> policy is all the frame gets.
     await context.route(`${appUrl()}/**`, (route) => passOn(route, 'content-security-policy'));
-    await page.route(`${framingSite}/`, (route) => route.fulfill({ contentType: 'text/html', body: `<iframe src="${appUrl()}/" width="412" height="915"></iframe>` }));
+    await page.route(`${framingSite}/`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<iframe src="${appUrl()}/" width="412" height="915"></iframe>`,
+      }),
+    );
     await page.goto(`${framingSite}/`);
     const frame = await frameOf(page);
     await expect.poll(() => frame.url()).toBe(`${appUrl()}/`);

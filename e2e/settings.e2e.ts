@@ -21,7 +21,9 @@ async function openPicker(page: Page): Promise<void> {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`lumora.${k}`), key);
 const pressedTiles = (page: Page) =>
-  page.locator('.color-tile[aria-pressed="true"]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
+  page
+    .locator('.color-tile[aria-pressed="true"]')
+    .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
 
 /** Reloads by the app's own hand and waits for the new page past its splash. */
 async function waitForRestart(app: AppPage, trigger: () => Promise<void>): Promise<{ sinceTrigger: number }> {
@@ -95,14 +97,20 @@ describe('settings', () => {
       return w.imageId!;
     }, cachedImage);
     // The restart is a launch: the review prompt's launch count moves on, every setting stays.
-    const settingsBefore = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.startsWith('lumora.') && !k.startsWith('lumora.review')).sort());
+    const settingsBefore = await page.evaluate(() =>
+      Object.entries(localStorage)
+        .filter(([k]) => k.startsWith('lumora.') && !k.startsWith('lumora.review'))
+        .sort(),
+    );
     await openSettings(page);
 
     const { sinceTrigger } = await waitForRestart(app, async () => {
       await page.getByRole('button', { name: /Clear Cache/ }).click();
       // Seen while the old page is still up: the notice comes before the restart, not after it.
       await page.waitForFunction(
-        () => document.querySelector('.notice')?.textContent === 'Cache Cleared' && (window as unknown as { beforeRestart?: boolean }).beforeRestart,
+        () =>
+          document.querySelector('.notice')?.textContent === 'Cache Cleared' &&
+          (window as unknown as { beforeRestart?: boolean }).beforeRestart,
       );
     });
     expect(sinceTrigger).toBeGreaterThanOrEqual(2950);
@@ -115,7 +123,9 @@ describe('settings', () => {
         return {
           cached: (await caches.match(marker)) !== undefined,
           favourite: await c.isFavourite(id),
-          settings: Object.entries(localStorage).filter(([k]) => k.startsWith('lumora.') && !k.startsWith('lumora.review')).sort(),
+          settings: Object.entries(localStorage)
+            .filter(([k]) => k.startsWith('lumora.') && !k.startsWith('lumora.review'))
+            .sort(),
         };
       },
       { marker: cachedImage, id: favouriteId },
@@ -184,7 +194,9 @@ describe('settings', () => {
   });
 
   it('App Version shows the version name', async () => {
-    const app = await openApp({ settings: { packageInfo: { packageName: 'app.lumora.wallpapers', version: '2.4.1' } } });
+    const app = await openApp({
+      settings: { packageInfo: { packageName: 'app.lumora.wallpapers', version: '2.4.1' } },
+    });
     await openSettings(app.page);
     await app.page.getByText('2.4.1', { exact: true }).waitFor();
   });
@@ -204,7 +216,9 @@ describe('theme colour picker', () => {
     expect(await pressedTiles(page)).toEqual(['Yellow']);
     expect(await stored(page, 'selectedColor')).toBe(String(yellow));
     expect(await tile.locator('.color-tick path').getAttribute('fill')).toBe('rgba(0, 0, 0, 1)');
-    await expect.poll(() => tile.locator('.color-box').evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgb(255, 255, 255)');
+    await expect
+      .poll(() => tile.locator('.color-box').evaluate((el) => getComputedStyle(el).borderTopColor))
+      .toBe('rgb(255, 255, 255)');
 
     await page.reload();
     await page.getByTestId('splash').waitFor({ state: 'detached' });

@@ -1,11 +1,22 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { FakeSettings } from '../src/platform/fake';
-import { type AppPage, catalogue, catalogueUrl, expectNoErrors, openApp, phone, waitForApp, withBrowser } from './harness';
+import {
+  type AppPage,
+  catalogue,
+  catalogueUrl,
+  expectNoErrors,
+  openApp,
+  phone,
+  waitForApp,
+  withBrowser,
+} from './harness';
 
 withBrowser();
 
-const latestLoaded = () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30 && (window.lumoraTestApp?.controller.categories.length ?? 0) > 0;
+const latestLoaded = () =>
+  (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30 &&
+  (window.lumoraTestApp?.controller.categories.length ?? 0) > 0;
 
 /**
  * Pages after the first never arrive (they are still asked for, and logged): a list keeps the length it
@@ -13,7 +24,8 @@ const latestLoaded = () => (window.lumoraTestApp?.controller.latestWallpapers.le
  */
 async function holdFurtherPages(): Promise<void> {
   for (const action of ['get_recent', 'get_category_detail']) {
-    for (const offset of [30, 60, 90, 120]) await catalogue.fault({ kind: 'hang', match: { action, offset: String(offset) } });
+    for (const offset of [30, 60, 90, 120])
+      await catalogue.fault({ kind: 'hang', match: { action, offset: String(offset) } });
   }
 }
 
@@ -36,7 +48,10 @@ async function viewerAt(page: Page, index: number): Promise<void> {
 async function openFromLatest(page: Page, nth = 0): Promise<number> {
   const tile = page.locator('[data-feed="latest"] .wallpaper-tile').nth(nth);
   const name = await tile.getAttribute('aria-label');
-  const index = await page.evaluate((n) => window.lumoraTestApp!.controller.latestWallpapers.findIndex((w) => w.imageName === n), name);
+  const index = await page.evaluate(
+    (n) => window.lumoraTestApp!.controller.latestWallpapers.findIndex((w) => w.imageName === n),
+    name,
+  );
   await tile.click();
   await viewerAt(page, index);
   return index;
@@ -81,13 +96,18 @@ async function latestOf37(page: Page, total: number): Promise<void> {
 
 /** The first two categories, and how many records the second holds. */
 async function twoCategories(): Promise<{ first: string; second: string; secondTotal: number }> {
-  const categories = (await (await fetch(`${catalogueUrl()}/api/api.php?action=get_category`)).json()) as { category_id: string }[];
+  const categories = (await (await fetch(`${catalogueUrl()}/api/api.php?action=get_category`)).json()) as {
+    category_id: string;
+  }[];
   const [first, second] = categories.map((c) => c.category_id);
   return { first: first!, second: second!, secondTotal: await countOf(`action=get_category_detail&id=${second}`) };
 }
 
 /** Opens the first category and makes its list 37 long with the last records of the second. */
-async function categoryOf37(page: Page, { second, secondTotal }: { second: string; secondTotal: number }): Promise<void> {
+async function categoryOf37(
+  page: Page,
+  { second, secondTotal }: { second: string; secondTotal: number },
+): Promise<void> {
   await page.locator('.category-strip button').first().click();
   await waitForApp(page, () => (window.lumoraTestApp?.controller.categoryWallpapers.length ?? 0) > 0);
   const own = await page.evaluate(() => window.lumoraTestApp!.controller.categoryWallpapers.length);
@@ -95,7 +115,11 @@ async function categoryOf37(page: Page, { second, secondTotal }: { second: strin
   // Another category's records, put after the opened one's own: its list pages on as the opened category's.
   await page.evaluate(async (a) => {
     const c = window.lumoraTestApp!.controller;
-    const client = (c as unknown as { deps: { client: { fetchWallpapers: (address: string) => Promise<typeof c.categoryWallpapers> } } }).deps.client;
+    const client = (
+      c as unknown as {
+        deps: { client: { fetchWallpapers: (address: string) => Promise<typeof c.categoryWallpapers> } };
+      }
+    ).deps.client;
     const more = await client.fetchWallpapers(a);
     c.categoryList.replace([...c.categoryWallpapers, ...more]);
   }, address);
@@ -199,7 +223,9 @@ describe('loading more', () => {
     await openFromCategory(page, 32);
     const before = await page.evaluate(() => window.lumoraTestApp!.controller.categoryList.offset);
     const viewerAsks = async () =>
-      (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_category_detail' && Number(r.query.offset) > before).map((r) => [r.query.id, Number(r.query.offset)]);
+      (await catalogue.apiRequests())
+        .filter((r) => r.query.action === 'get_category_detail' && Number(r.query.offset) > before)
+        .map((r) => [r.query.id, Number(r.query.offset)]);
     await swipe(page, true, 33);
     expect(await viewerAsks()).toEqual([]);
     await swipe(page, false, 32);
@@ -214,7 +240,13 @@ describe('loading more', () => {
     await page.getByRole('region', { name: 'Latest Wallpapers' }).getByRole('button').nth(27).click();
     await viewerAt(page, 27);
     await catalogue.clearRequests();
-    for (const [forward, position] of [[true, 28], [false, 27], [false, 26], [false, 25]] as const) await swipe(page, forward, position);
+    for (const [forward, position] of [
+      [true, 28],
+      [false, 27],
+      [false, 26],
+      [false, 25],
+    ] as const)
+      await swipe(page, forward, position);
     expect(await requestedOffsets('get_recent')).toEqual([]);
     expect(await page.getByText('Loading more').count()).toBe(0);
     await expectNoErrors(app);
@@ -228,7 +260,13 @@ describe('favourite', () => {
     const index = await openFromLatest(page, 1);
     const id = await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageId!, index);
     const stored = () =>
-      page.evaluate(async (key) => ({ row: await window.lumoraTestApp!.controller.isFavourite(key), mark: localStorage.getItem(`lumora.${key}`) }), id);
+      page.evaluate(
+        async (key) => ({
+          row: await window.lumoraTestApp!.controller.isFavourite(key),
+          mark: localStorage.getItem(`lumora.${key}`),
+        }),
+        id,
+      );
     const heart = () => page.getByRole('button', { name: 'Favourite' });
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
 
@@ -265,7 +303,9 @@ describe('autoplay', () => {
       const w = window as unknown as { durations: Set<string> };
       w.durations = new Set();
       const wrapper = document.querySelector<HTMLElement>('[data-testid="viewer"] .viewer-pager .swiper-wrapper')!;
-      new MutationObserver(() => w.durations.add(wrapper.style.transitionDuration)).observe(wrapper, { attributeFilter: ['style'] });
+      new MutationObserver(() => w.durations.add(wrapper.style.transitionDuration)).observe(wrapper, {
+        attributeFilter: ['style'],
+      });
     });
     // From here the page's timers run only when the test moves its clock: the 4 s are counted in the page's
     // time, however long a loaded machine takes to get there. The turns themselves still animate for real.
@@ -301,7 +341,10 @@ describe('autoplay', () => {
 
 describe('details and full screen', () => {
   it.each([
-    { how: 'a tap where the sheet has no content', close: (page: Page) => page.mouse.click(phone.width / 2, phone.height - 20) },
+    {
+      how: 'a tap where the sheet has no content',
+      close: (page: Page) => page.mouse.click(phone.width / 2, phone.height - 20),
+    },
     {
       how: 'a drag down',
       close: async (page: Page) => {
@@ -322,10 +365,15 @@ describe('details and full screen', () => {
     // Fully slid up, as the user sees it before touching it.
     await page.waitForFunction(() => {
       const panel = document.querySelector('.details-panel');
-      return !!panel && panel.getAnimations().length === 0 && getComputedStyle(panel).transform === 'matrix(1, 0, 0, 1, 0, 0)';
+      return (
+        !!panel &&
+        panel.getAnimations().length === 0 &&
+        getComputedStyle(panel).transform === 'matrix(1, 0, 0, 1, 0, 0)'
+      );
     });
     expect(await sheet.getByRole('heading', { level: 2 }).textContent()).toBe(w.imageName);
-    for (const value of [w.categoryName!, w.imageSize!, w.imageResolution!]) expect(await sheet.getByText(value, { exact: true }).count()).toBe(1);
+    for (const value of [w.categoryName!, w.imageSize!, w.imageResolution!])
+      expect(await sheet.getByText(value, { exact: true }).count()).toBe(1);
     expect(await sheet.locator('.details-chip').allTextContents()).toEqual(w.tags!.split(','));
     await close(page);
     await sheet.waitFor({ state: 'detached' });

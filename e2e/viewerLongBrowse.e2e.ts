@@ -42,24 +42,35 @@ async function touchSwipe(page: Page, cdp: CDPSession, forward: boolean): Promis
   const steps = 8;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / steps, y }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForFunction((b) => document.querySelector('[data-testid="viewer"]')?.getAttribute('data-index') !== String(b), before);
+  await page.waitForFunction(
+    (b) => document.querySelector('[data-testid="viewer"]')?.getAttribute('data-index') !== String(b),
+    before,
+  );
   await settled(page);
 }
 
 /** The title on screen and the position the viewer reports, against the wallpaper at `expected` in the feed. */
 async function expectShowing(page: Page, expected: number, swipeNo: number): Promise<void> {
   const want = await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageName, expected);
-  const shown = { index: await shownIndex(page), title: await page.getByTestId('viewer').getByRole('heading', { level: 1 }).textContent() };
+  const shown = {
+    index: await shownIndex(page),
+    title: await page.getByTestId('viewer').getByRole('heading', { level: 1 }).textContent(),
+  };
   expect(shown, `swipe ${swipeNo}`).toEqual({ index: expected, title: want });
 }
 
 /** When the page on screen is the one that asks for more, waits for the page to arrive, so every run is the same. */
 async function letPageArrive(page: Page, index: number, lengthBefore: number): Promise<void> {
   if (index !== lengthBefore - 5) return;
-  await page.waitForFunction((n) => window.lumoraTestApp!.controller.latestWallpapers.length > n, lengthBefore, { timeout: 15_000 });
+  await page.waitForFunction((n) => window.lumoraTestApp!.controller.latestWallpapers.length > n, lengthBefore, {
+    timeout: 15_000,
+  });
 }
 
 /** A full garbage collection, so that only what something still reaches is left. */
@@ -69,7 +80,9 @@ async function collectGarbage(cdp: CDPSession): Promise<void> {
 }
 
 describe('swiping through a growing feed', () => {
-  it('shows the next wallpaper of the feed on each of 95 forward swipes while pages arrive', { timeout: 240_000 }, async () => {
+  it('shows the next wallpaper of the feed on each of 95 forward swipes while pages arrive', {
+    timeout: 240_000,
+  }, async () => {
     const app = await startApp();
     const { page } = app;
     const cdp = await page.context().newCDPSession(page);
@@ -84,7 +97,9 @@ describe('swiping through a growing feed', () => {
     await expectNoErrors(app);
   });
 
-  it('after wrapping backwards to the page that asks for more, a forward swipe shows its neighbour', { timeout: 120_000 }, async () => {
+  it('after wrapping backwards to the page that asks for more, a forward swipe shows its neighbour', {
+    timeout: 120_000,
+  }, async () => {
     const app = await startApp();
     const { page } = app;
     const cdp = await page.context().newCDPSession(page);
@@ -114,7 +129,9 @@ describe('the viewer on a phone', () => {
   it('fetches the current full image first, then only its two neighbours', async () => {
     const app = await startApp();
     const { page } = app;
-    const list = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers.map((w) => w.imageUpload!));
+    const list = await page.evaluate(() =>
+      window.lumoraTestApp!.controller.latestWallpapers.map((w) => w.imageUpload!),
+    );
     await catalogue.clearRequests();
     await openFromLatest(page, 0);
     // The current page and both neighbours have their full images: nothing else is on its way.
@@ -123,13 +140,19 @@ describe('the viewer on a phone', () => {
       const around = [active?.previousElementSibling, active, active?.nextElementSibling];
       return around.every((s) => s?.querySelector('.viewer-page[data-full-image="shown"]'));
     });
-    const fullImages = (await catalogue.requests()).filter((r) => r.path.startsWith('/upload/') && !/^\/upload\/(thumbs|category)\//.test(r.path));
+    const fullImages = (await catalogue.requests()).filter(
+      (r) => r.path.startsWith('/upload/') && !/^\/upload\/(thumbs|category)\//.test(r.path),
+    );
     const files = fullImages.map((r) => decodeURIComponent(r.path.slice('/upload/'.length)));
     expect(files[0]).toBe(list[0]);
     expect([...files].sort()).toEqual([list[list.length - 1], list[0], list[1]].sort());
-    const fullImgs = await page.locator('.viewer-pager img').evaluateAll((imgs) =>
-      imgs.map((i) => (i as HTMLImageElement).src).filter((src) => src.includes('/upload/') && !/\/upload\/(thumbs|category)\//.test(src)),
-    );
+    const fullImgs = await page
+      .locator('.viewer-pager img')
+      .evaluateAll((imgs) =>
+        imgs
+          .map((i) => (i as HTMLImageElement).src)
+          .filter((src) => src.includes('/upload/') && !/\/upload\/(thumbs|category)\//.test(src)),
+      );
     expect(fullImgs.length).toBeLessThanOrEqual(3);
     await expectNoErrors(app);
   });
@@ -164,7 +187,9 @@ describe('the viewer on a phone', () => {
     const cdp = await page.context().newCDPSession(page);
     const cycle = async (nth: number, keep: boolean) => {
       await openFromLatest(page, nth);
-      await page.waitForFunction(() => !!document.querySelector('.swiper-slide-active .viewer-page[data-full-image="shown"]'));
+      await page.waitForFunction(
+        () => !!document.querySelector('.swiper-slide-active .viewer-page[data-full-image="shown"]'),
+      );
       if (keep) {
         await page.evaluate(() => {
           const viewer = document.querySelector('[data-testid="viewer"]')!;
@@ -184,7 +209,9 @@ describe('the viewer on a phone', () => {
     await cycle(0, true);
     await cycle(5, false);
     await collectGarbage(cdp);
-    const alive = await page.evaluate(() => (window as unknown as { closedViewer: WeakRef<object>[] }).closedViewer.map((r) => r.deref() !== undefined));
+    const alive = await page.evaluate(() =>
+      (window as unknown as { closedViewer: WeakRef<object>[] }).closedViewer.map((r) => r.deref() !== undefined),
+    );
     expect(alive).toEqual([false, false, false]);
     await expectNoErrors(app);
   });
@@ -198,7 +225,11 @@ describe('details sheet', () => {
     await page.getByRole('button', { name: 'Details' }).click();
     await page.waitForFunction(() => {
       const panel = document.querySelector('.details-panel');
-      return !!panel && panel.getAnimations().length === 0 && getComputedStyle(panel).transform === 'matrix(1, 0, 0, 1, 0, 0)';
+      return (
+        !!panel &&
+        panel.getAnimations().length === 0 &&
+        getComputedStyle(panel).transform === 'matrix(1, 0, 0, 1, 0, 0)'
+      );
     });
     const layout = await page.evaluate(() => {
       const block = document.querySelector('.details-chips')!.getBoundingClientRect();
@@ -207,7 +238,12 @@ describe('details sheet', () => {
       for (const chip of document.querySelectorAll('.details-chip')) {
         const r = chip.getBoundingClientRect();
         const line = lines.get(Math.round(r.top));
-        lines.set(Math.round(r.top), line ? { left: Math.min(line.left, r.left), right: Math.max(line.right, r.right) } : { left: r.left, right: r.right });
+        lines.set(
+          Math.round(r.top),
+          line
+            ? { left: Math.min(line.left, r.left), right: Math.max(line.right, r.right) }
+            : { left: r.left, right: r.right },
+        );
       }
       return { block: { left: block.left, right: block.right }, title: title.left, lines: [...lines.values()] };
     });

@@ -17,7 +17,9 @@ mkdirSync(out, { recursive: true });
 
 const settle = (page: Page) =>
   page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
   );
 
 const screens: Record<string, (page: Page) => Promise<void>> = {
@@ -47,7 +49,9 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
   },
   offline: async (page) => {
     // A second start with no network, after this visit saved its first pages.
-    await page.waitForFunction(() => localStorage.getItem('lumora-snapshot.firstPages') !== null && navigator.serviceWorker.controller !== null);
+    await page.waitForFunction(
+      () => localStorage.getItem('lumora-snapshot.firstPages') !== null && navigator.serviceWorker.controller !== null,
+    );
     await page.context().addInitScript(() => {
       (window as unknown as { lumoraTestSettings: unknown }).lumoraTestSettings = { connection: 'none' };
     });
@@ -87,12 +91,20 @@ const accent = Number(process.env.ACCENT ?? 0xffffeb3b) >>> 0;
 for (const [name, open] of Object.entries(screens)) {
   if (wanted.length && !wanted.includes(name)) continue;
   for (const [modeName, mode] of Object.entries(modes)) {
-    const context = await browser.newContext({ viewport: mode.viewport, deviceScaleFactor: mode.scale, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: mode.viewport,
+      deviceScaleFactor: mode.scale,
+      isMobile: true,
+      hasTouch: true,
+    });
     await context.addInitScript(
       ({ dark, text, accent }) => {
         if (dark) localStorage.setItem('lumora.isDark', '1');
         localStorage.setItem('lumora.selectedColor', String(accent));
-        if (text) document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '200%'));
+        if (text)
+          document.addEventListener('DOMContentLoaded', () =>
+            document.documentElement.style.setProperty('font-size', '200%'),
+          );
       },
       { dark: mode.dark, text: mode.text, accent },
     );
@@ -103,7 +115,13 @@ for (const [name, open] of Object.entries(screens)) {
     await page.waitForFunction(() => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0);
     await open(page);
     await settle(page);
-    await page.evaluate(() => Promise.all([...document.images].filter((i) => !i.complete).map((i) => new Promise((r) => i.addEventListener('load', r, { once: true })))));
+    await page.evaluate(() =>
+      Promise.all(
+        [...document.images]
+          .filter((i) => !i.complete)
+          .map((i) => new Promise((r) => i.addEventListener('load', r, { once: true }))),
+      ),
+    );
     const file = join(out, `${name}-${modeName}.png`);
     await page.screenshot({ path: file });
     console.log(file);

@@ -1,7 +1,11 @@
 import { build } from 'vite';
 
 /** Builds the app against a catalogue address; `test` mode adds the steerable fake device. */
-export async function buildApp(options: { mode: 'production' | 'test'; outDir: string; catalogueBaseAddress: string }): Promise<void> {
+export async function buildApp(options: {
+  mode: 'production' | 'test';
+  outDir: string;
+  catalogueBaseAddress: string;
+}): Promise<void> {
   process.env.LUMORA_CATALOGUE_BASE_ADDRESS = options.catalogueBaseAddress;
   await build({
     mode: options.mode,

@@ -20,4 +20,9 @@ export function findChromium(): string {
 }
 
 /** Flags that keep Chromium off every network but ours. */
-export const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];

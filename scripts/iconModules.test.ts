@@ -16,7 +16,8 @@ const call = (hook: unknown, ...args: string[]) =>
 
 describe('icon modules', () => {
   it('turns each imported icon into an import of its own module, keeping every later line where it was', () => {
-    const source = "import { mdiArrowLeft,\n  mdiMagnify as search,\n} from '@mdi/js';\nimport { useState } from 'react';\nconst x = 1;\n";
+    const source =
+      "import { mdiArrowLeft,\n  mdiMagnify as search,\n} from '@mdi/js';\nimport { useState } from 'react';\nconst x = 1;\n";
     const out = call(plugin.transform, source, '/app/src/Screen.tsx') as { code: string };
     const module = (name: string) => JSON.stringify(`\0lumora-icon:${name}`);
     expect(out.code).toBe(

@@ -21,7 +21,9 @@ for (const [name, script] of steps) {
     process.exit(run.status ?? 1);
   }
 }
-console.log(`\nTest suite durations\n${took.join('\n')}\n  ${'whole suite'.padEnd(22)} ${seconds(performance.now() - started)}`);
+console.log(
+  `\nTest suite durations\n${took.join('\n')}\n  ${'whole suite'.padEnd(22)} ${seconds(performance.now() - started)}`,
+);
 
 function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(1)} s`;

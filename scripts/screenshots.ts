@@ -59,7 +59,8 @@ const flows: Record<string, Flow> = {
       { x: 206 + spread / 2, y: 457, id: 2 },
     ];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(100) });
-    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(100 + i * 15) });
+    for (let i = 1; i <= 6; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(100 + i * 15) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.mouse.move(200, 400);
     await page.mouse.down();
@@ -74,7 +75,11 @@ const flows: Record<string, Flow> = {
     await page.getByRole('button', { name: 'Details' }).click();
     await page.waitForFunction(() => {
       const panel = document.querySelector('.details-panel');
-      return !!panel && panel.getAnimations().length === 0 && getComputedStyle(panel).transform === 'matrix(1, 0, 0, 1, 0, 0)';
+      return (
+        !!panel &&
+        panel.getAnimations().length === 0 &&
+        getComputedStyle(panel).transform === 'matrix(1, 0, 0, 1, 0, 0)'
+      );
     });
   },
   'catalogue-down': async () => {},
@@ -112,7 +117,9 @@ async function openViewer(page: Page): Promise<void> {
   await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
   await page.waitForFunction(() => {
     const active = document.querySelector('.viewer-pager .swiper-slide-active');
-    return [active?.previousElementSibling, active, active?.nextElementSibling].every((s) => s?.querySelector('[data-full-image="shown"]'));
+    return [active?.previousElementSibling, active, active?.nextElementSibling].every((s) =>
+      s?.querySelector('[data-full-image="shown"]'),
+    );
   });
 }
 
@@ -128,7 +135,12 @@ for (const [name, flow] of Object.entries(flows)) {
   for (const dark of [false, true]) {
     catalogue.faults.clear();
     for (const rule of faultsOf[name] ?? []) catalogue.faults.add(rule);
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+    });
     await context.addInitScript(
       ({ dark, offline }) => {
         if (dark) localStorage.setItem('lumora.isDark', '1');

@@ -33,7 +33,10 @@ describe('serveStatic', () => {
   ] as const)('sends a hashed script %s-compressed, cached for good', async (encoding, decode) => {
     // Node's fetch would decode the body itself: ask through a raw request instead.
     const { request } = await import('node:http');
-    const { headers, body } = await new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((ok, fail) => {
+    const { headers, body } = await new Promise<{
+      headers: Record<string, string | string[] | undefined>;
+      body: Buffer;
+    }>((ok, fail) => {
       request(`${server.url}/assets/index-abc123.js`, { headers: { 'accept-encoding': encoding } }, (res) => {
         const parts: Buffer[] = [];
         res.on('data', (p: Buffer) => parts.push(p));

@@ -38,7 +38,12 @@ function securityPolicyHeader(base: string): string | null {
     return null;
   }
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(page)?.[1];
-  return meta ? `${meta.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&')}; ${headerOnlyDirectives}` : null;
+  return meta
+    ? `${meta
+        .replace(/&#39;/g, "'")
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&')}; ${headerOnlyDirectives}`
+    : null;
 }
 
 /** Text-like files worth compressing; images and fonts are compressed already. */
@@ -63,7 +68,9 @@ function compressedFiles() {
   const compress = async (file: string, size: number, mtimeMs: number): Promise<Compressed> => {
     const bytes = await readFile(file);
     const [br, gz] = await Promise.all([
-      brotli(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+      brotli(bytes, {
+        params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      }),
       gzipped(bytes, { level: 9 }),
     ]);
     return { br, gzip: gz, size, mtimeMs };

@@ -14,7 +14,10 @@ function rolesOf(scheme: Scheme): ThemeColors {
 
 /** The toolkit's default light theme, and the generated dark one with the brand roles laid over it. */
 export function computeSchemes(): { light: ThemeColors; dark: ThemeColors } {
-  return { light: rolesOf(Scheme.light(lightSeed)), dark: { ...rolesOf(Scheme.dark(darkPalette.primary)), ...darkPalette } };
+  return {
+    light: rolesOf(Scheme.light(lightSeed)),
+    dark: { ...rolesOf(Scheme.dark(darkPalette.primary)), ...darkPalette },
+  };
 }
 
 const hex = (argb: number) => `0x${(argb >>> 0).toString(16).padStart(8, '0')}`;

@@ -14,7 +14,9 @@ export const diagnostics = {
   favouritesDatabaseNotOpened: (error: unknown) => line(`Favourites database did not open: ${reasonOf(error)}`),
   favouriteMarksNotReconciled: (error: unknown) => line(`Favourite marks not reconciled: ${reasonOf(error)}`),
   noOpfsStorage: (failure: unknown) =>
-    line(`No OPFS storage here (${(failure as Error)?.message ?? String(failure)}): favourites cannot be kept on this device.`),
+    line(
+      `No OPFS storage here (${(failure as Error)?.message ?? String(failure)}): favourites cannot be kept on this device.`,
+    ),
   movedToForeground: () => line('App moved to the foreground'),
   movedToBackground: () => line('App moved to the background'),
   pushNotStarted: (error: unknown) => line(`OneSignal did not start: ${reasonOf(error)}`),
@@ -22,7 +24,8 @@ export const diagnostics = {
   // Browsing.
   categoryScreenStarted: () => line('init ran'),
   searchPageAsked: (offset: number) => console.log('c.pageCount.value', offset),
-  imageNotDecoded: (address: string, width: number, height: number) => line(`Image ${address} is ${width} x ${height} pixels: not decoded`),
+  imageNotDecoded: (address: string, width: number, height: number) =>
+    line(`Image ${address} is ${width} x ${height} pixels: not decoded`),
   animationPlayerNotLoaded: (error: unknown) => line(`Animation player not loaded: ${reasonOf(error)}`),
 
   // The viewer and its previews.

@@ -19,7 +19,11 @@ export function onlyFromThisMachine(handler: Handler): Handler {
       return send(res, method, jsonReply(403, { error: 'admin routes answer only requests from this machine' }));
     }
     if (!isLoopbackHost(req.headers.host)) {
-      return send(res, method, jsonReply(403, { error: 'admin routes answer only to a loopback host name (localhost, 127.0.0.1 or [::1])' }));
+      return send(
+        res,
+        method,
+        jsonReply(403, { error: 'admin routes answer only to a loopback host name (localhost, 127.0.0.1 or [::1])' }),
+      );
     }
     return handler(exchange);
   };

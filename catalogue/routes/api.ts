@@ -10,7 +10,9 @@ export function apiAnswer(queries: CatalogueQueries, apiCache: string | undefine
   return async ({ query }, rule) => {
     const answer = await queries.answer(query);
     // Read back only for a fault to reshape; an ordinary answer goes out as the database wrote it.
-    const reply: Reply = rule ? jsonReply(answer.status, JSON.parse(answer.json)) : jsonText(answer.status, answer.json);
+    const reply: Reply = rule
+      ? jsonReply(answer.status, JSON.parse(answer.json))
+      : jsonText(answer.status, answer.json);
     if (apiCache && answer.status === 200) reply.headers['Cache-Control'] = apiCache;
     return reply;
   };

@@ -1,7 +1,14 @@
 // What every route the app calls has in common: CORS for an app on another origin,
 // GET and HEAD only, the request log, and the fault switch's say before the answer.
 
-import { type FaultContext, type FaultRule, type FaultSwitch, jsonReply, misbehave, type RequestFacts } from '../faults';
+import {
+  type FaultContext,
+  type FaultRule,
+  type FaultSwitch,
+  jsonReply,
+  misbehave,
+  type RequestFacts,
+} from '../faults';
 import { type Answer, inMemory, preflight, send, sendAnswer } from './replies';
 import type { Exchange, Handler } from './router';
 

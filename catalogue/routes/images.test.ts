@@ -11,7 +11,10 @@ import { type CatalogueServer, startCatalogueServer } from '../server';
 
 // Every file stream the server opens, and a way to cut the next ones short part-way: with a read error, as a
 // failing disk gives, or with a plain end, as a file that shrank after it was found gives.
-const disk = vi.hoisted(() => ({ streams: [] as ReadStream[], cut: undefined as { afterBytes: number; by: 'error' | 'end' } | undefined }));
+const disk = vi.hoisted(() => ({
+  streams: [] as ReadStream[],
+  cut: undefined as { afterBytes: number; by: 'error' | 'end' } | undefined,
+}));
 
 vi.mock('node:fs', async (importOriginal) => {
   const fs = await importOriginal<typeof import('node:fs')>();
@@ -129,24 +132,29 @@ describe('image files', () => {
     expect(JSON.parse(body.toString())).toEqual({ error: 'not found' });
   });
 
-  it.each(['error', 'end'] as const)('end the answer cut off when the file ends by %s mid-way, and keep serving', async (by) => {
-    const size = SMALL;
-    disk.cut = { afterBytes: CUT_AFTER, by };
-    const res = await open('/upload/small.jpg');
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-length']).toBe(String(size));
-    const cut = await drain(res);
-    expect(cut.complete).toBe(false);
-    expect(cut.body.length).toBeLessThan(size);
-    expect(disk.streams.at(-1)!.destroyed).toBe(true);
+  it.each(['error', 'end'] as const)(
+    'end the answer cut off when the file ends by %s mid-way, and keep serving',
+    async (by) => {
+      const size = SMALL;
+      disk.cut = { afterBytes: CUT_AFTER, by };
+      const res = await open('/upload/small.jpg');
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-length']).toBe(String(size));
+      const cut = await drain(res);
+      expect(cut.complete).toBe(false);
+      expect(cut.body.length).toBeLessThan(size);
+      expect(disk.streams.at(-1)!.destroyed).toBe(true);
 
-    disk.cut = undefined;
-    const again = await drain(await open('/upload/small.jpg'));
-    expect(again.complete).toBe(true);
-    expect(sha(again.body)).toBe(sha(big.subarray(0, size)));
-    const recent = await new Promise<number>((resolve) => get(`${server.url}/api/api.php?action=get_recent`, (r) => resolve(r.resume().statusCode ?? 0)));
-    expect(recent).toBe(200);
-  });
+      disk.cut = undefined;
+      const again = await drain(await open('/upload/small.jpg'));
+      expect(again.complete).toBe(true);
+      expect(sha(again.body)).toBe(sha(big.subarray(0, size)));
+      const recent = await new Promise<number>((resolve) =>
+        get(`${server.url}/api/api.php?action=get_recent`, (r) => resolve(r.resume().statusCode ?? 0)),
+      );
+      expect(recent).toBe(200);
+    },
+  );
 
   it('close the connection of a file found shorter than announced, so what follows on it is never read as the file', async () => {
     disk.cut = { afterBytes: CUT_AFTER, by: 'end' };
@@ -158,7 +166,9 @@ describe('image files', () => {
       socket.on('data', (c: Buffer) => chunks.push(c));
       socket.on('error', reject);
       socket.on('close', () => resolve(Buffer.concat(chunks)));
-      socket.write('GET /upload/small.jpg HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\nGET /api/api.php?action=get_recent HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      socket.write(
+        'GET /upload/small.jpg HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\nGET /api/api.php?action=get_recent HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+      );
     });
     const text = received.toString('latin1');
     expect(text.startsWith('HTTP/1.1 200 OK')).toBe(true);

@@ -52,11 +52,19 @@ export function imageTarget(path: string): ImageTarget | undefined {
 
 export function redirectReply(base: string, image: ImageTarget): Reply {
   const prefix = image.folder === 'full' ? '' : `${image.folder}/`;
-  return { status: 302, headers: { Location: `${base}/${prefix}${image.name}`, 'Cache-Control': REDIRECT_CACHE }, body: Buffer.alloc(0) };
+  return {
+    status: 302,
+    headers: { Location: `${base}/${prefix}${image.name}`, 'Cache-Control': REDIRECT_CACHE },
+    body: Buffer.alloc(0),
+  };
 }
 
 /** The file itself, to be streamed; 304 when the visitor's copy is current, 404 when there is no such file. */
-export async function imageFile(dataDir: string | undefined, image: ImageTarget, ifNoneMatch: string | undefined): Promise<Answer> {
+export async function imageFile(
+  dataDir: string | undefined,
+  image: ImageTarget,
+  ifNoneMatch: string | undefined,
+): Promise<Answer> {
   if (!dataDir) return notFound();
   const file = join(uploadDirs(dataDir)[image.folder], image.name);
   const info = await stat(file).catch(() => undefined);
@@ -81,11 +89,18 @@ export function imageAnswer({ dataDir, imagesBase, queries, countView }: ImageRo
     const image = imageTarget(path);
     let answer: Answer;
     if (!image) answer = notFound();
-    else if (imagesBase) answer = (await queries.publishes(image.folder, image.name)) ? redirectReply(imagesBase, image) : notFound();
+    else if (imagesBase)
+      answer = (await queries.publishes(image.folder, image.name)) ? redirectReply(imagesBase, image) : notFound();
     else answer = await imageFile(dataDir, image, req.headers['if-none-match']);
     // A full image sent (or sent on to the image store) is a view; thumbnails and HEAD requests are not.
     // Counted before the answer goes, so the next page of "Trending" already has it.
-    if (countView && !rule && method === 'GET' && image?.folder === 'full' && (answer.status === 200 || answer.status === 302)) {
+    if (
+      countView &&
+      !rule &&
+      method === 'GET' &&
+      image?.folder === 'full' &&
+      (answer.status === 200 || answer.status === 302)
+    ) {
       await countView(image.name);
     }
     return answer;

@@ -47,7 +47,12 @@ describe('loopback', () => {
 
 describe('onlyFromThisMachine', () => {
   const attempt = async (remoteAddress: string, host: string) => {
-    const req = { url: '/__admin/faults', method: 'DELETE', headers: { host }, socket: { remoteAddress } } as unknown as IncomingMessage;
+    const req = {
+      url: '/__admin/faults',
+      method: 'DELETE',
+      headers: { host },
+      socket: { remoteAddress },
+    } as unknown as IncomingMessage;
     const written: { status?: number; body?: string } = {};
     const res = {
       destroyed: false,

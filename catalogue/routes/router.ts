@@ -48,7 +48,14 @@ export class Router {
 export function exchangeOf(req: IncomingMessage, res: ServerResponse): Exchange {
   const target = req.url ?? '/';
   const cut = target.search(/[?#]/);
-  return { req, res, method: req.method ?? 'GET', target, path: cut < 0 ? target : target.slice(0, cut), query: parseQuery(target) };
+  return {
+    req,
+    res,
+    method: req.method ?? 'GET',
+    target,
+    path: cut < 0 ? target : target.slice(0, cut),
+    query: parseQuery(target),
+  };
 }
 
 function parseQuery(target: string): Record<string, string> {
@@ -58,7 +65,8 @@ function parseQuery(target: string): Record<string, string> {
   const end = target.indexOf('#', q);
   for (const [key, value] of new URLSearchParams(target.slice(q + 1, end < 0 ? undefined : end))) {
     // defineProperty, because a plain assignment to "__proto__" would not create a key.
-    if (!Object.hasOwn(query, key)) Object.defineProperty(query, key, { value, enumerable: true, writable: true, configurable: true });
+    if (!Object.hasOwn(query, key))
+      Object.defineProperty(query, key, { value, enumerable: true, writable: true, configurable: true });
   }
   return query;
 }

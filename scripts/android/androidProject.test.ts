@@ -47,18 +47,24 @@ describe('the Android project is in sync', () => {
     const listed = readJson<{ pkg: string }[]>(assets, 'capacitor.plugins.json').map((p) => p.pkg);
     expect([...listed].sort()).toEqual(installed);
     expect(settingsGradlePlugins()).toEqual(installed);
-    const projects = [...read(android, 'app', 'capacitor.build.gradle').matchAll(/implementation project\(':(.+?)'\)/g)].map((m) => m[1]);
+    const projects = [
+      ...read(android, 'app', 'capacitor.build.gradle').matchAll(/implementation project\(':(.+?)'\)/g),
+    ].map((m) => m[1]);
     expect(projects).toHaveLength(installed.length);
   });
 
   it('names the app alike in the Capacitor config, Gradle and the web build', () => {
     expect(read(android, 'app', 'build.gradle')).toContain(`applicationId "${config.appId}"`);
     expect(read(root, 'vite.config.ts')).toContain(`__APP_PACKAGE__: JSON.stringify('${config.appId}')`);
-    expect(read(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml')).toContain(`<string name="app_name">${config.appName}</string>`);
+    expect(read(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml')).toContain(
+      `<string name="app_name">${config.appName}</string>`,
+    );
   });
 
   it('keeps @capacitor/core, cli and android on one version', () => {
-    const versions = ['@capacitor/core', '@capacitor/android', '@capacitor/cli'].map((name) => readJson<PackageJson>(root, 'node_modules', name, 'package.json').version);
+    const versions = ['@capacitor/core', '@capacitor/android', '@capacitor/cli'].map(
+      (name) => readJson<PackageJson>(root, 'node_modules', name, 'package.json').version,
+    );
     expect(new Set(versions).size).toBe(1);
     expect(versions[0]).toMatch(/^8\./);
   });
@@ -74,7 +80,9 @@ describe('the native side answers what the web side asks', () => {
     expect(plugin).toContain(`@CapacitorPlugin(name = "${jsName}")`);
     const activity = read(javaDir, 'MainActivity.java');
     expect(activity.indexOf('registerPlugin(WallpaperPlugin.class)')).toBeGreaterThan(-1);
-    expect(activity.indexOf('registerPlugin(WallpaperPlugin.class)')).toBeLessThan(activity.indexOf('super.onCreate(savedInstanceState)'));
+    expect(activity.indexOf('registerPlugin(WallpaperPlugin.class)')).toBeLessThan(
+      activity.indexOf('super.onCreate(savedInstanceState)'),
+    );
   });
 
   it.each(['setWallpaper', 'takeLastResult'])('has the plugin method %s', (method) => {
@@ -83,7 +91,11 @@ describe('the native side answers what the web side asks', () => {
 
   it('gives AdMob its application id, without which the app stops at launch', () => {
     const manifest = read(android, 'app', 'src', 'main', 'AndroidManifest.xml');
-    expect(manifest).toMatch(/android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"/);
-    expect(read(android, 'app', 'build.gradle')).toMatch(/manifestPlaceholders = \[admobAppId: setting\('LUMORA_ADMOB_APP_ID'/);
+    expect(manifest).toMatch(
+      /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"/,
+    );
+    expect(read(android, 'app', 'build.gradle')).toMatch(
+      /manifestPlaceholders = \[admobAppId: setting\('LUMORA_ADMOB_APP_ID'/,
+    );
   });
 });

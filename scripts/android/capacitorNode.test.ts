@@ -15,7 +15,12 @@ describe('the Node 22 for the Capacitor CLI', () => {
   };
 
   it.each([
-    ['not installed', () => false, () => 'v22.23.3', /needs Node 22, which is not installed at .*node22.*Run `npm install`/],
+    [
+      'not installed',
+      () => false,
+      () => 'v22.23.3',
+      /needs Node 22, which is not installed at .*node22.*Run `npm install`/,
+    ],
     ['not runnable', () => true, fails('spawn EACCES'), /does not run \(spawn EACCES\)\. Run `npm install`/],
     ['another version', () => true, () => 'v20.20.2', /Expected Node 22 at .*, found v20\.20\.2\. Run `npm install`/],
   ])('when %s, says so in one line and what to run', (_, exists, version, message) => {
@@ -60,6 +65,10 @@ describe('the Android web build', () => {
       expect(relative(webDir, join(root, served)).startsWith('..'), `${served}/ is inside ${config.webDir}`).toBe(true);
     }
     expect(webDir).not.toBe(root);
-    expect(execFileSync('git', ['check-ignore', '-q', '--no-index', `${config.webDir}/index.html`], { cwd: root }).toString()).toBe('');
+    expect(
+      execFileSync('git', ['check-ignore', '-q', '--no-index', `${config.webDir}/index.html`], {
+        cwd: root,
+      }).toString(),
+    ).toBe('');
   });
 });

@@ -31,7 +31,10 @@ export function findCapacitorNode(
 ): CapacitorNode {
   const path = capacitorNodePath(root, platform);
   if (!exists(path)) {
-    return { ok: false, message: `The Capacitor CLI needs Node ${capacitorNodeMajor}, which is not installed at ${path}. ${reinstall}` };
+    return {
+      ok: false,
+      message: `The Capacitor CLI needs Node ${capacitorNodeMajor}, which is not installed at ${path}. ${reinstall}`,
+    };
   }
   let found: string;
   try {
@@ -41,7 +44,10 @@ export function findCapacitorNode(
     return { ok: false, message: `The Node ${capacitorNodeMajor} at ${path} does not run (${reason}). ${reinstall}` };
   }
   if (!found.startsWith(`v${capacitorNodeMajor}.`)) {
-    return { ok: false, message: `Expected Node ${capacitorNodeMajor} at ${path}, found ${found || 'no version'}. ${reinstall}` };
+    return {
+      ok: false,
+      message: `Expected Node ${capacitorNodeMajor} at ${path}, found ${found || 'no version'}. ${reinstall}`,
+    };
   }
   return { ok: true, path };
 }

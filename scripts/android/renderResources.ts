@@ -54,13 +54,21 @@ async function foregroundPng(layer: number): Promise<Buffer> {
   const frame = Math.round((layer * adaptiveMarkFrameDp) / adaptiveLayerDp);
   const margin = (layer - frame) / 2;
   return sharp(await svgPng(foregroundSvg, frame))
-    .extend({ top: Math.floor(margin), bottom: Math.ceil(margin), left: Math.floor(margin), right: Math.ceil(margin), background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .extend({
+      top: Math.floor(margin),
+      bottom: Math.ceil(margin),
+      left: Math.floor(margin),
+      right: Math.ceil(margin),
+      background: { r: 0, g: 0, b: 0, alpha: 0 },
+    })
     .png(pngOptions)
     .toBuffer();
 }
 
 async function roundPng(size: number): Promise<Buffer> {
-  const disc = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`);
+  const disc = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`,
+  );
   return sharp(await svgPng(fullBleedSvg, size))
     .composite([{ input: disc, blend: 'dest-in' }])
     .png(pngOptions)

@@ -1,6 +1,6 @@
 // The app icon: the rounded one (icon.svg and the manifest's PNGs), the full-bleed maskable one and the favicon.
-import { palette } from "./drawing";
-import { crescentPath, mark, sparklePath } from "./mark";
+import { palette } from './drawing';
+import { crescentPath, mark, sparklePath } from './mark';
 
 function iconBg(id: string): string {
   return (
@@ -15,20 +15,20 @@ function iconBg(id: string): string {
 
 export function iconSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-<defs>${iconBg("ib")}</defs>
+<defs>${iconBg('ib')}</defs>
 <rect width="512" height="512" rx="112" fill="url(#ib)"/>
 <rect width="512" height="512" rx="112" fill="url(#ibh)"/>
-${mark(256, 256, 120, "i", true)}
+${mark(256, 256, 120, 'i', true)}
 </svg>`;
 }
 
 export function maskableSvg(): string {
   // Full-bleed background; the mark stays well inside the central safe circle.
   return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-<defs>${iconBg("mb")}</defs>
+<defs>${iconBg('mb')}</defs>
 <rect width="512" height="512" fill="url(#mb)"/>
 <rect width="512" height="512" fill="url(#mbh)"/>
-${mark(256, 256, 96, "m", true)}
+${mark(256, 256, 96, 'm', true)}
 </svg>`;
 }
 

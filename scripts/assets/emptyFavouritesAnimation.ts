@@ -1,5 +1,5 @@
 // The "empty favourites" Lottie animation (250 x 250, 30 fps, a 3 s loop), written by hand as Lottie JSON.
-import { palette } from "./drawing";
+import { palette } from './drawing';
 
 const frameRate = 30;
 const loopFrames = 90;
@@ -35,14 +35,12 @@ const stat = <T>(k: T) => ({ a: 0 as const, k });
 
 const rgb = (hex: string): Vec => {
   const v = Number.parseInt(hex.slice(1), 16);
-  return [((v >> 16) & 255) / 255, ((v >> 8) & 255) / 255, (v & 255) / 255, 1].map(
-    (x) => Math.round(x * 1000) / 1000,
-  );
+  return [((v >> 16) & 255) / 255, ((v >> 8) & 255) / 255, (v & 255) / 255, 1].map((x) => Math.round(x * 1000) / 1000);
 };
 
 const fill = (hex: string, opacity = 100) => ({
-  ty: "fl",
-  nm: "Fill",
+  ty: 'fl',
+  nm: 'Fill',
   c: stat(rgb(hex)),
   o: stat(opacity),
   r: 1,
@@ -50,8 +48,8 @@ const fill = (hex: string, opacity = 100) => ({
 });
 
 const stroke = (hex: string, width: number, opacity = 100) => ({
-  ty: "st",
-  nm: "Stroke",
+  ty: 'st',
+  nm: 'Stroke',
   c: stat(rgb(hex)),
   o: stat(opacity),
   w: stat(width),
@@ -63,8 +61,8 @@ const stroke = (hex: string, width: number, opacity = 100) => ({
 
 type Tr = { p?: Vec; s?: unknown; o?: unknown; r?: number };
 const groupTr = (t: Tr = {}) => ({
-  ty: "tr",
-  nm: "Transform",
+  ty: 'tr',
+  nm: 'Transform',
   p: stat(t.p ?? [0, 0]),
   a: stat([0, 0]),
   s: t.s ?? stat([100, 100]),
@@ -75,7 +73,7 @@ const groupTr = (t: Tr = {}) => ({
 });
 
 const group = (nm: string, items: unknown[], t: Tr = {}) => ({
-  ty: "gr",
+  ty: 'gr',
   nm,
   it: [...items, groupTr(t)],
   np: items.length,
@@ -84,8 +82,8 @@ const group = (nm: string, items: unknown[], t: Tr = {}) => ({
 });
 
 const rect = (w: number, h: number, r: number, p: Vec = [0, 0]) => ({
-  ty: "rc",
-  nm: "Rect",
+  ty: 'rc',
+  nm: 'Rect',
   d: 1,
   s: stat([w, h]),
   p: stat(p),
@@ -93,8 +91,8 @@ const rect = (w: number, h: number, r: number, p: Vec = [0, 0]) => ({
 });
 
 const ellipse = (w: number, h: number, p: Vec = [0, 0]) => ({
-  ty: "el",
-  nm: "Ellipse",
+  ty: 'el',
+  nm: 'Ellipse',
   d: 1,
   s: stat([w, h]),
   p: stat(p),
@@ -122,13 +120,13 @@ function cubicPath(start: Vec, segs: [Vec, Vec, Vec][], scale: number, off: Vec)
     if (!last) v.push(e);
     cur = e;
   });
-  return { ty: "sh", nm: "Path", d: 1, ks: stat({ i, o, v, c: true }) };
+  return { ty: 'sh', nm: 'Path', d: 1, ks: stat({ i, o, v, c: true }) };
 }
 
 function polyPath(points: Vec[], closed = true) {
   return {
-    ty: "sh",
-    nm: "Path",
+    ty: 'sh',
+    nm: 'Path',
     d: 1,
     ks: stat({ i: points.map(() => [0, 0]), o: points.map(() => [0, 0]), v: points, c: closed }),
   };
@@ -226,14 +224,14 @@ function sparkleLayer(ind: number, p: Vec, size: number, color: string, delay: n
       p: stat([...p, 0]),
       s: anim(keys.map(([t, , sc]) => [t, [sc, sc, 100]])),
     },
-    [group("star", [starShape(size), fill(color)])],
+    [group('star', [starShape(size), fill(color)])],
   );
 }
 
 export function emptyLottie() {
   const card = layer(
     4,
-    "frame",
+    'frame',
     {
       p: animPos([
         [0, [125, 114, 0]],
@@ -247,28 +245,24 @@ export function emptyLottie() {
       ]),
     },
     [
-      group(
-        "heart",
-        [heartShape(), stroke(palette.coral, 5.5), fill(palette.coral, 14)],
-        {
-          p: [0, -14],
-          s: anim([
-            [0, [100, 100]],
-            [22, [110, 110]],
-            [45, [100, 100]],
-            [67, [110, 110]],
-            [90, [100, 100]],
-          ]),
-        },
-      ),
-      group("lines", [rect(52, 7, 3.5, [0, 46]), rect(34, 7, 3.5, [0, 58]), fill("#D9CCF2")]),
-      group("photo", [rect(96, 90, 12, [0, -14]), fill("#F3ECFD")]),
-      group("card", [rect(118, 148, 18), stroke(palette.purple, 5), fill("#FFFFFF")]),
+      group('heart', [heartShape(), stroke(palette.coral, 5.5), fill(palette.coral, 14)], {
+        p: [0, -14],
+        s: anim([
+          [0, [100, 100]],
+          [22, [110, 110]],
+          [45, [100, 100]],
+          [67, [110, 110]],
+          [90, [100, 100]],
+        ]),
+      }),
+      group('lines', [rect(52, 7, 3.5, [0, 46]), rect(34, 7, 3.5, [0, 58]), fill('#D9CCF2')]),
+      group('photo', [rect(96, 90, 12, [0, -14]), fill('#F3ECFD')]),
+      group('card', [rect(118, 148, 18), stroke(palette.purple, 5), fill('#FFFFFF')]),
     ],
   );
   const shadow = layer(
     5,
-    "shadow",
+    'shadow',
     {
       p: stat([125, 214, 0]),
       o: anim([
@@ -282,16 +276,16 @@ export function emptyLottie() {
         [90, [100, 100, 100]],
       ]),
     },
-    [group("shadow", [ellipse(104, 14), fill(palette.violet, 28)])],
+    [group('shadow', [ellipse(104, 14), fill(palette.violet, 28)])],
   );
   return {
-    v: "5.7.4",
+    v: '5.7.4',
     fr: frameRate,
     ip: 0,
     op: loopFrames,
     w: 250,
     h: 250,
-    nm: "empty favourites",
+    nm: 'empty favourites',
     ddd: 0,
     assets: [],
     layers: [

@@ -1,5 +1,5 @@
 // The illustrations the screens show: no network, the heart, the sand clock and the paint roller.
-import { n, palette } from "./drawing";
+import { n, palette } from './drawing';
 
 export function networkSvg(): string {
   const cloudShapes = (attrs: string) =>
@@ -38,7 +38,7 @@ ${cloudShapes('fill="url(#cl)"')}
 }
 
 const HEART =
-  "M50 86C20 66 6 50 6 32C6 18 17 8 30 8C39 8 46 13 50 21C54 13 61 8 70 8C83 8 94 18 94 32C94 50 80 66 50 86Z";
+  'M50 86C20 66 6 50 6 32C6 18 17 8 30 8C39 8 46 13 50 21C54 13 61 8 70 8C83 8 94 18 94 32C94 50 80 66 50 86Z';
 
 export function heartSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 100 100">
@@ -55,8 +55,7 @@ export function heartSvg(): string {
 }
 
 export function sandClockSvg(): string {
-  const glass =
-    "M50 34C50 62 72 68 72 80C72 92 50 98 50 126L110 126C110 98 88 92 88 80C88 68 110 62 110 34Z";
+  const glass = 'M50 34C50 62 72 68 72 80C72 92 50 98 50 126L110 126C110 98 88 92 88 80C88 68 110 62 110 34Z';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
 <defs>
 <linearGradient id="cap" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${palette.purple}"/><stop offset="1" stop-color="${palette.violet}"/></linearGradient>

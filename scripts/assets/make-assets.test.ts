@@ -8,7 +8,9 @@ const root = join(import.meta.dirname, '..', '..');
 
 /** Mean difference per channel between two pictures of one size, 0 to 255. */
 async function pixelDifference(a: Buffer, b: Buffer): Promise<number> {
-  const [x, y] = await Promise.all([a, b].map((p) => sharp(p).ensureAlpha().raw().toBuffer({ resolveWithObject: true })));
+  const [x, y] = await Promise.all(
+    [a, b].map((p) => sharp(p).ensureAlpha().raw().toBuffer({ resolveWithObject: true })),
+  );
   expect([y!.info.width, y!.info.height]).toEqual([x!.info.width, x!.info.height]);
   let sum = 0;
   for (let i = 0; i < x!.data.length; i++) sum += Math.abs(x!.data[i]! - y!.data[i]!);

@@ -8,22 +8,22 @@
  *
  *   npm run assets
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import sharp from "sharp";
-import { faviconSvg, iconSvg, maskableSvg } from "./appIcon";
-import { emptyLottie } from "./emptyFavouritesAnimation";
-import { appIconSvg, appIcons } from "./homeScreenIcons";
-import { heartSvg, networkSvg, paintRollerSvg, sandClockSvg } from "./illustrations";
-import { splashSvg } from "./splash";
-import { Random } from "../../catalogue/random";
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { faviconSvg, iconSvg, maskableSvg } from './appIcon';
+import { emptyLottie } from './emptyFavouritesAnimation';
+import { appIconSvg, appIcons } from './homeScreenIcons';
+import { heartSvg, networkSvg, paintRollerSvg, sandClockSvg } from './illustrations';
+import { splashSvg } from './splash';
+import { Random } from '../../catalogue/random';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
-const outDir = join(root, "src/assets");
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const outDir = join(root, 'src/assets');
 // Icons the web manifest names are served as they are, from public/.
-const publicDir = join(root, "public");
-const androidDir = join(outDir, "android");
+const publicDir = join(root, 'public');
+const androidDir = join(outDir, 'android');
 
 /** The catalogue's seeded generator, so the stars and grain come out the same on every run. */
 function rng(seed: number): () => number {
@@ -40,10 +40,14 @@ const png = (svg: string, width: number): Promise<Buffer> =>
 /** Every asset, by its path from the repository root, as the bytes or text to write there. */
 export async function drawAssets(): Promise<Map<string, Buffer | string>> {
   const assets = new Map<string, Buffer | string>();
-  const put = (dir: string, file: string, content: Buffer | string) => assets.set(relative(root, join(dir, file)), content);
+  const put = (dir: string, file: string, content: Buffer | string) =>
+    assets.set(relative(root, join(dir, file)), content);
 
   // A faint, seeded grain dithers the dark gradients so they do not band.
-  const { data, info } = await sharp(Buffer.from(splashSvg(rng(20240611)))).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(Buffer.from(splashSvg(rng(20240611))))
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const grain = rng(7);
   for (let i = 0; i < data.length; i += 3) {
     const g = Math.round((grain() + grain() - 1) * 2);
@@ -52,25 +56,25 @@ export async function drawAssets(): Promise<Map<string, Buffer | string>> {
   const splash = await sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
     .jpeg({ quality: 84, mozjpeg: true, progressive: true })
     .toBuffer();
-  put(outDir, "splash.jpg", splash);
+  put(outDir, 'splash.jpg', splash);
 
-  put(outDir, "network.png", await png(networkSvg(), 280));
-  put(outDir, "heart-1.png", await png(heartSvg(), 192));
-  put(outDir, "sand-clock.png", await png(sandClockSvg(), 160));
-  put(outDir, "paint-roller-1.png", await png(paintRollerSvg(), 180));
+  put(outDir, 'network.png', await png(networkSvg(), 280));
+  put(outDir, 'heart-1.png', await png(heartSvg(), 192));
+  put(outDir, 'sand-clock.png', await png(sandClockSvg(), 160));
+  put(outDir, 'paint-roller-1.png', await png(paintRollerSvg(), 180));
 
   const icon = iconSvg();
-  put(outDir, "icon.svg", `${icon}\n`);
-  put(publicDir, "icon-192.png", await png(icon, 192));
-  put(publicDir, "icon-512.png", await png(icon, 512));
-  put(publicDir, "icon-maskable-512.png", await png(maskableSvg(), 512));
-  put(publicDir, "favicon.svg", `${faviconSvg()}\n`);
+  put(outDir, 'icon.svg', `${icon}\n`);
+  put(publicDir, 'icon-192.png', await png(icon, 192));
+  put(publicDir, 'icon-512.png', await png(icon, 512));
+  put(publicDir, 'icon-maskable-512.png', await png(maskableSvg(), 512));
+  put(publicDir, 'favicon.svg', `${faviconSvg()}\n`);
 
   for (const app of appIcons) {
     put(androidDir, `${app.name}.svg`, appIconSvg(app));
   }
 
-  put(outDir, "empty.json", `${JSON.stringify(emptyLottie())}\n`);
+  put(outDir, 'empty.json', `${JSON.stringify(emptyLottie())}\n`);
   return assets;
 }
 

@@ -1,5 +1,5 @@
 // The Lumora mark: a crescent ("lumen") with a four-point sparkle, drawn into the splash and the app icons.
-import { n, palette } from "./drawing";
+import { n, palette } from './drawing';
 
 type Pt = { x: number; y: number };
 
@@ -73,16 +73,16 @@ export function mark(cx: number, cy: number, R: number, id: string, glow: boolea
     (glow
       ? `<filter id="${id}g" x="-50%" y="-50%" width="200%" height="200%">` +
         `<feGaussianBlur stdDeviation="${n(R * 0.16)}"/></filter>`
-      : "");
+      : '');
   const sx = cx + R * 0.5;
   const sy = cy - R * 0.36;
   return (
     `<defs>${defs}</defs>` +
-    (glow ? `<path d="${moon}" fill="#C8A2FF" opacity=".75" filter="url(#${id}g)"/>` : "") +
+    (glow ? `<path d="${moon}" fill="#C8A2FF" opacity=".75" filter="url(#${id}g)"/>` : '') +
     `<path d="${moon}" fill="url(#${id}m)"/>` +
     (glow
       ? `<path d="${sparklePath(sx, sy, R * 0.44)}" fill="${palette.coral}" opacity=".6" filter="url(#${id}g)"/>`
-      : "") +
+      : '') +
     `<path d="${sparklePath(sx, sy, R * 0.4)}" fill="url(#${id}s)"/>` +
     `<path d="${sparklePath(cx + R * 0.98, cy + R * 0.12, R * 0.15, 0.18)}" fill="${palette.mint}"/>`
   );

@@ -1,6 +1,6 @@
 // The splash picture (1080 x 2340): the mark over a night-sky gradient with seeded stars.
-import { n, palette } from "./drawing";
-import { mark } from "./mark";
+import { n, palette } from './drawing';
+import { mark } from './mark';
 
 /** `rand` places the stars; the same sequence gives the same picture. */
 export function splashSvg(rand: () => number): string {
@@ -10,7 +10,7 @@ export function splashSvg(rand: () => number): string {
     `<radialGradient id="${id}"><stop offset="0" stop-color="${color}" stop-opacity="${op}"/>` +
     `<stop offset=".55" stop-color="${color}" stop-opacity="${n(op * 0.4)}"/>` +
     `<stop offset="1" stop-color="${color}" stop-opacity="0"/></radialGradient>`;
-  let stars = "";
+  let stars = '';
   for (let i = 0; i < 70; i++) {
     const x = rand() * W;
     // Keep the lower fifth (where the spinner sits) free of detail.
@@ -27,7 +27,7 @@ export function splashSvg(rand: () => number): string {
 <stop offset="0" stop-color="#1C0938"/><stop offset=".38" stop-color="#2E1160"/>
 <stop offset=".72" stop-color="#1A2F5A"/><stop offset="1" stop-color="#05383D"/>
 </linearGradient>
-${blob("b1", palette.purple, 0.6)}${blob("b2", palette.teal, 0.55)}${blob("b3", palette.coral, 0.3)}${blob("b4", palette.violet, 0.45)}${blob("b5", palette.teal, 0.3)}
+${blob('b1', palette.purple, 0.6)}${blob('b2', palette.teal, 0.55)}${blob('b3', palette.coral, 0.3)}${blob('b4', palette.violet, 0.45)}${blob('b5', palette.teal, 0.3)}
 <radialGradient id="halo"><stop offset="0" stop-color="#FFFFFF" stop-opacity=".2"/>
 <stop offset=".5" stop-color="#D9C4FF" stop-opacity=".08"/><stop offset="1" stop-color="#D9C4FF" stop-opacity="0"/></radialGradient>
 <linearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
@@ -44,7 +44,7 @@ ${stars}
 <circle cx="${mx}" cy="${my}" r="380" fill="url(#halo)"/>
 <circle cx="${mx}" cy="${my}" r="255" fill="none" stroke="#FFFFFF" stroke-opacity=".1" stroke-width="2"/>
 <circle cx="${mx}" cy="${my}" r="315" fill="none" stroke="#FFFFFF" stroke-opacity=".05" stroke-width="2"/>
-${mark(mx, my, 165, "k", true)}
+${mark(mx, my, 165, 'k', true)}
 <text x="${mx}" y="1290" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="128" fill="#FFFFFF" letter-spacing="2">Lumora</text>
 <text x="${mx + 6}" y="1378" text-anchor="middle" font-family="sans-serif" font-size="54" fill="#CDEFEA" fill-opacity=".9" letter-spacing="12">Wallpapers</text>
 <rect x="${mx - 36}" y="1430" width="72" height="6" rx="3" fill="${palette.coral}" opacity=".9"/>

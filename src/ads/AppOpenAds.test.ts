@@ -88,7 +88,9 @@ describe('the app-open ad', () => {
   it('failing to show: writes the line with the error, empties the slot, and waits for the next return to request one', async () => {
     const s = await started({ appOpenShowFails: true });
     await s.returnToApp();
-    expect(s.lines()).toEqual([`${adName} onAdFailedToShowFullScreenContent: AdError(code: 0, message: Internal error.)`]);
+    expect(s.lines()).toEqual([
+      `${adName} onAdFailedToShowFullScreenContent: AdError(code: 0, message: Internal error.)`,
+    ]);
     expect(s.appOpen).toMatchObject({ isShowingAppOpenAd: false, appOpenAd: null });
     expect(s.requests()).toBe(1);
     await s.returnToApp();

@@ -17,12 +17,9 @@ export class AppOpenAds {
 
   /** Requests an app-open ad; it is kept when it arrives, however long before it is shown. */
   loadAppOpenAd(): void {
-    this.ads.loadAppOpen(this.unitId).then(
-      (ad) => {
-        this.appOpenAd = ad;
-      },
-      diagnostics.appOpenAdFailedToLoad,
-    );
+    this.ads.loadAppOpen(this.unitId).then((ad) => {
+      this.appOpenAd = ad;
+    }, diagnostics.appOpenAdFailedToLoad);
   }
 
   /** Shows the ad that has arrived, or requests one when there is none. */

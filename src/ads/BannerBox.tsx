@@ -22,7 +22,15 @@ export function BannerBox({ placement }: { placement: string }) {
       ref={box}
       className="banner-box"
       data-placement={placement}
-      style={{ width: bannerSize.width, height: bannerSize.height, flex: 'none', display: 'flex', justifyContent: 'center', alignItems: 'center', overflow: 'hidden' }}
+      style={{
+        width: bannerSize.width,
+        height: bannerSize.height,
+        flex: 'none',
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        overflow: 'hidden',
+      }}
     />
   );
 }

@@ -12,7 +12,8 @@ afterEach(() => {
 
 function preferencesWith(values: Partial<Record<keyof typeof reviewKeys, number>>) {
   const preferences = createMemoryPreferences();
-  for (const [name, value] of Object.entries(values)) preferences.values.set(reviewKeys[name as keyof typeof reviewKeys], value);
+  for (const [name, value] of Object.entries(values))
+    preferences.values.set(reviewKeys[name as keyof typeof reviewKeys], value);
   return preferences;
 }
 
@@ -20,9 +21,24 @@ describe('the launch count and its rules', () => {
   it.each([
     { launch: 'the first launch', stored: {}, at: installed, due: false },
     { launch: 'the second launch', stored: { launches: 1, installedAt: installed }, at: installed + hour, due: false },
-    { launch: 'the third launch, the day of installation', stored: { launches: 2, installedAt: installed }, at: installed + hour, due: true },
-    { launch: 'a later launch, 23 h after a prompt', stored: { launches: 7, installedAt: installed, lastPromptAt: installed + hour }, at: installed + 24 * hour, due: false },
-    { launch: 'a later launch, a day after a prompt', stored: { launches: 7, installedAt: installed, lastPromptAt: installed + hour }, at: installed + 25 * hour, due: true },
+    {
+      launch: 'the third launch, the day of installation',
+      stored: { launches: 2, installedAt: installed },
+      at: installed + hour,
+      due: true,
+    },
+    {
+      launch: 'a later launch, 23 h after a prompt',
+      stored: { launches: 7, installedAt: installed, lastPromptAt: installed + hour },
+      at: installed + 24 * hour,
+      due: false,
+    },
+    {
+      launch: 'a later launch, a day after a prompt',
+      stored: { launches: 7, installedAt: installed, lastPromptAt: installed + hour },
+      at: installed + 25 * hour,
+      due: true,
+    },
   ])('$launch is due: $due', async ({ stored, at, due }) => {
     const preferences = preferencesWith(stored);
     await expect(countLaunch({ preferences, now: () => at })).resolves.toBe(due);

@@ -20,7 +20,10 @@ export interface ReviewCounterDeps {
 }
 
 /** Counts this launch and tells whether the rules hold now. The first launch counted is taken as the installation. */
-export async function countLaunch({ preferences, now = Date.now }: Omit<ReviewCounterDeps, 'review'>): Promise<boolean> {
+export async function countLaunch({
+  preferences,
+  now = Date.now,
+}: Omit<ReviewCounterDeps, 'review'>): Promise<boolean> {
   const at = now();
   const launches = ((await preferences.getInt(reviewKeys.launches)) ?? 0) + 1;
   await preferences.setInt(reviewKeys.launches, launches);
@@ -49,12 +52,10 @@ export function startReviewCounter(deps: ReviewCounterDeps): () => void {
     await preferences.setInt(reviewKeys.lastPromptAt, now());
     await review.requestReview();
   };
-  countLaunch(deps).then(
-    (due) => {
-      if (due && !cancelled) timer = setTimeout(() => ask().catch(ignoreFailure('a review prompt is never owed')), reviewPromptDelayMs);
-    },
-    ignoreFailure('a launch not counted asks no review'),
-  );
+  countLaunch(deps).then((due) => {
+    if (due && !cancelled)
+      timer = setTimeout(() => ask().catch(ignoreFailure('a review prompt is never owed')), reviewPromptDelayMs);
+  }, ignoreFailure('a launch not counted asks no review'));
   return () => {
     cancelled = true;
     clearTimeout(timer);

@@ -19,10 +19,20 @@ export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) 
 });
 
 /** The app's theme around every page of the stack, pushed pages included; rebuilt when dark mode changes. */
-export const ThemeRoot = observer(function ThemeRoot({ controller, children }: { controller: WallpaperController; children: ReactNode }) {
+export const ThemeRoot = observer(function ThemeRoot({
+  controller,
+  children,
+}: {
+  controller: WallpaperController;
+  children: ReactNode;
+}) {
   const dark = controller.isDarkMode;
   return (
-    <div className={`theme-root ${dark ? 'theme-dark' : 'theme-light'}`} style={themeStyle(dark ? darkTheme : lightTheme)} lang="en-US">
+    <div
+      className={`theme-root ${dark ? 'theme-dark' : 'theme-light'}`}
+      style={themeStyle(dark ? darkTheme : lightTheme)}
+      lang="en-US"
+    >
       {children}
     </div>
   );

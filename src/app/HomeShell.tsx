@@ -50,12 +50,21 @@ const FavouritesScreen = lazyScreen(() => import('../screens/browse/FavouritesSc
 const SettingsScreen = lazyScreen(() => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen));
 
 afterFirstScreen(() => {
-  const warm = [preloadViewer, ExploreScreen.preload, FavouritesScreen.preload, SettingsScreen.preload, WallpaperSearch.preload, preloadPushedScreens];
+  const warm = [
+    preloadViewer,
+    ExploreScreen.preload,
+    FavouritesScreen.preload,
+    SettingsScreen.preload,
+    WallpaperSearch.preload,
+    preloadPushedScreens,
+  ];
   // One after another, so the warm-up never floods the network a user's tap may need, and each while nothing
   // scrolls: a screen's style sheet restyles the whole page, which a fling would feel.
   const quiet = createScrollQuiet(document);
   const step = (next: () => unknown) => () => quiet().then(next);
-  warm.reduce<Promise<unknown>>((before, next) => before.then(step(next), step(next)), Promise.resolve()).catch(ignoreFailure('a chunk not warmed up loads when it is opened'));
+  warm
+    .reduce<Promise<unknown>>((before, next) => before.then(step(next), step(next)), Promise.resolve())
+    .catch(ignoreFailure('a chunk not warmed up loads when it is opened'));
 });
 
 const pages = [() => <ExploreScreen />, () => <WallpapersPage />, () => <FavouritesScreen />, () => <SettingsScreen />];
@@ -87,7 +96,13 @@ export function HomeShell() {
 }
 
 /** Rebuilt with the appearance: dark mode and the accent colour. */
-const BottomBar = observer(function BottomBar({ pageIndex, onPick }: { pageIndex: number; onPick: (i: number) => void }) {
+const BottomBar = observer(function BottomBar({
+  pageIndex,
+  onPick,
+}: {
+  pageIndex: number;
+  onPick: (i: number) => void;
+}) {
   const { isDarkMode, accentColor } = useHolder(WallpaperController);
   const accent = accentCss(accentColor, isDarkMode, 'icon');
   const idle = isDarkMode ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.6)';

@@ -11,7 +11,9 @@ export const NetworkProblemScreen = observer(function NetworkProblemScreen() {
     <div className="network-problem" data-testid="network-problem">
       <img src={networkImage} width={70} alt="" />
       <h2 style={{ color: headingColor(isDarkMode) }}>NETWORK PROBLEM!</h2>
-      <p style={{ color: bodyColor(isDarkMode) }}>Unable to connect to our servers. Please check your internet connections.</p>
+      <p style={{ color: bodyColor(isDarkMode) }}>
+        Unable to connect to our servers. Please check your internet connections.
+      </p>
     </div>
   );
 });

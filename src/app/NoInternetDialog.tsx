@@ -11,7 +11,12 @@ export function NoInternetDialog({ onReload }: { onReload: () => Promise<void> }
   };
   return (
     <div className="dialog-scrim" onClick={() => nav.pop()} data-testid="no-internet-scrim">
-      <div className="dialog" role="alertdialog" aria-labelledby="no-internet-title" onClick={(e) => e.stopPropagation()}>
+      <div
+        className="dialog"
+        role="alertdialog"
+        aria-labelledby="no-internet-title"
+        onClick={(e) => e.stopPropagation()}
+      >
         <h2 id="no-internet-title" className="dialog-title">
           No Internet Connection
         </h2>

@@ -34,7 +34,10 @@ export type SplashScreenProps = {
   followsBootSplash?: boolean;
 } & (
   | { /** The page that takes the splash's place. */ next: Page; done?: never }
-  | { /** Takes away the splash laid over a page built beneath it (`Navigation.cover`). */ done: () => void; next?: never }
+  | {
+      /** Takes away the splash laid over a page built beneath it (`Navigation.cover`). */ done: () => void;
+      next?: never;
+    }
 );
 
 /** The first screen: the splash image and a spinner, making way for the app root 1 second after it first showed. */
@@ -62,7 +65,16 @@ export function SplashScreen({ loaderColor, next, done, followsBootSplash = fals
       <img className="splash-image" src={splashImage} alt="" onLoad={removeBootSplash} onError={removeBootSplash} />
       <div className="splash-spinner" role="progressbar" aria-label="Loading" style={{ color: cssColor(loaderColor) }}>
         <svg viewBox="0 0 48 48" width="36" height="36" aria-hidden="true">
-          <circle cx="24" cy="24" r="20" fill="none" stroke="currentColor" strokeWidth="4" strokeLinecap="round" strokeDasharray="90 200" />
+          <circle
+            cx="24"
+            cy="24"
+            r="20"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="4"
+            strokeLinecap="round"
+            strokeDasharray="90 200"
+          />
         </svg>
       </div>
     </div>

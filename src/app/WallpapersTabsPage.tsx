@@ -79,7 +79,11 @@ const TabBar = observer(function TabBar({ selected, onPick }: { selected: number
       <span
         className="tab-indicator"
         aria-hidden="true"
-        style={{ background: accentCss(accentColor, isDarkMode, 'icon'), width: `${100 / tabs.length}%`, transform: `translateX(${selected * 100}%)` }}
+        style={{
+          background: accentCss(accentColor, isDarkMode, 'icon'),
+          width: `${100 / tabs.length}%`,
+          transform: `translateX(${selected * 100}%)`,
+        }}
       />
     </div>
   );

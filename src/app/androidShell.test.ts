@@ -19,7 +19,9 @@ vi.mock('../platform/android/backButton', () => ({
     return () => {};
   },
 }));
-vi.mock('../platform/android/systemBars', () => ({ styleSystemBars: async (dark: boolean) => void shell.barStyles.push(dark) }));
+vi.mock('../platform/android/systemBars', () => ({
+  styleSystemBars: async (dark: boolean) => void shell.barStyles.push(dark),
+}));
 vi.mock('../platform/android/wallpaper', () => ({ takeLastWallpaperResult: async () => ({}) }));
 vi.mock('../screens/viewer/WallpaperViewerScreen', () => ({ WallpaperViewerScreen: () => null }));
 vi.mock('../screens/viewer/HomeScreenPreview', () => ({ HomeScreenPreview: () => null }));

@@ -17,7 +17,8 @@ export function androidPlatform(): Platform {
   if (root) hideSplashWhenPainted(root);
   return createAndroidPlatform({
     makeTaskWorker: () => new Worker(new URL('./backgroundTasks.worker.ts', import.meta.url), { type: 'module' }),
-    makeSqliteWorker: () => new Worker(new URL('../platform/browser/sqlite.worker.ts', import.meta.url), { type: 'module' }),
+    makeSqliteWorker: () =>
+      new Worker(new URL('../platform/browser/sqlite.worker.ts', import.meta.url), { type: 'module' }),
   });
 }
 
@@ -35,14 +36,24 @@ export interface NativeShellApp {
  */
 export function attachAndroidShell(platform: Platform, app: NativeShellApp): () => void {
   const { nav, notices, controller } = app;
-  platform.wallpaper = keepSnapshotDuringApplies(platform.wallpaper, (location, name) => snapshotOf(nav, location, name, Date.now(), (w) => controller.catalogue.fullImage(w)), localStorage);
+  platform.wallpaper = keepSnapshotDuringApplies(
+    platform.wallpaper,
+    (location, name) => snapshotOf(nav, location, name, Date.now(), (w) => controller.catalogue.fullImage(w)),
+    localStorage,
+  );
   const offBack = onBackButton(() => nav.back());
   const stopBars = reaction(
     () => controller.isDarkMode,
     (dark) => styleSystemBars(dark).catch(ignoreFailure('the system bars keep their last style')),
     { fireImmediately: true },
   );
-  void restoreInterruptedApply({ nav, notices, controller, storage: localStorage, lastResult: takeLastWallpaperResult });
+  void restoreInterruptedApply({
+    nav,
+    notices,
+    controller,
+    storage: localStorage,
+    lastResult: takeLastWallpaperResult,
+  });
   return () => {
     offBack();
     stopBars();

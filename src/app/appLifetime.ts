@@ -83,10 +83,13 @@ export function startHomeServices({ platform, controller, nav }: HomeServicesDep
       noInternet = null;
       if (dialog && nav.top === dialog) nav.pop();
     },
-    showSavedPages: () => (controller.showingSavedPages ? Promise.resolve(true) : restoreSnapshot(controller, platform.snapshots)),
+    showSavedPages: () =>
+      controller.showingSavedPages ? Promise.resolve(true) : restoreSnapshot(controller, platform.snapshots),
   };
   const check = (): Promise<void> =>
-    checkConnectivity(checking).catch(ignoreFailure('the next change of network or return to the foreground checks again'));
+    checkConnectivity(checking).catch(
+      ignoreFailure('the next change of network or return to the foreground checks again'),
+    );
   stops.push(keepSnapshot(controller, platform.snapshots));
   void check();
   stops.push(watchConnectivity(checking, check));

@@ -8,7 +8,11 @@ export const appearanceKey = 'lumora-appearance';
  * native storage) and keeps the document's own dark class in step. Returns the stop. Without a storage (the
  * browser refuses the page one) only the document follows.
  */
-export function mirrorAppearance(appearance: { readonly isDarkMode: boolean }, storage: Storage | null, root: HTMLElement): () => void {
+export function mirrorAppearance(
+  appearance: { readonly isDarkMode: boolean },
+  storage: Storage | null,
+  root: HTMLElement,
+): () => void {
   return reaction(
     () => appearance.isDarkMode,
     (dark) => {

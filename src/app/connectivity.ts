@@ -22,7 +22,13 @@ export interface ConnectivityCheck {
  * is online too. With none, the app goes offline and shows what it saved last time, or says it is offline;
  * with one, it is online again, the dialog goes and the lists that have nothing yet ask for their first page.
  */
-export async function checkConnectivity({ connectivity, controller, showNoInternet, closeNoInternet, showSavedPages }: ConnectivityCheck): Promise<void> {
+export async function checkConnectivity({
+  connectivity,
+  controller,
+  showNoInternet,
+  closeNoInternet,
+  showSavedPages,
+}: ConnectivityCheck): Promise<void> {
   const type = await connectivity.connectionType();
   if (type === 'none') {
     controller.markOffline();
@@ -45,18 +51,18 @@ export async function checkConnectivity({ connectivity, controller, showNoIntern
  * lets lists whose first page failed ask again; losing the network mid-session interrupts nothing on screen.
  * Returns the unsubscribe.
  */
-export function watchConnectivity(check: ConnectivityCheck, run: () => Promise<void> = () => checkConnectivity(check)): () => void {
+export function watchConnectivity(
+  check: ConnectivityCheck,
+  run: () => Promise<void> = () => checkConnectivity(check),
+): () => void {
   const { connectivity, controller } = check;
   return connectivity.onChange(() => {
     if (!controller.isOnline) {
       void run().catch(ignoreFailure('the next change of network checks again'));
       return;
     }
-    connectivity.connectionType().then(
-      (type) => {
-        if (type !== 'none') loadFirstPages(controller);
-      },
-      ignoreFailure('the next change of network checks again'),
-    );
+    connectivity.connectionType().then((type) => {
+      if (type !== 'none') loadFirstPages(controller);
+    }, ignoreFailure('the next change of network checks again'));
   });
 }

@@ -17,7 +17,11 @@ describe('openAfter', () => {
     const gate = new Promise<void>((r) => {
       release = r;
     });
-    const opened = openAfter(databases, gate).open('Lumora Wallpapers_database.db', 1, 'CREATE TABLE cars (id INTEGER)');
+    const opened = openAfter(databases, gate).open(
+      'Lumora Wallpapers_database.db',
+      1,
+      'CREATE TABLE cars (id INTEGER)',
+    );
     await Promise.resolve();
     await Promise.resolve();
     expect(open).not.toHaveBeenCalled();

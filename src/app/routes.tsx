@@ -11,7 +11,12 @@ import {
   ThemeColorScreen,
   WallpaperSearch,
 } from '../screens/browse/pushedScreens';
-import { FullScreenImageView, HomeScreenPreview, LockScreenPreview, WallpaperViewerScreen } from '../screens/viewer/viewerPages';
+import {
+  FullScreenImageView,
+  HomeScreenPreview,
+  LockScreenPreview,
+  WallpaperViewerScreen,
+} from '../screens/viewer/viewerPages';
 import { AppRoot } from './AppRoot';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { RouteTable } from '../ui/NavigationStack';
@@ -45,17 +50,26 @@ export const HomeShell = lazyScreen(() => import('./HomeShell').then((m) => m.Ho
 export const routes: RouteTable = {
   splash: { render: (input) => <SplashScreen {...input} /> },
   home: { render: () => <AppRoot home={<HomeShell />} /> },
-  noInternet: { render: ({ onReload }) => <NoInternetDialog onReload={onReload} />, overlay: true, label: 'No Internet Connection' },
+  noInternet: {
+    render: ({ onReload }) => <NoInternetDialog onReload={onReload} />,
+    overlay: true,
+    label: 'No Internet Connection',
+  },
   searchField: { render: () => <WallpaperSearch />, label: 'Search' },
   search: { render: ({ query }) => <SearchResultsScreen query={query} />, label: ({ query }) => `${query} Wallpapers` },
   category: {
-    render: ({ categoryId, categoryName }) => <CategoryWallpapersScreen categoryId={categoryId} categoryName={categoryName} />,
+    render: ({ categoryId, categoryName }) => (
+      <CategoryWallpapersScreen categoryId={categoryId} categoryName={categoryName} />
+    ),
     label: ({ categoryName }) => categoryName,
   },
   collections: { render: () => <CollectionsScreen />, label: 'Collections' },
   favourites: { render: () => <FavouritesScreen />, label: 'Favourites' },
   themeColor: { render: () => <ThemeColorScreen />, label: 'Pick Your Color' },
-  viewer: { render: (input) => <WallpaperViewerScreen input={input} />, label: (input) => input.wallpaper.imageName ?? 'Wallpaper' },
+  viewer: {
+    render: (input) => <WallpaperViewerScreen input={input} />,
+    label: (input) => input.wallpaper.imageName ?? 'Wallpaper',
+  },
   homePreview: { render: (input) => <HomeScreenPreview {...input} />, label: 'Home screen preview' },
   lockPreview: { render: (input) => <LockScreenPreview {...input} />, label: 'Lock screen preview' },
   fullImage: {

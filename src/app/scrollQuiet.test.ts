@@ -43,7 +43,11 @@ describe('the scroll quiet signal', () => {
     const target = new EventTarget();
     const seen: boolean[] = [];
     const add = target.addEventListener.bind(target);
-    target.addEventListener = (type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => {
+    target.addEventListener = (
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | AddEventListenerOptions,
+    ) => {
       seen.push(typeof options === 'object' && options.capture === true && options.passive === true);
       add(type, listener, options);
     };

@@ -9,7 +9,11 @@ type ScrollSource = Pick<EventTarget, 'addEventListener'>;
  * sheet arriving, each a style update of the whole page) waits for it, so it lands between gestures rather
  * than in the frames of a fling.
  */
-export function createScrollQuiet(source: ScrollSource, quietMs = scrollQuietMs, now: () => number = () => performance.now()): () => Promise<void> {
+export function createScrollQuiet(
+  source: ScrollSource,
+  quietMs = scrollQuietMs,
+  now: () => number = () => performance.now(),
+): () => Promise<void> {
   let lastScroll = Number.NEGATIVE_INFINITY;
   source.addEventListener(
     'scroll',

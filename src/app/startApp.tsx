@@ -61,7 +61,10 @@ export async function startApp(root: Root): Promise<AppLifetime | null> {
         preferences,
       ),
       catalogue: new CatalogueAddresses(catalogueBaseAddress),
-      settings: { defaultAccentColor: AppConfig.defaultAccentColor, interstitialAdUnitId: AppConfig.interstitialAdUnitId },
+      settings: {
+        defaultAccentColor: AppConfig.defaultAccentColor,
+        interstitialAdUnitId: AppConfig.interstitialAdUnitId,
+      },
       ads: platform.ads,
     });
     void made.loadAccentColor();
@@ -77,10 +80,12 @@ export async function startApp(root: Root): Promise<AppLifetime | null> {
   try {
     platform.push.setLogLevels();
     platform.push.initialise(AppConfig.notificationAppId);
-    platform.push.requestPermission().then(
-      diagnostics.notificationPermissionAnswered,
-      ignoreFailure('a permission not asked for is asked again at the next start'),
-    );
+    platform.push
+      .requestPermission()
+      .then(
+        diagnostics.notificationPermissionAnswered,
+        ignoreFailure('a permission not asked for is asked again at the next start'),
+      );
   } catch {
     // The notification SDK never holds up start-up.
   }
@@ -97,7 +102,10 @@ export async function startApp(root: Root): Promise<AppLifetime | null> {
   // leaves the page, and the first pages are asked for at once instead of after the shell's build. The home's
   // services start once for the app's life, however often its root is mounted again.
   nav.replace({ route: 'home' });
-  const uncover = nav.cover({ route: 'splash', input: { loaderColor, followsBootSplash: true, done: () => uncover() } });
+  const uncover = nav.cover({
+    route: 'splash',
+    input: { loaderColor, followsBootSplash: true, done: () => uncover() },
+  });
   const homeShown = () => lifetime.startOnce('home', () => startHomeServices({ platform, controller, nav }));
 
   void HomeShell.preload();

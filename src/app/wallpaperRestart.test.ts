@@ -23,7 +23,12 @@ vi.mock('../screens/viewer/HomeScreenPreview', () => ({ HomeScreenPreview: () =>
 vi.mock('../screens/viewer/LockScreenPreview', () => ({ LockScreenPreview: () => null }));
 vi.mock('../screens/viewer/FullScreenImageView', () => ({ FullScreenImageView: () => null }));
 
-const wallpaper = (i: number): Wallpaper => ({ ...emptyWallpaper(), imageId: String(i), imageUpload: `wall-${i}.jpg`, imageName: `Wall ${i}` });
+const wallpaper = (i: number): Wallpaper => ({
+  ...emptyWallpaper(),
+  imageId: String(i),
+  imageUpload: `wall-${i}.jpg`,
+  imageName: `Wall ${i}`,
+});
 const list = Array.from({ length: 100 }, (_, i) => wallpaper(i));
 
 /** localStorage's calls over a map. */
@@ -41,10 +46,20 @@ function memoryStorage(): Storage {
   };
 }
 
-const viewerInput: ViewerInput = { wallpaper: list[40]!, wallpapers: list, index: 40, source: { kind: 'category', id: '7' } };
+const viewerInput: ViewerInput = {
+  wallpaper: list[40]!,
+  wallpapers: list,
+  index: 40,
+  source: { kind: 'category', id: '7' },
+};
 const catalogue = new CatalogueAddresses('http://catalogue.test');
 const imageUrl = (w: Pick<Wallpaper, 'imageUpload'>) => catalogue.fullImage(w);
-const previewInput = (index: number): PreviewInput => ({ wallpapers: list, index, pager: { jumpTo: () => {} }, imageUrl: '' });
+const previewInput = (index: number): PreviewInput => ({
+  wallpapers: list,
+  index,
+  pager: { jumpTo: () => {} },
+  imageUrl: '',
+});
 
 /** Home, the viewer over a category, and a preview of `location` opened at `index`. */
 function navOnPreview(location: 1 | 2, index: number): Navigation {
@@ -80,7 +95,13 @@ describe('snapshot of an apply', () => {
 });
 
 describe('the snapshot around an apply', () => {
-  const snapshot: ApplySnapshot = { location: 1, wallpapers: [wallpaper(5)], index: 0, source: { kind: 'favourites' }, savedAt: 0 };
+  const snapshot: ApplySnapshot = {
+    location: 1,
+    wallpapers: [wallpaper(5)],
+    index: 0,
+    source: { kind: 'favourites' },
+    savedAt: 0,
+  };
 
   it.each([
     ['answers', async () => true],
@@ -117,7 +138,11 @@ describe('the snapshot around an apply', () => {
   });
 
   it.each([
-    ['a category', { feedKey: 'get_category_detail', isCategory: true, categoryId: '7', isSearch: false }, { kind: 'category', id: '7' }],
+    [
+      'a category',
+      { feedKey: 'get_category_detail', isCategory: true, categoryId: '7', isSearch: false },
+      { kind: 'category', id: '7' },
+    ],
     ['a search', { feedKey: 'night sky', isCategory: false, isSearch: true }, { kind: 'search', query: 'night sky' }],
     ['a feed', { feedKey: 'get_popular', isCategory: false, isSearch: false }, { kind: 'feed', feed: 'popular' }],
     ['a list that does not page on', { isCategory: false, isSearch: false }, { kind: 'explore' }],
@@ -143,17 +168,30 @@ describe('restoring after the activity was recreated mid-apply', () => {
     controller.showInterstitialWhenLoaded.mockClear();
   });
 
-  const leaveSnapshot = (location: 1 | 2) => storage.setItem(snapshotKey, JSON.stringify(snapshotOf(navOnPreview(location, 40), location, 'wall-40.jpg', Date.now(), imageUrl)));
+  const leaveSnapshot = (location: 1 | 2) =>
+    storage.setItem(
+      snapshotKey,
+      JSON.stringify(snapshotOf(navOnPreview(location, 40), location, 'wall-40.jpg', Date.now(), imageUrl)),
+    );
 
   it('waits for the splash, puts the viewer and the preview back on the wallpaper, and confirms the apply', async () => {
     leaveSnapshot(2);
-    const restored = restoreInterruptedApply({ nav, notices, controller, storage, lastResult: async () => ({ which: 2, success: true }) });
+    const restored = restoreInterruptedApply({
+      nav,
+      notices,
+      controller,
+      storage,
+      lastResult: async () => ({ which: 2, success: true }),
+    });
     await new Promise((r) => setTimeout(r, 0));
     expect(nav.depth).toBe(1);
     nav.replace({ route: 'home' });
     expect(await restored).toBe(true);
     const [, viewer, preview] = nav.pages.map((p) => p.page);
-    expect(viewer).toMatchObject({ route: 'viewer', input: { wallpaper: { imageUpload: 'wall-40.jpg' }, source: { kind: 'category', id: '7' } } });
+    expect(viewer).toMatchObject({
+      route: 'viewer',
+      input: { wallpaper: { imageUpload: 'wall-40.jpg' }, source: { kind: 'category', id: '7' } },
+    });
     expect(preview?.route).toBe('lockPreview');
     expect((preview!.input as PreviewInput).imageUrl).toMatch(/\/upload\/wall-40\.jpg$/);
     expect(notices.current?.message).toBe('Applied to Lock Screen');
@@ -168,7 +206,9 @@ describe('restoring after the activity was recreated mid-apply', () => {
   ])('puts the screen back without the message when %s', async (_case, result) => {
     leaveSnapshot(1);
     nav.replace({ route: 'home' });
-    expect(await restoreInterruptedApply({ nav, notices, controller, storage, lastResult: async () => result })).toBe(true);
+    expect(await restoreInterruptedApply({ nav, notices, controller, storage, lastResult: async () => result })).toBe(
+      true,
+    );
     expect(nav.pages[2]?.page.route).toBe('homePreview');
     expect(notices.current).toBeNull();
     expect(controller.showInterstitialWhenLoaded).not.toHaveBeenCalled();

@@ -51,13 +51,24 @@ export interface AttemptResult {
  * being applied (the one nearest the preview's opening place when a list holds it twice), and the viewer's
  * kind of list. Null when no preview is open.
  */
-export function snapshotOf(nav: Navigation, location: WallpaperLocation, fileName: string, now: number, imageUrl: ImageAddress): ApplySnapshot | null {
+export function snapshotOf(
+  nav: Navigation,
+  location: WallpaperLocation,
+  fileName: string,
+  now: number,
+  imageUrl: ImageAddress,
+): ApplySnapshot | null {
   const preview = nav.topmost('homePreview', 'lockPreview')?.input;
   if (!preview) return null;
   const list = preview.wallpapers;
   let applied = -1;
   list.forEach((w, i) => {
-    if (w.imageUpload !== null && imageFileName(imageUrl(w)) === fileName && (applied < 0 || Math.abs(i - preview.index) < Math.abs(applied - preview.index))) applied = i;
+    if (
+      w.imageUpload !== null &&
+      imageFileName(imageUrl(w)) === fileName &&
+      (applied < 0 || Math.abs(i - preview.index) < Math.abs(applied - preview.index))
+    )
+      applied = i;
   });
   if (applied < 0) applied = Math.min(Math.max(preview.index, 0), list.length - 1);
   if (applied < 0) return null;
@@ -148,7 +159,10 @@ export function pagesOf(snapshot: ApplySnapshot, imageUrl: ImageAddress): { view
     pager: { jumpTo: () => {} },
     imageUrl: imageUrl(wallpaper),
   };
-  return { viewer: { route: 'viewer', input }, preview: { route: location === 1 ? 'homePreview' : 'lockPreview', input: previewInput } };
+  return {
+    viewer: { route: 'viewer', input },
+    preview: { route: location === 1 ? 'homePreview' : 'lockPreview', input: previewInput },
+  };
 }
 
 /** What restoring works with; `lastResult` asks the native Wallpaper plugin. */

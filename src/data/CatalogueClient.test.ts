@@ -35,7 +35,9 @@ describe('fetchWallpapers against the demo catalogue', () => {
   ])('fails the whole page with one message on %s', async (_name, rule) => {
     const { addresses, client } = modules();
     demo.server().faults.add({ ...rule, match: { action: 'get_recent' } } as never);
-    await expect(client.fetchWallpapers(addresses.feed('get_recent', 0))).rejects.toThrow('Failed to fetch and parse content');
+    await expect(client.fetchWallpapers(addresses.feed('get_recent', 0))).rejects.toThrow(
+      'Failed to fetch and parse content',
+    );
   });
 
   it('hands back an empty page as an empty list', async () => {
@@ -44,14 +46,17 @@ describe('fetchWallpapers against the demo catalogue', () => {
     await expect(client.fetchWallpapers(addresses.feed('get_recent', 0))).resolves.toEqual([]);
   });
 
-  it.each(['a&b=c', 'x#y', 'two words', 'café ☕', '100%', 'a/b?c'])('sends the search %j as one value', async (text) => {
-    const { addresses, client } = modules();
-    await client.fetchWallpapers(addresses.search(text));
-    await client.fetchWallpapers(addresses.search(text, 30));
-    const [first, second] = demo.server().requests.filter((r) => r.query.action === 'get_search');
-    expect(first?.query).toEqual({ action: 'get_search', search: text });
-    expect(second?.query).toEqual({ action: 'get_search', search: text, offset: '30' });
-  });
+  it.each(['a&b=c', 'x#y', 'two words', 'café ☕', '100%', 'a/b?c'])(
+    'sends the search %j as one value',
+    async (text) => {
+      const { addresses, client } = modules();
+      await client.fetchWallpapers(addresses.search(text));
+      await client.fetchWallpapers(addresses.search(text, 30));
+      const [first, second] = demo.server().requests.filter((r) => r.query.action === 'get_search');
+      expect(first?.query).toEqual({ action: 'get_search', search: text });
+      expect(second?.query).toEqual({ action: 'get_search', search: text, offset: '30' });
+    },
+  );
 
   it('sends a category id as one value, digits unchanged', async () => {
     const { addresses } = modules();
@@ -88,17 +93,40 @@ describe('redirected answers', () => {
     const categoryListAddress = () => addresses.categoryList();
     const latestAddress = (offset: number) => addresses.feed('get_recent', offset);
     const origin = new URL(latestAddress(0)).origin;
-    const wallpaper = { id: '7', image_upload: 'a.jpg', image_name: 'A', category_name: 'C', category_image: 'c.jpg', tags: 't', image_resolution: '1x2', image_size: '1 KB', view_count: '1', download_count: '1' };
+    const wallpaper = {
+      id: '7',
+      image_upload: 'a.jpg',
+      image_name: 'A',
+      category_name: 'C',
+      category_image: 'c.jpg',
+      tags: 't',
+      image_resolution: '1x2',
+      image_size: '1 KB',
+      view_count: '1',
+      download_count: '1',
+    };
     const category = { category_id: '1', category_name: 'C', category_image: 'c.jpg', total_wallpaper: '3' };
     const elsewhere = 'http://elsewhere.example/api/api.php?action=get_recent&offset=0';
-    const away = new CatalogueClient(createInlineWorker(backgroundTasks), redirectedTo(elsewhere, [wallpaper]) as typeof fetch, 1500);
+    const away = new CatalogueClient(
+      createInlineWorker(backgroundTasks),
+      redirectedTo(elsewhere, [wallpaper]) as typeof fetch,
+      1500,
+    );
     await expect(away.fetchWallpapers(latestAddress(0))).rejects.toThrow('Failed to fetch and parse content');
-    await expect(fetchCategoriesNow(categoryListAddress(), redirectedTo(elsewhere, [category]) as typeof fetch)).rejects.toThrow(/another origin/);
+    await expect(
+      fetchCategoriesNow(categoryListAddress(), redirectedTo(elsewhere, [category]) as typeof fetch),
+    ).rejects.toThrow(/another origin/);
 
     const within = `${origin}/api/v2/api.php?action=get_recent&offset=0`;
-    const home = new CatalogueClient(createInlineWorker(backgroundTasks), redirectedTo(within, [wallpaper]) as typeof fetch, 1500);
+    const home = new CatalogueClient(
+      createInlineWorker(backgroundTasks),
+      redirectedTo(within, [wallpaper]) as typeof fetch,
+      1500,
+    );
     expect(await home.fetchWallpapers(latestAddress(0))).toHaveLength(1);
-    expect(await fetchCategoriesNow(categoryListAddress(), redirectedTo(within, [category]) as typeof fetch)).toHaveLength(1);
+    expect(
+      await fetchCategoriesNow(categoryListAddress(), redirectedTo(within, [category]) as typeof fetch),
+    ).toHaveLength(1);
   });
 });
 
@@ -124,16 +152,24 @@ describe('answer size', () => {
       expect(answer.headers.get('content-length')).toBeNull();
       return answer;
     };
-    await expect(clientAnswering(response).fetchWallpapers(address)).rejects.toThrow('Failed to fetch and parse content');
+    await expect(clientAnswering(response).fetchWallpapers(address)).rejects.toThrow(
+      'Failed to fetch and parse content',
+    );
   });
 
   it('refuses an answer whose declared length is past the cap, before reading it', async () => {
-    const response = () => new Response('[]', { headers: { 'content-type': 'application/json', 'content-length': String(maxAnswerBytes + 1) } });
-    await expect(clientAnswering(response).fetchWallpapers(address)).rejects.toThrow('Failed to fetch and parse content');
+    const response = () =>
+      new Response('[]', {
+        headers: { 'content-type': 'application/json', 'content-length': String(maxAnswerBytes + 1) },
+      });
+    await expect(clientAnswering(response).fetchWallpapers(address)).rejects.toThrow(
+      'Failed to fetch and parse content',
+    );
   });
 
   it('takes an answer just under the cap', async () => {
-    const response = () => new Response(`[]${' '.repeat(maxAnswerBytes - 2)}`, { headers: { 'content-type': 'application/json' } });
+    const response = () =>
+      new Response(`[]${' '.repeat(maxAnswerBytes - 2)}`, { headers: { 'content-type': 'application/json' } });
     expect(await clientAnswering(response).fetchWallpapers(address)).toEqual([]);
   });
 });

@@ -46,7 +46,12 @@ describe('the snapshot of the first pages', () => {
     await vi.waitFor(
       () => {
         const s = parseSnapshot(JSON.parse(store.values.get(snapshotKey) ?? 'null'));
-        expect(s && [s.latest.length, s.popular.length, s.featured.length > 0, s.categories.length > 0]).toEqual([30, 30, true, true]);
+        expect(s && [s.latest.length, s.popular.length, s.featured.length > 0, s.categories.length > 0]).toEqual([
+          30,
+          30,
+          true,
+          true,
+        ]);
       },
       { timeout: 5000 },
     );

@@ -36,7 +36,8 @@ function wallpaperOf(value: unknown): Wallpaper | null {
 function categoryOf(value: unknown): Category | null {
   if (!isRecord(value)) return null;
   const { categoryImage, categoryName, categoryId } = value;
-  if (typeof categoryImage !== 'string' || typeof categoryName !== 'string' || typeof categoryId !== 'string') return null;
+  if (typeof categoryImage !== 'string' || typeof categoryName !== 'string' || typeof categoryId !== 'string')
+    return null;
   return { categoryImage, categoryName, categoryId };
 }
 
@@ -60,7 +61,8 @@ export function parseSnapshot(value: unknown): CatalogueSnapshot | null {
 
 /** The controller's first pages now; a list still empty keeps what the previous snapshot had. */
 export function snapshotOf(controller: WallpaperController, previous: CatalogueSnapshot | null): CatalogueSnapshot {
-  const first = <T>(list: T[], before: T[] | undefined): T[] => (list.length > 0 ? list.slice(0, pageSize) : (before ?? []));
+  const first = <T>(list: T[], before: T[] | undefined): T[] =>
+    list.length > 0 ? list.slice(0, pageSize) : (before ?? []);
   return {
     latest: first(controller.latestWallpapers, previous?.latest),
     featured: first(controller.featuredWallpapers, previous?.featured),
@@ -78,13 +80,10 @@ export function keepSnapshot(controller: WallpaperController, store: SnapshotSto
   let lastText = '';
   let loaded: Promise<void> | null = null;
   const loadPrevious = () => {
-    loaded ??= store.read(snapshotKey).then(
-      (v) => {
-        last = parseSnapshot(v);
-        lastText = JSON.stringify(last);
-      },
-      ignoreFailure('an unreadable snapshot is replaced by the next one'),
-    );
+    loaded ??= store.read(snapshotKey).then((v) => {
+      last = parseSnapshot(v);
+      lastText = JSON.stringify(last);
+    }, ignoreFailure('an unreadable snapshot is replaced by the next one'));
     return loaded;
   };
   return reaction(

@@ -7,7 +7,6 @@ import { wallpaper } from '../test/wallpapers';
 import { favouriteRecordOf } from './Wallpaper';
 import { favouritesFile } from '../test/controllers';
 
-
 async function openStore() {
   const databases = createWasmMemoryDatabases();
   const store = new FavouritesStore(databases, createInlineWorker(backgroundTasks), favouritesFile);
@@ -21,7 +20,17 @@ describe('FavouritesStore on SQLite', () => {
   it('creates the "cars" table with its nine columns on first open, and no rows', async () => {
     const { raw, rows } = await openStore();
     const columns = raw.selectObjects("SELECT name FROM pragma_table_info('cars')").map((c) => c.name);
-    expect(columns).toEqual(['id', 'imageID', 'url', 'categoryName', 'category_image', 'imageName', 'imageTags', 'imageResolution', 'imageSize']);
+    expect(columns).toEqual([
+      'id',
+      'imageID',
+      'url',
+      'categoryName',
+      'category_image',
+      'imageName',
+      'imageTags',
+      'imageResolution',
+      'imageSize',
+    ]);
     expect(raw.selectValue('PRAGMA user_version')).toBe(1);
     expect(rows()).toEqual([]);
   });
@@ -63,7 +72,13 @@ describe('FavouritesStore on SQLite', () => {
     for (const id of ['3', '1', '2']) await store.add(favouriteRecordOf(wallpaper(id))!);
     const all = await store.all();
     expect(all.map((w) => w.imageId)).toEqual(['3', '1', '2']);
-    expect(all[0]).toMatchObject({ imageName: 'Aurora 3', tags: 'sky, night', favouriteId: null, viewCount: null, downloadCount: null });
+    expect(all[0]).toMatchObject({
+      imageName: 'Aurora 3',
+      tags: 'sky, night',
+      favouriteId: null,
+      viewCount: null,
+      downloadCount: null,
+    });
   });
 
   it('fails every operation with the open error when it was never opened', async () => {
@@ -96,7 +111,12 @@ describe('FavouritesStore and the preference marks', () => {
     ['a mark without a row is taken away', ['5000'], { '5000': true, '5002': true, '5003': true }, { '5000': true }],
     ['a row without a mark gets one', ['5000', '5001'], { '5000': true }, { '5000': true, '5001': true }],
     ['a mark spelt with leading zeros counts for its row', ['7'], { '007': true }, { '007': true }],
-    ['other preferences are left alone', [], { isDark: 1, columnCount: 3, '12': 5 }, { isDark: 1, columnCount: 3, '12': 5 }],
+    [
+      'other preferences are left alone',
+      [],
+      { isDark: 1, columnCount: 3, '12': 5 },
+      { isDark: 1, columnCount: 3, '12': 5 },
+    ],
   ])('on open, %s', async (_name, rows, marks, after) => {
     const { values } = await reopened(rows, marks);
     expect(values).toEqual(after);

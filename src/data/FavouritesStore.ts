@@ -36,14 +36,16 @@ export class FavouritesStore {
   /** Starts the open once; later calls share it. */
   open(): Promise<SqlDatabase> {
     if (!this.database) {
-      this.database = this.databases.open(this.fileName, favouritesSchemaVersion, favouritesCreateSql).then(async (db) => {
-        // Marks are only made to agree with a table that lasts: an in-memory stand-in holds nothing, and
-        // agreeing with it would wipe the marks of favourites saved on a run that had storage.
-        if (this.marks && db.persistent && this.marks.persistent !== false) {
-          await reconcileFavouriteMarks(db, this.marks).catch(diagnostics.favouriteMarksNotReconciled);
-        }
-        return db;
-      });
+      this.database = this.databases
+        .open(this.fileName, favouritesSchemaVersion, favouritesCreateSql)
+        .then(async (db) => {
+          // Marks are only made to agree with a table that lasts: an in-memory stand-in holds nothing, and
+          // agreeing with it would wipe the marks of favourites saved on a run that had storage.
+          if (this.marks && db.persistent && this.marks.persistent !== false) {
+            await reconcileFavouriteMarks(db, this.marks).catch(diagnostics.favouriteMarksNotReconciled);
+          }
+          return db;
+        });
     }
     return this.database;
   }
@@ -60,7 +62,9 @@ export class FavouritesStore {
   /** Looks the id up as it is saved: a decimal id is stored as its number, so "007" is found as "7". */
   async isFavourite(imageId: string): Promise<boolean> {
     const id = parseFavouriteId(imageId);
-    const rows = await (await this.db()).select('SELECT * FROM cars WHERE imageID = ?', [id === null ? imageId : String(id)]);
+    const rows = await (await this.db()).select('SELECT * FROM cars WHERE imageID = ?', [
+      id === null ? imageId : String(id),
+    ]);
     return rows.length > 0;
   }
 

@@ -18,7 +18,9 @@ export function parseListSource(value: unknown): ListSource | null {
   const v = value as Record<string, unknown>;
   switch (v.kind) {
     case 'feed':
-      return v.feed === 'latest' || v.feed === 'featured' || v.feed === 'popular' ? { kind: 'feed', feed: v.feed } : null;
+      return v.feed === 'latest' || v.feed === 'featured' || v.feed === 'popular'
+        ? { kind: 'feed', feed: v.feed }
+        : null;
     case 'category':
       return typeof v.id === 'string' ? { kind: 'category', id: v.id } : null;
     case 'search':

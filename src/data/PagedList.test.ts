@@ -58,7 +58,13 @@ describe('a paged list', () => {
       await answer('list-a@30', stale);
       await old;
       // The new list's own first page is still on its way: nothing may say it arrived, failed or moved.
-      expect([list.records.length, list.loadState, list.offset, list.pagesArrived, list.pagesFailed]).toEqual([0, 'loading', 0, 0, 0]);
+      expect([list.records.length, list.loadState, list.offset, list.pagesArrived, list.pagesFailed]).toEqual([
+        0,
+        'loading',
+        0,
+        0,
+        0,
+      ]);
       await answer('list-b@0', page(0, 3));
       await fresh;
       expect(list.records.map((w) => w.imageId)).toEqual(['0', '1', '2']);

@@ -18,7 +18,14 @@ function makeController(preferences: Preferences = createMemoryPreferences()) {
   const { platform } = createFakePlatform({ tasks: backgroundTasks, preferences });
   const favourites = new FavouritesStore(platform.databases, platform.worker, favouritesFile);
   const client = new CatalogueClient(platform.worker, fetch, 1500);
-  const controller = new WallpaperController({ client, preferences, favourites, catalogue: demo.addresses(), settings: appSettings, ads: platform.ads });
+  const controller = new WallpaperController({
+    client,
+    preferences,
+    favourites,
+    catalogue: demo.addresses(),
+    settings: appSettings,
+    ads: platform.ads,
+  });
   return { controller, preferences, client };
 }
 
@@ -63,20 +70,25 @@ describe('list loaders', () => {
     ['popular', (c: Controller) => c.feeds.popular],
     ['search', (c: Controller) => c.searchList, (c: Controller) => c.openSearch('a')],
     ['category', (c: Controller) => c.categoryList, (c: Controller) => c.openCategory('1')],
-  ])('keep the %s offset where a failed load-more started, whichever of two failing pages ends first', async (_name, listOf, open?: (c: Controller) => Promise<void>) => {
-    const { controller: c } = makeController();
-    await open?.(c);
-    demo.server().clearRequests();
-    const list: PagedList = listOf(c);
-    // The later page fails first: both must still go back, or the first would be skipped for good.
-    demo.server().faults.add({ kind: 'status', status: 500, delayMs: 200, match: { offset: '30' }, times: 1 } as never);
-    demo.server().faults.add({ kind: 'status', status: 500, match: { offset: '60' }, times: 1 } as never);
-    await Promise.all([list.loadNext(), list.loadNext()]);
-    expect(list.offset).toBe(0);
-    await list.loadNext();
-    expect(list.offset).toBe(30);
-    expect(demo.server().requests.map((r) => r.query.offset)).toEqual(['30', '60', '30']);
-  });
+  ])(
+    'keep the %s offset where a failed load-more started, whichever of two failing pages ends first',
+    async (_name, listOf, open?: (c: Controller) => Promise<void>) => {
+      const { controller: c } = makeController();
+      await open?.(c);
+      demo.server().clearRequests();
+      const list: PagedList = listOf(c);
+      // The later page fails first: both must still go back, or the first would be skipped for good.
+      demo
+        .server()
+        .faults.add({ kind: 'status', status: 500, delayMs: 200, match: { offset: '30' }, times: 1 } as never);
+      demo.server().faults.add({ kind: 'status', status: 500, match: { offset: '60' }, times: 1 } as never);
+      await Promise.all([list.loadNext(), list.loadNext()]);
+      expect(list.offset).toBe(0);
+      await list.loadNext();
+      expect(list.offset).toBe(30);
+      expect(demo.server().requests.map((r) => r.query.offset)).toEqual(['30', '60', '30']);
+    },
+  );
 
   it('leave the offset alone when a failed page was overtaken by a later one that arrived', async () => {
     const { controller: c } = makeController();

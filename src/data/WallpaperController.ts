@@ -227,7 +227,12 @@ export class WallpaperController {
   }
 
   /** An offline start after a visit: the first pages and categories saved then, in place of empty lists. */
-  showSavedPages(saved: { latest: Wallpaper[]; featured: Wallpaper[]; popular: Wallpaper[]; categories: Category[] }): void {
+  showSavedPages(saved: {
+    latest: Wallpaper[];
+    featured: Wallpaper[];
+    popular: Wallpaper[];
+    categories: Category[];
+  }): void {
     this.feeds.latest.replace(saved.latest);
     this.feeds.featured.replace(saved.featured);
     this.feeds.popular.replace(saved.popular);
@@ -268,7 +273,9 @@ export class WallpaperController {
   /** Shows the colour at once and stores it without waiting; a failed write is ignored. */
   setAccentColor(color: number): void {
     this.accentColor = color >>> 0;
-    this.deps.preferences.setInt(preferenceKeys.selectedColor, this.accentColor).catch(ignoreFailure('the colour shows for this run'));
+    this.deps.preferences
+      .setInt(preferenceKeys.selectedColor, this.accentColor)
+      .catch(ignoreFailure('the colour shows for this run'));
   }
 
   // ---- ads ---------------------------------------------------------------------------------

@@ -4,6 +4,7 @@ import { wallpapersFromFavouriteRows } from './Wallpaper';
 
 /** The work that runs off the UI thread, by name. */
 export const backgroundTasks = {
-  fetchCategories: ({ address, timeoutMs }: { address: string; timeoutMs: number }) => fetchCategoriesNow(address, fetch, timeoutMs),
+  fetchCategories: ({ address, timeoutMs }: { address: string; timeoutMs: number }) =>
+    fetchCategoriesNow(address, fetch, timeoutMs),
   wallpapersFromFavouriteRows: (rows: unknown[]) => wallpapersFromFavouriteRows(rows),
 } satisfies TaskTable;

@@ -1,5 +1,14 @@
 /** The favourites table's columns, every one the app writes, as the backup carries them. */
-export const backupFields = ['imageID', 'url', 'categoryName', 'category_image', 'imageName', 'imageTags', 'imageResolution', 'imageSize'] as const;
+export const backupFields = [
+  'imageID',
+  'url',
+  'categoryName',
+  'category_image',
+  'imageName',
+  'imageTags',
+  'imageResolution',
+  'imageSize',
+] as const;
 
 export type BackupField = (typeof backupFields)[number];
 

@@ -5,7 +5,15 @@ import { runTransaction } from '../platform/sqlite/sqliteStatements';
 import { wallpaper } from '../test/wallpapers';
 import { backgroundTasks } from './backgroundTasks';
 import { FavouritesStore } from './FavouritesStore';
-import { BackupError, backupFileName, backupMessages, backUpFavourites, maxBackupBytes, restoreFavourites, restoredNotice } from './favouritesBackup';
+import {
+  BackupError,
+  backupFileName,
+  backupMessages,
+  backUpFavourites,
+  maxBackupBytes,
+  restoreFavourites,
+  restoredNotice,
+} from './favouritesBackup';
 import { favouriteRecordOf } from './Wallpaper';
 import { favouritesFile } from '../test/controllers';
 
@@ -16,7 +24,10 @@ async function profile() {
   await store.open();
   const raw = await databases.raw(favouritesFile);
   const preferences = createMemoryPreferences();
-  const rows = () => raw.selectObjects('SELECT imageID, url, categoryName, category_image, imageName, imageTags, imageResolution, imageSize FROM cars ORDER BY id');
+  const rows = () =>
+    raw.selectObjects(
+      'SELECT imageID, url, categoryName, category_image, imageName, imageTags, imageResolution, imageSize FROM cars ORDER BY id',
+    );
   const marks = () => [...preferences.values.entries()].sort();
   const restore = (text: string) => restoreFavourites(store, preferences, text, new TextEncoder().encode(text).length);
   return { store, raw, preferences, rows, marks, restore };
@@ -100,12 +111,32 @@ describe('restoring favourites', () => {
     ['no version', backupOf([record('1')], { version: undefined }), backupMessages.otherFormat],
     ['a newer version', backupOf([record('1')], { version: 2 }), backupMessages.newerVersion],
     ['favourites that are not a list', backupOf({ 1: record('1') }), backupMessages.otherFormat],
-    ['a record missing a field', backupOf([record('1'), { ...record('2'), imageSize: undefined }]), backupMessages.badRecord(2, 'has no "imageSize"')],
-    ['a record with a number for a text', backupOf([{ ...record('1'), imageName: 12 }]), backupMessages.badRecord(1, 'has a "imageName" that is not text')],
-    ['a non-decimal id', backupOf([record('1'), record('0x1F')]), backupMessages.badRecord(2, 'has an id that is not a decimal number')],
+    [
+      'a record missing a field',
+      backupOf([record('1'), { ...record('2'), imageSize: undefined }]),
+      backupMessages.badRecord(2, 'has no "imageSize"'),
+    ],
+    [
+      'a record with a number for a text',
+      backupOf([{ ...record('1'), imageName: 12 }]),
+      backupMessages.badRecord(1, 'has a "imageName" that is not text'),
+    ],
+    [
+      'a non-decimal id',
+      backupOf([record('1'), record('0x1F')]),
+      backupMessages.badRecord(2, 'has an id that is not a decimal number'),
+    ],
     ['a negative id', backupOf([record('-4')]), backupMessages.badRecord(1, 'has an id that is not a decimal number')],
-    ['a null id', backupOf([{ ...record('1'), imageID: null }]), backupMessages.badRecord(1, 'has an id that is not a decimal number')],
-    ['a record that is not an object', backupOf([record('1'), 'lumora-2.jpg']), backupMessages.badRecord(2, 'is not a record')],
+    [
+      'a null id',
+      backupOf([{ ...record('1'), imageID: null }]),
+      backupMessages.badRecord(1, 'has an id that is not a decimal number'),
+    ],
+    [
+      'a record that is not an object',
+      backupOf([record('1'), 'lumora-2.jpg']),
+      backupMessages.badRecord(2, 'is not a record'),
+    ],
   ])('refuses %s with a clear message and changes nothing', async (_case, text, message) => {
     const target = await withFavourites(['8']);
     const before = { rows: target.rows(), marks: target.marks() };
@@ -117,7 +148,9 @@ describe('restoring favourites', () => {
     const target = await withFavourites(['8']);
     const before = target.rows();
     const text = backupOf([record('1')]);
-    await expect(restoreFavourites(target.store, target.preferences, text, maxBackupBytes + 1)).rejects.toThrow(backupMessages.tooLarge);
+    await expect(restoreFavourites(target.store, target.preferences, text, maxBackupBytes + 1)).rejects.toThrow(
+      backupMessages.tooLarge,
+    );
     expect(target.rows()).toEqual(before);
     expect(target.marks()).toEqual([['8', true]]);
   });

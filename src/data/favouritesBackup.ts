@@ -73,7 +73,8 @@ export function readBackup(text: string, byteSize: number): BackupRecord[] {
   }
   if (!isPlainObject(json) || json.format !== backupFormatName) throw new BackupError(backupMessages.otherFormat);
   const { version, favourites } = json;
-  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw new BackupError(backupMessages.otherFormat);
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1)
+    throw new BackupError(backupMessages.otherFormat);
   if (version > backupVersion) throw new BackupError(backupMessages.newerVersion);
   if (!Array.isArray(favourites)) throw new BackupError(backupMessages.otherFormat);
   const seen = new Set<string>();
@@ -85,11 +86,13 @@ export function readBackup(text: string, byteSize: number): BackupRecord[] {
     for (const field of backupFields) {
       if (!(field in entry)) throw new BackupError(backupMessages.badRecord(position, `has no "${field}"`));
       const value = entry[field];
-      if (value !== null && typeof value !== 'string') throw new BackupError(backupMessages.badRecord(position, `has a "${field}" that is not text`));
+      if (value !== null && typeof value !== 'string')
+        throw new BackupError(backupMessages.badRecord(position, `has a "${field}" that is not text`));
       record[field] = value;
     }
     const id = record.imageID;
-    if (id === null || !decimalId.test(id)) throw new BackupError(backupMessages.badRecord(position, 'has an id that is not a decimal number'));
+    if (id === null || !decimalId.test(id))
+      throw new BackupError(backupMessages.badRecord(position, 'has an id that is not a decimal number'));
     if (seen.has(id)) return;
     seen.add(id);
     records.push({ ...record, imageID: id });
@@ -118,7 +121,12 @@ export async function backUpFavourites(store: BackupStore, date: Date): Promise<
  * Restores a backup file's text: checked whole first (a `BackupError` changes nothing), then the missing rows in
  * one transaction, then the hearts' marks. Resolves with how many favourites were added.
  */
-export async function restoreFavourites(store: BackupStore, preferences: Preferences, text: string, byteSize: number): Promise<number> {
+export async function restoreFavourites(
+  store: BackupStore,
+  preferences: Preferences,
+  text: string,
+  byteSize: number,
+): Promise<number> {
   const records = readBackup(text, byteSize);
   const added = await store.restore(records);
   // Marked once the rows are in, every wallpaper of the file: one that a cut-short earlier restore left unmarked

@@ -3,10 +3,21 @@ import { describe, expect, it } from 'vitest';
 import { imageBomb } from '../../catalogue/faults';
 import { isSafeToDecode, readImageHeader } from './imageHeader';
 
-const make = (format: 'png' | 'jpeg' | 'gif' | 'webp', width: number, height: number, options: { lossless?: boolean; alpha?: boolean } = {}) => {
-  const image = sharp({ create: { width, height, channels: options.alpha ? 4 : 3, background: { r: 40, g: 90, b: 160, alpha: 0.5 } } });
+const make = (
+  format: 'png' | 'jpeg' | 'gif' | 'webp',
+  width: number,
+  height: number,
+  options: { lossless?: boolean; alpha?: boolean } = {},
+) => {
+  const image = sharp({
+    create: { width, height, channels: options.alpha ? 4 : 3, background: { r: 40, g: 90, b: 160, alpha: 0.5 } },
+  });
   if (format === 'webp') return image.webp({ lossless: options.lossless === true }).toBuffer();
-  if (format === 'jpeg') return image.withMetadata({ exif: { IFD0: { Copyright: 'x'.repeat(3000) } } }).jpeg().toBuffer();
+  if (format === 'jpeg')
+    return image
+      .withMetadata({ exif: { IFD0: { Copyright: 'x'.repeat(3000) } } })
+      .jpeg()
+      .toBuffer();
   return image[format]().toBuffer();
 };
 
@@ -37,7 +48,12 @@ describe('image header', () => {
     ['an HTML page', new TextEncoder().encode('<!doctype html><html><body>Sign in</body></html>')],
     ['a PNG cut before its size', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])],
     ['a JPEG without a frame', new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 4, 0, 0, 0, 0, 0, 0])],
-    ['a PNG that claims no pixels', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 0, 0, 0, 0, 9])],
+    [
+      'a PNG that claims no pixels',
+      new Uint8Array([
+        0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 0, 0, 0, 0, 9,
+      ]),
+    ],
   ])('finds no image in %s', (_name, bytes) => {
     expect(readImageHeader(bytes)).toBeNull();
   });

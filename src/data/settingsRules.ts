@@ -7,7 +7,9 @@ export function checkCatalogueBaseAddress(raw: string): string {
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`The catalogue base address "${raw}" is not an address. Set LUMORA_CATALOGUE_BASE_ADDRESS to e.g. https://catalogue.example.com`);
+    throw new Error(
+      `The catalogue base address "${raw}" is not an address. Set LUMORA_CATALOGUE_BASE_ADDRESS to e.g. https://catalogue.example.com`,
+    );
   }
   const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {

@@ -4,7 +4,10 @@ import { type CatalogueServer, startCatalogueServer } from '../../catalogue/serv
 import { CatalogueAddresses } from '../data/catalogueAddresses';
 
 /** Starts the demo catalogue in this process (records only, no image files) for the tests of one file. */
-export function withDemoCatalogue(wallpapers = 100): { server: () => CatalogueServer; addresses: () => CatalogueAddresses } {
+export function withDemoCatalogue(wallpapers = 100): {
+  server: () => CatalogueServer;
+  addresses: () => CatalogueAddresses;
+} {
   let server: CatalogueServer | null = null;
   let addresses: CatalogueAddresses | null = null;
   beforeAll(async () => {

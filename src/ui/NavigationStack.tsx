@@ -14,7 +14,9 @@ export type RouteName = keyof RouteInputs;
 
 /** A page of the stack: a route and what it opens with. Routes that need nothing take no input. */
 export type Page = {
-  [R in RouteName]: RouteInputs[R] extends undefined ? { route: R; input?: undefined } : { route: R; input: RouteInputs[R] };
+  [R in RouteName]: RouteInputs[R] extends undefined
+    ? { route: R; input?: undefined }
+    : { route: R; input: RouteInputs[R] };
 }[RouteName];
 
 /** The input of a route's page. */
@@ -37,7 +39,10 @@ function routeOf(routes: RouteTable, page: Page): Route<Page['input']> {
 }
 
 /** The page's drawing, its accessible name and whether it leaves the page below it visible. */
-export function drawPage(routes: RouteTable, page: Page): { element: ReactElement; label: string | undefined; overlay: boolean } {
+export function drawPage(
+  routes: RouteTable,
+  page: Page,
+): { element: ReactElement; label: string | undefined; overlay: boolean } {
   const route = routeOf(routes, page);
   const label = typeof route.label === 'function' ? route.label(page.input) : route.label;
   return { element: route.render(page.input), label, overlay: route.overlay ?? false };
@@ -65,7 +70,9 @@ interface LayerEntry {
 
 function focusedElement(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
-  return document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+  return document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+    ? document.activeElement
+    : null;
 }
 
 /**
@@ -86,9 +93,20 @@ export class Navigation {
   private readonly disposers: (() => void)[] = [];
 
   /** `events` is where the history's `popstate` and the keyboard's Escape arrive: the window, in the app. */
-  constructor(history: History | null = typeof window !== 'undefined' ? window.history : null, events: EventTarget | null = history ? window : null) {
+  constructor(
+    history: History | null = typeof window !== 'undefined' ? window.history : null,
+    events: EventTarget | null = history ? window : null,
+  ) {
     this.history = history;
-    makeObservable<Navigation, 'dropTop' | 'uncover'>(this, { pages: observableShallow, push: action, replace: action, cover: action, pop: action, dropTop: action, uncover: action });
+    makeObservable<Navigation, 'dropTop' | 'uncover'>(this, {
+      pages: observableShallow,
+      push: action,
+      replace: action,
+      cover: action,
+      pop: action,
+      dropTop: action,
+      uncover: action,
+    });
     if (history && events) {
       history.replaceState({ lumoraDepth: 0 }, '');
       const onPopState = (event: Event) => this.onPopState(event as PopStateEvent);
@@ -134,7 +152,13 @@ export class Navigation {
   /** Pushes a page; the promise settles with the page's result when it is popped. */
   push<T = unknown>(page: Page): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry: PageEntry = { key: this.nextKey++, page, settle: resolve as (r: unknown) => void, historyAt: 0, opener: focusedElement() };
+      const entry: PageEntry = {
+        key: this.nextKey++,
+        page,
+        settle: resolve as (r: unknown) => void,
+        historyAt: 0,
+        opener: focusedElement(),
+      };
       this.pages.push(entry);
       this.afterOwnBackSteps(() => {
         if (!this.pages.includes(entry)) return;
@@ -157,7 +181,14 @@ export class Navigation {
    * (with one page under it, the app may leave), and pops leave it alone.
    */
   cover(page: Page): () => void {
-    const entry: PageEntry = { key: this.nextKey++, page, settle: () => {}, historyAt: this.historyDepth, opener: null, cover: true };
+    const entry: PageEntry = {
+      key: this.nextKey++,
+      page,
+      settle: () => {},
+      historyAt: this.historyDepth,
+      opener: null,
+      cover: true,
+    };
     this.pages.push(entry);
     return () => this.uncover(entry);
   }
@@ -181,7 +212,9 @@ export class Navigation {
     if (this.pages.length <= 1 || this.covered) return;
     const top = this.pages[this.pages.length - 1]!;
     // Layers opened over this page (a sheet inside it) go with it.
-    for (const layer of this.layers.filter((l) => l.historyAt > top.historyAt || (l.historyAt === 0 && top.historyAt > 0)).reverse()) {
+    for (const layer of this.layers
+      .filter((l) => l.historyAt > top.historyAt || (l.historyAt === 0 && top.historyAt > 0))
+      .reverse()) {
       this.layers.splice(this.layers.indexOf(layer), 1);
       if (!layer.released) {
         layer.released = true;
@@ -323,7 +356,13 @@ export function useNavigation(): Navigation {
  * A pushed page takes the focus, so keyboard and screen-reader users start on it; when it goes, the control
  * that opened it gets the focus back.
  */
-export const NavigationView = observer(function NavigationView({ nav, routes }: { nav: Navigation; routes: RouteTable }) {
+export const NavigationView = observer(function NavigationView({
+  nav,
+  routes,
+}: {
+  nav: Navigation;
+  routes: RouteTable;
+}) {
   const pages = nav.pages;
   const topKey = pages[pages.length - 1]?.key ?? 0;
   const shown = useRef({ key: topKey, depth: pages.length });

@@ -23,13 +23,10 @@ export interface PageViewProps {
 export function PageView({ pages, initialIndex, onIndexChange, onSwiper, nested, className, tag }: PageViewProps) {
   const [active, setActive] = useState(initialIndex);
   const [dragging, setDragging] = useState(false);
-  const settle = useCallback(
-    (swiper: SwiperClass) => {
-      setDragging(false);
-      setActive(swiper.activeIndex);
-    },
-    [],
-  );
+  const settle = useCallback((swiper: SwiperClass) => {
+    setDragging(false);
+    setActive(swiper.activeIndex);
+  }, []);
   return (
     <Swiper
       className={className}

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { themePalette } from '../screens/settings/palette';
-import { composite, contrastRatio, graphicContrast, onAccentFill, relativeLuminance, textContrast, withContrast } from './accentContrast';
+import {
+  composite,
+  contrastRatio,
+  graphicContrast,
+  onAccentFill,
+  relativeLuminance,
+  textContrast,
+  withContrast,
+} from './accentContrast';
 import { accentOnPage, accentSurfaces } from './readableAccent';
 
 const hue = (argb: number): number => {
@@ -50,21 +58,26 @@ describe('the accent as drawn', () => {
     // A colour that already reads is left alone; a shifted one keeps its hue (greys have none).
     const alreadyReads = accentSurfaces[theme].every((s) => contrastRatio(color, s) >= ratio);
     if (alreadyReads) expect(drawn).toBe(color);
-    else if (!Number.isNaN(hue(color)) && !Number.isNaN(hue(drawn))) expect(hueDistance(hue(color), hue(drawn))).toBeLessThan(20);
+    else if (!Number.isNaN(hue(color)) && !Number.isNaN(hue(drawn)))
+      expect(hueDistance(hue(color), hue(drawn))).toBeLessThan(20);
   });
 
   it('moves the light accents and the default purple on dark, and leaves the dark ones on light', () => {
     const byName = (n: string) => themePalette.find((p) => p.name === n)!.color;
-    for (const n of ['Yellow', 'Lime', 'Amber']) expect(accentOnPage(byName(n), false, graphicContrast)).not.toBe(byName(n));
+    for (const n of ['Yellow', 'Lime', 'Amber'])
+      expect(accentOnPage(byName(n), false, graphicContrast)).not.toBe(byName(n));
     expect(accentOnPage(byName('Lumora violet'), true, graphicContrast)).not.toBe(byName('Lumora violet'));
-    for (const n of ['Lumora violet', 'Midnight blue', 'Charcoal', 'Indigo']) expect(accentOnPage(byName(n), false)).toBe(byName(n));
+    for (const n of ['Lumora violet', 'Midnight blue', 'Charcoal', 'Indigo'])
+      expect(accentOnPage(byName(n), false)).toBe(byName(n));
   });
 
   it('darkens over light and lightens over dark', () => {
     const yellow = 0xffffeb3b;
     expect(relativeLuminance(withContrast(yellow, 0xffffffff, textContrast))).toBeLessThan(relativeLuminance(yellow));
     const violet = 0xff7b2cbf;
-    expect(relativeLuminance(withContrast(violet, 0xff191c1d, textContrast))).toBeGreaterThan(relativeLuminance(violet));
+    expect(relativeLuminance(withContrast(violet, 0xff191c1d, textContrast))).toBeGreaterThan(
+      relativeLuminance(violet),
+    );
   });
 
   it.each(themePalette.flatMap((p) => [textContrast, graphicContrast].map((ratio) => ({ ...p, ratio }))))(
@@ -73,7 +86,8 @@ describe('the accent as drawn', () => {
       const { fill, content } = onAccentFill(color, ratio);
       expect(contrastRatio(content, fill)).toBeGreaterThanOrEqual(ratio);
       if (relativeLuminance(color) > 0.5) expect({ fill, content }).toEqual({ fill: color, content: 0xff000000 });
-      else if (contrastRatio(0xffffffff, color) >= ratio) expect({ fill, content }).toEqual({ fill: color, content: 0xffffffff });
+      else if (contrastRatio(0xffffffff, color) >= ratio)
+        expect({ fill, content }).toEqual({ fill: color, content: 0xffffffff });
       else expect(hueDistance(hue(fill), hue(color))).toBeLessThan(20);
     },
   );

@@ -38,7 +38,8 @@ export function contrastRatio(a: number, b: number): number {
 
 /** `top` at `opacity` laid over the opaque `bottom`, as an opaque colour. */
 export function composite(top: number, opacity: number, bottom: number): number {
-  const mix = (shift: number) => Math.round(255 * (opacity * channel(top, shift) + (1 - opacity) * channel(bottom, shift)));
+  const mix = (shift: number) =>
+    Math.round(255 * (opacity * channel(top, shift) + (1 - opacity) * channel(bottom, shift)));
   return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }
 

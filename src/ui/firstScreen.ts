@@ -44,7 +44,8 @@ export function whenFirstScreenIdle(): Promise<void> {
   return whenFirstScreenShown().then(
     () =>
       new Promise<void>((resolve) => {
-        const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
+        const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number })
+          .requestIdleCallback;
         if (idle) idle(() => resolve(), { timeout: 2000 });
         else setTimeout(resolve, 0);
       }),

@@ -7,7 +7,12 @@ import { cssColor } from './colors';
  */
 export const accentSurfaces = {
   light: [0xffffffff, 0xfffffbff, composite(0xff9e9e9e, 0.06, 0xffffffff), composite(0xffffffff, 0.961, 0xff000000)],
-  dark: [0xff000000, 0xff191c1d, composite(0xff9e9e9e, 0.06, 0xff191c1d), composite(0xff000000, 0xdd / 0xff, 0xffffffff)],
+  dark: [
+    0xff000000,
+    0xff191c1d,
+    composite(0xff9e9e9e, 0.06, 0xff191c1d),
+    composite(0xff000000, 0xdd / 0xff, 0xffffffff),
+  ],
 } as const;
 
 function hardestSurface(isDark: boolean, color: number): number {

@@ -67,7 +67,10 @@ vi.mock('@capacitor-community/admob', () => ({
 }));
 
 const viewportHeight = 915;
-const fakeDocument = { defaultView: { innerHeight: viewportHeight }, documentElement: { style: { getPropertyValue: () => '24px' } } } as unknown as Document;
+const fakeDocument = {
+  defaultView: { innerHeight: viewportHeight },
+  documentElement: { style: { getPropertyValue: () => '24px' } },
+} as unknown as Document;
 
 /** A banner box 320 × 50, 30 px above the navigation bar's 24 px. */
 function fakeBox() {
@@ -80,7 +83,8 @@ function fakeBox() {
   return box;
 }
 
-const adsFor = (apiLevel: number | null = 34) => createAndroidAds({ apiLevel: async () => apiLevel, document: fakeDocument });
+const adsFor = (apiLevel: number | null = 34) =>
+  createAndroidAds({ apiLevel: async () => apiLevel, document: fakeDocument });
 
 /** The callbacks an ad reports to, as the placements install them. */
 function listen(ad: FullScreenAd) {
@@ -112,27 +116,38 @@ describe('AdMob full-screen ads', () => {
   });
 
   it.each([
-    ['interstitial', 'loadInterstitial', 'prepareInterstitial', 'showInterstitial', 'interstitialAdShowed', 'interstitialAdDismissed', 'InterstitialAd'],
+    [
+      'interstitial',
+      'loadInterstitial',
+      'prepareInterstitial',
+      'showInterstitial',
+      'interstitialAdShowed',
+      'interstitialAdDismissed',
+      'InterstitialAd',
+    ],
     ['app-open', 'loadAppOpen', 'loadAppOpen', 'showAppOpen', 'appOpenAdOpened', 'appOpenAdClosed', 'AppOpenAd'],
-  ] as const)('takes an %s ad from request to dismissal', async (_kind, load, prepare, show, showed, dismissed, className) => {
-    const ads = adsFor();
-    const ad = await ads[load]('unit-1');
-    expect(String(ad)).toBe(`${className}(unit-1)`);
-    const seen = listen(ad);
-    ad.show();
-    expect(ads.isShowingFullScreenAd()).toBe(true);
-    admob.emit(showed);
-    admob.emit(dismissed);
-    expect(seen).toEqual([`showed ${ad}`, `dismissed ${ad}`]);
-    expect(admob.state.calls).toEqual([
-      [prepare, { adId: 'unit-1' }],
-      [show, { adId: 'unit-1' }],
-    ]);
-    expect(ads.isShowingFullScreenAd()).toBe(false);
-    expect(ads.lastFullScreenAdClosedAt()).not.toBeNull();
-  });
+  ] as const)(
+    'takes an %s ad from request to dismissal',
+    async (_kind, load, prepare, show, showed, dismissed, className) => {
+      const ads = adsFor();
+      const ad = await ads[load]('unit-1');
+      expect(String(ad)).toBe(`${className}(unit-1)`);
+      const seen = listen(ad);
+      ad.show();
+      expect(ads.isShowingFullScreenAd()).toBe(true);
+      admob.emit(showed);
+      admob.emit(dismissed);
+      expect(seen).toEqual([`showed ${ad}`, `dismissed ${ad}`]);
+      expect(admob.state.calls).toEqual([
+        [prepare, { adId: 'unit-1' }],
+        [show, { adId: 'unit-1' }],
+      ]);
+      expect(ads.isShowingFullScreenAd()).toBe(false);
+      expect(ads.lastFullScreenAdClosedAt()).not.toBeNull();
+    },
+  );
 
-  it.each(['loadInterstitial', 'loadAppOpen'] as const)('%s rejects with the SDK\'s code and message', async (load) => {
+  it.each(['loadInterstitial', 'loadAppOpen'] as const)("%s rejects with the SDK's code and message", async (load) => {
     admob.state.loadFailure = { code: 3, message: 'No fill.' };
     const failure = adsFor()[load]('unit-1');
     await expect(failure).rejects.toBeInstanceOf(AdError);
@@ -147,7 +162,9 @@ describe('AdMob full-screen ads', () => {
     ad.show();
     admob.emit('appOpenAdFailedToShow', { code: 3, message: 'The ad can not be shown when app is not in foreground.' });
     await settle();
-    expect(seen).toEqual([`failed ${ad}: AdError(code: 3, message: The ad can not be shown when app is not in foreground.)`]);
+    expect(seen).toEqual([
+      `failed ${ad}: AdError(code: 3, message: The ad can not be shown when app is not in foreground.)`,
+    ]);
     expect(ads.isShowingFullScreenAd()).toBe(false);
     // It never took the screen.
     expect(ads.lastFullScreenAdClosedAt()).toBeNull();
@@ -161,14 +178,19 @@ describe('AdMob full-screen ads', () => {
     older.show();
     expect(olderSeen).toEqual([]);
     await settle();
-    expect(olderSeen).toEqual([`failed ${older}: AdError(code: 0, message: A newer ad of this kind has arrived in its place.)`]);
+    expect(olderSeen).toEqual([
+      `failed ${older}: AdError(code: 0, message: A newer ad of this kind has arrived in its place.)`,
+    ]);
 
     const newerSeen = listen(newer);
     newer.show();
     admob.emit('interstitialAdDismissed');
     newer.show();
     await settle();
-    expect(newerSeen).toEqual([`dismissed ${newer}`, `failed ${newer}: AdError(code: 1, message: The ad has already been shown.)`]);
+    expect(newerSeen).toEqual([
+      `dismissed ${newer}`,
+      `failed ${newer}: AdError(code: 1, message: The ad has already been shown.)`,
+    ]);
     expect(admob.state.calls.filter(([name]) => name === 'showInterstitial')).toHaveLength(1);
   });
 

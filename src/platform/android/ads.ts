@@ -21,13 +21,17 @@ const reused = () => new AdError(1, 'The ad has already been shown.');
 const internalError = () => new AdError(0, 'Internal error.');
 const replaced = () => new AdError(0, 'A newer ad of this kind has arrived in its place.');
 
-
 /**
  * The bottom margin, in dp (which CSS pixels are in the WebView), that puts the plugin's bottom-centred
  * banner on the box. The safe area is the navigation bar's part of the gap, which the plugin adds itself
  * from API 35 on.
  */
-export function bannerBottomMargin(boxBottom: number, viewportHeight: number, safeAreaBottom: number, apiLevel: number | null): number {
+export function bannerBottomMargin(
+  boxBottom: number,
+  viewportHeight: number,
+  safeAreaBottom: number,
+  apiLevel: number | null,
+): number {
   const pluginAdds = apiLevel !== null && apiLevel >= pluginAddsBottomInsetFrom ? safeAreaBottom : 0;
   return Math.max(0, Math.round(viewportHeight - boxBottom - pluginAdds));
 }
@@ -50,7 +54,6 @@ function adErrorOf(reason: unknown, reported: AdMobError | null): AdError {
   const message = reason instanceof Error ? reason.message : String(reason);
   return new AdError(reported && reported.message === message ? reported.code : -1, message);
 }
-
 
 /** What the ads twin needs from elsewhere. */
 export interface AndroidAdsOptions {
@@ -122,7 +125,8 @@ export function createAndroidAds({ apiLevel, document: doc = document }: Android
     }
     latest[ad.kind] = null;
     showing[ad.kind] = ad;
-    const request = ad.kind === 'appOpen' ? AdMob.showAppOpen({ adId: ad.unitId }) : AdMob.showInterstitial({ adId: ad.unitId });
+    const request =
+      ad.kind === 'appOpen' ? AdMob.showAppOpen({ adId: ad.unitId }) : AdMob.showInterstitial({ adId: ad.unitId });
     request.catch((reason: unknown) => end(ad, adErrorOf(reason, null)));
   };
 
@@ -162,7 +166,9 @@ export function createAndroidAds({ apiLevel, document: doc = document }: Android
         const now = isBoxOnScreen(box, doc.defaultView?.innerHeight ?? 0);
         if (now === onScreen) return;
         onScreen = now;
-        bannerCall(() => (now ? AdMob.resumeBanner() : AdMob.hideBanner())).catch(ignoreFailure('ad failures are silent'));
+        bannerCall(() => (now ? AdMob.resumeBanner() : AdMob.hideBanner())).catch(
+          ignoreFailure('ad failures are silent'),
+        );
       }, bannerWatchMs);
     };
     return {
@@ -173,15 +179,22 @@ export function createAndroidAds({ apiLevel, document: doc = document }: Android
           await AdMob.removeBanner();
           const level = await apiLevel().catch(() => null);
           if (bannerOwner !== self) return false;
-          const margin = bannerBottomMargin(box.getBoundingClientRect().bottom, doc.defaultView?.innerHeight ?? 0, safeAreaBottom(doc), level);
-          await AdMob.showBanner({ adId: unitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin });
+          const margin = bannerBottomMargin(
+            box.getBoundingClientRect().bottom,
+            doc.defaultView?.innerHeight ?? 0,
+            safeAreaBottom(doc),
+            level,
+          );
+          await AdMob.showBanner({
+            adId: unitId,
+            adSize: BannerAdSize.BANNER,
+            position: BannerAdPosition.BOTTOM_CENTER,
+            margin,
+          });
           return true;
-        }).then(
-          (placed) => {
-            if (placed && bannerOwner === self) watchBox(box);
-          },
-          ignoreFailure('a banner that does not load leaves its box empty'),
-        );
+        }).then((placed) => {
+          if (placed && bannerOwner === self) watchBox(box);
+        }, ignoreFailure('a banner that does not load leaves its box empty'));
       },
       release() {
         stopWatching();

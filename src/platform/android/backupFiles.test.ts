@@ -61,9 +61,21 @@ describe('Android backup files', () => {
     expect(native.log).toEqual([
       [
         'writeFile',
-        { path: 'lumora-files/lumora-favourites-2026-12-20.json', data: '{"format":"lumora-favourites"}', encoding: 'utf8', directory: 'CACHE', recursive: true },
+        {
+          path: 'lumora-files/lumora-favourites-2026-12-20.json',
+          data: '{"format":"lumora-favourites"}',
+          encoding: 'utf8',
+          directory: 'CACHE',
+          recursive: true,
+        },
       ],
-      ['share', { title: 'lumora-favourites-2026-12-20.json', files: [cacheUri('lumora-files/lumora-favourites-2026-12-20.json')] }],
+      [
+        'share',
+        {
+          title: 'lumora-favourites-2026-12-20.json',
+          files: [cacheUri('lumora-files/lumora-favourites-2026-12-20.json')],
+        },
+      ],
     ]);
   });
 
@@ -82,14 +94,18 @@ describe('Android backup files', () => {
     native.picked = [{ name: 'backup.json', size: 11, mimeType: 'application/json', path: 'content://x/12', webPath }];
     native.served.set(webPath, '{"a":"b"}\n');
     const file = await createAndroidBackupFiles().pick();
-    expect(native.log).toEqual([['pickFiles', { types: ['application/json', 'application/octet-stream'], limit: 1, readData: false }]]);
+    expect(native.log).toEqual([
+      ['pickFiles', { types: ['application/json', 'application/octet-stream'], limit: 1, readData: false }],
+    ]);
     expect(file).toMatchObject({ name: 'backup.json', size: 11 });
     expect(await file!.text()).toBe('{"a":"b"}\n');
     expect(native.log.at(-1)).toEqual(['fetch', webPath]);
   });
 
   it('falls back to the converted path when the plugin gives no web path', async () => {
-    native.picked = [{ name: 'b.json', size: 2, mimeType: 'application/json', path: '/storage/emulated/0/Download/b.json' }];
+    native.picked = [
+      { name: 'b.json', size: 2, mimeType: 'application/json', path: '/storage/emulated/0/Download/b.json' },
+    ];
     native.served.set('https://localhost/_capacitor_file_/storage/emulated/0/Download/b.json', '{}');
     expect(await (await createAndroidBackupFiles().pick())!.text()).toBe('{}');
   });
@@ -109,7 +125,14 @@ describe('Android backup files', () => {
   });
 
   it('rejects the read of a file that cannot be served', async () => {
-    native.picked = [{ name: 'gone.json', size: 2, mimeType: 'application/json', webPath: 'https://localhost/_capacitor_content_/gone' }];
+    native.picked = [
+      {
+        name: 'gone.json',
+        size: 2,
+        mimeType: 'application/json',
+        webPath: 'https://localhost/_capacitor_content_/gone',
+      },
+    ];
     await expect((await createAndroidBackupFiles().pick())!.text()).rejects.toThrow('Cannot read gone.json');
   });
 });

@@ -30,7 +30,11 @@ export function createAndroidBackupFiles(): BackupFiles {
       let files: PickedFile[];
       try {
         // Android 9 and some document providers report .json as a plain byte stream.
-        ({ files } = await FilePicker.pickFiles({ types: ['application/json', 'application/octet-stream'], limit: 1, readData: false }));
+        ({ files } = await FilePicker.pickFiles({
+          types: ['application/json', 'application/octet-stream'],
+          limit: 1,
+          readData: false,
+        }));
       } catch (error) {
         if (/cancel/i.test(String((error as Error)?.message ?? error))) return null;
         throw error;

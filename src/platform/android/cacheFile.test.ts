@@ -10,7 +10,9 @@ vi.mock('@capacitor/filesystem', () => ({
       fs.calls.push(['writeFile', options]);
       return { uri: `file:///data/user/0/app.lumora.wallpapers/cache/${options.path}` };
     },
-    getUri: async (options: { path: string }) => ({ uri: `file:///data/user/0/app.lumora.wallpapers/cache/${options.path}` }),
+    getUri: async (options: { path: string }) => ({
+      uri: `file:///data/user/0/app.lumora.wallpapers/cache/${options.path}`,
+    }),
     rmdir: async (options: unknown) => {
       fs.calls.push(['rmdir', options]);
       if (fs.rmdirFails) throw new Error('Folder does not exist.');
@@ -21,7 +23,9 @@ vi.mock('@capacitor/filesystem', () => ({
 describe('files in the app cache directory', () => {
   it('names where a file goes without writing it, under the same safe name the writes use', async () => {
     fs.calls = [];
-    expect(await cacheFileUri('a/b.jpg')).toBe(`file:///data/user/0/app.lumora.wallpapers/cache/${cacheFolder}/a_b.jpg`);
+    expect(await cacheFileUri('a/b.jpg')).toBe(
+      `file:///data/user/0/app.lumora.wallpapers/cache/${cacheFolder}/a_b.jpg`,
+    );
     expect(fs.calls).toEqual([]);
   });
 

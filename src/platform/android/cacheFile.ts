@@ -11,7 +11,8 @@ const chunkBytes = 0x8000;
 export async function base64Of(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let binary = '';
-  for (let i = 0; i < bytes.length; i += chunkBytes) binary += String.fromCharCode(...bytes.subarray(i, i + chunkBytes));
+  for (let i = 0; i < bytes.length; i += chunkBytes)
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunkBytes));
   return btoa(binary);
 }
 
@@ -40,5 +41,7 @@ export async function cacheFileUri(name: string): Promise<string> {
 
 /** Empties our cache folder; a folder that is not there is already empty. */
 export async function clearCacheFiles(): Promise<void> {
-  await Filesystem.rmdir({ path: cacheFolder, directory: Directory.Cache, recursive: true }).catch(ignoreFailure('a folder that is not there is already empty'));
+  await Filesystem.rmdir({ path: cacheFolder, directory: Directory.Cache, recursive: true }).catch(
+    ignoreFailure('a folder that is not there is already empty'),
+  );
 }

@@ -16,13 +16,10 @@ export function createAndroidConnectivity(): Connectivity {
     onChange(listener) {
       let stopped = false;
       let remove: (() => void) | null = null;
-      Network.addListener('networkStatusChange', () => listener()).then(
-        (handle) => {
-          if (stopped) void handle.remove();
-          else remove = () => void handle.remove();
-        },
-        ignoreFailure('without the listener, changes are seen at the next foreground check'),
-      );
+      Network.addListener('networkStatusChange', () => listener()).then((handle) => {
+        if (stopped) void handle.remove();
+        else remove = () => void handle.remove();
+      }, ignoreFailure('without the listener, changes are seen at the next foreground check'));
       return () => {
         stopped = true;
         remove?.();

@@ -18,7 +18,10 @@ export function createAndroidGallery(): Gallery {
     const identifier = `${path}/${albumName}`;
     const { albums } = await Media.getAlbums();
     // A save that fails to make it is told so by savePhoto ("Album identifier does not exist").
-    if (!albums.some((a) => a.identifier === identifier)) await Media.createAlbum({ name: albumName }).catch(ignoreFailure('the save that follows reports the missing album'));
+    if (!albums.some((a) => a.identifier === identifier))
+      await Media.createAlbum({ name: albumName }).catch(
+        ignoreFailure('the save that follows reports the missing album'),
+      );
     return identifier;
   };
 

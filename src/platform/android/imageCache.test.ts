@@ -100,6 +100,8 @@ describe('Android image cache', () => {
   });
 
   it('names the file in the app cache directory that the services read as the local path', async () => {
-    expect(await cache().localPathOf(address, 'sunset.jpg')).toBe('file:///data/user/0/app.lumora.wallpapers/cache/lumora-files/sunset.jpg');
+    expect(await cache().localPathOf(address, 'sunset.jpg')).toBe(
+      'file:///data/user/0/app.lumora.wallpapers/cache/lumora-files/sunset.jpg',
+    );
   });
 });

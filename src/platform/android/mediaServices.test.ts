@@ -21,7 +21,9 @@ vi.mock('./cacheFile', () => ({
     return cacheUri(name);
   },
 }));
-vi.mock('@capacitor/share', () => ({ Share: { share: async (options: unknown) => void native.log.push(['share', options]) } }));
+vi.mock('@capacitor/share', () => ({
+  Share: { share: async (options: unknown) => void native.log.push(['share', options]) },
+}));
 vi.mock('@capacitor-community/media', () => ({
   Media: {
     getAlbumsPath: async () => ({ path: albumsPath }),
@@ -114,26 +116,32 @@ describe('Android wallpaper service', () => {
     [2, true, true],
     [2, false, false],
     [1, undefined, false],
-  ] as const)('sets location %s from the cached file and answers the service flag %s as %s', async (location, success, expected) => {
-    native.wallpaperSuccess = success;
-    expect(await createAndroidWallpaper().set(jpeg(), location, 'sunset.jpg')).toBe(expected);
-    expect(native.log).toEqual([
-      ['writeCacheFile', 10, 'sunset.jpg'],
-      ['Wallpaper.setWallpaper', { path: cacheUri('sunset.jpg'), which: location }],
-    ]);
-  });
+  ] as const)(
+    'sets location %s from the cached file and answers the service flag %s as %s',
+    async (location, success, expected) => {
+      native.wallpaperSuccess = success;
+      expect(await createAndroidWallpaper().set(jpeg(), location, 'sunset.jpg')).toBe(expected);
+      expect(native.log).toEqual([
+        ['writeCacheFile', 10, 'sunset.jpg'],
+        ['Wallpaper.setWallpaper', { path: cacheUri('sunset.jpg'), which: location }],
+      ]);
+    },
+  );
 
   it.each([
     [1, { left: 1000, top: 0, right: 2000, bottom: 2000 }],
     [2, { left: 1333, top: 667, right: 1667, bottom: 1333 }],
-  ] as const)('hands the chosen crop for location %s to the plugin as the visible crop hint', async (location, crop) => {
-    native.wallpaperSuccess = true;
-    expect(await createAndroidWallpaper().set(jpeg(), location, 'sunset.jpg', crop)).toBe(true);
-    expect(native.log).toEqual([
-      ['writeCacheFile', 10, 'sunset.jpg'],
-      ['Wallpaper.setWallpaper', { path: cacheUri('sunset.jpg'), which: location, crop }],
-    ]);
-  });
+  ] as const)(
+    'hands the chosen crop for location %s to the plugin as the visible crop hint',
+    async (location, crop) => {
+      native.wallpaperSuccess = true;
+      expect(await createAndroidWallpaper().set(jpeg(), location, 'sunset.jpg', crop)).toBe(true);
+      expect(native.log).toEqual([
+        ['writeCacheFile', 10, 'sunset.jpg'],
+        ['Wallpaper.setWallpaper', { path: cacheUri('sunset.jpg'), which: location, crop }],
+      ]);
+    },
+  );
 
   it('passes on what the native side kept of an attempt the page did not see end', async () => {
     native.lastResult = { which: 2, success: true };
@@ -142,12 +150,15 @@ describe('Android wallpaper service', () => {
 });
 
 describe('Android media permission', () => {
-  it.each(['storage', 'photos'] as const)('holds %s without asking: nothing the app does needs it', async (permission) => {
-    const permissions = createAndroidPermissions();
-    expect(await permissions.status(permission)).toBe('granted');
-    expect(await permissions.request(permission)).toBe('granted');
-    expect(native.log).toEqual([]);
-  });
+  it.each(['storage', 'photos'] as const)(
+    'holds %s without asking: nothing the app does needs it',
+    async (permission) => {
+      const permissions = createAndroidPermissions();
+      expect(await permissions.status(permission)).toBe('granted');
+      expect(await permissions.request(permission)).toBe('granted');
+      expect(native.log).toEqual([]);
+    },
+  );
 
   it("opens the system's settings page of the app", async () => {
     await createAndroidPermissions().openAppSettings();

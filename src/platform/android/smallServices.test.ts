@@ -22,16 +22,27 @@ const { calls, record } = vi.hoisted(() => {
 
 vi.mock('@capacitor/haptics', () => ({
   NotificationType: { Success: 'SUCCESS' },
-  Haptics: { selectionStart: record('selectionStart'), selectionChanged: record('selectionChanged'), selectionEnd: record('selectionEnd'), notification: record('notification') },
+  Haptics: {
+    selectionStart: record('selectionStart'),
+    selectionChanged: record('selectionChanged'),
+    selectionEnd: record('selectionEnd'),
+    notification: record('notification'),
+  },
 }));
 vi.mock('@capacitor/app-launcher', () => ({
-  AppLauncher: { canOpenUrl: record('canOpenUrl', () => ({ value: calls.canOpen })), openUrl: record('openUrl', () => ({ completed: calls.canOpen })) },
+  AppLauncher: {
+    canOpenUrl: record('canOpenUrl', () => ({ value: calls.canOpen })),
+    openUrl: record('openUrl', () => ({ completed: calls.canOpen })),
+  },
 }));
 vi.mock('@capawesome/capacitor-app-review', () => ({ AppReview: { requestReview: record('requestReview') } }));
 vi.mock('@onesignal/capacitor-plugin', () => ({
   LogLevel: { None: 0, Verbose: 6 },
   default: {
-    Debug: { setLogLevel: (l: number) => calls.log.push(['setLogLevel', l]), setAlertLevel: (l: number) => calls.log.push(['setAlertLevel', l]) },
+    Debug: {
+      setLogLevel: (l: number) => calls.log.push(['setLogLevel', l]),
+      setAlertLevel: (l: number) => calls.log.push(['setAlertLevel', l]),
+    },
     initialize: record('initialize'),
     Notifications: { requestPermission: record('requestPermission', false) },
   },
@@ -59,7 +70,11 @@ const run = async (action: () => Promise<unknown> | unknown) => {
 
 describe('Android haptics', () => {
   it('plays a selection click as a whole selection gesture', async () => {
-    expect(await run(() => createAndroidHaptics().selectionClick())).toEqual([['selectionStart'], ['selectionChanged'], ['selectionEnd']]);
+    expect(await run(() => createAndroidHaptics().selectionClick())).toEqual([
+      ['selectionStart'],
+      ['selectionChanged'],
+      ['selectionEnd'],
+    ]);
   });
 
   it('plays success as the success notification pattern', async () => {
@@ -68,7 +83,7 @@ describe('Android haptics', () => {
 });
 
 describe('Android URL launcher', () => {
-  it.each([true, false])('answers the launcher plugin\'s verdict (%s) for testing and opening', async (verdict) => {
+  it.each([true, false])("answers the launcher plugin's verdict (%s) for testing and opening", async (verdict) => {
     calls.canOpen = verdict;
     const urls = createAndroidUrls();
     const address = 'https://play.google.com/store/apps/details?id=app.lumora.wallpapers';
@@ -89,7 +104,12 @@ describe('Android push (OneSignal)', () => {
       push.initialise('8d6a4b1e-2f0c-4c59-9a51-3c7e5f0b9d21');
       expect(await push.requestPermission()).toBe(false);
     });
-    expect(log).toEqual([['setLogLevel', 6], ['setAlertLevel', 0], ['initialize', '8d6a4b1e-2f0c-4c59-9a51-3c7e5f0b9d21'], ['requestPermission', false]]);
+    expect(log).toEqual([
+      ['setLogLevel', 6],
+      ['setAlertLevel', 0],
+      ['initialize', '8d6a4b1e-2f0c-4c59-9a51-3c7e5f0b9d21'],
+      ['requestPermission', false],
+    ]);
   });
 });
 

@@ -28,7 +28,9 @@ export function createAndroidWallpaper(): WallpaperService {
   return {
     async set(file, location, name, crop) {
       const path = await writeCacheFile(file, name);
-      const { success } = await Wallpaper.setWallpaper(crop ? { path, which: location, crop: { ...crop } } : { path, which: location });
+      const { success } = await Wallpaper.setWallpaper(
+        crop ? { path, which: location, crop: { ...crop } } : { path, which: location },
+      );
       return success === true;
     },
   };

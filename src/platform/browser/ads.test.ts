@@ -15,7 +15,10 @@ function setUp(showFails = false) {
     clearBanner: vi.fn(),
     openFullScreen: vi.fn((_kind: string, _onClose: () => void) => removed),
   } satisfies HouseAdViews;
-  const ads = createHouseAds({ behaviour: { arrivalMs: () => 1500, loadFails: () => false, showFails: () => showFails }, views });
+  const ads = createHouseAds({
+    behaviour: { arrivalMs: () => 1500, loadFails: () => false, showFails: () => showFails },
+    views,
+  });
   return { ads, views, removed };
 }
 
@@ -76,8 +79,18 @@ describe('house full-screen ads', () => {
   });
 
   it.each([
-    { why: 'a second show of the same ad', showFails: false, showsBefore: 1, error: 'AdError(code: 1, message: The ad has already been shown.)' },
-    { why: 'an ad the network will not show', showFails: true, showsBefore: 0, error: 'AdError(code: 0, message: Internal error.)' },
+    {
+      why: 'a second show of the same ad',
+      showFails: false,
+      showsBefore: 1,
+      error: 'AdError(code: 1, message: The ad has already been shown.)',
+    },
+    {
+      why: 'an ad the network will not show',
+      showFails: true,
+      showsBefore: 0,
+      error: 'AdError(code: 0, message: Internal error.)',
+    },
   ])('fail to show on $why, without taking the screen', async ({ showFails, showsBefore, error }) => {
     const s = setUp(showFails);
     const ad = await arrived(s.ads);

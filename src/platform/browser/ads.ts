@@ -34,10 +34,13 @@ const noFill = () => new AdError(3, 'No fill.');
 const reused = () => new AdError(1, 'The ad has already been shown.');
 const internalError = () => new AdError(0, 'Internal error.');
 
-
-
 /** Our own ads in the banner boxes and over the app, arriving after a delay, so every placement can be seen. */
-export function createHouseAds({ behaviour, views, record = () => {}, onArrived = () => {} }: HouseAdsOptions): HouseAds {
+export function createHouseAds({
+  behaviour,
+  views,
+  record = () => {},
+  onArrived = () => {},
+}: HouseAdsOptions): HouseAds {
   const tracker = new FullScreenAdTracker();
   const onScreen: { ad: PresentedAd; close: () => void }[] = [];
 

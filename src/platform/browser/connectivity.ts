@@ -3,7 +3,10 @@ import type { ConnectionType, Connectivity } from '../Connectivity';
 type NetworkInformation = { type?: string } & Partial<Pick<EventTarget, 'addEventListener' | 'removeEventListener'>>;
 
 /** The browser can only guess: offline is certain, the type only where the Network Information API exists. */
-export function createBrowserConnectivity(nav: Navigator = navigator, events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = window): Connectivity {
+export function createBrowserConnectivity(
+  nav: Navigator = navigator,
+  events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = window,
+): Connectivity {
   return {
     onChange(listener) {
       const changed = () => listener();

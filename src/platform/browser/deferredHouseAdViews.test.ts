@@ -43,7 +43,10 @@ describe('deferredHouseAdViews', () => {
 
   it('tries the load again after a failure', async () => {
     const { calls, views } = realViews();
-    const load = vi.fn<() => Promise<HouseAdViews>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(views);
+    const load = vi
+      .fn<() => Promise<HouseAdViews>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(views);
     const deferred = deferredHouseAdViews(load);
     deferred.drawBanner(box);
     await settle();

@@ -6,7 +6,9 @@ import { diagnostics } from '../../diagnostics';
  * House-ad views whose drawing code (and its styles) loads on the first ad drawn, keeping it out of the
  * first screen's code. Calls keep their order: each waits for the same load.
  */
-export function deferredHouseAdViews(load: () => Promise<HouseAdViews>): HouseAdViews & { preload(): Promise<unknown> } {
+export function deferredHouseAdViews(
+  load: () => Promise<HouseAdViews>,
+): HouseAdViews & { preload(): Promise<unknown> } {
   let loading: Promise<HouseAdViews> | null = null;
   const views = () => {
     loading ??= load().catch((error: unknown) => {

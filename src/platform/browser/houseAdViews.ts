@@ -41,7 +41,12 @@ function drawMark(doc: Document, size: number, withTile: boolean): SVGSVGElement
   return svg;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const made = doc.createElement(tag);
   made.className = className;
   if (text !== undefined) made.textContent = text;
@@ -84,14 +89,21 @@ function bannerView(doc: Document): HTMLElement {
   const badge = element(doc, 'span', 'house-banner-mark');
   badge.append(drawMark(doc, 30, false));
   const text = element(doc, 'span', 'house-banner-text');
-  text.append(element(doc, 'span', 'house-banner-title', 'Lumora Wallpapers'), element(doc, 'span', 'house-banner-line', tagline));
+  text.append(
+    element(doc, 'span', 'house-banner-title', 'Lumora Wallpapers'),
+    element(doc, 'span', 'house-banner-line', tagline),
+  );
   banner.append(adLabel(doc), badge, text, tiles(doc, 'house-banner-tiles'));
   return banner;
 }
 
 const fullScreenTexts: Record<FullScreenAdKind, { heading: string; line: string; label: string }> = {
   interstitial: { heading: 'Lumora Wallpapers', line: `${tagline} for your phone`, label: 'Ad: Lumora Wallpapers' },
-  appOpen: { heading: 'Welcome back', line: `Lumora Wallpapers · ${tagline}`, label: 'Ad: welcome back to Lumora Wallpapers' },
+  appOpen: {
+    heading: 'Welcome back',
+    line: `Lumora Wallpapers · ${tagline}`,
+    label: 'Ad: welcome back to Lumora Wallpapers',
+  },
 };
 
 function fullScreenView(doc: Document, kind: FullScreenAdKind, onClose: () => void): HTMLElement {

@@ -7,14 +7,19 @@ function memoryCaches() {
     match: async (url: string) => entries.get(url)?.clone(),
     put: async (url: string, response: Response) => void entries.set(url, response),
     delete: async (url: string) => entries.delete(url),
-    keys: async (url?: string) => [...entries.keys()].filter((k) => url === undefined || k === url).map((k) => new Request(k)),
+    keys: async (url?: string) =>
+      [...entries.keys()].filter((k) => url === undefined || k === url).map((k) => new Request(k)),
   } as unknown as Cache;
-  const storage = { open: async (name: string) => (name === imageCacheName ? cache : Promise.reject(new Error(name))), keys: async () => [imageCacheName] };
+  const storage = {
+    open: async (name: string) => (name === imageCacheName ? cache : Promise.reject(new Error(name))),
+    keys: async () => [imageCacheName],
+  };
   return { storage: () => storage as unknown as CacheStorage, entries };
 }
 
 const address = 'https://catalogue.example/upload/dune.jpg';
-const answer = (body: BodyInit | null, type: string, status = 200) => new Response(body, { status, headers: { 'Content-Type': type } });
+const answer = (body: BodyInit | null, type: string, status = 200) =>
+  new Response(body, { status, headers: { 'Content-Type': type } });
 
 describe('browser image cache', () => {
   it("gives the entry's key as the local path of an image it holds", async () => {
@@ -55,7 +60,10 @@ describe('browser image cache', () => {
   it('drops a stored copy that is not an image and fetches the file afresh', async () => {
     const memory = memoryCaches();
     memory.entries.set(address, answer(new Uint8Array(0), 'image/jpeg'));
-    const cache = createCacheStorageImageCache({ storage: memory.storage, download: async () => answer(new Uint8Array([7, 7]), 'image/png') });
+    const cache = createCacheStorageImageCache({
+      storage: memory.storage,
+      download: async () => answer(new Uint8Array([7, 7]), 'image/png'),
+    });
     expect((await cache.fileOf(address)).size).toBe(2);
     expect((await memory.entries.get(address)!.clone().arrayBuffer()).byteLength).toBe(2);
   });

@@ -39,7 +39,9 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
     if (redirectedElsewhere(response, address)) throw new Error(`Image ${address} was redirected to another origin`);
     const blob = await response.clone().blob();
     if (!isImageAnswer(response, blob.size)) {
-      throw new Error(`Image ${address} answered ${response.status} with ${blob.size} bytes of ${response.headers.get('content-type') ?? 'no type'}`);
+      throw new Error(
+        `Image ${address} answered ${response.status} with ${blob.size} bytes of ${response.headers.get('content-type') ?? 'no type'}`,
+      );
     }
     await cache.put(address, response);
     return blob;

@@ -6,7 +6,8 @@ const address = 'https://catalogue.example/upload/sunset.jpg';
 /** An image answer as a followed redirect leaves it: the final address and the redirected mark. */
 function image(finalUrl = address): Response {
   const response = new Response(new Uint8Array([1, 2, 3]), { headers: { 'Content-Type': 'image/jpeg' } });
-  if (finalUrl !== address) Object.defineProperties(response, { redirected: { value: true }, url: { value: finalUrl } });
+  if (finalUrl !== address)
+    Object.defineProperties(response, { redirected: { value: true }, url: { value: finalUrl } });
   return response;
 }
 
@@ -18,7 +19,10 @@ function memoryStorage() {
     put: async (url: string, response: Response) => void entries.set(url, response),
     delete: async (url: string) => entries.delete(url),
   } as unknown as Cache;
-  const storage = { open: async (name: string) => (name === imageCacheName ? cache : null), keys: async () => [imageCacheName] } as unknown as CacheStorage;
+  const storage = {
+    open: async (name: string) => (name === imageCacheName ? cache : null),
+    keys: async () => [imageCacheName],
+  } as unknown as CacheStorage;
   return { entries, storage: () => storage };
 }
 

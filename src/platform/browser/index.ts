@@ -28,7 +28,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     connectivity: createBrowserConnectivity(),
     lifecycle: createVisibilityLifecycle(),
     worker: createWebBackgroundWorker(options.makeTaskWorker),
-    databases: createWorkerDatabases(() => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' })),
+    databases: createWorkerDatabases(
+      () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
+    ),
     imageCache: createCacheStorageImageCache(),
     permissions: browserPermissions,
     wallpaper: browserWallpaper,

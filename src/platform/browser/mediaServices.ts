@@ -59,7 +59,12 @@ export const browserWallpaper: WallpaperService = {
   async set(file: Blob, location: WallpaperLocation, name: string, crop?: CropRect) {
     try {
       const applied = JSON.parse(localStorage.getItem(appliedKey) ?? '{}') as Record<string, unknown>;
-      applied[location === 1 ? 'home' : 'lock'] = { name, bytes: file.size, at: new Date().toISOString(), ...(crop ? { crop } : {}) };
+      applied[location === 1 ? 'home' : 'lock'] = {
+        name,
+        bytes: file.size,
+        at: new Date().toISOString(),
+        ...(crop ? { crop } : {}),
+      };
       localStorage.setItem(appliedKey, JSON.stringify(applied));
       return true;
     } catch {

@@ -84,8 +84,14 @@ async function device() {
       const call = (request: SqlRequest) => run(request);
       return {
         open: () => call({ op: 'open', name: 'fav.db', version: 1, createSql }) as Promise<{ persistent: boolean }>,
-        add: (id: string) => call({ op: 'insert', name: 'fav.db', table: 'cars', row: { imageID: id }, conflict: 'ABORT' }),
-        ids: async () => ((await call({ op: 'select', name: 'fav.db', sql: 'SELECT imageID FROM cars ORDER BY id' })) as { imageID: string }[]).map((r) => r.imageID),
+        add: (id: string) =>
+          call({ op: 'insert', name: 'fav.db', table: 'cars', row: { imageID: id }, conflict: 'ABORT' }),
+        ids: async () =>
+          (
+            (await call({ op: 'select', name: 'fav.db', sql: 'SELECT imageID FROM cars ORDER BY id' })) as {
+              imageID: string;
+            }[]
+          ).map((r) => r.imageID),
         close() {
           channel.onmessage = null;
           channel.close();
@@ -135,7 +141,13 @@ describe('one owner of the database files across tabs', () => {
   it('works alone where the browser has no locks or channels', async () => {
     const sqlite3 = await sqlite;
     const db = new sqlite3.oo1.DB(':memory:') as unknown as Oo1Database;
-    const run = createSqlOwnership({ me: 'x', locks: null, channel: null, lockName: 'db', openStorage: async () => ({ persistent: false, open: () => db }) });
+    const run = createSqlOwnership({
+      me: 'x',
+      locks: null,
+      channel: null,
+      lockName: 'db',
+      openStorage: async () => ({ persistent: false, open: () => db }),
+    });
     expect(await run({ op: 'open', name: 'f', version: 1, createSql })).toEqual({ persistent: false });
     await run({ op: 'insert', name: 'f', table: 'cars', row: { imageID: '9' }, conflict: 'ABORT' });
     expect(await run({ op: 'select', name: 'f', sql: 'SELECT imageID FROM cars' })).toEqual([{ imageID: '9' }]);

@@ -9,7 +9,11 @@ export interface SqlStorage {
 
 /** The part of the Web Locks API used here. */
 export interface LockRequests {
-  request(name: string, options: { ifAvailable: true }, callback: (lock: unknown) => Promise<unknown>): Promise<unknown>;
+  request(
+    name: string,
+    options: { ifAvailable: true },
+    callback: (lock: unknown) => Promise<unknown>,
+  ): Promise<unknown>;
   request(name: string, callback: (lock: unknown) => Promise<unknown>): Promise<unknown>;
 }
 
@@ -92,11 +96,18 @@ export function createSqlOwnership(options: SqlOwnershipOptions): (request: SqlR
     handled.set(message.from, message.seq);
     runHere(message.request).then(
       (result) => channel?.postMessage({ kind: 'answer', to: message.from, seq: message.seq, result } satisfies Answer),
-      (e: unknown) => channel?.postMessage({ kind: 'answer', to: message.from, seq: message.seq, error: (e as Error).message ?? String(e) } satisfies Answer),
+      (e: unknown) =>
+        channel?.postMessage({
+          kind: 'answer',
+          to: message.from,
+          seq: message.seq,
+          error: (e as Error).message ?? String(e),
+        } satisfies Answer),
     );
   };
 
-  const forward = (seq: number, request: SqlRequest) => channel?.postMessage({ kind: 'request', from: me, seq, request } satisfies Forwarded);
+  const forward = (seq: number, request: SqlRequest) =>
+    channel?.postMessage({ kind: 'request', from: me, seq, request } satisfies Forwarded);
 
   if (channel) {
     channel.onmessage = (event: MessageEvent<Message>) => {
@@ -121,7 +132,10 @@ export function createSqlOwnership(options: SqlOwnershipOptions): (request: SqlR
   const becomeOwner = async () => {
     role = 'owner';
     // This worker's page may have opened databases through the old owner: they are opened here now.
-    for (const request of opened.values()) await runHere(request).catch(ignoreFailure('one database that fails to open must not keep the others from opening here'));
+    for (const request of opened.values())
+      await runHere(request).catch(
+        ignoreFailure('one database that fails to open must not keep the others from opening here'),
+      );
     for (const [seq, call] of [...waiting].sort(([a], [b]) => a - b)) {
       waiting.delete(seq);
       runHere(call.request).then(call.resolve, call.reject);
@@ -136,27 +150,29 @@ export function createSqlOwnership(options: SqlOwnershipOptions): (request: SqlR
   const decided: Promise<void> =
     locks && channel
       ? new Promise<void>((resolve) => {
-          locks.request(lockName, { ifAvailable: true }, async (lock) => {
-            if (lock) {
-              await becomeOwner();
-              resolve();
-              return never();
-            }
-            role = 'guest';
-            early.length = 0;
-            resolve();
-            locks
-              .request(lockName, async () => {
+          locks
+            .request(lockName, { ifAvailable: true }, async (lock) => {
+              if (lock) {
                 await becomeOwner();
+                resolve();
                 return never();
-              })
-              .catch(ignoreFailure('a lock that cannot be waited for leaves this worker a guest, as it is'));
-            return undefined;
-          }).catch(() => {
-            // Locks refused (storage blocked in a frame of another site): nothing lasting to share either.
-            alone();
-            resolve();
-          });
+              }
+              role = 'guest';
+              early.length = 0;
+              resolve();
+              locks
+                .request(lockName, async () => {
+                  await becomeOwner();
+                  return never();
+                })
+                .catch(ignoreFailure('a lock that cannot be waited for leaves this worker a guest, as it is'));
+              return undefined;
+            })
+            .catch(() => {
+              // Locks refused (storage blocked in a frame of another site): nothing lasting to share either.
+              alone();
+              resolve();
+            });
         })
       : // Without locks or channels the tabs cannot share: each worker keeps what it can, as a lone tab would.
         Promise.resolve().then(alone);

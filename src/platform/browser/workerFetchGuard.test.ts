@@ -10,7 +10,10 @@ describe('worker fetch guard', () => {
     ['a data address', 'data:text/plain,hi', false],
   ])('%s: fetched %s', async (_name, address, allowed) => {
     const real = vi.fn(async () => new Response('ok'));
-    const scope = { fetch: real as unknown as typeof fetch, location: { href: 'https://app.example/assets/worker.js' } };
+    const scope = {
+      fetch: real as unknown as typeof fetch,
+      location: { href: 'https://app.example/assets/worker.js' },
+    };
     limitWorkerFetches(scope, ['https://catalogue.example', 'https://app.example']);
     const outcome = scope.fetch(address).then(
       () => true,
@@ -21,8 +24,13 @@ describe('worker fetch guard', () => {
   });
 
   it('checks a Request by its address too', async () => {
-    const scope = { fetch: vi.fn(async () => new Response('ok')) as unknown as typeof fetch, location: { href: 'https://app.example/w.js' } };
+    const scope = {
+      fetch: vi.fn(async () => new Response('ok')) as unknown as typeof fetch,
+      location: { href: 'https://app.example/w.js' },
+    };
     limitWorkerFetches(scope, ['https://app.example']);
-    await expect(scope.fetch(new Request('https://elsewhere.example/x'))).rejects.toThrow('does not fetch from https://elsewhere.example');
+    await expect(scope.fetch(new Request('https://elsewhere.example/x'))).rejects.toThrow(
+      'does not fetch from https://elsewhere.example',
+    );
   });
 });

@@ -3,7 +3,10 @@
  * browser already holds the workers to it; inside the Android app the page's `<meta>` policy is all there
  * is, and it does not reach workers, so each worker holds itself to the same few origins.
  */
-export function limitWorkerFetches(scope: { fetch: typeof fetch; location: { href: string } }, origins: readonly string[]): void {
+export function limitWorkerFetches(
+  scope: { fetch: typeof fetch; location: { href: string } },
+  origins: readonly string[],
+): void {
   const allowed = new Set(origins);
   const own = scope.fetch.bind(scope);
   scope.fetch = (input: RequestInfo | URL, init?: RequestInit) => {

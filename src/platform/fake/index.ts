@@ -282,7 +282,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     },
     share: {
       async shareFiles(files, text) {
-        record('share', 'shareFiles', files.map((f) => ({ name: f.name, bytes: f.blob.size })), text);
+        record(
+          'share',
+          'shareFiles',
+          files.map((f) => ({ name: f.name, bytes: f.blob.size })),
+          text,
+        );
       },
       async shareText(text) {
         record('share', 'shareText', text);
@@ -296,7 +301,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
         record('backupFiles', 'pick');
         const picked = settings.pickedBackup;
         if (!picked) return null;
-        return { name: picked.name, size: picked.size ?? new TextEncoder().encode(picked.text).length, text: async () => picked.text };
+        return {
+          name: picked.name,
+          size: picked.size ?? new TextEncoder().encode(picked.text).length,
+          text: async () => picked.text,
+        };
       },
     },
     haptics: {

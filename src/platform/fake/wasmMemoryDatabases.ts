@@ -1,13 +1,22 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlDatabase, SqlDatabases } from '../SqlDatabase';
-import { deleteRows, insertRow, type Oo1Database, prepareSchema, runTransaction, selectRows } from '../sqlite/sqliteStatements';
+import {
+  deleteRows,
+  insertRow,
+  type Oo1Database,
+  prepareSchema,
+  runTransaction,
+  selectRows,
+} from '../sqlite/sqliteStatements';
 import { ignoreFailure } from '../../diagnostics';
 
 /**
  * The real SQLite build, in memory, in this thread: databases that tests can open and inspect. They stand for
  * a device's lasting files unless `persistent` is false (a device with no storage to keep them).
  */
-export function createWasmMemoryDatabases({ persistent = true } = {}): SqlDatabases & { raw(name: string): Promise<Oo1Database> } {
+export function createWasmMemoryDatabases({
+  persistent = true,
+} = {}): SqlDatabases & { raw(name: string): Promise<Oo1Database> } {
   const sqlite = sqlite3InitModule();
   const dbs = new Map<string, Oo1Database>();
   // Keep statements in the order issued, as the worker does.

@@ -26,7 +26,12 @@ export function selectRows(db: Oo1Database, sql: string, args: SqlValue[] = []):
 }
 
 /** Inserts a column map; names are quoted identifiers, values always bound. */
-export function insertRow(db: Oo1Database, table: string, row: Record<string, SqlValue>, conflict: 'REPLACE' | 'ABORT'): number {
+export function insertRow(
+  db: Oo1Database,
+  table: string,
+  row: Record<string, SqlValue>,
+  conflict: 'REPLACE' | 'ABORT',
+): number {
   const columns = Object.keys(row);
   const sql = `INSERT OR ${conflict} INTO ${identifier(table)} (${columns.map(identifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
   db.exec({ sql, bind: columns.map((c) => row[c] ?? null) });

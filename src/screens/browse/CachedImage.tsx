@@ -1,4 +1,14 @@
-import { type CSSProperties, createContext, type ReactNode, type SyntheticEvent, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  type SyntheticEvent,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AppServicesContext } from '../../ui/AppContext';
 import { useLatest } from '../../ui/useLatest';
 import type { ImageLoadGate } from './flingGate';
@@ -91,12 +101,33 @@ function isOutOfSight(el: HTMLElement): boolean {
  * of arriving thumbnails costs no renders: "loaded" starts the fades, "settled" takes the placeholder away.
  */
 export function CachedImage(props: CachedImageProps) {
-  const { src, fallbackSrc, alt = '', placeholder, error, fadeInMs, placeholderFadeOutMs, onSize, onFailed, keepInMemory = true, heroId, fetchPriority, onShown, holdUntil, className, style, maxPixels, oversize } = props;
+  const {
+    src,
+    fallbackSrc,
+    alt = '',
+    placeholder,
+    error,
+    fadeInMs,
+    placeholderFadeOutMs,
+    onSize,
+    onFailed,
+    keepInMemory = true,
+    heroId,
+    fetchPriority,
+    onShown,
+    holdUntil,
+    className,
+    style,
+    maxPixels,
+    oversize,
+  } = props;
   const [stage, setStage] = useState<Stage>('primary');
   const [tooLarge, setTooLarge] = useState(false);
   // An image shown moments ago is still in memory: it shows at once, with no placeholder and no fade.
   const [known] = useState(() => isImageInMemory(src));
-  const [sizeCheck, setSizeCheck] = useState<SizeCheck>(() => (maxPixels === undefined || known ? 'passed' : 'pending'));
+  const [sizeCheck, setSizeCheck] = useState<SizeCheck>(() =>
+    maxPixels === undefined || known ? 'passed' : 'pending',
+  );
   const imageCache = useContext(AppServicesContext)?.platform.imageCache;
   // Mounted during a fling: the placeholder stays until the scroll slows down (an image in memory costs nothing).
   const gate = useContext(ImageLoadGateContext);
@@ -197,8 +228,15 @@ export function CachedImage(props: CachedImageProps) {
 
   const timing = { '--fade-in': `${fadeInMs}ms`, '--fade-out': `${placeholderFadeOutMs}ms`, ...style } as CSSProperties;
   return (
-    <div ref={box} className={`cached-image${className ? ` ${className}` : ''}`} style={timing} data-image-failed={stage === 'failed' ? '' : undefined}>
-      {placeholder !== undefined && !known && stage !== 'failed' && <div className="cached-image-layer cached-image-placeholder">{placeholder}</div>}
+    <div
+      ref={box}
+      className={`cached-image${className ? ` ${className}` : ''}`}
+      style={timing}
+      data-image-failed={stage === 'failed' ? '' : undefined}
+    >
+      {placeholder !== undefined && !known && stage !== 'failed' && (
+        <div className="cached-image-layer cached-image-placeholder">{placeholder}</div>
+      )}
       {stage !== 'failed' && address && !held && !waiting && sizeCheck === 'passed' && (
         <img
           key={stage}
@@ -215,7 +253,9 @@ export function CachedImage(props: CachedImageProps) {
         />
       )}
       {stage === 'failed' && tooLarge && oversize !== undefined && <div className="cached-image-layer">{oversize}</div>}
-      {stage === 'failed' && !(tooLarge && oversize !== undefined) && error !== undefined && <div className="cached-image-layer">{error}</div>}
+      {stage === 'failed' && !(tooLarge && oversize !== undefined) && error !== undefined && (
+        <div className="cached-image-layer">{error}</div>
+      )}
     </div>
   );
 }

@@ -25,8 +25,9 @@ export function useCategoryFlingGate(getScrollElement: () => HTMLElement | null,
   const scrollElement = useLatest(getScrollElement);
   const [gate] = useState(
     () =>
-      new FlingGate(flingSpeed(axis === 'x' ? window.innerWidth : window.innerHeight, window.devicePixelRatio), (holding) =>
-        scrollElement.current()?.toggleAttribute('data-flinging', holding),
+      new FlingGate(
+        flingSpeed(axis === 'x' ? window.innerWidth : window.innerHeight, window.devicePixelRatio),
+        (holding) => scrollElement.current()?.toggleAttribute('data-flinging', holding),
       ),
   );
   useEffect(() => {
@@ -85,19 +86,30 @@ export function CategoryGrid({ categories, getScrollElement, darken, nameWeight,
   return (
     <ul ref={grid} className="category-grid" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
       <ImageLoadGateContext value={gate}>
-      {virtualizer.getVirtualItems().map((cell) => {
-        const category = categories[cell.index];
-        if (!category) return null;
-        return (
-          <li
-            key={cell.key}
-            className="category-grid-cell"
-            style={{ width: tileWidth, height: tileHeight, transform: `translate(${cell.lane * (tileWidth + categoryGridGap)}px, ${cell.start - scrollMargin}px)` }}
-          >
-            <CategoryTile category={category} width={tileWidth} height={tileHeight} darken={darken} namePlacement="bottomLeft" nameWeight={nameWeight} />
-          </li>
-        );
-      })}
+        {virtualizer.getVirtualItems().map((cell) => {
+          const category = categories[cell.index];
+          if (!category) return null;
+          return (
+            <li
+              key={cell.key}
+              className="category-grid-cell"
+              style={{
+                width: tileWidth,
+                height: tileHeight,
+                transform: `translate(${cell.lane * (tileWidth + categoryGridGap)}px, ${cell.start - scrollMargin}px)`,
+              }}
+            >
+              <CategoryTile
+                category={category}
+                width={tileWidth}
+                height={tileHeight}
+                darken={darken}
+                namePlacement="bottomLeft"
+                nameWeight={nameWeight}
+              />
+            </li>
+          );
+        })}
       </ImageLoadGateContext>
     </ul>
   );

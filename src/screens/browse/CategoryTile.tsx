@@ -48,7 +48,10 @@ export const CategoryTile = memo(function CategoryTile(props: CategoryTileProps)
     // The list is the new category's before its screen draws: it never shows the previous one's records.
     void controller.openCategory(category.categoryId);
     diagnostics.categoryScreenStarted();
-    void nav.push({ route: 'category', input: { categoryId: category.categoryId, categoryName: category.categoryName } });
+    void nav.push({
+      route: 'category',
+      input: { categoryId: category.categoryId, categoryName: category.categoryName },
+    });
   };
   return (
     <button
@@ -76,7 +79,10 @@ export const CategoryTile = memo(function CategoryTile(props: CategoryTileProps)
       <span className="category-tile-veil" style={{ background: `rgba(0, 0, 0, ${darken})` }} />
       <span
         className={`category-tile-name category-tile-name--${namePlacement}`}
-        style={{ fontWeight: nameWeight, ...(namePlacement === 'bottomLeft' ? { left: categoryNameInset, bottom: categoryNameInset } : {}) }}
+        style={{
+          fontWeight: nameWeight,
+          ...(namePlacement === 'bottomLeft' ? { left: categoryNameInset, bottom: categoryNameInset } : {}),
+        }}
         aria-hidden="true"
       >
         {category.categoryName.toUpperCase()}

@@ -22,12 +22,25 @@ export const CollectionsScreen = observer(function CollectionsScreen() {
     body = (
       <div ref={scroller} className="page-scroll">
         <div className="collections-page">
-          <CategoryGrid categories={view.categories} getScrollElement={getScrollElement} darken={0.4} nameWeight={700} label="Collections" />
+          <CategoryGrid
+            categories={view.categories}
+            getScrollElement={getScrollElement}
+            darken={0.4}
+            nameWeight={700}
+            label="Collections"
+          />
         </div>
       </div>
     );
   } else if (state === 'failed') {
-    body = <ListStatus kind="failed" title={collectionsFailedTitle} text={loadFailedText} onAction={() => controller.loadCategories()} />;
+    body = (
+      <ListStatus
+        kind="failed"
+        title={collectionsFailedTitle}
+        text={loadFailedText}
+        onAction={() => controller.loadCategories()}
+      />
+    );
   } else if (state === 'loaded') {
     body = <ListStatus kind="empty" title={noCollectionsTitle} />;
   } else {

@@ -5,7 +5,15 @@ import './browse.css';
  * Shows `render(value)`; when `value` changes (and `durationMs` > 0) the old content fades out over the new one
  * while the new one fades in, linearly. The old content lies on top without taking space, so the new one sets the height.
  */
-export function CrossFade<T extends string | number>({ value, durationMs, render }: { value: T; durationMs: number; render: (value: T) => ReactNode }) {
+export function CrossFade<T extends string | number>({
+  value,
+  durationMs,
+  render,
+}: {
+  value: T;
+  durationMs: number;
+  render: (value: T) => ReactNode;
+}) {
   const [shown, setShown] = useState(value);
   const [leaving, setLeaving] = useState<T | null>(null);
 

@@ -14,7 +14,13 @@ import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
 import { CachedImage } from './CachedImage';
 import { CategoryGrid } from './CategoryGrid';
-import { collectionsFailedTitle, emptyStripTitle, ListStatus, noCollectionsTitle, stripFailedTitle } from './ListStatus';
+import {
+  collectionsFailedTitle,
+  emptyStripTitle,
+  ListStatus,
+  noCollectionsTitle,
+  stripFailedTitle,
+} from './ListStatus';
 import { SmallLoadingIndicator } from './LoadingIndicators';
 import { SearchField } from './SearchField';
 import { useCatalogue } from '../useCatalogue';
@@ -65,7 +71,8 @@ export const ExploreScreen = observer(function ExploreScreen() {
   };
   const snapshot = view.current;
   // Read only while a section is still empty, so a section that has been shown never changes under the user.
-  if (snapshot.categories.length === 0 && controller.categories.length > 0) snapshot.categories = controller.categories.slice();
+  if (snapshot.categories.length === 0 && controller.categories.length > 0)
+    snapshot.categories = controller.categories.slice();
   for (const strip of strips) {
     if (snapshot.shown[strip.list].length === 0 && controller[strip.list].length > 0) {
       snapshot.shown[strip.list] = controller[strip.list].slice(0, stripLength);
@@ -90,11 +97,22 @@ export const ExploreScreen = observer(function ExploreScreen() {
         }}
       />
       {snapshot.categories.length > 0 ? (
-        <CategoryGrid categories={snapshot.categories} getScrollElement={getScrollElement} darken={0.3} nameWeight={800} label="Collections" />
+        <CategoryGrid
+          categories={snapshot.categories}
+          getScrollElement={getScrollElement}
+          darken={0.3}
+          nameWeight={800}
+          label="Collections"
+        />
       ) : (
         <div className="explore-categories-status">
           {categoriesState === 'failed' ? (
-            <ListStatus kind="failed" title={collectionsFailedTitle} onAction={() => controller.loadCategories()} compact />
+            <ListStatus
+              kind="failed"
+              title={collectionsFailedTitle}
+              onAction={() => controller.loadCategories()}
+              compact
+            />
           ) : categoriesState === 'loaded' ? (
             <ListStatus kind="empty" title={noCollectionsTitle} compact />
           ) : null}
@@ -116,7 +134,11 @@ const nearDownwards = '100% 0px';
  * sideways, while the strip itself is near the screen. Tiles never leave the set, so a thumbnail shown
  * once stays when the strip scrolls on.
  */
-function useTilesNearScreen(section: RefObject<HTMLElement | null>, strip: RefObject<HTMLElement | null>, tileCount: number): ReadonlySet<number> {
+function useTilesNearScreen(
+  section: RefObject<HTMLElement | null>,
+  strip: RefObject<HTMLElement | null>,
+  tileCount: number,
+): ReadonlySet<number> {
   const [near, setNear] = useState<ReadonlySet<number>>(() => new Set());
   useEffect(() => {
     const sectionEl = section.current;
@@ -166,7 +188,13 @@ function useTilesNearScreen(section: RefObject<HTMLElement | null>, strip: RefOb
  * but only the tiles near the screen fetch and draw their thumbnails. Until its first page is in, the strip
  * says how that page is doing.
  */
-const ExploreStrip = observer(function ExploreStrip({ strip, shown }: { strip: (typeof strips)[number]; shown: Wallpaper[] }) {
+const ExploreStrip = observer(function ExploreStrip({
+  strip,
+  shown,
+}: {
+  strip: (typeof strips)[number];
+  shown: Wallpaper[];
+}) {
   const catalogue = useCatalogue();
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
@@ -180,7 +208,12 @@ const ExploreStrip = observer(function ExploreStrip({ strip, shown }: { strip: (
       <h2 className="section-title">{strip.title}</h2>
       <div ref={stripRef} className="feed-strip" style={{ height: stripHeight, gap: stripGap }}>
         {shown.length === 0 && state === 'failed' && (
-          <ListStatus kind="failed" title={stripFailedTitle} onAction={() => controller.feeds[strip.feed].loadAt(0)} band />
+          <ListStatus
+            kind="failed"
+            title={stripFailedTitle}
+            onAction={() => controller.feeds[strip.feed].loadAt(0)}
+            band
+          />
         )}
         {shown.length === 0 && state === 'loaded' && <ListStatus kind="empty" title={emptyStripTitle} band />}
         {shown.length === 0 && (state === 'idle' || state === 'loading') && <SmallLoadingIndicator />}
@@ -193,7 +226,9 @@ const ExploreStrip = observer(function ExploreStrip({ strip, shown }: { strip: (
             data-index={index}
             aria-label={w.imageName || 'Wallpaper'}
             style={{ width: stripTileWidth, height: stripHeight, borderRadius: stripRadius }}
-            onClick={() => void openViewer(nav, { wallpaper: shownFields(w), wallpapers: list, index, source: { kind: 'explore' } })}
+            onClick={() =>
+              void openViewer(nav, { wallpaper: shownFields(w), wallpapers: list, index, source: { kind: 'explore' } })
+            }
           >
             {near.has(index) && (
               <CachedImage

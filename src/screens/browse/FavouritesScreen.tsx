@@ -48,7 +48,12 @@ export const FavouritesScreen = observer(function FavouritesScreen() {
                     className="favourite-cell"
                     aria-label={w.imageName || 'Wallpaper'}
                     onClick={() =>
-                      void openViewer(nav, { wallpaper: shownFields(w), wallpapers: list, index, source: { kind: 'favourites' } })
+                      void openViewer(nav, {
+                        wallpaper: shownFields(w),
+                        wallpapers: list,
+                        index,
+                        source: { kind: 'favourites' },
+                      })
                     }
                   >
                     <CachedImage

@@ -41,7 +41,11 @@ export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind:
   // Set before the first page can arrive: its first thumbnails are asked for as it lands, not once the grid is built.
   useLayoutEffect(() => {
     if (feed.records.length > 0) return;
-    return warmFirstThumbnails(() => feed.records, urgentTiles, (w) => catalogue.thumbnail(w));
+    return warmFirstThumbnails(
+      () => feed.records,
+      urgentTiles,
+      (w) => catalogue.thumbnail(w),
+    );
   }, [feed, catalogue]);
   const list = feed.records;
   if (list.length === 0) {
@@ -52,7 +56,13 @@ export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind:
         {state === 'failed' ? (
           <ListStatus kind="failed" title={loadFailedTitle} text={loadFailedText} onAction={firstPage} />
         ) : state === 'loaded' ? (
-          <ListStatus kind="empty" title={emptyFeedTitle} text={emptyFeedText} onAction={firstPage} actionLabel={refreshLabel} />
+          <ListStatus
+            kind="empty"
+            title={emptyFeedTitle}
+            text={emptyFeedText}
+            onAction={firstPage}
+            actionLabel={refreshLabel}
+          />
         ) : (
           <LoadingBadge />
         )}
@@ -75,7 +85,10 @@ const FeedContent = observer(function FeedContent({ kind, list, layout, query, o
   const notices = useNotices();
   const traits = feedTraits[kind];
   const scrollRef = useRef<HTMLDivElement>(null);
-  const ops = useMemo(() => feedOperations(controller, kind, (message) => notices.show(message)), [controller, kind, notices]);
+  const ops = useMemo(
+    () => feedOperations(controller, kind, (message) => notices.show(message)),
+    [controller, kind, notices],
+  );
 
   // What rebuilds this page's content, and so re-arms its trigger: every page that arrives (even an empty one),
   // and on the Latest page the categories and the appearance, elsewhere the column count.
@@ -91,7 +104,11 @@ const FeedContent = observer(function FeedContent({ kind, list, layout, query, o
 
   return (
     <div className="feed-page" data-feed={kind}>
-      <PullToRefresh scrollElementRef={scrollRef} onRefresh={ops.refresh} color={accentCss(controller.accentColor, controller.isDarkMode, 'icon')}>
+      <PullToRefresh
+        scrollElementRef={scrollRef}
+        onRefresh={ops.refresh}
+        color={accentCss(controller.accentColor, controller.isDarkMode, 'icon')}
+      >
         <div ref={scrollRef} className="feed-scroll">
           {traits.hasSections && <LatestSections query={query} onQueryChange={onQueryChange} />}
           <FeedGrid kind={kind} list={list} layout={layout} ops={ops} scrollRef={scrollRef} />

@@ -94,26 +94,30 @@ const CategoryStrip = observer(function CategoryStrip() {
     ) : null;
   return (
     // Dragging the strip scrolls it, never the tabs around the page.
-    <div ref={strip} className="category-strip swiper-no-swiping" style={{ height: categoryStripHeight, padding: status ? undefined : 0 }}>
+    <div
+      ref={strip}
+      className="category-strip swiper-no-swiping"
+      style={{ height: categoryStripHeight, padding: status ? undefined : 0 }}
+    >
       {status ?? (
         <div className="category-strip-track" style={{ width: virtualizer.getTotalSize() }}>
           <ImageLoadGateContext value={gate}>
-          {virtualizer.getVirtualItems().map((cell) => {
-            const category = categories[cell.index];
-            if (!category) return null;
-            return (
-              <div key={cell.key} className="category-strip-cell" style={{ left: cell.start, width: stripTileWidth }}>
-                <CategoryTile
-                  category={category}
-                  darken={stripDarken}
-                  namePlacement="centre"
-                  nameWeight={stripNameWeight}
-                  width={stripTileWidth}
-                  height={stripTileHeight}
-                />
-              </div>
-            );
-          })}
+            {virtualizer.getVirtualItems().map((cell) => {
+              const category = categories[cell.index];
+              if (!category) return null;
+              return (
+                <div key={cell.key} className="category-strip-cell" style={{ left: cell.start, width: stripTileWidth }}>
+                  <CategoryTile
+                    category={category}
+                    darken={stripDarken}
+                    namePlacement="centre"
+                    nameWeight={stripNameWeight}
+                    width={stripTileWidth}
+                    height={stripTileHeight}
+                  />
+                </div>
+              );
+            })}
           </ImageLoadGateContext>
         </div>
       )}

@@ -25,7 +25,8 @@ describe('LayoutController', () => {
     const { layout, preferences } = makeController();
     let finishWrite = () => {};
     const write = preferences.setInt.bind(preferences);
-    preferences.setInt = (key, value) => new Promise<void>((done) => (finishWrite = () => void write(key, value).then(done)));
+    preferences.setInt = (key, value) =>
+      new Promise<void>((done) => (finishWrite = () => void write(key, value).then(done)));
     let completed = false;
     const written = layout.setColumnCount(3).then(() => (completed = true));
     expect(layout.columnCount).toBe(3);

@@ -55,7 +55,14 @@ export const ListStatus = observer(function ListStatus(props: ListStatusProps) {
   const accent = cssColor(accentColor);
   const icon = kind === 'failed' ? mdiCloudOffOutline : mdiImageOffOutline;
   const action = onAction && (
-    <button type="button" className="list-status-action" style={{ background: accent }} onClick={act} disabled={busy} aria-busy={busy}>
+    <button
+      type="button"
+      className="list-status-action"
+      style={{ background: accent }}
+      onClick={act}
+      disabled={busy}
+      aria-busy={busy}
+    >
       <Icon path={mdiRefresh} size={compact ? 16 : 18} color="#ffffff" />
       {actionLabel}
     </button>
@@ -67,7 +74,11 @@ export const ListStatus = observer(function ListStatus(props: ListStatusProps) {
       role={kind === 'failed' ? 'alert' : undefined}
       data-list-status={kind}
     >
-      <span className="list-status-icon" style={{ background: cssColorAt(accentColor, isDarkMode ? 0.22 : 0.1) }} aria-hidden="true">
+      <span
+        className="list-status-icon"
+        style={{ background: cssColorAt(accentColor, isDarkMode ? 0.22 : 0.1) }}
+        aria-hidden="true"
+      >
         <Icon path={icon} size={compact ? 20 : 30} color={accent} />
       </span>
       <div className="list-status-words">
@@ -114,7 +125,8 @@ export const EndOfListStatus = observer(function EndOfListStatus({
     const scroller = el?.parentElement;
     if (state !== 'failed' || !el || !scroller) return;
     // Just short of the very end: a scroll that runs into the end counts as the over-scroll that asks again.
-    const below = el.getBoundingClientRect().bottom + bottomSpace - scroller.getBoundingClientRect().bottom - stopShortOfEnd;
+    const below =
+      el.getBoundingClientRect().bottom + bottomSpace - scroller.getBoundingClientRect().bottom - stopShortOfEnd;
     if (below > 0 && below < 2 * bottomSpace) scroller.scrollBy({ top: below, behavior: 'smooth' });
   }, [state, bottomSpace]);
   if (state === 'loading') {

@@ -14,10 +14,28 @@ function Spinner({ size, color }: { size: number; color: string }) {
   return (
     <span className="lumora-spinner" style={{ width: size, height: size, color }} aria-hidden="true">
       <svg className="lumora-spinner-outer" viewBox="0 0 24 24">
-        <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeDasharray="40 100" />
+        <circle
+          cx="12"
+          cy="12"
+          r="10"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2.4"
+          strokeLinecap="round"
+          strokeDasharray="40 100"
+        />
       </svg>
       <svg className="lumora-spinner-inner" viewBox="0 0 24 24">
-        <circle cx="12" cy="12" r="5.6" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeDasharray="16 100" />
+        <circle
+          cx="12"
+          cy="12"
+          r="5.6"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2.4"
+          strokeLinecap="round"
+          strokeDasharray="16 100"
+        />
       </svg>
     </span>
   );

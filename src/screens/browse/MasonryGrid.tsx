@@ -1,6 +1,17 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { useLatest } from '../../ui/useLatest';
 import { ImageLoadGateContext } from './CachedImage';
 import { FlingGate, flingSpeed } from './flingGate';
@@ -66,7 +77,17 @@ interface CellProps {
 }
 
 /** A positioned cell that renders again only when its item, place or size changes, not on every scroll frame. */
-const MasonryCell = memo(function MasonryCell({ index, item, x, y, width, height, className, render, report }: CellProps) {
+const MasonryCell = memo(function MasonryCell({
+  index,
+  item,
+  x,
+  y,
+  width,
+  height,
+  className,
+  render,
+  report,
+}: CellProps) {
   const reportSize = useCallback<NaturalSizeReport>((w, h) => report(index, w, h), [report, index]);
   return (
     <div className={className} style={{ width, height, transform: `translate(${x}px, ${y}px)` }}>
@@ -77,7 +98,9 @@ const MasonryCell = memo(function MasonryCell({ index, item, x, y, width, height
 
 /** The vertical distance from the scroller's content top to the element's top. */
 function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
-  return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - scroller.clientTop;
+  return (
+    el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - scroller.clientTop
+  );
 }
 
 /**
@@ -85,7 +108,10 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
  * It only decides which tiles are near the viewport (tiles are drawn relative to the grid), so it can follow a
  * frame late; a passive effect also sees the page's scroller ref, which is attached after the grid's layout effects.
  */
-export function useScrollMargin(grid: RefObject<HTMLElement | null>, getScrollElement: () => HTMLElement | null): number {
+export function useScrollMargin(
+  grid: RefObject<HTMLElement | null>,
+  getScrollElement: () => HTMLElement | null,
+): number {
   const [margin, setMargin] = useState(0);
   const getScroller = useLatest(getScrollElement);
   useEffect(() => {
@@ -103,7 +129,8 @@ export function useScrollMargin(grid: RefObject<HTMLElement | null>, getScrollEl
       sizes.disconnect();
       children.disconnect();
       for (let node: HTMLElement | null = el; node && node !== scroller; node = node.parentElement) {
-        for (let before = node.previousElementSibling; before; before = before.previousElementSibling) sizes.observe(before);
+        for (let before = node.previousElementSibling; before; before = before.previousElementSibling)
+          sizes.observe(before);
         if (node.parentElement) children.observe(node.parentElement, { childList: true });
       }
     };
@@ -123,7 +150,10 @@ export function useScrollMargin(grid: RefObject<HTMLElement | null>, getScrollEl
  */
 function useFlingGate(grid: RefObject<HTMLElement | null>, getScrollElement: () => HTMLElement | null): FlingGate {
   const [gate] = useState(
-    () => new FlingGate(flingSpeed(window.innerHeight, window.devicePixelRatio), (holding) => grid.current?.toggleAttribute('data-flinging', holding)),
+    () =>
+      new FlingGate(flingSpeed(window.innerHeight, window.devicePixelRatio), (holding) =>
+        grid.current?.toggleAttribute('data-flinging', holding),
+      ),
   );
   // Set up once for the grid's life: parents pass a new scroller getter on every render (each arriving page is
   // one), and opening the gate then would let every held load go mid-fling.
@@ -237,20 +267,20 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
   return (
     <section ref={gridRef} className="masonry-grid" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
       <ImageLoadGateContext value={flingGate}>
-      {virtualizer.getVirtualItems().map((tile) => (
-        <MasonryCell
-          key={tile.key}
-          index={tile.index}
-          item={items[tile.index]}
-          x={laneLeft(tile.lane, tileWidth, gap, padding)}
-          y={tile.start - scrollMargin}
-          width={tileWidth}
-          height={tile.size}
-          className={className}
-          render={render}
-          report={report}
-        />
-      ))}
+        {virtualizer.getVirtualItems().map((tile) => (
+          <MasonryCell
+            key={tile.key}
+            index={tile.index}
+            item={items[tile.index]}
+            x={laneLeft(tile.lane, tileWidth, gap, padding)}
+            y={tile.start - scrollMargin}
+            width={tileWidth}
+            height={tile.size}
+            className={className}
+            render={render}
+            report={report}
+          />
+        ))}
       </ImageLoadGateContext>
     </section>
   );

@@ -20,7 +20,8 @@ const screen = { width: 412, height: 915 };
 
 /** A page with a phone's size: the grid lays tiles out only at a known width, and the scroller has a viewport. */
 function phoneSizedLayout(): void {
-  const box = (el: Element) => (el.classList.contains('page-scroll') ? screen : { width: screen.width, height: 20_000 });
+  const box = (el: Element) =>
+    el.classList.contains('page-scroll') ? screen : { width: screen.width, height: 20_000 };
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
     return box(this).width;
   });
@@ -36,7 +37,8 @@ function phoneSizedLayout(): void {
   vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(20_000);
 }
 
-const records = (from: number, count: number): Wallpaper[] => Array.from({ length: count }, (_, i) => wallpaper(String(from + i)));
+const records = (from: number, count: number): Wallpaper[] =>
+  Array.from({ length: count }, (_, i) => wallpaper(String(from + i)));
 
 describe('PagedWallpaperGrid while flung', () => {
   let root: Root;
@@ -44,7 +46,9 @@ describe('PagedWallpaperGrid while flung', () => {
 
   beforeEach(() => {
     globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    });
     phoneSizedLayout();
     host = document.createElement('div');
     document.body.append(host);
@@ -59,7 +63,10 @@ describe('PagedWallpaperGrid while flung', () => {
 
   // The foot of the list reads only the accent colour from the controller.
   const registry = new Registry();
-  registry.putIfAbsent(WallpaperController, () => ({ accentColor: 0xff009688, catalogue: unusedCatalogue }) as WallpaperController);
+  registry.putIfAbsent(
+    WallpaperController,
+    () => ({ accentColor: 0xff009688, catalogue: unusedCatalogue }) as WallpaperController,
+  );
   const services = { registry, platform: createFakePlatform().platform, settings: appScreenSettings };
 
   /** The grid as the category and search screens render it: callbacks made anew on every render. */
@@ -68,15 +75,15 @@ describe('PagedWallpaperGrid while flung', () => {
       root.render(
         <AppServicesContext value={services}>
           <PagedWallpaperGrid
-          items={items}
-          rearmKey={rearmKey}
-          state={state}
-          gap={10}
-          bottomSpace={0}
-          variant="category"
-          onEndReached={() => {}}
-          onOpen={() => {}}
-          label="Nature"
+            items={items}
+            rearmKey={rearmKey}
+            state={state}
+            gap={10}
+            bottomSpace={0}
+            variant="category"
+            onEndReached={() => {}}
+            onOpen={() => {}}
+            label="Nature"
           />
         </AppServicesContext>,
       ),

@@ -59,7 +59,10 @@ export function PullToRefresh({ scrollElementRef, onRefresh, color, children }: 
     };
 
     const onTouchStart = (event: TouchEvent) => {
-      startY = !refreshingRef.current && el.scrollTop <= 0 && event.touches.length === 1 ? (event.touches[0]?.clientY ?? null) : null;
+      startY =
+        !refreshingRef.current && el.scrollTop <= 0 && event.touches.length === 1
+          ? (event.touches[0]?.clientY ?? null)
+          : null;
       travel = 0;
     };
     const onTouchMove = (event: TouchEvent) => {
@@ -120,7 +123,17 @@ export function PullToRefresh({ scrollElementRef, onRefresh, color, children }: 
         style={{ width: indicatorSize, height: indicatorSize, color }}
       >
         <svg viewBox="0 0 24 24" width="24" height="24">
-          <circle ref={arc} cx="12" cy="12" r="8.5" fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" strokeDasharray="0 100" />
+          <circle
+            ref={arc}
+            cx="12"
+            cy="12"
+            r="8.5"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.5"
+            strokeLinecap="round"
+            strokeDasharray="0 100"
+          />
         </svg>
       </div>
     </div>

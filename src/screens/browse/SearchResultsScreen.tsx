@@ -43,7 +43,14 @@ export const SearchResultsScreen = observer(function SearchResultsScreen({ query
   let body: React.ReactNode;
   if (controller.isSearching) body = <LoadingIndicator />;
   else if (list.length === 0 && state === 'failed')
-    body = <ListStatus kind="failed" title={loadFailedTitle} text={loadFailedText} onAction={() => controller.searchFirstPage()} />;
+    body = (
+      <ListStatus
+        kind="failed"
+        title={loadFailedTitle}
+        text={loadFailedText}
+        onAction={() => controller.searchFirstPage()}
+      />
+    );
   else if (list.length === 0) body = <p className="empty-results">Sorry, No Wallpapers Found.</p>;
   else
     body = (

@@ -9,8 +9,9 @@ export const shimmerSweepMs = 3000;
  * `highlightOpacity` is the band's peak opacity.
  */
 export function Shimmer({ highlightOpacity }: { highlightOpacity: number }) {
-  const style = { '--shimmer-peak': String(highlightOpacity), '--shimmer-sweep': `${shimmerSweepMs}ms` } as CSSProperties;
-  return (
-    <div className="shimmer" style={style} aria-hidden="true" />
-  );
+  const style = {
+    '--shimmer-peak': String(highlightOpacity),
+    '--shimmer-sweep': `${shimmerSweepMs}ms`,
+  } as CSSProperties;
+  return <div className="shimmer" style={style} aria-hidden="true" />;
 }

@@ -62,7 +62,13 @@ export function wallpaperTileName(wallpaper: Wallpaper): string {
 }
 
 /** One wallpaper's thumbnail as a button that fills its grid cell; the full image stands in for a failed thumbnail. */
-export const WallpaperTile = observer(function WallpaperTile({ wallpaper, variant, onOpen, onNaturalSize, urgent }: WallpaperTileProps) {
+export const WallpaperTile = observer(function WallpaperTile({
+  wallpaper,
+  variant,
+  onOpen,
+  onNaturalSize,
+  urgent,
+}: WallpaperTileProps) {
   const catalogue = useCatalogue();
   const look = looks[variant];
   const thumb = catalogue.thumbnail(wallpaper);

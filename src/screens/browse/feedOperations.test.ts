@@ -112,7 +112,12 @@ describe.each(kinds)('the %s feed', (kind, action, notice) => {
     expect(input).toMatchObject({ index: 4, source: { kind: 'feed', feed: kind } });
     expect(JSON.parse(JSON.stringify(input.source))).toEqual(input.source);
     expect(input.wallpapers).toBe(feed.list());
-    expect(input.wallpaper).toMatchObject({ imageId: '5', imageName: 'Wallpaper 5', viewCount: null, downloadCount: null });
+    expect(input.wallpaper).toMatchObject({
+      imageId: '5',
+      imageName: 'Wallpaper 5',
+      viewCount: null,
+      downloadCount: null,
+    });
     expect(feed.offset()).toBe(0);
     await feed.controller.pagingOf(input.source, input.wallpapers)?.loadNext();
     expect(feed.requests().at(-1)).toEqual([action, '30']);

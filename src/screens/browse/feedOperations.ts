@@ -14,7 +14,11 @@ export interface FeedOperations {
 }
 
 /** The operations of one feed kind on the shared controller; `notify` shows a notice. */
-export function feedOperations(controller: WallpaperController, kind: FeedKind, notify: (message: string) => void): FeedOperations {
+export function feedOperations(
+  controller: WallpaperController,
+  kind: FeedKind,
+  notify: (message: string) => void,
+): FeedOperations {
   const list = controller.feeds[kind];
   return {
     async loadMore() {

@@ -16,12 +16,23 @@ describe('aspectOfResolution', () => {
     expect(aspectOfResolution(text)).toBeCloseTo(aspect, 6);
   });
 
-  it.each([null, undefined, '', 'HD', '1080', '10801920', 'x1920', '1080x', '0x1920', '1080x0', '1080x1920x3', '10.5x20', 'abc1080x1920'])(
-    'cannot read %j',
-    (text) => {
-      expect(aspectOfResolution(text)).toBeNull();
-    },
-  );
+  it.each([
+    null,
+    undefined,
+    '',
+    'HD',
+    '1080',
+    '10801920',
+    'x1920',
+    '1080x',
+    '0x1920',
+    '1080x0',
+    '1080x1920x3',
+    '10.5x20',
+    'abc1080x1920',
+  ])('cannot read %j', (text) => {
+    expect(aspectOfResolution(text)).toBeNull();
+  });
 
   it.each([
     ['1x100', 4],
@@ -42,7 +53,10 @@ describe('aspectOfResolution', () => {
     expect(aspectOfResolution(text)).toBeNull();
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('clampAspect turns %d into the default shape', (aspect) => {
-    expect(clampAspect(aspect)).toBe(defaultTileAspect);
-  });
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    'clampAspect turns %d into the default shape',
+    (aspect) => {
+      expect(clampAspect(aspect)).toBe(defaultTileAspect);
+    },
+  );
 });

@@ -14,7 +14,11 @@ const browserFrames: FrameScheduler = {
  * fling fires several scroll events a frame, and each read of the scroller's position in a handler can
  * force a layout. The listener is passive, so it never holds the scroll up. Returns the unsubscribe.
  */
-export function onScrollFrame(el: HTMLElement, sample: (time: number) => void, frames: FrameScheduler = browserFrames): () => void {
+export function onScrollFrame(
+  el: HTMLElement,
+  sample: (time: number) => void,
+  frames: FrameScheduler = browserFrames,
+): () => void {
   let pending: number | null = null;
   const frame = (time: number) => {
     pending = null;

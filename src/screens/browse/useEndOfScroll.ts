@@ -10,8 +10,7 @@ const endTolerance = 1;
 
 /** What the trigger saw: the position moved, or the user pushed further down at a position that cannot move. */
 export type ScrollSignal =
-  | { kind: 'scroll'; remaining: number; movedDown: boolean }
-  | { kind: 'pushDown'; remaining: number };
+  { kind: 'scroll'; remaining: number; movedDown: boolean } | { kind: 'pushDown'; remaining: number };
 
 /** The extent still below the viewport of a vertical scroller. */
 export function remainingExtent(el: Pick<HTMLElement, 'scrollHeight' | 'clientHeight' | 'scrollTop'>): number {
@@ -99,7 +98,8 @@ export function useEndOfScroll(
       lastTop = top;
     };
     const onWheel = (event: WheelEvent) => {
-      if (event.deltaY > 0 && Math.abs(event.deltaY) >= Math.abs(event.deltaX)) offer({ kind: 'pushDown', remaining: remainingExtent(el) });
+      if (event.deltaY > 0 && Math.abs(event.deltaY) >= Math.abs(event.deltaX))
+        offer({ kind: 'pushDown', remaining: remainingExtent(el) });
     };
     const onTouchStart = (event: TouchEvent) => {
       touchY = event.touches[0]?.clientY ?? null;

@@ -14,7 +14,12 @@ describe('warming the first thumbnails', () => {
   it('asks for the first rows of the first page the moment it arrives, and never again', () => {
     const store = observable({ list: [] as Wallpaper[] });
     const asked: string[] = [];
-    warmFirstThumbnails(() => store.list, 6, thumbnailUrl, (address) => asked.push(address));
+    warmFirstThumbnails(
+      () => store.list,
+      6,
+      thumbnailUrl,
+      (address) => asked.push(address),
+    );
     expect(asked).toEqual([]);
 
     runInAction(() => {
@@ -38,7 +43,12 @@ describe('warming the first thumbnails', () => {
   it('asks for what there is of a short page, and for nothing once stopped', () => {
     const short = observable({ list: [] as Wallpaper[] });
     const asked: string[] = [];
-    warmFirstThumbnails(() => short.list, 6, thumbnailUrl, (address) => asked.push(address));
+    warmFirstThumbnails(
+      () => short.list,
+      6,
+      thumbnailUrl,
+      (address) => asked.push(address),
+    );
     runInAction(() => {
       short.list = page(0, 2);
     });
@@ -46,7 +56,12 @@ describe('warming the first thumbnails', () => {
 
     const gone = observable({ list: [] as Wallpaper[] });
     const none: string[] = [];
-    warmFirstThumbnails(() => gone.list, 6, thumbnailUrl, (address) => none.push(address))();
+    warmFirstThumbnails(
+      () => gone.list,
+      6,
+      thumbnailUrl,
+      (address) => none.push(address),
+    )();
     runInAction(() => {
       gone.list = page(0, 30);
     });

@@ -86,7 +86,9 @@ export const SettingsScreen = observer(function SettingsScreen() {
     void action({ controller, backupFiles: platform.backupFiles, notify: (message) => notices.show(message) });
   };
   const flipDarkMode = () => {
-    darkModeFlips.current = darkModeFlips.current.then(() => toggleDarkMode(platform.preferences, controller)).catch(ignoreFailure('the next flip starts from what the preferences hold'));
+    darkModeFlips.current = darkModeFlips.current
+      .then(() => toggleDarkMode(platform.preferences, controller))
+      .catch(ignoreFailure('the next flip starts from what the preferences hold'));
   };
 
   return (
@@ -147,7 +149,11 @@ export const SettingsScreen = observer(function SettingsScreen() {
           icon={mdiShareVariantOutline}
           title="Tell a Friend"
           subtitle="Share this app with your friends"
-          onClick={() => tellAFriend(platform.share, appListingAddress(storeListingAddress, packageName.current)).catch(ignoreFailure('a share sheet that cannot open tells the user nothing'))}
+          onClick={() =>
+            tellAFriend(platform.share, appListingAddress(storeListingAddress, packageName.current)).catch(
+              ignoreFailure('a share sheet that cannot open tells the user nothing'),
+            )
+          }
         />
         <Row
           icon={mdiStarOutline}
@@ -155,7 +161,12 @@ export const SettingsScreen = observer(function SettingsScreen() {
           subtitle="Rate us on Store"
           onClick={() => open(appListingAddress(storeListingAddress, packageName.current))}
         />
-        <Row icon={mdiApps} title="More Apps" subtitle="Check out our other apps" onClick={() => open(developerPageAddress)} />
+        <Row
+          icon={mdiApps}
+          title="More Apps"
+          subtitle="Check out our other apps"
+          onClick={() => open(developerPageAddress)}
+        />
         <Row icon={mdiInformationOutline} title="App Version" subtitle={versionText} />
       </Card>
       <Card>
@@ -186,18 +197,12 @@ function usePackageInfo(): { packageName: { readonly current: string }; versionT
   const [versionText, setVersionText] = useState('');
   useEffect(() => {
     let live = true;
-    platform.device.packageInfo().then(
-      (info) => {
-        if (live) packageName.current = info.packageName;
-      },
-      ignoreFailure('the shared listing address then lacks the package name, nothing worse'),
-    );
-    platform.device.packageInfo().then(
-      (info) => {
-        if (live) setVersionText(info.version);
-      },
-      ignoreFailure('the version line stays empty'),
-    );
+    platform.device.packageInfo().then((info) => {
+      if (live) packageName.current = info.packageName;
+    }, ignoreFailure('the shared listing address then lacks the package name, nothing worse'));
+    platform.device.packageInfo().then((info) => {
+      if (live) setVersionText(info.version);
+    }, ignoreFailure('the version line stays empty'));
     return () => {
       live = false;
     };
@@ -209,7 +214,15 @@ function Card({ children }: { children: ReactNode }) {
   return <section className="settings-card">{children}</section>;
 }
 
-const LinkButton = observer(function LinkButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+const LinkButton = observer(function LinkButton({
+  label,
+  icon,
+  onClick,
+}: {
+  label: string;
+  icon: string;
+  onClick: () => void;
+}) {
   return (
     <button type="button" className="icon-button" aria-label={label} onClick={onClick}>
       <Icon path={icon} size={linkIconSize} color={useAccent()} />
@@ -264,17 +277,39 @@ const Row = observer(function Row({ icon, title, subtitle, trailing, onClick, on
 /** The Change Theme entry's circle, redrawn on its own when the accent colour changes. */
 const ThemeDot = observer(function ThemeDot() {
   // The swatch shows the colour picked, untouched.
-  return <span className="theme-dot" aria-hidden="true" style={{ background: cssColor(useHolder(WallpaperController).accentColor) }} />;
+  return (
+    <span
+      className="theme-dot"
+      aria-hidden="true"
+      style={{ background: cssColor(useHolder(WallpaperController).accentColor) }}
+    />
+  );
 });
 
 /** A switch in the accent colour whether on or off; only the track's strength and the thumb's place differ. */
-const AccentSwitch = observer(function AccentSwitch({ label, checked, onChange }: { label: string; checked: boolean; onChange: () => void }) {
+const AccentSwitch = observer(function AccentSwitch({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: () => void;
+}) {
   const { accentColor: picked, isDarkMode } = useHolder(WallpaperController);
   const accentColor = accentOnPage(picked, isDarkMode, graphicContrast);
   const trackOpacity = checked ? switchTrackOnOpacity : switchTrackOffOpacity;
   const track = cssColor(((Math.round(trackOpacity * 255) << 24) | (accentColor & 0xffffff)) >>> 0);
   return (
-    <button type="button" role="switch" aria-checked={checked} aria-label={label} className="accent-switch" style={{ background: track }} onClick={onChange}>
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      className="accent-switch"
+      style={{ background: track }}
+      onClick={onChange}
+    >
       <span className="accent-switch-thumb" style={{ background: cssColor(accentColor) }} />
     </button>
   );

@@ -70,10 +70,22 @@ export const ThemeColorScreen = observer(function ThemeColorScreen() {
 });
 
 /** One palette colour, redrawn whenever the accent colour changes. */
-const ColorTile = observer(function ColorTile({ entry, onPick }: { entry: PaletteColor; onPick: (color: number) => void }) {
+const ColorTile = observer(function ColorTile({
+  entry,
+  onPick,
+}: {
+  entry: PaletteColor;
+  onPick: (color: number) => void;
+}) {
   const selected = useHolder(WallpaperController).accentColor === entry.color;
   return (
-    <button type="button" className="color-tile" aria-label={entry.name} aria-pressed={selected} onClick={() => onPick(entry.color)}>
+    <button
+      type="button"
+      className="color-tile"
+      aria-label={entry.name}
+      aria-pressed={selected}
+      onClick={() => onPick(entry.color)}
+    >
       <span className="color-box" style={{ background: cssColor(entry.color) }}>
         <span className="color-tick">
           <Icon path={mdiCheck} size={tickSize} color={cssColor(tickColor(entry.color))} />

@@ -7,7 +7,12 @@ import { favouriteRecordOf } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, type FakeSettings } from '../../platform/fake';
 import { wallpaper } from '../../test/wallpapers';
-import { backupFailedNotice, backUpFavouritesToFile, restoreFailedNotice, restoreFavouritesFromFile } from './favouritesBackupActions';
+import {
+  backupFailedNotice,
+  backUpFavouritesToFile,
+  restoreFailedNotice,
+  restoreFavouritesFromFile,
+} from './favouritesBackupActions';
 import { favouritesFile, offlineSettings } from '../../test/controllers';
 
 afterEach(() => {
@@ -17,10 +22,20 @@ afterEach(() => {
 async function app(settings: Partial<FakeSettings> = {}) {
   const { platform, fake } = createFakePlatform({ tasks: backgroundTasks, settings });
   const favourites = new FavouritesStore(platform.databases, platform.worker, favouritesFile);
-  const controller = new WallpaperController({ ...offlineSettings, client: new CatalogueClient(platform.worker), preferences: platform.preferences, favourites });
+  const controller = new WallpaperController({
+    ...offlineSettings,
+    client: new CatalogueClient(platform.worker),
+    preferences: platform.preferences,
+    favourites,
+  });
   await controller.openFavouritesDatabase();
   const notices: string[] = [];
-  const deps = { controller, backupFiles: platform.backupFiles, notify: (m: string) => notices.push(m), now: () => new Date(2026, 0, 5, 12) };
+  const deps = {
+    controller,
+    backupFiles: platform.backupFiles,
+    notify: (m: string) => notices.push(m),
+    now: () => new Date(2026, 0, 5, 12),
+  };
   return { platform, fake, favourites, controller, notices, deps };
 }
 
@@ -52,7 +67,9 @@ describe('Restore Favourites', () => {
   }
 
   it('restores the picked file, marks the hearts, refreshes the favourites list and says how many came back', async () => {
-    const a = await app({ pickedBackup: { name: 'lumora-favourites-2026-01-05.json', text: await backupText(['1', '2']) } });
+    const a = await app({
+      pickedBackup: { name: 'lumora-favourites-2026-01-05.json', text: await backupText(['1', '2']) },
+    });
     expect(await restoreFavouritesFromFile(a.deps)).toBe(2);
     expect(a.notices).toEqual(['2 favourites restored']);
     expect(await a.platform.preferences.has('1')).toBe(true);

@@ -14,7 +14,12 @@ export interface BackupDeps {
 }
 
 /** Writes every favourite to a backup file named after today and hands it to the user. */
-export async function backUpFavouritesToFile({ controller, backupFiles, notify, now = () => new Date() }: BackupDeps): Promise<void> {
+export async function backUpFavouritesToFile({
+  controller,
+  backupFiles,
+  notify,
+  now = () => new Date(),
+}: BackupDeps): Promise<void> {
   const date = now();
   try {
     await backupFiles.save(await controller.favouritesBackup(date), backupFileName(date));
@@ -28,7 +33,11 @@ export async function backUpFavouritesToFile({ controller, backupFiles, notify, 
  * Lets the user pick a backup and restores it, ending with a notice of how many favourites came back or of
  * what is wrong with the file. Resolves with the number added, or null when nothing was restored.
  */
-export async function restoreFavouritesFromFile({ controller, backupFiles, notify }: BackupDeps): Promise<number | null> {
+export async function restoreFavouritesFromFile({
+  controller,
+  backupFiles,
+  notify,
+}: BackupDeps): Promise<number | null> {
   let added: number;
   try {
     const file = await backupFiles.pick();

@@ -49,7 +49,9 @@ function linearChannel(byte: number): number {
 /** Relative luminance of an ARGB colour as WCAG 2.0 defines it, from 0 (black) to 1 (white); alpha is ignored. */
 export function relativeLuminance(argb: number): number {
   return (
-    0.2126 * linearChannel((argb >>> 16) & 0xff) + 0.7152 * linearChannel((argb >>> 8) & 0xff) + 0.0722 * linearChannel(argb & 0xff)
+    0.2126 * linearChannel((argb >>> 16) & 0xff) +
+    0.7152 * linearChannel((argb >>> 8) & 0xff) +
+    0.0722 * linearChannel(argb & 0xff)
   );
 }
 

@@ -11,7 +11,12 @@ const listing = 'https://play.google.com/store/apps/details?id=app.lumora.wallpa
 function appearance(stored?: number) {
   const preferences = createMemoryPreferences();
   if (stored !== undefined) preferences.values.set('isDark', stored);
-  const controller = new WallpaperController({ ...offlineSettings, client: {} as CatalogueClient, preferences, favourites: {} as FavouritesStore });
+  const controller = new WallpaperController({
+    ...offlineSettings,
+    client: {} as CatalogueClient,
+    preferences,
+    favourites: {} as FavouritesStore,
+  });
   return { preferences, controller };
 }
 
@@ -81,7 +86,11 @@ describe('tellAFriend', () => {
     const { platform, fake } = createFakePlatform();
     await tellAFriend(platform.share, listing);
     expect(fake.callsOf('share')).toEqual([
-      { service: 'share', method: 'shareText', args: [`More Than 10K+ HD  Mobile Wallpapers. Download Now: ${listing}`] },
+      {
+        service: 'share',
+        method: 'shareText',
+        args: [`More Than 10K+ HD  Mobile Wallpapers. Download Now: ${listing}`],
+      },
     ]);
   });
 });

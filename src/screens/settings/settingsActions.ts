@@ -33,9 +33,14 @@ export async function toggleDarkMode(preferences: Preferences, appearance: Appea
  * Says "Cache Cleared" at once, empties the image cache in the background and restarts 3 s later whatever the
  * emptying did: favourites and preferences are left alone.
  */
-export function clearCache(services: { imageCache: ImageCache; restart: AppRestart }, notify: (message: string) => void): void {
+export function clearCache(
+  services: { imageCache: ImageCache; restart: AppRestart },
+  notify: (message: string) => void,
+): void {
   notify(cacheClearedNotice);
-  services.imageCache.clear().catch(ignoreFailure('the user was told before the clear began; the restart follows regardless'));
+  services.imageCache
+    .clear()
+    .catch(ignoreFailure('the user was told before the clear began; the restart follows regardless'));
   setTimeout(() => services.restart.restart(), restartAfterClearMs);
 }
 

@@ -1,7 +1,15 @@
 import '@fontsource/roboto/latin-800.css';
 import { mdiAspectRatio, mdiFileImageOutline } from '@mdi/js';
 import { createFocusTrap } from 'focus-trap';
-import { type MouseEvent, type PointerEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type MouseEvent,
+  type PointerEvent,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Icon } from '../../ui/Icon';
 import { useNavigation } from '../../ui/NavigationStack';
 import { prefersReducedMotion } from '../../ui/reducedMotion';
@@ -38,7 +46,11 @@ interface Drag {
 /** One of the two value tiles: an icon over a value. */
 function DetailTile({ icon, label, value }: { icon: string; label: string; value: string | null }) {
   return (
-    <div className="details-tile" data-sheet-item="" style={{ background: `rgba(255, 255, 255, ${sheetLayers.tileFill})` }}>
+    <div
+      className="details-tile"
+      data-sheet-item=""
+      style={{ background: `rgba(255, 255, 255, ${sheetLayers.tileFill})` }}
+    >
       <Icon path={icon} size={tileIconSize} color="rgba(255, 255, 255, 0.9)" label={label} />
       <span className="details-tile-value">{value}</span>
     </div>
@@ -61,7 +73,10 @@ function useWidestLineWidth(ref: RefObject<HTMLElement | null>, tags: string[]):
       for (const chip of block.children) {
         const { top, left, right } = chip.getBoundingClientRect();
         const line = lines.get(Math.round(top));
-        lines.set(Math.round(top), line ? { left: Math.min(line.left, left), right: Math.max(line.right, right) } : { left, right });
+        lines.set(
+          Math.round(top),
+          line ? { left: Math.min(line.left, left), right: Math.max(line.right, right) } : { left, right },
+        );
       }
       const widest = Math.max(0, ...[...lines.values()].map((l) => l.right - l.left));
       // Every line that fits the full width fits its widest line: the lines break where they did.
@@ -182,7 +197,15 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (drag.current) return;
-    drag.current = { pointerId: e.pointerId, startY: e.clientY, start: openness, lastY: e.clientY, lastTime: e.timeStamp, velocity: 0, moved: false };
+    drag.current = {
+      pointerId: e.pointerId,
+      startY: e.clientY,
+      start: openness,
+      lastY: e.clientY,
+      lastTime: e.timeStamp,
+      velocity: 0,
+      moved: false,
+    };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -240,7 +263,11 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
         aria-modal="true"
         aria-label="Details"
         tabIndex={-1}
-        style={{ background: `rgba(0, 0, 0, ${sheetLayers.panelTint})`, transform: `translateY(${((1 - openness) * 100).toFixed(2)}%)`, transition: instant ? 'none' : `transform ${transition}` }}
+        style={{
+          background: `rgba(0, 0, 0, ${sheetLayers.panelTint})`,
+          transform: `translateY(${((1 - openness) * 100).toFixed(2)}%)`,
+          transition: instant ? 'none' : `transform ${transition}`,
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
@@ -248,7 +275,13 @@ export function DetailsSheet({ open, wallpaper, tags, onClose, onTag }: DetailsS
         onClick={onClick}
       >
         {/* The drag handle, for those who cannot drag: a button that lets the sheet down. */}
-        <button type="button" className="details-handle" data-sheet-item="" aria-label="Close details" onClick={() => settle(false)}>
+        <button
+          type="button"
+          className="details-handle"
+          data-sheet-item=""
+          aria-label="Close details"
+          onClick={() => settle(false)}
+        >
           <span className="details-handle-bar" />
         </button>
         <div className="details-content" key={wallpaper.imageId ?? ''}>

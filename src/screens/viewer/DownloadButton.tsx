@@ -17,8 +17,22 @@ function DownloadSpinner({ color }: { color: string }) {
   const r = (downloadSpinnerSize - downloadSpinnerStroke) / 2;
   const c = downloadSpinnerSize / 2;
   return (
-    <svg className="download-spinner" width={downloadSpinnerSize} height={downloadSpinnerSize} viewBox={`0 0 ${downloadSpinnerSize} ${downloadSpinnerSize}`}>
-      <circle cx={c} cy={c} r={r} fill="none" stroke={color} strokeWidth={downloadSpinnerStroke} strokeLinecap="round" strokeDasharray={`${r * 4} ${r * 8}`} />
+    <svg
+      className="download-spinner"
+      width={downloadSpinnerSize}
+      height={downloadSpinnerSize}
+      viewBox={`0 0 ${downloadSpinnerSize} ${downloadSpinnerSize}`}
+    >
+      <circle
+        cx={c}
+        cy={c}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth={downloadSpinnerStroke}
+        strokeLinecap="round"
+        strokeDasharray={`${r * 4} ${r * 8}`}
+      />
     </svg>
   );
 }
@@ -40,7 +54,10 @@ export function DownloadButton({ accent, isDarkMode, onDownload }: DownloadButto
   const tap = () => {
     if (busy) return;
     setBusy(true);
-    timers.current = [setTimeout(() => latest.current(), downloadMorphMs), setTimeout(() => setBusy(false), downloadBusyMs)];
+    timers.current = [
+      setTimeout(() => latest.current(), downloadMorphMs),
+      setTimeout(() => setBusy(false), downloadBusyMs),
+    ];
   };
   return (
     <div className="download-box">

@@ -14,13 +14,22 @@ const bubbleCount = 7;
 /** The ring and bubbles that burst from the heart when it becomes liked. */
 function HeartBurst() {
   return (
-    <span className="heart-burst" aria-hidden="true" style={{ '--burst-ms': `${burstMs}ms`, '--ring-start': burstRingStart, '--ring-end': burstRingEnd } as CSSProperties}>
+    <span
+      className="heart-burst"
+      aria-hidden="true"
+      style={
+        { '--burst-ms': `${burstMs}ms`, '--ring-start': burstRingStart, '--ring-end': burstRingEnd } as CSSProperties
+      }
+    >
       <span className="heart-ring" />
       {Array.from({ length: bubbleCount }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: bubbles are fixed positions around the heart
         <span key={i} className="heart-bubble-arm" style={{ transform: `rotate(${(360 / bubbleCount) * i}deg)` }}>
           <span className="heart-bubble" style={{ background: i % 2 === 0 ? burstRingStart : burstRingEnd }} />
-          <span className="heart-bubble heart-bubble--small" style={{ background: i % 2 === 0 ? burstRingEnd : burstRingStart }} />
+          <span
+            className="heart-bubble heart-bubble--small"
+            style={{ background: i % 2 === 0 ? burstRingEnd : burstRingStart }}
+          />
         </span>
       ))}
     </span>

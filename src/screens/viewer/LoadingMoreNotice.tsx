@@ -28,7 +28,9 @@ export function LoadingMoreNotice({ onGone }: { onGone: () => void }) {
 
   useEffect(() => {
     // One frame off-screen first, so the slide in is a transition from there.
-    const frame = requestAnimationFrame(() => requestAnimationFrame(() => setPhase((p) => (p === 'entering' ? 'shown' : p))));
+    const frame = requestAnimationFrame(() =>
+      requestAnimationFrame(() => setPhase((p) => (p === 'entering' ? 'shown' : p))),
+    );
     const leave = setTimeout(() => setPhase((p) => (p === 'swiped' ? p : 'leaving')), noticeSlideMs + noticeStayMs);
     const end = setTimeout(() => gone.current(), 2 * noticeSlideMs + noticeStayMs);
     return () => {

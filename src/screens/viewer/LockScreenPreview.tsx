@@ -29,11 +29,17 @@ function LockScreenTexts() {
   const now = new Date();
   return (
     <div className="preview-lock">
-      <p className="preview-lock-date" style={{ top: dateInset + dateExtraTop, left: dateInset, fontSize: rem(dateFontSize) }}>
+      <p
+        className="preview-lock-date"
+        style={{ top: dateInset + dateExtraTop, left: dateInset, fontSize: rem(dateFontSize) }}
+      >
         {format(now, dateFormat)}
       </p>
       {/* The clock is a picture of the phone's own, drawn to fill its box: it keeps its size. */}
-      <p className="preview-lock-time" style={{ top: timeTop, width: timeBoxWidth, marginLeft: -timeBoxWidth / 2, fontSize: timeFontSize }}>
+      <p
+        className="preview-lock-time"
+        style={{ top: timeTop, width: timeBoxWidth, marginLeft: -timeBoxWidth / 2, fontSize: timeFontSize }}
+      >
         {format(now, timeFormat)}
       </p>
       <p className="preview-lock-unlock" style={{ bottom: unlockBottom, fontSize: rem(unlockFontSize) }}>
@@ -55,5 +61,7 @@ function LockScreenShortcuts() {
 
 /** The wallpaper under a mock lock screen's clock and date, applied to the lock screen. */
 export function LockScreenPreview(props: PreviewInput) {
-  return <PreviewFrame {...props} location={lockScreen} overlay={<LockScreenTexts />} furniture={<LockScreenShortcuts />} />;
+  return (
+    <PreviewFrame {...props} location={lockScreen} overlay={<LockScreenTexts />} furniture={<LockScreenShortcuts />} />
+  );
 }

@@ -32,13 +32,24 @@ export function PreviewApplyButton({ onApply }: { onApply: () => void }) {
       <button
         type="button"
         className={`preview-apply${busy ? ' is-busy' : ''}`}
-        style={{ width: applyButtonSize, height: applyButtonSize, borderRadius: applyButtonSize / 2, ['--morph-ms' as string]: `${applyMorphMs}ms` }}
+        style={{
+          width: applyButtonSize,
+          height: applyButtonSize,
+          borderRadius: applyButtonSize / 2,
+          ['--morph-ms' as string]: `${applyMorphMs}ms`,
+        }}
         aria-label="Apply"
         aria-busy={busy}
         aria-disabled={busy}
         onClick={tap}
       >
-        <img className="preview-apply-roller" src={paintRoller} alt="" width={applyButtonImageWidth} draggable={false} />
+        <img
+          className="preview-apply-roller"
+          src={paintRoller}
+          alt=""
+          width={applyButtonImageWidth}
+          draggable={false}
+        />
         <span className="preview-apply-busy">
           <ApplySpinner color={brandColors.previewActionColor} />
         </span>

@@ -37,8 +37,9 @@ export interface PreviewInput {
 
 /** Drawn in a new order each time a preview is built; the first is the backdrop where the image leaves room. */
 const backgroundColors = [
-  0xff1abc9c, 0xff2ecc71, 0xff3498db, 0xff9b59b6, 0xff34495e, 0xfff1c40f, 0xffe67e22, 0xffe74c3c, 0xffecf0f1, 0xff95a5a6,
-  0xff12cbc4, 0xffa3cb38, 0xfff79f1f, 0xffed4c67, 0xff82ccdd, 0xfff8c291, 0xff78e08f, 0xfffad390, 0xff6a89cc,
+  0xff1abc9c, 0xff2ecc71, 0xff3498db, 0xff9b59b6, 0xff34495e, 0xfff1c40f, 0xffe67e22, 0xffe74c3c, 0xffecf0f1,
+  0xff95a5a6, 0xff12cbc4, 0xffa3cb38, 0xfff79f1f, 0xffed4c67, 0xff82ccdd, 0xfff8c291, 0xff78e08f, 0xfffad390,
+  0xff6a89cc,
 ];
 const backgroundAlpha = 0x4d;
 
@@ -69,7 +70,15 @@ export interface PreviewFrameProps extends PreviewInput {
  * A full-screen pager over the viewer's list with a mock screen drawn over it and one apply button.
  * A tap anywhere but the apply button closes the preview and moves the viewer to the wallpaper last shown.
  */
-export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, pager, imageUrl, location, overlay, furniture }: PreviewFrameProps) {
+export const PreviewFrame = observer(function PreviewFrame({
+  wallpapers,
+  index,
+  pager,
+  imageUrl,
+  location,
+  overlay,
+  furniture,
+}: PreviewFrameProps) {
   const catalogue = useCatalogue();
   const { platform } = useServices();
   const controller = useHolder(WallpaperController);
@@ -88,7 +97,8 @@ export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, 
     currentImageUrl.current = catalogue.fullImage(wallpaper);
     position.current = i;
     const next = wallpapers[i + 1];
-    if (next) platform.imageCache.prefetch(catalogue.fullImage(next)).catch(ignoreFailure('a prefetch only saves time'));
+    if (next)
+      platform.imageCache.prefetch(catalogue.fullImage(next)).catch(ignoreFailure('a prefetch only saves time'));
   };
 
   const close = (event: MouseEvent) => {
@@ -101,7 +111,13 @@ export const PreviewFrame = observer(function PreviewFrame({ wallpapers, index, 
 
   const apply = () => {
     const crop = positioning.cropOf(position.current);
-    void applyWallpaper({ platform, notices, controller }, currentImageUrl.current || imageUrl, location, apiLevel, crop);
+    void applyWallpaper(
+      { platform, notices, controller },
+      currentImageUrl.current || imageUrl,
+      location,
+      apiLevel,
+      crop,
+    );
   };
 
   return (

@@ -12,10 +12,40 @@ export const applySpinnerStroke = 4;
 export function PageLoader() {
   const [outerRing, innerRing] = pageLoaderRingColors;
   return (
-    <svg className="preview-page-loader" width={pageLoaderSize} height={pageLoaderSize} viewBox="0 0 32 32" aria-hidden="true">
-      <circle className="preview-loader-arc" cx="16" cy="16" r="14" stroke={cssColor(pageLoaderColor)} strokeWidth="3" strokeDasharray="30 100" />
-      <circle className="preview-loader-ring" cx="16" cy="16" r="9.5" stroke={cssColor(outerRing)} strokeWidth="2.5" strokeDasharray="22 60" />
-      <circle className="preview-loader-ring-inner" cx="16" cy="16" r="5" stroke={cssColor(innerRing)} strokeWidth="2.5" strokeDasharray="12 40" />
+    <svg
+      className="preview-page-loader"
+      width={pageLoaderSize}
+      height={pageLoaderSize}
+      viewBox="0 0 32 32"
+      aria-hidden="true"
+    >
+      <circle
+        className="preview-loader-arc"
+        cx="16"
+        cy="16"
+        r="14"
+        stroke={cssColor(pageLoaderColor)}
+        strokeWidth="3"
+        strokeDasharray="30 100"
+      />
+      <circle
+        className="preview-loader-ring"
+        cx="16"
+        cy="16"
+        r="9.5"
+        stroke={cssColor(outerRing)}
+        strokeWidth="2.5"
+        strokeDasharray="22 60"
+      />
+      <circle
+        className="preview-loader-ring-inner"
+        cx="16"
+        cy="16"
+        r="5"
+        stroke={cssColor(innerRing)}
+        strokeWidth="2.5"
+        strokeDasharray="12 40"
+      />
     </svg>
   );
 }
@@ -25,8 +55,23 @@ export function ApplySpinner({ color }: { color: number }) {
   const r = (applySpinnerSize - applySpinnerStroke) / 2;
   const c = applySpinnerSize / 2;
   return (
-    <svg className="preview-apply-spinner" width={applySpinnerSize} height={applySpinnerSize} viewBox={`0 0 ${applySpinnerSize} ${applySpinnerSize}`} aria-hidden="true">
-      <circle cx={c} cy={c} r={r} fill="none" stroke={cssColor(color)} strokeWidth={applySpinnerStroke} strokeLinecap="round" strokeDasharray={`${r * 4} ${r * 8}`} />
+    <svg
+      className="preview-apply-spinner"
+      width={applySpinnerSize}
+      height={applySpinnerSize}
+      viewBox={`0 0 ${applySpinnerSize} ${applySpinnerSize}`}
+      aria-hidden="true"
+    >
+      <circle
+        cx={c}
+        cy={c}
+        r={r}
+        fill="none"
+        stroke={cssColor(color)}
+        strokeWidth={applySpinnerStroke}
+        strokeLinecap="round"
+        strokeDasharray={`${r * 4} ${r * 8}`}
+      />
     </svg>
   );
 }

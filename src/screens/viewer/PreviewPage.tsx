@@ -14,7 +14,12 @@ function LoadingThumbnail({ wallpaper }: { wallpaper: Wallpaper }) {
   const catalogue = useCatalogue();
   return (
     <div className="preview-loading">
-      <CachedImage className="preview-loading-thumbnail" src={catalogue.thumbnail(wallpaper)} fadeInMs={0} placeholderFadeOutMs={0} />
+      <CachedImage
+        className="preview-loading-thumbnail"
+        src={catalogue.thumbnail(wallpaper)}
+        fadeInMs={0}
+        placeholderFadeOutMs={0}
+      />
       <div className="preview-loading-box-layer">
         <div className="preview-loading-box" role="progressbar" aria-label="Loading">
           <PageLoader />
@@ -25,7 +30,15 @@ function LoadingThumbnail({ wallpaper }: { wallpaper: Wallpaper }) {
 }
 
 /** One page of a preview's pager: the full image fitted to the screen, tried once more in its place if it fails. */
-export function PreviewPage({ wallpaper, position, onSize }: { wallpaper: Wallpaper; position: number; onSize?: (width: number, height: number) => void }) {
+export function PreviewPage({
+  wallpaper,
+  position,
+  onSize,
+}: {
+  wallpaper: Wallpaper;
+  position: number;
+  onSize?: (width: number, height: number) => void;
+}) {
   const catalogue = useCatalogue();
   useEffect(() => {
     diagnostics.previewPageBuilt(position);

@@ -1,5 +1,15 @@
 import { mdiCheck, mdiCropFree } from '@mdi/js';
-import { type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, type RefObject, useEffect, useRef, useState, type WheelEvent } from 'react';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+  type WheelEvent,
+} from 'react';
 import { Icon } from '../../ui/Icon';
 import type { CropRect } from '../../platform/WallpaperService';
 import { applyButtonBottomInset, applyButtonSize } from './PreviewApplyButton';
@@ -90,7 +100,8 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
     setActive(activeNow.current);
   };
 
-  const placementOf = (index: number): Placement | null => placements.get(index) ?? (active && index === current() ? defaultPlacement : null);
+  const placementOf = (index: number): Placement | null =>
+    placements.get(index) ?? (active && index === current() ? defaultPlacement : null);
 
   const cropOf = (index: number): CropRect | undefined => {
     const placement = placements.get(index);
@@ -124,7 +135,8 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
   };
 
   /** The element of the page being placed, written to directly while the fingers move. */
-  const placedElement = () => frame.current?.querySelector<HTMLElement>(`.preview-placed[data-position="${current()}"]`) ?? null;
+  const placedElement = () =>
+    frame.current?.querySelector<HTMLElement>(`.preview-placed[data-position="${current()}"]`) ?? null;
 
   const relative = (event: { clientX: number; clientY: number }): Point => {
     const rect = frame.current?.getBoundingClientRect();
@@ -163,7 +175,10 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
     const size = frameSize();
     if (!image || !size || event.deltaY === 0) return;
     gesture.current = null;
-    store(index, wheeledPlacement(placements.get(index) ?? defaultPlacement, relative(event), event.deltaY, image, size));
+    store(
+      index,
+      wheeledPlacement(placements.get(index) ?? defaultPlacement, relative(event), event.deltaY, image, size),
+    );
   };
 
   const onLayerClick = (event: MouseEvent) => {
@@ -200,7 +215,15 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
 }
 
 /** A page of the pager, drawn filling the screen at its placement once it has one. */
-export function PlacedPage({ index, placement, children }: { index: number; placement: Placement | null; children: ReactNode }) {
+export function PlacedPage({
+  index,
+  placement,
+  children,
+}: {
+  index: number;
+  placement: Placement | null;
+  children: ReactNode;
+}) {
   const style = placement ? ({ '--placement': placementTransform(placement) } as CSSProperties) : undefined;
   return (
     <div className={`preview-placed${placement ? ' is-placed' : ''}`} data-position={index} style={style}>

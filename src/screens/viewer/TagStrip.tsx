@@ -5,7 +5,15 @@ const darkChipFill = cssColor(0x1fffffff);
 const lightChipFill = 'rgba(0, 0, 0, 0.05)';
 
 /** The current wallpaper's tags in one horizontally scrolling row; a tap on a chip searches for its tag. */
-export function TagStrip({ tags, isDarkMode, onTag }: { tags: string[]; isDarkMode: boolean; onTag: (tag: string) => void }) {
+export function TagStrip({
+  tags,
+  isDarkMode,
+  onTag,
+}: {
+  tags: string[];
+  isDarkMode: boolean;
+  onTag: (tag: string) => void;
+}) {
   const fill = isDarkMode ? darkChipFill : lightChipFill;
   return (
     <ul className="tag-strip" aria-label="Tags">

@@ -24,7 +24,17 @@ export interface ViewerActionBarProps {
   favourite: ReactNode;
 }
 
-function ActionIcon({ label, icon, color, onClick }: { label: string; icon: string; color: string; onClick: () => void }) {
+function ActionIcon({
+  label,
+  icon,
+  color,
+  onClick,
+}: {
+  label: string;
+  icon: string;
+  color: string;
+  onClick: () => void;
+}) {
   return (
     <button type="button" className="icon-button viewer-action" aria-label={label} onClick={onClick}>
       <Icon path={icon} size={actionIconSize} color={color} />
@@ -33,13 +43,27 @@ function ActionIcon({ label, icon, color, onClick }: { label: string; icon: stri
 }
 
 /** The rounded bar of the five actions, spaced evenly: share, home preview, download, lock preview, favourite. */
-export function ViewerActionBar({ accent, iconColor, isDarkMode, onShare, onHomePreview, onLockPreview, download, favourite }: ViewerActionBarProps) {
+export function ViewerActionBar({
+  accent,
+  iconColor,
+  isDarkMode,
+  onShare,
+  onHomePreview,
+  onLockPreview,
+  download,
+  favourite,
+}: ViewerActionBarProps) {
   return (
     <div
       className="viewer-action-bar"
       role="toolbar"
       aria-label="Wallpaper actions"
-      style={{ height: actionBarHeight, marginInline: narrowInset, borderRadius: actionBarHeight / 2, background: isDarkMode ? darkBarFill : accent }}
+      style={{
+        height: actionBarHeight,
+        marginInline: narrowInset,
+        borderRadius: actionBarHeight / 2,
+        background: isDarkMode ? darkBarFill : accent,
+      }}
     >
       <ActionIcon label="Share" icon={mdiShareVariantOutline} color={iconColor} onClick={onShare} />
       <ActionIcon label="Home screen preview" icon={mdiHomeOutline} color={iconColor} onClick={onHomePreview} />

@@ -17,7 +17,15 @@ export interface ViewerAppBarProps {
 }
 
 /** The viewer's transparent app bar: back, the wallpaper's name and category, autoplay and details. */
-export function ViewerAppBar({ imageName, categoryName, autoplay, color, onBack, onAutoplay, onDetails }: ViewerAppBarProps) {
+export function ViewerAppBar({
+  imageName,
+  categoryName,
+  autoplay,
+  color,
+  onBack,
+  onAutoplay,
+  onDetails,
+}: ViewerAppBarProps) {
   return (
     <header className="viewer-app-bar" style={{ height: viewerAppBarHeight, color }}>
       <button type="button" className="icon-button" aria-label="Back" onClick={onBack}>
@@ -27,7 +35,13 @@ export function ViewerAppBar({ imageName, categoryName, autoplay, color, onBack,
         <h1 className="viewer-title-name">{imageName}</h1>
         <p className="viewer-title-category">Featured in {categoryName}</p>
       </div>
-      <button type="button" className="icon-button viewer-autoplay" aria-label="Autoplay" aria-pressed={autoplay} onClick={onAutoplay}>
+      <button
+        type="button"
+        className="icon-button viewer-autoplay"
+        aria-label="Autoplay"
+        aria-pressed={autoplay}
+        onClick={onAutoplay}
+      >
         <Icon path={autoplay ? mdiPauseCircleOutline : mdiPlayCircleOutline} size={actionIconSize} />
       </button>
       <button type="button" className="icon-button viewer-details" aria-label="Details" onClick={onDetails}>

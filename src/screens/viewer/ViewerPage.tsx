@@ -57,7 +57,11 @@ export function ViewerPage({ wallpaper, loadFull, onFullSettled, onOpen }: Viewe
       data-full-image={fullShown ? 'shown' : 'loading'}
       onClick={onOpen}
     >
-      <div className={`viewer-page-clip${aspect ? ' viewer-page-clip--fitted' : ''}`} style={clipStyle} {...{ [heroTargetAttribute]: wallpaper.imageId ?? '' }}>
+      <div
+        className={`viewer-page-clip${aspect ? ' viewer-page-clip--fitted' : ''}`}
+        style={clipStyle}
+        {...{ [heroTargetAttribute]: wallpaper.imageId ?? '' }}
+      >
         {loadFull ? (
           <CachedImage
             key={full}

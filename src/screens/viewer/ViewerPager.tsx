@@ -9,7 +9,16 @@ import type { Wallpaper } from '../../data/Wallpaper';
 import { pageScale } from './pageScale';
 import type { PreviewPager } from './PreviewPager';
 import { ViewerPage } from './ViewerPage';
-import { type Anchor, indexAt, jumpedAnchor, middlePosition, pagerPositions, sameLayout, settledAnchor, startAnchor } from './wrapAround';
+import {
+  type Anchor,
+  indexAt,
+  jumpedAnchor,
+  middlePosition,
+  pagerPositions,
+  sameLayout,
+  settledAnchor,
+  startAnchor,
+} from './wrapAround';
 import { useCatalogue } from '../useCatalogue';
 import './viewer.css';
 
@@ -128,7 +137,15 @@ export interface ViewerPagerProps {
  * The viewer's carousel: wrap-around both ways, the centre page enlarged, autoplay, and only the pages near
  * the current one built, so a list of thousands opens as fast as a list of ten.
  */
-export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPageChange, onOpenPage, controlRef }: ViewerPagerProps) {
+export function ViewerPager({
+  wallpapers,
+  pageCount,
+  startIndex,
+  autoplay,
+  onPageChange,
+  onOpenPage,
+  controlRef,
+}: ViewerPagerProps) {
   const catalogue = useCatalogue();
   const [pageWindow, setPageWindow] = useState<PageWindow | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);
@@ -224,7 +241,10 @@ export function ViewerPager({ wallpapers, pageCount, startIndex, autoplay, onPag
     };
   }, [control, autoplay]);
 
-  useImperativeHandle(controlRef, () => ({ jumpTo: (index: number) => control.jumpTo(index, wallpapers.length) }), [control, wallpapers]);
+  useImperativeHandle(controlRef, () => ({ jumpTo: (index: number) => control.jumpTo(index, wallpapers.length) }), [
+    control,
+    wallpapers,
+  ]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the layout version stands for the anchor, held outside React
   const pages = useMemo(() => {

@@ -13,7 +13,12 @@ import { readApiLevel } from './apiLevel';
 import { DetailsSheet } from './DetailsSheet';
 import { DownloadButton } from './DownloadButton';
 import { downloadWallpaper } from './downloadWallpaper';
-import { cannotSaveFavouritesMessage, createFavouriteToggle, type FavouriteToggle, isMarkedLiked } from './favouriteToggle';
+import {
+  cannotSaveFavouritesMessage,
+  createFavouriteToggle,
+  type FavouriteToggle,
+  isMarkedLiked,
+} from './favouriteToggle';
 import { HeartButton } from './HeartButton';
 import { LoadingMoreNotice } from './LoadingMoreNotice';
 import type { PreviewPager } from './PreviewPager';
@@ -111,7 +116,8 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
   const onPageChange = (i: number) => {
     const wallpaper = input.wallpapers[i];
     if (!wallpaper) return;
-    if (loadMoreOnPageChange(controller.pagingOf(input.source, input.wallpapers), i, input.wallpapers.length) !== null) setLoadingNotice((n) => n + 1);
+    if (loadMoreOnPageChange(controller.pagingOf(input.source, input.wallpapers), i, input.wallpapers.length) !== null)
+      setLoadingNotice((n) => n + 1);
     generation.current++;
     currentRef.current = wallpaper;
     setCurrent(wallpaper);
@@ -153,7 +159,11 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
 
   const openFullScreen = (i: number) => {
     const wallpaper = input.wallpapers[i];
-    if (wallpaper) void nav.push({ route: 'fullImage', input: { imageUpload: wallpaper.imageUpload, imageName: wallpaper.imageName } });
+    if (wallpaper)
+      void nav.push({
+        route: 'fullImage',
+        input: { imageUpload: wallpaper.imageUpload, imageName: wallpaper.imageName },
+      });
   };
 
   const dark = controller.isDarkMode;
@@ -218,7 +228,13 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
         favourite={<HeartButton color={onBar} liked={liked} burstKey={burstKey} onToggle={toggleFavourite} />}
       />
       {loadingNotice > 0 && <LoadingMoreNotice key={loadingNotice} onGone={() => setLoadingNotice(0)} />}
-      <DetailsSheet open={sheetOpen} wallpaper={current} tags={tags} onClose={() => setSheetOpen(false)} onTag={searchTag} />
+      <DetailsSheet
+        open={sheetOpen}
+        wallpaper={current}
+        tags={tags}
+        onClose={() => setSheetOpen(false)}
+        onTag={searchTag}
+      />
     </div>
   );
 });

@@ -14,7 +14,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function setUp(settings: Partial<FakeSettings> = {}, image: () => Promise<Blob> = async () => new Blob([testImages.png])) {
+function setUp(
+  settings: Partial<FakeSettings> = {},
+  image: () => Promise<Blob> = async () => new Blob([testImages.png]),
+) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   const { platform, fake } = createFakePlatform({ settings });
   vi.spyOn(platform.imageCache, 'fileOf').mockImplementation(image);
@@ -34,38 +37,53 @@ describe('applyWallpaper', () => {
   it.each([
     [1, ' Applied to Home Screen'],
     [2, 'Applied to Lock Screen'],
-  ] as const)('at location %i sets the cached image, shows %j and asks for an interstitial', async (location, message) => {
-    const s = setUp();
-    await expect(applyWallpaper(s.deps, address, location, Promise.resolve(34))).resolves.toBe('applied');
-    expect(s.deps.platform.imageCache.fileOf).toHaveBeenCalledWith(address);
-    expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([[{ bytes: testImages.png.length, name: 'Blue Lagoon.png' }, location]]);
-    expect(s.lines()).toEqual(['cachefile /fake/cache/Blue Lagoon.png']);
-    expect(s.notices.current?.message).toBe(message);
-    expect(s.interstitial).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    'at location %i sets the cached image, shows %j and asks for an interstitial',
+    async (location, message) => {
+      const s = setUp();
+      await expect(applyWallpaper(s.deps, address, location, Promise.resolve(34))).resolves.toBe('applied');
+      expect(s.deps.platform.imageCache.fileOf).toHaveBeenCalledWith(address);
+      expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([
+        [{ bytes: testImages.png.length, name: 'Blue Lagoon.png' }, location],
+      ]);
+      expect(s.lines()).toEqual(['cachefile /fake/cache/Blue Lagoon.png']);
+      expect(s.notices.current?.message).toBe(message);
+      expect(s.interstitial).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('hands the chosen crop to the wallpaper service with the same message', async () => {
     const s = setUp();
     const crop = { left: 750, top: 0, right: 1750, bottom: 2000 };
     await expect(applyWallpaper(s.deps, address, 2, Promise.resolve(34), crop)).resolves.toBe('applied');
-    expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([[{ bytes: testImages.png.length, name: 'Blue Lagoon.png' }, 2, crop]]);
+    expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([
+      [{ bytes: testImages.png.length, name: 'Blue Lagoon.png' }, 2, crop],
+    ]);
     expect(s.notices.current?.message).toBe('Applied to Lock Screen');
   });
 
   it.each([
-    ['the wallpaper service says it failed', { wallpaperSucceeds: false }, async () => new Blob([testImages.png]), true],
+    [
+      'the wallpaper service says it failed',
+      { wallpaperSucceeds: false },
+      async () => new Blob([testImages.png]),
+      true,
+    ],
     ['the image cannot be fetched', {}, async () => Promise.reject(new Error('Image answered 503')), false],
     ['the image is an empty file', {}, async () => new Blob([testImages.empty]), false],
     ['the image is an HTML page', {}, async () => new Blob([testImages.html], { type: 'image/png' }), false],
     ['the image is a decompression bomb', {}, async () => new Blob([testImages.bomb], { type: 'image/png' }), false],
-  ])('reports nothing to the user when %s: a debug line, no message, no interstitial', async (_case, settings, image, setCalled) => {
-    const s = setUp(settings, image);
-    await expect(applyWallpaper(s.deps, address, 1, Promise.resolve(34))).resolves.toBe('failed');
-    expect(s.fake.callsOf('wallpaper', 'set')).toHaveLength(setCalled ? 1 : 0);
-    expect(s.lines().filter((l) => l.startsWith('Error applying wallpaper: '))).toHaveLength(1);
-    expect(s.notices.current).toBeNull();
-    expect(s.interstitial).not.toHaveBeenCalled();
-  });
+  ])(
+    'reports nothing to the user when %s: a debug line, no message, no interstitial',
+    async (_case, settings, image, setCalled) => {
+      const s = setUp(settings, image);
+      await expect(applyWallpaper(s.deps, address, 1, Promise.resolve(34))).resolves.toBe('failed');
+      expect(s.fake.callsOf('wallpaper', 'set')).toHaveLength(setCalled ? 1 : 0);
+      expect(s.lines().filter((l) => l.startsWith('Error applying wallpaper: '))).toHaveLength(1);
+      expect(s.notices.current).toBeNull();
+      expect(s.interstitial).not.toHaveBeenCalled();
+    },
+  );
 
   it('stops at a refused permission without touching the image or the wallpaper', async () => {
     const s = setUp({ permission: 'denied', permissionAfterRequest: 'denied' });
@@ -79,7 +97,10 @@ describe('applyWallpaper', () => {
   it('runs two taps as two independent attempts, each with its own message', async () => {
     const s = setUp();
     const level = Promise.resolve(34);
-    const outcomes = await Promise.all([applyWallpaper(s.deps, address, 1, level), applyWallpaper(s.deps, address, 1, level)]);
+    const outcomes = await Promise.all([
+      applyWallpaper(s.deps, address, 1, level),
+      applyWallpaper(s.deps, address, 1, level),
+    ]);
     expect(outcomes).toEqual(['applied', 'applied']);
     expect(s.fake.callsOf('wallpaper', 'set')).toHaveLength(2);
     expect(s.interstitial).toHaveBeenCalledTimes(2);

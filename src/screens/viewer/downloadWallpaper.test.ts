@@ -22,7 +22,9 @@ describe('downloading a wallpaper', () => {
   it('saves the cached image into the gallery, then shows "Download Complete.." with the success haptic', async () => {
     const s = setUp();
     await expect(saveWallpaperToGallery(s.platform, s.notices, address, Promise.resolve(34))).resolves.toBe('saved');
-    expect(s.fake.callsOf('gallery', 'save').map((c) => c.args)).toEqual([[{ bytes: testImages.jpeg.length, name: 'forest-mist.jpg' }]]);
+    expect(s.fake.callsOf('gallery', 'save').map((c) => c.args)).toEqual([
+      [{ bytes: testImages.jpeg.length, name: 'forest-mist.jpg' }],
+    ]);
     // The local file's path, not the image address.
     expect(s.lines()).toEqual(['cachefile /fake/cache/forest-mist.jpg']);
     expect(s.notices.current?.message).toBe('Download Complete..');
@@ -34,7 +36,10 @@ describe('downloading a wallpaper', () => {
     vi.mocked(s.platform.imageCache.fileOf).mockResolvedValue(new Blob([testImages[kind]]));
   };
   it.each<[string, (s: Setup) => unknown]>([
-    ['the image cannot be fetched', (s) => vi.mocked(s.platform.imageCache.fileOf).mockRejectedValue(new Error('offline'))],
+    [
+      'the image cannot be fetched',
+      (s) => vi.mocked(s.platform.imageCache.fileOf).mockRejectedValue(new Error('offline')),
+    ],
     ['the gallery refuses the file', (s) => vi.spyOn(s.platform.gallery, 'save').mockRejectedValue(new Error('full'))],
     ['the server sent an empty file as the image', sendInstead('empty')],
     ['the server sent an HTML page as the image', sendInstead('html')],
@@ -58,7 +63,9 @@ describe('downloading a wallpaper', () => {
   it('ignores a second tap on an image while its download runs, and downloads it again once that has ended', async () => {
     const s = setUp();
     const waiting: (() => void)[] = [];
-    vi.mocked(s.platform.imageCache.fileOf).mockImplementation(() => new Promise<Blob>((resolve) => waiting.push(() => resolve(new Blob([testImages.jpeg])))));
+    vi.mocked(s.platform.imageCache.fileOf).mockImplementation(
+      () => new Promise<Blob>((resolve) => waiting.push(() => resolve(new Blob([testImages.jpeg])))),
+    );
     const saves = () => s.fake.callsOf('gallery', 'save').length;
     downloadWallpaper(s.platform, s.notices, address, Promise.resolve(34));
     downloadWallpaper(s.platform, s.notices, address, Promise.resolve(34));

@@ -37,8 +37,15 @@ const downloading = new Set<string>();
  * Starts the download of the wallpaper's image into the gallery and returns at once. A second call for an image
  * whose download is still running is ignored: two saves of one image would be a duplicate in the gallery.
  */
-export function downloadWallpaper(platform: Platform, notices: NoticeHost, imageAddress: string, apiLevel: Promise<number | null>): void {
+export function downloadWallpaper(
+  platform: Platform,
+  notices: NoticeHost,
+  imageAddress: string,
+  apiLevel: Promise<number | null>,
+): void {
   if (downloading.has(imageAddress)) return;
   downloading.add(imageAddress);
-  void saveWallpaperToGallery(platform, notices, imageAddress, apiLevel).finally(() => downloading.delete(imageAddress));
+  void saveWallpaperToGallery(platform, notices, imageAddress, apiLevel).finally(() =>
+    downloading.delete(imageAddress),
+  );
 }

@@ -44,7 +44,12 @@ async function setUp({ open = true } = {}) {
   });
   if (open) await controller.openFavouritesDatabase();
   const raw = await databases.raw(favouritesFile);
-  const toggle = createFavouriteToggle({ controller, preferences, haptics: platform.haptics, cannotSave: () => told.push('told') });
+  const toggle = createFavouriteToggle({
+    controller,
+    preferences,
+    haptics: platform.haptics,
+    cannotSave: () => told.push('told'),
+  });
   const told: string[] = [];
   return {
     toggle,
@@ -321,7 +326,12 @@ describe('favourite toggle, short of storage', () => {
     });
     await controller.openFavouritesDatabase();
     const told: string[] = [];
-    const toggle = createFavouriteToggle({ controller, preferences, haptics: platform.haptics, cannotSave: () => told.push('told') });
+    const toggle = createFavouriteToggle({
+      controller,
+      preferences,
+      haptics: platform.haptics,
+      cannotSave: () => told.push('told'),
+    });
     const heart = heartOf(toggle, wallpaper('42'));
     expect(await heart.tap()).toBe(false);
     expect(heart.liked).toBe(false);

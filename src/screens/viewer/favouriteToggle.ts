@@ -53,7 +53,6 @@ export async function isMarkedLiked(preferences: Preferences, imageId: string | 
   }
 }
 
-
 /**
  * The heart's toggle. A tap shows its new state at once; the write follows in a queue, so writes land in the
  * order of the taps and two quick taps can never both find the wallpaper missing and add two rows. A queued
@@ -135,7 +134,10 @@ async function writeOnce(deps: FavouriteToggleDeps, current: Wallpaper, want: bo
     } catch {
       // The mark could not be kept (storage full): without it the heart would show the row as missing and the
       // next tap would remove it. Take a row this tap added back, so the tap changes nothing.
-      if (!isFavourite) await controller.removeFavourite(id).catch(ignoreFailure('the row stays and so does the heart; the user is told the save failed'));
+      if (!isFavourite)
+        await controller
+          .removeFavourite(id)
+          .catch(ignoreFailure('the row stays and so does the heart; the user is told the save failed'));
       return failed();
     }
     return true;
@@ -150,7 +152,11 @@ async function writeOnce(deps: FavouriteToggleDeps, current: Wallpaper, want: bo
     await controller.removeFavourite(id);
   } catch {
     // The row stays: so does its mark.
-    await preferences.setBool(imageId, true).catch(ignoreFailure('storage that fails twice in a row leaves nothing more to try; the heart shows what is saved'));
+    await preferences
+      .setBool(imageId, true)
+      .catch(
+        ignoreFailure('storage that fails twice in a row leaves nothing more to try; the heart shows what is saved'),
+      );
     return failed();
   }
   return false;

@@ -25,7 +25,11 @@ type Setup = ReturnType<typeof setUp>;
 /** Both operations that write a file run the same permission step before anything else. */
 const operations: [string, (s: Setup, apiLevel: Promise<number | null>) => Promise<string>, (s: Setup) => number][] = [
   ['apply', (s, level) => applyWallpaper(s, address, 1, level), (s) => s.fake.callsOf('wallpaper', 'set').length],
-  ['download', (s, level) => saveWallpaperToGallery(s.platform, s.notices, address, level), (s) => s.fake.callsOf('gallery', 'save').length],
+  [
+    'download',
+    (s, level) => saveWallpaperToGallery(s.platform, s.notices, address, level),
+    (s) => s.fake.callsOf('gallery', 'save').length,
+  ],
 ];
 
 describe.each(operations)('the media permission step of %s', (_name, run, written) => {

@@ -9,7 +9,10 @@ export type PermissionOutcome = 'granted' | 'refused';
  * Waits for the API level when the screen has not read it yet, so an early tap is delayed rather than dropped.
  * A permanently denied permission cannot be asked for again: the app's settings page opens instead.
  */
-export async function ensureMediaPermission(permissions: Permissions, apiLevel: Promise<number | null>): Promise<PermissionOutcome> {
+export async function ensureMediaPermission(
+  permissions: Permissions,
+  apiLevel: Promise<number | null>,
+): Promise<PermissionOutcome> {
   const permission = mediaPermissionFor(await apiLevel.catch(() => null));
   try {
     const status = await permissions.status(permission);

@@ -22,12 +22,20 @@ function topPage(): Element | undefined {
 /** The tapped tile's image: the one inside the focused tile if any, else the first one of the page on top. */
 function tappedTileImage(imageId: string): HTMLElement | null {
   const selector = `[data-hero-id="${CSS.escape(imageId)}"]`;
-  return document.activeElement?.querySelector<HTMLElement>(selector) ?? topPage()?.querySelector<HTMLElement>(selector) ?? null;
+  return (
+    document.activeElement?.querySelector<HTMLElement>(selector) ??
+    topPage()?.querySelector<HTMLElement>(selector) ??
+    null
+  );
 }
 
 /** The current page of the viewer that has just been pushed on top. */
 function viewerHeroTarget(imageId: string): HTMLElement | null {
-  return topPage()?.querySelector<HTMLElement>(`.viewer-pager .swiper-slide-active [${heroTargetAttribute}="${CSS.escape(imageId)}"]`) ?? null;
+  return (
+    topPage()?.querySelector<HTMLElement>(
+      `.viewer-pager .swiper-slide-active [${heroTargetAttribute}="${CSS.escape(imageId)}"]`,
+    ) ?? null
+  );
 }
 
 /**
@@ -53,12 +61,10 @@ export async function openViewer(nav: Navigation, input: ViewerInput): Promise<u
     target = viewerHeroTarget(imageId);
     if (target) target.style.viewTransitionName = heroName;
   });
-  transition.finished
-    .catch(ignoreFailure('a skipped animation still pushed the viewer'))
-    .finally(() => {
-      tile.style.viewTransitionName = '';
-      if (target) target.style.viewTransitionName = '';
-    });
+  transition.finished.catch(ignoreFailure('a skipped animation still pushed the viewer')).finally(() => {
+    tile.style.viewTransitionName = '';
+    if (target) target.style.viewTransitionName = '';
+  });
   // The update runs asynchronously, and even when the browser skips the animation: the push happens there.
   const pushedPage = () => pushed ?? push();
   return transition.updateCallbackDone.then(pushedPage, pushedPage);

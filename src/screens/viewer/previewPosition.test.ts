@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { clampPlacement, defaultPlacement, type Point, PositionGesture, visibleCrop, wheeledPlacement } from './previewPosition';
+import {
+  clampPlacement,
+  defaultPlacement,
+  type Point,
+  PositionGesture,
+  visibleCrop,
+  wheeledPlacement,
+} from './previewPosition';
 
 // A landscape picture on a portrait phone: filling the 400 × 800 screen scales it by 0.4 to 1200 × 800, leaving
 // 800 frame pixels to slide across and none up or down.
@@ -41,20 +48,52 @@ function pinch(from: number, to: number, centre: Point = { x: 0, y: 0 }): Step[]
 describe('the crop a gesture places on the screen', () => {
   it.each<[string, Step[], { left: number; top: number; right: number; bottom: number }]>([
     ['untouched: the centre third, full height', [], { left: 1000, top: 0, right: 2000, bottom: 2000 }],
-    ['a tap moves nothing', [['down', 1, 10, 10], ['move', 1, 13, 14], ['up', 1]], { left: 1000, top: 0, right: 2000, bottom: 2000 }],
-    ['dragging right by 100 shows 250 image pixels further left', drag(100, 0), { left: 750, top: 0, right: 1750, bottom: 2000 }],
-    ['dragging down changes nothing: the height just fits', drag(0, 300), { left: 1000, top: 0, right: 2000, bottom: 2000 }],
-    ['dragging far left stops at the right edge of the picture', drag(-5000, 0), { left: 2000, top: 0, right: 3000, bottom: 2000 }],
+    [
+      'a tap moves nothing',
+      [
+        ['down', 1, 10, 10],
+        ['move', 1, 13, 14],
+        ['up', 1],
+      ],
+      { left: 1000, top: 0, right: 2000, bottom: 2000 },
+    ],
+    [
+      'dragging right by 100 shows 250 image pixels further left',
+      drag(100, 0),
+      { left: 750, top: 0, right: 1750, bottom: 2000 },
+    ],
+    [
+      'dragging down changes nothing: the height just fits',
+      drag(0, 300),
+      { left: 1000, top: 0, right: 2000, bottom: 2000 },
+    ],
+    [
+      'dragging far left stops at the right edge of the picture',
+      drag(-5000, 0),
+      { left: 2000, top: 0, right: 3000, bottom: 2000 },
+    ],
     ['dragging far right stops at its left edge', drag(5000, 0), { left: 0, top: 0, right: 1000, bottom: 2000 }],
-    ['spreading two fingers to twice apart zooms 2× about the centre', pinch(100, 200), { left: 1250, top: 500, right: 1750, bottom: 1500 }],
+    [
+      'spreading two fingers to twice apart zooms 2× about the centre',
+      pinch(100, 200),
+      { left: 1250, top: 500, right: 1750, bottom: 1500 },
+    ],
     ['spreading far stops at 3×', pinch(20, 400), { left: 1333, top: 667, right: 1667, bottom: 1333 }],
-    ['pinching together stops at filling the screen', pinch(200, 20), { left: 1000, top: 0, right: 2000, bottom: 2000 }],
+    [
+      'pinching together stops at filling the screen',
+      pinch(200, 20),
+      { left: 1000, top: 0, right: 2000, bottom: 2000 },
+    ],
     [
       'a 2× pinch about a point above the centre keeps that point under the fingers',
       pinch(100, 200, { x: 0, y: -200 }),
       { left: 1250, top: 250, right: 1750, bottom: 1250 },
     ],
-    ['a 2× pinch, then a drag up by 200', [...pinch(100, 200), ...drag(0, -200)], { left: 1250, top: 750, right: 1750, bottom: 1750 }],
+    [
+      'a 2× pinch, then a drag up by 200',
+      [...pinch(100, 200), ...drag(0, -200)],
+      { left: 1250, top: 750, right: 1750, bottom: 1750 },
+    ],
   ])('%s', (_case, steps, expected) => {
     expect(cropAfter(steps).crop).toEqual(expected);
   });
@@ -73,13 +112,23 @@ describe('the crop a gesture places on the screen', () => {
 
   it('tells a drag from a tap', () => {
     expect(cropAfter(drag(40, 0)).moved).toBe(true);
-    expect(cropAfter([['down', 1, 0, 0], ['up', 1]]).moved).toBe(false);
+    expect(
+      cropAfter([
+        ['down', 1, 0, 0],
+        ['up', 1],
+      ]).moved,
+    ).toBe(false);
   });
 });
 
 describe('the mouse wheel', () => {
   it.each([
-    ['turned towards the user zooms in about the pointer', -300 * Math.log(2), { x: 100, y: 0 }, { zoom: 2, x: -100, y: 0 }],
+    [
+      'turned towards the user zooms in about the pointer',
+      -300 * Math.log(2),
+      { x: 100, y: 0 },
+      { zoom: 2, x: -100, y: 0 },
+    ],
     ['turned far zooms to 3× at most', -5000, { x: 0, y: 0 }, { zoom: 3, x: 0, y: 0 }],
     ['turned away never goes below filling the screen', 600, { x: 0, y: 0 }, { zoom: 1, x: 0, y: 0 }],
   ])('%s', (_case, deltaY, at, expected) => {

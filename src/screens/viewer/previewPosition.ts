@@ -60,7 +60,13 @@ export function draggedPlacement(start: Placement, dx: number, dy: number, image
  * The placement while two fingers pinch, points relative to the frame's centre: zoomed by how far they have
  * spread, with the picture under their midpoint staying under it.
  */
-export function pinchedPlacement(start: Placement, from: [Point, Point], to: [Point, Point], image: Size, frame: Size): Placement {
+export function pinchedPlacement(
+  start: Placement,
+  from: [Point, Point],
+  to: [Point, Point],
+  image: Size,
+  frame: Size,
+): Placement {
   const spread = (p: [Point, Point]) => Math.hypot(p[0].x - p[1].x, p[0].y - p[1].y);
   const middle = (p: [Point, Point]) => ({ x: (p[0].x + p[1].x) / 2, y: (p[0].y + p[1].y) / 2 });
   const zoom = Math.min(maxPlacementZoom, Math.max(1, (start.zoom * spread(to)) / Math.max(1, spread(from))));
@@ -138,7 +144,13 @@ export class PositionGesture {
       if (this.moved) this.placement = draggedPlacement(this.start, dx, dy, this.image, this.frame);
     } else if (now.length >= 2 && this.from.length >= 2) {
       this.moved = true;
-      this.placement = pinchedPlacement(this.start, [this.from[0]!, this.from[1]!], [now[0]!, now[1]!], this.image, this.frame);
+      this.placement = pinchedPlacement(
+        this.start,
+        [this.from[0]!, this.from[1]!],
+        [now[0]!, now[1]!],
+        this.image,
+        this.frame,
+      );
     }
     return this.placement;
   }

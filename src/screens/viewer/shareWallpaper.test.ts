@@ -27,7 +27,12 @@ describe('sharing a wallpaper', () => {
   type Setup = ReturnType<typeof setUp>;
   it.each([
     ['the image cannot be fetched', async () => Promise.reject(new Error('offline')), () => {}, 0],
-    ['the share sheet is dismissed', async () => new Blob(['x']), (s: Setup) => s.shareFiles.mockRejectedValue(new DOMException('Share canceled', 'AbortError')), 1],
+    [
+      'the share sheet is dismissed',
+      async () => new Blob(['x']),
+      (s: Setup) => s.shareFiles.mockRejectedValue(new DOMException('Share canceled', 'AbortError')),
+      1,
+    ],
   ])('ends quietly when %s', async (_case, image, breakIt, shareCalls) => {
     const s = setUp(image);
     breakIt(s);

@@ -20,7 +20,14 @@ export function usePagerKeys(root: RefObject<HTMLElement | null>, pagerSelector:
   useEffect(() => {
     if (!enabled) return;
     const onKey = (event: KeyboardEvent) => {
-      if ((event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') || event.defaultPrevented || event.altKey || event.metaKey || event.ctrlKey) return;
+      if (
+        (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') ||
+        event.defaultPrevented ||
+        event.altKey ||
+        event.metaKey ||
+        event.ctrlKey
+      )
+        return;
       const el = root.current;
       if (!el || el.closest('[inert]') || isTyping(event.target)) return;
       const swiper = el.querySelector<SwiperElement>(pagerSelector)?.swiper;

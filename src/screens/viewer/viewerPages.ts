@@ -12,5 +12,10 @@ export const FullScreenImageView = lazyScreen(() => viewerCode().then((m) => m.F
  * start-up warms it in idle time, so a tap rarely waits for it.
  */
 export function preloadViewer(): Promise<unknown> {
-  return Promise.all([WallpaperViewerScreen.preload(), HomeScreenPreview.preload(), LockScreenPreview.preload(), FullScreenImageView.preload()]);
+  return Promise.all([
+    WallpaperViewerScreen.preload(),
+    HomeScreenPreview.preload(),
+    LockScreenPreview.preload(),
+    FullScreenImageView.preload(),
+  ]);
 }

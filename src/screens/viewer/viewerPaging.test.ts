@@ -37,7 +37,10 @@ function pagedController(pageLength = 30) {
   const fetched: string[] = [];
   const fetchFn = (async (input: RequestInfo | URL) => {
     fetched.push(String(input));
-    const page = Array.from({ length: pageLength }, () => ({ image_id: String(fetched.length), image_upload: 'a.jpg' }));
+    const page = Array.from({ length: pageLength }, () => ({
+      image_id: String(fetched.length),
+      image_upload: 'a.jpg',
+    }));
     return new Response(JSON.stringify(page), { headers: { 'content-type': 'application/json' } });
   }) as typeof fetch;
   const controller = new WallpaperController({
@@ -100,12 +103,27 @@ describe('load-more on a page change', () => {
 describe('the list a viewer pages on', () => {
   it.each<[string, ListSource, (c: WallpaperController) => Promise<void>, string]>([
     ['a feed', { kind: 'feed', feed: 'popular' }, (c) => c.feeds.popular.loadAt(0), `${api}get_popular&offset=30`],
-    ['a category', { kind: 'category', id: '7' }, (c) => c.openCategory('7'), `${api}get_category_detail&id=7&offset=30`],
-    ['a search, its query encoded', { kind: 'search', query: 'night & day' }, (c) => c.openSearch('night & day'), `${api}get_search&search=night%20%26%20day&offset=30`],
+    [
+      'a category',
+      { kind: 'category', id: '7' },
+      (c) => c.openCategory('7'),
+      `${api}get_category_detail&id=7&offset=30`,
+    ],
+    [
+      'a search, its query encoded',
+      { kind: 'search', query: 'night & day' },
+      (c) => c.openSearch('night & day'),
+      `${api}get_search&search=night%20%26%20day&offset=30`,
+    ],
   ])('is the opener’s list for %s, and asks for its next page', async (_case, source, open, next) => {
     const { controller, fetched } = pagedController();
     await open(controller);
-    const records = source.kind === 'feed' ? controller.feeds[source.feed].records : source.kind === 'category' ? controller.categoryWallpapers : controller.searchResults;
+    const records =
+      source.kind === 'feed'
+        ? controller.feeds[source.feed].records
+        : source.kind === 'category'
+          ? controller.categoryWallpapers
+          : controller.searchResults;
     await controller.pagingOf(source, records)?.loadNext();
     expect(fetched.at(-1)).toBe(next);
     expect(records).toHaveLength(60);

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { type Anchor, endMargin, indexAt, jumpedAnchor, middlePosition, pagerPositions, sameLayout, settledAnchor, startAnchor } from './wrapAround';
+import {
+  type Anchor,
+  endMargin,
+  indexAt,
+  jumpedAnchor,
+  middlePosition,
+  pagerPositions,
+  sameLayout,
+  settledAnchor,
+  startAnchor,
+} from './wrapAround';
 
 /** A pager driven the way the carousel drives it: a swipe moves one position, then the pager settles. */
 function drive(start: number, count: number) {
