@@ -41,7 +41,14 @@ export default defineConfig(({ mode }) => {
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     // Every engine the app runs in (Chromium, Android's WebView) knows modulepreload: no polyfill in the first script.
-    build: { target: 'es2022', sourcemap: mode === 'test', modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2022',
+      sourcemap: mode === 'test',
+      modulePreload: { polyfill: false },
+      // Font files stay files: a small subset inlined into the first style sheet would be downloaded by every
+      // visit, though the browser fetches a subset only when a text needs its characters.
+      assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    },
     plugins: [
       iconModules(),
       react(),
