@@ -22,10 +22,18 @@ const returnToApp = (page: Page) =>
 
 /** Notes, in the page, when the category screen appeared and when an ad was first drawn in its banner box. */
 const bannerClock = () => {
-  const w = window as unknown as { categoryShown?: number; bannerShown?: number };
+  const w = window as unknown as { categoryTapped?: number; bannerShown?: number };
+  // From the tap that opens the category: the screen starts its 3 s after it, so the banner comes no sooner. (The
+  // moment the screen's element is seen can lag its start by a whole busy task, which made a tighter clock flaky.)
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (w.categoryTapped === undefined && (event.target as Element | null)?.closest('.category-strip'))
+        w.categoryTapped = performance.now();
+    },
+    true,
+  );
   new MutationObserver(() => {
-    if (w.categoryShown === undefined && document.querySelector('[data-testid="category"]'))
-      w.categoryShown = performance.now();
     if (w.bannerShown === undefined && document.querySelector('[data-testid="category"] .banner-box .house-banner'))
       w.bannerShown = performance.now();
   }).observe(document, { childList: true, subtree: true });
@@ -65,10 +73,10 @@ describe('banners', () => {
     expect(await category.locator('.banner-box').count()).toBe(0);
     await category.locator('.banner-box .house-banner').waitFor({ timeout: 6000 });
     const clock = await page.evaluate(() => {
-      const { categoryShown, bannerShown } = window as unknown as { categoryShown: number; bannerShown: number };
-      return { categoryShown, bannerShown };
+      const { categoryTapped, bannerShown } = window as unknown as { categoryTapped: number; bannerShown: number };
+      return { categoryTapped, bannerShown };
     });
-    expect(clock.bannerShown - clock.categoryShown).toBeGreaterThanOrEqual(2990);
+    expect(clock.bannerShown - clock.categoryTapped).toBeGreaterThanOrEqual(3000);
     expect(await category.locator('.banner-box').boundingBox()).toEqual({
       x: (phone.width - 320) / 2,
       y: phone.height - 50,

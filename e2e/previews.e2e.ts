@@ -39,6 +39,8 @@ async function viewerAt(page: Page, position: number): Promise<void> {
 async function openPreview(page: Page, name: (typeof previews)[number]): Promise<void> {
   await page.getByRole('button', { name }).click();
   await page.getByTestId('preview').waitFor();
+  // The pager takes a finger only once it has set itself up; on a busy machine that can be after the page shows.
+  await page.locator('.preview-pager.swiper-initialized .swiper-slide-active').waitFor();
 }
 
 /** A finger's swipe to the next page, and the pager settled on it. */
