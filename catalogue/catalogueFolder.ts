@@ -6,7 +6,15 @@
 
 import { readFile, rename, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type CatalogueDatabase, CatalogueDatabaseError, EMBEDDED_FOLDER, explained, openDatabase } from './database';
+import {
+  type CatalogueDatabase,
+  CatalogueDatabaseError,
+  EMBEDDED_FOLDER,
+  explained,
+  openDatabase,
+  type SharedDatabase,
+  shareDatabase,
+} from './database';
 import {
   type CatalogueData,
   type CatalogueEntry,
@@ -150,12 +158,13 @@ export async function openServedCatalogue(options: {
 }
 
 // The same records served twice in one process (tests start servers side by side) share one database.
-const inMemory = new Map<string, { opened: Promise<CatalogueDatabase>; users: number }>();
+const inMemory = new Map<string, SharedDatabase>();
 
-async function seededInMemory(records: CatalogueData, digest: string): Promise<CatalogueDatabase> {
-  let shared = inMemory.get(digest);
-  if (!shared) {
-    const opened = (async () => {
+function seededInMemory(records: CatalogueData, digest: string): Promise<CatalogueDatabase> {
+  return shareDatabase(
+    inMemory,
+    digest,
+    async () => {
       const database = await openDatabase();
       try {
         await seedCatalogue(database, records, digest);
@@ -164,29 +173,9 @@ async function seededInMemory(records: CatalogueData, digest: string): Promise<C
         await database.close();
         throw error;
       }
-    })();
-    shared = { opened, users: 0 };
-    inMemory.set(digest, shared);
-    opened.catch(() => inMemory.delete(digest));
-  }
-  const entry = shared;
-  entry.users += 1;
-  const database = await entry.opened.catch((error: unknown) => {
-    entry.users -= 1;
-    throw error;
-  });
-  let closed = false;
-  return {
-    ...database,
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      entry.users -= 1;
-      if (entry.users > 0) return;
-      inMemory.delete(digest);
-      await database.close();
     },
-  };
+    () => inMemory.delete(digest),
+  );
 }
 
 // ---- from catalogue.json to the database ------------------------------------

@@ -201,55 +201,36 @@ async function openServer(url: string, poolSize: number): Promise<CatalogueDatab
 
 // ---- embedded -----------------------------------------------------------------
 
-interface Shared {
+/** A database opened once for every caller that asks for it by the same key. */
+export interface SharedDatabase {
   opened: Promise<CatalogueDatabase>;
   users: number;
 }
 
-// One PGlite per folder in a process: a server and an edit in the same process share it. Another process is
-// kept out by the lock file, since two PGlite instances on one folder would corrupt it.
-const embedded = new Map<string, Shared>();
-
-async function openEmbedded(folder: string | undefined): Promise<CatalogueDatabase> {
-  if (!folder) return startPGlite(undefined, 'memory', async () => {});
-  const key = resolve(folder);
-  let shared = embedded.get(key);
-  if (!shared) {
-    const opened = (async () => {
-      await mkdir(dirname(key), { recursive: true }).catch((error: unknown) => {
-        throw explained(error, key);
-      });
-      const release = await takeProcessLock(
-        `${key}.lock`,
-        (owner) =>
-          `The catalogue database in ${key} is in use by process ${owner.pid}${owner.host ? ` on ${owner.host}` : ''} (a catalogue server, import or edit). ` +
-          'Stop it first, or keep the catalogue on PostgreSQL (CATALOGUE_DATABASE_URL) to import while serving.',
-      ).catch((error: unknown) => {
-        throw explained(error, key);
-      });
-      try {
-        return await startPGlite(key, key, async () => {
-          embedded.delete(key);
-          await release();
-        });
-      } catch (error) {
-        await release();
-        throw explained(error, key);
-      }
-    })();
-    shared = { opened, users: 0 };
-    embedded.set(key, shared);
-    opened.catch(() => embedded.delete(key));
+/**
+ * The database kept under `key` in `shared`, opened by `open` when none is, with a close of its own for this
+ * caller: the last caller's close closes it, after `onLastClose`. A failed open is forgotten, so the next caller
+ * tries again.
+ */
+export async function shareDatabase(
+  shared: Map<string, SharedDatabase>,
+  key: string,
+  open: () => Promise<CatalogueDatabase>,
+  onLastClose: () => void = () => {},
+): Promise<CatalogueDatabase> {
+  let found = shared.get(key);
+  if (!found) {
+    const opened = open();
+    found = { opened, users: 0 };
+    shared.set(key, found);
+    opened.catch(() => shared.delete(key));
   }
-  const entry = shared;
+  const entry = found;
   entry.users += 1;
-  let database: CatalogueDatabase;
-  try {
-    database = await entry.opened;
-  } catch (error) {
+  const database = await entry.opened.catch((error: unknown) => {
     entry.users -= 1;
     throw error;
-  }
+  });
   let closed = false;
   return {
     ...database,
@@ -257,9 +238,43 @@ async function openEmbedded(folder: string | undefined): Promise<CatalogueDataba
       if (closed) return;
       closed = true;
       entry.users -= 1;
-      if (entry.users === 0) await database.close();
+      if (entry.users > 0) return;
+      onLastClose();
+      await database.close();
     },
   };
+}
+
+// One PGlite per folder in a process: a server and an edit in the same process share it. Another process is
+// kept out by the lock file, since two PGlite instances on one folder would corrupt it.
+const embedded = new Map<string, SharedDatabase>();
+
+async function openEmbedded(folder: string | undefined): Promise<CatalogueDatabase> {
+  if (!folder) return startPGlite(undefined, 'memory', async () => {});
+  const key = resolve(folder);
+  // The last close leaves the key to the database itself: it lets go of the folder's lock only once closed.
+  return shareDatabase(embedded, key, async () => {
+    await mkdir(dirname(key), { recursive: true }).catch((error: unknown) => {
+      throw explained(error, key);
+    });
+    const release = await takeProcessLock(
+      `${key}.lock`,
+      (owner) =>
+        `The catalogue database in ${key} is in use by process ${owner.pid}${owner.host ? ` on ${owner.host}` : ''} (a catalogue server, import or edit). ` +
+        'Stop it first, or keep the catalogue on PostgreSQL (CATALOGUE_DATABASE_URL) to import while serving.',
+    ).catch((error: unknown) => {
+      throw explained(error, key);
+    });
+    try {
+      return await startPGlite(key, key, async () => {
+        embedded.delete(key);
+        await release();
+      });
+    } catch (error) {
+      await release();
+      throw explained(error, key);
+    }
+  });
 }
 
 async function startPGlite(
