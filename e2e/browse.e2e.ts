@@ -28,6 +28,32 @@ describe('home shell', () => {
     expect(await page.locator('[data-feed]').count()).toBe(0);
     await expectNoErrors(app);
   });
+
+  it('swipes the feed tabs and, past the first tab, the home pages, with the bars following', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, firstPagesLoaded);
+    await page.locator('.tab-pages.swiper-initialized').waitFor();
+    const drag = async (forward: boolean) => {
+      const box = (await page.locator('.tab-pages').boundingBox())!;
+      const y = box.y + box.height / 2;
+      const [from, to] = forward ? [box.x + box.width - 40, box.x + 40] : [box.x + 40, box.x + box.width - 40];
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      await page.mouse.move(to, y, { steps: 10 });
+      await page.mouse.up();
+    };
+    await drag(true);
+    await expect.poll(() => page.getByRole('tab', { name: 'Trending' }).getAttribute('aria-selected')).toBe('true');
+    await drag(false);
+    await expect.poll(() => page.getByRole('tab', { name: 'Latest' }).getAttribute('aria-selected')).toBe('true');
+    await drag(false);
+    await page.getByTestId('explore').waitFor();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Collections' }).getAttribute('aria-current'))
+      .toBe('page');
+    await expectNoErrors(app);
+  });
 });
 
 describe('Explore', () => {

@@ -1,7 +1,6 @@
 import { mdiCogOutline, mdiHeartOutline, mdiImageMultipleOutline, mdiShapeOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import type { Swiper as SwiperClass } from 'swiper';
 import { WallpaperController } from '../data/WallpaperController';
 import { preloadPushedScreens, WallpaperSearch } from '../screens/browse/pushedScreens';
 import { preloadViewer } from '../screens/viewer/viewerPages';
@@ -11,7 +10,7 @@ import { afterFirstScreen } from '../ui/firstScreen';
 import { Icon } from '../ui/Icon';
 import { lazyScreen } from '../ui/lazyScreen';
 import { NetworkProblemScreen } from './NetworkProblemScreen';
-import { PageView } from '../ui/PageView';
+import { type PagerHandle, PageView } from '../ui/PageView';
 import { accentCss } from '../ui/readableAccent';
 import { prefersReducedMotion } from '../ui/reducedMotion';
 import { createScrollQuiet } from './scrollQuiet';
@@ -72,10 +71,10 @@ const pages = [() => <ExploreScreen />, () => <WallpapersPage />, () => <Favouri
 /** The home of the running app: four swipeable pages under a floating bottom bar. */
 export function HomeShell() {
   const [pageIndex, setPageIndex] = useState(startPage);
-  const swiper = useRef<SwiperClass | null>(null);
+  const pager = useRef<PagerHandle>(null);
   const pick = (index: number) => {
     setPageIndex(index);
-    swiper.current?.slideTo(index, 0);
+    pager.current?.slideTo(index, 0);
   };
   return (
     <div className="home-shell">
@@ -87,9 +86,7 @@ export function HomeShell() {
         pages={pages}
         initialIndex={startPage}
         onIndexChange={setPageIndex}
-        onSwiper={(s) => {
-          swiper.current = s;
-        }}
+        pager={pager}
       />
     </div>
   );

@@ -1,14 +1,13 @@
 import { mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import type { Swiper as SwiperClass } from 'swiper';
 import { WallpaperController } from '../data/WallpaperController';
 import { FeedGridScreen } from '../screens/browse/FeedGridScreen';
 import { cssColor } from '../ui/colors';
 import { useHolder } from '../ui/AppContext';
 import { Icon } from '../ui/Icon';
 import { useNavigation } from '../ui/NavigationStack';
-import { PageView } from '../ui/PageView';
+import { type PagerHandle, PageView } from '../ui/PageView';
 import { accentCss } from '../ui/readableAccent';
 import { lightTheme } from '../ui/theme';
 
@@ -23,7 +22,7 @@ const tabPages = tabs.map((t) => t.page);
 /** The app bar with the search action over the three feed tabs. */
 export function WallpapersTabsPage() {
   const [tab, setTab] = useState(0);
-  const swiper = useRef<SwiperClass | null>(null);
+  const pager = useRef<PagerHandle>(null);
   const nav = useNavigation();
   const openSearch = () => {
     void nav.push({ route: 'searchField' });
@@ -41,19 +40,10 @@ export function WallpapersTabsPage() {
         selected={tab}
         onPick={(i) => {
           setTab(i);
-          swiper.current?.slideTo(i);
+          pager.current?.slideTo(i);
         }}
       />
-      <PageView
-        className="tab-pages"
-        nested
-        pages={tabPages}
-        initialIndex={0}
-        onIndexChange={setTab}
-        onSwiper={(s) => {
-          swiper.current = s;
-        }}
-      />
+      <PageView className="tab-pages" nested pages={tabPages} initialIndex={0} onIndexChange={setTab} pager={pager} />
     </div>
   );
 }

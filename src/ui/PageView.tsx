@@ -1,14 +1,21 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import type { SwiperOptions } from 'swiper/types';
 import 'swiper/css';
+import { firstScreenReady } from './firstScreen';
+import { useLatest } from './useLatest';
+
+/** What a pager's owner may ask of it: its tab bar or bottom bar moves it. */
+export interface PagerHandle {
+  slideTo(index: number, speed?: number): void;
+}
 
 export interface PageViewProps {
   /** Builds page i. Only the page on screen exists, so a page that leaves is discarded and built anew later. */
   pages: (() => ReactNode)[];
   initialIndex: number;
   onIndexChange: (index: number) => void;
-  onSwiper?: (swiper: SwiperClass) => void;
+  pager?: Ref<PagerHandle>;
   /** A pager inside another pager. */
   nested?: boolean;
   className?: string;
@@ -16,44 +23,122 @@ export interface PageViewProps {
   tag?: 'div' | 'main';
 }
 
+const options: SwiperOptions = { speed: 300, resistanceRatio: 0, threshold: 8, touchAngle: 35 };
+
+// The swipe code is not needed to draw the first screen, only to swipe it: it loads once the first pictures are
+// shown (or the first time a finger or the keyboard comes near a pager), and every pager shares the one load.
+let swiperCode: Promise<typeof SwiperClass> | null = null;
+export function loadSwiper(): Promise<typeof SwiperClass> {
+  swiperCode ??= import('swiper').then((m) => m.Swiper);
+  return swiperCode;
+}
+
+/** Before the library takes over, the wrapper's offset alone shows the current page. */
+function showStill(wrapper: HTMLElement | null, index: number) {
+  if (wrapper) wrapper.style.transform = `translate3d(${-100 * index}%, 0, 0)`;
+}
+
 /**
  * Full-width swipeable pages. The neighbours of the current page are built only while the user drags,
  * so the swipe shows them; once the pager settles, every page but the current one is discarded.
+ *
+ * The pages are drawn in the swipe library's own structure straight away, showing the current page; the library
+ * takes them over when its code arrives. Until then the owner's `slideTo` moves the page at once.
  */
-export function PageView({ pages, initialIndex, onIndexChange, onSwiper, nested, className, tag }: PageViewProps) {
+export function PageView({ pages, initialIndex, onIndexChange, pager, nested, className, tag }: PageViewProps) {
   const [active, setActive] = useState(initialIndex);
   const [dragging, setDragging] = useState(false);
-  const settle = useCallback((swiper: SwiperClass) => {
-    setDragging(false);
-    setActive(swiper.activeIndex);
-  }, []);
+  const root = useRef<HTMLElement>(null);
+  const wrapper = useRef<HTMLDivElement>(null);
+  const swiper = useRef<SwiperClass | null>(null);
+  const current = useRef(initialIndex);
+  const indexChanged = useLatest(onIndexChange);
+  const Tag = tag ?? 'div';
+
+  useImperativeHandle(
+    pager,
+    () => ({
+      slideTo(index, speed) {
+        if (swiper.current) {
+          swiper.current.slideTo(index, speed);
+          return;
+        }
+        if (index === current.current || index < 0 || index >= pages.length) return;
+        current.current = index;
+        showStill(wrapper.current, index);
+        setActive(index);
+        indexChanged.current(index);
+      },
+    }),
+    [pages.length],
+  );
+
+  // Before the library takes over, the wrapper's offset shows the current page; set before the first paint.
+  useLayoutEffect(() => showStill(wrapper.current, current.current), []);
+
+  useEffect(() => {
+    const found = root.current;
+    if (!found) return;
+    const el: HTMLElement = found;
+    let disposed = false;
+    const early = { capture: true, passive: true } as const;
+    const stopListening = () => {
+      el.removeEventListener('pointerdown', attach, early);
+      el.removeEventListener('focusin', attach, early);
+    };
+    function attach() {
+      loadSwiper()
+        .then((Swiper) => {
+          if (disposed || swiper.current) return;
+          stopListening();
+          const settle = (s: SwiperClass) => {
+            setDragging(false);
+            setActive(s.activeIndex);
+          };
+          swiper.current = new Swiper(el, {
+            ...options,
+            nested,
+            initialSlide: current.current,
+            on: {
+              sliderFirstMove: () => setDragging(true),
+              slideChange: (s) => {
+                current.current = s.activeIndex;
+                setActive(s.activeIndex);
+                indexChanged.current(s.activeIndex);
+              },
+              transitionEnd: settle,
+              touchEnd: (s) => {
+                if (!s.animating) settle(s);
+              },
+            },
+          });
+        })
+        .catch(() => {
+          // Without the swipe code the pages still change from the bars; the next touch tries again.
+          swiperCode = null;
+        });
+    }
+    void firstScreenReady().then(attach);
+    el.addEventListener('pointerdown', attach, early);
+    el.addEventListener('focusin', attach, early);
+    return () => {
+      disposed = true;
+      stopListening();
+      swiper.current?.destroy(true, false);
+      swiper.current = null;
+    };
+  }, [nested]);
+
   return (
-    <Swiper
-      className={className}
-      tag={tag}
-      initialSlide={initialIndex}
-      nested={nested}
-      speed={300}
-      resistanceRatio={0}
-      threshold={8}
-      touchAngle={35}
-      onSwiper={onSwiper}
-      onSliderFirstMove={() => setDragging(true)}
-      onSlideChange={(swiper) => {
-        setActive(swiper.activeIndex);
-        onIndexChange(swiper.activeIndex);
-      }}
-      onTransitionEnd={settle}
-      onTouchEnd={(swiper) => {
-        if (!swiper.animating) settle(swiper);
-      }}
-    >
-      {pages.map((build, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: pages are fixed positions
-        <SwiperSlide key={i} className="page-slide">
-          {i === active || (dragging && Math.abs(i - active) === 1) ? build() : null}
-        </SwiperSlide>
-      ))}
-    </Swiper>
+    <Tag ref={root as Ref<HTMLDivElement>} className={className ? `swiper ${className}` : 'swiper'}>
+      <div ref={wrapper} className="swiper-wrapper">
+        {pages.map((build, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: pages are fixed positions
+          <div key={i} className="swiper-slide page-slide">
+            {i === active || (dragging && Math.abs(i - active) === 1) ? build() : null}
+          </div>
+        ))}
+      </div>
+    </Tag>
   );
 }
