@@ -120,7 +120,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,wasm,json}'],
+          globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,wasm,json}'],
           // The Android shell and the plugins' web parts load only inside the Android app, which ships its files.
           // Only the Latin subset of the fonts (others load when a text needs them), and no Lottie player: the
           // empty-favourites animation loads it when first shown.

@@ -53,10 +53,11 @@ export async function drawAssets(): Promise<Map<string, Buffer | string>> {
     const g = Math.round((grain() + grain() - 1) * 2);
     for (let c = 0; c < 3; c++) data[i + c] = Math.min(255, Math.max(0, data[i + c]! + g));
   }
-  const splash = await sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
-    .jpeg({ quality: 84, mozjpeg: true, progressive: true })
-    .toBuffer();
-  put(outDir, 'splash.jpg', splash);
+  const splashPixels = () => sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } });
+  // The page shows the WebP, half the JPEG's bytes on the first visit's busiest second; the Android splash
+  // resources are rendered from the JPEG.
+  put(outDir, 'splash.jpg', await splashPixels().jpeg({ quality: 84, mozjpeg: true, progressive: true }).toBuffer());
+  put(outDir, 'splash.webp', await splashPixels().webp({ quality: 80, effort: 6 }).toBuffer());
 
   put(outDir, 'network.png', await png(networkSvg(), 280));
   put(outDir, 'heart-1.png', await png(heartSvg(), 192));

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import splashImage from '../assets/splash.jpg';
+import splashImage from '../assets/splash.webp';
 import { cssColor } from '../ui/colors';
 import { type Page, useNavigation } from '../ui/NavigationStack';
 

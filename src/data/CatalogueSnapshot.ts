@@ -86,7 +86,9 @@ export function keepSnapshot(controller: WallpaperController, store: SnapshotSto
     }, ignoreFailure('an unreadable snapshot is replaced by the next one'));
     return loaded;
   };
-  return reaction(
+  let due = false;
+  let stopped = false;
+  const stop = reaction(
     () =>
       controller.showingSavedPages
         ? null
@@ -100,18 +102,35 @@ export function keepSnapshot(controller: WallpaperController, store: SnapshotSto
             controller.categories,
           ],
     (watched) => {
-      if (!watched) return;
-      void loadPrevious().then(() => {
-        if (controller.showingSavedPages) return;
-        const next = snapshotOf(controller, last);
-        const text = JSON.stringify(next);
-        if (text === lastText || parseSnapshot(next) === null) return;
-        last = next;
-        lastText = text;
-        store.write(snapshotKey, next).catch(ignoreFailure('the previous snapshot stays, still worth showing'));
+      if (!watched || due) return;
+      // Written in idle time, once for the pages that arrived together: the moment a first page arrives is
+      // the one its thumbnails are being drawn in.
+      due = true;
+      whenIdle(() => {
+        due = false;
+        if (stopped) return;
+        void loadPrevious().then(() => {
+          if (stopped || controller.showingSavedPages) return;
+          const next = snapshotOf(controller, last);
+          const text = JSON.stringify(next);
+          if (text === lastText || parseSnapshot(next) === null) return;
+          last = next;
+          lastText = text;
+          store.write(snapshotKey, next).catch(ignoreFailure('the previous snapshot stays, still worth showing'));
+        });
       });
     },
   );
+  return () => {
+    stopped = true;
+    stop();
+  };
+}
+
+/** Runs `task` when the page has a moment, and within a second whatever happens. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
 }
 
 /** Puts the stored snapshot in the controller's lists; false when there is none to show. */
