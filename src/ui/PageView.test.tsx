@@ -40,7 +40,7 @@ vi.mock('swiper', () => ({ Swiper: FakeSwiper }));
 
 let showFirstScreen: () => void = () => {};
 vi.mock('./firstScreen', () => ({
-  firstScreenReady: () =>
+  whenFirstScreenIdle: () =>
     new Promise<void>((resolve) => {
       showFirstScreen = resolve;
     }),

@@ -2,7 +2,7 @@ import { type ReactNode, type Ref, useEffect, useImperativeHandle, useLayoutEffe
 import type { Swiper as SwiperClass } from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import 'swiper/css';
-import { firstScreenReady } from './firstScreen';
+import { whenFirstScreenIdle } from './firstScreen';
 import { useLatest } from './useLatest';
 
 /** What a pager's owner may ask of it: its tab bar or bottom bar moves it. */
@@ -25,8 +25,9 @@ export interface PageViewProps {
 
 const options: SwiperOptions = { speed: 300, resistanceRatio: 0, threshold: 8, touchAngle: 35 };
 
-// The swipe code is not needed to draw the first screen, only to swipe it: it loads once the first pictures are
-// shown (or the first time a finger or the keyboard comes near a pager), and every pager shares the one load.
+// The swipe code is not needed to draw the first screen, only to swipe it: it loads and takes the pagers over in
+// the first idle time after the first pictures are shown (or the first time a finger or the keyboard comes near a
+// pager); every pager shares the one load.
 let swiperCode: Promise<typeof SwiperClass> | null = null;
 export function loadSwiper(): Promise<typeof SwiperClass> {
   swiperCode ??= import('swiper').then((m) => m.Swiper);
@@ -118,7 +119,7 @@ export function PageView({ pages, initialIndex, onIndexChange, pager, nested, cl
           swiperCode = null;
         });
     }
-    void firstScreenReady().then(attach);
+    void whenFirstScreenIdle().then(attach);
     el.addEventListener('pointerdown', attach, early);
     el.addEventListener('focusin', attach, early);
     return () => {
