@@ -284,45 +284,46 @@ try {
 }
 
 // ---- Lighthouse ------------------------------------------------------------------------------------------
-const launched = await chromeLauncher.launch({
-  chromePath: findChromium(),
-  chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
-});
-let lighthouseFigures: {
+// Its simulated throttling scales the CPU time it observes, so one run moves with the machine's load: the median
+// of three runs (by the performance score) is reported, with every run's score beside it.
+const lighthouseRuns = 3;
+type LighthouseFigures = {
   categories: Record<string, number>;
   lcp: number;
   tbt: number;
   cls: number;
   fcp: number;
   si: number;
-  lcpElement: string;
-} | null = null;
-try {
-  const result = await lighthouse(site.url, { port: launched.port, output: 'json', logLevel: 'error' });
-  const lhr = result?.lhr;
-  if (lhr) {
-    const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-    lighthouseFigures = {
-      categories: Object.fromEntries(
-        Object.values(lhr.categories).map((c) => [c.title, Math.round((c.score ?? 0) * 100)]),
-      ),
-      lcp: audit('largest-contentful-paint'),
-      tbt: audit('total-blocking-time'),
-      cls: audit('cumulative-layout-shift'),
-      fcp: audit('first-contentful-paint'),
-      si: audit('speed-index'),
-      lcpElement: JSON.stringify(
-        (
-          lhr.audits['largest-contentful-paint-element']?.details as
-            | { items?: { items?: { node?: { snippet?: string } }[] }[] }
-            | undefined
-        )?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
-      ),
-    };
+};
+const lighthouseResults: LighthouseFigures[] = [];
+for (let run = 0; run < lighthouseRuns; run++) {
+  const launched = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
+  });
+  try {
+    const result = await lighthouse(site.url, { port: launched.port, output: 'json', logLevel: 'error' });
+    const lhr = result?.lhr;
+    if (lhr) {
+      const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+      lighthouseResults.push({
+        categories: Object.fromEntries(
+          Object.values(lhr.categories).map((c) => [c.title, Math.round((c.score ?? 0) * 100)]),
+        ),
+        lcp: audit('largest-contentful-paint'),
+        tbt: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
+        fcp: audit('first-contentful-paint'),
+        si: audit('speed-index'),
+      });
+    }
+  } finally {
+    launched.kill();
   }
-} finally {
-  launched.kill();
 }
+const performanceOf = (f: LighthouseFigures) => f.categories.Performance ?? 0;
+const byScore = [...lighthouseResults].sort((a, b) => performanceOf(a) - performanceOf(b));
+const lighthouseFigures: LighthouseFigures | null = byScore[Math.floor(byScore.length / 2)] ?? null;
 
 // ---- Report ----------------------------------------------------------------------------------------------
 const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
@@ -379,13 +380,14 @@ console.log(
   `\n  opening Explore: ${explore.stripTiles} strip tiles, ${explore.stripImages} strip images built, ${explore.thumbnailRequests} thumbnail requests; ${explore.nearTiles} tiles near the screen   target: only those: ${verdict(explore.stripImages <= explore.nearTiles)}`,
 );
 if (lighthouseFigures) {
-  const perf = lighthouseFigures.categories.Performance ?? 0;
-  console.log('\nLighthouse 12 (mobile, simulated throttling), production build:');
+  const perf = performanceOf(lighthouseFigures);
+  console.log(
+    `\nLighthouse 12 (mobile, simulated throttling), production build, median of ${lighthouseResults.length} runs (performance ${lighthouseResults.map(performanceOf).join(', ')}):`,
+  );
   for (const [title, score] of Object.entries(lighthouseFigures.categories)) console.log(`  ${title}: ${score}`);
   console.log(
     `  LCP ${(lighthouseFigures.lcp / 1000).toFixed(2)} s, TBT ${lighthouseFigures.tbt.toFixed(0)} ms, CLS ${lighthouseFigures.cls.toFixed(3)}, FCP ${(lighthouseFigures.fcp / 1000).toFixed(2)} s, Speed Index ${(lighthouseFigures.si / 1000).toFixed(2)} s`,
   );
-  console.log(`  largest contentful paint: ${lighthouseFigures.lcpElement}`);
   console.log(
     `  performance >= ${targets.lighthousePerformance}: ${perf} -> ${verdict(perf >= targets.lighthousePerformance)}`,
   );
