@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, expectNoErrors, openApp, swipeAcross, waitForApp, withBrowser } from './harness';
 
 withBrowser();
 
@@ -34,15 +34,7 @@ describe('home shell', () => {
     const { page } = app;
     await waitForApp(page, firstPagesLoaded);
     await page.locator('.tab-pages.swiper-initialized').waitFor();
-    const drag = async (forward: boolean) => {
-      const box = (await page.locator('.tab-pages').boundingBox())!;
-      const y = box.y + box.height / 2;
-      const [from, to] = forward ? [box.x + box.width - 40, box.x + 40] : [box.x + 40, box.x + box.width - 40];
-      await page.mouse.move(from, y);
-      await page.mouse.down();
-      await page.mouse.move(to, y, { steps: 10 });
-      await page.mouse.up();
-    };
+    const drag = (forward: boolean) => swipeAcross(page, forward, '.tab-pages');
     await drag(true);
     await expect.poll(() => page.getByRole('tab', { name: 'Trending' }).getAttribute('aria-selected')).toBe('true');
     await drag(false);

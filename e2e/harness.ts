@@ -158,3 +158,19 @@ export async function closeViewer(page: Page): Promise<void> {
   await page.getByTestId('viewer').getByRole('button', { name: 'Back' }).first().click();
   await page.getByTestId('viewer').waitFor({ state: 'detached' });
 }
+
+/**
+ * A finger's swipe across the middle of `pager` (the whole screen when none is given), from `margin` px inside
+ * one side to as far inside the other: towards the next page (`forward`) or the previous one. The caller waits for
+ * what the swipe should lead to.
+ */
+export async function swipeAcross(page: Page, forward: boolean, pager?: string, margin = 40): Promise<void> {
+  const box = pager ? (await page.locator(pager).boundingBox())! : { x: 0, y: 0, ...phone };
+  const y = box.y + box.height / 2;
+  const [left, right] = [box.x + margin, box.x + box.width - margin];
+  const [from, to] = forward ? [right, left] : [left, right];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 10 });
+  await page.mouse.up();
+}

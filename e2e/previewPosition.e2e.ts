@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, expectNoErrors, openApp, phone, waitForApp, withBrowser } from './harness';
+import { type AppPage, expectNoErrors, openApp, phone, swipeAcross, waitForApp, withBrowser } from './harness';
 
 withBrowser();
 
@@ -57,12 +57,7 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: 
 }
 
 async function swipe(page: Page, direction: 1 | -1, expected: number): Promise<void> {
-  const y = phone.height / 2;
-  const [from, to] = direction === 1 ? [phone.width - 40, 40] : [40, phone.width - 40];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 10 });
-  await page.mouse.up();
+  await swipeAcross(page, direction === 1);
   await page.locator(`.preview-pager .swiper-slide-active[data-swiper-slide-index="${expected}"]`).waitFor();
 }
 

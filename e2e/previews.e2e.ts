@@ -6,7 +6,7 @@ import {
   catalogueUrl,
   expectNoErrors,
   openApp,
-  phone,
+  swipeAcross,
   waitForApp,
   withBrowser,
 } from './harness';
@@ -45,11 +45,7 @@ async function openPreview(page: Page, name: (typeof previews)[number]): Promise
 
 /** A finger's swipe to the next page, and the pager settled on it. */
 async function swipeToNext(page: Page, expected: number): Promise<void> {
-  const y = phone.height / 2;
-  await page.mouse.move(phone.width - 40, y);
-  await page.mouse.down();
-  await page.mouse.move(40, y, { steps: 10 });
-  await page.mouse.up();
+  await swipeAcross(page, true);
   await page.locator(`.preview-pager .swiper-slide-active[data-swiper-slide-index="${expected}"]`).waitFor();
 }
 

@@ -8,6 +8,7 @@ import {
   expectNoErrors,
   openApp,
   phone,
+  swipeAcross,
   waitForApp,
   withBrowser,
 } from './harness';
@@ -68,13 +69,7 @@ async function settled(page: Page): Promise<void> {
 
 /** A finger's swipe across the carousel: towards the next page (`forward`) or the previous one. */
 async function swipe(page: Page, forward: boolean, expected: number): Promise<void> {
-  const box = (await page.locator('.viewer-pager').boundingBox())!;
-  const y = box.y + box.height / 2;
-  const [from, to] = forward ? [box.x + box.width - 30, box.x + 30] : [box.x + 30, box.x + box.width - 30];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 10 });
-  await page.mouse.up();
+  await swipeAcross(page, forward, '.viewer-pager', 30);
   await viewerAt(page, expected);
   await settled(page);
 }

@@ -1,12 +1,8 @@
 // @vitest-environment happy-dom
 import { act, createRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactRootPerTest } from '../test/reactRoot';
 import { type PagerHandle, PageView } from './PageView';
-
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
 
 type Handlers = Record<string, (s: FakeSwiper) => void>;
 interface Made {
@@ -46,32 +42,21 @@ vi.mock('./firstScreen', () => ({
     }),
 }));
 
-let host: HTMLDivElement;
-let root: Root;
+const react = reactRootPerTest();
 beforeEach(() => {
-  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
   made.length = 0;
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 const pages = ['Explore', 'Wallpapers', 'Favourites', 'Settings'].map((name) => () => <p>{name}</p>);
-const shown = () => [...host.querySelectorAll('p')].map((p) => p.textContent);
-const offset = () => host.querySelector<HTMLElement>('.swiper-wrapper')!.style.transform;
+const shown = () => [...react.host.querySelectorAll('p')].map((p) => p.textContent);
+const offset = () => react.host.querySelector<HTMLElement>('.swiper-wrapper')!.style.transform;
 const settle = () => act(async () => {});
 
 function renderPager(nested = false) {
   const pager = createRef<PagerHandle>();
   const changes: number[] = [];
-  act(() =>
-    root.render(
-      <PageView pages={pages} initialIndex={1} onIndexChange={(i) => changes.push(i)} pager={pager} nested={nested} />,
-    ),
+  react.render(
+    <PageView pages={pages} initialIndex={1} onIndexChange={(i) => changes.push(i)} pager={pager} nested={nested} />,
   );
   return { pager, changes };
 }
@@ -97,7 +82,7 @@ describe('PageView', () => {
     await settle();
     expect(made).toHaveLength(1);
     expect(made[0]!.options).toMatchObject({ initialSlide: 2, nested: true });
-    expect(made[0]!.el).toBe(host.querySelector('.swiper'));
+    expect(made[0]!.el).toBe(react.host.querySelector('.swiper'));
 
     act(() => pager.current!.slideTo(0));
     expect(made[0]!.slides).toEqual([0]);
@@ -118,13 +103,13 @@ describe('PageView', () => {
 
   it('takes the swipe code at once when a finger comes before the first screen is shown, and lets it go when closed', async () => {
     renderPager();
-    act(() => host.querySelector('.swiper')!.dispatchEvent(new Event('pointerdown', { bubbles: true })));
+    act(() => react.host.querySelector('.swiper')!.dispatchEvent(new Event('pointerdown', { bubbles: true })));
     await settle();
     expect(made).toHaveLength(1);
     await act(async () => showFirstScreen());
     await settle();
     expect(made).toHaveLength(1);
-    act(() => root.render(null));
+    react.render(null);
     expect(made[0]!.destroyed).toBe(true);
   });
 });

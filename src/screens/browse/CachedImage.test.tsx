@@ -1,12 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactRootPerTest } from '../../test/reactRoot';
 import { CachedImage } from './CachedImage';
-
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
 
 /** An observer the test reports through, as the browser would after a frame. */
 const observers: { callback: IntersectionObserverCallback; watched: Set<Element> }[] = [];
@@ -29,18 +25,11 @@ function report(el: Element, isIntersecting: boolean) {
       o.callback([{ target: el, isIntersecting } as IntersectionObserverEntry], o as unknown as IntersectionObserver);
 }
 
-let host: HTMLDivElement;
-let root: Root;
+const react = reactRootPerTest();
 beforeEach(() => {
-  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.unstubAllGlobals();
 });
 
@@ -52,10 +41,10 @@ describe('CachedImage arriving', () => {
   ])('$where: its box becomes $stage, and the page is not laid out to find out', ({ seen, stage }) => {
     const layout = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
     const src = `http://catalogue.test/thumbs/${stage}-${String(seen)}.jpg`;
-    act(() => root.render(<CachedImage src={src} placeholder={<span />} fadeInMs={200} placeholderFadeOutMs={200} />));
-    const box = host.querySelector<HTMLElement>('.cached-image')!;
+    react.render(<CachedImage src={src} placeholder={<span />} fadeInMs={200} placeholderFadeOutMs={200} />);
+    const box = react.host.querySelector<HTMLElement>('.cached-image')!;
     if (seen !== undefined) report(box, seen);
-    act(() => host.querySelector('img')!.dispatchEvent(new Event('load', { bubbles: true })));
+    act(() => react.host.querySelector('img')!.dispatchEvent(new Event('load', { bubbles: true })));
     expect(box.dataset.image).toBe(stage);
     expect(layout).not.toHaveBeenCalled();
   });

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../ui/AppContext';
 import { Registry } from '../../data/registry';
@@ -8,13 +7,10 @@ import type { Wallpaper } from '../../data/Wallpaper';
 import { type LoadState, WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform } from '../../platform/fake';
 import { appScreenSettings, unusedCatalogue } from '../../test/controllers';
+import { reactRootPerTest } from '../../test/reactRoot';
 import { wallpaper } from '../../test/wallpapers';
 import { flingQuietMs } from './flingGate';
 import { PagedWallpaperGrid } from './PagedWallpaperGrid';
-
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
 
 const screen = { width: 412, height: 915 };
 
@@ -41,22 +37,14 @@ const records = (from: number, count: number): Wallpaper[] =>
   Array.from({ length: count }, (_, i) => wallpaper(String(from + i)));
 
 describe('PagedWallpaperGrid while flung', () => {
-  let root: Root;
-  let host: HTMLElement;
-
+  const react = reactRootPerTest();
   beforeEach(() => {
-    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
     });
     phoneSizedLayout();
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
   });
   afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -71,27 +59,25 @@ describe('PagedWallpaperGrid while flung', () => {
 
   /** The grid as the category and search screens render it: callbacks made anew on every render. */
   const show = (items: Wallpaper[], rearmKey: unknown, state: LoadState = 'loaded') =>
-    act(() =>
-      root.render(
-        <AppServicesContext value={services}>
-          <PagedWallpaperGrid
-            items={items}
-            rearmKey={rearmKey}
-            state={state}
-            gap={10}
-            bottomSpace={0}
-            variant="category"
-            onEndReached={() => {}}
-            onOpen={() => {}}
-            label="Nature"
-          />
-        </AppServicesContext>,
-      ),
+    react.render(
+      <AppServicesContext value={services}>
+        <PagedWallpaperGrid
+          items={items}
+          rearmKey={rearmKey}
+          state={state}
+          gap={10}
+          bottomSpace={0}
+          variant="category"
+          onEndReached={() => {}}
+          onOpen={() => {}}
+          label="Nature"
+        />
+      </AppServicesContext>,
     );
 
-  const scroller = () => host.querySelector<HTMLElement>('.page-scroll')!;
-  const grid = () => host.querySelector<HTMLElement>('.masonry-grid')!;
-  const startedImages = () => host.querySelectorAll('img[src]').length;
+  const scroller = () => react.host.querySelector<HTMLElement>('.page-scroll')!;
+  const grid = () => react.host.querySelector<HTMLElement>('.masonry-grid')!;
+  const startedImages = () => react.host.querySelectorAll('img[src]').length;
 
   /** Scroll events a frame apart at fling speed, each frame's sample taken. */
   const fling = (frames: number) => {
