@@ -88,27 +88,9 @@ async function headerOf(address: string, maxPixels: number) {
 /** The gate of the grid an image sits in: while it holds, a newly mounted image waits before it loads. */
 export const ImageLoadGateContext = createContext<ImageLoadGate | null>(null);
 
-// Whether each image's box is on screen, as the browser last reported it. Asking the layout as each image
-// arrives would lay the page out again for every thumbnail of a grid; not yet reported counts as on screen.
-const onScreen = new WeakMap<Element, boolean>();
-let sight: IntersectionObserver | null = null;
-function watchSight(el: Element): () => void {
-  if (typeof IntersectionObserver === 'undefined') return () => {};
-  sight ??= new IntersectionObserver((entries) => {
-    for (const entry of entries) onScreen.set(entry.target, entry.isIntersecting);
-  });
-  sight.observe(el);
-  return () => stopWatching(el);
-}
-function stopWatching(el: Element): void {
-  sight?.unobserve(el);
-  onScreen.delete(el);
-}
-/** Asked once, as the image arrives: from then on its box needs no watching. */
-function isOutOfSight(el: Element): boolean {
-  const out = onScreen.get(el) === false;
-  stopWatching(el);
-  return out;
+function isOutOfSight(el: HTMLElement): boolean {
+  const { top, bottom } = el.getBoundingClientRect();
+  return bottom <= 0 || top >= window.innerHeight;
 }
 
 /**
@@ -159,7 +141,6 @@ export function CachedImage(props: CachedImageProps) {
   useLayoutEffect(() => {
     if (known && box.current) box.current.dataset.image = 'settled';
   }, [known]);
-  useEffect(() => (box.current && !known ? watchSight(box.current) : undefined), [known]);
   useEffect(
     () => () => {
       clearTimeout(settleTimer.current);
