@@ -5,7 +5,6 @@ import {
   type SyntheticEvent,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -54,6 +53,12 @@ export interface CachedImageProps {
 }
 
 type Stage = 'primary' | 'fallback' | 'failed';
+
+/**
+ * The length of both fades in the style sheet's `.cached-image` rule. An image with these lengths writes no
+ * style of its own, so a grid of many such images shares one rule rather than a declaration per image.
+ */
+export const sheetFadeMs = 500;
 type SizeCheck = 'pending' | 'passed';
 
 /**
@@ -138,9 +143,6 @@ export function CachedImage(props: CachedImageProps) {
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const address = stage === 'fallback' ? fallbackSrc : src;
 
-  useLayoutEffect(() => {
-    if (known && box.current) box.current.dataset.image = 'settled';
-  }, [known]);
   useEffect(
     () => () => {
       clearTimeout(settleTimer.current);
@@ -226,12 +228,18 @@ export function CachedImage(props: CachedImageProps) {
     else next();
   };
 
-  const timing = { '--fade-in': `${fadeInMs}ms`, '--fade-out': `${placeholderFadeOutMs}ms`, ...style } as CSSProperties;
+  const timing = {
+    ...(fadeInMs !== sheetFadeMs && { '--fade-in': `${fadeInMs}ms` }),
+    ...(placeholderFadeOutMs !== sheetFadeMs && { '--fade-out': `${placeholderFadeOutMs}ms` }),
+    ...style,
+  } as CSSProperties;
   return (
     <div
       ref={box}
       className={`cached-image${className ? ` ${className}` : ''}`}
-      style={timing}
+      style={Object.keys(timing).length > 0 ? timing : undefined}
+      // Known at once: shown settled from the first frame, with no placeholder to fade.
+      data-image={known ? 'settled' : undefined}
       data-image-failed={stage === 'failed' ? '' : undefined}
     >
       {placeholder !== undefined && !known && stage !== 'failed' && (

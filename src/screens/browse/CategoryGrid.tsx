@@ -1,18 +1,22 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLatest } from '../../ui/useLatest';
 import type { Category } from '../../data/Category';
 import { ImageLoadGateContext } from './CachedImage';
-import { CategoryTile } from './CategoryTile';
+import { CategoryTile, categoryTileLook } from './CategoryTile';
 import { FlingGate, flingSpeed } from './flingGate';
 import { useScrollMargin, useWidth } from './MasonryGrid';
+import { useStagedCells } from './stagedCells';
 import './categoryGrid.css';
 
 export const categoryGridGap = 14;
 /** Width over height of a category tile in the two-column grids. */
 export const categoryGridAspect = 1.6;
-/** Rows built beyond each edge of the viewport, so a normal scroll never shows a row still being built. */
-const overscanRows = 3;
+/**
+ * Rows wanted beyond each edge of the viewport, so a normal scroll never shows a row still being built. They
+ * are built one tile a frame (see `useStagedCells`), so there are enough of them ahead for a fast fling too.
+ */
+const overscanRows = 4;
 
 /**
  * A gate fed by a scroller of category tiles: tiles that mount while it is flung keep their placeholder and load
@@ -83,10 +87,19 @@ export function CategoryGrid({ categories, getScrollElement, darken, nameWeight,
     if (tileHeight > 0) virtualizer.measure();
   }, [tileHeight, virtualizer]);
 
+  const cells = useStagedCells(virtualizer);
+  // The cells' size and the tiles' look are the grid's, written once here rather than on every cell.
+  const style = {
+    height: virtualizer.getTotalSize(),
+    '--category-cell-width': `${tileWidth}px`,
+    '--category-cell-height': `${tileHeight}px`,
+    ...categoryTileLook({ darken, nameWeight }),
+  } as CSSProperties;
+
   return (
-    <ul ref={grid} className="category-grid" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+    <ul ref={grid} className="category-grid" aria-label={label} style={style}>
       <ImageLoadGateContext value={gate}>
-        {virtualizer.getVirtualItems().map((cell) => {
+        {cells.map((cell) => {
           const category = categories[cell.index];
           if (!category) return null;
           return (
@@ -94,19 +107,10 @@ export function CategoryGrid({ categories, getScrollElement, darken, nameWeight,
               key={cell.key}
               className="category-grid-cell"
               style={{
-                width: tileWidth,
-                height: tileHeight,
                 transform: `translate(${cell.lane * (tileWidth + categoryGridGap)}px, ${cell.start - scrollMargin}px)`,
               }}
             >
-              <CategoryTile
-                category={category}
-                width={tileWidth}
-                height={tileHeight}
-                darken={darken}
-                namePlacement="bottomLeft"
-                nameWeight={nameWeight}
-              />
+              <CategoryTile category={category} namePlacement="bottomLeft" />
             </li>
           );
         })}
