@@ -3,6 +3,7 @@ import {
   createContext,
   type ReactNode,
   type SyntheticEvent,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -142,6 +143,15 @@ export function CachedImage(props: CachedImageProps) {
   const pinnedImage = useRef<HTMLImageElement | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const address = stage === 'fallback' ? fallbackSrc : src;
+  // The address is given once the element is in the page. As a prop React would set it twice, on the detached
+  // element and again once attached, and each time the browser looks the image up anew: the larger part of
+  // building a tile whose picture is already in memory.
+  const giveAddress = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img && address && img.getAttribute('src') !== address) img.src = address;
+    },
+    [address],
+  );
 
   useEffect(
     () => () => {
@@ -248,8 +258,8 @@ export function CachedImage(props: CachedImageProps) {
       {stage !== 'failed' && address && !held && !waiting && sizeCheck === 'passed' && (
         <img
           key={stage}
+          ref={giveAddress}
           className="cached-image-img"
-          src={address}
           alt={alt}
           crossOrigin="anonymous"
           decoding="async"
