@@ -6,17 +6,13 @@ import { ImageLoadGateContext } from './CachedImage';
 import { CategoryTile, categoryTileLook } from './CategoryTile';
 import { FlingGate, flingSpeed } from './flingGate';
 import { useScrollMargin, useWidth } from './MasonryGrid';
-import { useStagedCells } from './stagedCells';
 import './categoryGrid.css';
 
 export const categoryGridGap = 14;
 /** Width over height of a category tile in the two-column grids. */
 export const categoryGridAspect = 1.6;
-/**
- * Rows wanted beyond each edge of the viewport, so a normal scroll never shows a row still being built. They
- * are built one tile a frame (see `useStagedCells`), so there are enough of them ahead for a fast fling too.
- */
-const overscanRows = 4;
+/** Rows built beyond each edge of the viewport, so a normal scroll never shows a row still being built. */
+const overscanRows = 3;
 
 /**
  * A gate fed by a scroller of category tiles: tiles that mount while it is flung keep their placeholder and load
@@ -87,7 +83,6 @@ export function CategoryGrid({ categories, getScrollElement, darken, nameWeight,
     if (tileHeight > 0) virtualizer.measure();
   }, [tileHeight, virtualizer]);
 
-  const cells = useStagedCells(virtualizer);
   // The cells' size and the tiles' look are the grid's, written once here rather than on every cell.
   const style = {
     height: virtualizer.getTotalSize(),
@@ -99,7 +94,7 @@ export function CategoryGrid({ categories, getScrollElement, darken, nameWeight,
   return (
     <ul ref={grid} className="category-grid" aria-label={label} style={style}>
       <ImageLoadGateContext value={gate}>
-        {cells.map((cell) => {
+        {virtualizer.getVirtualItems().map((cell) => {
           const category = categories[cell.index];
           if (!category) return null;
           return (
