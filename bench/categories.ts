@@ -107,6 +107,8 @@ async function measure(count: number | null): Promise<Figures> {
   const stripTiles = await page.locator('.category-strip .category-tile').count();
   const strip = await fling(page, '.category-strip', 'x', 3000, 3000);
   await page.getByRole('button', { name: 'Collections' }).click();
+  // A finger lifts after its tap; a mouse left over the page would be hit-tested again in every frame of the fling.
+  await page.mouse.move(0, 0);
   await page.getByTestId('explore').locator('.category-tile').first().waitFor();
   const exploreTiles = await page.getByTestId('explore').locator('.category-tile').count();
   const explore = await fling(page, '[data-testid="explore"]', 'y', 4000, 3000);

@@ -334,6 +334,22 @@ export class WallpaperController {
     return this.deps.favourites.remove(imageId);
   }
 
+  /** Writes to the favourites asked for (a heart tapped) that have not landed yet. */
+  private readonly favouriteWrites = new Set<Promise<void>>();
+
+  /**
+   * A write the favourites list must not be read before: a heart's tap answers at once and writes behind it,
+   * so a list read straight after would show what was there before the tap.
+   */
+  awaitFavouriteWrite(write: Promise<unknown>): void {
+    const landed: Promise<void> = write.then(
+      () => {},
+      () => {},
+    );
+    this.favouriteWrites.add(landed);
+    void landed.then(() => this.favouriteWrites.delete(landed));
+  }
+
   // The backup code (and the date library it brings) loads with the first backup or restore, not at start-up.
   /** The stored favourites as the text of a backup file made at `date`. */
   async favouritesBackup(date: Date): Promise<string> {
@@ -352,8 +368,12 @@ export class WallpaperController {
     return (await this.deps.favourites.isPersistent()) && this.deps.preferences.persistent !== false;
   }
 
-  /** Empties the favourites list, then appends the stored rows one by one in row order. */
+  /**
+   * Once the writes of the hearts tapped before have landed (taps queued meanwhile too), empties the favourites
+   * list, then appends the stored rows one by one in row order.
+   */
   async loadFavourites(): Promise<void> {
+    while (this.favouriteWrites.size > 0) await Promise.all(this.favouriteWrites);
     runInAction(() => {
       this.favouriteWallpapers = [];
     });

@@ -3,9 +3,9 @@ import {
   createContext,
   type ReactNode,
   type SyntheticEvent,
+  useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -54,6 +54,12 @@ export interface CachedImageProps {
 }
 
 type Stage = 'primary' | 'fallback' | 'failed';
+
+/**
+ * The length of both fades in the style sheet's `.cached-image` rule. An image with these lengths writes no
+ * style of its own, so a grid of many such images shares one rule rather than a declaration per image.
+ */
+export const sheetFadeMs = 500;
 type SizeCheck = 'pending' | 'passed';
 
 /**
@@ -137,10 +143,16 @@ export function CachedImage(props: CachedImageProps) {
   const pinnedImage = useRef<HTMLImageElement | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const address = stage === 'fallback' ? fallbackSrc : src;
+  // The address is given once the element is in the page. As a prop React would set it twice, on the detached
+  // element and again once attached, and each time the browser looks the image up anew: the larger part of
+  // building a tile whose picture is already in memory.
+  const giveAddress = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img && address && img.getAttribute('src') !== address) img.src = address;
+    },
+    [address],
+  );
 
-  useLayoutEffect(() => {
-    if (known && box.current) box.current.dataset.image = 'settled';
-  }, [known]);
   useEffect(
     () => () => {
       clearTimeout(settleTimer.current);
@@ -226,12 +238,18 @@ export function CachedImage(props: CachedImageProps) {
     else next();
   };
 
-  const timing = { '--fade-in': `${fadeInMs}ms`, '--fade-out': `${placeholderFadeOutMs}ms`, ...style } as CSSProperties;
+  const timing = {
+    ...(fadeInMs !== sheetFadeMs && { '--fade-in': `${fadeInMs}ms` }),
+    ...(placeholderFadeOutMs !== sheetFadeMs && { '--fade-out': `${placeholderFadeOutMs}ms` }),
+    ...style,
+  } as CSSProperties;
   return (
     <div
       ref={box}
       className={`cached-image${className ? ` ${className}` : ''}`}
-      style={timing}
+      style={Object.keys(timing).length > 0 ? timing : undefined}
+      // Known at once: shown settled from the first frame, with no placeholder to fade.
+      data-image={known ? 'settled' : undefined}
       data-image-failed={stage === 'failed' ? '' : undefined}
     >
       {placeholder !== undefined && !known && stage !== 'failed' && (
@@ -240,8 +258,8 @@ export function CachedImage(props: CachedImageProps) {
       {stage !== 'failed' && address && !held && !waiting && sizeCheck === 'passed' && (
         <img
           key={stage}
+          ref={giveAddress}
           className="cached-image-img"
-          src={address}
           alt={alt}
           crossOrigin="anonymous"
           decoding="async"

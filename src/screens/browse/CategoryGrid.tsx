@@ -1,9 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLatest } from '../../ui/useLatest';
 import type { Category } from '../../data/Category';
 import { ImageLoadGateContext } from './CachedImage';
-import { CategoryTile } from './CategoryTile';
+import { CategoryTile, categoryTileLook } from './CategoryTile';
 import { FlingGate, flingSpeed } from './flingGate';
 import { useScrollMargin, useWidth } from './MasonryGrid';
 import './categoryGrid.css';
@@ -83,8 +83,16 @@ export function CategoryGrid({ categories, getScrollElement, darken, nameWeight,
     if (tileHeight > 0) virtualizer.measure();
   }, [tileHeight, virtualizer]);
 
+  // The cells' size and the tiles' look are the grid's, written once here rather than on every cell.
+  const style = {
+    height: virtualizer.getTotalSize(),
+    '--category-cell-width': `${tileWidth}px`,
+    '--category-cell-height': `${tileHeight}px`,
+    ...categoryTileLook({ darken, nameWeight }),
+  } as CSSProperties;
+
   return (
-    <ul ref={grid} className="category-grid" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+    <ul ref={grid} className="category-grid" aria-label={label} style={style}>
       <ImageLoadGateContext value={gate}>
         {virtualizer.getVirtualItems().map((cell) => {
           const category = categories[cell.index];
@@ -94,19 +102,10 @@ export function CategoryGrid({ categories, getScrollElement, darken, nameWeight,
               key={cell.key}
               className="category-grid-cell"
               style={{
-                width: tileWidth,
-                height: tileHeight,
                 transform: `translate(${cell.lane * (tileWidth + categoryGridGap)}px, ${cell.start - scrollMargin}px)`,
               }}
             >
-              <CategoryTile
-                category={category}
-                width={tileWidth}
-                height={tileHeight}
-                darken={darken}
-                namePlacement="bottomLeft"
-                nameWeight={nameWeight}
-              />
+              <CategoryTile category={category} namePlacement="bottomLeft" />
             </li>
           );
         })}

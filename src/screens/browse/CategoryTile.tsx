@@ -12,38 +12,38 @@ import { Shimmer } from './Shimmer';
 import { useCatalogue } from '../useCatalogue';
 import './browse.css';
 
-export const categoryTileRadius = 20;
-/** Distance of a bottom-left name from the tile's edges. */
-export const categoryNameInset = 15;
-const categoryShimmerOpacity = 0.3;
 const categoryFadeMs = 500;
 const errorIconSize = 28;
 
-export interface CategoryTileProps {
-  category: Category;
+/** How a row of category tiles draws them: set once on the tiles' container, read by every tile's style. */
+export interface CategoryTileLook {
   /** Opacity of the black laid over the image. */
   darken: number;
-  namePlacement: 'centre' | 'bottomLeft';
   nameWeight: number;
-  /** A fixed size (width and height)… */
-  width?: number | string;
-  height?: number | string;
-  /** …or the cell's full width at this width-to-height ratio. */
-  aspect?: number;
+}
+
+/** The custom properties a container of category tiles carries for them. */
+export function categoryTileLook({ darken, nameWeight }: CategoryTileLook): CSSProperties {
+  return { '--category-darken': String(darken), '--category-name-weight': String(nameWeight) } as CSSProperties;
+}
+
+export interface CategoryTileProps {
+  category: Category;
+  namePlacement: 'centre' | 'bottomLeft';
 }
 
 /**
- * A category's image with its name in capitals, as a button that opens the category's wallpapers. It reads no
+ * A category's image with its name in capitals, as a button that opens the category's wallpapers. It fills
+ * its cell, and takes its veil and its name's weight from its container (`categoryTileLook`). It reads no
  * observable state, so a plain memo will do: a flung strip mounts a tile every few frames, and an observer's
- * reaction is one more thing to set up and tear down each time.
+ * reaction is one more thing to set up and tear down each time. For the same reason it writes no style of its
+ * own: every tile shares its style sheet's rules, and building one costs no style declarations.
  */
 export const CategoryTile = memo(function CategoryTile(props: CategoryTileProps) {
   const catalogue = useCatalogue();
-  const { category, darken, namePlacement, nameWeight, width, height, aspect } = props;
+  const { category, namePlacement } = props;
   const nav = useNavigation();
   const controller = useHolder(WallpaperController);
-  const size: CSSProperties =
-    aspect !== undefined ? { width: width ?? '100%', aspectRatio: String(aspect) } : { width, height };
   const open = () => {
     // The list is the new category's before its screen draws: it never shows the previous one's records.
     void controller.openCategory(category.categoryId);
@@ -54,19 +54,13 @@ export const CategoryTile = memo(function CategoryTile(props: CategoryTileProps)
     });
   };
   return (
-    <button
-      type="button"
-      className="category-tile"
-      aria-label={category.categoryName}
-      style={{ ...size, borderRadius: categoryTileRadius }}
-      onClick={open}
-    >
+    <button type="button" className="category-tile" aria-label={category.categoryName} onClick={open}>
       <CachedImage
         src={catalogue.categoryImage(category)}
         fetchPriority="low"
         // Once the first screen is shown there is nothing to wait for, and no second render to wait with.
         holdUntil={isFirstScreenReady() ? undefined : firstScreenReady()}
-        placeholder={<Shimmer highlightOpacity={categoryShimmerOpacity} />}
+        placeholder={<Shimmer />}
         error={
           <div className="loading-centre">
             <Icon path={mdiAlertCircleOutline} size={errorIconSize} color="rgba(255, 255, 255, 0.9)" />
@@ -75,16 +69,7 @@ export const CategoryTile = memo(function CategoryTile(props: CategoryTileProps)
         fadeInMs={categoryFadeMs}
         placeholderFadeOutMs={categoryFadeMs}
       />
-      {/* Black under the darken blend mode is a plain black veil at that opacity. */}
-      <span className="category-tile-veil" style={{ background: `rgba(0, 0, 0, ${darken})` }} />
-      <span
-        className={`category-tile-name category-tile-name--${namePlacement}`}
-        style={{
-          fontWeight: nameWeight,
-          ...(namePlacement === 'bottomLeft' ? { left: categoryNameInset, bottom: categoryNameInset } : {}),
-        }}
-        aria-hidden="true"
-      >
+      <span className={`category-tile-name category-tile-name--${namePlacement}`} aria-hidden="true">
         {category.categoryName.toUpperCase()}
       </span>
     </button>

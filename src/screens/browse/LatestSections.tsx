@@ -1,7 +1,7 @@
 import { mdiArrowRight, mdiGrid, mdiGridLarge, mdiShapeOutline, mdiWallpaper } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef } from 'react';
+import { type CSSProperties, useCallback, useRef } from 'react';
 import { useHolder } from '../../ui/AppContext';
 import { cssColor, cssColorAt } from '../../ui/colors';
 import { headingColor } from '../../ui/headingColor';
@@ -11,9 +11,10 @@ import { useNavigation } from '../../ui/NavigationStack';
 import { WallpaperController } from '../../data/WallpaperController';
 import { ImageLoadGateContext } from './CachedImage';
 import { useCategoryFlingGate } from './CategoryGrid';
-import { CategoryTile } from './CategoryTile';
+import { CategoryTile, categoryTileLook } from './CategoryTile';
 import { useLayoutController } from './LayoutController';
 import { collectionsFailedTitle, ListStatus, noCollectionsTitle } from './ListStatus';
+import { useStagedCells } from './stagedCells';
 import './categoryGrid.css';
 import { SearchField } from './SearchField';
 import './browse.css';
@@ -60,6 +61,12 @@ const ColumnButtons = observer(function ColumnButtons() {
 
 /** Tiles built beyond each end of the visible part of the strip. */
 const stripOverscan = 3;
+/** The tiles' size and look, written once on the strip's track rather than on every tile. */
+const trackStyle = {
+  '--category-cell-width': `${stripTileWidth}px`,
+  '--category-cell-height': `${stripTileHeight}px`,
+  ...categoryTileLook({ darken: stripDarken, nameWeight: stripNameWeight }),
+} as CSSProperties;
 /** The strip's inset at each end, inside its scroll. */
 const stripInset = 16;
 
@@ -85,6 +92,7 @@ const CategoryStrip = observer(function CategoryStrip() {
     // Tiles never move while scrolling: render again only when the range near the screen changes.
     directDomUpdates: true,
   });
+  const cells = useStagedCells(virtualizer);
   const state = controller.categoriesState;
   const status =
     categories.length > 0 ? null : state === 'failed' ? (
@@ -100,21 +108,14 @@ const CategoryStrip = observer(function CategoryStrip() {
       style={{ height: categoryStripHeight, padding: status ? undefined : 0 }}
     >
       {status ?? (
-        <div className="category-strip-track" style={{ width: virtualizer.getTotalSize() }}>
+        <div className="category-strip-track" style={{ width: virtualizer.getTotalSize(), ...trackStyle }}>
           <ImageLoadGateContext value={gate}>
-            {virtualizer.getVirtualItems().map((cell) => {
+            {cells.map((cell) => {
               const category = categories[cell.index];
               if (!category) return null;
               return (
-                <div key={cell.key} className="category-strip-cell" style={{ left: cell.start, width: stripTileWidth }}>
-                  <CategoryTile
-                    category={category}
-                    darken={stripDarken}
-                    namePlacement="centre"
-                    nameWeight={stripNameWeight}
-                    width={stripTileWidth}
-                    height={stripTileHeight}
-                  />
+                <div key={cell.key} className="category-strip-cell" style={{ left: cell.start }}>
+                  <CategoryTile category={category} namePlacement="centre" />
                 </div>
               );
             })}

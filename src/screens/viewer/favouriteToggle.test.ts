@@ -281,6 +281,27 @@ describe('favourite toggle on slow storage', () => {
     expect(t.rows().map((r) => r.imageID)).toEqual(['2']);
     expect(t.marks()).toEqual({ '2': true });
   });
+
+  it.each([
+    ['a like', [] as string[], ['5'], ['5']],
+    ['an unlike', ['5', '6'], ['5'], ['6']],
+    ['two likes queued one behind the other', [], ['5', '6'], ['5', '6']],
+    ['a like taken back', [], ['5', '5'], []],
+  ])('the favourites list read just after %s shows what the taps left', async (_, before, taps, expected) => {
+    const t = await setUp();
+    for (const id of before) await t.heart(id).tap();
+    const slow = slowWrites(t);
+    const hearts = new Map(before.map((id) => [id, t.heart(id, true)]));
+    const saved = taps.map((id) => {
+      const heart = hearts.get(id) ?? t.heart(id);
+      hearts.set(id, heart);
+      return heart.tap();
+    });
+    // Back to the favourites at once: the list is asked for while the writes are still held.
+    const listed = t.controller.loadFavourites();
+    await slow.drain(Promise.all([listed, ...saved]));
+    expect(t.controller.favouriteWallpapers.map((w) => w.imageId)).toEqual(expected);
+  });
 });
 
 describe('favourite toggle, short of storage', () => {

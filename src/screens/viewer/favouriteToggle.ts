@@ -5,7 +5,10 @@ import type { Haptics } from '../../platform/Haptics';
 import type { Preferences } from '../../platform/Preferences';
 
 export interface FavouriteToggleDeps {
-  controller: Pick<WallpaperController, 'isFavourite' | 'addFavourite' | 'removeFavourite' | 'canSaveFavourites'>;
+  controller: Pick<
+    WallpaperController,
+    'isFavourite' | 'addFavourite' | 'removeFavourite' | 'canSaveFavourites' | 'awaitFavouriteWrite'
+  >;
   preferences: Preferences;
   haptics: Haptics;
   /** Told when a tap could not be saved for want of storage (none that lasts, or full). */
@@ -81,6 +84,8 @@ export function createFavouriteToggle(deps: FavouriteToggleDeps): FavouriteToggl
         return saved;
       });
       queue = write.catch(ignoreFailure('the tap that failed has its answer; the queue goes on'));
+      // The favourites list, read meanwhile, waits for it: it shows what the tap leaves.
+      deps.controller.awaitFavouriteWrite(write);
       return { shown: want, saved: write };
     },
     pending(imageId) {
