@@ -174,3 +174,13 @@ export async function swipeAcross(page: Page, forward: boolean, pager?: string, 
   await page.mouse.move(to, y, { steps: 10 });
   await page.mouse.up();
 }
+
+/** Waits until the preview's pager has finished sliding to its page. */
+export async function previewSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pager = document.querySelector('.preview-pager') as
+      | (HTMLElement & { swiper?: { animating: boolean } })
+      | null;
+    return pager?.swiper?.animating === false;
+  });
+}

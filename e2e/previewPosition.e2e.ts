@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, expectNoErrors, openApp, phone, swipeAcross, waitForApp, withBrowser } from './harness';
+import {
+  type AppPage,
+  expectNoErrors,
+  openApp,
+  phone,
+  previewSettled,
+  swipeAcross,
+  waitForApp,
+  withBrowser,
+} from './harness';
 
 withBrowser();
 
@@ -59,6 +68,8 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: 
 async function swipe(page: Page, direction: 1 | -1, expected: number): Promise<void> {
   await swipeAcross(page, direction === 1);
   await page.locator(`.preview-pager .swiper-slide-active[data-swiper-slide-index="${expected}"]`).waitFor();
+  // Settled: a finger that lands while the page is still sliding in is not a swipe of its own.
+  await previewSettled(page);
 }
 
 const wallpaperSets = (page: Page) =>

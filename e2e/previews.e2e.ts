@@ -6,6 +6,7 @@ import {
   catalogueUrl,
   expectNoErrors,
   openApp,
+  previewSettled,
   swipeAcross,
   waitForApp,
   withBrowser,
@@ -47,6 +48,8 @@ async function openPreview(page: Page, name: (typeof previews)[number]): Promise
 async function swipeToNext(page: Page, expected: number): Promise<void> {
   await swipeAcross(page, true);
   await page.locator(`.preview-pager .swiper-slide-active[data-swiper-slide-index="${expected}"]`).waitFor();
+  // Settled: a finger that lands while the page is still sliding in is not a swipe of its own.
+  await previewSettled(page);
 }
 
 const latestFullImagePath = (page: Page, position: number) =>
