@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
 
@@ -21,6 +22,15 @@ const firstFrames = () => {
   requestAnimationFrame(look);
 };
 
+/** The backgrounds once both have been drawn: the load event can come before the first frame. */
+async function framesSeen(page: Page): Promise<Record<string, string>> {
+  await waitForApp(page, () => {
+    const seen = (window as unknown as { firstFrames?: Record<string, string> }).firstFrames;
+    return !!seen?.app && !!seen.splash;
+  });
+  return page.evaluate(() => (window as unknown as { firstFrames: Record<string, string> }).firstFrames);
+}
+
 describe('appearance at start', () => {
   it('paints a dark start dark from the first frame, and a light one light', async () => {
     const app = await openApp({ preferences: { isDark: 1 }, initScript: firstFrames });
@@ -28,16 +38,15 @@ describe('appearance at start', () => {
     await waitForApp(page, () => window.lumoraTestApp?.controller.isDarkMode === true);
     // The second start is the one that can know the appearance before any script of the app has run.
     await page.reload();
-    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
-    const dark = await page.evaluate(() => (window as unknown as { firstFrames: Record<string, string> }).firstFrames);
+    const dark = await framesSeen(page);
     expect(dark).toEqual({ app: 'rgb(0, 0, 0)', splash: 'rgb(0, 0, 0)' });
 
     // Back to light: the next start paints light again.
+    await waitForApp(page, () => window.lumoraTestApp !== undefined);
     await page.evaluate(() => window.lumoraTestApp!.controller.setLightMode());
     await page.evaluate(() => localStorage.removeItem('lumora.isDark'));
     await page.reload();
-    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
-    const light = await page.evaluate(() => (window as unknown as { firstFrames: Record<string, string> }).firstFrames);
+    const light = await framesSeen(page);
     expect(light).toEqual({ app: 'rgb(255, 255, 255)', splash: 'rgb(255, 255, 255)' });
     await expectNoErrors(app);
   });
