@@ -231,17 +231,21 @@ function needsMigration(dataDir: string): Error {
   );
 }
 
-function checkGenerated(parsed: unknown, path: string): CatalogueData {
+/** Whether a parsed file has the generated catalogue's shape: its categories, wallpapers and options. */
+export function isCatalogueFile(parsed: unknown): parsed is CatalogueFile {
   const file = parsed as Partial<CatalogueFile> | null;
-  if (
-    !file ||
-    typeof file !== 'object' ||
-    !Array.isArray(file.categories) ||
-    !Array.isArray(file.wallpapers) ||
-    !file.options
-  ) {
-    throw new Error(`${path} is not a generated demo catalogue`);
-  }
+  return (
+    !!file &&
+    typeof file === 'object' &&
+    Array.isArray(file.categories) &&
+    Array.isArray(file.wallpapers) &&
+    !!file.options
+  );
+}
+
+function checkGenerated(parsed: unknown, path: string): CatalogueData {
+  if (!isCatalogueFile(parsed)) throw new Error(`${path} is not a generated demo catalogue`);
+  const file = parsed;
   file.wallpapers.forEach((entry, i) => {
     checkEntry(entry, `${path}: wallpaper ${i + 1}`);
   });

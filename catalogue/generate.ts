@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { paintArtwork, rasterise, type Texture } from './artwork';
 import type { CatalogueData, CatalogueEntry, CatalogueFile, CatalogueOptions, CategoryRecord } from './model';
 import { runPool } from './pool';
-import { holdsImportedCatalogue } from './catalogueFolder';
+import { holdsImportedCatalogue, isCatalogueFile } from './catalogueFolder';
 import { deriveSeed, Random } from './random';
 import { THEMES } from './themes';
 
@@ -136,17 +136,8 @@ export async function ensureDemoCatalogue(
 /** Reads `<dataDir>/catalogue.json`; rejects when it is missing or not a catalogue. */
 export async function loadCatalogue(dataDir: string): Promise<CatalogueFile> {
   const parsed: unknown = JSON.parse(await readFile(catalogueFile(dataDir), 'utf8'));
-  const file = parsed as Partial<CatalogueFile> | null;
-  if (
-    !file ||
-    typeof file !== 'object' ||
-    !Array.isArray(file.categories) ||
-    !Array.isArray(file.wallpapers) ||
-    !file.options
-  ) {
-    throw new Error(`${catalogueFile(dataDir)} is not a demo catalogue`);
-  }
-  return file as CatalogueFile;
+  if (!isCatalogueFile(parsed)) throw new Error(`${catalogueFile(dataDir)} is not a demo catalogue`);
+  return parsed;
 }
 
 /** The three folders the server publishes under /upload/. */
