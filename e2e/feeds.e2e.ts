@@ -174,7 +174,8 @@ describe('feed grids', () => {
     expect(await page.getByRole('button', { name: '3 columns' }).getAttribute('aria-pressed')).toBe('true');
     for (const kind of ['popular', 'featured'] as const) {
       await showTab(page, kind);
-      expect(await columnsOf(page, kind)).toEqual({ count: 3, gap: 8 });
+      // Measured once the tab has slid into place: mid-slide the columns' edges sit between pixels.
+      await expect.poll(() => columnsOf(page, kind)).toEqual({ count: 3, gap: 8 });
     }
     await page.reload();
     await waitForApp(page, firstPagesLoaded);
