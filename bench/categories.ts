@@ -106,9 +106,9 @@ async function measure(count: number | null): Promise<Figures> {
   await page.locator('.category-strip .category-tile').first().waitFor();
   const stripTiles = await page.locator('.category-strip .category-tile').count();
   const strip = await fling(page, '.category-strip', 'x', 3000, 3000);
-  await page.getByRole('button', { name: 'Collections' }).click();
-  // A finger lifts after its tap; a mouse left over the page would be hit-tested again in every frame of the fling.
-  await page.mouse.move(0, 0);
+  // Tapped, as on a phone: a mouse pointer left over the page would be hit-tested again in every frame of the fling
+  // (a millisecond a frame at this CPU speed), which no phone pays.
+  await page.getByRole('button', { name: 'Collections' }).tap();
   await page.getByTestId('explore').locator('.category-tile').first().waitFor();
   const exploreTiles = await page.getByTestId('explore').locator('.category-tile').count();
   const explore = await fling(page, '[data-testid="explore"]', 'y', 4000, 3000);

@@ -7,7 +7,7 @@ import { type BenchSite, startBenchSite } from './benchSite';
 import type { GridBench } from './gridBench';
 
 const records = 3000;
-const appendRounds = 9;
+const appendRounds = 25;
 const pageSize = 30;
 const cpuThrottling = 4;
 /**
