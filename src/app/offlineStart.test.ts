@@ -1,39 +1,16 @@
 import { when } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { backgroundTasks } from '../data/backgroundTasks';
-import { CatalogueClient } from '../data/CatalogueClient';
 import { restoreSnapshot } from '../data/CatalogueSnapshot';
-import { FavouritesStore } from '../data/FavouritesStore';
-import { WallpaperController } from '../data/WallpaperController';
-import { createFakePlatform } from '../platform/fake';
-import { appSettings, favouritesFile } from '../test/controllers';
+import { controllerOn, savedFirstPages } from '../test/controllers';
 import { withDemoCatalogue } from '../test/demoCatalogue';
-import { wallpaper } from '../test/wallpapers';
 import { checkConnectivity } from './connectivity';
 
 const demo = withDemoCatalogue(300);
 
 const snapshotKey = 'firstPages';
 
-function makeController() {
-  const { platform, fake } = createFakePlatform({ tasks: backgroundTasks });
-  const client = new CatalogueClient(platform.worker, fetch, 1500);
-  const controller = new WallpaperController({
-    client,
-    preferences: platform.preferences,
-    favourites: new FavouritesStore(platform.databases, platform.worker, favouritesFile),
-    catalogue: demo.addresses(),
-    settings: appSettings,
-  });
-  return { controller, platform, fake };
-}
-
-const saved = {
-  latest: [wallpaper('1'), wallpaper('2')],
-  featured: [wallpaper('3')],
-  popular: [],
-  categories: [{ categoryId: '7', categoryName: 'Nature', categoryImage: 'nature.jpg' }],
-};
+const makeController = () => controllerOn(demo.addresses());
+const saved = savedFirstPages;
 
 describe('an offline start', () => {
   it('after a visit shows the saved pages without the dialog, and swaps in fresh ones when the network is back', async () => {

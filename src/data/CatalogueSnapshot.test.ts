@@ -1,37 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, createMemorySnapshotStore } from '../platform/fake';
-import { appSettings, favouritesFile } from '../test/controllers';
-import { withDemoCatalogue } from '../test/demoCatalogue';
+import { createMemorySnapshotStore } from '../platform/fake';
+import { controllerOn, savedFirstPages } from '../test/controllers';
 import { wallpaper } from '../test/wallpapers';
-import { backgroundTasks } from './backgroundTasks';
-import { CatalogueClient } from './CatalogueClient';
+import { withDemoCatalogue } from '../test/demoCatalogue';
 import { keepSnapshot, parseSnapshot } from './CatalogueSnapshot';
-import { FavouritesStore } from './FavouritesStore';
-import { WallpaperController } from './WallpaperController';
 
 const demo = withDemoCatalogue(300);
 
 const snapshotKey = 'firstPages';
 
-function makeController() {
-  const { platform, fake } = createFakePlatform({ tasks: backgroundTasks });
-  const client = new CatalogueClient(platform.worker, fetch, 1500);
-  const controller = new WallpaperController({
-    client,
-    preferences: platform.preferences,
-    favourites: new FavouritesStore(platform.databases, platform.worker, favouritesFile),
-    catalogue: demo.addresses(),
-    settings: appSettings,
-  });
-  return { controller, platform, fake };
-}
-
-const saved = {
-  latest: [wallpaper('1'), wallpaper('2')],
-  featured: [wallpaper('3')],
-  popular: [],
-  categories: [{ categoryId: '7', categoryName: 'Nature', categoryImage: 'nature.jpg' }],
-};
+const makeController = () => controllerOn(demo.addresses());
+const saved = savedFirstPages;
 
 describe('the snapshot of the first pages', () => {
   it('is written once the first pages have arrived, 30 records a feed, and read back whole', async () => {

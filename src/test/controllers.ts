@@ -1,7 +1,11 @@
 import { AppConfig, screenSettings } from '../app/AppConfig';
 import { CatalogueAddresses } from '../data/catalogueAddresses';
-import { favouritesFileNameOf } from '../data/FavouritesStore';
-import type { ControllerSettings } from '../data/WallpaperController';
+import { backgroundTasks } from '../data/backgroundTasks';
+import { CatalogueClient } from '../data/CatalogueClient';
+import { FavouritesStore, favouritesFileNameOf } from '../data/FavouritesStore';
+import { type ControllerSettings, WallpaperController } from '../data/WallpaperController';
+import { createFakePlatform } from '../platform/fake';
+import { wallpaper } from './wallpapers';
 
 /** The app's own settings, as start-up hands them to the controller. */
 export const appSettings: ControllerSettings = {
@@ -20,3 +24,25 @@ export const offlineSettings = { catalogue: unusedCatalogue, settings: appSettin
 
 /** The deployment settings the screens are handed. */
 export const appScreenSettings = screenSettings;
+
+/** A controller on a fake phone, reading from the given catalogue through the real client. */
+export function controllerOn(catalogue: CatalogueAddresses) {
+  const { platform, fake } = createFakePlatform({ tasks: backgroundTasks });
+  const client = new CatalogueClient(platform.worker, fetch, 1500);
+  const controller = new WallpaperController({
+    client,
+    preferences: platform.preferences,
+    favourites: new FavouritesStore(platform.databases, platform.worker, favouritesFile),
+    catalogue,
+    settings: appSettings,
+  });
+  return { controller, platform, fake };
+}
+
+/** First pages as a visit saves them: two feeds with records, one empty, and one category. */
+export const savedFirstPages = {
+  latest: [wallpaper('1'), wallpaper('2')],
+  featured: [wallpaper('3')],
+  popular: [],
+  categories: [{ categoryId: '7', categoryName: 'Nature', categoryImage: 'nature.jpg' }],
+};
