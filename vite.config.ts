@@ -5,6 +5,7 @@ import pxtorem from 'postcss-pxtorem';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { iconModules } from './scripts/iconModules.ts';
+import { serviceWorkerScript } from './scripts/serviceWorkerScript.ts';
 import { checkCatalogueBaseAddress } from './src/data/settingsRules.ts';
 import { defaultSettings } from './src/app/deploymentSettings.defaults.ts';
 
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
     env.LUMORA_CATALOGUE_BASE_ADDRESS || defaultSettings.catalogueBaseAddress,
   );
   const uploads = new RegExp(`^${escapeRegExp(catalogue)}/upload/`);
+  const imageGuardScript = 'image-guard.js';
 
   return {
     envPrefix: ['VITE_', 'LUMORA_'],
@@ -52,6 +54,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       iconModules(),
       react(),
+      serviceWorkerScript({ entry: 'src/app/imageGuard.sw.ts', fileName: imageGuardScript }),
       {
         name: 'lumora-content-security-policy',
         // The policy travels inside the page, so it holds wherever the page is served, the Android WebView included.
@@ -131,6 +134,8 @@ export default defineConfig(({ mode }) => {
             '**/lottie*.js',
           ],
           maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+          // Sets `lumoraImageGuard` (src/app/imageGuard.sw.ts) for the image route's plugin below.
+          importScripts: [imageGuardScript],
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
           // Take over the page that registered it, so images shown on the first visit are cached too.
@@ -146,6 +151,20 @@ export default defineConfig(({ mode }) => {
                 // Bounded by count and age: a cache the app never prunes would grow with every wallpaper seen.
                 expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
                 plugins: [
+                  {
+                    // A picture an image element asks for with more pixels than may be decoded is refused here,
+                    // before a decoder sees it: a 20,000 x 20,000 PNG would take gigabytes and the WebView with
+                    // them. The element fails as on any broken image. The app's own reads (the viewer's header
+                    // check, downloads) are not image elements' and pass untouched.
+                    fetchDidSucceed: async ({ request, response }: { request: Request; response: Response }) => {
+                      const guard = (
+                        self as unknown as { lumoraImageGuard?: { tooLarge(r: Response): Promise<boolean> } }
+                      ).lumoraImageGuard;
+                      if (request.destination !== 'image' || !response.ok || !guard) return response;
+                      if (!(await guard.tooLarge(response))) return response;
+                      return new Response(null, { status: 422, statusText: 'Too many pixels to decode' });
+                    },
+                  },
                   {
                     // Only a picture is kept: an empty body, a host's HTML page sent with 200 or bytes of no image
                     // format would otherwise be served from the cache for good, long after the server was mended.

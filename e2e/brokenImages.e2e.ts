@@ -112,4 +112,42 @@ describe('images a broken catalogue sends', () => {
     recordFigures({ faultKinds: ['a decompression bomb'], lists: ['viewer'], uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
   });
+
+  it('image-bomb: a grid thumbnail of 20,000 x 20,000 pixels is refused before any decoder; the tile shows the full image', async () => {
+    const app = await openControlled();
+    const { page } = app;
+    // A record of the second page, whose thumbnail nothing has asked for yet.
+    const next = await page.evaluate(async () => {
+      const latest = window.lumoraTestApp!.controller.feeds.latest;
+      const [record] = (await (await fetch(latest.addressAt(latest.records.length))).json()) as {
+        image_upload: string;
+        image_name: string;
+      }[];
+      return { upload: record!.image_upload, name: record!.image_name };
+    });
+    const thumb = `/upload/thumbs/${encodeURIComponent(next.upload)}`;
+    await catalogue.fault({ kind: 'image-bomb', match: { pathPrefix: thumb } });
+    const tile = page.locator('[data-feed="latest"]').getByRole('button', { name: next.name, exact: true });
+    // Down the grid until the second page is in and the tile is built.
+    await page.locator('[data-feed="latest"] .feed-scroll').evaluate(async (scroller, name) => {
+      const label = `[aria-label="${CSS.escape(name)}"]`;
+      while (!scroller.querySelector(label)) {
+        scroller.scrollTop += scroller.clientHeight / 2;
+        await new Promise(requestAnimationFrame);
+      }
+      scroller.querySelector(label)!.scrollIntoView({ block: 'center' });
+    }, next.name);
+    const shown = tile.locator('img.cached-image-img');
+    await expect
+      .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src))
+      .toBe(fullAddress(next.upload));
+    expect(await shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeLessThan(20_000);
+    expect(await cachedBytes(page, `${catalogueUrl()}${thumb}`)).toBeNull();
+    recordFigures({
+      faultKinds: ['a decompression bomb as a thumbnail'],
+      lists: ['latest'],
+      uncaughtErrors: app.errors.length,
+    });
+    await expectNoErrors(app);
+  });
 });

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { imageBomb } from '../../catalogue/faults';
-import { isSafeToDecode, readImageHeader } from './imageHeader';
+import { imageHeaderBytes, isSafeToDecode, readHeaderOf, readImageHeader } from './imageHeader';
 
 const make = (
   format: 'png' | 'jpeg' | 'gif' | 'webp',
@@ -56,5 +56,44 @@ describe('image header', () => {
     ],
   ])('finds no image in %s', (_name, bytes) => {
     expect(readImageHeader(bytes)).toBeNull();
+  });
+});
+
+describe('reading a header from a body as it arrives', () => {
+  /** A body sent in chunks of `size` bytes, counting the chunks taken and whether the rest was let go. */
+  function body(bytes: Uint8Array, size: number) {
+    const seen = { chunks: 0, cancelled: false };
+    let at = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= bytes.length) return controller.close();
+        seen.chunks++;
+        controller.enqueue(bytes.subarray(at, at + size));
+        at += size;
+      },
+      cancel() {
+        seen.cancelled = true;
+      },
+    });
+    return { stream, seen };
+  }
+
+  it('stops at the chunk that completes the size and lets the rest go', async () => {
+    // The JPEG's frame header sits past its 3 KB Exif block: the fourth chunk of 1 KB completes it.
+    const file = new Uint8Array(await make('jpeg', 640, 1387));
+    const { stream, seen } = body(file, 1024);
+    expect(await readHeaderOf(stream)).toEqual({ format: 'jpeg', width: 640, height: 1387 });
+    expect(seen.chunks).toBeLessThan(6);
+    expect(seen.cancelled).toBe(true);
+    const bomb = body(new Uint8Array(imageBomb()), 64 * 1024);
+    expect(await readHeaderOf(bomb.stream)).toEqual({ format: 'png', width: 20_000, height: 20_000 });
+    expect(bomb.seen.chunks).toBe(1);
+  });
+
+  it('gives up on bytes of no image after the most a header may need', async () => {
+    const { stream, seen } = body(new Uint8Array(imageHeaderBytes * 4).fill(0x20), 16 * 1024);
+    expect(await readHeaderOf(stream)).toBeNull();
+    expect(seen.chunks).toBe(imageHeaderBytes / (16 * 1024));
+    expect(seen.cancelled).toBe(true);
   });
 });

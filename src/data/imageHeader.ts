@@ -1,3 +1,5 @@
+import { ignoreFailure } from '../diagnostics';
+
 /** What an image file's header says about it, read without decoding a pixel. */
 export interface ImageHeader {
   format: 'png' | 'jpeg' | 'gif' | 'webp';
@@ -77,4 +79,28 @@ function sized(format: ImageHeader['format'], width: number, height: number): Im
 /** Whether an image of this header may be decoded at full size here. */
 export function isSafeToDecode(header: ImageHeader, limit = maxDecodedPixels): boolean {
   return header.width * header.height <= limit;
+}
+
+/**
+ * The header of the image a body carries, read chunk by chunk until it says the size (or `imageHeaderBytes`
+ * have come, or the body ends); the rest of the body is let go unread. Null when the bytes are no known image.
+ */
+export async function readHeaderOf(body: ReadableStream<Uint8Array>): Promise<ImageHeader | null> {
+  const reader = body.getReader();
+  let bytes = new Uint8Array(0);
+  let header: ImageHeader | null = null;
+  try {
+    while (header === null && bytes.length < imageHeaderBytes) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const joined = new Uint8Array(bytes.length + value.length);
+      joined.set(bytes);
+      joined.set(value, bytes.length);
+      bytes = joined;
+      header = readImageHeader(bytes);
+    }
+  } finally {
+    reader.cancel().catch(ignoreFailure('the header is read; the rest of the body is not needed'));
+  }
+  return header;
 }

@@ -68,26 +68,10 @@ type SizeCheck = 'pending' | 'passed';
  * with the first of them rather than with the first screen.
  */
 async function headerOf(address: string, maxPixels: number) {
-  const { imageHeaderBytes, isSafeToDecode, readImageHeader } = await import('../../data/imageHeader');
+  const { isSafeToDecode, readHeaderOf } = await import('../../data/imageHeader');
   const response = await fetch(address, { mode: 'cors', credentials: 'omit' });
-  const reader = response.body?.getReader();
-  if (!response.ok || !reader) return null;
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  while (length < imageHeaderBytes) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    length += value.length;
-  }
-  void reader.cancel().catch(ignoreFailure('the header is read; the rest is not needed'));
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  const header = readImageHeader(bytes);
+  if (!response.ok || !response.body) return null;
+  const header = await readHeaderOf(response.body);
   return header && { ...header, safe: isSafeToDecode(header, maxPixels) };
 }
 
