@@ -85,6 +85,10 @@ async function audit(page: Page, screen: string, found: string[]): Promise<void>
   for (const target of await smallTargets(page)) found.push(`${screen}: small target ${target}`);
 }
 
+/** Waits until the banner of the screen's placement has been drawn. */
+const bannerShown = (page: Page, placement: string) =>
+  page.locator(`.banner-box[data-placement="${placement}"] .house-banner`).waitFor();
+
 const back = async (page: Page) => {
   await page.keyboard.press('Escape');
   await still(page);
@@ -116,6 +120,9 @@ describe('accessibility', () => {
       await audit(page, 'Collections', found);
       await page.locator('.nav-page:not([inert]) .category-tile').first().click();
       await page.getByTestId('category').waitFor();
+      // Audited with its banner, which comes 3 s after the screen: drawn in the middle of an audit, it would be
+      // read while fading in.
+      await bannerShown(page, 'category');
       await audit(page, 'Category', found);
       await back(page);
       await back(page);
@@ -127,6 +134,7 @@ describe('accessibility', () => {
       await field.fill('sky');
       await field.press('Enter');
       await page.getByRole('heading', { name: 'sky Wallpapers' }).waitFor();
+      await bannerShown(page, 'search');
       await audit(page, 'Search results', found);
       await back(page);
       if ((await page.getByRole('searchbox').count()) > 1) await back(page);
