@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue, expectNoErrors, openApp, swipeAcross, waitForApp, withBrowser } from './harness';
+import { catalogue, expectNoErrors, openApp, pagerSettled, swipeAcross, waitForApp, withBrowser } from './harness';
 
 withBrowser();
 
@@ -33,8 +33,13 @@ describe('home shell', () => {
     const app = await openApp();
     const { page } = app;
     await waitForApp(page, firstPagesLoaded);
-    await page.locator('.tab-pages.swiper-initialized').waitFor();
-    const drag = (forward: boolean) => swipeAcross(page, forward, '.tab-pages');
+    // A finger swipes again only once the pages have stopped sliding: the tab bar follows at the slide's start,
+    // and a swipe on a pager still sliding to its first page moves that pager, not the home's.
+    const drag = async (forward: boolean) => {
+      await pagerSettled(page, '.tab-pages');
+      await pagerSettled(page, '.home-pages');
+      await swipeAcross(page, forward, '.tab-pages');
+    };
     await drag(true);
     await expect.poll(() => page.getByRole('tab', { name: 'Trending' }).getAttribute('aria-selected')).toBe('true');
     await drag(false);

@@ -175,12 +175,13 @@ export async function swipeAcross(page: Page, forward: boolean, pager?: string, 
   await page.mouse.up();
 }
 
-/** Waits until the preview's pager has finished sliding to its page. */
-export async function previewSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const pager = document.querySelector('.preview-pager') as
-      | (HTMLElement & { swiper?: { animating: boolean } })
-      | null;
-    return pager?.swiper?.animating === false;
-  });
+/** Waits until the pager's swipe code has taken it over and it has finished sliding to its page. */
+export async function pagerSettled(page: Page, pager: string): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const el = document.querySelector(selector) as (HTMLElement & { swiper?: { animating: boolean } }) | null;
+    return el?.swiper?.animating === false;
+  }, pager);
 }
+
+/** Waits until the preview's pager has finished sliding to its page. */
+export const previewSettled = (page: Page) => pagerSettled(page, '.preview-pager');
