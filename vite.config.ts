@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { iconModules } from './scripts/iconModules.ts';
 import { serviceWorkerScript } from './scripts/serviceWorkerScript.ts';
+import type { ImageGuard } from './src/app/imageGuard.sw.ts';
 import { checkCatalogueBaseAddress } from './src/data/settingsRules.ts';
 import { defaultSettings } from './src/app/deploymentSettings.defaults.ts';
 
@@ -157,10 +158,9 @@ export default defineConfig(({ mode }) => {
                     // them. The element fails as on any broken image. The app's own reads (the viewer's header
                     // check, downloads) are not image elements' and pass untouched.
                     fetchDidSucceed: async ({ request, response }: { request: Request; response: Response }) => {
-                      const guard = (
-                        self as unknown as { lumoraImageGuard?: { tooLarge(r: Response): Promise<boolean> } }
-                      ).lumoraImageGuard;
-                      if (request.destination !== 'image' || !response.ok || !guard) return response;
+                      // Set by `importScripts` before any route runs: the worker does not install without it.
+                      const guard = (self as unknown as { lumoraImageGuard: ImageGuard }).lumoraImageGuard;
+                      if (request.destination !== 'image' || !response.ok) return response;
                       if (!(await guard.tooLarge(response))) return response;
                       return new Response(null, { status: 422, statusText: 'Too many pixels to decode' });
                     },
