@@ -19,6 +19,20 @@ export const favouritesCreateSql =
   'CREATE TABLE cars(id INTEGER PRIMARY KEY, imageID TEXT, url TEXT, categoryName TEXT, category_image TEXT, imageName TEXT, imageTags TEXT, imageResolution TEXT, imageSize TEXT)';
 
 /**
+ * Folds rows saved more than once under one id into the oldest of them. Older versions checked and added in
+ * two statements, so two tabs liking a wallpaper at once could store it twice; the table has no unique key
+ * to stop that (its schema is the one stored databases were made with), so it is mended when it opens.
+ * Rows without an id are no wallpaper's duplicates and are left alone.
+ */
+async function foldDuplicateFavourites(db: SqlDatabase): Promise<void> {
+  await db.transaction([
+    {
+      sql: 'DELETE FROM cars WHERE imageID IS NOT NULL AND id NOT IN (SELECT MIN(id) FROM cars WHERE imageID IS NOT NULL GROUP BY imageID)',
+    },
+  ]);
+}
+
+/**
  * The favourites table. Every operation waits for the one database open started at start-up, which also
  * brings the hearts' preference marks (when given) in line with the table before anything else runs.
  */
@@ -39,6 +53,8 @@ export class FavouritesStore {
       this.database = this.databases
         .open(this.fileName, favouritesSchemaVersion, favouritesCreateSql)
         .then(async (db) => {
+          // A table left with its duplicates still lists each favourite; that is no reason to refuse it.
+          await foldDuplicateFavourites(db).catch(diagnostics.favouriteDuplicatesNotFolded);
           // Marks are only made to agree with a table that lasts: an in-memory stand-in holds nothing, and
           // agreeing with it would wipe the marks of favourites saved on a run that had storage.
           if (this.marks && db.persistent && this.marks.persistent !== false) {
@@ -68,8 +84,12 @@ export class FavouritesStore {
     return rows.length > 0;
   }
 
+  /**
+   * Adds the favourite unless a row with its id is stored already. The toggle looks before it adds, but another
+   * tab's toggle may look in between: the insert makes the same check in its own statement.
+   */
   async add(record: Wallpaper): Promise<void> {
-    await (await this.db()).insert('cars', { ...toFavouriteRow(record) }, 'REPLACE');
+    await (await this.db()).insert('cars', { ...toFavouriteRow(record) }, 'REPLACE', 'imageID');
   }
 
   async remove(imageId: number): Promise<void> {
