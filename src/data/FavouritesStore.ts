@@ -18,6 +18,22 @@ export const favouritesSchemaVersion = 1;
 export const favouritesCreateSql =
   'CREATE TABLE cars(id INTEGER PRIMARY KEY, imageID TEXT, url TEXT, categoryName TEXT, category_image TEXT, imageName TEXT, imageTags TEXT, imageResolution TEXT, imageSize TEXT)';
 
+/** Where a page of favourites starts: after the row of this number. */
+export type FavouritesCursor = number;
+
+export interface FavouritesPage {
+  records: Wallpaper[];
+  next: FavouritesCursor | null;
+}
+
+/**
+ * Rows read at once after the first page: each page is one statement, one copy to the mapping worker and one
+ * change of the list, while the UI thread stays free between pages.
+ */
+export const favouritesPageSize = 1000;
+/** The first page: a screenful of cells and the rows mounted below it, drawn before the rest is read. */
+export const firstFavouritesPageSize = 30;
+
 /**
  * Folds rows saved more than once under one id into the oldest of them. Older versions checked and added in
  * two statements, so two tabs liking a wallpaper at once could store it twice; the table has no unique key
@@ -96,10 +112,33 @@ export class FavouritesStore {
     await (await this.db()).delete('cars', 'imageID = ?', [imageId]);
   }
 
-  /** Every row, in the order SQLite returns them, mapped to wallpapers in the background worker. */
+  /**
+   * Up to `limit` rows after the row `after` (from the first when null), in the order they were saved, mapped to
+   * wallpapers in the background worker; `next` is where the following page starts, null after the last. A
+   * page starts after a row, not at a count of rows: a favourite removed or added in another tab between two
+   * pages neither hides nor repeats one.
+   */
+  async page(after: FavouritesCursor | null, limit: number): Promise<FavouritesPage> {
+    const rows = await (await this.db()).select('SELECT * FROM cars WHERE id > ? ORDER BY id LIMIT ?', [
+      after ?? 0,
+      Math.max(1, Math.trunc(limit)),
+    ]);
+    const last = rows.at(-1)?.id;
+    const next = rows.length >= limit && typeof last === 'number' ? last : null;
+    const records = rows.length === 0 ? [] : await this.worker.run<Wallpaper[]>('wallpapersFromFavouriteRows', rows);
+    return { records, next };
+  }
+
+  /** Every row, in the order they were saved, read a page at a time. */
   async all(): Promise<Wallpaper[]> {
-    const rows = await (await this.db()).select('SELECT * FROM cars');
-    return this.worker.run<Wallpaper[]>('wallpapersFromFavouriteRows', rows);
+    const all: Wallpaper[] = [];
+    let next: FavouritesCursor | null = null;
+    do {
+      const page: FavouritesPage = await this.page(next, favouritesPageSize);
+      all.push(...page.records);
+      next = page.next;
+    } while (next !== null);
+    return all;
   }
 
   /** Every row's columns as stored, for a backup; the table's own row numbers are left out. */
