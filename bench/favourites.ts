@@ -1,4 +1,4 @@
-// The favourites part of `npm run bench`: with 30 and with 20,000 favourites stored, the time from the tap on
+// The favourites part of `npm run bench`: with 30 and with 20,000 favourites restored from a backup, the time from the tap on
 // "Favourites" to its first cell, the longest task on the page's main thread until every favourite is listed,
 // how long listing them all takes and how many cells the page holds then. Prints figures and verdicts; a
 // measurement that fails is printed beside its target and the run goes on. Never fails a build.
@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { ensureDemoCatalogue } from '../catalogue/generate';
 import { startCatalogueServer } from '../catalogue/server';
+import { writeBackup } from '../src/data/favouritesBackup';
 import { buildApp } from '../scripts/buildApp';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { serveStatic } from '../scripts/staticServer';
@@ -28,6 +29,8 @@ const site = await serveStatic(outDir);
 const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 
 interface Figures {
+  /** The restore of the backup file that stored the favourites. */
+  restoreMs: number;
   /** From the page's start to the database open, marks reconciled, done. */
   openedMs: number;
   firstCellMs: number;
@@ -37,34 +40,34 @@ interface Figures {
 }
 
 /**
- * Stores `count` favourites in one statement through the app's own database handle, pictures taken in turn from
- * the first Latest page, with the hearts' marks that a restore would have left beside them.
+ * Stores `count` favourites as a user would: a backup file of that many restored through the settings' restore,
+ * pictures taken in turn from the first Latest page. Resolves with the restore's milliseconds.
  */
-async function seed(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (count) => {
-    const app = window.lumoraTestApp!;
-    const uploads = app.controller.latestWallpapers.map((w) => w.imageUpload);
-    const store = (
-      app.controller as unknown as {
-        deps: {
-          favourites: {
-            open(): Promise<{ transaction(steps: { sql: string; args?: unknown[] }[]): Promise<number[]> }>;
-          };
-        };
-      }
-    ).deps.favourites;
-    const db = await store.open();
-    await db.transaction([
-      {
-        sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-          INSERT INTO cars (imageID, url, categoryName, category_image, imageName, imageTags, imageResolution, imageSize)
-          SELECT 900000 + i, (SELECT value FROM json_each(?) WHERE key = i % ?), 'Nature', 'nature.jpg',
-            'Favourite ' || i, 'sky', '1080x2400', '1.2 MB' FROM n`,
-        args: [count, JSON.stringify(uploads), uploads.length],
-      },
-    ]);
-    for (let i = 1; i <= count; i++) localStorage.setItem(`lumora.${900000 + i}`, 'true');
-  }, count);
+async function seed(page: Page, count: number): Promise<number> {
+  const uploads = await page.evaluate(() =>
+    window.lumoraTestApp!.controller.latestWallpapers.map((w) => w.imageUpload),
+  );
+  const rows = Array.from({ length: count }, (_, i) => ({
+    imageID: String(900_001 + i),
+    url: uploads[i % uploads.length],
+    categoryName: 'Nature',
+    category_image: 'nature.jpg',
+    imageName: `Favourite ${i + 1}`,
+    imageTags: 'sky',
+    imageResolution: '1080x2400',
+    imageSize: '1.2 MB',
+  }));
+  // Without the file's indentation, as a backup made elsewhere may be: 20,000 favourites then fit in its 5 MB.
+  const text = JSON.stringify(JSON.parse(writeBackup(rows, new Date())));
+  return page.evaluate(
+    async ({ text, bytes, count }) => {
+      const started = performance.now();
+      const added = await window.lumoraTestApp!.controller.restoreFavourites(text, bytes);
+      if (added !== count) throw new Error(`the restore added ${added} of ${count}`);
+      return performance.now() - started;
+    },
+    { text, bytes: Buffer.byteLength(text), count },
+  );
 }
 
 /** One fresh profile on a slowed CPU with `count` favourites stored: start, then a tap on "Favourites". */
@@ -75,7 +78,7 @@ async function measure(count: number): Promise<Figures> {
     const page = await context.newPage();
     await page.goto(site.url);
     await page.waitForFunction(() => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
-    await seed(page, count);
+    const restoreMs = await seed(page, count);
     // The app starts again over the stored favourites, as it would the day after a restore.
     await page.reload();
     await page.waitForFunction(() => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
@@ -118,14 +121,13 @@ async function measure(count: number): Promise<Figures> {
     const figures = await page.evaluate(() => {
       const w = window as unknown as { tappedAt: number; firstCellAt: number; allAt: number; longest: number };
       return {
-        openedMs: 0,
         firstCellMs: w.firstCellAt - w.tappedAt,
         allListedMs: w.allAt - w.tappedAt,
         longestTaskMs: w.longest,
         cells: document.querySelectorAll('[data-testid="favourites"] .favourite-cell').length,
       };
     });
-    return { ...figures, openedMs };
+    return { ...figures, openedMs, restoreMs };
   } finally {
     await context.close();
   }
@@ -158,6 +160,7 @@ for (const count of counts) {
   const first = median(runs.map((f) => f.firstCellMs));
   const longest = median(runs.map((f) => f.longestTaskMs));
   const all = median(runs.map((f) => f.allListedMs));
+  const restored = median(runs.map((f) => f.restoreMs));
   const opened = median(runs.map((f) => f.openedMs));
   const cells = Math.max(...runs.map((f) => f.cells));
   const spread = runs.map((f) => f.firstCellMs.toFixed(0)).join(', ');
@@ -170,6 +173,7 @@ for (const count of counts) {
   console.log(
     `    cells in the page: ${cells}   target at most ${targets.cells}: ${verdict(cells <= targets.cells)}   (all listed after ${all.toFixed(0)} ms)`,
   );
+  console.log(`    restore of the backup that stored them: ${restored.toFixed(0)} ms (no target)`);
   console.log(
     `    database open with the marks reconciled, from the page's start: ${opened.toFixed(0)} ms (no target)`,
   );

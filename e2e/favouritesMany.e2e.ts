@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoErrors, openApp, pagerSettled, swipeAcross, waitForApp, withBrowser } from './harness';
+import { writeBackup } from '../src/data/favouritesBackup';
 import { recordFigures } from './report';
 
 withBrowser();
@@ -9,36 +10,28 @@ const many = 20_000;
 const firstId = 900_001;
 
 /**
- * Stores `count` favourites in one statement through the app's own database handle, as a restore of a large
- * backup leaves them, pictures taken in turn from the first Latest page. Named "Favourite 1" onwards.
+ * Stores `count` favourites as a large backup's restore leaves them, pictures taken in turn from the first
+ * Latest page, named "Favourite 1" onwards. The file goes without its indentation, as one made elsewhere may.
  */
-async function storeFavourites(page: Page, count: number): Promise<void> {
-  await page.evaluate(
-    async ({ count, firstId }) => {
-      const app = window.lumoraTestApp!;
-      const uploads = app.controller.latestWallpapers.map((w) => w.imageUpload);
-      const store = (
-        app.controller as unknown as {
-          deps: {
-            favourites: {
-              open(): Promise<{ transaction(steps: { sql: string; args?: unknown[] }[]): Promise<number[]> }>;
-            };
-          };
-        }
-      ).deps.favourites;
-      const db = await store.open();
-      await db.transaction([
-        {
-          sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-            INSERT INTO cars (imageID, url, categoryName, category_image, imageName, imageTags, imageResolution, imageSize)
-            SELECT ? + i - 1, (SELECT value FROM json_each(?) WHERE key = i % ?), 'Nature', 'nature.jpg',
-              'Favourite ' || i, 'sky', '1080x2400', '1.2 MB' FROM n`,
-          args: [count, firstId, JSON.stringify(uploads), uploads.length],
-        },
-      ]);
-    },
-    { count, firstId },
+async function restoreFavourites(page: Page, count: number): Promise<number> {
+  const uploads = await page.evaluate(() =>
+    window.lumoraTestApp!.controller.latestWallpapers.map((w) => w.imageUpload),
   );
+  const rows = Array.from({ length: count }, (_, i) => ({
+    imageID: String(firstId + i),
+    url: uploads[i % uploads.length],
+    categoryName: 'Nature',
+    category_image: 'nature.jpg',
+    imageName: `Favourite ${i + 1}`,
+    imageTags: 'sky',
+    imageResolution: '1080x2400',
+    imageSize: '1.2 MB',
+  }));
+  const text = JSON.stringify(JSON.parse(writeBackup(rows, new Date())));
+  return page.evaluate(({ text, bytes }) => window.lumoraTestApp!.controller.restoreFavourites(text, bytes), {
+    text,
+    bytes: Buffer.byteLength(text),
+  });
 }
 
 /** Waits for the viewer on a position, with the picture's flight into it over and the pager at rest. */
@@ -54,7 +47,7 @@ describe(`${many.toLocaleString('en')} favourites`, () => {
     const app = await openApp();
     const { page } = app;
     await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
-    await storeFavourites(page, many);
+    expect(await restoreFavourites(page, many)).toBe(many);
     await page.getByRole('button', { name: 'Favourites' }).click();
     const favourites = page.getByTestId('favourites');
     await favourites.getByRole('button', { name: 'Favourite 1', exact: true }).waitFor();

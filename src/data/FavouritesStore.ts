@@ -1,6 +1,6 @@
 import type { BackgroundWorker } from '../platform/BackgroundWorker';
 import type { Preferences } from '../platform/Preferences';
-import type { SqlDatabase, SqlDatabases } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlDatabases, SqlStep } from '../platform/SqlDatabase';
 import { type BackupRecord, backupFields } from './backupFields';
 import { reconcileFavouriteMarks } from './favouriteMarks';
 import { parseFavouriteId, toFavouriteRow, type Wallpaper } from './Wallpaper';
@@ -151,16 +151,34 @@ export class FavouritesStore {
    * reload, a crash) leaves the table as it was or fully restored. Resolves with the ids it added, in file order.
    */
   async restore(records: BackupRecord[]): Promise<string[]> {
-    // The absence check runs inside the transaction, so nothing written since the file was read is doubled.
+    // The absence check runs inside the transaction, so nothing written since the file was read is doubled. It
+    // looks the id up in a keyed copy of the stored ids, which each added row joins: "imageID" has no index
+    // (the schema is the one stored databases have), and a scan of the table for each of a large backup's rows
+    // would hold every tab's statements back for as long as the square of its size.
+    if (records.length === 0) return [];
     const columns = backupFields.join(', ');
-    const sql = `INSERT INTO cars (${columns}) SELECT ${backupFields.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM cars WHERE imageID = ?)`;
-    const steps = records.map((record) => {
+    const insert = `INSERT INTO cars (${columns}) SELECT ${backupFields.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM temp.restoring WHERE imageID = ?)`;
+    const remember = 'INSERT OR IGNORE INTO temp.restoring (imageID) VALUES (?)';
+    const steps: SqlStep[] = [
+      { sql: 'CREATE TEMP TABLE IF NOT EXISTS restoring (imageID TEXT PRIMARY KEY)' },
+      { sql: 'DELETE FROM temp.restoring' },
+      { sql: 'INSERT OR IGNORE INTO temp.restoring (imageID) SELECT imageID FROM cars WHERE imageID IS NOT NULL' },
+    ];
+    const inserts: number[] = [];
+    for (const record of records) {
       // Written as an integer like every favourite, stored as text by the column's affinity.
       const id = Number.parseInt(record.imageID, 10);
-      return { sql, args: [...backupFields.map((field) => (field === 'imageID' ? id : record[field])), id] };
-    });
-    if (steps.length === 0) return [];
+      inserts.push(steps.length);
+      steps.push({
+        sql: insert,
+        args: [...backupFields.map((field) => (field === 'imageID' ? id : record[field])), id],
+      });
+      steps.push({ sql: remember, args: [id] });
+    }
+    steps.push({ sql: 'DROP TABLE temp.restoring' });
     const changed = await (await this.db()).transaction(steps);
-    return records.filter((_, i) => changed[i]! > 0).map((record) => String(Number.parseInt(record.imageID, 10)));
+    return records
+      .filter((_, i) => changed[inserts[i]!]! > 0)
+      .map((record) => String(Number.parseInt(record.imageID, 10)));
   }
 }
