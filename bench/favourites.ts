@@ -168,7 +168,7 @@ for (const count of counts) {
     `  ${label}: first cell ${first.toFixed(0)} ms (${spread})   target within ${targets.firstCellMs} ms: ${verdict(first <= targets.firstCellMs)}`,
   );
   console.log(
-    `    longest main-thread task until all are listed: ${longest.toFixed(0)} ms   target within ${targets.longestTaskMs} ms: ${verdict(longest <= targets.longestTaskMs)}`,
+    `    longest main-thread task until all are listed (tasks over 50 ms; 0 = none): ${longest.toFixed(0)} ms   target within ${targets.longestTaskMs} ms: ${verdict(longest <= targets.longestTaskMs)}`,
   );
   console.log(
     `    cells in the page: ${cells}   target at most ${targets.cells}: ${verdict(cells <= targets.cells)}   (all listed after ${all.toFixed(0)} ms)`,
