@@ -181,6 +181,85 @@ function heldFavouriteWrites() {
   } as typeof Worker;
 }
 
+/**
+ * Holds every write to the favourites table until the test calls `lumoraReleaseWrites`; `lumoraHeldWrites` says
+ * how many are waiting. Run in two tabs, both taps have looked at the table before either writes.
+ */
+function countedHeldWrites() {
+  const Real = window.Worker;
+  const held: (() => void)[] = [];
+  let released = false;
+  const w = window as unknown as { lumoraReleaseWrites: () => void; lumoraHeldWrites: () => number };
+  w.lumoraHeldWrites = () => held.length;
+  w.lumoraReleaseWrites = () => {
+    released = true;
+    for (const send of held.splice(0)) send();
+  };
+  window.Worker = class extends Real {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (!String(url).includes('sqlite.worker')) return;
+      const send = this.postMessage.bind(this);
+      this.postMessage = (message: { request?: { op?: string } }) => {
+        const op = message.request?.op;
+        if ((op === 'insert' || op === 'delete') && !released) held.push(() => send(message));
+        else send(message);
+      };
+    }
+  } as typeof Worker;
+}
+
+/** Taps the viewer's heart from a script: a tab behind another gets no frames to wait for a click on. */
+const tapHeart = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector<HTMLButtonElement>('[data-testid="viewer"] button[aria-label="Favourite"]')!.click(),
+  );
+
+describe('one heart in two tabs', () => {
+  it('tapped in both nearly at once, after both looked at the table, stores one row and one Favourites tile', async () => {
+    const app = await openApp({ initScript: countedHeldWrites });
+    await waitForApp(app.page, loaded);
+    const second = await openTab(app);
+    const tabs = [app.page, second];
+    const id = await app.page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[0]!.imageId!);
+    for (const page of tabs) {
+      await page.bringToFront();
+      await openViewerOn(page, 0);
+      await expect.poll(() => heart(page), heartWait).toBe(false);
+    }
+    await Promise.all(tabs.map(tapHeart));
+    for (const page of tabs) await expect.poll(() => heart(page)).toBe(true);
+    // Each tab's insert waits until both have found the wallpaper missing: the race at its narrowest.
+    for (const page of tabs)
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { lumoraHeldWrites: () => number }).lumoraHeldWrites()))
+        .toBe(1);
+    await Promise.all(
+      tabs.map((page) =>
+        page.evaluate(() => (window as unknown as { lumoraReleaseWrites: () => void }).lumoraReleaseWrites()),
+      ),
+    );
+    for (const page of tabs)
+      await expect
+        .poll(async () => (await stored(page, [id]))[0], heartWait)
+        .toEqual({
+          id,
+          rows: 1,
+          complete: true,
+          mark: true,
+        });
+    await closeViewer(second);
+    await app.page.bringToFront();
+    await closeViewer(app.page);
+    await app.page.getByRole('button', { name: 'Favourites' }).click();
+    const favourites = app.page.getByTestId('favourites');
+    await favourites.locator('.favourite-cell').first().waitFor();
+    expect(await favourites.locator('.favourite-cell').count()).toBe(1);
+    recordFigures({ faultKinds: ['one heart tapped in two tabs at once'], uncaughtErrors: app.errors.length });
+    await expectNoErrors(app);
+  });
+});
+
 describe('the heart', () => {
   it('shows a like at once, while its row is still held back, and the row and then the mark land behind it', async () => {
     const app = await openApp({ initScript: heldFavouriteWrites });

@@ -12,6 +12,7 @@ export const diagnostics = {
   serviceWorkerMissing: (error: unknown) => line(`No service worker: ${reasonOf(error)}`),
   notificationPermissionAnswered: (accepted: boolean) => line(`Accepted permission: ${accepted}`),
   favouritesDatabaseNotOpened: (error: unknown) => line(`Favourites database did not open: ${reasonOf(error)}`),
+  favouriteDuplicatesNotFolded: (error: unknown) => line(`Favourite duplicates not folded: ${reasonOf(error)}`),
   favouriteMarksNotReconciled: (error: unknown) => line(`Favourite marks not reconciled: ${reasonOf(error)}`),
   noOpfsStorage: (failure: unknown) =>
     line(

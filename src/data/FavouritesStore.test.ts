@@ -57,14 +57,27 @@ describe('FavouritesStore on SQLite', () => {
     expect(rows()).toEqual([]);
   });
 
-  it('keeps two rows for two adds without the check, and one remove deletes both', async () => {
+  it('keeps one row per id however the adds interleave, and one remove deletes the id', async () => {
     const { store, rows } = await openStore();
     await store.add(favouriteRecordOf(wallpaper('7'))!);
     await store.add(favouriteRecordOf(wallpaper('7'))!);
     await store.add(favouriteRecordOf(wallpaper('8'))!);
-    expect(rows()).toHaveLength(3);
+    expect(rows().map((r) => r.imageID)).toEqual(['7', '8']);
     await store.remove(7);
     expect(rows().map((r) => r.imageID)).toEqual(['8']);
+  });
+
+  it('stores one row when two tabs like one wallpaper at once: both check, then both add', async () => {
+    const databases = createWasmMemoryDatabases();
+    const tab = () => new FavouritesStore(databases, createInlineWorker(backgroundTasks), favouritesFile);
+    const [first, second] = [tab(), tab()];
+    await Promise.all([first.open(), second.open()]);
+    const record = favouriteRecordOf(wallpaper('42'))!;
+    // Each tab's check runs before either insert, as the statements of two tabs reach the one database.
+    expect(await Promise.all([first.isFavourite('42'), second.isFavourite('42')])).toEqual([false, false]);
+    await Promise.all([first.add(record), second.add(record)]);
+    const raw = await databases.raw(favouritesFile);
+    expect(raw.selectObjects('SELECT id, imageID FROM cars')).toEqual([{ id: 1, imageID: '42' }]);
   });
 
   it('reads every row back in insertion order, with the id as text and no counts', async () => {
@@ -120,5 +133,65 @@ describe('FavouritesStore and the preference marks', () => {
   ])('on open, %s', async (_name, rows, marks, after) => {
     const { values } = await reopened(rows, marks);
     expect(values).toEqual(after);
+  });
+});
+
+describe('FavouritesStore with duplicate rows already stored', () => {
+  const insertRaw = (raw: Awaited<ReturnType<typeof openStore>>['raw'], id: string | null, name: string) =>
+    raw.exec({ sql: 'INSERT INTO cars (imageID, url, imageName) VALUES (?, ?, ?)', bind: [id, `${name}.jpg`, name] });
+
+  it('folds them into one row per id on open, keeping the oldest, and leaves the schema as it was', async () => {
+    const databases = createWasmMemoryDatabases();
+    const before = new FavouritesStore(databases, createInlineWorker(backgroundTasks), favouritesFile);
+    await before.open();
+    const raw = await databases.raw(favouritesFile);
+    for (const [id, name] of [
+      ['5', 'first 5'],
+      ['6', 'only 6'],
+      ['5', 'second 5'],
+      [null, 'no id'],
+      ['5', 'third 5'],
+      [null, 'no id either'],
+    ] as const)
+      insertRaw(raw, id, name);
+    const schema = () => [
+      raw.selectValue("SELECT sql FROM sqlite_master WHERE name = 'cars'"),
+      raw.selectValue('PRAGMA user_version'),
+    ];
+    const schemaBefore = schema();
+    const store = new FavouritesStore(databases, createInlineWorker(backgroundTasks), favouritesFile);
+    await store.open();
+    expect(raw.selectObjects('SELECT id, imageID, imageName FROM cars')).toEqual([
+      { id: 1, imageID: '5', imageName: 'first 5' },
+      { id: 2, imageID: '6', imageName: 'only 6' },
+      { id: 4, imageID: null, imageName: 'no id' },
+      { id: 6, imageID: null, imageName: 'no id either' },
+    ]);
+    expect(schema()).toEqual(schemaBefore);
+    expect((await store.all()).map((w) => w.imageName)).toEqual(['first 5', 'only 6', 'no id', 'no id either']);
+  });
+
+  it('restores one row per id, whether the id is stored already, liked meanwhile or twice in the file', async () => {
+    const { store, rows } = await openStore();
+    await store.add(favouriteRecordOf(wallpaper('1'))!);
+    const record = (id: string) => ({
+      imageID: id,
+      url: `lumora-${id}.jpg`,
+      categoryName: null,
+      category_image: null,
+      imageName: `Restored ${id}`,
+      imageTags: null,
+      imageResolution: null,
+      imageSize: null,
+    });
+    // A like from another tab reaches the database in the middle of the restore.
+    const [added] = await Promise.all([
+      store.restore([record('1'), record('2'), record('3'), record('2')]),
+      store.add(favouriteRecordOf(wallpaper('3'))!),
+    ]);
+    expect(added).toEqual(['2', '3']);
+    expect(rows().map((r) => r.imageID)).toEqual(['1', '2', '3']);
+    await store.add(favouriteRecordOf(wallpaper('2'))!);
+    expect(rows().map((r) => r.imageID)).toEqual(['1', '2', '3']);
   });
 });

@@ -4,7 +4,13 @@ import type { Preferences } from '../platform/Preferences';
 import type { CatalogueAddresses, FeedAction } from './catalogueAddresses';
 import type { CatalogueClient } from './CatalogueClient';
 import type { Category } from './Category';
-import type { FavouritesStore } from './FavouritesStore';
+import {
+  type FavouritesCursor,
+  type FavouritesPage,
+  type FavouritesStore,
+  favouritesPageSize,
+  firstFavouritesPageSize,
+} from './FavouritesStore';
 import type { FeedName, ListSource } from './ListSource';
 import { type LoadState, PagedList } from './PagedList';
 import { preferenceKeys } from './preferenceKeys';
@@ -370,7 +376,9 @@ export class WallpaperController {
 
   /**
    * Once the writes of the hearts tapped before have landed (taps queued meanwhile too), empties the favourites
-   * list, then appends the stored rows one by one in row order.
+   * list, then appends the stored rows in row order a page at a time: a screenful first, so the first cells show
+   * at once however many there are, then large pages, each one change of the list. A list replaced by a newer
+   * load is no longer read into.
    */
   async loadFavourites(): Promise<void> {
     while (this.favouriteWrites.size > 0) await Promise.all(this.favouriteWrites);
@@ -378,16 +386,19 @@ export class WallpaperController {
       this.favouriteWallpapers = [];
     });
     const target = this.favouriteWallpapers;
-    let records: Wallpaper[];
-    try {
-      records = await this.deps.favourites.all();
-    } catch {
-      return;
-    }
-    for (const record of records) {
-      runInAction(() => {
-        if (this.favouriteWallpapers === target) target.push(record);
-      });
-    }
+    let next: FavouritesCursor | null = null;
+    let size = firstFavouritesPageSize;
+    do {
+      let page: FavouritesPage;
+      try {
+        page = await this.deps.favourites.page(next, size);
+      } catch {
+        return;
+      }
+      if (this.favouriteWallpapers !== target) return;
+      runInAction(() => target.push(...page.records));
+      next = page.next;
+      size = favouritesPageSize;
+    } while (next !== null);
   }
 }

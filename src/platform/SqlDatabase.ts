@@ -12,7 +12,16 @@ export interface SqlDatabase {
   /** False when the file could not be kept (no lasting storage here): what is written is gone with the process. */
   readonly persistent: boolean;
   select(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
-  insert(table: string, row: Record<string, SqlValue>, conflict: 'REPLACE' | 'ABORT'): Promise<number>;
+  /**
+   * Inserts a column map and resolves with its row id. With `unlessStored`, the row goes in only when no stored
+   * row has the same value in that column, checked and written in one statement (0 when it was already there).
+   */
+  insert(
+    table: string,
+    row: Record<string, SqlValue>,
+    conflict: 'REPLACE' | 'ABORT',
+    unlessStored?: string,
+  ): Promise<number>;
   delete(table: string, where: string, args?: SqlValue[]): Promise<number>;
   /** Runs the steps as one transaction, all or none; resolves with the rows each step changed. */
   transaction(steps: SqlStep[]): Promise<number[]>;

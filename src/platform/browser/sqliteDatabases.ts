@@ -15,7 +15,8 @@ export function createWorkerDatabases(makeWorker: () => Worker): SqlDatabases {
       return {
         persistent: opened.persistent === true,
         select: (sql, args?: SqlValue[]) => c({ request: { op: 'select', name, sql, args } }),
-        insert: (table, row, conflict) => c({ request: { op: 'insert', name, table, row, conflict } }),
+        insert: (table, row, conflict, unlessStored) =>
+          c({ request: { op: 'insert', name, table, row, conflict, unlessStored } }),
         delete: (table, where, args?: SqlValue[]) => c({ request: { op: 'delete', name, table, where, args } }),
         transaction: (steps) => c({ request: { op: 'transaction', name, steps } }),
       };

@@ -43,7 +43,7 @@ export function createWasmMemoryDatabases({
       return {
         persistent,
         select: (sql, args) => serial(() => selectRows(db, sql, args)),
-        insert: (table, row, conflict) => serial(() => insertRow(db, table, row, conflict)),
+        insert: (table, row, conflict, unlessStored) => serial(() => insertRow(db, table, row, conflict, unlessStored)),
         delete: (table, where, args) => serial(() => deleteRows(db, table, where, args)),
         transaction: (steps) => serial(() => runTransaction(db, steps)),
       };

@@ -25,16 +25,29 @@ export function selectRows(db: Oo1Database, sql: string, args: SqlValue[] = []):
   return db.selectObjects(sql, args) as SqlRow[];
 }
 
-/** Inserts a column map; names are quoted identifiers, values always bound. */
+/**
+ * Inserts a column map; names are quoted identifiers, values always bound. With `unlessStored`, the check for a
+ * stored row with the same value in that column is part of the one statement: two tabs adding one row at once
+ * can both have found it missing beforehand, but only the first statement to run finds it missing here.
+ */
 export function insertRow(
   db: Oo1Database,
   table: string,
   row: Record<string, SqlValue>,
   conflict: 'REPLACE' | 'ABORT',
+  unlessStored?: string,
 ): number {
   const columns = Object.keys(row);
-  const sql = `INSERT OR ${conflict} INTO ${identifier(table)} (${columns.map(identifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  db.exec({ sql, bind: columns.map((c) => row[c] ?? null) });
+  const into = `INSERT OR ${conflict} INTO ${identifier(table)} (${columns.map(identifier).join(', ')})`;
+  const values = columns.map((c) => row[c] ?? null);
+  const marks = columns.map(() => '?').join(', ');
+  if (unlessStored === undefined) {
+    db.exec({ sql: `${into} VALUES (${marks})`, bind: values });
+  } else {
+    const sql = `${into} SELECT ${marks} WHERE NOT EXISTS (SELECT 1 FROM ${identifier(table)} WHERE ${identifier(unlessStored)} = ?)`;
+    db.exec({ sql, bind: [...values, row[unlessStored] ?? null] });
+    if (db.changes() === 0) return 0;
+  }
   return Number(db.selectValue('SELECT last_insert_rowid()'));
 }
 
@@ -56,7 +69,14 @@ export function runTransaction(db: Oo1Database, steps: SqlStep[]): number[] {
 export type SqlRequest =
   | { op: 'open'; name: string; version: number; createSql: string }
   | { op: 'select'; name: string; sql: string; args?: SqlValue[] }
-  | { op: 'insert'; name: string; table: string; row: Record<string, SqlValue>; conflict: 'REPLACE' | 'ABORT' }
+  | {
+      op: 'insert';
+      name: string;
+      table: string;
+      row: Record<string, SqlValue>;
+      conflict: 'REPLACE' | 'ABORT';
+      unlessStored?: string;
+    }
   | { op: 'delete'; name: string; table: string; where: string; args?: SqlValue[] }
   | { op: 'transaction'; name: string; steps: SqlStep[] };
 
@@ -68,7 +88,7 @@ export function runSqlRequest(dbs: Map<string, Oo1Database>, request: Exclude<Sq
     case 'select':
       return selectRows(db, request.sql, request.args);
     case 'insert':
-      return insertRow(db, request.table, request.row, request.conflict);
+      return insertRow(db, request.table, request.row, request.conflict, request.unlessStored);
     case 'delete':
       return deleteRows(db, request.table, request.where, request.args);
     case 'transaction':

@@ -361,3 +361,34 @@ describe('favourite toggle, short of storage', () => {
     expect(told).toEqual(['told']);
   });
 });
+
+describe('favourite toggle in two tabs', () => {
+  /** One tab: its own controller and toggle; the tabs share the database (one owner runs both tabs' statements). */
+  function tab(databases: ReturnType<typeof createWasmMemoryDatabases>, preferences = createMemoryPreferences()) {
+    const { platform } = createFakePlatform({ tasks: backgroundTasks, databases, preferences });
+    const controller = new WallpaperController({
+      client: new CatalogueClient(platform.worker, (() => Promise.reject(new Error('offline'))) as typeof fetch),
+      preferences,
+      favourites: new FavouritesStore(databases, platform.worker, favouritesFile),
+      ...offlineSettings,
+    });
+    const toggle = createFavouriteToggle({ controller, preferences, haptics: platform.haptics });
+    return { controller, toggle, preferences };
+  }
+
+  it('liking one wallpaper in both at once stores one row, and both hearts and the list show one favourite', async () => {
+    const databases = createWasmMemoryDatabases();
+    const preferences = createMemoryPreferences();
+    const [first, second] = [tab(databases, preferences), tab(databases, preferences)];
+    await Promise.all([first.controller.openFavouritesDatabase(), second.controller.openFavouritesDatabase()]);
+    const hearts = [heartOf(first.toggle, wallpaper('42')), heartOf(second.toggle, wallpaper('42'))];
+    expect(await Promise.all(hearts.map((h) => h.tap()))).toEqual([true, true]);
+    const raw = await databases.raw(favouritesFile);
+    expect(raw.selectObjects('SELECT imageID FROM cars')).toEqual([{ imageID: '42' }]);
+    await first.controller.loadFavourites();
+    expect(first.controller.favouriteWallpapers.map((w) => w.imageId)).toEqual(['42']);
+    // One tap takes it away again for both.
+    expect(await heartOf(second.toggle, wallpaper('42'), true).tap()).toBe(false);
+    expect(raw.selectObjects('SELECT imageID FROM cars')).toEqual([]);
+  });
+});
