@@ -247,7 +247,7 @@ export async function shareDatabase(
 }
 
 // One PGlite per folder in a process: a server and an edit in the same process share it. Another process is
-// kept out by the lock file, since two PGlite instances on one folder would corrupt it.
+// kept out by the folder's lock (see takeProcessLock), since two PGlite instances on one folder would corrupt it.
 const embedded = new Map<string, SharedDatabase>();
 
 async function openEmbedded(folder: string | undefined): Promise<CatalogueDatabase> {

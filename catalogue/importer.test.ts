@@ -1,5 +1,5 @@
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { hostname, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -23,6 +23,7 @@ import {
   startThrowawayPostgres,
   type ThrowawayPostgres,
 } from './testDatabases';
+import { contend, letGo } from './testLocks';
 import { colourOf, writePicture } from './testPictures';
 
 // Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
@@ -376,15 +377,17 @@ describe('an embedded catalogue in use by another process', () => {
     await writePicture(join(photos, 'One', 'a.png'), { width: 400, height: 720, format: 'png', colour: colourOf(40) });
     const dataDir = join(await tempDir(), 'catalogue');
     await mkdir(dataDir, { recursive: true });
-    // The parent process (vitest's) is alive, and is not this one: as good as a server holding the folder.
-    await writeFile(
-      join(dataDir, 'database.lock'),
-      JSON.stringify({ pid: process.ppid, host: hostname(), at: Date.now() }),
-    );
-    const { sources } = await collectSources([photos], 'subfolders');
-    await expect(importImages(sources, { dataDir })).rejects.toThrow(
-      new RegExp(`in use by process ${process.ppid}.*Stop it first`),
-    );
-    expect(await readdir(dataDir)).toEqual(['database.lock']);
+    // Another process holding the folder's lock, as a server does.
+    const [holder] = await contend(join(dataDir, 'database.lock'), 1);
+    try {
+      expect(await holder!.outcome).toMatchObject({ won: true });
+      const { sources } = await collectSources([photos], 'subfolders');
+      await expect(importImages(sources, { dataDir })).rejects.toThrow(
+        new RegExp(`in use by process ${holder!.pid}.*Stop it first`),
+      );
+      expect(await readdir(dataDir)).toEqual(['database.lock']);
+    } finally {
+      await letGo(holder!);
+    }
   });
 });
