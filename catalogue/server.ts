@@ -57,7 +57,7 @@ export interface CatalogueServerOptions {
    * there (full images still count their views on the way).
    */
   imagesBase?: string;
-  /** With admin on, the most request log entries kept, oldest dropped first; 10,000 by default, 0 keeps none. */
+  /** With admin on, the most request log entries kept, oldest dropped first; 2,000 by default, 0 keeps none. */
   requestLogLimit?: number;
   /**
    * Lets browsers and a CDN keep API answers this many seconds (only successful ones). Not by default: the
@@ -89,7 +89,7 @@ export interface CatalogueServer {
 const HUGE_BYTES = 10 * 1024 * 1024;
 // Records repeated to make a huge answer: enough variety, little to read.
 const HUGE_SAMPLE = 2000;
-const REQUEST_LOG_LIMIT = 10_000;
+const REQUEST_LOG_LIMIT = 2000;
 
 /** Starts the server and resolves once it listens. */
 export async function startCatalogueServer(options: CatalogueServerOptions = {}): Promise<CatalogueServer> {
@@ -186,8 +186,16 @@ async function listen(
 
   const server = createServer((req, res) => {
     router.handle(req, res).catch((error: unknown) => {
+      // The database's own words are for the operator: they can name tables, settings and what a visitor sent.
+      console.error(
+        `A request (${req.method} ${req.url?.split('?')[0]}) failed: ${explained(error, database.where).message}`,
+      );
       if (res.headersSent || res.destroyed) return;
-      send(res, req.method ?? 'GET', jsonReply(500, { error: explained(error, database.where).message }));
+      send(
+        res,
+        req.method ?? 'GET',
+        jsonReply(500, { error: 'the catalogue could not answer this request; try again later' }),
+      );
     });
   });
   server.on('connection', (socket) => {
