@@ -22,6 +22,7 @@ import { imageAnswer } from './routes/images';
 import { notFound, send } from './routes/replies';
 import { RequestLog, type RequestLogEntry } from './routes/requestLog';
 import { type Exchange, Router } from './routes/router';
+import { ViewWindow, visitorOf } from './routes/viewWindow';
 
 export type { RequestLogEntry };
 
@@ -57,6 +58,16 @@ export interface CatalogueServerOptions {
    * there (full images still count their views on the way).
    */
   imagesBase?: string;
+  /**
+   * A visitor's views of one picture count once per this many seconds (30 minutes by default; 0 counts every
+   * request), so one visitor asking again and again cannot move "Trending".
+   */
+  viewWindowSeconds?: number;
+  /**
+   * How many proxies in front of the server (a CDN, a load balancer) add the visitor's address to
+   * X-Forwarded-For; 0 by default, when the header is the visitor's own words and ignored.
+   */
+  trustedProxies?: number;
   /** With admin on, the most request log entries kept, oldest dropped first; 2,000 by default, 0 keeps none. */
   requestLogLimit?: number;
   /**
@@ -90,6 +101,9 @@ const HUGE_BYTES = 10 * 1024 * 1024;
 // Records repeated to make a huge answer: enough variety, little to read.
 const HUGE_SAMPLE = 2000;
 const REQUEST_LOG_LIMIT = 2000;
+const VIEW_WINDOW_SECONDS = 30 * 60;
+// Visitor-and-picture pairs remembered per instance: some 20 MB at the most.
+const VIEW_WINDOW_PAIRS = 100_000;
 
 /** Starts the server and resolves once it listens. */
 export async function startCatalogueServer(options: CatalogueServerOptions = {}): Promise<CatalogueServer> {
@@ -135,6 +149,8 @@ async function listen(
   const { apiCacheSeconds } = options;
   const faults = new FaultSwitch();
   for (const rule of options.faults ?? []) faults.add(rule);
+  const views = new ViewWindow((options.viewWindowSeconds ?? VIEW_WINDOW_SECONDS) * 1000, VIEW_WINDOW_PAIRS);
+  const trustedProxies = options.trustedProxies ?? 0;
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   const counting = new Set<Promise<void>>();
@@ -181,7 +197,24 @@ async function listen(
     )
     .under(
       '/upload/',
-      appRoute(app, imageAnswer({ dataDir, imagesBase, queries, countView: countViews ? countView : undefined })),
+      appRoute(
+        app,
+        imageAnswer({
+          dataDir,
+          imagesBase,
+          queries,
+          countView: countViews
+            ? (file, req) => {
+                const visitor = visitorOf(
+                  req.socket.remoteAddress,
+                  [req.headers['x-forwarded-for'] ?? []].flat().join(','),
+                  trustedProxies,
+                );
+                return views.admit(visitor, file) ? countView(file) : Promise.resolve();
+              }
+            : undefined,
+        }),
+      ),
     );
 
   const server = createServer((req, res) => {
