@@ -93,8 +93,12 @@ export interface CatalogueServer {
   faults: FaultSwitch;
   /** Resolves once every view counted so far is in the database; nothing to wait for when not counting. */
   saveViews(): Promise<void>;
-  /** Stops listening, drops open connections (hanging ones included), lets counted views land and closes the database. */
-  close(): Promise<void>;
+  /**
+   * Stops listening, drops open connections (hanging ones included), lets counted views land and closes the
+   * database. With `drainMs`, requests already in flight first get that long to finish their answers (idle
+   * connections close at once, and answers sent meanwhile close theirs); what is still open then is dropped.
+   */
+  close(options?: { drainMs?: number }): Promise<{ dropped: number }>;
 }
 
 const HUGE_BYTES = 10 * 1024 * 1024;
@@ -152,10 +156,13 @@ async function listen(
   const views = new ViewWindow((options.viewWindowSeconds ?? VIEW_WINDOW_SECONDS) * 1000, VIEW_WINDOW_PAIRS);
   const trustedProxies = options.trustedProxies ?? 0;
   const sockets = new Set<Socket>();
+  let inFlight = 0;
+  let drained: (() => void) | undefined;
+  let draining = false;
   const timers = new Set<NodeJS.Timeout>();
   const counting = new Set<Promise<void>>();
   let closing = false;
-  let closed: Promise<void> | undefined;
+  let closed: Promise<{ dropped: number }> | undefined;
   let viewFailureTold = false;
 
   /** One view, counted while the image goes out; a failure to count never fails the image. */
@@ -218,6 +225,13 @@ async function listen(
     );
 
   const server = createServer((req, res) => {
+    inFlight += 1;
+    res.once('close', () => {
+      inFlight -= 1;
+      if (inFlight === 0) drained?.();
+    });
+    // A keep-alive connection asking again while the server stops is told this answer is its last.
+    if (draining) res.setHeader('Connection', 'close');
     router.handle(req, res).catch((error: unknown) => {
       // The database's own words are for the operator: they can name tables, settings and what a visitor sent.
       console.error(
@@ -265,16 +279,29 @@ async function listen(
     saveViews: async () => {
       await Promise.all(counting);
     },
-    close: () => {
+    close: (closeOptions) => {
       closed ??= (async () => {
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        const drainMs = closeOptions?.drainMs ?? 0;
+        if (drainMs > 0 && inFlight > 0) {
+          draining = true;
+          server.closeIdleConnections();
+          let timer: NodeJS.Timeout | undefined;
+          await new Promise<void>((resolve) => {
+            drained = resolve;
+            timer = setTimeout(resolve, drainMs);
+          });
+          clearTimeout(timer);
+        }
+        const dropped = inFlight;
         closing = true;
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
-        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         for (const socket of sockets) socket.destroy();
         await stopped;
         await Promise.all(counting);
         await database.close();
+        return { dropped };
       })();
       return closed;
     },
