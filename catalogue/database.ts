@@ -7,16 +7,16 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import pg from 'pg';
 import { takeProcessLock } from './files';
+import { CATALOGUE_HOME } from './home';
 
 /** The folder under a data folder that holds its embedded database. */
 export const EMBEDDED_FOLDER = 'database';
-const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url));
+const MIGRATIONS_DIR = join(CATALOGUE_HOME, 'migrations');
 // Any fixed number: the instances and tools of one catalogue take turns on it to migrate, import and edit.
 const WRITE_LOCK = 4_207_113;
 const CONNECT_TIMEOUT_MS = 5000;

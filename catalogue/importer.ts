@@ -6,11 +6,11 @@
 // cannot add one picture twice. Published file names carry the digest, which
 // keeps every name immutable (safe to cache for a year, or to serve from a CDN).
 
+import { CATALOGUE_HOME } from './home';
 import { createHash } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
-import { basename, extname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { basename, extname, join } from 'node:path';
 import { type CatalogueTarget, openImportedCatalogue } from './catalogueFolder';
 import { type CatalogueDatabase, explained, type Sql } from './database';
 import { writeFileAtomic } from './files';
@@ -34,7 +34,7 @@ import {
 } from './wallpaperImages';
 
 /** Where `npm run catalogue:import` writes unless told otherwise (git-ignored). */
-export const DEFAULT_IMPORT_DIR = fileURLToPath(new URL('./.data/imported', import.meta.url));
+export const DEFAULT_IMPORT_DIR = join(CATALOGUE_HOME, '.data', 'imported');
 const DIGEST_LENGTH = 10;
 
 export interface ImportOptions extends CatalogueTarget {
