@@ -1,18 +1,16 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCatalogue } from './generate';
+import { startServerProcess } from './testProcesses';
 import { noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
 
 const DATABASES = postgresBinaries ? (['embedded', 'postgres'] as const) : (['embedded'] as const);
 if (!postgresBinaries) it.skip(noPostgresNotice(), () => {});
 let postgres: ThrowawayPostgres | undefined;
-
-const START = fileURLToPath(new URL('./start.ts', import.meta.url));
 
 let root: string;
 let dataDir: string;
@@ -34,31 +32,10 @@ interface Running {
   output: () => string;
 }
 
-/** The catalogue server as a publisher starts it, on a free port, with a fault rule in force. */
+/** The catalogue server on the generated records, with the admin routes on and `env` added. */
 async function startServer(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', START, '--data', dataDir], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CATALOGUE_ADMIN: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  child.stderr!.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    const look = () => {
-      const found = /Listening at (http:\/\/\S+)/.exec(output);
-      if (found) resolve(found[1]!);
-    };
-    child.stdout!.on('data', look);
-    void exited.then(() => reject(new Error(`the server ended before listening:\n${output}`)));
-  });
-  return { child, url, exited, output: () => output };
+  const started = startServerProcess(dataDir, { CATALOGUE_ADMIN: '1', ...env });
+  return { ...started, url: await started.listening };
 }
 
 interface Reply {
