@@ -77,6 +77,8 @@ describe.each(DATABASES)('a server on the %s database told to stop with SIGTERM'
     const pages = Array.from({ length: 16 }, (_, i) => ask(server.url, `/api/api.php?action=get_recent&offset=${i}`));
     await until(async () => (await requestsSeen(server.url)) >= 16);
     server.child.kill('SIGTERM');
+    // New connections are refused while the sixteen are still being answered.
+    await until(async () => (await ask(server.url, '/api/api.php?action=get_category')) instanceof Error);
     const answers = await Promise.all(pages);
     expect(answers.map((a) => (a instanceof Error ? a.message : a.status))).toEqual(Array(16).fill(200));
     // Forty records: the page at offset i holds the rest, 30 at most.
@@ -84,7 +86,6 @@ describe.each(DATABASES)('a server on the %s database told to stop with SIGTERM'
       expect(JSON.parse((answer as Reply).body)).toHaveLength(Math.min(30, 40 - i));
     });
     expect(await server.exited).toEqual({ code: 0, signal: null });
-    expect(await ask(server.url, '/api/api.php?action=get_recent')).toBeInstanceOf(Error);
   });
 
   it.runIf(database === 'embedded')(

@@ -18,7 +18,7 @@ export interface RequestLogEntry {
 
 export const REDACTED = '[redacted]';
 // Names a query value holding a credential goes by: api_key, access_token, X-Amz-Signature, session_id, …
-const SECRET_NAME = /pass|secret|token|key|auth|sig|session|cookie|cred|bearer/i;
+const SECRET_NAME = /pass|secret|token|auth|session|cookie|cred|bearer|signature|apikey|(^|[^a-z])(sig|key)($|[^a-z])/i;
 // Longer addresses and values are cut: a test reads what it sent by its first kilobytes.
 const MAX_URL = 2048;
 const MAX_VALUE = 1024;
