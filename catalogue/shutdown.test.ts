@@ -71,14 +71,18 @@ async function until(condition: () => Promise<boolean>): Promise<void> {
 describe.each(DATABASES)('a server on the %s database told to stop with SIGTERM', (database) => {
   it('answers every request in flight, takes no new one, then ends', { timeout: 60_000 }, async () => {
     const server = await startServer({
-      CATALOGUE_FAULTS: JSON.stringify({ kind: 'delay', delayMs: 1500 }),
+      CATALOGUE_FAULTS: JSON.stringify({ kind: 'delay', delayMs: 3000 }),
       ...(database === 'postgres' ? { CATALOGUE_DATABASE_URL: await postgres!.createDatabase() } : {}),
     });
     const pages = Array.from({ length: 16 }, (_, i) => ask(server.url, `/api/api.php?action=get_recent&offset=${i}`));
     await until(async () => (await requestsSeen(server.url)) >= 16);
     server.child.kill('SIGTERM');
     // New connections are refused while the sixteen are still being answered.
-    await until(async () => (await ask(server.url, '/api/api.php?action=get_category')) instanceof Error);
+    let answered = 0;
+    for (const page of pages) void page.then(() => answered++);
+    // (Asked of an admin route, which no fault delays, so each try is answered or refused at once.)
+    await until(async () => (await ask(server.url, '/__admin/faults')) instanceof Error);
+    expect(answered).toBe(0);
     const answers = await Promise.all(pages);
     expect(answers.map((a) => (a instanceof Error ? a.message : a.status))).toEqual(Array(16).fill(200));
     // Forty records: the page at offset i holds the rest, 30 at most.
