@@ -320,7 +320,7 @@ export interface Migration {
   /** The file's name: NNN_name.sql. */
   file: string;
   sql: string;
-  /** SHA-256 of the file's bytes, kept beside the version it was applied as. */
+  /** SHA-256 of the file's text, kept beside the version it was applied as. */
   checksum: string;
 }
 
@@ -331,13 +331,14 @@ export async function migrations(): Promise<Migration[]> {
     files.map(async (file, i) => {
       const version = Number(file.slice(0, 3));
       if (version !== i + 1) throw new Error(`Migration ${file} is out of sequence: expected number ${i + 1}`);
-      const bytes = await readFile(join(MIGRATIONS_DIR, file));
+      const sql = await readFile(join(MIGRATIONS_DIR, file), 'utf8');
       return {
         version,
         name: file.slice(4, -4),
         file,
-        sql: bytes.toString('utf8'),
-        checksum: createHash('sha256').update(bytes).digest('hex'),
+        sql,
+        // Of the text with Unix line ends, so a checkout that writes CRLF (git on Windows) is the same file.
+        checksum: createHash('sha256').update(sql.replace(/\r\n/g, '\n')).digest('hex'),
       };
     }),
   );
