@@ -887,6 +887,12 @@ describe('request log', () => {
       expect(last.query.n).toBe('1199');
       expect(last.url.length).toBeLessThanOrEqual(2048);
       expect(last.query.search!.length).toBeLessThanOrEqual(1024);
+      // Many parameters, each short: the entry still keeps only its first few kilobytes of them.
+      const many = Array.from({ length: 900 }, (_, i) => `p${i}=${'v'.repeat(8)}`).join('&');
+      expect((await send(own.url, api(`action=get_recent&${many}`))).status).toBe(200);
+      const crowded = own.requests.at(-1)!.query;
+      expect(crowded).toMatchObject({ action: 'get_recent', p0: 'vvvvvvvv' });
+      expect(JSON.stringify(crowded).length).toBeLessThan(8000);
     } finally {
       await own.close();
     }

@@ -22,6 +22,7 @@ const SECRET_NAME = /pass|secret|token|auth|session|cookie|cred|bearer|signature
 // Longer addresses and values are cut: a test reads what it sent by its first kilobytes.
 const MAX_URL = 2048;
 const MAX_VALUE = 1024;
+const MAX_QUERY = 4096;
 
 export class RequestLog {
   /** Oldest first; the same array for the server's lifetime, so a reader may hold on to it. */
@@ -33,13 +34,14 @@ export class RequestLog {
   record({ method, path, query, target }: Exchange): void {
     if (this.limit <= 0) return;
     const kept: Record<string, string> = {};
+    let size = 0;
     for (const [name, value] of Object.entries(query)) {
-      Object.defineProperty(kept, cut(name, MAX_VALUE), {
-        value: SECRET_NAME.test(name) ? REDACTED : cut(value, MAX_VALUE),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      // The parameters past the first few kilobytes are left out, however many a request carries.
+      if (size >= MAX_QUERY) break;
+      const keptName = cut(name, MAX_VALUE);
+      const keptValue = SECRET_NAME.test(name) ? REDACTED : cut(value, MAX_VALUE);
+      size += keptName.length + keptValue.length;
+      Object.defineProperty(kept, keptName, { value: keptValue, enumerable: true, writable: true, configurable: true });
     }
     this.entries.push({
       method,
