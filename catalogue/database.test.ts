@@ -7,7 +7,7 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CatalogueTarget, migrateFolder, readStoredCatalogue } from './catalogueFolder';
-import { openDatabase } from './database';
+import { migrations, openDatabase } from './database';
 import { importImages } from './importer';
 import type { ImportedCatalogueFile } from './model';
 import { startCatalogueServer } from './server';
@@ -93,7 +93,7 @@ describe.each(DATABASES)('the schema (%s database)', (database) => {
     const versions = await first.rows<{ version: number; name: string }>(
       'SELECT version, name FROM catalogue_schema ORDER BY version',
     );
-    expect(versions).toEqual([{ version: 1, name: 'catalogue' }]);
+    expect(versions).toEqual((await migrations()).map(({ version, name }) => ({ version, name })));
     await first.close();
     const again = await openDatabase(locationOf(target));
     expect(await again.rows('SELECT version, name FROM catalogue_schema ORDER BY version')).toEqual(versions);
@@ -103,21 +103,90 @@ describe.each(DATABASES)('the schema (%s database)', (database) => {
   it.runIf(database === 'postgres')('is applied once when instances start together on a new database', async () => {
     const target = await targetFor(database);
     const opened = await Promise.all([1, 2, 3].map(() => openDatabase(locationOf(target))));
-    expect(await opened[0]!.rows('SELECT version FROM catalogue_schema')).toEqual([{ version: 1 }]);
+    expect(await opened[0]!.rows('SELECT version FROM catalogue_schema ORDER BY version')).toEqual(
+      (await migrations()).map(({ version }) => ({ version })),
+    );
     await Promise.all(opened.map((d) => d.close()));
   });
 
   it('of a newer catalogue refuses to start, saying which versions', async () => {
     const target = await targetFor(database);
     const database_ = await openDatabase(locationOf(target));
-    await database_.run("INSERT INTO catalogue_schema (version, name) VALUES (2, 'from the future')");
+    const latest = (await migrations()).length;
+    await database_.run("INSERT INTO catalogue_schema (version, name) VALUES ($1, 'from the future')", [latest + 1]);
     await database_.close();
     await expect(openDatabase(locationOf(target))).rejects.toThrow(
-      /schema version 2, newer than this catalogue code knows \(1\)/,
+      `schema version ${latest + 1}, newer than this catalogue code knows (${latest})`,
     );
     await expect(startCatalogueServer({ ...target, port: 0 })).rejects.toThrow(/newer than this catalogue code/);
   });
 });
+
+describe.each(DATABASES)('the migrations (%s database)', (database) => {
+  it('bring a catalogue made before the newest-first search index up to date, recording each file by its digest', async () => {
+    const target = await targetFor(database);
+    // The first migration as it first shipped: without the index a later change to that file added.
+    const first = (await migrations())[0]!.sql.replace(/^CREATE INDEX wallpapers_search_newest .*$/m, '');
+    const old = await openRaw(target);
+    await old.script(first);
+    await old.script(
+      'CREATE TABLE catalogue_schema (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())',
+    );
+    await old.run("INSERT INTO catalogue_schema (version, name) VALUES (1, 'catalogue')");
+    await old.close();
+
+    const opened = await openDatabase(locationOf(target));
+    expect(await opened.rows("SELECT indexname FROM pg_indexes WHERE indexname = 'wallpapers_search_newest'")).toEqual([
+      { indexname: 'wallpapers_search_newest' },
+    ]);
+    expect(await opened.rows('SELECT version, checksum FROM catalogue_schema ORDER BY version')).toEqual(
+      (await migrations()).map(({ version, checksum }) => ({ version, checksum })),
+    );
+    await opened.close();
+  });
+
+  it('refuse a database whose applied migration file has changed since, naming the file', async () => {
+    const target = await targetFor(database);
+    const opened = await openDatabase(locationOf(target));
+    await opened.run("UPDATE catalogue_schema SET checksum = 'an earlier text' WHERE version = 1");
+    await opened.close();
+    await expect(openDatabase(locationOf(target))).rejects.toThrow(
+      /001_catalogue\.sql has changed since this database applied it/,
+    );
+  });
+
+  // A migration a database has applied is never run again, so a change to its file reaches only new catalogues:
+  // a change goes into a new migration. Each file's digest as it shipped:
+  it('keep every shipped file as it shipped', async () => {
+    expect(Object.fromEntries((await migrations()).map((m) => [m.file, m.checksum]))).toEqual({
+      '001_catalogue.sql': 'c33a5368704bea4349ea1d2891f49b14d8b84b459421f02efe0c314bbeccc626',
+      '002_search_newest_index.sql': '4156cca8f6cbd6abfc4dec14c5345e2cc25bfd2882eec62c2b4d714964e18b68',
+    });
+  });
+});
+
+/** The database itself, with no migration run: as an older version of this code left it. */
+async function openRaw(target: CatalogueTarget) {
+  if (target.databaseUrl) {
+    const client = new pg.Client(target.databaseUrl);
+    await client.connect();
+    return {
+      script: async (text: string) => void (await client.query(text)),
+      run: async (text: string) => void (await client.query(text)),
+      close: () => client.end(),
+    };
+  }
+  await mkdir(target.dataDir, { recursive: true });
+  const { PGlite } = await import('@electric-sql/pglite');
+  const { pg_trgm } = await import('@electric-sql/pglite/contrib/pg_trgm');
+  const { unaccent } = await import('@electric-sql/pglite/contrib/unaccent');
+  const db = await PGlite.create({ dataDir: join(target.dataDir, 'database'), extensions: { pg_trgm, unaccent } });
+  return {
+    script: async (text: string) => void (await db.exec(text)),
+    run: async (text: string) => void (await db.query(text)),
+    close: () => db.close(),
+  };
+}
 
 describe.each(DATABASES)('carrying a catalogue.json over (%s database)', (database) => {
   it('keeps ids, flags, counts and removals, then serves them; the file is kept as a backup', async () => {

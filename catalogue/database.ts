@@ -4,18 +4,19 @@
 // a pool, so several catalogue instances can share one catalogue). Both run the
 // same migrations and the same queries.
 
+import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import pg from 'pg';
 import { takeProcessLock } from './files';
+import { CATALOGUE_HOME } from './home';
 
 /** The folder under a data folder that holds its embedded database. */
 export const EMBEDDED_FOLDER = 'database';
-const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url));
+const MIGRATIONS_DIR = join(CATALOGUE_HOME, 'migrations');
 // Any fixed number: the instances and tools of one catalogue take turns on it to migrate, import and edit.
 const WRITE_LOCK = 4_207_113;
 const CONNECT_TIMEOUT_MS = 5000;
@@ -246,7 +247,7 @@ export async function shareDatabase(
 }
 
 // One PGlite per folder in a process: a server and an edit in the same process share it. Another process is
-// kept out by the lock file, since two PGlite instances on one folder would corrupt it.
+// kept out by the folder's lock (see takeProcessLock), since two PGlite instances on one folder would corrupt it.
 const embedded = new Map<string, SharedDatabase>();
 
 async function openEmbedded(folder: string | undefined): Promise<CatalogueDatabase> {
@@ -313,10 +314,14 @@ async function startPGlite(
 
 // ---- migrations ---------------------------------------------------------------
 
-interface Migration {
+export interface Migration {
   version: number;
   name: string;
+  /** The file's name: NNN_name.sql. */
+  file: string;
   sql: string;
+  /** SHA-256 of the file's text, kept beside the version it was applied as. */
+  checksum: string;
 }
 
 /** The migrations kept in the repository, in order: `NNN_name.sql`. */
@@ -326,43 +331,87 @@ export async function migrations(): Promise<Migration[]> {
     files.map(async (file, i) => {
       const version = Number(file.slice(0, 3));
       if (version !== i + 1) throw new Error(`Migration ${file} is out of sequence: expected number ${i + 1}`);
-      return { version, name: file.slice(4, -4), sql: await readFile(join(MIGRATIONS_DIR, file), 'utf8') };
+      const sql = await readFile(join(MIGRATIONS_DIR, file), 'utf8');
+      return {
+        version,
+        name: file.slice(4, -4),
+        file,
+        sql,
+        // Of the text with Unix line ends, so a checkout that writes CRLF (git on Windows) is the same file.
+        checksum: createHash('sha256').update(sql.replace(/\r\n/g, '\n')).digest('hex'),
+      };
     }),
   );
 }
 
-async function schemaVersion(sql: Sql): Promise<number> {
-  const [table] = await sql.rows<{ present: boolean }>("SELECT to_regclass('catalogue_schema') IS NOT NULL AS present");
-  if (!table!.present) return 0;
-  const [row] = await sql.rows<{ version: number | null }>('SELECT max(version) AS version FROM catalogue_schema');
-  return row!.version ?? 0;
+interface Applied {
+  version: number;
+  /** Null for a migration applied before checksums were kept. */
+  checksum: string | null;
 }
 
-/** Applies what is missing, in one transaction; a database already up to date is only read (it may be read-only). */
+async function appliedMigrations(sql: Sql): Promise<Applied[]> {
+  const [table] = await sql.rows<{ present: boolean; checksums: boolean }>(
+    `SELECT to_regclass('catalogue_schema') IS NOT NULL AS present,
+       EXISTS (SELECT 1 FROM information_schema.columns
+               WHERE table_schema = current_schema() AND table_name = 'catalogue_schema' AND column_name = 'checksum') AS checksums`,
+  );
+  if (!table!.present) return [];
+  return sql.rows<Applied>(
+    `SELECT version, ${table!.checksums ? 'checksum' : 'NULL::text AS checksum'} FROM catalogue_schema ORDER BY version`,
+  );
+}
+
+/**
+ * Applies what is missing, in one transaction; a database already up to date is only read (it may be read-only).
+ * A migration file changed after a database applied it is refused: the change would never reach that database.
+ */
 async function migrate(database: CatalogueDatabase): Promise<void> {
   const known = await migrations();
   const latest = known.length;
-  const check = (version: number) => {
+  const check = (applied: Applied[]) => {
+    const version = applied.at(-1)?.version ?? 0;
     if (version > latest) {
       throw new CatalogueDatabaseError(
         `The catalogue database at ${database.where} has schema version ${version}, newer than this catalogue code knows (${latest}); ` +
           'update the code (git pull) rather than start an older one on it',
       );
     }
+    for (const { version: v, checksum } of applied) {
+      const migration = known[v - 1];
+      if (migration && checksum !== null && checksum !== migration.checksum) {
+        throw new CatalogueDatabaseError(
+          `Migration ${migration.file} has changed since this database applied it (${database.where}); ` +
+            'put the file back as it was and make the change in a new migration',
+        );
+      }
+    }
+    return version;
   };
-  const current = await schemaVersion(database);
-  check(current);
-  if (current === latest) return;
+  const before = await appliedMigrations(database);
+  if (check(before) === latest && before.every((m) => m.checksum !== null)) return;
   await database.writing(async (tx) => {
     await tx.script(
-      'CREATE TABLE IF NOT EXISTS catalogue_schema (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())',
+      'CREATE TABLE IF NOT EXISTS catalogue_schema (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now());' +
+        'ALTER TABLE catalogue_schema ADD COLUMN IF NOT EXISTS checksum text',
     );
     // Another instance may have migrated while this one waited for the lock.
-    const now = await schemaVersion(tx);
-    check(now);
+    const applied = await appliedMigrations(tx);
+    const now = check(applied);
+    // Applied before checksums were kept: recorded as the file stands now, which is all there is to go by.
+    for (const { version } of applied.filter((m) => m.checksum === null && known[m.version - 1])) {
+      await tx.run('UPDATE catalogue_schema SET checksum = $2 WHERE version = $1', [
+        version,
+        known[version - 1]!.checksum,
+      ]);
+    }
     for (const migration of known.slice(now)) {
       await tx.script(migration.sql);
-      await tx.run('INSERT INTO catalogue_schema (version, name) VALUES ($1, $2)', [migration.version, migration.name]);
+      await tx.run('INSERT INTO catalogue_schema (version, name, checksum) VALUES ($1, $2, $3)', [
+        migration.version,
+        migration.name,
+        migration.checksum,
+      ]);
     }
   });
 }

@@ -2,14 +2,15 @@
 // art by default (deterministic, what the tests use), or with `--images` the
 // wallpapers of Debian's packages when any are installed.
 
-import { fileURLToPath } from 'node:url';
+import { CATALOGUE_HOME } from './home';
+import { join } from 'node:path';
 import { DEBIAN_WALLPAPER_ROOTS, findDebianWallpapers } from './debianWallpapers';
 import { DEFAULT_DATA_DIR, ensureDemoCatalogue } from './generate';
 import { importImages } from './importer';
 import type { CatalogueOptions, ImportedEntry } from './model';
 
 /** Where the demo made from installed wallpapers lives (git-ignored, like the generated one). */
-export const IMAGES_DEMO_DIR = fileURLToPath(new URL('./.data/debian', import.meta.url));
+export const IMAGES_DEMO_DIR = join(CATALOGUE_HOME, '.data', 'debian');
 
 // The demo's figures: about a third featured, views spread like the generated set's.
 const FEATURED_SHARE = 0.3;

@@ -2,11 +2,11 @@
 // Everything derives from the seed alone, so two machines produce the same
 // catalogue.json and the same image bytes.
 
+import { CATALOGUE_HOME } from './home';
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { paintArtwork, rasterise, type Texture } from './artwork';
 import type { CatalogueData, CatalogueEntry, CatalogueFile, CatalogueOptions, CategoryRecord } from './model';
@@ -15,7 +15,7 @@ import { holdsImportedCatalogue, isCatalogueFile } from './catalogueFolder';
 import { deriveSeed, Random } from './random';
 import { THEMES } from './themes';
 
-export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./.data/demo', import.meta.url));
+export const DEFAULT_DATA_DIR = join(CATALOGUE_HOME, '.data', 'demo');
 export const DEFAULT_SEED = 1207;
 export const DEFAULT_WALLPAPERS = 320;
 /** Beyond this many distinct pictures records start sharing files, which keeps generation to seconds. */

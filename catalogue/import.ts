@@ -20,6 +20,7 @@ Options:
   --featured        mark the wallpapers this import adds as featured
   --format FORMAT   jpeg (default) or webp, for the published files
   --svg             take SVG art too, rendered at its own size
+  --max-mb N        leave out picture files larger than N MB, unread (default: 100)
   -h, --help        this text`;
 
 function fail(message: string): never {
@@ -45,18 +46,23 @@ async function main(): Promise<void> {
     fail(`--format must be one of ${OUTPUT_FORMATS.join(', ')}, got "${values.format}"`);
   const dataDir = values.out ?? DEFAULT_IMPORT_DIR;
   const svg = values.svg ?? false;
+  const maxText = values['max-mb'];
+  if (maxText !== undefined && !/^[1-9]\d{0,5}$/.test(maxText))
+    fail(`--max-mb must be a whole number of megabytes above 0, got "${maxText}"`);
+  const maxBytes = maxText === undefined ? undefined : Number(maxText) * 1024 * 1024;
 
   const started = performance.now();
   const { sources, skipped } = await collectSources(
     positionals,
     values['as-categories'] ? 'folders' : 'subfolders',
     svg,
+    { maxBytes },
   );
   console.log(`Importing ${sources.length} pictures into ${dataDir}…`);
   const databaseUrl = process.env.CATALOGUE_DATABASE_URL || undefined;
   const report = await importImages(
     sources,
-    { dataDir, databaseUrl, format, featured: values.featured ?? false, svg },
+    { dataDir, databaseUrl, format, featured: values.featured ?? false, svg, maxBytes },
     skipped,
   );
 
@@ -84,6 +90,7 @@ function parse() {
       featured: { type: 'boolean' },
       format: { type: 'string', default: 'jpeg' },
       svg: { type: 'boolean' },
+      'max-mb': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });

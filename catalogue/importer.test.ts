@@ -1,5 +1,6 @@
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { hostname, tmpdir } from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, truncate, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -23,6 +24,7 @@ import {
   startThrowawayPostgres,
   type ThrowawayPostgres,
 } from './testDatabases';
+import { contend, letGo } from './testLocks';
 import { colourOf, writePicture } from './testPictures';
 
 // Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
@@ -376,15 +378,79 @@ describe('an embedded catalogue in use by another process', () => {
     await writePicture(join(photos, 'One', 'a.png'), { width: 400, height: 720, format: 'png', colour: colourOf(40) });
     const dataDir = join(await tempDir(), 'catalogue');
     await mkdir(dataDir, { recursive: true });
-    // The parent process (vitest's) is alive, and is not this one: as good as a server holding the folder.
-    await writeFile(
-      join(dataDir, 'database.lock'),
-      JSON.stringify({ pid: process.ppid, host: hostname(), at: Date.now() }),
+    // Another process holding the folder's lock, as a server does.
+    const [holder] = await contend(join(dataDir, 'database.lock'), 1);
+    try {
+      expect(await holder!.outcome).toMatchObject({ won: true });
+      const { sources } = await collectSources([photos], 'subfolders');
+      await expect(importImages(sources, { dataDir })).rejects.toThrow(
+        new RegExp(`in use by process ${holder!.pid}.*Stop it first`),
+      );
+      expect(await readdir(dataDir)).toEqual(['database.lock']);
+    } finally {
+      await letGo(holder!);
+    }
+  });
+});
+
+describe('files that are not pictures in the folder', () => {
+  /** A folder of one picture beside a link to a device, a FIFO, links out of it, a link within it and a huge file. */
+  async function makeTrapFolder(): Promise<{ photos: string; outside: string }> {
+    const root = await tempDir();
+    const photos = join(root, 'photos');
+    const outside = join(root, 'elsewhere');
+    await writePicture(join(photos, 'Sky', 'cloud.png'), {
+      width: 400,
+      height: 720,
+      format: 'png',
+      colour: colourOf(7),
+    });
+    await writePicture(join(outside, 'Private', 'secret.png'), {
+      width: 400,
+      height: 720,
+      format: 'png',
+      colour: colourOf(8),
+    });
+    await mkdir(join(photos, 'Traps'));
+    await symlink('/dev/zero', join(photos, 'Traps', 'zero.jpg'));
+    execFileSync('mkfifo', [join(photos, 'Traps', 'pipe.jpg')]);
+    await symlink('/etc/hostname', join(photos, 'Traps', 'hostname.jpg'));
+    await symlink(join(outside, 'Private', 'secret.png'), join(photos, 'Traps', 'secret.png'));
+    await symlink(join(outside, 'Private'), join(photos, 'Private'));
+    await symlink(join(photos, 'Sky', 'cloud.png'), join(photos, 'Traps', 'again.png'));
+    // Sparse: 3 MB long, nothing on disk.
+    await writeFile(join(photos, 'Traps', 'huge.jpg'), '');
+    await truncate(join(photos, 'Traps', 'huge.jpg'), 3 * 1024 * 1024);
+    return { photos, outside };
+  }
+
+  it('are left out by the folder scan, each with its reason, nothing outside the folder read', async () => {
+    const { photos } = await makeTrapFolder();
+    const { sources, skipped } = await collectSources([photos], 'subfolders', false, { maxBytes: 1024 * 1024 });
+    expect(sources.map((s) => s.path)).toEqual(['photos/Sky/cloud.png', 'photos/Traps/again.png']);
+    expect(Object.fromEntries(skipped.map((s) => [s.path, s.reason]))).toEqual({
+      'photos/Private': 'a link to outside the folder',
+      'photos/Traps/hostname.jpg': 'a link to outside the folder',
+      'photos/Traps/huge.jpg': 'larger than 1 MB',
+      'photos/Traps/pipe.jpg': 'not a regular file (a FIFO)',
+      'photos/Traps/secret.png': 'a link to outside the folder',
+      'photos/Traps/zero.jpg': 'a link to outside the folder',
+    });
+  });
+
+  it('are left out by the import too when handed in, without reading them', { timeout: 30_000 }, async () => {
+    const { photos } = await makeTrapFolder();
+    const dataDir = join(await tempDir(), 'catalogue');
+    const handed = (file: string) => ({ file: join(photos, file), path: file, category: 'Traps' });
+    const report = await importImages(
+      [handed('Sky/cloud.png'), handed('Traps/pipe.jpg'), handed('Traps/huge.jpg'), handed('Traps/zero.jpg')],
+      { dataDir, maxBytes: 1024 * 1024 },
     );
-    const { sources } = await collectSources([photos], 'subfolders');
-    await expect(importImages(sources, { dataDir })).rejects.toThrow(
-      new RegExp(`in use by process ${process.ppid}.*Stop it first`),
-    );
-    expect(await readdir(dataDir)).toEqual(['database.lock']);
+    expect(report.added.map((e) => e.source.path)).toEqual(['Sky/cloud.png']);
+    expect(Object.fromEntries(report.skipped.map((s) => [s.path, s.reason]))).toEqual({
+      'Traps/pipe.jpg': 'not a regular file (a FIFO)',
+      'Traps/huge.jpg': 'larger than 1 MB',
+      'Traps/zero.jpg': 'not a regular file (a character device)',
+    });
   });
 });

@@ -6,11 +6,11 @@
 // cannot add one picture twice. Published file names carry the digest, which
 // keeps every name immutable (safe to cache for a year, or to serve from a CDN).
 
+import { CATALOGUE_HOME } from './home';
 import { createHash } from 'node:crypto';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
-import { basename, extname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { basename, extname, join } from 'node:path';
 import { type CatalogueTarget, openImportedCatalogue } from './catalogueFolder';
 import { type CatalogueDatabase, explained, type Sql } from './database';
 import { writeFileAtomic } from './files';
@@ -19,7 +19,7 @@ import type { CategoryRecord, ImportedEntry } from './model';
 import { runPool } from './pool';
 import { CATEGORY_COLUMNS, catalogueSummary, categoryKey } from './records';
 import { slugOf, tagsOf, wallpaperName } from './recordTexts';
-import { compare, type ImportSource, type SkippedFile } from './sourceFolders';
+import { compare, type ImportSource, LeftOut, MAX_PICTURE_BYTES, readPicture, type SkippedFile } from './sourceFolders';
 import {
   extensionOf,
   inspectPicture,
@@ -34,7 +34,7 @@ import {
 } from './wallpaperImages';
 
 /** Where `npm run catalogue:import` writes unless told otherwise (git-ignored). */
-export const DEFAULT_IMPORT_DIR = fileURLToPath(new URL('./.data/imported', import.meta.url));
+export const DEFAULT_IMPORT_DIR = join(CATALOGUE_HOME, '.data', 'imported');
 const DIGEST_LENGTH = 10;
 
 export interface ImportOptions extends CatalogueTarget {
@@ -46,6 +46,8 @@ export interface ImportOptions extends CatalogueTarget {
   svg?: boolean;
   /** Pictures decoded at once; sharp spreads each one over threads as well. */
   concurrency?: number;
+  /** Picture files larger than this are left out unread; MAX_PICTURE_BYTES by default. */
+  maxBytes?: number;
   /** Sees each wallpaper this import adds, just before it is saved. */
   onAdd?: (entry: ImportedEntry) => void;
 }
@@ -110,13 +112,14 @@ async function importInto(
 ): Promise<ImportReport> {
   const { dataDir } = options;
   const { format, svg, limit, report, skip } = plan;
+  const maxBytes = options.maxBytes ?? MAX_PICTURE_BYTES;
   // Digests first, so duplicates resolve in source order whatever order the decoding finishes in.
   const digests = new Array<string | undefined>(sources.length);
   await runPool(sources, limit, async (source, i) => {
     try {
-      digests[i] = sha256Of(await readFile(source.file));
+      digests[i] = sha256Of(await readPicture(source.file, maxBytes));
     } catch (error) {
-      skip(source, `cannot be read: ${messageOf(error)}`);
+      skip(source, error instanceof LeftOut ? error.message : `cannot be read: ${messageOf(error)}`);
     }
   });
   const present = await knownDigests(
@@ -144,7 +147,10 @@ async function importInto(
   await runPool(todo, limit, async (i) => {
     const source = sources[i]!;
     const sha256 = digests[i]!;
-    const input = await readFile(source.file);
+    const input = await readPicture(source.file, maxBytes).catch((error: unknown) => {
+      skip(source, error instanceof LeftOut ? error.message : `cannot be read: ${messageOf(error)}`);
+    });
+    if (!input) return;
     const facts = await inspectPicture(input).catch((error: unknown) => {
       skip(source, `cannot be decoded: ${messageOf(error)}`);
     });
@@ -186,7 +192,7 @@ async function importInto(
   for (const item of done) {
     const key = categoryKey(item.source.category);
     if (categoryKnown.has(key) || tiles.has(key)) continue;
-    const tile = await renderCategoryImage(await readFile(item.source.file), format);
+    const tile = await renderCategoryImage(await readPicture(item.source.file, maxBytes), format);
     const name = `${slugOf(item.source.category)}-${item.sha256.slice(0, DIGEST_LENGTH)}.${extensionOf(format)}`;
     await writeFileAtomic(`${dirs.category}/${name}`, tile);
     tiles.set(key, name);

@@ -50,6 +50,8 @@ export class CatalogueQueries {
       }
       case 'get_search': {
         if (query.search === undefined) return failure('get_search needs a search text');
+        // No text the database stores can hold one, so it could match nothing; the database would refuse it.
+        if (query.search.includes('\0')) return failure('the search text must not contain a NUL character');
         const words = searchWords(query.search);
         if (words.length === 0) return { status: 200, json: '[]' };
         // Each word, folded and with LIKE's own characters escaped by the database, is a part of the record's texts.

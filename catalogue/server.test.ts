@@ -2,6 +2,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FaultRule } from './faults';
@@ -294,6 +295,13 @@ describe.each(DATABASES)('search on the %s database', (database) => {
     featured: false,
   });
 
+  let searchDatabaseUrl: string | undefined;
+  const postgresClientOf = async (_: CatalogueServer) => {
+    const client = new pg.Client(searchDatabaseUrl);
+    await client.connect();
+    return client;
+  };
+
   beforeAll(async () => {
     const catalogue: CatalogueData = {
       categories: [
@@ -311,12 +319,8 @@ describe.each(DATABASES)('search on the %s database', (database) => {
         entry(8, 'Quote "It" \\ Back\tslash\u0001 Ünïcode 🌄 \u2028', 'odd,<b>', 'Misc'),
       ],
     };
-    searchServer = await startCatalogueServer({
-      catalogue,
-      port: 0,
-      admin: true,
-      databaseUrl: database === 'postgres' ? await postgres!.createDatabase() : undefined,
-    });
+    searchDatabaseUrl = database === 'postgres' ? await postgres!.createDatabase() : undefined;
+    searchServer = await startCatalogueServer({ catalogue, port: 0, admin: true, databaseUrl: searchDatabaseUrl });
   });
 
   afterAll(() => searchServer.close());
@@ -334,6 +338,36 @@ describe.each(DATABASES)('search on the %s database', (database) => {
     const [odd] = records(await send(searchServer.url, api('action=get_search&search=%F0%9F%8C%84')));
     expect(odd!.image_name).toBe('Quote "It" \\ Back\tslash\u0001 Ünïcode 🌄 \u2028');
   });
+
+  it.each(['%00', 'night%00', 'a%00b+c'])(
+    'refuses a search text with a NUL character (%s) with 400 and a message of its own',
+    async (text) => {
+      const answer = await send(searchServer.url, api(`action=get_search&search=${text}`));
+      expect(answer.status).toBe(400);
+      expect(json(answer)).toEqual({ error: 'the search text must not contain a NUL character' });
+    },
+  );
+
+  it.runIf(database === 'postgres')(
+    "answers a failing query with 500 and a message of its own, never the database's",
+    async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const admin = await postgresClientOf(searchServer);
+      try {
+        await admin.query('ALTER TABLE wallpapers RENAME TO wallpapers_away');
+        const answer = await send(searchServer.url, api('action=get_search&search=nebula'));
+        expect(answer.status).toBe(500);
+        expect(json(answer)).toEqual({ error: 'the catalogue could not answer this request; try again later' });
+        expect(answer.text).not.toMatch(/wallpapers|relation|exist/);
+        // The operator still learns what failed.
+        expect(errors.mock.calls.flat().join(' ')).toMatch(/relation "wallpapers" does not exist/);
+      } finally {
+        await admin.query('ALTER TABLE wallpapers_away RENAME TO wallpapers');
+        await admin.end();
+        errors.mockRestore();
+      }
+    },
+  );
 
   it.each([
     ['a&b', ['1']],
@@ -815,6 +849,55 @@ describe('API caching', () => {
 });
 
 describe('request log', () => {
+  it('leaves out the values of secrets in query strings, in the parsed query and in the address as it arrived', async () => {
+    const own = await startCatalogueServer({ catalogue: serverData, port: 0, admin: true });
+    try {
+      const path = api('action=get_recent&token=abc123&api_key=k9&offset=0&Password=hunter2&sig=zz&session_id=s1');
+      await send(own.url, path);
+      const [logged] = own.requests;
+      expect(logged!.query).toEqual({
+        action: 'get_recent',
+        token: '[redacted]',
+        api_key: '[redacted]',
+        offset: '0',
+        Password: '[redacted]',
+        sig: '[redacted]',
+        session_id: '[redacted]',
+      });
+      expect(logged!.url).toBe(
+        api(
+          'action=get_recent&token=[redacted]&api_key=[redacted]&offset=0&Password=[redacted]&sig=[redacted]&session_id=[redacted]',
+        ),
+      );
+      expect(JSON.stringify(logged)).not.toMatch(/abc123|k9|hunter2|zz|s1/);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('keeps its size bounded however long the addresses are', async () => {
+    const own = await startCatalogueServer({ catalogue: serverData, port: 0, admin: true });
+    try {
+      const long = 'x'.repeat(7000);
+      for (let i = 0; i < 1200; i++) await send(own.url, api(`action=get_search&search=${long}&n=${i}`));
+      const size = JSON.stringify(own.requests).length;
+      // Each entry keeps a few kilobytes at most: 1,200 such requests stay far below what they sent (8 MB).
+      expect(size).toBeLessThan(1200 * 5000);
+      const last = own.requests.at(-1)!;
+      expect(last.query.n).toBe('1199');
+      expect(last.url.length).toBeLessThanOrEqual(2048);
+      expect(last.query.search!.length).toBeLessThanOrEqual(1024);
+      // Many parameters, each short: the entry still keeps only its first few kilobytes of them.
+      const many = Array.from({ length: 900 }, (_, i) => `p${i}=${'v'.repeat(8)}`).join('&');
+      expect((await send(own.url, api(`action=get_recent&${many}`))).status).toBe(200);
+      const crowded = own.requests.at(-1)!.query;
+      expect(crowded).toMatchObject({ action: 'get_recent', p0: 'vvvvvvvv' });
+      expect(JSON.stringify(crowded).length).toBeLessThan(8000);
+    } finally {
+      await own.close();
+    }
+  });
+
   it.each([
     [10, 30, 11],
     [0, 5, 0],

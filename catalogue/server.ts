@@ -22,6 +22,7 @@ import { imageAnswer } from './routes/images';
 import { notFound, send } from './routes/replies';
 import { RequestLog, type RequestLogEntry } from './routes/requestLog';
 import { type Exchange, Router } from './routes/router';
+import { ViewWindow, visitorOf } from './routes/viewWindow';
 
 export type { RequestLogEntry };
 
@@ -57,7 +58,17 @@ export interface CatalogueServerOptions {
    * there (full images still count their views on the way).
    */
   imagesBase?: string;
-  /** With admin on, the most request log entries kept, oldest dropped first; 10,000 by default, 0 keeps none. */
+  /**
+   * A visitor's views of one picture count once per this many seconds (30 minutes by default; 0 counts every
+   * request), so one visitor asking again and again cannot move "Trending".
+   */
+  viewWindowSeconds?: number;
+  /**
+   * How many proxies in front of the server (a CDN, a load balancer) add the visitor's address to
+   * X-Forwarded-For; 0 by default, when the header is the visitor's own words and ignored.
+   */
+  trustedProxies?: number;
+  /** With admin on, the most request log entries kept, oldest dropped first; 2,000 by default, 0 keeps none. */
   requestLogLimit?: number;
   /**
    * Lets browsers and a CDN keep API answers this many seconds (only successful ones). Not by default: the
@@ -82,14 +93,21 @@ export interface CatalogueServer {
   faults: FaultSwitch;
   /** Resolves once every view counted so far is in the database; nothing to wait for when not counting. */
   saveViews(): Promise<void>;
-  /** Stops listening, drops open connections (hanging ones included), lets counted views land and closes the database. */
-  close(): Promise<void>;
+  /**
+   * Stops listening, drops open connections (hanging ones included), lets counted views land and closes the
+   * database. With `drainMs`, requests already in flight first get that long to finish their answers (idle
+   * connections close at once, and answers sent meanwhile close theirs); what is still open then is dropped.
+   */
+  close(options?: { drainMs?: number }): Promise<{ dropped: number }>;
 }
 
 const HUGE_BYTES = 10 * 1024 * 1024;
 // Records repeated to make a huge answer: enough variety, little to read.
 const HUGE_SAMPLE = 2000;
-const REQUEST_LOG_LIMIT = 10_000;
+const REQUEST_LOG_LIMIT = 2000;
+const VIEW_WINDOW_SECONDS = 30 * 60;
+// Visitor-and-picture pairs remembered per instance: some 20 MB at the most.
+const VIEW_WINDOW_PAIRS = 100_000;
 
 /** Starts the server and resolves once it listens. */
 export async function startCatalogueServer(options: CatalogueServerOptions = {}): Promise<CatalogueServer> {
@@ -135,11 +153,16 @@ async function listen(
   const { apiCacheSeconds } = options;
   const faults = new FaultSwitch();
   for (const rule of options.faults ?? []) faults.add(rule);
+  const views = new ViewWindow((options.viewWindowSeconds ?? VIEW_WINDOW_SECONDS) * 1000, VIEW_WINDOW_PAIRS);
+  const trustedProxies = options.trustedProxies ?? 0;
   const sockets = new Set<Socket>();
+  let inFlight = 0;
+  let drained: (() => void) | undefined;
+  let draining = false;
   const timers = new Set<NodeJS.Timeout>();
   const counting = new Set<Promise<void>>();
   let closing = false;
-  let closed: Promise<void> | undefined;
+  let closed: Promise<{ dropped: number }> | undefined;
   let viewFailureTold = false;
 
   /** One view, counted while the image goes out; a failure to count never fails the image. */
@@ -181,13 +204,45 @@ async function listen(
     )
     .under(
       '/upload/',
-      appRoute(app, imageAnswer({ dataDir, imagesBase, queries, countView: countViews ? countView : undefined })),
+      appRoute(
+        app,
+        imageAnswer({
+          dataDir,
+          imagesBase,
+          queries,
+          countView: countViews
+            ? (file, req) => {
+                const visitor = visitorOf(
+                  req.socket.remoteAddress,
+                  [req.headers['x-forwarded-for'] ?? []].flat().join(','),
+                  trustedProxies,
+                );
+                return views.admit(visitor, file) ? countView(file) : Promise.resolve();
+              }
+            : undefined,
+        }),
+      ),
     );
 
   const server = createServer((req, res) => {
+    inFlight += 1;
+    res.once('close', () => {
+      inFlight -= 1;
+      if (inFlight === 0) drained?.();
+    });
+    // A keep-alive connection asking again while the server stops is told this answer is its last.
+    if (draining) res.setHeader('Connection', 'close');
     router.handle(req, res).catch((error: unknown) => {
+      // The database's own words are for the operator: they can name tables, settings and what a visitor sent.
+      console.error(
+        `A request (${req.method} ${req.url?.split('?')[0]}) failed: ${explained(error, database.where).message}`,
+      );
       if (res.headersSent || res.destroyed) return;
-      send(res, req.method ?? 'GET', jsonReply(500, { error: explained(error, database.where).message }));
+      send(
+        res,
+        req.method ?? 'GET',
+        jsonReply(500, { error: 'the catalogue could not answer this request; try again later' }),
+      );
     });
   });
   server.on('connection', (socket) => {
@@ -224,16 +279,29 @@ async function listen(
     saveViews: async () => {
       await Promise.all(counting);
     },
-    close: () => {
+    close: (closeOptions) => {
       closed ??= (async () => {
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        const drainMs = closeOptions?.drainMs ?? 0;
+        if (drainMs > 0 && inFlight > 0) {
+          draining = true;
+          server.closeIdleConnections();
+          let timer: NodeJS.Timeout | undefined;
+          await new Promise<void>((resolve) => {
+            drained = resolve;
+            timer = setTimeout(resolve, drainMs);
+          });
+          clearTimeout(timer);
+        }
+        const dropped = inFlight;
         closing = true;
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
-        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         for (const socket of sockets) socket.destroy();
         await stopped;
         await Promise.all(counting);
         await database.close();
+        return { dropped };
       })();
       return closed;
     },

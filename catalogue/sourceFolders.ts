@@ -2,8 +2,9 @@
 // their categories. Either each sub-folder of a folder is a category, or each
 // folder given is one; pictures deeper down belong to the category above them.
 
-import { readdir, realpath, stat } from 'node:fs/promises';
-import { basename, dirname, extname, join, relative, resolve } from 'node:path';
+import { constants, type Stats } from 'node:fs';
+import { lstat, open, readdir, realpath, stat } from 'node:fs/promises';
+import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { readableName } from './recordTexts';
 
 /** One picture to import. */
@@ -32,6 +33,14 @@ export interface CollectedSources {
   skipped: SkippedFile[];
 }
 
+/** The largest picture file an import reads: a 100-megapixel photo is some 50 MB. */
+export const MAX_PICTURE_BYTES = 100 * 1024 * 1024;
+
+export interface CollectOptions {
+  /** Files larger than this are left out unread; MAX_PICTURE_BYTES by default. */
+  maxBytes?: number;
+}
+
 const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 const VECTOR_EXTENSIONS = new Set(['.svg']);
 
@@ -43,19 +52,23 @@ export function isPictureFile(name: string, svg: boolean): boolean {
 
 /**
  * Every picture under the folders, sorted by category and path so the same folders always give the same order
- * (and so the same ids). Hidden files and folders are passed over; other files that are not pictures are reported.
- * Pictures directly inside a folder with sub-folder categories go to a category named after that folder.
+ * (and so the same ids). Hidden files and folders are passed over; other files that are not pictures are reported,
+ * as are links that lead out of the folder given, anything but a regular file (a device, a FIFO, a socket), and
+ * files past the size limit: none of those is read. Pictures directly inside a folder with sub-folder categories go
+ * to a category named after that folder.
  */
 export async function collectSources(
   folders: readonly string[],
   layout: FolderLayout,
   svg = false,
+  options: CollectOptions = {},
 ): Promise<CollectedSources> {
+  const maxBytes = options.maxBytes ?? MAX_PICTURE_BYTES;
   const sources: ImportSource[] = [];
   const skipped: SkippedFile[] = [];
   const visited = new Set<string>();
 
-  async function walk(folder: string, base: string, category: string, depth: number): Promise<void> {
+  async function walk(folder: string, root: string, base: string, category: string, depth: number): Promise<void> {
     const real = await realpath(folder);
     // A symlink back up the tree would otherwise never end.
     if (visited.has(real)) return;
@@ -65,15 +78,33 @@ export async function collectSources(
       if (entry.name.startsWith('.')) continue;
       const file = join(folder, entry.name);
       const path = relative(base, file);
-      const isDir =
-        entry.isDirectory() || (entry.isSymbolicLink() && (await stat(file).catch(() => null))?.isDirectory());
-      if (isDir) {
-        const inner = layout === 'subfolders' && depth === 0 ? readableName(entry.name) : category;
-        await walk(file, base, inner, depth + 1);
-      } else if (isPictureFile(entry.name, svg)) {
-        sources.push({ file, path, category });
+      const leaveOut = (reason: string) => skipped.push({ path, reason });
+      let info: Stats;
+      if (entry.isSymbolicLink()) {
+        const target = await realpath(file).catch(() => undefined);
+        if (target === undefined) {
+          leaveOut('a link to nothing');
+          continue;
+        }
+        if (target !== root && !target.startsWith(root + sep)) {
+          leaveOut('a link to outside the folder');
+          continue;
+        }
+        info = await stat(target);
       } else {
-        skipped.push({ path, reason: svg ? 'not a JPEG, PNG, WebP or SVG file' : 'not a JPEG, PNG or WebP file' });
+        info = await lstat(file);
+      }
+      if (info.isDirectory()) {
+        const inner = layout === 'subfolders' && depth === 0 ? readableName(entry.name) : category;
+        await walk(file, root, base, inner, depth + 1);
+      } else if (!isPictureFile(entry.name, svg)) {
+        leaveOut(svg ? 'not a JPEG, PNG, WebP or SVG file' : 'not a JPEG, PNG or WebP file');
+      } else if (!info.isFile()) {
+        leaveOut(`not a regular file (${kindOf(info)})`);
+      } else if (info.size > maxBytes) {
+        leaveOut(`larger than ${megabytes(maxBytes)}`);
+      } else {
+        sources.push({ file, path, category });
       }
     }
   }
@@ -82,7 +113,7 @@ export async function collectSources(
     const folder = resolve(given);
     const info = await stat(folder).catch(() => null);
     if (!info?.isDirectory()) throw new Error(`${given} is not a folder`);
-    await walk(folder, dirname(folder), readableName(basename(folder)), 0);
+    await walk(folder, await realpath(folder), dirname(folder), readableName(basename(folder)), 0);
   }
   sources.sort((a, b) => compare(a.category, b.category) || compare(a.path, b.path));
   return { sources, skipped };
@@ -91,4 +122,47 @@ export async function collectSources(
 /** Code-unit order: the same on every machine, whatever its locale. */
 export function compare(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Why a file was left out unread. */
+export class LeftOut extends Error {
+  override name = 'LeftOut';
+}
+
+/**
+ * The bytes of a picture file, read only when it is a regular file within the size limit: it is opened without
+ * waiting (a FIFO would otherwise block the open) and checked by the open file itself, so what is read is what was
+ * checked. Throws LeftOut saying why not.
+ */
+export async function readPicture(file: string, maxBytes = MAX_PICTURE_BYTES): Promise<Buffer> {
+  const real = await realpath(file);
+  const handle = await open(real, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0));
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw new LeftOut(`not a regular file (${kindOf(info)})`);
+    if (info.size > maxBytes) throw new LeftOut(`larger than ${megabytes(maxBytes)}`);
+    // No more than it measured: a file that grows meanwhile is cut where it was, and fails to decode.
+    const bytes = Buffer.alloc(info.size);
+    let filled = 0;
+    while (filled < bytes.length) {
+      const { bytesRead } = await handle.read(bytes, filled, bytes.length - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return bytes.subarray(0, filled);
+  } finally {
+    await handle.close();
+  }
+}
+
+function kindOf(info: Stats): string {
+  if (info.isFIFO()) return 'a FIFO';
+  if (info.isCharacterDevice()) return 'a character device';
+  if (info.isBlockDevice()) return 'a block device';
+  if (info.isSocket()) return 'a socket';
+  return 'not a file';
+}
+
+function megabytes(bytes: number): string {
+  return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
 }

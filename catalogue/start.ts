@@ -7,6 +7,9 @@
 // CATALOGUE_DATA_DIR names a folder to serve, or to generate the demo into when it holds no catalogue;
 // CATALOGUE_IMAGES_BASE sends image requests to where the image files are published (see docs/catalogue.md);
 // CATALOGUE_API_CACHE_SECONDS lets a CDN and the app keep API answers that long;
+// CATALOGUE_VIEW_WINDOW_SECONDS (default 1800) is how long a visitor's views of one picture count once;
+// CATALOGUE_TRUSTED_PROXIES (default 0) is how many proxies in front add the visitor to X-Forwarded-For;
+// on SIGTERM or SIGINT the requests in flight get CATALOGUE_DRAIN_SECONDS (default 10) to finish;
 // CATALOGUE_READ_ONLY=1 (or --read-only) keeps the server from writing view counts (a read-only database,
 // a replica). CATALOGUE_ADMIN=1 turns on the admin routes browser tests use, and
 // CATALOGUE_FAULTS may hold a JSON fault rule (or array) in force for the run.
@@ -95,6 +98,15 @@ async function main(): Promise<void> {
   if (cacheText !== undefined && !/^[1-9]\d*$/.test(cacheText))
     fail(`CATALOGUE_API_CACHE_SECONDS must be a whole number above 0, got "${cacheText}"`);
   const apiCacheSeconds = cacheText === undefined ? undefined : Number(cacheText);
+  const wholeNumber = (name: string): number | undefined => {
+    const text = process.env[name];
+    if (text === undefined || text === '') return undefined;
+    if (!/^\d{1,9}$/.test(text)) fail(`${name} must be a whole number, 0 or more, got "${text}"`);
+    return Number(text);
+  };
+  const viewWindowSeconds = wholeNumber('CATALOGUE_VIEW_WINDOW_SECONDS');
+  const trustedProxies = wholeNumber('CATALOGUE_TRUSTED_PROXIES');
+  const drainSeconds = wholeNumber('CATALOGUE_DRAIN_SECONDS') ?? 10;
 
   // With a database address and no folder asked for, the images are the import's default folder's.
   const dataDir =
@@ -110,6 +122,8 @@ async function main(): Promise<void> {
     faults,
     imagesBase,
     apiCacheSeconds,
+    viewWindowSeconds,
+    trustedProxies,
     ...(readOnly ? { countViews: false } : {}),
   });
   const { wallpapers, categories } = await server.summary();
@@ -121,8 +135,21 @@ async function main(): Promise<void> {
     console.log('Admin routes are on, for requests from this machine only: /__admin/faults, /__admin/requests');
   console.log(`Listening at ${server.url}`);
 
+  // Stopped by a supervisor or a deploy: no new request is taken, those in flight get their answers, then the
+  // database closes. A second signal stops at once.
   const stop = () => {
-    server.close().then(() => process.exit(0));
+    process.once('SIGINT', () => process.exit(1));
+    process.once('SIGTERM', () => process.exit(1));
+    server.close({ drainMs: drainSeconds * 1000 }).then(
+      ({ dropped }) => {
+        if (dropped > 0)
+          console.error(
+            `${dropped} request${dropped === 1 ? '' : 's'} still open after ${drainSeconds} s were dropped`,
+          );
+        process.exit(0);
+      },
+      (error: unknown) => fail(`Could not stop cleanly: ${error instanceof Error ? error.message : String(error)}`),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -53,8 +53,12 @@ const popular = async (server: CatalogueServer) =>
   (await (await fetch(`${server.url}/api/api.php?action=get_popular&offset=0`)).json()) as WallpaperRecord[];
 const fileOf = async (server: CatalogueServer, id: string) =>
   (await server.snapshot()).wallpapers.find((e) => e.record.image_id === id)!.record.image_upload;
-const fetchImage = async (server: CatalogueServer, path: string, method = 'GET') => {
-  const answer = await fetch(`${server.url}${path}`, { method });
+/** `client` is the visitor's address as a proxy in front of the server would pass it on. */
+const fetchImage = async (server: CatalogueServer, path: string, method = 'GET', client?: string) => {
+  const answer = await fetch(`${server.url}${path}`, {
+    method,
+    headers: client ? { 'X-Forwarded-For': `203.0.113.9, ${client}` } : {},
+  });
   await answer.arrayBuffer();
   return answer.status;
 };
@@ -90,10 +94,10 @@ describe.each(DATABASES)('view counts (%s database)', (database) => {
 
   it('count full images only, and popular reorders at once', async () => {
     const target = await fresh();
-    const server = await serve(target);
+    const server = await serve({ ...target, trustedProxies: 1 });
     const file = await fileOf(server, '1');
-    expect(await fetchImage(server, `/upload/${file}`)).toBe(200);
-    expect(await fetchImage(server, `/upload/${file}`)).toBe(200);
+    expect(await fetchImage(server, `/upload/${file}`, 'GET', '192.0.2.1')).toBe(200);
+    expect(await fetchImage(server, `/upload/${file}`, 'GET', '192.0.2.2')).toBe(200);
     expect(await fetchImage(server, `/upload/${await fileOf(server, '2')}`)).toBe(200);
     // Neither a thumbnail, a HEAD nor a missing file is a view.
     expect(await fetchImage(server, `/upload/thumbs/${await fileOf(server, '3')}`)).toBe(200);
@@ -109,6 +113,35 @@ describe.each(DATABASES)('view counts (%s database)', (database) => {
     expect(await savedViews(target)).toEqual({ 1: '2', 2: '1', 3: '0' });
   });
 
+  it('count one view per visitor and picture however often it is asked for within the window', async () => {
+    const target = await fresh();
+    const server = await serve({ ...target, trustedProxies: 1 });
+    const [one, two] = [await fileOf(server, '1'), await fileOf(server, '2')];
+    const asked = (file: string, times: number, client: string) =>
+      Promise.all(Array.from({ length: times }, () => fetchImage(server, `/upload/${file}`, 'GET', client)));
+    expect(new Set(await asked(two, 200, '198.51.100.7'))).toEqual(new Set([200]));
+    await asked(one, 5, '198.51.100.7');
+    await asked(one, 5, '198.51.100.8');
+    // One phone's addresses in its network's /64 are one visitor.
+    await asked(one, 3, '2001:db8:1:2::5');
+    await asked(one, 3, '2001:db8:1:2:aaaa::9');
+    await server.saveViews();
+    expect((await popular(server)).map((r) => [r.image_id, r.view_count])).toEqual([
+      ['1', '3'],
+      ['2', '1'],
+      ['3', '0'],
+    ]);
+  });
+
+  it('never take a forwarded address from a visitor when no proxy is trusted', async () => {
+    const target = await fresh();
+    const server = await serve(target);
+    const file = await fileOf(server, '1');
+    for (let i = 0; i < 20; i++) await fetchImage(server, `/upload/${file}`, 'GET', `192.0.2.${i}`);
+    await server.saveViews();
+    expect((await popular(server))[0]).toMatchObject({ image_id: '1', view_count: '1' });
+  });
+
   it('count a full image sent on to the image store, not a thumbnail', async () => {
     const target = await fresh();
     const server = await serve({ ...target, imagesBase: 'https://cdn.example.com/upload' });
@@ -121,10 +154,10 @@ describe.each(DATABASES)('view counts (%s database)', (database) => {
 
   it('survive a restart, and an edit made while the server runs is kept', async () => {
     const target = await fresh();
-    const first = await serve(target);
-    await fetchImage(first, `/upload/${await fileOf(first, '2')}`);
+    const first = await serve({ ...target, trustedProxies: 1 });
+    await fetchImage(first, `/upload/${await fileOf(first, '2')}`, 'GET', '192.0.2.1');
     await setFeatured(target, ['1'], true);
-    await fetchImage(first, `/upload/${await fileOf(first, '2')}`);
+    await fetchImage(first, `/upload/${await fileOf(first, '2')}`, 'GET', '192.0.2.2');
     await first.close();
     const second = await serve(target);
     expect((await popular(second))[0]).toMatchObject({ image_id: '2', view_count: '2' });
@@ -158,19 +191,25 @@ describe.runIf(postgresBinaries)('two instances on one PostgreSQL database', () 
   it('lose no view when both count 1,000 at once, and serve what an import added through either', async () => {
     const target = { dataDir: join(root, 'shared'), databaseUrl: await postgres!.createDatabase() };
     await importedCatalogue(target, 2);
-    const [a, b] = await Promise.all([serve(target), serve(target)]);
+    const [a, b] = await Promise.all([
+      serve({ ...target, trustedProxies: 1 }),
+      serve({ ...target, trustedProxies: 1 }),
+    ]);
     const file = await fileOf(a, '1');
     const agent = new Agent({ keepAlive: true, maxSockets: 16 });
-    const views = (server: CatalogueServer) =>
+    // A thousand visitors, each asking once, through a proxy that names them.
+    const views = (server: CatalogueServer, client: string) =>
       new Promise<number>((resolve, reject) => {
-        request(`${server.url}/upload/${file}`, { agent }, (res) => {
+        request(`${server.url}/upload/${file}`, { agent, headers: { 'X-Forwarded-For': client } }, (res) => {
           res.resume();
           res.on('end', () => resolve(res.statusCode ?? 0));
         })
           .on('error', reject)
           .end();
       });
-    const statuses = await Promise.all(Array.from({ length: 1000 }, (_, i) => views(i % 2 === 0 ? a : b)));
+    const statuses = await Promise.all(
+      Array.from({ length: 1000 }, (_, i) => views(i % 2 === 0 ? a : b, `10.0.${i >> 8}.${i & 255}`)),
+    );
     agent.destroy();
     expect(statuses.every((s) => s === 200)).toBe(true);
     await Promise.all([a.saveViews(), b.saveViews()]);

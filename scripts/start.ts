@@ -21,7 +21,9 @@ async function main() {
     const { dataDir } = await prepareDemoCatalogue({ images, log: (line) => console.log(line) });
     const catalogue = await startCatalogueServer({ dataDir, port: cataloguePort, host });
     catalogueAddress = catalogue.url;
-    closeCatalogue = () => catalogue.close();
+    closeCatalogue = async () => {
+      await catalogue.close();
+    };
     console.log(`Demo catalogue at ${catalogue.url}`);
   }
   console.log('Building the app…');

@@ -2,6 +2,7 @@
 // /upload/category/<name>, from the data folder or sent on to an image store.
 
 import { stat } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 import { extname, join } from 'node:path';
 import type { Reply } from '../faults';
 import { uploadDirs } from '../generate';
@@ -80,8 +81,8 @@ export interface ImageRouteOptions {
   /** Where the files are published instead, when they are not served from dataDir. */
   imagesBase: string | undefined;
   queries: CatalogueQueries;
-  /** Counts one view of a full image; undefined when views are not counted. */
-  countView: ((file: string) => Promise<void>) | undefined;
+  /** Counts one view of a full image by the visitor asking; undefined when views are not counted. */
+  countView: ((file: string, req: IncomingMessage) => Promise<void>) | undefined;
 }
 
 export function imageAnswer({ dataDir, imagesBase, queries, countView }: ImageRouteOptions): Answerer {
@@ -101,7 +102,7 @@ export function imageAnswer({ dataDir, imagesBase, queries, countView }: ImageRo
       image?.folder === 'full' &&
       (answer.status === 200 || answer.status === 302)
     ) {
-      await countView(image.name);
+      await countView(image.name, req);
     }
     return answer;
   };

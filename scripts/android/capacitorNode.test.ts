@@ -51,7 +51,9 @@ describe('the Node 22 for the Capacitor CLI', () => {
     expect(locked.packages['node_modules/node'].version).toBe(own.dependencies.node);
     // Without this, npm 11 skips the script that fetches the binary and leaves no node behind.
     expect(own.allowScripts).toEqual({ [`node@${own.dependencies.node}`]: true });
-    expect(pkg.scripts.postinstall).toContain('scripts/android/installNode22.ts');
+    // The install runs it through a plain-JavaScript step, which skips it when tsx is not installed.
+    expect(pkg.scripts.postinstall).toBe('node scripts/postinstall.mjs');
+    expect(readFileSync(join(root, 'scripts', 'postinstall.mjs'), 'utf8')).toContain("'android', 'installNode22.ts'");
   });
 });
 
