@@ -14,6 +14,7 @@ import { Icon } from '../../ui/Icon';
 import type { CropRect } from '../../platform/WallpaperService';
 import { applyButtonBottomInset, applyButtonSize } from './PreviewApplyButton';
 import {
+  clampPlacement,
   defaultPlacement,
   isDefaultPlacement,
   type Placement,
@@ -29,6 +30,12 @@ import './previewPosition.css';
 export const doubleTapMs = 300;
 const adjustButtonHeight = 36;
 const adjustButtonGap = 16;
+
+/** The size an element is drawn at, when it has one. */
+function sizeOf(el: HTMLElement | null): Size | null {
+  const rect = el?.getBoundingClientRect();
+  return rect && rect.width > 0 && rect.height > 0 ? { width: rect.width, height: rect.height } : null;
+}
 
 /** The CSS transform that draws a cover-fitted image at a placement. */
 export function placementTransform(p: Placement): string {
@@ -76,10 +83,35 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
     [],
   );
 
-  const frameSize = (): Size | null => {
-    const rect = frame.current?.getBoundingClientRect();
-    return rect && rect.width > 0 && rect.height > 0 ? { width: rect.width, height: rect.height } : null;
-  };
+  const frameSize = (): Size | null => sizeOf(frame.current);
+
+  // A new screen size (a turned phone, a resized window) leaves every placement where it is valid for the new
+  // frame: kept as it was, the picture would leave an empty band, and the crop (clamped anew) would not be
+  // what the screen shows.
+  useEffect(() => {
+    const el = frame.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let last: Size | null = null;
+    const observer = new ResizeObserver(() => {
+      const size = sizeOf(el);
+      if (!size || (last && last.width === size.width && last.height === size.height)) return;
+      last = size;
+      gesture.current = null;
+      setPlacements((now) => {
+        let changed = false;
+        const next = new Map<number, Placement>();
+        for (const [index, placement] of now) {
+          const image = sizes.current.get(index);
+          const kept = image ? clampPlacement(placement, image, size) : placement;
+          if (kept.zoom !== placement.zoom || kept.x !== placement.x || kept.y !== placement.y) changed = true;
+          if (!isDefaultPlacement(kept)) next.set(index, kept);
+        }
+        return changed ? next : now;
+      });
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [frame]);
 
   const store = (index: number, placement: Placement) => {
     setPlacements((now) => {
@@ -173,7 +205,8 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
     const index = current();
     const image = sizes.current.get(index);
     const size = frameSize();
-    if (!image || !size || event.deltaY === 0) return;
+    // A script's event may carry any number; one of no number is no turn of the wheel.
+    if (!image || !size || event.deltaY === 0 || !Number.isFinite(event.deltaY)) return;
     gesture.current = null;
     store(
       index,
