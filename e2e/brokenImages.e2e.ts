@@ -162,4 +162,27 @@ describe('images a broken catalogue sends', () => {
       await expectNoErrors(app);
     },
   );
+
+  it('image-bomb: in a preview, Adjust and Apply say the picture is too large, and nothing is applied', async () => {
+    const app = await openControlled();
+    const { page } = app;
+    const w = await firstWallpaper(page);
+    await catalogue.fault({ kind: 'image-bomb', match: { pathPrefix: `/upload/${encodeURIComponent(w.upload)}` } });
+    await openViewerOnTile(page, w.name);
+    await fullImageOf(page, w.id).and(page.locator('[data-image-failed]')).waitFor();
+    await page.getByRole('button', { name: 'Lock screen preview' }).click();
+    await page.locator('.preview-page[data-image-failed]').first().waitFor();
+    const notice = page.getByRole('status');
+
+    await page.getByRole('button', { name: 'Adjust position' }).click();
+    await notice.filter({ hasText: 'This picture is too large to position (20000 × 20000 pixels)' }).waitFor();
+    expect(await page.locator('[data-testid="preview"][data-positioning]').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await notice.filter({ hasText: 'This picture is too large to apply (20000 × 20000 pixels)' }).waitFor();
+    expect(await page.evaluate(() => window.lumoraTestDevice!.callsOf('wallpaper', 'set').length)).toBe(0);
+    expect(app.console.some((l) => l.startsWith('Error applying wallpaper: '))).toBe(true);
+    recordFigures({ faultKinds: ['a decompression bomb applied'], uncaughtErrors: app.errors.length });
+    await expectNoErrors(app);
+  });
 });

@@ -52,6 +52,8 @@ export interface CachedImageProps {
   maxPixels?: number;
   /** Shown in place of an image refused for its size (a smaller picture of it, say); else the `error` slot. */
   oversize?: ReactNode;
+  /** The image was refused for its size: the pixels its header asks for (none when it was too long to tell). */
+  onTooLarge?: (width: number, height: number) => void;
 }
 
 type Stage = 'primary' | 'fallback' | 'failed';
@@ -121,6 +123,7 @@ export function CachedImage(props: CachedImageProps) {
     style,
     maxPixels,
     oversize,
+    onTooLarge,
   } = props;
   const [stage, setStage] = useState<Stage>('primary');
   const [tooLarge, setTooLarge] = useState(false);
@@ -204,6 +207,7 @@ export function CachedImage(props: CachedImageProps) {
 
   // Read when the size check ends, not a reason to run it again.
   const onFailedRef = useLatest(onFailed);
+  const onTooLargeRef = useLatest(onTooLarge);
   useEffect(() => {
     if (sizeCheck !== 'pending' || maxPixels === undefined) return;
     let live = true;
@@ -216,6 +220,7 @@ export function CachedImage(props: CachedImageProps) {
           void imageCache?.forget(src).catch(ignoreFailure('the image is refused either way'));
           setTooLarge(true);
           setStage('failed');
+          onTooLargeRef.current?.(header.unfinished ? 0 : header.width, header.unfinished ? 0 : header.height);
           onFailedRef.current?.();
         } else if (checked?.blob) {
           setCheckedBytes(URL.createObjectURL(checked.blob));

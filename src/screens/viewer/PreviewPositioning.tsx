@@ -64,7 +64,18 @@ export interface PreviewPositioning {
  * open, and the fingers that move it. `frame` is the preview's own element (the phone screen); `current` gives the
  * position shown.
  */
-export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, current: () => number): PreviewPositioning {
+export interface PositioningRefusals {
+  /** Why the page at a position cannot be placed, or null when it can. */
+  refusal(index: number): string | null;
+  /** Tells the user why position mode did not start. */
+  say(message: string): void;
+}
+
+export function usePreviewPositioning(
+  frame: RefObject<HTMLElement | null>,
+  current: () => number,
+  refusals?: PositioningRefusals,
+): PreviewPositioning {
   const [active, setActive] = useState(false);
   // The tap timer reads the mode when it fires, not when the tap came.
   const activeNow = useRef(false);
@@ -128,6 +139,12 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
     if (tapTimer.current) clearTimeout(tapTimer.current);
     tapTimer.current = null;
     gesture.current = null;
+    // Entering for a page that cannot be placed would give fingers that move nothing: say why instead.
+    const refused = activeNow.current ? null : (refusals?.refusal(current()) ?? null);
+    if (refused !== null) {
+      refusals?.say(refused);
+      return;
+    }
     activeNow.current = !activeNow.current;
     setActive(activeNow.current);
   };
