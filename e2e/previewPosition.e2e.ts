@@ -201,9 +201,10 @@ describe('position mode of a preview', () => {
       .poll(async () => {
         const p = await shown();
         const { width, height } = await frame();
-        return clampPlacement(p, image, { width, height });
+        const valid = clampPlacement(p, image, { width, height });
+        return valid.zoom === p.zoom && valid.x === p.x && valid.y === p.y;
       })
-      .toEqual(await shown());
+      .toBe(true);
     const placement = await shown();
     const { width, height } = await frame();
     const [, , crop] = (await applyAndRead(page, 1)) as [unknown, unknown, Crop];
