@@ -1,7 +1,8 @@
 // The viewer's part of `npm run bench`: the time from a tap on a tile to the viewer's first full image, for a
 // list of 30 and a list of 3,000, the full images opening fetches, the image requests one swipe makes, the frame
 // intervals of swipes between phone-sized full images (1080 x 2400 and 1440 x 3200), and what the page holds
-// after 2 and after 20 open/close cycles. Prints figures; never fails a build.
+// after 2 and after 20 open/close cycles, and the full-image requests per image on opening and per swipe.
+// Prints figures; never fails a build.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -133,6 +134,53 @@ async function fullImagesOnOpening(page: Page): Promise<number> {
   return count;
 }
 
+/** Full-image requests per image the viewer needs: on opening (the page and its neighbours), then for one swipe. */
+interface RequestsPerImage {
+  open: { requests: number; images: number };
+  swipe: { requests: number; images: number };
+  controlled: boolean;
+}
+
+/**
+ * How often the catalogue is asked for each full image on its first view: the viewer opened on the second tile
+ * of a fresh profile, then one swipe to the next page. Each image should come down once, whatever checks it.
+ */
+async function fullImageRequestsPerImage(page: Page): Promise<RequestsPerImage> {
+  const fullImages = () => catalogue.requests.filter((r) => isFullImage(r.path)).map((r) => r.path);
+  const allShown = () =>
+    page.waitForFunction(() => {
+      const active = document.querySelector('.viewer-pager .swiper-slide-active');
+      return [active?.previousElementSibling, active, active?.nextElementSibling].every(
+        (s) => !s || s.querySelector('[data-full-image="shown"]'),
+      );
+    });
+  const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
+  catalogue.clearRequests();
+  await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
+  await page.locator('[data-testid="viewer"][data-index="1"]').waitFor();
+  await allShown();
+  await page.waitForTimeout(1500);
+  const opened = fullImages();
+  const seen = new Set(opened);
+  catalogue.clearRequests();
+  await page.waitForFunction(() => {
+    if ((document as Document & { activeViewTransition?: unknown }).activeViewTransition) return false;
+    const pager = document.querySelector('.viewer-pager')?.getBoundingClientRect();
+    const current = document.querySelector('.viewer-pager .swiper-slide-active')?.getBoundingClientRect();
+    return !!pager && !!current && Math.abs(current.left + current.width / 2 - (pager.left + pager.width / 2)) < 1;
+  });
+  await swipeToNext(page);
+  await page.locator('[data-testid="viewer"][data-index="2"]').waitFor({ timeout: 10_000 });
+  await allShown();
+  await page.waitForTimeout(1500);
+  const swiped = fullImages();
+  return {
+    open: { requests: opened.length, images: seen.size },
+    swipe: { requests: swiped.length, images: new Set(swiped.filter((p) => !seen.has(p))).size },
+    controlled,
+  };
+}
+
 interface Held {
   nodes: number;
   listeners: number;
@@ -259,6 +307,36 @@ for (let round = 0; round < rounds; round++) {
   }
 }
 
+/** Measured with the service worker in charge, and kept out (a first visit before it takes charge). */
+const perImage: { label: string; figure: RequestsPerImage | Error }[] = [];
+for (const serviceWorkers of ['allow', 'block'] as const) {
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers,
+  });
+  const page = await context.newPage();
+  await page.goto(site.url);
+  await page.waitForFunction(() => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
+  await page.waitForLoadState('networkidle');
+  // A phone's network, so that a full image is still coming when its first bytes have been read.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 60,
+    downloadThroughput: 1_500_000,
+    uploadThroughput: 500_000,
+  });
+  const figure = await fullImageRequestsPerImage(page).catch((e: unknown) =>
+    e instanceof Error ? e : new Error(String(e)),
+  );
+  perImage.push({ label: serviceWorkers === 'allow' ? 'service worker in charge' : 'service worker kept out', figure });
+  await context.close();
+}
+
 const cyclePage = await openWith(30);
 const openingFullImages = await fullImagesOnOpening(cyclePage);
 const before = await heldAfterGc(cyclePage);
@@ -287,6 +365,21 @@ console.log(
 console.log(
   `  image requests for one swipe: ${swipeRequests}   target at most 2 (the next page's full image and its neighbour): ${swipeRequests <= 2 ? 'met' : 'NOT met'}`,
 );
+
+console.log('\nViewer: full-image requests per image on its first view (fresh profile; target 1 per image)');
+for (const { label, figure } of perImage) {
+  if (figure instanceof Error) {
+    console.log(`  ${label}: not measured: ${figure.message.split('\n')[0]}   target 1 per image: NOT met`);
+    continue;
+  }
+  const per = (x: { requests: number; images: number }) => x.requests / Math.max(1, x.images);
+  const line = (what: string, x: { requests: number; images: number }) =>
+    `  ${label}, ${what} ${per(x).toFixed(2)} per image (${x.requests} requests for ${x.images} images)   target 1: ${x.images > 0 && per(x) <= 1 ? 'met' : 'NOT met'}`;
+  if (!figure.controlled && label === 'service worker in charge')
+    console.log(`  (${label}: it had not taken charge yet)`);
+  console.log(line('per viewer open:', figure.open));
+  console.log(line('per swipe:      ', figure.swipe));
+}
 
 const slowSwipeFrames =
   (100 * swipe.intervals.filter((ms) => ms >= frameTargetMs).length) / Math.max(1, swipe.intervals.length);

@@ -25,6 +25,7 @@ export const FAULT_KINDS = [
   'empty-image',
   'html-image',
   'image-bomb',
+  'lying-gif',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -83,7 +84,13 @@ const PAGE_KINDS: ReadonlySet<FaultKind> = new Set([
   'huge-resolution',
 ]);
 // These stand in for an image file, so by default they meet the upload folders.
-const IMAGE_KINDS: ReadonlySet<FaultKind> = new Set(['broken-image', 'empty-image', 'html-image', 'image-bomb']);
+const IMAGE_KINDS: ReadonlySet<FaultKind> = new Set([
+  'broken-image',
+  'empty-image',
+  'html-image',
+  'image-bomb',
+  'lying-gif',
+]);
 
 /** The rules in force, in order; the server asks it about every request. */
 export class FaultSwitch {
@@ -318,6 +325,8 @@ export function misbehave(rule: FaultRule, reply: Reply, request: RequestFacts, 
       };
     case 'image-bomb':
       return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' }, body: imageBomb() };
+    case 'lying-gif':
+      return { status: 200, headers: { 'Content-Type': 'image/gif', 'Cache-Control': 'no-store' }, body: lyingGif() };
   }
 }
 
@@ -384,6 +393,40 @@ export function imageBomb(): Buffer {
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
   return bomb;
+}
+
+/** The frame side of the lying GIF: 64 megapixels, past the app's 40, yet no more than a test machine can take. */
+export const LYING_GIF_FRAME_SIDE = 8000;
+
+/**
+ * A GIF whose logical screen says 64 × 64 and whose one frame is LYING_GIF_FRAME_SIDE square. Decoders widen
+ * the canvas to such a frame, so a check of the screen alone lets 64 megapixels through. The frame's data is a
+ * few pixels long: a decoder allocates the whole canvas before it finds the data short.
+ */
+export function lyingGif(): Buffer {
+  const le16 = (n: number) => [n & 0xff, (n >> 8) & 0xff];
+  const side = LYING_GIF_FRAME_SIDE;
+  return Buffer.from([
+    ...Buffer.from('GIF89a', 'ascii'),
+    ...le16(64),
+    ...le16(64),
+    0x80, // a global table of two colours
+    0,
+    0,
+    ...[0x30, 0x60, 0xa0, 0xff, 0xff, 0xff],
+    0x2c,
+    ...le16(0),
+    ...le16(0),
+    ...le16(side),
+    ...le16(side),
+    0,
+    2, // LZW code size
+    2,
+    0x4c,
+    0x01,
+    0,
+    0x3b,
+  ]);
 }
 
 function pngChunk(type: string, data: Buffer): Buffer {

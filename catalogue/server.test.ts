@@ -541,6 +541,19 @@ describe('fault switch', () => {
       },
     ],
     [
+      'lying-gif',
+      { kind: 'lying-gif' },
+      thumb,
+      async (a) => {
+        expect(a.status).toBe(200);
+        expect(a.headers['content-type']).toBe('image/gif');
+        // The screen claims 64 x 64; the frame a decoder allocates for is 8,000 square.
+        expect([a.body.readUInt16LE(6), a.body.readUInt16LE(8)]).toEqual([64, 64]);
+        expect(a.body[19]).toBe(0x2c);
+        expect([a.body.readUInt16LE(24), a.body.readUInt16LE(26)]).toEqual([8000, 8000]);
+      },
+    ],
+    [
       'delay',
       { kind: 'delay', delayMs: 200 },
       recent,
@@ -623,6 +636,7 @@ describe('fault switch', () => {
     ['API requests when nothing else is said', { kind: 'status' }, recent, thumb],
     ['image requests for broken-image', { kind: 'broken-image' }, thumb, recent],
     ['image requests for image-bomb', { kind: 'image-bomb' }, thumb, recent],
+    ['image requests for lying-gif', { kind: 'lying-gif' }, thumb, recent],
     ['the category list for missing-total', { kind: 'missing-total' }, api('action=get_category'), recent],
     ['API requests for page faults, whatever the prefix', { kind: 'empty', match: { pathPrefix: '/' } }, recent, thumb],
   ])('a rule matching %s leaves other requests alone', async (_, rule, hit, miss) => {

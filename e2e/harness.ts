@@ -67,6 +67,8 @@ export interface OpenOptions {
   pastSplash?: boolean;
   /** A script to run in the page before the app's own, on every load. */
   initScript?: () => void;
+  /** 'block' keeps the service worker out, as before it first takes control of a page. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface AppPage {
@@ -86,6 +88,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   contexts.push(context);
   await context.addInitScript(

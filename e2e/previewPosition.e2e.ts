@@ -10,6 +10,7 @@ import {
   waitForApp,
   withBrowser,
 } from './harness';
+import { clampPlacement, type Placement, visibleCrop } from '../src/screens/viewer/previewPosition';
 
 withBrowser();
 
@@ -173,6 +174,42 @@ describe('position mode of a preview', () => {
     expect(await page.locator('.preview-placed.is-placed').count()).toBe(0);
     const [, , fresh] = await applyAndRead(page, 2);
     expect(fresh).toBeUndefined();
+    await expectNoErrors(app);
+  });
+
+  it('a smaller screen keeps a corner placement at 3× over every edge, and apply hands over what it shows', async () => {
+    const app = await openPreview();
+    const { page, start, image } = app;
+    await page.getByRole('button', { name: 'Adjust position' }).click();
+    await page.mouse.move(phone.width / 2, phone.height / 2);
+    await page.mouse.wheel(0, -1000);
+    await expect.poll(() => placed(page, start).getAttribute('style')).toContain('scale(3)');
+    // Into the top-left corner of the picture, whatever its size.
+    for (let i = 0; i < 3; i++) await drag(page, { x: 10, y: 10 }, 380, 880);
+
+    const small = { width: 320, height: 640 };
+    await page.setViewportSize(small);
+    const shown = async (): Promise<Placement> => {
+      const style = (await placed(page, start).getAttribute('style')) ?? '';
+      const [, x, y, zoom] = /translate\((-?[\d.e+-]+)px, (-?[\d.e+-]+)px\) scale\(([\d.]+)\)/.exec(style) ?? [];
+      return { x: Number(x), y: Number(y), zoom: Number(zoom) };
+    };
+    const frame = async () => (await page.getByTestId('preview').boundingBox())!;
+    await expect.poll(async () => (await frame()).width).toBe(small.width);
+    // What is drawn is a placement valid for the new screen: the picture still reaches past every edge.
+    await expect
+      .poll(async () => {
+        const p = await shown();
+        const { width, height } = await frame();
+        const valid = clampPlacement(p, image, { width, height });
+        return valid.zoom === p.zoom && valid.x === p.x && valid.y === p.y;
+      })
+      .toBe(true);
+    const placement = await shown();
+    const { width, height } = await frame();
+    const [, , crop] = (await applyAndRead(page, 1)) as [unknown, unknown, Crop];
+    expect(crop).toEqual(visibleCrop(image, { width, height }, placement));
+    expect(crop).toMatchObject({ left: 0, top: 0 });
     await expectNoErrors(app);
   });
 });

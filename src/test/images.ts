@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { imageBomb } from '../../catalogue/faults';
+import { imageBomb, lyingGif } from '../../catalogue/faults';
 
 /** Real image files for tests, made here: a small JPEG and PNG, and the files a broken catalogue sends instead. */
 export const testImages = {
@@ -18,4 +18,5 @@ export const testImages = {
     '<!doctype html><html><head><title>Sign in</title></head><body>Please sign in</body></html>',
   ),
   bomb: new Uint8Array(imageBomb()),
+  lyingGif: new Uint8Array(lyingGif()),
 };

@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { ImageCache } from '../../platform/ImageCache';
 import { AppServicesContext } from '../../ui/AppContext';
 import { useLatest } from '../../ui/useLatest';
 import type { ImageLoadGate } from './flingGate';
@@ -51,6 +52,8 @@ export interface CachedImageProps {
   maxPixels?: number;
   /** Shown in place of an image refused for its size (a smaller picture of it, say); else the `error` slot. */
   oversize?: ReactNode;
+  /** The image was refused for its size: the pixels its header asks for (none when it was too long to tell). */
+  onTooLarge?: (width: number, height: number) => void;
 }
 
 type Stage = 'primary' | 'fallback' | 'failed';
@@ -63,16 +66,26 @@ export const sheetFadeMs = 500;
 type SizeCheck = 'pending' | 'passed';
 
 /**
- * The first bytes of an image, read through the same cache the element loads from, then let go: its size, and
- * whether that many pixels may be decoded. Only the viewer's pictures are checked, so the header reader loads
- * with the first of them rather than with the first screen.
+ * An image's bytes, read once, and whether that many pixels may be decoded. Through the network image cache the
+ * bytes are the ones the cache keeps (one request, stored for the next view, the download and the apply) and
+ * the element is handed the same bytes: asked for again by address, a large picture would come down twice,
+ * once for the check and once for the element. Only the viewer's pictures are checked, so the header reader
+ * loads with the first of them rather than with the first screen.
  */
-async function headerOf(address: string, maxPixels: number) {
+async function checkedImage(address: string, maxPixels: number, imageCache: ImageCache | undefined) {
   const { isSafeToDecode, readHeaderOf } = await import('../../data/imageHeader');
-  const response = await fetch(address, { mode: 'cors', credentials: 'omit' });
-  if (!response.ok || !response.body) return null;
-  const header = await readHeaderOf(response.body);
-  return header && { ...header, safe: isSafeToDecode(header, maxPixels) };
+  let blob: Blob | null = null;
+  let body: ReadableStream<Uint8Array> | null;
+  if (imageCache) {
+    blob = await imageCache.fileOf(address);
+    body = blob.stream();
+  } else {
+    const response = await fetch(address, { mode: 'cors', credentials: 'omit' });
+    body = response.ok ? response.body : null;
+  }
+  if (!body) return null;
+  const header = await readHeaderOf(body);
+  return { header: header && { ...header, safe: isSafeToDecode(header, maxPixels) }, blob };
 }
 
 /** The gate of the grid an image sits in: while it holds, a newly mounted image waits before it loads. */
@@ -110,6 +123,7 @@ export function CachedImage(props: CachedImageProps) {
     style,
     maxPixels,
     oversize,
+    onTooLarge,
   } = props;
   const [stage, setStage] = useState<Stage>('primary');
   const [tooLarge, setTooLarge] = useState(false);
@@ -126,7 +140,9 @@ export function CachedImage(props: CachedImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const pinnedImage = useRef<HTMLImageElement | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const address = stage === 'fallback' ? fallbackSrc : src;
+  // The checked bytes of `src`, as an object address the element loads without asking the network again.
+  const [checkedBytes, setCheckedBytes] = useState<string | null>(null);
+  const address = stage === 'fallback' ? fallbackSrc : (checkedBytes ?? src);
   // The address is given once the element is in the page. As a prop React would set it twice, on the detached
   // element and again once attached, and each time the browser looks the image up anew: the larger part of
   // building a tile whose picture is already in memory.
@@ -161,9 +177,14 @@ export function CachedImage(props: CachedImageProps) {
     };
   }, [waiting, holdUntil]);
 
+  useEffect(() => {
+    if (checkedBytes) return () => URL.revokeObjectURL(checkedBytes);
+  }, [checkedBytes]);
+
   const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const img = event.currentTarget;
-    if (address && keepInMemory) {
+    // Pinned by its own address only: an element showing an object address is no hit for the next one.
+    if (address && keepInMemory && address !== checkedBytes) {
       keepImageInMemory(address, img);
       pinnedImage.current = img;
     }
@@ -186,18 +207,23 @@ export function CachedImage(props: CachedImageProps) {
 
   // Read when the size check ends, not a reason to run it again.
   const onFailedRef = useLatest(onFailed);
+  const onTooLargeRef = useLatest(onTooLarge);
   useEffect(() => {
     if (sizeCheck !== 'pending' || maxPixels === undefined) return;
     let live = true;
-    headerOf(src, maxPixels).then(
-      (header) => {
+    checkedImage(src, maxPixels, imageCache).then(
+      (checked) => {
         if (!live) return;
+        const header = checked?.header;
         if (header && !header.safe) {
           diagnostics.imageNotDecoded(src, header.width, header.height);
           void imageCache?.forget(src).catch(ignoreFailure('the image is refused either way'));
           setTooLarge(true);
           setStage('failed');
+          onTooLargeRef.current?.(header.unfinished ? 0 : header.width, header.unfinished ? 0 : header.height);
           onFailedRef.current?.();
+        } else if (checked?.blob) {
+          setCheckedBytes(URL.createObjectURL(checked.blob));
         }
         setSizeCheck('passed');
       },
@@ -212,7 +238,7 @@ export function CachedImage(props: CachedImageProps) {
   const handleError = () => {
     // What the cache holds under this address did not decode: drop it, so the retry (or the next view) asks
     // the server again rather than being handed the same bytes.
-    const failed = address;
+    const failed = address === checkedBytes ? src : address;
     const settled = stage === 'primary' && fallbackSrc ? 'fallback' : 'failed';
     const next = () => {
       setStage(settled);

@@ -88,7 +88,18 @@ export const PreviewFrame = observer(function PreviewFrame({
   const position = useRef(index);
   const currentImageUrl = useRef('');
   const root = useRef<HTMLDivElement>(null);
-  const positioning = usePreviewPositioning(root, () => position.current);
+  // Pages whose full image is too large to decode: only their thumbnail shows, so there is nothing to place.
+  const tooLarge = useRef(new Map<number, { width: number; height: number }>());
+  const positioning = usePreviewPositioning(root, () => position.current, {
+    refusal: (i) => {
+      const size = tooLarge.current.get(i);
+      if (!size) return null;
+      return size.width > 0
+        ? `This picture is too large to position (${size.width} × ${size.height} pixels)`
+        : 'This picture is too large to position';
+    },
+    say: (message) => notices.show(message),
+  });
   usePagerKeys(root, '.preview-pager');
 
   const onPageChange = (i: number) => {
@@ -143,7 +154,12 @@ export const PreviewFrame = observer(function PreviewFrame({
             // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position; a list may hold one record twice
             <SwiperSlide key={i} virtualIndex={i}>
               <PlacedPage index={i} placement={positioning.placementOf(i)}>
-                <PreviewPage wallpaper={wallpaper} position={i} onSize={(w, h) => positioning.onImageSize(i, w, h)} />
+                <PreviewPage
+                  wallpaper={wallpaper}
+                  position={i}
+                  onSize={(w, h) => positioning.onImageSize(i, w, h)}
+                  onTooLarge={(width, height) => tooLarge.current.set(i, { width, height })}
+                />
               </PlacedPage>
             </SwiperSlide>
           ))}

@@ -34,10 +34,13 @@ export function PreviewPage({
   wallpaper,
   position,
   onSize,
+  onTooLarge,
 }: {
   wallpaper: Wallpaper;
   position: number;
   onSize?: (width: number, height: number) => void;
+  /** The full image was refused for its size; the thumbnail shows in its place. */
+  onTooLarge?: (width: number, height: number) => void;
 }) {
   const catalogue = useCatalogue();
   useEffect(() => {
@@ -56,6 +59,7 @@ export function PreviewPage({
       fadeInMs={previewImageFadeMs}
       placeholderFadeOutMs={previewImageFadeMs}
       onSize={onSize}
+      onTooLarge={onTooLarge}
     />
   );
 }

@@ -14,6 +14,7 @@ import { Icon } from '../../ui/Icon';
 import type { CropRect } from '../../platform/WallpaperService';
 import { applyButtonBottomInset, applyButtonSize } from './PreviewApplyButton';
 import {
+  clampPlacement,
   defaultPlacement,
   isDefaultPlacement,
   type Placement,
@@ -29,6 +30,12 @@ import './previewPosition.css';
 export const doubleTapMs = 300;
 const adjustButtonHeight = 36;
 const adjustButtonGap = 16;
+
+/** The size an element is drawn at, when it has one. */
+function sizeOf(el: HTMLElement | null): Size | null {
+  const rect = el?.getBoundingClientRect();
+  return rect && rect.width > 0 && rect.height > 0 ? { width: rect.width, height: rect.height } : null;
+}
 
 /** The CSS transform that draws a cover-fitted image at a placement. */
 export function placementTransform(p: Placement): string {
@@ -57,7 +64,18 @@ export interface PreviewPositioning {
  * open, and the fingers that move it. `frame` is the preview's own element (the phone screen); `current` gives the
  * position shown.
  */
-export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, current: () => number): PreviewPositioning {
+export interface PositioningRefusals {
+  /** Why the page at a position cannot be placed, or null when it can. */
+  refusal(index: number): string | null;
+  /** Tells the user why position mode did not start. */
+  say(message: string): void;
+}
+
+export function usePreviewPositioning(
+  frame: RefObject<HTMLElement | null>,
+  current: () => number,
+  refusals?: PositioningRefusals,
+): PreviewPositioning {
   const [active, setActive] = useState(false);
   // The tap timer reads the mode when it fires, not when the tap came.
   const activeNow = useRef(false);
@@ -76,10 +94,35 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
     [],
   );
 
-  const frameSize = (): Size | null => {
-    const rect = frame.current?.getBoundingClientRect();
-    return rect && rect.width > 0 && rect.height > 0 ? { width: rect.width, height: rect.height } : null;
-  };
+  const frameSize = (): Size | null => sizeOf(frame.current);
+
+  // A new screen size (a turned phone, a resized window) leaves every placement where it is valid for the new
+  // frame: kept as it was, the picture would leave an empty band, and the crop (clamped anew) would not be
+  // what the screen shows.
+  useEffect(() => {
+    const el = frame.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let last: Size | null = null;
+    const observer = new ResizeObserver(() => {
+      const size = sizeOf(el);
+      if (!size || (last && last.width === size.width && last.height === size.height)) return;
+      last = size;
+      gesture.current = null;
+      setPlacements((now) => {
+        let changed = false;
+        const next = new Map<number, Placement>();
+        for (const [index, placement] of now) {
+          const image = sizes.current.get(index);
+          const kept = image ? clampPlacement(placement, image, size) : placement;
+          if (kept.zoom !== placement.zoom || kept.x !== placement.x || kept.y !== placement.y) changed = true;
+          if (!isDefaultPlacement(kept)) next.set(index, kept);
+        }
+        return changed ? next : now;
+      });
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [frame]);
 
   const store = (index: number, placement: Placement) => {
     setPlacements((now) => {
@@ -96,6 +139,12 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
     if (tapTimer.current) clearTimeout(tapTimer.current);
     tapTimer.current = null;
     gesture.current = null;
+    // Entering for a page that cannot be placed would give fingers that move nothing: say why instead.
+    const refused = activeNow.current ? null : (refusals?.refusal(current()) ?? null);
+    if (refused !== null) {
+      refusals?.say(refused);
+      return;
+    }
     activeNow.current = !activeNow.current;
     setActive(activeNow.current);
   };
@@ -173,7 +222,8 @@ export function usePreviewPositioning(frame: RefObject<HTMLElement | null>, curr
     const index = current();
     const image = sizes.current.get(index);
     const size = frameSize();
-    if (!image || !size || event.deltaY === 0) return;
+    // A script's event may carry any number; one of no number is no turn of the wheel.
+    if (!image || !size || event.deltaY === 0 || !Number.isFinite(event.deltaY)) return;
     gesture.current = null;
     store(
       index,

@@ -10,6 +10,17 @@ import { favouritesFile, offlineSettings } from '../../test/controllers';
 
 const address = 'https://catalogue.test/upload/Blue%20Lagoon.png';
 
+/** The first bytes of a PNG of a size: its signature and header, all the size check reads. */
+function pngOfSize(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(33);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  bytes.set([8, 2, 0, 0, 0], 24);
+  return bytes;
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -72,7 +83,6 @@ describe('applyWallpaper', () => {
     ['the image cannot be fetched', {}, async () => Promise.reject(new Error('Image answered 503')), false],
     ['the image is an empty file', {}, async () => new Blob([testImages.empty]), false],
     ['the image is an HTML page', {}, async () => new Blob([testImages.html], { type: 'image/png' }), false],
-    ['the image is a decompression bomb', {}, async () => new Blob([testImages.bomb], { type: 'image/png' }), false],
   ])(
     'reports nothing to the user when %s: a debug line, no message, no interstitial',
     async (_case, settings, image, setCalled) => {
@@ -84,6 +94,21 @@ describe('applyWallpaper', () => {
       expect(s.interstitial).not.toHaveBeenCalled();
     },
   );
+
+  it.each<[string, Uint8Array<ArrayBuffer>, string]>([
+    ['a decompression bomb', testImages.bomb, '20000 × 20000'],
+    ['a GIF whose 64 × 64 screen holds an 8000 × 8000 frame', testImages.lyingGif, '8000 × 8000'],
+    ['a 7200 × 5600 PNG', pngOfSize(7200, 5600), '7200 × 5600'],
+    ['a 12000 × 4000 PNG', pngOfSize(12000, 4000), '12000 × 4000'],
+    ['a 8000 × 8000 PNG', pngOfSize(8000, 8000), '8000 × 8000'],
+  ])('says why when the picture is %s, too large to apply, and hands nothing over', async (_case, bytes, size) => {
+    const s = setUp({}, async () => new Blob([bytes], { type: 'image/png' }));
+    await expect(applyWallpaper(s.deps, address, 1, Promise.resolve(34))).resolves.toBe('failed');
+    expect(s.fake.callsOf('wallpaper', 'set')).toHaveLength(0);
+    expect(s.notices.current?.message).toBe(`This picture is too large to apply (${size} pixels)`);
+    expect(s.lines().filter((l) => l.startsWith('Error applying wallpaper: '))).toHaveLength(1);
+    expect(s.interstitial).not.toHaveBeenCalled();
+  });
 
   it('stops at a refused permission without touching the image or the wallpaper', async () => {
     const s = setUp({ permission: 'denied', permissionAfterRequest: 'denied' });

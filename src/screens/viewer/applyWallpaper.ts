@@ -2,7 +2,7 @@ import type { NoticeHost } from '../../ui/NoticeHost';
 import type { WallpaperController } from '../../data/WallpaperController';
 import type { Platform } from '../../platform/Platform';
 import type { CropRect, WallpaperLocation } from '../../platform/WallpaperService';
-import { decodableImageFileOf } from './imageFile';
+import { decodableImageFileOf, ImageTooLargeError } from './imageFile';
 import { ensureMediaPermission } from './mediaPermission';
 import { diagnostics, ignoreFailure } from '../../diagnostics';
 
@@ -22,9 +22,20 @@ export interface ApplyDeps {
 }
 
 /**
+ * What the user is told when a picture has more pixels than may be decoded: decoding it at a reduced size would
+ * still decode it whole first (no web decoder shrinks a PNG or a GIF as it reads it), so it is not applied.
+ */
+export function tooLargeToApplyMessage(error: ImageTooLargeError): string {
+  return error.width > 0 && error.height > 0
+    ? `This picture is too large to apply (${error.width} × ${error.height} pixels)`
+    : 'This picture is too large to apply';
+}
+
+/**
  * Sets the wallpaper's image at a location once the media permission is held. Success is reported (message,
  * then an interstitial as soon as one loads) only when the wallpaper service says it worked; a failure is a
- * debug line and nothing on screen. `crop` is the part of the image the user placed on the screen, if any.
+ * debug line and nothing on screen, but for a picture too large to decode, which the user is told about (else
+ * the tap would do nothing they could see, for no reason they could learn). `crop` is the part of the image the user placed on the screen, if any.
  * Resolves when the attempt has ended, with how it ended.
  */
 export async function applyWallpaper(
@@ -43,6 +54,7 @@ export async function applyWallpaper(
     if (!succeeded) throw new Error('the wallpaper service reported failure');
   } catch (error) {
     diagnostics.applyFailed(error);
+    if (error instanceof ImageTooLargeError) notices.show(tooLargeToApplyMessage(error));
     return 'failed';
   }
   notices.show(appliedMessages[location]);

@@ -1,4 +1,4 @@
-import { imageHeaderBytes, isSafeToDecode, readImageHeader } from '../../data/imageHeader';
+import { isSafeToDecode, readHeaderOf } from '../../data/imageHeader';
 import type { Platform } from '../../platform/Platform';
 import { ignoreFailure } from '../../diagnostics';
 
@@ -45,6 +45,23 @@ export async function imageFileOf(platform: Platform, address: string): Promise<
   return { blob: blob.type === type ? blob : blob.slice(0, blob.size, type), name, path };
 }
 
+/** An image refused for the pixels it would decode to (or for a file too long to tell). */
+export class ImageTooLargeError extends Error {
+  constructor(
+    name: string,
+    readonly width: number,
+    readonly height: number,
+    unfinished: boolean,
+  ) {
+    super(
+      unfinished
+        ? `${name} is too long to check its frames, refused unread`
+        : `${name} is ${width} x ${height} pixels, too large to decode`,
+    );
+    this.name = 'ImageTooLargeError';
+  }
+}
+
 /**
  * The image of an address as `imageFileOf` gives it, when it is one this device can decode: a PNG, JPEG, GIF
  * or WebP (read from its header, whatever it was sent as) of at most `maxDecodedPixels`. Anything else (an
@@ -53,9 +70,10 @@ export async function imageFileOf(platform: Platform, address: string): Promise<
  */
 export async function decodableImageFileOf(platform: Platform, address: string): Promise<ImageFile> {
   const file = await imageFileOf(platform, address);
-  const header = readImageHeader(new Uint8Array(await file.blob.slice(0, imageHeaderBytes).arrayBuffer()));
+  // Every frame counts, wherever it sits in the file: the header's own size may be a lie.
+  const header = await readHeaderOf(file.blob.stream());
   if (header && isSafeToDecode(header)) return file;
   await platform.imageCache.forget(address).catch(ignoreFailure('the refusal below stands either way'));
   if (!header) throw new Error(`${file.name} is not an image (${file.blob.size} bytes)`);
-  throw new Error(`${file.name} is ${header.width} x ${header.height} pixels, too large to decode`);
+  throw new ImageTooLargeError(file.name, header.width, header.height, header.unfinished === true);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   clampPlacement,
+  coverScale,
   defaultPlacement,
   type Point,
   PositionGesture,
@@ -163,5 +164,75 @@ describe('placements are clamped', () => {
         }
       }
     }
+  });
+});
+
+describe('the crop handed to the wallpaper service is always a part of the picture', () => {
+  const phoneFrame = { width: 412, height: 915 };
+  const cornerAt3 = { zoom: 3, x: 1e6, y: 1e6 };
+  it.each<[string, { width: number; height: number }, { zoom: number; x: number; y: number }]>([
+    ['a 1 × 1 picture at 3×', { width: 1, height: 1 }, cornerAt3],
+    ['a 3000 × 2 picture at 3×', { width: 3000, height: 2 }, { zoom: 3, x: 0, y: 0 }],
+    ['a 2 × 3000 picture at 3×', { width: 2, height: 3000 }, { zoom: 3, x: 0, y: 0 }],
+    ['a 3000 × 2 picture at 3× in a corner', { width: 3000, height: 2 }, cornerAt3],
+    ['a 2 × 3000 picture at 3× in the other corner', { width: 2, height: 3000 }, { zoom: 3, x: -1e6, y: -1e6 }],
+    ['a placement of no number', image, { zoom: Number.NaN, x: Number.NaN, y: Number.NaN }],
+    ['an endless placement', image, { zoom: Number.POSITIVE_INFINITY, x: Number.NEGATIVE_INFINITY, y: 0 }],
+  ])('%s gives a crop of at least one pixel inside it', (_name, picture, placement) => {
+    const crop = visibleCrop(picture, phoneFrame, placement);
+    for (const edge of Object.values(crop)) expect(Number.isFinite(edge)).toBe(true);
+    expect(crop.left).toBeGreaterThanOrEqual(0);
+    expect(crop.top).toBeGreaterThanOrEqual(0);
+    expect(crop.right).toBeLessThanOrEqual(picture.width);
+    expect(crop.bottom).toBeLessThanOrEqual(picture.height);
+    expect(crop.right).toBeGreaterThan(crop.left);
+    expect(crop.bottom).toBeGreaterThan(crop.top);
+  });
+
+  it('falls back to the whole picture when the frame has no size to show it in', () => {
+    for (const size of [
+      { width: 0, height: 915 },
+      { width: Number.NaN, height: 915 },
+    ])
+      expect(visibleCrop(image, size, { zoom: 2, x: 10, y: 10 })).toEqual({
+        left: 0,
+        top: 0,
+        right: image.width,
+        bottom: image.height,
+      });
+  });
+
+  it.each([
+    ['no number', Number.NaN],
+    ['an endless turn', Number.POSITIVE_INFINITY],
+  ])('a wheel delta of %s leaves the placement as it was', (_name, delta) => {
+    const start = { zoom: 2, x: 100, y: 0 };
+    expect(wheeledPlacement(start, { x: 0, y: 0 }, delta, image, frame)).toEqual(start);
+    expect(wheeledPlacement(start, { x: Number.NaN, y: 0 }, -100, image, frame)).toEqual(start);
+  });
+
+  it('a finger at no number moves nothing, and the next real move goes on from where it was', () => {
+    const gesture = new PositionGesture({ zoom: 2, x: 0, y: 0 }, image, frame);
+    gesture.down(1, { x: 0, y: 0 });
+    expect(gesture.move(1, { x: 50, y: 0 })).toEqual({ zoom: 2, x: 50, y: 0 });
+    expect(gesture.move(1, { x: Number.NaN, y: 50 })).toEqual({ zoom: 2, x: 50, y: 0 });
+    expect(gesture.move(1, { x: 100, y: 0 })).toEqual({ zoom: 2, x: 100, y: 0 });
+    gesture.down(2, { x: 200, y: 0 });
+    expect(gesture.move(2, { x: Number.POSITIVE_INFINITY, y: 0 })).toEqual({ zoom: 2, x: 100, y: 0 });
+    expect(gesture.move(2, { x: 300, y: 0 }).zoom).toBe(3);
+  });
+
+  it('re-clamped for a smaller screen, a corner placement still covers it and the crop is what it shows', () => {
+    const big = { width: 412, height: 915 };
+    const small = { width: 320, height: 640 };
+    const picture = { width: 1080, height: 2400 };
+    const corner = clampPlacement({ zoom: 3, x: 1e6, y: 1e6 }, picture, big);
+    const kept = clampPlacement(corner, picture, small);
+    const scale = coverScale(picture, small) * kept.zoom;
+    // The picture's edges stay outside the frame's: no empty band.
+    expect((picture.width * scale) / 2 - kept.x).toBeGreaterThanOrEqual(small.width / 2);
+    expect((picture.height * scale) / 2 - kept.y).toBeGreaterThanOrEqual(small.height / 2);
+    expect(visibleCrop(picture, small, kept)).toEqual(visibleCrop(picture, small, corner));
+    expect(visibleCrop(picture, small, kept)).toMatchObject({ left: 0, top: 0 });
   });
 });

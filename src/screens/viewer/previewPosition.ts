@@ -35,14 +35,19 @@ export function coverScale(image: Size, frame: Size): number {
   return Math.max(frame.width / image.width, frame.height / image.height);
 }
 
-/** Keeps the zoom between filling the screen and 3×, and the image over every edge of the frame. */
+const finite = (...values: number[]) => values.every(Number.isFinite);
+
+/**
+ * Keeps the zoom between filling the screen and 3×, and the image over every edge of the frame. A value of no
+ * number (or an endless one) is no placement: it stands as the default's.
+ */
 export function clampPlacement(p: Placement, image: Size, frame: Size): Placement {
-  const zoom = Math.min(maxPlacementZoom, Math.max(1, p.zoom));
+  const zoom = Number.isFinite(p.zoom) ? Math.min(maxPlacementZoom, Math.max(1, p.zoom)) : 1;
   const scale = coverScale(image, frame) * zoom;
   const within = (value: number, overhang: number) => {
-    const limit = Math.max(0, overhang / 2);
+    const limit = Number.isFinite(overhang) ? Math.max(0, overhang / 2) : 0;
     // Normalise -0 so an untouched axis compares equal to the default.
-    return Math.min(limit, Math.max(-limit, value)) + 0;
+    return Number.isNaN(value) ? 0 : Math.min(limit, Math.max(-limit, value)) + 0;
   };
   return {
     zoom,
@@ -53,6 +58,7 @@ export function clampPlacement(p: Placement, image: Size, frame: Size): Placemen
 
 /** The placement after one finger moved by (dx, dy) from where it went down. */
 export function draggedPlacement(start: Placement, dx: number, dy: number, image: Size, frame: Size): Placement {
+  if (!finite(dx, dy)) return start;
   return clampPlacement({ zoom: start.zoom, x: start.x + dx, y: start.y + dy }, image, frame);
 }
 
@@ -67,6 +73,7 @@ export function pinchedPlacement(
   image: Size,
   frame: Size,
 ): Placement {
+  if (!finite(...[...from, ...to].flatMap((p) => [p.x, p.y]))) return start;
   const spread = (p: [Point, Point]) => Math.hypot(p[0].x - p[1].x, p[0].y - p[1].y);
   const middle = (p: [Point, Point]) => ({ x: (p[0].x + p[1].x) / 2, y: (p[0].y + p[1].y) / 2 });
   const zoom = Math.min(maxPlacementZoom, Math.max(1, (start.zoom * spread(to)) / Math.max(1, spread(from))));
@@ -81,24 +88,38 @@ export const wheelZoomRate = 1 / 300;
 
 /** The placement after a wheel turn at a point (relative to the frame's centre), which stays under the pointer. */
 export function wheeledPlacement(start: Placement, at: Point, deltaY: number, image: Size, frame: Size): Placement {
+  // A script's event can carry any number: one of no number would leave the placement of no number for good.
+  if (!finite(at.x, at.y, deltaY)) return start;
   const zoom = Math.min(maxPlacementZoom, Math.max(1, start.zoom * Math.exp(-deltaY * wheelZoomRate)));
   const ratio = zoom / start.zoom;
   return clampPlacement({ zoom, x: at.x - (at.x - start.x) * ratio, y: at.y - (at.y - start.y) * ratio }, image, frame);
 }
 
-/** The part of the image the frame shows at a placement, in the image's own pixels, kept inside the image. */
+/** The whole picture: what is handed over when no part of it can be told. */
+export function fullCrop(image: Size): CropRect {
+  return { left: 0, top: 0, right: image.width, bottom: image.height };
+}
+
+/**
+ * The part of the image the frame shows at a placement, in the image's own pixels, kept inside the image and
+ * at least one pixel each way: at 3× a tiny picture (1 × 1) or a thin one (3000 × 2) shows less than a pixel,
+ * and an empty rectangle is no crop. With no frame or picture to measure, the whole picture.
+ */
 export function visibleCrop(image: Size, frame: Size, placement: Placement): CropRect {
+  if (!finite(frame.width, frame.height) || frame.width <= 0 || frame.height <= 0) return fullCrop(image);
   const p = clampPlacement(placement, image, frame);
   const scale = coverScale(image, frame) * p.zoom;
   const left = image.width / 2 - (frame.width / 2 + p.x) / scale;
   const top = image.height / 2 - (frame.height / 2 + p.y) / scale;
-  const clamp = (v: number, max: number) => Math.min(max, Math.max(0, Math.round(v)));
-  return {
-    left: clamp(left, image.width),
-    top: clamp(top, image.height),
-    right: clamp(left + frame.width / scale, image.width),
-    bottom: clamp(top + frame.height / scale, image.height),
+  const span = (from: number, length: number, max: number): [number, number] => {
+    const start = Math.min(max - 1, Math.max(0, Math.round(from)));
+    const end = Math.min(max, Math.max(start + 1, Math.round(from + length)));
+    return [start, end];
   };
+  const [l, r] = span(left, frame.width / scale, image.width);
+  const [t, b] = span(top, frame.height / scale, image.height);
+  const crop = { left: l, top: t, right: r, bottom: b };
+  return finite(l, t, r, b) && r > l && b > t ? crop : fullCrop(image);
 }
 
 /** How far a finger may wander before a touch counts as a drag rather than a tap. */
@@ -128,13 +149,14 @@ export class PositionGesture {
   }
 
   down(id: number, point: Point): void {
+    if (!finite(point.x, point.y)) return;
     if (this.pointers.size === 0) this.moved = false;
     this.pointers.set(id, point);
     this.rebase();
   }
 
   move(id: number, point: Point): Placement {
-    if (!this.pointers.has(id)) return this.placement;
+    if (!this.pointers.has(id) || !finite(point.x, point.y)) return this.placement;
     this.pointers.set(id, point);
     const now = [...this.pointers.values()];
     if (now.length === 1 && this.from.length === 1) {
