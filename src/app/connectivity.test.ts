@@ -13,7 +13,7 @@ function fakeController(filled: { latest?: boolean; featured?: 'loading' | 'fail
     offset: 0,
     records: filledWith ? [{}] : [],
     loadState,
-    loadAt: record(name),
+    loadFirstPage: record(name),
   });
   const controller = {
     isOnline: true,

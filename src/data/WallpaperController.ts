@@ -146,7 +146,7 @@ export class WallpaperController {
   openCategory(categoryId: string): Promise<void> {
     const { catalogue } = this.deps;
     this.categoryList.reset((offset) => catalogue.categoryDetail(categoryId, offset));
-    return this.categoryList.loadAt(0);
+    return this.categoryList.loadFirstPage();
   }
 
   /** Makes the search list this query's, empty, and starts its first page. */
@@ -158,7 +158,7 @@ export class WallpaperController {
 
   /** The first page of the current search again (a retry); `isSearching` is on while it loads. */
   searchFirstPage(): Promise<void> {
-    return this.searching(this.searchList.loadAt(0));
+    return this.searching(this.searchList.loadFirstPage());
   }
 
   /** `isSearching` is on until the newest search load started has ended, on every path. */
