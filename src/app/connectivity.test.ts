@@ -30,7 +30,11 @@ function fakeController(filled: { latest?: boolean; featured?: 'loading' | 'fail
     markOffline() {
       this.isOnline = false;
     },
-    leaveSavedPages() {},
+    get holdsFeedRecords() {
+      return Object.values(this.feeds).some((f) => f.records.length > 0);
+    },
+    leaveSavedPages: () => false,
+    resumePaging() {},
     loadCategories: record('categories'),
   };
   return { controller: controller as unknown as WallpaperController, loads };

@@ -19,8 +19,9 @@ export interface ConnectivityCheck {
 
 /**
  * Asks for the connection type once. Any connection at all counts: a phone on ethernet, a VPN or a tether
- * is online too. With none, the app goes offline and shows what it saved last time, or says it is offline;
- * with one, it is online again, the dialog goes and the lists that have nothing yet ask for their first page.
+ * is online too. With none, the app goes offline: lists that hold records keep them, empty ones show what was
+ * saved last time, and with nothing to show it says it is offline. With one, it is online again, the dialog
+ * goes, the lists that have nothing yet ask for their first page and paging that failed offline goes on.
  */
 export async function checkConnectivity({
   connectivity,
@@ -32,17 +33,20 @@ export async function checkConnectivity({
   const type = await connectivity.connectionType();
   if (type === 'none') {
     controller.markOffline();
-    if (showSavedPages && (await showSavedPages())) return;
+    const savedShown = showSavedPages ? await showSavedPages() : false;
+    // Records already on screen stay there, with the offline line over them: no dialog takes them away.
+    if (savedShown || controller.holdsFeedRecords) return;
     showNoInternet();
     return;
   }
-  const leavingSavedPages = controller.showingSavedPages;
-  controller.leaveSavedPages();
+  const categoriesWereSaved = controller.leaveSavedPages();
+  const wasOffline = !controller.isOnline;
   controller.markOnline();
   closeNoInternet?.();
   loadFirstPages(controller);
+  if (wasOffline) controller.resumePaging();
   // The saved categories stay on screen until the fresh list replaces them.
-  if (leavingSavedPages && controller.categoriesState !== 'loading') controller.loadCategories();
+  if (categoriesWereSaved && controller.categoriesState !== 'loading') controller.loadCategories();
 }
 
 /**

@@ -226,27 +226,62 @@ export class WallpaperController {
     this.isOnline = false;
   }
 
-  /** An offline start after a visit: the first pages and categories saved then, in place of empty lists. */
+  /** Whether any feed holds records to show: offline, those stay on screen rather than the network problem. */
+  get holdsFeedRecords(): boolean {
+    return Object.values(this.feeds).some((feed) => feed.records.length > 0);
+  }
+
+  /** The lists filled from the pages saved on the last visit, which make way for fresh ones online. */
+  private readonly savedLists = new Set<PagedList>();
+  private showingSavedCategories = false;
+
+  /**
+   * Offline: the first pages and categories saved on the last visit, in place of lists that are empty. A list
+   * that holds records keeps them, and with them its scroll, its offset and the viewer paging it: losing the
+   * network never takes away what is on screen.
+   */
   showSavedPages(saved: {
     latest: Wallpaper[];
     featured: Wallpaper[];
     popular: Wallpaper[];
     categories: Category[];
   }): void {
-    this.feeds.latest.replace(saved.latest);
-    this.feeds.featured.replace(saved.featured);
-    this.feeds.popular.replace(saved.popular);
-    this.categories = saved.categories.slice();
-    this.showingSavedPages = true;
+    for (const name of Object.keys(this.feeds) as FeedName[]) {
+      const list = this.feeds[name];
+      if (list.records.length > 0 || saved[name].length === 0) continue;
+      list.replace(saved[name]);
+      this.savedLists.add(list);
+    }
+    if (this.categories.length === 0 && saved.categories.length > 0) {
+      this.categories = saved.categories.slice();
+      this.showingSavedCategories = true;
+    }
+    this.showingSavedPages = this.savedLists.size > 0 || this.showingSavedCategories;
   }
 
-  /** The network is back: the saved pages make way for fresh ones (the categories stay until theirs arrive). */
-  leaveSavedPages(): void {
-    if (!this.showingSavedPages) return;
-    this.feeds.latest.replace([]);
-    this.feeds.featured.replace([]);
-    this.feeds.popular.replace([]);
+  /**
+   * The network is back: the saved pages make way for fresh ones (the categories stay until theirs arrive).
+   * Answers whether the categories on screen were the saved ones.
+   */
+  leaveSavedPages(): boolean {
+    for (const list of this.savedLists) list.replace([]);
+    this.savedLists.clear();
+    const categoriesWereSaved = this.showingSavedCategories;
+    this.showingSavedCategories = false;
     this.showingSavedPages = false;
+    return categoriesWereSaved;
+  }
+
+  /**
+   * The network is back: a list whose page at the end failed (offline, or the catalogue down) asks for it again,
+   * so paging goes on where it stopped. Lists with nothing yet are the first pages' business.
+   */
+  resumePaging(): void {
+    for (const list of [...Object.values(this.feeds), this.categoryList]) {
+      if (list.records.length > 0 && list.loadState === 'failed') void list.loadNext();
+    }
+    const search = this.searchList;
+    if (search.records.length > 0 && search.loadState === 'failed') void this.searching(search.loadNext());
   }
 
   setDarkMode(): void {
