@@ -48,6 +48,8 @@ export const feedActions: Record<FeedName, FeedAction> = {
 /** What the viewer pages on: a paged list, seen through whatever the controller does around its loads. */
 export interface ListPaging {
   readonly offset: number;
+  /** How the list's last page went: after a failure the viewer asks again at the end. */
+  readonly loadState: LoadState;
   addressAt(offset: number): string;
   loadNext(): Promise<void>;
 }
@@ -192,6 +194,9 @@ export class WallpaperController {
     return {
       get offset() {
         return list.offset;
+      },
+      get loadState() {
+        return list.loadState;
       },
       addressAt: (offset) => list.addressAt(offset),
       loadNext: () => this.searching(list.loadNext()),
