@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { catalogue, closeViewer, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { recordFigures } from './report';
 
 withBrowser();
 
@@ -145,6 +146,55 @@ describe('the network lost while the app is in the background', () => {
       .filter((r) => r.query.action === 'get_recent')
       .map((r) => r.query.offset);
     expect(offsets).toEqual(['120']);
+    recordFigures({
+      faultKinds: ['the network lost while in the background'],
+      lists: ['latest'],
+      uncaughtErrors: app.errors.length,
+    });
+    await expectNoErrors(app);
+  });
+});
+
+describe('a wallpaper opened offline', () => {
+  it('shows its saved thumbnail with a message, and the full image once the network is back', async () => {
+    const app = await openApp({ settings: { appOpenShowFails: true } });
+    const { page, context } = app;
+    await waitForApp(page, firstPagesSaved);
+    const w = await page.evaluate(() => {
+      const first = window.lumoraTestApp!.controller.latestWallpapers[0]!;
+      return { id: first.imageId!, name: first.imageName! };
+    });
+    const tileImage = page
+      .locator('[data-feed="latest"]')
+      .getByRole('button', { name: w.name, exact: true })
+      .locator('img');
+    await expect.poll(() => tileImage.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+
+    await context.setOffline(true);
+    await page.evaluate(() => window.lumoraTestDevice!.set({ connection: 'none' }));
+    await page.locator('[data-feed="latest"]').getByRole('button', { name: w.name, exact: true }).click();
+    const viewerPage = page.locator(`.viewer-page:has([data-viewer-hero="${w.id}"])`);
+    await viewerPage.and(page.locator('[data-full-image="failed"]')).waitFor({ timeout: 15_000 });
+    // Not blank: the thumbnail saved on the way is there, and a line says why the full picture is not.
+    await expect
+      .poll(() =>
+        viewerPage
+          .locator('img')
+          .evaluateAll((imgs) =>
+            imgs.some(
+              (i) => (i as HTMLImageElement).naturalWidth > 0 && (i as HTMLImageElement).src.includes('/thumbs/'),
+            ),
+          ),
+      )
+      .toBe(true);
+    await viewerPage.getByText('Couldn’t load the full picture').waitFor();
+
+    // The network returns: the full image comes by itself, with no swipe or reopening.
+    await context.setOffline(false);
+    await page.evaluate(() => window.lumoraTestDevice!.set({ connection: 'wifi' }));
+    await viewerPage.and(page.locator('[data-full-image="shown"]')).waitFor({ timeout: 15_000 });
+    expect(await viewerPage.getByText('Couldn’t load the full picture').count()).toBe(0);
+    recordFigures({ faultKinds: ['a wallpaper opened offline'], lists: ['viewer'], uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
   });
 });
