@@ -52,7 +52,8 @@ export async function checkConnectivity({
 /**
  * Runs the check again whenever the connectivity service reports a change while the app is offline, so the
  * network-problem screen and the dialog go by themselves when the network returns. While online, a change only
- * lets lists whose first page failed ask again; losing the network mid-session interrupts nothing on screen.
+ * lets lists whose first page failed ask again, and lists whose page at the end failed ask for it again; losing
+ * the network mid-session interrupts nothing on screen.
  * Returns the unsubscribe.
  */
 export function watchConnectivity(
@@ -66,7 +67,9 @@ export function watchConnectivity(
       return;
     }
     connectivity.connectionType().then((type) => {
-      if (type !== 'none') loadFirstPages(controller);
+      if (type === 'none') return;
+      loadFirstPages(controller);
+      controller.resumePaging();
     }, ignoreFailure('the next change of network checks again'));
   });
 }
