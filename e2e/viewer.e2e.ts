@@ -12,6 +12,7 @@ import {
   waitForApp,
   withBrowser,
 } from './harness';
+import { recordFigures } from './report';
 
 withBrowser();
 
@@ -228,6 +229,11 @@ describe('loading more', () => {
     await expect.poll(() => requestedOffsets('get_recent')).toEqual([30]);
     await waitForApp(page, () => window.lumoraTestApp!.controller.latestWallpapers.length === 60);
     for (const position of [27, 28, 29, 30]) await swipe(page, true, position);
+    recordFigures({
+      faultKinds: ['load-more fails in the viewer'],
+      lists: ['viewer'],
+      uncaughtErrors: app.errors.length,
+    });
     await expectNoErrors(app);
   });
 
