@@ -12,6 +12,7 @@ import {
   waitForApp,
   withBrowser,
 } from './harness';
+import { recordFigures } from './report';
 
 withBrowser();
 
@@ -207,6 +208,32 @@ describe('loading more', () => {
     await swipe(page, true, 32);
     await expect.poll(viewerAsks).toEqual([before + 30, before + 60]);
     expect(await page.evaluate(() => window.lumoraTestApp!.controller.feeds.latest.offset)).toBe(before + 60);
+    await expectNoErrors(app);
+  });
+
+  it('says so when the page at the end fails, and asks again at the end rather than wrapping round silently', async () => {
+    await catalogue.fault({ kind: 'status', status: 500, match: { action: 'get_recent', offset: '30' } });
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, () => window.lumoraTestApp!.controller.latestWallpapers.length === 30);
+    await openFromLatest(page);
+    // Backwards round to the fifth from the end, whose page fails.
+    for (const position of [29, 28, 27, 26, 25]) await swipe(page, false, position);
+    await page.getByRole('status').filter({ hasText: 'Couldn’t load more wallpapers' }).waitFor();
+    expect(await requestedOffsets('get_recent')).toContain(30);
+
+    // The catalogue mends; reaching the end again asks again, and the end leads on to the new page.
+    await catalogue.clearFaults();
+    await catalogue.clearRequests();
+    await swipe(page, true, 26);
+    await expect.poll(() => requestedOffsets('get_recent')).toEqual([30]);
+    await waitForApp(page, () => window.lumoraTestApp!.controller.latestWallpapers.length === 60);
+    for (const position of [27, 28, 29, 30]) await swipe(page, true, position);
+    recordFigures({
+      faultKinds: ['load-more fails in the viewer'],
+      lists: ['viewer'],
+      uncaughtErrors: app.errors.length,
+    });
     await expectNoErrors(app);
   });
 

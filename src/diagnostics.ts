@@ -23,6 +23,7 @@ export const diagnostics = {
   pushNotStarted: (error: unknown) => line(`OneSignal did not start: ${reasonOf(error)}`),
 
   // Browsing.
+  pageFailed: (address: string, error: unknown) => line(`Page ${address} failed: ${reasonOf(error)}`),
   categoryScreenStarted: () => line('init ran'),
   searchPageAsked: (offset: number) => console.log('c.pageCount.value', offset),
   imageNotDecoded: (address: string, width: number, height: number) =>

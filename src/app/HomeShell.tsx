@@ -27,16 +27,24 @@ const items = [
 export const startPage = 1;
 const indicatorSlideMs = 200;
 
-/** Only the wallpapers page follows `isOnline`; offline with pages saved on an earlier visit, it shows those. */
+/**
+ * Only the wallpapers page follows `isOnline`. Offline it goes on showing the feeds when they hold anything (the
+ * pages saved on an earlier visit, or what was loaded before the network went), under a line saying so. The
+ * tabs stay the same element across the change, so the grids keep their scroll.
+ */
 const WallpapersPage = observer(function WallpapersPage() {
   const controller = useHolder(WallpaperController);
-  if (controller.isOnline) return <WallpapersTabsPage />;
-  if (!controller.showingSavedPages) return <NetworkProblemScreen />;
+  const offline = !controller.isOnline;
+  if (offline && !controller.holdsFeedRecords) return <NetworkProblemScreen />;
   return (
     <div className="saved-pages">
-      <p className="saved-pages-note" role="status">
-        Offline: showing the wallpapers saved on your last visit
-      </p>
+      {offline && (
+        <p className="saved-pages-note" role="status">
+          {controller.showingSavedPages
+            ? 'Offline: showing the wallpapers saved on your last visit'
+            : 'Offline: more wallpapers load when the network is back'}
+        </p>
+      )}
       <WallpapersTabsPage />
     </div>
   );

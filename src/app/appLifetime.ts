@@ -6,6 +6,7 @@ import { diagnostics, ignoreFailure } from '../diagnostics';
 import type { Platform } from '../platform/Platform';
 import { AppConfig } from './AppConfig';
 import { type ConnectivityCheck, checkConnectivity, watchConnectivity } from './connectivity';
+import { retryImagesWhenBack } from './retryImagesWhenBack';
 import type { Navigation, Page } from '../ui/NavigationStack';
 
 export type Disposer = () => void;
@@ -91,6 +92,7 @@ export function startHomeServices({ platform, controller, nav }: HomeServicesDep
       ignoreFailure('the next change of network or return to the foreground checks again'),
     );
   stops.push(keepSnapshot(controller, platform.snapshots));
+  stops.push(retryImagesWhenBack(controller, platform.connectivity));
   void check();
   stops.push(watchConnectivity(checking, check));
   // The browser saying the network may be back, or a return to the foreground, looks again: saved pages make

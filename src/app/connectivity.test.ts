@@ -13,7 +13,7 @@ function fakeController(filled: { latest?: boolean; featured?: 'loading' | 'fail
     offset: 0,
     records: filledWith ? [{}] : [],
     loadState,
-    loadAt: record(name),
+    loadFirstPage: record(name),
   });
   const controller = {
     isOnline: true,
@@ -30,7 +30,11 @@ function fakeController(filled: { latest?: boolean; featured?: 'loading' | 'fail
     markOffline() {
       this.isOnline = false;
     },
-    leaveSavedPages() {},
+    get holdsFeedRecords() {
+      return Object.values(this.feeds).some((f) => f.records.length > 0);
+    },
+    leaveSavedPages: () => false,
+    resumePaging: () => void loads.push('resume'),
     loadCategories: record('categories'),
   };
   return { controller: controller as unknown as WallpaperController, loads };
@@ -61,24 +65,24 @@ describe('connectivity check', () => {
     await checkConnectivity(check);
     const stop = watchConnectivity(check);
     fake.set({ connection: 'wifi' });
-    await vi.waitFor(() => expect(loads).toEqual(['latest', 'featured', 'popular', 'categories']));
+    await vi.waitFor(() => expect(loads).toEqual(['latest', 'featured', 'popular', 'categories', 'resume']));
     expect([controller.isOnline, dialog.shown, dialog.closed]).toEqual([true, 1, 1]);
     stop();
     fake.set({ connection: 'none' });
     fake.set({ connection: 'wifi' });
     await Promise.resolve();
-    expect(loads).toHaveLength(4);
+    expect(loads).toHaveLength(5);
   });
 
   it('while online, lets only the lists with nothing and nothing on its way ask again when the network changes', async () => {
     const { fake, loads, dialog, check } = setUp('wifi', { latest: true, featured: 'loading' });
     const stop = watchConnectivity(check);
     fake.set({ connection: 'mobile' });
-    await vi.waitFor(() => expect(loads).toEqual(['popular', 'categories']));
+    await vi.waitFor(() => expect(loads).toEqual(['popular', 'categories', 'resume']));
     // Losing the network mid-session interrupts nothing and shows nothing.
     fake.set({ connection: 'none' });
     await new Promise((r) => setTimeout(r, 0));
-    expect([loads.length, dialog.shown]).toEqual([2, 0]);
+    expect([loads.length, dialog.shown]).toEqual([3, 0]);
     stop();
   });
 });

@@ -19,8 +19,9 @@ export interface ConnectivityCheck {
 
 /**
  * Asks for the connection type once. Any connection at all counts: a phone on ethernet, a VPN or a tether
- * is online too. With none, the app goes offline and shows what it saved last time, or says it is offline;
- * with one, it is online again, the dialog goes and the lists that have nothing yet ask for their first page.
+ * is online too. With none, the app goes offline: lists that hold records keep them, empty ones show what was
+ * saved last time, and with nothing to show it says it is offline. With one, it is online again, the dialog
+ * goes, the lists that have nothing yet ask for their first page and paging that failed offline goes on.
  */
 export async function checkConnectivity({
   connectivity,
@@ -32,23 +33,27 @@ export async function checkConnectivity({
   const type = await connectivity.connectionType();
   if (type === 'none') {
     controller.markOffline();
-    if (showSavedPages && (await showSavedPages())) return;
+    const savedShown = showSavedPages ? await showSavedPages() : false;
+    // Records already on screen stay there, with the offline line over them: no dialog takes them away.
+    if (savedShown || controller.holdsFeedRecords) return;
     showNoInternet();
     return;
   }
-  const leavingSavedPages = controller.showingSavedPages;
-  controller.leaveSavedPages();
+  const categoriesWereSaved = controller.leaveSavedPages();
+  const wasOffline = !controller.isOnline;
   controller.markOnline();
   closeNoInternet?.();
   loadFirstPages(controller);
+  if (wasOffline) controller.resumePaging();
   // The saved categories stay on screen until the fresh list replaces them.
-  if (leavingSavedPages && controller.categoriesState !== 'loading') controller.loadCategories();
+  if (categoriesWereSaved && controller.categoriesState !== 'loading') controller.loadCategories();
 }
 
 /**
  * Runs the check again whenever the connectivity service reports a change while the app is offline, so the
  * network-problem screen and the dialog go by themselves when the network returns. While online, a change only
- * lets lists whose first page failed ask again; losing the network mid-session interrupts nothing on screen.
+ * lets lists whose first page failed ask again, and lists whose page at the end failed ask for it again; losing
+ * the network mid-session interrupts nothing on screen.
  * Returns the unsubscribe.
  */
 export function watchConnectivity(
@@ -62,7 +67,9 @@ export function watchConnectivity(
       return;
     }
     connectivity.connectionType().then((type) => {
-      if (type !== 'none') loadFirstPages(controller);
+      if (type === 'none') return;
+      loadFirstPages(controller);
+      controller.resumePaging();
     }, ignoreFailure('the next change of network checks again'));
   });
 }

@@ -8,11 +8,9 @@ const wantsFirstPage = (length: number, state: LoadState) => length === 0 && sta
  * holds records, or has a page on its way, is left alone: the check runs again when the network returns.
  */
 export function loadFirstPages(controller: WallpaperController): void {
-  // All three feeds are sent the latest feed's offset: nothing has been paged yet, so it is 0.
   const { latest, featured, popular } = controller.feeds;
-  const offset = latest.offset;
   for (const feed of [latest, featured, popular]) {
-    if (wantsFirstPage(feed.records.length, feed.loadState)) void feed.loadAt(offset);
+    if (wantsFirstPage(feed.records.length, feed.loadState)) void feed.loadFirstPage();
   }
   if (wantsFirstPage(controller.categories.length, controller.categoriesState)) controller.loadCategories();
 }

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { Wallpaper } from './Wallpaper';
+import { diagnostics } from '../diagnostics';
 
 /**
  * Where a list stands, for the screens to say so: nothing asked for yet, a page on its way, the last page
@@ -73,6 +74,11 @@ export class PagedList {
     this.offset = 0;
   }
 
+  /** The list's own first page, at offset 0: asked for at a start, and again when the network returns. */
+  loadFirstPage(): Promise<void> {
+    return this.loadAt(0);
+  }
+
   /** Advances the offset by a page and loads the page there. */
   loadNext(): Promise<void> {
     this.offset += pageSize;
@@ -89,10 +95,12 @@ export class PagedList {
     const target = this.records;
     const failed = this.failedOffsets;
     this.startPage(target);
+    const address = this.pageAddress(offset);
     let page: Wallpaper[];
     try {
-      page = await this.fetchPage(this.pageAddress(offset));
-    } catch {
+      page = await this.fetchPage(address);
+    } catch (error) {
+      diagnostics.pageFailed(address, error);
       this.pageFailed(target, failed, offset);
       return;
     }

@@ -54,6 +54,8 @@ export const feedActions: Record<FeedName, FeedAction> = {
 /** What the viewer pages on: a paged list, seen through whatever the controller does around its loads. */
 export interface ListPaging {
   readonly offset: number;
+  /** How the list's last page went: after a failure the viewer asks again at the end. */
+  readonly loadState: LoadState;
   addressAt(offset: number): string;
   loadNext(): Promise<void>;
 }
@@ -152,7 +154,7 @@ export class WallpaperController {
   openCategory(categoryId: string): Promise<void> {
     const { catalogue } = this.deps;
     this.categoryList.reset((offset) => catalogue.categoryDetail(categoryId, offset));
-    return this.categoryList.loadAt(0);
+    return this.categoryList.loadFirstPage();
   }
 
   /** Makes the search list this query's, empty, and starts its first page. */
@@ -164,7 +166,7 @@ export class WallpaperController {
 
   /** The first page of the current search again (a retry); `isSearching` is on while it loads. */
   searchFirstPage(): Promise<void> {
-    return this.searching(this.searchList.loadAt(0));
+    return this.searching(this.searchList.loadFirstPage());
   }
 
   /** `isSearching` is on until the newest search load started has ended, on every path. */
@@ -199,6 +201,9 @@ export class WallpaperController {
       get offset() {
         return list.offset;
       },
+      get loadState() {
+        return list.loadState;
+      },
       addressAt: (offset) => list.addressAt(offset),
       loadNext: () => this.searching(list.loadNext()),
     };
@@ -232,27 +237,62 @@ export class WallpaperController {
     this.isOnline = false;
   }
 
-  /** An offline start after a visit: the first pages and categories saved then, in place of empty lists. */
+  /** Whether any feed holds records to show: offline, those stay on screen rather than the network problem. */
+  get holdsFeedRecords(): boolean {
+    return Object.values(this.feeds).some((feed) => feed.records.length > 0);
+  }
+
+  /** The lists filled from the pages saved on the last visit, which make way for fresh ones online. */
+  private readonly savedLists = new Set<PagedList>();
+  private showingSavedCategories = false;
+
+  /**
+   * Offline: the first pages and categories saved on the last visit, in place of lists that are empty. A list
+   * that holds records keeps them, and with them its scroll, its offset and the viewer paging it: losing the
+   * network never takes away what is on screen.
+   */
   showSavedPages(saved: {
     latest: Wallpaper[];
     featured: Wallpaper[];
     popular: Wallpaper[];
     categories: Category[];
   }): void {
-    this.feeds.latest.replace(saved.latest);
-    this.feeds.featured.replace(saved.featured);
-    this.feeds.popular.replace(saved.popular);
-    this.categories = saved.categories.slice();
-    this.showingSavedPages = true;
+    for (const name of Object.keys(this.feeds) as FeedName[]) {
+      const list = this.feeds[name];
+      if (list.records.length > 0 || saved[name].length === 0) continue;
+      list.replace(saved[name]);
+      this.savedLists.add(list);
+    }
+    if (this.categories.length === 0 && saved.categories.length > 0) {
+      this.categories = saved.categories.slice();
+      this.showingSavedCategories = true;
+    }
+    this.showingSavedPages = this.savedLists.size > 0 || this.showingSavedCategories;
   }
 
-  /** The network is back: the saved pages make way for fresh ones (the categories stay until theirs arrive). */
-  leaveSavedPages(): void {
-    if (!this.showingSavedPages) return;
-    this.feeds.latest.replace([]);
-    this.feeds.featured.replace([]);
-    this.feeds.popular.replace([]);
+  /**
+   * The network is back: the saved pages make way for fresh ones (the categories stay until theirs arrive).
+   * Answers whether the categories on screen were the saved ones.
+   */
+  leaveSavedPages(): boolean {
+    for (const list of this.savedLists) list.replace([]);
+    this.savedLists.clear();
+    const categoriesWereSaved = this.showingSavedCategories;
+    this.showingSavedCategories = false;
     this.showingSavedPages = false;
+    return categoriesWereSaved;
+  }
+
+  /**
+   * The network is back: a list whose page at the end failed (offline, or the catalogue down) asks for it again,
+   * so paging goes on where it stopped. Lists with nothing yet are the first pages' business.
+   */
+  resumePaging(): void {
+    for (const list of [...Object.values(this.feeds), this.categoryList]) {
+      if (list.records.length > 0 && list.loadState === 'failed') void list.loadNext();
+    }
+    const search = this.searchList;
+    if (search.records.length > 0 && search.loadState === 'failed') void this.searching(search.loadNext());
   }
 
   setDarkMode(): void {

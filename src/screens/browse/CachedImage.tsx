@@ -12,6 +12,7 @@ import {
 import type { ImageCache } from '../../platform/ImageCache';
 import { AppServicesContext } from '../../ui/AppContext';
 import { useLatest } from '../../ui/useLatest';
+import { onRetryFailedImages } from './failedImageRetry';
 import type { ImageLoadGate } from './flingGate';
 import { isImageInMemory, keepImageInMemory } from './imageMemoryCache';
 import './browse.css';
@@ -235,6 +236,16 @@ export function CachedImage(props: CachedImageProps) {
     };
   }, [sizeCheck, maxPixels, src, imageCache]);
 
+  // A picture that failed (the network or the catalogue down) starts over when told they are back. One refused
+  // for its size stays refused: asking again would fetch the same bytes.
+  useEffect(() => {
+    if (stage !== 'failed' || tooLarge) return;
+    return onRetryFailedImages(() => {
+      setStage('primary');
+      if (maxPixels !== undefined && !known) setSizeCheck('pending');
+    });
+  }, [stage, tooLarge, maxPixels, known]);
+
   const handleError = () => {
     // What the cache holds under this address did not decode: drop it, so the retry (or the next view) asks
     // the server again rather than being handed the same bytes.
@@ -282,7 +293,7 @@ export function CachedImage(props: CachedImageProps) {
       )}
       {stage === 'failed' && tooLarge && oversize !== undefined && <div className="cached-image-layer">{oversize}</div>}
       {stage === 'failed' && !(tooLarge && oversize !== undefined) && error !== undefined && (
-        <div className="cached-image-layer">{error}</div>
+        <div className="cached-image-layer cached-image-error">{error}</div>
       )}
     </div>
   );

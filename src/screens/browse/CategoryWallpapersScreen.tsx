@@ -41,7 +41,7 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
   const category = controller.categoryList;
   const list = category.records;
   const state = category.loadState;
-  const firstPage = () => category.loadAt(0);
+  const firstPage = () => category.loadFirstPage();
   const loadMore = () => {
     notices.show(categoryLoadMoreNotice);
     void category.loadNext();

@@ -211,7 +211,7 @@ const ExploreStrip = observer(function ExploreStrip({
           <ListStatus
             kind="failed"
             title={stripFailedTitle}
-            onAction={() => controller.feeds[strip.feed].loadAt(0)}
+            onAction={() => controller.feeds[strip.feed].loadFirstPage()}
             band
           />
         )}

@@ -50,7 +50,7 @@ export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind:
   const list = feed.records;
   if (list.length === 0) {
     const state = feed.loadState;
-    const firstPage = () => feed.loadAt(0);
+    const firstPage = () => feed.loadFirstPage();
     return (
       <div className="feed-page" data-feed={kind}>
         {state === 'failed' ? (

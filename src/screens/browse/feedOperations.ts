@@ -27,7 +27,7 @@ export function feedOperations(
     },
     async refresh() {
       list.reset();
-      await list.loadAt(0);
+      await list.loadFirstPage();
     },
     viewerInput: (wallpaper, index) => ({
       wallpaper: shownFields(wallpaper),

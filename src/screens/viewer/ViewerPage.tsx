@@ -1,15 +1,19 @@
+import { mdiImageBrokenVariant } from '@mdi/js';
 import { type CSSProperties, useState } from 'react';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { maxDecodedPixels } from '../../data/imageHeader';
 import { CachedImage } from '../browse/CachedImage';
 import { aspectOfResolution, finiteAspect } from '../browse/imageResolution';
 import { LoadingBadge } from '../browse/LoadingIndicators';
+import { Icon } from '../../ui/Icon';
 import { heroTargetAttribute } from './heroTarget';
 import { useCatalogue } from '../useCatalogue';
 import './viewer.css';
 
 export const pageRadius = 20;
 export const pageFadeMs = 300;
+export const fullImageFailedMessage = 'Couldn’t load the full picture';
+const brokenIconSize = 40;
 
 /** The attribute naming the wallpaper a page shows, where the hero transition from a tile lands. */
 export { heroTargetAttribute };
@@ -31,6 +35,7 @@ export function ViewerPage({ wallpaper, loadFull, onFullSettled, onOpen }: Viewe
   const catalogue = useCatalogue();
   const [naturalAspect, setNaturalAspect] = useState<number | null>(null);
   const [fullShown, setFullShown] = useState(false);
+  const [fullFailed, setFullFailed] = useState(false);
   const aspect = finiteAspect(naturalAspect) ?? aspectOfResolution(wallpaper.imageResolution);
   const full = catalogue.fullImage(wallpaper);
   const placeholder = (
@@ -47,14 +52,28 @@ export function ViewerPage({ wallpaper, loadFull, onFullSettled, onOpen }: Viewe
       </div>
     </>
   );
+  // Offline or with the catalogue down: the thumbnail (most often saved by the grid) with a line saying so, or
+  // the broken mark when there is none; the full image is asked again when the network is back.
+  const failed = (
+    <>
+      <CachedImage
+        src={catalogue.thumbnail(wallpaper)}
+        alt=""
+        fadeInMs={0}
+        placeholderFadeOutMs={0}
+        error={<Icon path={mdiImageBrokenVariant} size={brokenIconSize} color="rgba(255, 255, 255, 0.7)" />}
+      />
+      <p className="viewer-page-failed">{fullImageFailedMessage}</p>
+    </>
+  );
   const clipStyle = { borderRadius: pageRadius, '--page-aspect': aspect ?? undefined } as CSSProperties;
   return (
     <button
       type="button"
       className="viewer-page"
       aria-label={wallpaper.imageName || 'Wallpaper'}
-      aria-busy={!fullShown}
-      data-full-image={fullShown ? 'shown' : 'loading'}
+      aria-busy={!fullShown && !fullFailed}
+      data-full-image={fullShown ? 'shown' : fullFailed ? 'failed' : 'loading'}
       onClick={onOpen}
     >
       <div
@@ -78,10 +97,15 @@ export function ViewerPage({ wallpaper, loadFull, onFullSettled, onOpen }: Viewe
             onSize={(width, height) => {
               setNaturalAspect(height / width);
               setFullShown(true);
+              setFullFailed(false);
               onFullSettled();
             }}
-            onFailed={onFullSettled}
+            onFailed={() => {
+              setFullFailed(true);
+              onFullSettled();
+            }}
             placeholder={placeholder}
+            error={failed}
           />
         ) : (
           <div className="cached-image">

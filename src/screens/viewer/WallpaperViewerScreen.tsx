@@ -37,6 +37,7 @@ import { diagnostics, ignoreFailure } from '../../diagnostics';
 
 export const autoplayOnNotice = 'Autoplay On';
 export const autoplayOffNotice = 'Autoplay Off';
+export const loadMoreFailedNotice = 'Couldn’t load more wallpapers';
 
 // A notice said once per run is enough: every viewer shares the one notice host.
 const told = new WeakMap<NoticeHost, Set<string>>();
@@ -113,10 +114,23 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first wallpaper's mark is read once, at start
   useEffect(() => readLiked(input.wallpaper), []);
 
+  // A page that failed after the viewer closed is not news to the screen the user went on to.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const loadMoreFailed = () => {
+    if (open.current) notices.show(loadMoreFailedNotice);
+  };
+
   const onPageChange = (i: number) => {
     const wallpaper = input.wallpapers[i];
     if (!wallpaper) return;
-    if (loadMoreOnPageChange(controller.pagingOf(input.source, input.wallpapers), i, input.wallpapers.length) !== null)
+    const paging = controller.pagingOf(input.source, input.wallpapers);
+    if (loadMoreOnPageChange(paging, i, input.wallpapers.length, loadMoreFailed) !== null)
       setLoadingNotice((n) => n + 1);
     generation.current++;
     currentRef.current = wallpaper;

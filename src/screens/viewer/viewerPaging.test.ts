@@ -4,7 +4,7 @@ import { CatalogueClient } from '../../data/CatalogueClient';
 import type { FavouritesStore } from '../../data/FavouritesStore';
 import type { ListSource } from '../../data/ListSource';
 import { emptyWallpaper, type Wallpaper } from '../../data/Wallpaper';
-import { type ListPaging, WallpaperController } from '../../data/WallpaperController';
+import { type ListPaging, type LoadState, WallpaperController } from '../../data/WallpaperController';
 import { createInlineWorker, createMemoryPreferences } from '../../platform/fake';
 import { appSettings } from '../../test/controllers';
 import { wallpaper } from '../../test/wallpapers';
@@ -15,12 +15,15 @@ const catalogue = new CatalogueAddresses('http://catalogue.test');
 const api = 'http://catalogue.test/api/api.php?action=';
 
 /** Paging whose loads only record the offsets they were started at, with the offset starting at `offset`. */
-function recordingPaging(offset = 0, load: () => Promise<void> = async () => {}) {
+function recordingPaging(offset = 0, load: () => Promise<void> = async () => {}, state: LoadState = 'loaded') {
   const asked: number[] = [];
   let current = offset;
   const paging: ListPaging = {
     get offset() {
       return current;
+    },
+    get loadState() {
+      return state;
     },
     addressAt: (at) => catalogue.feed('get_recent', at),
     loadNext() {
@@ -66,6 +69,46 @@ describe('load-more on a page change', () => {
     const address = loadMoreOnPageChange(paging, position, length);
     expect(address !== null).toBe(asks);
     expect(asked).toHaveLength(asks ? 1 : 0);
+  });
+
+  it.each<[string, LoadState, number, boolean]>([
+    ['the last page', 'failed', 36, true],
+    ['the second-from-last page', 'failed', 35, true],
+    ['the fifth-from-last page', 'failed', 32, true],
+    ['the sixth-from-last page', 'failed', 31, false],
+    ['the last page, the retry still on its way', 'loading', 36, false],
+    ['the last page, the page at the end arrived', 'loaded', 36, false],
+  ])(
+    'after a failed page at the end, %s of 37 (the list %s, position %i) asks again: %s',
+    (_case, state, position, asks) => {
+      const { paging, asked } = recordingPaging(0, async () => {}, state);
+      expect(loadMoreOnPageChange(paging, position, 37) !== null).toBe(asks);
+      expect(asked).toHaveLength(asks ? 1 : 0);
+    },
+  );
+
+  it('tells its caller when the page it asked for failed, and only then', async () => {
+    for (const [ending, failed] of [
+      ['failed', true],
+      ['loaded', false],
+    ] as const) {
+      let state: LoadState = 'loading';
+      const paging: ListPaging = {
+        offset: 0,
+        get loadState() {
+          return state;
+        },
+        addressAt: (at) => catalogue.feed('get_recent', at),
+        loadNext: async () => {
+          state = ending;
+        },
+      };
+      const told = vi.fn();
+      loadMoreOnPageChange(paging, 32, 37, told);
+      await vi.waitFor(() => expect(state).toBe(ending));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(told).toHaveBeenCalledTimes(failed ? 1 : 0);
+    }
   });
 
   it('never asks without paging (favourites, Explore, a replaced list)', () => {
