@@ -1,0 +1,118 @@
+// The Android app as it runs on a phone: the production Android twins and start-up's shell around them, over
+// the simulated native side (e2e/android/nativeLayer.ts). Applying from a preview with a chosen position.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { NativeSettings } from './android/nativeTypes';
+import { type AppPage, expectNoErrors, openApp, phone, waitForApp, withBrowser } from './harness';
+
+withBrowser();
+
+// No interstitial after an apply: the preview stays in reach.
+const noAds: NativeSettings = {
+  answers: { 'AdMob.prepareInterstitial': { error: { message: 'No fill', code: '3' } } },
+};
+
+/** The Android app with the preview of `which` open on the second Latest wallpaper, its full image in. */
+async function openPreview(which: 1 | 2, native: NativeSettings = noAds) {
+  const app = await openApp({ android: native });
+  const { page } = app;
+  await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
+  await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
+  const viewer = page.getByTestId('viewer');
+  await viewer.waitFor();
+  const start = Number(await viewer.getAttribute('data-index'));
+  await page.getByRole('button', { name: which === 1 ? 'Home screen preview' : 'Lock screen preview' }).click();
+  await page.locator(`.preview-placed[data-position="${start}"] .preview-page[data-image]`).waitFor();
+  const [width, height] = (
+    await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution!, start)
+  )
+    .split('x')
+    .map(Number) as [number, number];
+  return { ...app, start, image: { width, height } };
+}
+
+/** Two fingers on the middle of the screen spreading from `from` to `to` pixels apart. */
+async function pinch(page: Page, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = phone.height / 2;
+  const at = (spread: number) => [
+    { x: phone.width / 2 - spread / 2, y, id: 1 },
+    { x: phone.width / 2 + spread / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 8) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function drag(page: Page, dx: number, dy: number): Promise<void> {
+  await page.mouse.move(10, 10);
+  await page.mouse.down();
+  await page.mouse.move(10 + dx, 10 + dy, { steps: 10 });
+  await page.mouse.up();
+}
+
+const setCalls = (page: Page) =>
+  page.evaluate(() => window.lumoraNative!.callsOf('Wallpaper', 'setWallpaper').map((c) => c.options));
+
+/** The bytes of the file the plugin was given, and of the wallpaper's full image, as the page reads them. */
+const fileAndImage = (page: Page, path: string, index: number) =>
+  page.evaluate(
+    async ([path, index]) => {
+      const file = window.lumoraNative!.files[path];
+      const { controller } = window.lumoraTestApp!;
+      const image = await fetch(controller.catalogue.fullImage(controller.latestWallpapers[index]!));
+      return { file: file ? atob(file.data).length : -1, image: (await image.arrayBuffer()).byteLength };
+    },
+    [path, index] as const,
+  );
+
+const snapshot = (page: Page) => page.evaluate(() => localStorage.getItem('lumora.applyInProgress'));
+
+describe('apply on the Android app', () => {
+  it.each([
+    [1, 'Applied to Home Screen'],
+    [2, 'Applied to Lock Screen'],
+  ] as const)(
+    'to location %i with a chosen position: the plugin gets the cache file, the flag and the crop in the image’s pixels, with the restart snapshot kept meanwhile',
+    async (which, message) => {
+      const app: AppPage & Awaited<ReturnType<typeof openPreview>> = await openPreview(which);
+      const { page, start, image } = app;
+      await page.getByRole('button', { name: 'Adjust position' }).click();
+      await pinch(page, 100, 200);
+      await expect
+        .poll(() => page.locator(`.preview-placed[data-position="${start}"]`).getAttribute('style'))
+        .toContain('scale(2)');
+      // Far enough right and down, in two strokes, to reach the picture's top-left corner whatever its size.
+      await drag(page, 380, 880);
+      await drag(page, 380, 880);
+      await page.getByRole('button', { name: 'Done positioning' }).click();
+
+      await page.evaluate(() => window.lumoraNative!.answer('Wallpaper.setWallpaper', { hold: true }));
+      await page.getByRole('button', { name: 'Apply' }).click();
+      await waitForApp(page, () => window.lumoraNative!.held('Wallpaper.setWallpaper') === 1);
+      // While the native side works, what is on screen is kept for an activity recreation.
+      const kept = JSON.parse((await snapshot(page)) ?? 'null') as { location: number } | null;
+      expect(kept?.location).toBe(which);
+
+      const [options] = await setCalls(page);
+      const scale = 2 * Math.max(phone.width / image.width, phone.height / image.height);
+      expect(options).toEqual({
+        path: expect.stringMatching(/^file:\/\/\/data\/user\/0\/app\.lumora\.wallpapers\/cache\/lumora-files\/.+/),
+        which,
+        crop: { left: 0, top: 0, right: Math.round(phone.width / scale), bottom: Math.round(phone.height / scale) },
+      });
+      const bytes = await fileAndImage(page, String(options!.path), start);
+      expect(bytes.file).toBe(bytes.image);
+
+      await page.evaluate(() => {
+        window.lumoraNative!.answer('Wallpaper.setWallpaper', null);
+        window.lumoraNative!.release('Wallpaper.setWallpaper');
+      });
+      await expect.poll(() => page.getByRole('status').textContent()).toContain(message.trim());
+      expect(await snapshot(page)).toBeNull();
+      await expectNoErrors(app);
+    },
+  );
+});
