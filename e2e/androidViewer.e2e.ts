@@ -1,5 +1,5 @@
 // The Android app as it runs on a phone: the production Android twins and start-up's shell around them, over
-// the simulated native side (e2e/android/nativeLayer.ts). Applying from a preview with a chosen position.
+// the simulated native side (e2e/android/nativeLayer.ts): what the viewer's actions hand the native plugins.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { NativeSettings } from './android/nativeTypes';
@@ -68,6 +68,29 @@ const fileAndImage = (page: Page, path: string, index: number) =>
     [path, index] as const,
   );
 
+/** The Android app with the viewer open on the first Latest wallpaper; gives that wallpaper's full image address. */
+async function openViewer(native: NativeSettings = noAds) {
+  const app = await openApp({ android: native });
+  const { page } = app;
+  await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
+  await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
+  await page.getByTestId('viewer').waitFor();
+  return app;
+}
+
+const callsOf = (page: Page, plugin: string, method?: string) =>
+  page.evaluate(([plugin, method]) => window.lumoraNative!.callsOf(plugin, method).map((c) => c.options), [
+    plugin,
+    method,
+  ] as const);
+
+/** How many bytes the simulated device holds at a file address. */
+const fileBytes = (page: Page, uri: string) =>
+  page.evaluate((uri) => {
+    const file = window.lumoraNative!.files[uri];
+    return file ? atob(file.data).length : -1;
+  }, uri);
+
 const snapshot = (page: Page) => page.evaluate(() => localStorage.getItem('lumora.applyInProgress'));
 
 describe('apply on the Android app', () => {
@@ -115,4 +138,54 @@ describe('apply on the Android app', () => {
       await expectNoErrors(app);
     },
   );
+});
+
+describe('download and share on the Android app', () => {
+  it.each([32, 33])(
+    'at API level %i a download needs no permission dialog: the cache file, then the media plugin saving that path into the album',
+    async (apiLevel) => {
+      const app = await openViewer({ ...noAds, apiLevel });
+      const { page } = app;
+      await page.getByTestId('viewer').getByRole('button', { name: 'Download' }).click();
+      await page.getByRole('status').filter({ hasText: 'Download Complete..' }).waitFor();
+
+      const line = app.console.find((l) => l.startsWith('cachefile '));
+      const path = line?.slice('cachefile '.length);
+      expect(path).toMatch(/^file:\/\/\/data\/user\/0\/app\.lumora\.wallpapers\/cache\/lumora-files\/lumora-\d+\.\w+$/);
+      const writes = await callsOf(page, 'Filesystem', 'writeFile');
+      expect(writes).toEqual([
+        expect.objectContaining({
+          path: `lumora-files/${path!.split('/').pop()}`,
+          directory: 'CACHE',
+          recursive: true,
+        }),
+      ]);
+      expect(await fileBytes(page, path!)).toBeGreaterThan(1000);
+      const album = '/storage/emulated/0/Android/media/app.lumora.wallpapers/Lumora Wallpapers';
+      expect(await callsOf(page, 'Media', 'createAlbum')).toEqual([{ name: 'Lumora Wallpapers' }]);
+      expect(await callsOf(page, 'Media', 'savePhoto')).toEqual([{ path, albumIdentifier: album }]);
+      expect(await callsOf(page, 'Haptics', 'notification')).toEqual([{ type: 'SUCCESS' }]);
+      // The Android twin holds no runtime permission at any level: no plugin was asked for one.
+      const asked = await page.evaluate(() =>
+        window.lumoraNative!.calls.filter((c) => /Permissions$/.test(c.method) || c.plugin === 'NativeSettings'),
+      );
+      expect(asked).toEqual([]);
+      await expectNoErrors(app);
+    },
+  );
+
+  it('share hands the share plugin the image as a cache file and the share text', async () => {
+    const app = await openViewer();
+    const { page } = app;
+    await page.getByTestId('viewer').getByRole('button', { name: 'Share' }).click();
+    await expect.poll(async () => (await callsOf(page, 'Share', 'share')).length).toBe(1);
+    const [shared] = (await callsOf(page, 'Share', 'share')) as { files: string[]; text: string }[];
+    expect(shared).toEqual({
+      files: [expect.stringMatching(/^file:\/\/\/data\/user\/0\/app\.lumora\.wallpapers\/cache\/lumora-files\//)],
+      text: 'Checkout this awesome wallpapers',
+    });
+    const bytes = await fileAndImage(page, shared!.files[0]!, 0);
+    expect(bytes.file).toBe(bytes.image);
+    await expectNoErrors(app);
+  });
 });
