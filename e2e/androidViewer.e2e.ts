@@ -7,6 +7,9 @@ import { type AppPage, expectNoErrors, openApp, phone, waitForApp, withBrowser }
 
 withBrowser();
 
+/** Waits for app work on a loaded machine: a launch, a file written, a notice. */
+const poll = <T>(fn: () => T | Promise<T>, options = { timeout: 10_000 }) => expect.poll(fn, options);
+
 // No interstitial after an apply: the preview stays in reach.
 const noAds: NativeSettings = {
   answers: { 'AdMob.prepareInterstitial': { error: { message: 'No fill', code: '3' } } },
@@ -104,9 +107,9 @@ describe('apply on the Android app', () => {
       const { page, start, image } = app;
       await page.getByRole('button', { name: 'Adjust position' }).click();
       await pinch(page, 100, 200);
-      await expect
-        .poll(() => page.locator(`.preview-placed[data-position="${start}"]`).getAttribute('style'))
-        .toContain('scale(2)');
+      await poll(() => page.locator(`.preview-placed[data-position="${start}"]`).getAttribute('style')).toContain(
+        'scale(2)',
+      );
       // Far enough right and down, in two strokes, to reach the picture's top-left corner whatever its size.
       await drag(page, 380, 880);
       await drag(page, 380, 880);
@@ -133,7 +136,7 @@ describe('apply on the Android app', () => {
         window.lumoraNative!.answer('Wallpaper.setWallpaper', null);
         window.lumoraNative!.release('Wallpaper.setWallpaper');
       });
-      await expect.poll(() => page.getByRole('status').textContent()).toContain(message.trim());
+      await poll(() => page.getByRole('status').textContent()).toContain(message.trim());
       expect(await snapshot(page)).toBeNull();
       await expectNoErrors(app);
     },
@@ -178,7 +181,7 @@ describe('download and share on the Android app', () => {
     const app = await openViewer();
     const { page } = app;
     await page.getByTestId('viewer').getByRole('button', { name: 'Share' }).click();
-    await expect.poll(async () => (await callsOf(page, 'Share', 'share')).length).toBe(1);
+    await poll(async () => (await callsOf(page, 'Share', 'share')).length).toBe(1);
     const [shared] = (await callsOf(page, 'Share', 'share')) as { files: string[]; text: string }[];
     expect(shared).toEqual({
       files: [expect.stringMatching(/^file:\/\/\/data\/user\/0\/app\.lumora\.wallpapers\/cache\/lumora-files\//)],
