@@ -143,6 +143,47 @@ describe('apply on the Android app', () => {
   );
 });
 
+describe('an apply the wallpaper service refuses', () => {
+  it.each([
+    ['answers success: false', { data: { success: false } }, 'Error: the wallpaper service reported failure'],
+    ['rejects the call', { error: { message: 'Could not set the wallpaper: bad file' } }, 'bad file'],
+  ] as const)('%s: a debug line, no message, and the snapshot cleared', async (_case, answer, line) => {
+    const app = await openPreview(1, { answers: { ...noAds.answers, 'Wallpaper.setWallpaper': answer } });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await poll(() => app.console.some((l) => l.startsWith('Error applying wallpaper: ') && l.includes(line))).toBe(
+      true,
+    );
+    // The message would have been shown in the same turn as the answer: it is not there.
+    expect(await page.getByRole('status').filter({ hasText: 'Applied' }).count()).toBe(0);
+    expect(await snapshot(page)).toBeNull();
+    await expectNoErrors(app);
+  });
+});
+
+describe('an activity recreated in the middle of an apply', () => {
+  it('brings the viewer and the preview back and, with the plugin confirming, says the wallpaper was applied', async () => {
+    const app = await openPreview(2);
+    const { page } = app;
+    await page.evaluate(() => window.lumoraNative!.answer('Wallpaper.setWallpaper', { hold: true }));
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await waitForApp(page, () => window.lumoraNative!.held('Wallpaper.setWallpaper') === 1);
+    // Android 12+ recolours the system and recreates the activity: the page reloads while the plugin works.
+    await page.reload();
+    await waitForApp(page, () => window.lumoraTestApp?.nav.top?.route === 'lockPreview');
+    expect(await page.evaluate(() => window.lumoraTestApp!.nav.pages.map((p) => p.page.route))).toEqual([
+      'home',
+      'viewer',
+      'lockPreview',
+    ]);
+    await page.getByRole('status').filter({ hasText: 'Applied to Lock Screen' }).waitFor();
+    expect(await callsOf(page, 'Wallpaper', 'takeLastResult')).toEqual([{}]);
+    expect(await callsOf(page, 'Wallpaper', 'setWallpaper')).toEqual([]);
+    expect(await snapshot(page)).toBeNull();
+    await expectNoErrors(app);
+  });
+});
+
 describe('download and share on the Android app', () => {
   it.each([32, 33])(
     'at API level %i a download needs no permission dialog: the cache file, then the media plugin saving that path into the album',

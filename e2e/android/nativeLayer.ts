@@ -215,6 +215,16 @@ const plugins: Record<string, Record<string, Handler>> = {
   },
   Wallpaper: {
     setWallpaper: (o) => {
+      // WallpaperPlugin.java's own checks, word for word.
+      if (!o.path) return fail('A file path is required');
+      if (o.which !== 1 && o.which !== 2) return fail('which must be 1 (home screen) or 2 (lock screen)');
+      const crop = o.crop as Record<string, unknown> | undefined;
+      if (crop !== undefined && crop !== null) {
+        const [left, top, right, bottom] = [crop.left, crop.top, crop.right, crop.bottom];
+        const whole = [left, top, right, bottom].every((n) => Number.isInteger(n));
+        if (!whole || (left as number) < 0 || (top as number) < 0 || left! >= right! || top! >= bottom!)
+          return fail('crop must hold whole left < right and top < bottom, from 0');
+      }
       if (!files[String(o.path)]) {
         lastResult = { which: o.which, success: false, error: 'The image file is missing' };
         keep();
@@ -277,6 +287,19 @@ const receive = (call: BridgeCall) => {
   }
   respond(call, answer);
 };
+
+// The native side goes on with what it was asked when the page goes (an activity recreated, a reload): the
+// held calls are carried out, their answers lost with the page.
+window.addEventListener('pagehide', () => {
+  for (const waiting of Object.values(heldCalls))
+    for (const call of waiting.splice(0)) {
+      try {
+        plugins[call.pluginId]?.[call.methodName]?.(call.options);
+      } catch {
+        // Its answer had nowhere to go.
+      }
+    }
+});
 
 const layer: NativeLayer = {
   calls,
