@@ -79,6 +79,10 @@ describe('start-up on the Android app', () => {
       expect(seen.gone).toBeGreaterThan(hides[0]!.at);
 
       expect(await page.locator('[data-feed="latest"] .wallpaper-tile').count()).toBeGreaterThan(0);
+      // The first pages go out natively (CapacitorHttp), each feed from its start.
+      const natively = (await callsOf(page, 'CapacitorHttp', 'proxy')).map((o) => new URL(String(o.url)).search);
+      for (const feed of ['get_recent', 'get_featured', 'get_popular'])
+        expect(natively).toContain(`?action=${feed}&offset=0`);
       await expectNoErrors(app);
     },
   );
