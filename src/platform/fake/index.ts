@@ -296,6 +296,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     backupFiles: {
       async save(text, fileName) {
         record('backupFiles', 'save', text, fileName);
+        return true;
       },
       async pick() {
         record('backupFiles', 'pick');
