@@ -212,7 +212,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
         isDarkMode={dark}
         onShare={() => {
           haptic();
-          shareWallpaper(platform, catalogue.fullImage(currentRef.current));
+          shareWallpaper(platform, catalogue.fullImage(currentRef.current), (message) => notices.show(message));
         }}
         onHomePreview={() => openPreview('home')}
         onLockPreview={() => openPreview('lock')}
