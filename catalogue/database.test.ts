@@ -7,7 +7,7 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CatalogueTarget, migrateFolder, readStoredCatalogue } from './catalogueFolder';
-import { openDatabase } from './database';
+import { migrations, openDatabase } from './database';
 import { importImages } from './importer';
 import type { ImportedCatalogueFile } from './model';
 import { startCatalogueServer } from './server';
@@ -93,7 +93,7 @@ describe.each(DATABASES)('the schema (%s database)', (database) => {
     const versions = await first.rows<{ version: number; name: string }>(
       'SELECT version, name FROM catalogue_schema ORDER BY version',
     );
-    expect(versions).toEqual([{ version: 1, name: 'catalogue' }]);
+    expect(versions).toEqual((await migrations()).map(({ version, name }) => ({ version, name })));
     await first.close();
     const again = await openDatabase(locationOf(target));
     expect(await again.rows('SELECT version, name FROM catalogue_schema ORDER BY version')).toEqual(versions);
@@ -103,17 +103,19 @@ describe.each(DATABASES)('the schema (%s database)', (database) => {
   it.runIf(database === 'postgres')('is applied once when instances start together on a new database', async () => {
     const target = await targetFor(database);
     const opened = await Promise.all([1, 2, 3].map(() => openDatabase(locationOf(target))));
-    expect(await opened[0]!.rows('SELECT version FROM catalogue_schema')).toEqual([{ version: 1 }]);
+    const versions = (await migrations()).map(({ version }) => ({ version }));
+    expect(await opened[0]!.rows('SELECT version FROM catalogue_schema ORDER BY version')).toEqual(versions);
     await Promise.all(opened.map((d) => d.close()));
   });
 
   it('of a newer catalogue refuses to start, saying which versions', async () => {
     const target = await targetFor(database);
     const database_ = await openDatabase(locationOf(target));
-    await database_.run("INSERT INTO catalogue_schema (version, name) VALUES (2, 'from the future')");
+    const latest = (await migrations()).at(-1)!.version;
+    await database_.run("INSERT INTO catalogue_schema (version, name) VALUES ($1, 'from the future')", [latest + 1]);
     await database_.close();
     await expect(openDatabase(locationOf(target))).rejects.toThrow(
-      /schema version 2, newer than this catalogue code knows \(1\)/,
+      new RegExp(`schema version ${latest + 1}, newer than this catalogue code knows \\(${latest}\\)`),
     );
     await expect(startCatalogueServer({ ...target, port: 0 })).rejects.toThrow(/newer than this catalogue code/);
   });

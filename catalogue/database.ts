@@ -325,7 +325,8 @@ export async function migrations(): Promise<Migration[]> {
   return Promise.all(
     files.map(async (file, i) => {
       const version = Number(file.slice(0, 3));
-      if (version !== i + 1) throw new Error(`Migration ${file} is out of sequence: expected number ${i + 1}`);
+      const before = i === 0 ? 0 : Number(files[i - 1]!.slice(0, 3));
+      if (version <= before) throw new Error(`Migration ${file} is out of sequence: expected a number above ${before}`);
       return { version, name: file.slice(4, -4), sql: await readFile(join(MIGRATIONS_DIR, file), 'utf8') };
     }),
   );
@@ -341,7 +342,7 @@ async function schemaVersion(sql: Sql): Promise<number> {
 /** Applies what is missing, in one transaction; a database already up to date is only read (it may be read-only). */
 async function migrate(database: CatalogueDatabase): Promise<void> {
   const known = await migrations();
-  const latest = known.length;
+  const latest = known.at(-1)?.version ?? 0;
   const check = (version: number) => {
     if (version > latest) {
       throw new CatalogueDatabaseError(
@@ -360,7 +361,7 @@ async function migrate(database: CatalogueDatabase): Promise<void> {
     // Another instance may have migrated while this one waited for the lock.
     const now = await schemaVersion(tx);
     check(now);
-    for (const migration of known.slice(now)) {
+    for (const migration of known.filter((m) => m.version > now)) {
       await tx.script(migration.sql);
       await tx.run('INSERT INTO catalogue_schema (version, name) VALUES ($1, $2)', [migration.version, migration.name]);
     }
