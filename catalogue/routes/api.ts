@@ -2,18 +2,20 @@
 
 import { jsonReply, type Reply } from '../faults';
 import type { CatalogueQueries } from '../queries';
+import { encodedApiReply } from './encoding';
 import { jsonText } from './replies';
 import type { Answerer } from './app';
 
 /** `apiCache` is the Cache-Control for successful answers; no-store when undefined. */
 export function apiAnswer(queries: CatalogueQueries, apiCache: string | undefined): Answerer {
-  return async ({ query }, rule) => {
+  return async ({ query, req }, rule) => {
     const answer = await queries.answer(query);
     // Read back only for a fault to reshape; an ordinary answer goes out as the database wrote it.
     const reply: Reply = rule
       ? jsonReply(answer.status, JSON.parse(answer.json))
       : jsonText(answer.status, answer.json);
     if (apiCache && answer.status === 200) reply.headers['Cache-Control'] = apiCache;
-    return reply;
+    // A fault's reply is reshaped from the plain text afterwards, so only an ordinary one is encoded.
+    return rule ? reply : encodedApiReply(reply, req.headers);
   };
 }
