@@ -91,7 +91,16 @@ export class CatalogueQueries {
 
   /** Counts one view of the full image `file`: every record published with it, in one atomic statement each. */
   async addView(file: string): Promise<number> {
-    return this.sql.run('UPDATE wallpapers SET view_count = view_count + 1 WHERE upload = $1', [file]);
+    return this.addViews([file], [1]);
+  }
+
+  /** Adds each count to the views of every record published with its file, in one atomic statement. */
+  async addViews(files: readonly string[], counts: readonly number[]): Promise<number> {
+    return this.sql.run(
+      `UPDATE wallpapers SET view_count = view_count + v.n
+       FROM unnest($1::text[], $2::bigint[]) AS v(file, n) WHERE wallpapers.upload = v.file`,
+      [files, counts],
+    );
   }
 
   /** Whether the catalogue publishes this file name in that folder (redirects send only those on). */

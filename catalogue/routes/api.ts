@@ -6,9 +6,24 @@ import { encodedApiReply } from './encoding';
 import { jsonText } from './replies';
 import type { Answerer } from './app';
 
-/** `apiCache` is the Cache-Control for successful answers; no-store when undefined. */
-export function apiAnswer(queries: CatalogueQueries, apiCache: string | undefined): Answerer {
+// Trending shows a view just counted, unless writing the counts is held up longer than this.
+const VIEWS_WAIT_MS = 200;
+
+/**
+ * `apiCache` is the Cache-Control for successful answers; no-store when undefined. `viewsSettled` resolves once
+ * the views counted so far are written.
+ */
+export function apiAnswer(
+  queries: CatalogueQueries,
+  apiCache: string | undefined,
+  viewsSettled: () => Promise<void> = async () => {},
+): Answerer {
   return async ({ query, req }, rule) => {
+    if (query.action === 'get_popular') {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([viewsSettled(), new Promise((resolve) => (timer = setTimeout(resolve, VIEWS_WAIT_MS)))]);
+      clearTimeout(timer);
+    }
     const answer = await queries.answer(query);
     // Read back only for a fault to reshape; an ordinary answer goes out as the database wrote it.
     const reply: Reply = rule
