@@ -96,9 +96,14 @@ export class CatalogueQueries {
 
   /** Adds each count to the views of every record published with its file, in one atomic statement. */
   async addViews(files: readonly string[], counts: readonly number[]): Promise<number> {
+    // The rows are locked in id order first: two instances writing overlapping batches then wait for each other
+    // instead of each holding a row the other needs.
     return this.sql.run(
-      `UPDATE wallpapers SET view_count = view_count + v.n
-       FROM unnest($1::text[], $2::bigint[]) AS v(file, n) WHERE wallpapers.upload = v.file`,
+      `WITH locked AS (
+         SELECT w.id, v.n FROM wallpapers w JOIN unnest($1::text[], $2::bigint[]) AS v(file, n) ON w.upload = v.file
+         ORDER BY w.id FOR UPDATE OF w
+       )
+       UPDATE wallpapers SET view_count = view_count + locked.n FROM locked WHERE wallpapers.id = locked.id`,
       [files, counts],
     );
   }

@@ -30,6 +30,7 @@ import {
   StatementGate,
   type StatementLimits,
   serverLimits,
+  timedSql,
   withinRequest,
 } from './statementGate';
 import { ViewCounter } from './viewCounter';
@@ -160,8 +161,10 @@ async function listen(
   const timers = new Set<NodeJS.Timeout>();
   let closing = false;
   let closed: Promise<void> | undefined;
+  // Written beside the requests' statements, not behind them: Trending waits for the views counted before it.
+  const viewWriter = new CatalogueQueries(timedSql(database, gate.limits.timeoutMs));
   const views = new ViewCounter(
-    (files, counts) => queries.addViews(files, counts),
+    (files, counts) => viewWriter.addViews(files, counts),
     (error) => console.error(`Could not count a view: ${explained(error, database.where).message}`),
   );
 

@@ -137,3 +137,17 @@ export function gatedSql(database: CatalogueDatabase, gate: StatementGate): Sql 
 export function outsideRequest<T>(work: () => T): T {
   return requestScope.exit(work);
 }
+
+/**
+ * The database's plain statements, each given up (and cancelled) after `timeoutMs`, without a place in the
+ * gate: for the server's own writing of view counts, which no request waits behind.
+ */
+export function timedSql(database: CatalogueDatabase, timeoutMs: number): Sql {
+  const signal = () => AbortSignal.timeout(timeoutMs);
+  return {
+    rows: async <T>(text: string, params?: readonly unknown[], name?: string) =>
+      (await database.cancellable<T>(text, params, { name, signal: signal() })).rows,
+    run: async (text, params) => (await database.cancellable(text, params, { signal: signal() })).count,
+    script: (text) => database.script(text),
+  };
+}

@@ -35,6 +35,9 @@ export class ViewCounter {
       try {
         await this.write([...batch.keys()], [...batch.values()]);
       } catch (error) {
+        // Kept for the next try, which the next view starts; a database that refuses them keeps a tally of at
+        // most one number per picture.
+        for (const [file, n] of batch) this.tally.set(file, (this.tally.get(file) ?? 0) + n);
         if (!this.failureTold) this.report(error);
         this.failureTold = true;
         break;
