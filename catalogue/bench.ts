@@ -202,9 +202,10 @@ function requestKinds(records: number): Kind[] {
   ];
 }
 
-const pictureName = (n: number) => `lumora-${String((n % PICTURE_FILES) + 1).padStart(4, '0')}.jpg`;
+// A file of its own per record, as an import makes them; the first few have a picture to send.
+const pictureName = (n: number) => `lumora-${String((n % PICTURE_FILES) + 1).padStart(7, '0')}.jpg`;
 
-/** The full images the records name, one small picture copied under every name. */
+/** The full images of the first records, one small picture copied under each name. */
 async function pictures(dataDir: string): Promise<void> {
   const { full } = uploadDirs(dataDir);
   await mkdir(full, { recursive: true });
@@ -275,7 +276,7 @@ async function filled(location: { url?: string; folder?: string }, records: numb
 async function fillBatch(database: CatalogueDatabase, from: number, to: number): Promise<void> {
   await database.run(
     `INSERT INTO wallpapers (id, upload, name, size, resolution, category_id, category_name, category_image, tags, view_count, download_count, featured)
-     SELECT i, 'lumora-' || lpad(((i - 1) % 320 + 1)::text, 4, '0') || '.jpg',
+     SELECT i, 'lumora-' || lpad(i::text, 7, '0') || '.jpg',
        t.first[1 + h1 % cardinality(t.first)] || ' ' || t.second[1 + h2 % cardinality(t.second)] || ' ' || (i / ${THEMES.length} + 1),
        (100 + h3 % 200) || ' KB', '720x' || (1280 + 80 * (h1 % 5)), t.k + 1, t.name, t.image,
        t.tags[1] || ',' || t.tags[2 + h2 % (cardinality(t.tags) - 1)] || ',' || t.tags[2 + h3 % (cardinality(t.tags) - 1)] || ',' || t.colours[1 + h1 % cardinality(t.colours)],

@@ -183,6 +183,9 @@ async function openServer(url: string, poolSize: number): Promise<CatalogueDatab
       client.release();
     }
   };
+  // Cancels go on connections of their own: when every pooled one runs a statement to cancel, a cancel waiting
+  // for one of them would wait for ever.
+  let cancels: pg.Pool | undefined;
   const cancellable = async <T>(
     text: string,
     params: readonly unknown[] | undefined,
@@ -193,7 +196,11 @@ async function openServer(url: string, poolSize: number): Promise<CatalogueDatab
     const cancel = () => {
       const pid = (client as unknown as { processID?: number }).processID;
       // From another connection, as PostgreSQL cancels; the statement ends with an error of its own.
-      if (pid) cancelling = pool.query('SELECT pg_cancel_backend($1)', [pid]).catch(() => {});
+      if (!cancels) {
+        cancels = new pg.Pool({ connectionString: url, max: 2, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+        cancels.on('error', () => {});
+      }
+      if (pid) cancelling = cancels.query('SELECT pg_cancel_backend($1)', [pid]).catch(() => {});
     };
     if (signal.aborted) {
       client.release();
@@ -227,6 +234,7 @@ async function openServer(url: string, poolSize: number): Promise<CatalogueDatab
     },
     close: async () => {
       if (!pool.ended) await pool.end();
+      if (cancels && !cancels.ended) await cancels.end();
     },
   };
   try {

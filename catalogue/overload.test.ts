@@ -189,4 +189,29 @@ describe.each(DATABASES)('on the %s database', (kind) => {
     await watcher.end();
     await release();
   });
+
+  it.runIf(kind === 'postgres')('frees every connection when all their clients go at once', async () => {
+    const server = await serve({ ...target, countViews: false });
+    const release = await holdCatalogue();
+    const leaving = new AbortController();
+    // As many as the pool has connections, each held up by the lock.
+    const gone = Array.from({ length: 10 }, (_, i) =>
+      get(server, `/api/api.php?action=get_recent&offset=${i}`, leaving.signal),
+    );
+    const watcher = new pg.Client(target.databaseUrl);
+    await watcher.connect();
+    await expect
+      .poll(async () =>
+        Number(
+          (await watcher.query("SELECT count(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock'")).rows[0].n,
+        ),
+      )
+      .toBe(10);
+    await watcher.end();
+    leaving.abort();
+    await Promise.allSettled(gone);
+    // The categories are not locked: the next request needs only a free connection.
+    expect((await get(server, '/api/api.php?action=get_category')).status).toBe(200);
+    await release();
+  });
 });

@@ -86,19 +86,26 @@ CREATE FUNCTION wallpapers_removed() RETURNS trigger
   $$;
 
 -- A transition table cannot go with a column list, so every update comes here; a view count changes no text
--- and no feed, and passes through with nothing done.
+-- and no feed, and passes through after one look at the rows it changed.
 CREATE FUNCTION wallpapers_changed() RETURNS trigger
   LANGUAGE plpgsql
   AS $$
+  DECLARE
+    texts integer[];
+    feeds integer;
   BEGIN
-    DELETE FROM wallpaper_grams g USING before_rows b JOIN after_rows a USING (id)
-      WHERE g.wallpaper_id = a.id AND a.search_text IS DISTINCT FROM b.search_text;
-    INSERT INTO wallpaper_grams (gram, wallpaper_id)
-      SELECT gram, a.id FROM after_rows a JOIN before_rows b USING (id), catalogue_grams(a.search_text) AS gram
-      WHERE a.search_text IS DISTINCT FROM b.search_text;
-    PERFORM catalogue_renumber(min(a.id)) FROM after_rows a JOIN before_rows b USING (id)
-      WHERE (a.featured, a.category_id) IS DISTINCT FROM (b.featured, b.category_id)
-      HAVING count(*) > 0;
+    SELECT array_agg(a.id) FILTER (WHERE a.search_text IS DISTINCT FROM b.search_text),
+           min(a.id) FILTER (WHERE (a.featured, a.category_id) IS DISTINCT FROM (b.featured, b.category_id))
+      INTO texts, feeds
+      FROM after_rows a JOIN before_rows b USING (id);
+    IF texts IS NOT NULL THEN
+      DELETE FROM wallpaper_grams WHERE wallpaper_id = ANY (texts);
+      INSERT INTO wallpaper_grams (gram, wallpaper_id)
+        SELECT gram, w.id FROM wallpapers w, catalogue_grams(w.search_text) AS gram WHERE w.id = ANY (texts);
+    END IF;
+    IF feeds IS NOT NULL THEN
+      PERFORM catalogue_renumber(feeds);
+    END IF;
     RETURN NULL;
   END
   $$;
