@@ -1,113 +1,141 @@
-// `npm run bench:catalogue`: API speed on generated catalogues of 100,000 and
-// 1,000,000 records (no pictures), embedded and on a PostgreSQL server, served
-// by the real server in child processes and asked over HTTP on loopback by 16
-// clients at once: one instance, and for PostgreSQL also four instances taken in
-// turn (round-robin, as DNS or a balancer would hand them out). For each page:
-// pages per second and each page's latency (p50, p95). The records are made in
-// SQL (generate_series), so a million take seconds, not the minutes a JSON load
-// would. Import speed (pictures per second, decoding included) is printed too.
-// A bounded number of requests, so it ends by itself; not part of `npm test`.
+// `npm run bench:catalogue`: the catalogue server under load, measured by a
+// standard load generator (autocannon, in this process; the servers run in child
+// processes of their own) on a catalogue of generated records, embedded and on a
+// PostgreSQL server: for each kind of request (lists, deep offsets, searches of
+// one and two letters, CJK text, full images) at 1, 16 and 64 clients over one
+// and four instances, p50/p95/p99 and pages per second, with full images asked
+// all the while so views are counted during the run, and beside each the bare
+// query's time (the same statements run straight on the database at the same
+// concurrency), so the server's overhead reads as a ratio. Then the cases where
+// one kind could hold up another (searches whose clients give up), a SIGTERM of
+// one instance of four with requests in flight, and picture import speed on a
+// database that flushes to disk, each with its target and verdict.
 //
-// `--sizes 100000` runs one size; `--skip-embedded` or `--skip-postgres` leave one database out.
+// --records N (100,000 by default; the targets are stated for 1,000,000: `npm run bench:catalogue -- --records
+// 1000000`), --seconds S per measurement (3), --skip-embedded, --skip-postgres.
 
 import { type ChildProcess, fork } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { Agent, request } from 'node:http';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+import sharp from 'sharp';
 import { type CatalogueDatabase, openDatabase } from './database';
+import { uploadDirs } from './generate';
 import { importImages } from './importer';
-import { PAGE_SIZE } from './queries';
+import { CatalogueQueries, PAGE_SIZE } from './queries';
 import { startCatalogueServer } from './server';
 import { collectSources } from './sourceFolders';
 import { postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
 import { colourOf, writePicture } from './testPictures';
 import { THEMES } from './themes';
 
-const CLIENTS = 16;
-const WARM_UP = 200;
-const REQUESTS = 3000;
-// A slow set-up stops sooner: enough requests for a p95 either way.
-const SCENARIO_BUDGET_MS = 8000;
-// Pages a user reaches by scrolling: the first 100 of each list (3,000 wallpapers). Deeper offsets cost a scan
-// of the rows before them; one deep page is timed on its own below.
-const PAGES = 100;
+const CLIENT_COUNTS = [1, 16, 64];
 const INSTANCES = 4;
-const TARGET_LIST_P95_MS = 10;
-const TARGET_SEARCH_P95_MS = 25;
-const IMPORT_PICTURES = 48;
+// Pages a user reaches by scrolling: the first 100 of each list.
+const PAGES = 100;
 const FILL_BATCH = 100_000;
+const PICTURE_FILES = 320;
+// Full images asked per second all through each measurement, so views are counted as the pages are read.
+const VIEWS_PER_SECOND = 100;
+const BARE_REQUESTS = 400;
+const IMPORT_PICTURES = 48;
+// Searches whose clients give up after this long, while the newest page is read.
+const GIVE_UP_SECONDS = 0.3;
+const GIVING_UP_CLIENTS = 20;
+const IN_FLIGHT_AT_SIGTERM = 16;
+const TARGET_P95_MS = 25;
+const TARGET_P99_MS = 50;
+const TARGET_OVERHEAD = 2;
+const TARGET_SLOWDOWN = 2;
 
-interface Scenario {
+interface Kind {
   label: string;
-  /** The query for the n-th request. */
-  query: (n: number) => string;
-  /** Counted against the search target rather than the list one. */
-  search: boolean;
+  /** The API query (or an /upload/ path) of the n-th request. */
+  path: (n: number) => string;
+  /** The same as the API's own query values, for the bare query; images have none. */
+  query?: (n: number) => Record<string, string>;
 }
 
 interface Figures {
-  pagesPerSecond: number;
   p50: number;
   p95: number;
+  p99: number;
+  perSecond: number;
+  /** Answers other than 2xx, and requests that got no answer. */
+  failed: number;
 }
 
 interface Row {
-  setup: string;
-  page: string;
-  figures: Figures;
-}
-
-// The child: serve the catalogue and say where.
-if (process.argv[2] === '--serve') {
-  const options = JSON.parse(process.argv[3]!) as { dataDir: string; databaseUrl?: string };
-  const server = await startCatalogueServer({ ...options, port: 0, countViews: false, requestLogLimit: 0 });
-  process.send?.({ url: server.url });
-  process.on('disconnect', () => void server.close().then(() => process.exit(0)));
-} else {
-  await main();
+  engine: string;
+  instances: number;
+  clients: number;
+  kind: string;
+  server: Figures;
+  bare?: Figures;
 }
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { sizes: { type: 'string' }, 'skip-embedded': { type: 'boolean' }, 'skip-postgres': { type: 'boolean' } },
+    options: {
+      records: { type: 'string' },
+      seconds: { type: 'string' },
+      'skip-embedded': { type: 'boolean' },
+      'skip-postgres': { type: 'boolean' },
+    },
   });
-  const sizes = (values.sizes ?? '100000,1000000').split(',').map(Number);
+  const records = Number(values.records ?? 100_000);
+  const seconds = Number(values.seconds ?? 3);
+  if (!Number.isInteger(records) || records < PAGE_SIZE * PAGES)
+    throw new Error(`--records must be at least ${PAGE_SIZE * PAGES}`);
   const dir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
   let postgres: ThrowawayPostgres | undefined;
   const rows: Row[] = [];
-  const imports: string[] = [];
+  const notes: string[] = [];
+  const verdicts: Verdict[] = [];
+  const started = performance.now();
   try {
     if (!values['skip-postgres']) {
-      if (postgresBinaries) postgres = await startThrowawayPostgres();
+      if (postgresBinaries) postgres = await startThrowawayPostgres({ durable: true });
       else
-        console.log(
-          'PostgreSQL is not installed here (apt-get install postgresql): only the embedded database is measured.\n',
+        notes.push(
+          'PostgreSQL is not installed here (apt-get install postgresql): only the embedded database is measured.',
         );
     }
-    for (const records of sizes) {
-      if (!values['skip-embedded']) {
-        const dataDir = join(dir, `embedded-${records}`);
-        const fill = await filled({ folder: join(dataDir, 'database') }, records);
-        console.log(`embedded, ${count(records)} records: made in ${ms(fill)}`);
-        rows.push(...(await measure(`embedded, ${count(records)}, 1 instance`, { dataDir }, 1, records)));
+    const kinds = requestKinds(records);
+    if (!values['skip-embedded']) {
+      const dataDir = join(dir, 'embedded');
+      const fill = await filled({ folder: join(dataDir, 'database') }, records);
+      await pictures(dataDir);
+      console.log(`embedded, ${count(records)} records: made in ${ms(fill)}`);
+      const bare = await bareTimes({ folder: join(dataDir, 'database') }, kinds, CLIENT_COUNTS);
+      await serving({ dataDir }, 1, async (urls) => {
+        rows.push(...(await loads('embedded', urls, kinds, bare, seconds, CLIENT_COUNTS)));
+        verdicts.push(await slowdown('embedded', urls, kinds, seconds));
+      });
+    }
+    if (postgres) {
+      const databaseUrl = await postgres.createDatabase();
+      const fill = await filled({ url: databaseUrl }, records);
+      const dataDir = join(dir, 'postgres');
+      await pictures(dataDir);
+      console.log(`PostgreSQL, ${count(records)} records: made in ${ms(fill)}`);
+      const options = { dataDir, databaseUrl };
+      const bare = await bareTimes({ url: databaseUrl, poolSize: 64 }, kinds, CLIENT_COUNTS);
+      for (const instances of [1, INSTANCES]) {
+        await serving(options, instances, async (urls) => {
+          rows.push(...(await loads('PostgreSQL', urls, kinds, bare, seconds, CLIENT_COUNTS)));
+          if (instances === INSTANCES) verdicts.push(await slowdown('PostgreSQL', urls, kinds, seconds));
+        });
       }
-      if (postgres) {
-        const databaseUrl = await postgres.createDatabase();
-        const fill = await filled({ url: databaseUrl }, records);
-        console.log(`PostgreSQL, ${count(records)} records: made in ${ms(fill)}`);
-        const options = { dataDir: join(dir, `postgres-${records}`), databaseUrl };
-        rows.push(...(await measure(`PostgreSQL, ${count(records)}, 1 instance`, options, 1, records)));
-        rows.push(
-          ...(await measure(`PostgreSQL, ${count(records)}, ${INSTANCES} instances`, options, INSTANCES, records)),
-        );
-      }
+      verdicts.push(await sigterm(options));
     }
     if (!values['skip-embedded'])
-      imports.push(await importSpeed('embedded', { dataDir: join(dir, 'import-embedded') }, dir));
+      notes.push(await importSpeed('embedded', { dataDir: join(dir, 'import-embedded') }, dir));
     if (postgres)
-      imports.push(
+      notes.push(
         await importSpeed(
           'PostgreSQL',
           { dataDir: join(dir, 'import-postgres'), databaseUrl: await postgres.createDatabase() },
@@ -118,7 +146,74 @@ async function main(): Promise<void> {
     await postgres?.stop();
     await rm(dir, { recursive: true, force: true });
   }
-  report(rows, imports, Math.max(...sizes));
+  report(rows, verdicts, notes, records, seconds, performance.now() - started);
+}
+
+/** The kinds of request measured; offsets vary over the pages a user reaches, deep ones near the lists' ends. */
+function requestKinds(records: number): Kind[] {
+  const page = (n: number) => String(((n * 7919) % PAGES) * PAGE_SIZE);
+  const deep = (total: number) => (n: number) =>
+    String(Math.floor((total * 0.9) / PAGE_SIZE) * PAGE_SIZE + (n % 10) * PAGE_SIZE);
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  const common = THEMES[0]!.tags[0]!;
+  const words = THEMES.flatMap((t) => t.firstWords.map((w) => w.toLowerCase()));
+  const cjk = ['夜景', '景', '海', '山の', '星空'];
+  const api = (make: (n: number) => Record<string, string>): Pick<Kind, 'path' | 'query'> => ({
+    query: make,
+    path: (n) => `/api/api.php?${new URLSearchParams(make(n))}`,
+  });
+  const perCategory = records / THEMES.length;
+  return [
+    { label: 'newest', ...api((n) => ({ action: 'get_recent', offset: page(n) })) },
+    {
+      label: 'category',
+      ...api((n) => ({ action: 'get_category_detail', id: String(1 + (n % THEMES.length)), offset: page(n) })),
+    },
+    { label: 'featured', ...api((n) => ({ action: 'get_featured', offset: page(n) })) },
+    { label: 'trending', ...api((n) => ({ action: 'get_popular', offset: page(n) })) },
+    {
+      label: `newest, offset ${count(Math.floor(records * 0.9))}`,
+      ...api((n) => ({ action: 'get_recent', offset: deep(records)(n) })),
+    },
+    {
+      label: 'category, deep offset',
+      ...api((n) => ({
+        action: 'get_category_detail',
+        id: String(1 + (n % THEMES.length)),
+        offset: deep(perCategory * 0.95)(n),
+      })),
+    },
+    { label: 'trending, deep offset', ...api((n) => ({ action: 'get_popular', offset: deep(records)(n) })) },
+    { label: `search "${common}", paging`, ...api((n) => ({ action: 'get_search', search: common, offset: page(n) })) },
+    {
+      label: 'search, a new text each time',
+      ...api((n) => ({
+        action: 'get_search',
+        search: `${words[n % words.length]} ${Math.floor(n / words.length) + 1}`,
+      })),
+    },
+    { label: 'search, one letter', ...api((n) => ({ action: 'get_search', search: letters[n % 26]! })) },
+    {
+      label: 'search, two letters',
+      ...api((n) => ({ action: 'get_search', search: `${letters[n % 26]}${letters[(n * 7 + 3) % 26]}` })),
+    },
+    { label: 'search, CJK', ...api((n) => ({ action: 'get_search', search: cjk[n % cjk.length]! })) },
+    { label: 'full image (a view)', path: (n) => `/upload/${pictureName(n)}` },
+  ];
+}
+
+// A file of its own per record, as an import makes them; the first few have a picture to send.
+const pictureName = (n: number) => `lumora-${String((n % PICTURE_FILES) + 1).padStart(7, '0')}.jpg`;
+
+/** The full images of the first records, one small picture copied under each name. */
+async function pictures(dataDir: string): Promise<void> {
+  const { full } = uploadDirs(dataDir);
+  await mkdir(full, { recursive: true });
+  const first = join(full, pictureName(0));
+  await sharp({ create: { width: 720, height: 1280, channels: 3, background: '#345' } })
+    .jpeg({ quality: 80 })
+    .toFile(first);
+  for (let n = 1; n < PICTURE_FILES; n++) await copyFile(first, join(full, pictureName(n)));
 }
 
 // ---- records made in SQL ------------------------------------------------------
@@ -150,8 +245,20 @@ async function filled(location: { url?: string; folder?: string }, records: numb
       "SELECT indexname AS name, indexdef AS definition FROM pg_indexes WHERE tablename = 'wallpapers' AND indexname <> 'wallpapers_pkey' AND indexdef NOT LIKE 'CREATE UNIQUE%'",
     );
     for (const index of indexes) await database.script(`DROP INDEX ${index.name}`);
+    // The pieces of short words and the feeds' positions are made once for all rows, as the migration makes them
+    // for a catalogue that is already there; an import keeps them right record by record.
+    await database.script('ALTER TABLE wallpapers DISABLE TRIGGER USER');
     for (let from = 1; from <= records; from += FILL_BATCH)
       await fillBatch(database, from, Math.min(records, from + FILL_BATCH - 1));
+    await database.script(
+      `ALTER TABLE wallpaper_grams DROP CONSTRAINT wallpaper_grams_pkey;
+       DROP INDEX wallpaper_grams_wallpaper;
+       INSERT INTO wallpaper_grams (gram, wallpaper_id) SELECT gram, id FROM wallpapers, catalogue_grams(search_text) AS gram;
+       ALTER TABLE wallpaper_grams ADD PRIMARY KEY (gram, wallpaper_id);
+       CREATE INDEX wallpaper_grams_wallpaper ON wallpaper_grams (wallpaper_id);
+       SELECT catalogue_renumber(1);
+       ALTER TABLE wallpapers ENABLE TRIGGER USER;`,
+    );
     for (const index of indexes) await database.script(index.definition);
     await database.script(
       `UPDATE categories c SET wallpaper_count = n FROM (SELECT category_id, count(*)::integer AS n FROM wallpapers GROUP BY category_id) w WHERE c.id = w.category_id;
@@ -169,7 +276,7 @@ async function filled(location: { url?: string; folder?: string }, records: numb
 async function fillBatch(database: CatalogueDatabase, from: number, to: number): Promise<void> {
   await database.run(
     `INSERT INTO wallpapers (id, upload, name, size, resolution, category_id, category_name, category_image, tags, view_count, download_count, featured)
-     SELECT i, 'lumora-' || lpad(((i - 1) % 320 + 1)::text, 4, '0') || '.jpg',
+     SELECT i, 'lumora-' || lpad(i::text, 7, '0') || '.jpg',
        t.first[1 + h1 % cardinality(t.first)] || ' ' || t.second[1 + h2 % cardinality(t.second)] || ' ' || (i / ${THEMES.length} + 1),
        (100 + h3 % 200) || ' KB', '720x' || (1280 + 80 * (h1 % 5)), t.k + 1, t.name, t.image,
        t.tags[1] || ',' || t.tags[2 + h2 % (cardinality(t.tags) - 1)] || ',' || t.tags[2 + h3 % (cardinality(t.tags) - 1)] || ',' || t.colours[1 + h1 % cardinality(t.colours)],
@@ -185,16 +292,15 @@ async function fillBatch(database: CatalogueDatabase, from: number, to: number):
 
 // ---- serving and asking ---------------------------------------------------------
 
-async function measure(
-  setup: string,
+/** Starts `instances` servers on the catalogue in child processes, hands their addresses to `work`, stops them. */
+async function serving(
   options: { dataDir: string; databaseUrl?: string },
   instances: number,
-  records: number,
-): Promise<Row[]> {
+  work: (urls: string[], children: ChildProcess[]) => Promise<void>,
+): Promise<void> {
   const children: ChildProcess[] = [];
   try {
     const urls: string[] = [];
-    // Embedded: one process at a time can hold the folder, so instances start one by one (and there is one).
     for (let i = 0; i < instances; i++) {
       const child = fork(import.meta.filename, ['--serve', JSON.stringify(options)], {
         execArgv: process.execArgv,
@@ -208,76 +314,210 @@ async function measure(
         }),
       );
     }
-    const agents = urls.map(() => new Agent({ keepAlive: true, maxSockets: CLIENTS }));
-    let turn = 0;
-    const get = (query: string) => {
-      turn = (turn + 1) % urls.length;
-      return timedGet(agents[turn]!, `${urls[turn]}/api/api.php?${query}`);
-    };
-    const common = THEMES[0]!.tags[0]!;
-    const words = THEMES.flatMap((t) => t.firstWords.map((w) => w.toLowerCase()));
-    const page = (n: number) => ((n * 7919) % PAGES) * PAGE_SIZE;
-    const scenarios: Scenario[] = [
-      { label: 'get_recent', query: (n) => `action=get_recent&offset=${page(n)}`, search: false },
-      { label: 'a category', query: (n) => `action=get_category_detail&id=1&offset=${page(n)}`, search: false },
-      {
-        label: `search "${common}", paging`,
-        query: (n) => `action=get_search&search=${common}&offset=${page(n)}`,
-        search: true,
-      },
-      // What a user typing does: a text no one asked for yet, the first page, no offset sent.
-      {
-        label: 'search, a new text each time',
-        query: (n) =>
-          `action=get_search&search=${encodeURIComponent(`${words[n % words.length]} ${Math.floor(n / words.length) + 1}`)}`,
-        search: true,
-      },
-    ];
-    const rows: Row[] = [];
-    let asked = 0;
-    for (const scenario of scenarios) {
-      const warm = performance.now();
-      for (let i = 0; i < WARM_UP && performance.now() - warm < SCENARIO_BUDGET_MS / 4; i++)
-        await get(scenario.query(asked++));
-      const times: number[] = [];
-      let next = 0;
-      const began = performance.now();
-      await Promise.all(
-        Array.from({ length: CLIENTS }, async () => {
-          while (next++ < REQUESTS && performance.now() - began < SCENARIO_BUDGET_MS)
-            times.push(await get(scenario.query(asked++)));
-        }),
-      );
-      const seconds = (performance.now() - began) / 1000;
-      rows.push({
-        setup,
-        page: scenario.label,
-        figures: { pagesPerSecond: times.length / seconds, p50: pct(times, 50), p95: pct(times, 95) },
-      });
-    }
-    // One client, one deep page: the cost of OFFSET nearly at the end of the newest-first list.
-    const deep = Math.floor((records * 0.9) / PAGE_SIZE) * PAGE_SIZE;
-    const deepTimes: number[] = [];
-    for (let i = 0; i < 20; i++) deepTimes.push(await get(`action=get_recent&offset=${deep + (i % 2) * PAGE_SIZE}`));
-    rows.push({
-      setup,
-      page: `get_recent at offset ${count(deep)}, 1 client`,
-      figures: { pagesPerSecond: 1000 / pct(deepTimes, 50), p50: pct(deepTimes, 50), p95: pct(deepTimes, 95) },
-    });
-    for (const agent of agents) agent.destroy();
-    return rows;
+    await work(urls, children);
   } finally {
     await Promise.all(
       children.map(
         (child) =>
           new Promise<void>((resolve) => {
-            if (child.exitCode !== null) return resolve();
+            if (child.exitCode !== null || child.signalCode !== null) return resolve();
             child.once('exit', () => resolve());
             child.disconnect();
           }),
       ),
     );
   }
+}
+
+interface LoadOptions {
+  urls: string[];
+  connections: number;
+  seconds: number;
+  path: (n: number) => string;
+  /** Requests per second in all, when paced; as fast as answers come otherwise. */
+  rate?: number;
+}
+
+/** One autocannon run: every answer's time, and what failed. */
+async function load({ urls, connections, seconds, path, rate }: LoadOptions): Promise<Figures> {
+  let n = 0;
+  const times: number[] = [];
+  const targets = urls.slice(0, Math.min(urls.length, connections));
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url: targets.length === 1 ? targets[0]! : (targets as unknown as string),
+        connections,
+        duration: seconds,
+        overallRate: rate,
+        timeout: 10,
+        requests: [{ setupRequest: (req: autocannon.Request) => ({ ...req, path: path(n++) }) } as autocannon.Request],
+      },
+      (error, result) => (error ? reject(error) : resolve(result)),
+    );
+    instance.on('response', (_client, status, _bytes, time) => {
+      if (status >= 200 && status < 300) times.push(time);
+    });
+  });
+  const failed = result.non2xx + result.errors + result.timeouts;
+  return {
+    p50: pct(times, 50),
+    p95: pct(times, 95),
+    p99: pct(times, 99),
+    perSecond: times.length / result.duration,
+    failed,
+  };
+}
+
+/** Each kind at each client count, with full images asked all the while so views are counted. */
+async function loads(
+  engine: string,
+  urls: string[],
+  kinds: Kind[],
+  bare: Map<string, Figures>,
+  seconds: number,
+  clientCounts: number[],
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  const views = kinds.find((k) => !k.query)!;
+  for (const clients of clientCounts) {
+    for (const kind of kinds) {
+      // Warmed first: plans cached, pages in memory, connections open.
+      await load({ urls, connections: clients, seconds: 0.5, path: kind.path });
+      const [server] = await Promise.all([
+        load({ urls, connections: clients, seconds, path: kind.path }),
+        kind === views ? undefined : load({ urls, connections: 2, seconds, path: views.path, rate: VIEWS_PER_SECOND }),
+      ]);
+      const row: Row = {
+        engine,
+        instances: urls.length,
+        clients,
+        kind: kind.label,
+        server,
+        bare: bare.get(`${kind.label}@${clients}`),
+      };
+      rows.push(row);
+      console.log(line(row));
+    }
+  }
+  return rows;
+}
+
+/** The statements of each kind run straight on the database, at each concurrency, without the server. */
+async function bareTimes(
+  location: { url?: string; folder?: string; poolSize?: number },
+  kinds: Kind[],
+  concurrencies: number[],
+): Promise<Map<string, Figures>> {
+  const database = await openDatabase(location);
+  const times = new Map<string, Figures>();
+  try {
+    const queries = new CatalogueQueries(database);
+    for (const kind of kinds) {
+      if (!kind.query) continue;
+      for (const concurrency of concurrencies) {
+        let n = 0;
+        const taken: number[] = [];
+        const began = performance.now();
+        const worker = async () => {
+          while (n < BARE_REQUESTS) {
+            const query = kind.query!(n++);
+            const start = performance.now();
+            await queries.answer(query);
+            taken.push(performance.now() - start);
+          }
+        };
+        for (let i = 0; i < 20; i++) await queries.answer(kind.query(i));
+        await Promise.all(Array.from({ length: concurrency }, worker));
+        const seconds = (performance.now() - began) / 1000;
+        times.set(`${kind.label}@${concurrency}`, {
+          p50: pct(taken, 50),
+          p95: pct(taken, 95),
+          p99: pct(taken, 99),
+          perSecond: taken.length / seconds,
+          failed: 0,
+        });
+      }
+    }
+  } finally {
+    await database.close();
+  }
+  return times;
+}
+
+interface Verdict {
+  target: string;
+  figure: string;
+  met: boolean | undefined;
+}
+
+/** The newest page at 16 clients alone, then while costly searches run whose clients give up after 0.3 s. */
+async function slowdown(engine: string, urls: string[], kinds: Kind[], seconds: number): Promise<Verdict> {
+  const newest = kinds.find((k) => k.label === 'newest')!;
+  const costly = kinds.filter((k) => /one letter|two letters|CJK/.test(k.label));
+  const alone = await load({ urls, connections: 16, seconds, path: newest.path });
+  const [beside] = await Promise.all([
+    load({ urls, connections: 16, seconds, path: newest.path }),
+    givingUp(urls, seconds, (n) => costly[n % costly.length]!.path(n)),
+  ]);
+  const ratio = beside.p95 / alone.p95;
+  return {
+    target: `${engine}, ${urls.length} instance${urls.length > 1 ? 's' : ''}: newest p95 beside ${GIVING_UP_CLIENTS} searches given up after ${GIVE_UP_SECONDS} s, at most ${TARGET_SLOWDOWN}x alone`,
+    figure: `${beside.p95.toFixed(2)} ms beside, ${alone.p95.toFixed(2)} ms alone (${ratio.toFixed(2)}x), ${beside.failed} failed`,
+    met: ratio <= TARGET_SLOWDOWN && beside.failed === 0,
+  };
+}
+
+/** Clients that send a request and give up on it after GIVE_UP_SECONDS, one after another, for `seconds`. */
+async function givingUp(urls: string[], seconds: number, path: (n: number) => string): Promise<void> {
+  const until = performance.now() + seconds * 1000;
+  let n = 0;
+  await Promise.all(
+    Array.from({ length: GIVING_UP_CLIENTS }, async () => {
+      while (performance.now() < until) {
+        const i = n++;
+        await fetch(`${urls[i % urls.length]}${path(i)}`, { signal: AbortSignal.timeout(GIVE_UP_SECONDS * 1000) })
+          .then((answer) => answer.arrayBuffer())
+          .catch(() => {});
+      }
+    }),
+  );
+}
+
+/** Requests in flight at one instance of four when it gets SIGTERM: how many got no whole answer. */
+async function sigterm(options: { dataDir: string; databaseUrl?: string }): Promise<Verdict> {
+  let failed = 0;
+  await serving(options, INSTANCES, async (urls, children) => {
+    const exited = new Promise<void>((resolve) => children[0]!.once('exit', () => resolve()));
+    const deep = (n: number) => `${urls[0]}/api/api.php?action=get_popular&offset=${30_000 + n * PAGE_SIZE}`;
+    const asked = Array.from({ length: IN_FLIGHT_AT_SIGTERM }, (_, n) =>
+      answered(deep(n)).then((ok) => {
+        if (!ok) failed += 1;
+      }),
+    );
+    // Sent, then the signal: the server has them all in hand.
+    await new Promise((resolve) => setImmediate(resolve));
+    children[0]!.kill('SIGTERM');
+    await Promise.all(asked);
+    await exited;
+  });
+  return {
+    target: `PostgreSQL: requests in flight at one instance of ${INSTANCES} on SIGTERM all answered`,
+    figure: `${failed} of ${IN_FLIGHT_AT_SIGTERM} failed`,
+    met: failed === 0,
+  };
+}
+
+function answered(address: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    request(address, { agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode === 200 && res.complete));
+      res.on('error', () => resolve(false));
+    })
+      .on('error', () => resolve(false))
+      .end();
+  });
 }
 
 async function importSpeed(
@@ -298,71 +538,75 @@ async function importSpeed(
   const started = performance.now();
   const report = await importImages(sources, target);
   const seconds = (performance.now() - started) / 1000;
-  return `${label}: ${report.added.length} pictures (1080x1920 PNG) in ${seconds.toFixed(1)} s, ${(report.added.length / seconds).toFixed(1)} pictures/s`;
+  return `Import on ${label} (flushed to disk): ${report.added.length} pictures (1080x1920 PNG) in ${seconds.toFixed(1)} s, ${(report.added.length / seconds).toFixed(1)} pictures/s`;
 }
 
 // ---- the report --------------------------------------------------------------
 
-function report(rows: Row[], imports: string[], largest: number): void {
-  const setupWidth = Math.max(...rows.map((r) => r.setup.length));
-  const pageWidth = Math.max(...rows.map((r) => r.page.length));
-  console.log(
-    `\nPages of ${PAGE_SIZE}, HTTP on loopback with keep-alive, ${CLIENTS} clients asking back to back (offsets over the first ${PAGES} pages)`,
-  );
-  console.log(`${'set-up'.padEnd(setupWidth)}  ${'page'.padEnd(pageWidth)}  pages/s  p50 ms  p95 ms`);
-  let last = '';
-  for (const { setup, page, figures } of rows) {
-    if (setup !== last && last) console.log('');
-    last = setup;
-    console.log(
-      `${setup.padEnd(setupWidth)}  ${page.padEnd(pageWidth)}  ${Math.round(figures.pagesPerSecond).toString().padStart(7)}  ${figures.p50.toFixed(2).padStart(6)}  ${figures.p95.toFixed(2).padStart(6)}`,
-    );
-  }
-  console.log('\nImport, decoding and publishing included:');
-  for (const line of imports) console.log(`  ${line}`);
+const HEADER = `${'engine'.padEnd(10)} ${'inst'.padStart(4)} ${'clients'.padStart(7)}  ${'request'.padEnd(34)} ${'pages/s'.padStart(8)} ${'p50'.padStart(7)} ${'p95'.padStart(7)} ${'p99'.padStart(7)} ${'failed'.padStart(6)}   ${'bare p50'.padStart(8)} ${'bare p95'.padStart(8)} ${'p95 ratio'.padStart(9)}`;
 
-  const targetSetup = `PostgreSQL, ${count(largest)}, ${INSTANCES} instances`;
-  const of = (page: string) => rows.find((r) => r.setup === targetSetup && r.page === page);
-  const checks: [string, Row | undefined, number][] = [
-    ['get_recent', of('get_recent'), TARGET_LIST_P95_MS],
-    ['a category', of('a category'), TARGET_LIST_P95_MS],
-    ...rows
-      .filter((r) => r.setup === targetSetup && r.page.startsWith('search'))
-      .map((r) => [r.page, r, TARGET_SEARCH_P95_MS] as [string, Row, number]),
-  ];
-  console.log(`\nTargets (${targetSetup}, ${CLIENTS} clients):`);
-  let allMet = true;
-  for (const [label, row, target] of checks) {
-    if (!row) {
-      console.log(`  ${label}: p95 under ${target} ms: not measured (needs PostgreSQL and the ${count(largest)} run)`);
-      continue;
-    }
-    const met = row.figures.p95 < target;
-    allMet &&= met;
-    console.log(`  ${label}: p95 under ${target} ms: ${met ? 'met' : 'NOT met'} (${row.figures.p95.toFixed(2)} ms)`);
-  }
-  if (!allMet) process.exitCode = 1;
+function line(row: Row): string {
+  const f = (v: number | undefined) => (v === undefined || Number.isNaN(v) ? '-' : v.toFixed(2)).padStart(7);
+  const ratio = row.bare ? row.server.p95 / row.bare.p95 : undefined;
+  return `${row.engine.padEnd(10)} ${String(row.instances).padStart(4)} ${String(row.clients).padStart(7)}  ${row.kind.padEnd(34)} ${Math.round(row.server.perSecond).toString().padStart(8)} ${f(row.server.p50)} ${f(row.server.p95)} ${f(row.server.p99)} ${String(row.server.failed).padStart(6)}   ${f(row.bare?.p50).padStart(8)} ${f(row.bare?.p95).padStart(8)} ${(ratio === undefined ? '-' : `${ratio.toFixed(2)}x`).padStart(9)}`;
 }
 
-/** Milliseconds from sending the request to the last byte of a 200 answer. */
-function timedGet(agent: Agent, address: string): Promise<number> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    request(address, { agent }, (res) => {
-      res.resume();
-      res.on('end', () =>
-        res.statusCode === 200
-          ? resolve(performance.now() - started)
-          : reject(new Error(`${address} answered ${res.statusCode}`)),
-      );
-      res.on('error', reject);
-    })
-      .on('error', reject)
-      .end();
+function report(
+  rows: Row[],
+  verdicts: Verdict[],
+  notes: string[],
+  records: number,
+  seconds: number,
+  took: number,
+): void {
+  console.log(
+    `\n${count(records)} records, pages of ${PAGE_SIZE}; autocannon over HTTP on loopback with keep-alive, ${seconds} s per line, ${VIEWS_PER_SECOND} full images a second asked beside each (views counted). Times in ms, answers of 2xx only; "failed" counts other answers (503 shed included) and requests with no answer. Bare: the same statements straight on the database at the same concurrency (PostgreSQL: a pool of 64).`,
+  );
+  console.log(HEADER);
+  for (const row of rows) console.log(line(row));
+
+  const targetRows = rows.filter((r) => r.engine === 'PostgreSQL' && r.instances === INSTANCES);
+  const at64 = targetRows.filter((r) => r.clients === 64);
+  const at16 = targetRows.filter((r) => r.clients === 16 && r.bare);
+  const where = `PostgreSQL, ${count(records)} records${records < 1_000_000 ? ' (the targets are for 1,000,000)' : ''}, ${INSTANCES} instances`;
+  const all: Verdict[] = [];
+  if (at64.length === 0)
+    all.push({
+      target: 'every kind p95 and p99 at 64 clients',
+      figure: 'not measured (needs PostgreSQL)',
+      met: undefined,
+    });
+  for (const row of at64) {
+    all.push({
+      target: `${where}, 64 clients, ${row.kind}: p95 < ${TARGET_P95_MS} ms, p99 < ${TARGET_P99_MS} ms, none failed`,
+      figure: `p95 ${row.server.p95.toFixed(2)}, p99 ${row.server.p99.toFixed(2)}, ${row.server.failed} failed`,
+      met: row.server.p95 < TARGET_P95_MS && row.server.p99 < TARGET_P99_MS && row.server.failed === 0,
+    });
+  }
+  for (const row of at16) {
+    const ratio = row.server.p95 / row.bare!.p95;
+    all.push({
+      target: `${where}, 16 clients, ${row.kind}: server p95 / bare p95 <= ${TARGET_OVERHEAD}`,
+      figure: `${row.server.p95.toFixed(2)} / ${row.bare!.p95.toFixed(2)} = ${ratio.toFixed(2)}`,
+      met: ratio <= TARGET_OVERHEAD,
+    });
+  }
+  all.push(...verdicts);
+  all.push({
+    target: 'no corrupted or doubled record with many servers started on one folder after a SIGKILL',
+    figure: 'not measured by this bench: the catalogue tests start many servers on one folder',
+    met: undefined,
   });
+  console.log('\nTargets:');
+  for (const v of all)
+    console.log(`  ${v.met === undefined ? 'NOT MEASURED' : v.met ? 'met' : 'NOT met'}: ${v.target}: ${v.figure}`);
+  for (const note of notes) console.log(note);
+  console.log(`\nThe run took ${ms(took)}.`);
+  if (all.some((v) => v.met === false)) process.exitCode = 1;
 }
 
 function pct(values: number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
@@ -373,4 +617,16 @@ function count(n: number): string {
 
 function ms(value: number): string {
   return value >= 1000 ? `${(value / 1000).toFixed(1)} s` : `${Math.round(value)} ms`;
+}
+
+// The child: serve the catalogue, counting views, and say where; a SIGTERM stops it as the production start does.
+if (process.argv[2] === '--serve') {
+  const options = JSON.parse(process.argv[3]!) as { dataDir: string; databaseUrl?: string };
+  const server = await startCatalogueServer({ ...options, port: 0, countViews: true, requestLogLimit: 0 });
+  process.send?.({ url: server.url });
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('disconnect', stop);
+  process.on('SIGTERM', stop);
+} else {
+  await main();
 }

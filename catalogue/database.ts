@@ -20,6 +20,8 @@ const MIGRATIONS_DIR = join(CATALOGUE_HOME, 'migrations');
 // Any fixed number: the instances and tools of one catalogue take turns on it to migrate, import and edit.
 const WRITE_LOCK = 4_207_113;
 const CONNECT_TIMEOUT_MS = 5000;
+/** Connections to a PostgreSQL server, unless told. */
+export const DEFAULT_POOL_SIZE = 10;
 
 /** Queries, parameterised: outside input only ever travels as a parameter. */
 export interface Sql {
@@ -44,6 +46,15 @@ export interface CatalogueDatabase extends Sql {
   writing<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   /** True when the database refuses writes (a read-only server, a standby). */
   isReadOnly(): Promise<boolean>;
+  /**
+   * One statement, given up when `signal` fires: cancelled on a PostgreSQL server (its connection is then free
+   * again at once); the embedded engine cannot stop one, and finishes it.
+   */
+  cancellable<T = Record<string, unknown>>(
+    text: string,
+    params: readonly unknown[] | undefined,
+    options: { name?: string; signal: AbortSignal },
+  ): Promise<{ rows: T[]; count: number }>;
   close(): Promise<void>;
 }
 
@@ -64,7 +75,7 @@ export class CatalogueDatabaseError extends Error {
 /** Opens the database and brings its schema up to date (refusing one newer than this code). */
 export async function openDatabase(location: DatabaseLocation = {}): Promise<CatalogueDatabase> {
   const database = location.url
-    ? await openServer(location.url, location.poolSize ?? 10)
+    ? await openServer(location.url, location.poolSize ?? DEFAULT_POOL_SIZE)
     : await openEmbedded(location.folder);
   try {
     await migrate(database);
@@ -173,10 +184,45 @@ async function openServer(url: string, poolSize: number): Promise<CatalogueDatab
       client.release();
     }
   };
+  // Cancels go on connections of their own: when every pooled one runs a statement to cancel, a cancel waiting
+  // for one of them would wait for ever.
+  let cancels: pg.Pool | undefined;
+  const cancellable = async <T>(
+    text: string,
+    params: readonly unknown[] | undefined,
+    { name, signal }: { name?: string; signal: AbortSignal },
+  ): Promise<{ rows: T[]; count: number }> => {
+    const client = await pool.connect();
+    let cancelling: Promise<unknown> | undefined;
+    const cancel = () => {
+      const pid = (client as unknown as { processID?: number }).processID;
+      // From another connection, as PostgreSQL cancels; the statement ends with an error of its own.
+      if (!cancels) {
+        cancels = new pg.Pool({ connectionString: url, max: 2, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+        cancels.on('error', () => {});
+      }
+      if (pid) cancelling = cancels.query('SELECT pg_cancel_backend($1)', [pid]).catch(() => {});
+    };
+    if (signal.aborted) {
+      client.release();
+      throw signal.reason;
+    }
+    signal.addEventListener('abort', cancel, { once: true });
+    try {
+      const result = await client.query({ text, values: params as unknown[], name });
+      return { rows: result.rows as T[], count: result.rowCount ?? 0 };
+    } finally {
+      signal.removeEventListener('abort', cancel);
+      // A cancel still on its way must not reach the next statement on this connection.
+      await cancelling;
+      client.release();
+    }
+  };
   const database: CatalogueDatabase = {
     kind: 'postgres',
     where,
     ...onClient(pool),
+    cancellable,
     transaction: (work) => transaction(work, false),
     writing: (work) => transaction(work, true),
     isReadOnly: async () => {
@@ -189,6 +235,7 @@ async function openServer(url: string, poolSize: number): Promise<CatalogueDatab
     },
     close: async () => {
       if (!pool.ended) await pool.end();
+      if (cancels && !cancels.ended) await cancels.end();
     },
   };
   try {
@@ -302,6 +349,10 @@ async function startPGlite(
     kind: 'embedded',
     where,
     ...onTarget(db),
+    cancellable: async (text, params) => {
+      const result = await db.query(text, params as unknown[]);
+      return { rows: result.rows as never[], count: result.affectedRows ?? 0 };
+    },
     transaction: (work) => transaction(work, false),
     writing: (work) => transaction(work, true),
     isReadOnly: async () => false,

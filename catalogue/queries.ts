@@ -1,6 +1,8 @@
-// The catalogue API's actions as SQL. Every list is one indexed query, a page
-// by OFFSET, so a million-record catalogue answers as a small one does; search
-// is served by the trigram index over each record's folded texts.
+// The catalogue API's actions as SQL. Every list is one indexed query: a feed's
+// page is found by the records' positions in it, so a million-record catalogue
+// answers as a small one does at any offset; search is served by the trigram
+// index over each record's folded texts, and short words by the index of their
+// one- and two-character pieces.
 
 import type { Sql } from './database';
 import type { CategoryRecord, WallpaperRecord } from './model';
@@ -37,30 +39,52 @@ export class CatalogueQueries {
     const offset = Number(offsetText);
     switch (action) {
       case 'get_recent':
-        return this.page('', 'wallpapers.id DESC', [], offset, 'recent');
+        return this.positioned('recent_seq', 'true', [], offset, 'recent');
       case 'get_featured':
-        return this.page('WHERE featured', 'wallpapers.id DESC', [], offset, 'featured');
+        return this.positioned('featured_seq', 'featured', [], offset, 'featured');
       case 'get_popular':
-        return this.page('', 'wallpapers.view_count DESC, wallpapers.id DESC', [], offset, 'popular');
+        return this.page('', 'wallpapers.view_count DESC, wallpapers.id DESC', [], offset, 'popular', true);
       case 'get_category_detail': {
         if (query.id === undefined) return failure('get_category_detail needs an id');
         // Ids are whole numbers; any other text names no category.
         if (!/^\d{1,9}$/.test(query.id)) return { status: 200, json: '[]' };
-        return this.page('WHERE category_id = $2', 'wallpapers.id DESC', [Number(query.id)], offset, 'category');
+        return this.positioned('category_seq', 'category_id = $2', [Number(query.id)], offset, 'category');
       }
       case 'get_search': {
         if (query.search === undefined) return failure('get_search needs a search text');
         // No text the database stores can hold one, so it could match nothing; the database would refuse it.
         if (query.search.includes('\0')) return failure('the search text must not contain a NUL character');
-        const words = searchWords(query.search);
+        const words = await this.foldedWords(searchWords(query.search));
         if (words.length === 0) return { status: 200, json: '[]' };
-        // Each word, folded and with LIKE's own characters escaped by the database, is a part of the record's texts.
-        // Planned afresh each time (not prepared): a rare word is best found through the trigram index, a common
-        // one by reading newest first, and only the words themselves tell which.
+        // Planned afresh each time (not prepared): a rare word is best found through its index, a common one by
+        // reading newest first, and only the words themselves tell which.
+        // A short word's pieces, newest first, are read straight from their index: the page is the first rows
+        // of that run that the other words also match, each tested by its record's key alone (never by a join
+        // that could walk the whole table to meet the run). Two characters narrow it more than one.
+        const driver = words.reduce<number | undefined>((best, word, i) => {
+          if (!isPieceWord(word)) return best;
+          return best === undefined || drivingPiece(word).length > drivingPiece(words[best]!).length ? i : best;
+        }, undefined);
+        const params = words.map(wordParameter);
+        if (driver === undefined) {
+          const where = words
+            .map((word, i) => wordCondition(word, i + 2, 'search_text', 'wallpapers.id'))
+            .join(' AND ');
+          return this.page(`WHERE ${where}`, 'wallpapers.id DESC', params, offset);
+        }
+        const text = '(SELECT w.search_text FROM wallpapers w WHERE w.id = driver.wallpaper_id)';
         const where = words
-          .map((_, i) => `search_text LIKE '%' || ${likeEscaped(`catalogue_fold($${i + 2})`)} || '%'`)
+          .map((word, i) =>
+            i !== driver
+              ? wordCondition(word, i + 2, text, 'driver.wallpaper_id')
+              : `driver.gram = ${pieceOf(word, i + 2)}${isShortWord(word) ? '' : ` AND strpos(${text}, $${i + 2}) > 0`}`,
+          )
           .join(' AND ');
-        return this.page(`WHERE ${where}`, 'wallpapers.id DESC', words, offset);
+        return this.page(`WHERE ${where}`, 'driver.wallpaper_id DESC', params, offset, undefined, false, {
+          from: 'wallpaper_grams driver',
+          id: 'driver.wallpaper_id',
+          outerOrder: 'wallpapers.id DESC',
+        });
       }
       default:
         return failure(action === undefined ? 'missing action' : `unknown action "${action}"`);
@@ -69,7 +93,21 @@ export class CatalogueQueries {
 
   /** Counts one view of the full image `file`: every record published with it, in one atomic statement each. */
   async addView(file: string): Promise<number> {
-    return this.sql.run('UPDATE wallpapers SET view_count = view_count + 1 WHERE upload = $1', [file]);
+    return this.addViews([file], [1]);
+  }
+
+  /** Adds each count to the views of every record published with its file, in one atomic statement. */
+  async addViews(files: readonly string[], counts: readonly number[]): Promise<number> {
+    // The rows are locked in id order first: two instances writing overlapping batches then wait for each other
+    // instead of each holding a row the other needs.
+    return this.sql.run(
+      `WITH locked AS (
+         SELECT w.id, v.n FROM wallpapers w JOIN unnest($1::text[], $2::bigint[]) AS v(file, n) ON w.upload = v.file
+         ORDER BY w.id FOR UPDATE OF w
+       )
+       UPDATE wallpapers SET view_count = view_count + locked.n FROM locked WHERE wallpapers.id = locked.id`,
+      [files, counts],
+    );
   }
 
   /** Whether the catalogue publishes this file name in that folder (redirects send only those on). */
@@ -91,10 +129,21 @@ export class CatalogueQueries {
     return { wallpapers, categories };
   }
 
+  /** The words as the records' texts are kept (case, accents and composition folded), each once. */
+  private async foldedWords(words: string[]): Promise<string[]> {
+    if (words.length === 0) return [];
+    const rows = await this.sql.rows<{ word: string }>(
+      'SELECT catalogue_fold(w) AS word FROM unnest($1::text[]) WITH ORDINALITY AS t(w, i) ORDER BY i',
+      [words],
+    );
+    return [...new Set(rows.map((r) => r.word).filter((w) => w.trim() !== ''))];
+  }
+
   /**
    * One page: the ids first, skipping `offset` rows through an index alone (no table reads for the rows passed
    * over), then the page's 30 records, made into the JSON text by the database (the keys in the API's order,
-   * compact as JSON.stringify writes it), so no row is taken apart and put together again on the way.
+   * compact as JSON.stringify writes it), so no row is taken apart and put together again on the way. With
+   * `bounded`, an offset past the end of the whole catalogue answers an empty page before anything is walked.
    */
   private async page(
     where: string,
@@ -102,14 +151,49 @@ export class CatalogueQueries {
     params: unknown[],
     offset: number,
     prepared?: string,
+    bounded = false,
+    source: { from: string; id: string; outerOrder: string } = {
+      from: 'wallpapers',
+      id: 'wallpapers.id',
+      outerOrder: order,
+    },
   ): Promise<ApiAnswer> {
+    // Checked once before the walk: an offset past the end reads nothing.
+    const withinEnd = bounded
+      ? `${where ? `${where} AND` : 'WHERE'} $1 < (SELECT max(recent_seq) FROM wallpapers)`
+      : where;
     const [row] = await this.sql.rows<{ page: string }>(
-      `SELECT '[' || coalesce(string_agg(row_to_json(record)::text, ',' ORDER BY ${order}), '') || ']' AS page
+      `SELECT '[' || coalesce(string_agg(row_to_json(record)::text, ',' ORDER BY ${source.outerOrder}), '') || ']' AS page
        FROM wallpapers
-       JOIN (SELECT wallpapers.id FROM wallpapers ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET $1) page USING (id)
+       JOIN (SELECT ${source.id} AS id FROM ${source.from} ${withinEnd} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET $1) page USING (id)
        CROSS JOIN LATERAL (SELECT ${RECORD_COLUMNS}) record`,
       [offset, ...params],
       prepared && `catalogue_page_${prepared}`,
+    );
+    return { status: 200, json: row!.page };
+  }
+
+  /**
+   * One page of a feed listed newest first, found by the records' positions in it: the feed's last position
+   * less the offset is where the page starts, so a page deep in the feed costs what the first one does.
+   */
+  private async positioned(
+    seq: string,
+    scope: string,
+    params: unknown[],
+    offset: number,
+    prepared: string,
+  ): Promise<ApiAnswer> {
+    const [row] = await this.sql.rows<{ page: string }>(
+      `WITH feed AS (SELECT coalesce(max(${seq}), 0) AS total FROM wallpapers WHERE ${scope})
+       SELECT '[' || coalesce(string_agg(row_to_json(record)::text, ',' ORDER BY wallpapers.id DESC)
+           FILTER (WHERE wallpapers.id IS NOT NULL), '') || ']' AS page
+       FROM feed
+       LEFT JOIN wallpapers ON ${scope} AND wallpapers.${seq} <= feed.total - $1 AND wallpapers.${seq} > feed.total - $1 - ${PAGE_SIZE}
+       LEFT JOIN LATERAL (SELECT ${RECORD_COLUMNS}) record ON true
+       GROUP BY feed.total`,
+      [offset, ...params],
+      `catalogue_feed_${prepared}`,
     );
     return { status: 200, json: row!.page };
   }
@@ -122,8 +206,37 @@ function searchWords(text: string): string[] {
     .map((w) => w.slice(0, MAX_WORD_LENGTH));
 }
 
-function likeEscaped(expression: string): string {
-  return `replace(replace(replace(${expression}, '\\', '\\\\'), '%', '\\%'), '_', '\\_')`;
+// Pieces of one or two characters are kept for every record; a word that long is found among them alone.
+const SHORT_WORD = 2;
+// The trigram index finds a word with three letters or digits in a row; a word without them (CJK text with
+// punctuation, "a-b") is found by its first two characters and then tested.
+const TRIGRAM_WORD = /[\p{L}\p{N}]{3}/u;
+
+const isShortWord = (word: string) => [...word].length <= SHORT_WORD;
+/** Whether the word is found through the index of pieces rather than the trigram index. */
+const isPieceWord = (word: string) => isShortWord(word) || !TRIGRAM_WORD.test(word);
+/** The piece of the word that is looked up: the word itself when short, else its first two characters. */
+const drivingPiece = (word: string) => [...word].slice(0, SHORT_WORD).join('');
+
+/** The SQL for the piece looked up for the word that is the parameter `$n`. */
+function pieceOf(word: string, n: number): string {
+  return isShortWord(word) ? `$${n}` : `substr($${n}, 1, ${SHORT_WORD})`;
+}
+
+/**
+ * The condition a folded search word puts on the record of key `id` and folded texts `text`, its value the
+ * parameter `$n` (see wordParameter). A piece is looked up by its key, one probe per record tested.
+ */
+function wordCondition(word: string, n: number, text: string, id: string): string {
+  if (!isPieceWord(word)) return `${text} LIKE $${n}`;
+  const piece = `coalesce((SELECT true FROM wallpaper_grams g WHERE g.gram = ${pieceOf(word, n)} AND g.wallpaper_id = ${id}), false)`;
+  return isShortWord(word) ? piece : `${piece} AND strpos(${text}, $${n}) > 0`;
+}
+
+/** The value wordCondition's parameter takes: the word, or a LIKE pattern with LIKE's own characters escaped. */
+function wordParameter(word: string): string {
+  if (isPieceWord(word)) return word;
+  return `%${word.replace(/[\\%_]/g, '\\$&')}%`;
 }
 
 function failure(error: string): ApiAnswer {

@@ -9,7 +9,7 @@
 import { createServer } from 'node:http';
 import type { Socket } from 'node:net';
 import { openServedCatalogue } from './catalogueFolder';
-import { type CatalogueDatabase, explained } from './database';
+import { type CatalogueDatabase, DEFAULT_POOL_SIZE, explained } from './database';
 import { API_PATH, type FaultContext, type FaultRule, FaultSwitch, jsonReply, otherLoopbackOrigin } from './faults';
 import { DEFAULT_DATA_DIR } from './generate';
 import type { CatalogueData, CategoryRecord, WallpaperRecord } from './model';
@@ -22,6 +22,18 @@ import { imageAnswer } from './routes/images';
 import { notFound, send } from './routes/replies';
 import { RequestLog, type RequestLogEntry } from './routes/requestLog';
 import { type Exchange, Router } from './routes/router';
+import { busyReply, requestSignal } from './routes/shedding';
+import {
+  CatalogueBusyError,
+  EMBEDDED_LIMITS,
+  gatedSql,
+  StatementGate,
+  type StatementLimits,
+  serverLimits,
+  timedSql,
+  withinRequest,
+} from './statementGate';
+import { ViewCounter } from './viewCounter';
 import { ViewWindow, visitorOf } from './routes/viewWindow';
 
 export type { RequestLogEntry };
@@ -75,6 +87,12 @@ export interface CatalogueServerOptions {
    * answers then say no-store, and a new import or a view shows at once.
    */
   apiCacheSeconds?: number;
+  /**
+   * How many of the requests' statements run at once and wait, and how long one may take: past these a request
+   * is answered 503 with Retry-After. By default two run and 64 wait on the embedded engine, as many as the pool
+   * has connections run on a PostgreSQL server and 16 times that wait, 5 s each.
+   */
+  statementLimits?: Partial<StatementLimits>;
 }
 
 export interface CatalogueServer {
@@ -147,37 +165,34 @@ async function listen(
   if (countViews && (await database.isReadOnly())) {
     throw explained({ code: '25006', message: 'read-only' }, database.where);
   }
-  const queries = new CatalogueQueries(database);
+  const gate = new StatementGate({
+    ...(database.kind === 'embedded' ? EMBEDDED_LIMITS : serverLimits(DEFAULT_POOL_SIZE)),
+    ...options.statementLimits,
+  });
+  const queries = new CatalogueQueries(gatedSql(database, gate));
   const admin = options.admin ?? false;
   const log = new RequestLog(admin ? (options.requestLogLimit ?? REQUEST_LOG_LIMIT) : 0);
   const { apiCacheSeconds } = options;
   const faults = new FaultSwitch();
   for (const rule of options.faults ?? []) faults.add(rule);
-  const views = new ViewWindow((options.viewWindowSeconds ?? VIEW_WINDOW_SECONDS) * 1000, VIEW_WINDOW_PAIRS);
+  const viewWindow = new ViewWindow((options.viewWindowSeconds ?? VIEW_WINDOW_SECONDS) * 1000, VIEW_WINDOW_PAIRS);
   const trustedProxies = options.trustedProxies ?? 0;
   const sockets = new Set<Socket>();
   let inFlight = 0;
   let drained: (() => void) | undefined;
   let draining = false;
   const timers = new Set<NodeJS.Timeout>();
-  const counting = new Set<Promise<void>>();
   let closing = false;
   let closed: Promise<{ dropped: number }> | undefined;
-  let viewFailureTold = false;
+  // Written beside the requests' statements, not behind them: Trending waits for the views counted before it.
+  const viewWriter = new CatalogueQueries(timedSql(database, gate.limits.timeoutMs));
+  const views = new ViewCounter(
+    (files, counts) => viewWriter.addViews(files, counts),
+    (error) => console.error(`Could not count a view: ${explained(error, database.where).message}`),
+  );
 
-  /** One view, counted while the image goes out; a failure to count never fails the image. */
-  const countView = (file: string): Promise<void> => {
-    const job = queries
-      .addView(file)
-      .then(() => undefined)
-      .catch((error: unknown) => {
-        if (!viewFailureTold) console.error(`Could not count a view: ${explained(error, database.where).message}`);
-        viewFailureTold = true;
-      });
-    counting.add(job);
-    void job.finally(() => counting.delete(job));
-    return job;
-  };
+  /** One view, tallied while the image goes out; the image never waits for it, and a failure never fails it. */
+  const countView = async (file: string): Promise<void> => views.add(file);
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -200,7 +215,10 @@ async function listen(
     .under('/__admin/', adminRoutes(admin, faults, log))
     .exact(
       API_PATH,
-      appRoute(app, apiAnswer(queries, apiCacheSeconds ? `public, max-age=${apiCacheSeconds}` : undefined)),
+      appRoute(
+        app,
+        apiAnswer(queries, apiCacheSeconds ? `public, max-age=${apiCacheSeconds}` : undefined, () => views.settled()),
+      ),
     )
     .under(
       '/upload/',
@@ -217,7 +235,7 @@ async function listen(
                   [req.headers['x-forwarded-for'] ?? []].flat().join(','),
                   trustedProxies,
                 );
-                return views.admit(visitor, file) ? countView(file) : Promise.resolve();
+                return viewWindow.admit(visitor, file) ? countView(file) : Promise.resolve();
               }
             : undefined,
         }),
@@ -232,12 +250,13 @@ async function listen(
     });
     // A keep-alive connection asking again while the server stops is told this answer is its last.
     if (draining) res.setHeader('Connection', 'close');
-    router.handle(req, res).catch((error: unknown) => {
+    withinRequest(requestSignal(res), () => router.handle(req, res)).catch((error: unknown) => {
+      if (res.headersSent || res.destroyed) return;
+      if (error instanceof CatalogueBusyError) return send(res, req.method ?? 'GET', busyReply(error));
       // The database's own words are for the operator: they can name tables, settings and what a visitor sent.
       console.error(
         `A request (${req.method} ${req.url?.split('?')[0]}) failed: ${explained(error, database.where).message}`,
       );
-      if (res.headersSent || res.destroyed) return;
       send(
         res,
         req.method ?? 'GET',
@@ -276,9 +295,7 @@ async function listen(
     requests: log.entries,
     clearRequests: () => log.clear(),
     faults,
-    saveViews: async () => {
-      await Promise.all(counting);
-    },
+    saveViews: () => views.settled(),
     close: (closeOptions) => {
       closed ??= (async () => {
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
@@ -299,7 +316,7 @@ async function listen(
         timers.clear();
         for (const socket of sockets) socket.destroy();
         await stopped;
-        await Promise.all(counting);
+        await views.settled();
         await database.close();
         return { dropped };
       })();

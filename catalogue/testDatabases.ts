@@ -41,8 +41,11 @@ export interface ThrowawayPostgres {
 
 let counter = 0;
 
-/** Starts a fresh cluster; rejects when PostgreSQL is not installed. */
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
+/**
+ * Starts a fresh cluster; rejects when PostgreSQL is not installed. Writes are not flushed to disk unless
+ * `durable` (a benchmark's imports are timed as a publisher's server would run them).
+ */
+export async function startThrowawayPostgres({ durable = false } = {}): Promise<ThrowawayPostgres> {
   if (!postgresBinaries) throw new Error(noPostgresNotice());
   const folder = await mkdtemp(join(tmpdir(), 'lumora-pg-'));
   const data = join(folder, 'data');
@@ -60,7 +63,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   const port = await freePort();
   try {
     await as('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
-    const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`;
+    const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 ${durable ? '' : '-c fsync=off '}-c max_connections=300`;
     await as('pg_ctl', ['-D', data, '-l', join(folder, 'log'), '-o', options, '-w', '-t', '60', 'start']);
   } catch (error) {
     await rm(folder, { recursive: true, force: true });

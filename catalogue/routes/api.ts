@@ -2,18 +2,35 @@
 
 import { jsonReply, type Reply } from '../faults';
 import type { CatalogueQueries } from '../queries';
+import { encodedApiReply } from './encoding';
 import { jsonText } from './replies';
 import type { Answerer } from './app';
 
-/** `apiCache` is the Cache-Control for successful answers; no-store when undefined. */
-export function apiAnswer(queries: CatalogueQueries, apiCache: string | undefined): Answerer {
-  return async ({ query }, rule) => {
+// Trending shows a view just counted, unless writing the counts is held up longer than this.
+const VIEWS_WAIT_MS = 200;
+
+/**
+ * `apiCache` is the Cache-Control for successful answers; no-store when undefined. `viewsSettled` resolves once
+ * the views counted so far are written.
+ */
+export function apiAnswer(
+  queries: CatalogueQueries,
+  apiCache: string | undefined,
+  viewsSettled: () => Promise<void> = async () => {},
+): Answerer {
+  return async ({ query, req }, rule) => {
+    if (query.action === 'get_popular') {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([viewsSettled(), new Promise((resolve) => (timer = setTimeout(resolve, VIEWS_WAIT_MS)))]);
+      clearTimeout(timer);
+    }
     const answer = await queries.answer(query);
     // Read back only for a fault to reshape; an ordinary answer goes out as the database wrote it.
     const reply: Reply = rule
       ? jsonReply(answer.status, JSON.parse(answer.json))
       : jsonText(answer.status, answer.json);
     if (apiCache && answer.status === 200) reply.headers['Cache-Control'] = apiCache;
-    return reply;
+    // A fault's reply is reshaped from the plain text afterwards, so only an ordinary one is encoded.
+    return rule ? reply : encodedApiReply(reply, req.headers);
   };
 }

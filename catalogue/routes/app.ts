@@ -32,7 +32,10 @@ export function appRoute(context: AppRouteContext, answer: Answerer): Handler {
   return async (exchange) => {
     const { req, res, method, path, query } = exchange;
     res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type, ETag, Cache-Control');
+    res.setHeader(
+      'Access-Control-Expose-Headers',
+      'Content-Length, Content-Type, ETag, Cache-Control, Content-Range, Accept-Ranges',
+    );
     context.record?.(exchange);
     if (method === 'OPTIONS') return preflight(res, ALLOWED, '*');
     if (method !== 'GET' && method !== 'HEAD') {

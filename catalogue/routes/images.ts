@@ -4,10 +4,12 @@
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { extname, join } from 'node:path';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { Reply } from '../faults';
 import { uploadDirs } from '../generate';
 import type { CatalogueQueries } from '../queries';
 import type { Answerer } from './app';
+import { requestedRange } from './encoding';
 import { type Answer, notFound } from './replies';
 
 export type ImageFolder = 'full' | 'thumbs' | 'category';
@@ -60,19 +62,31 @@ export function redirectReply(base: string, image: ImageTarget): Reply {
   };
 }
 
-/** The file itself, to be streamed; 304 when the visitor's copy is current, 404 when there is no such file. */
+/**
+ * The file itself, to be streamed; 304 when the visitor's copy is current, 404 when there is no such file; one
+ * range of it (206) or 416 when the request asks for a range.
+ */
 export async function imageFile(
   dataDir: string | undefined,
   image: ImageTarget,
-  ifNoneMatch: string | undefined,
+  requestHeaders: IncomingHttpHeaders,
 ): Promise<Answer> {
   if (!dataDir) return notFound();
   const file = join(uploadDirs(dataDir)[image.folder], image.name);
   const info = await stat(file).catch(() => undefined);
   if (!info?.isFile()) return notFound();
   const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-  const headers = { 'Content-Type': image.type, 'Cache-Control': IMMUTABLE, ETag: etag };
-  if (ifNoneMatch?.split(/\s*,\s*/).includes(etag)) return { status: 304, headers, body: Buffer.alloc(0) };
+  const headers = { 'Content-Type': image.type, 'Cache-Control': IMMUTABLE, ETag: etag, 'Accept-Ranges': 'bytes' };
+  if (requestHeaders['if-none-match']?.split(/\s*,\s*/).includes(etag))
+    return { status: 304, headers, body: Buffer.alloc(0) };
+  const range = requestedRange(requestHeaders, info.size, etag);
+  if (range === 'unsatisfiable') {
+    return { status: 416, headers: { ...headers, 'Content-Range': `bytes */${info.size}` }, body: Buffer.alloc(0) };
+  }
+  if (range) {
+    const rangeHeaders = { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${info.size}` };
+    return { status: 206, headers: rangeHeaders, file, start: range.start, size: range.end - range.start + 1 };
+  }
   return { status: 200, headers, file, size: info.size };
 }
 
@@ -92,7 +106,7 @@ export function imageAnswer({ dataDir, imagesBase, queries, countView }: ImageRo
     if (!image) answer = notFound();
     else if (imagesBase)
       answer = (await queries.publishes(image.folder, image.name)) ? redirectReply(imagesBase, image) : notFound();
-    else answer = await imageFile(dataDir, image, req.headers['if-none-match']);
+    else answer = await imageFile(dataDir, image, req.headers);
     // A full image sent (or sent on to the image store) is a view; thumbnails and HEAD requests are not.
     // Counted before the answer goes, so the next page of "Trending" already has it.
     if (

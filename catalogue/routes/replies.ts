@@ -9,9 +9,12 @@ import { jsonReply, type Reply } from '../faults';
 
 /** A file to send as it is; read while it goes out, so its size never sits in memory. */
 export interface FileReply {
-  status: 200;
+  /** 206 for a range of the file, starting at `start`. */
+  status: 200 | 206;
   headers: Record<string, string>;
   file: string;
+  /** The first byte sent; 0 when not given. */
+  start?: number;
   /** The length announced; never more is sent, and a file found shorter ends the connection. */
   size: number;
 }
@@ -61,7 +64,8 @@ async function sendFile(res: ServerResponse, method: string, reply: FileReply): 
     res.end();
     return;
   }
-  const stream = createReadStream(reply.file, { start: 0, end: reply.size - 1, highWaterMark: READ_CHUNK });
+  const start = reply.start ?? 0;
+  const stream = createReadStream(reply.file, { start, end: start + reply.size - 1, highWaterMark: READ_CHUNK });
   try {
     // Opened before the head goes out, so a file gone since it was found is still a plain 404.
     await once(stream, 'ready');

@@ -1,0 +1,224 @@
+// Every request the API takes costs a page's worth of rows, whatever it asks: short and CJK searches are found
+// through an index, and a page deep in a feed is found by its position rather than by walking the rows before
+// it. Each request's plans are run with EXPLAIN ANALYZE (sequential scans disabled, so a small table cannot
+// hide a missing index) and the rows they touch are counted; the answers are checked against a plain query.
+
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type CatalogueDatabase, openDatabase, type Sql } from './database';
+import { buildCatalogue } from './generate';
+import type { CatalogueData } from './model';
+import { CatalogueQueries, PAGE_SIZE } from './queries';
+import { seedCatalogue } from './records';
+import { noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
+
+vi.setConfig({ testTimeout: 120_000 });
+
+const DATABASES = postgresBinaries ? (['embedded', 'postgres'] as const) : (['embedded'] as const);
+if (!postgresBinaries) it.skip(noPostgresNotice(), () => {});
+
+const RECORDS = 3000;
+// A page, what finding it costs through an index (a few lookups per row) and a common word's misses; a fifth of the table.
+const MOST_ROWS_TOUCHED = 20 * PAGE_SIZE;
+
+/** The generated records, a few of them renamed so that short, rare and CJK words each name one or two. */
+function fixture(): CatalogueData {
+  const data = buildCatalogue({ seed: 5, wallpapers: RECORDS });
+  const rename = (index: number, name: string, tags: string) => {
+    const entry = data.wallpapers[index]!;
+    entry.record = { ...entry.record, image_name: name, tags };
+  };
+  rename(40, 'Zq Harbour', 'night,harbour');
+  rename(1200, '夜景 Tokyo', 'city,night');
+  rename(2100, 'Lanterns 夜景', 'ж,lantern');
+  rename(2500, 'Quokka Dawn', 'animal');
+  return data;
+}
+
+interface Plan {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Index Name'?: string;
+  'Actual Rows'?: number;
+  'Actual Loops'?: number;
+  'Rows Removed by Filter'?: number;
+  'Rows Removed by Index Recheck'?: number;
+  Plans?: Plan[];
+}
+
+const WALLPAPER_RELATIONS = /^(wallpapers|wallpaper_grams)\b/;
+
+/** Rows read from the wallpapers tables and their indexes by every node of a plan; a sequential scan is all of them. */
+function rowsTouched(plan: Plan, found: string[]): number {
+  const on = plan['Relation Name'] ?? plan['Index Name'] ?? '';
+  let rows = 0;
+  if (WALLPAPER_RELATIONS.test(on)) {
+    if (plan['Node Type'] === 'Seq Scan') found.push(`sequential scan on ${on}`);
+    const loops = plan['Actual Loops'] ?? 1;
+    rows +=
+      loops *
+      ((plan['Actual Rows'] ?? 0) +
+        (plan['Rows Removed by Filter'] ?? 0) +
+        (plan['Rows Removed by Index Recheck'] ?? 0));
+  }
+  for (const child of plan.Plans ?? []) rows += rowsTouched(child, found);
+  return rows;
+}
+
+/** Runs every query as asked, and EXPLAIN ANALYZE of it first, keeping what the plans touched. */
+function explaining(tx: Sql, cost: { rows: number; found: string[] }): Sql {
+  return {
+    rows: async <T>(text: string, params: readonly unknown[] = []) => {
+      const [explained] = await tx.rows<{ 'QUERY PLAN': unknown }>(`EXPLAIN (ANALYZE, FORMAT JSON) ${text}`, params);
+      const raw = explained!['QUERY PLAN'];
+      const [{ Plan: plan }] = (typeof raw === 'string' ? JSON.parse(raw) : raw) as [{ Plan: Plan }];
+      cost.rows += rowsTouched(plan, cost.found);
+      return tx.rows<T>(text, params);
+    },
+    run: (text, params) => tx.run(text, params),
+    script: (text) => tx.script(text),
+  };
+}
+
+async function measured(database: CatalogueDatabase, query: Record<string, string>) {
+  return database.transaction(async (tx) => {
+    await tx.script('SET LOCAL enable_seqscan = off');
+    const cost = { rows: 0, found: [] as string[] };
+    const answer = await new CatalogueQueries(explaining(tx, cost)).answer(query);
+    return { answer, cost };
+  });
+}
+
+/** The same list by the plain query: every row's text tested, OFFSET walked. */
+async function plainIds(database: CatalogueDatabase, query: Record<string, string>): Promise<string[]> {
+  const offset = Number(query.offset ?? 0);
+  const words = [...new Set((query.search ?? '').split(/\s+/).filter(Boolean))];
+  const [where, order, params] = ((): [string, string, unknown[]] => {
+    switch (query.action) {
+      case 'get_recent':
+        return ['true', 'id DESC', []];
+      case 'get_featured':
+        return ['featured', 'id DESC', []];
+      case 'get_popular':
+        return ['true', 'view_count DESC, id DESC', []];
+      case 'get_category_detail':
+        return ['category_id = $2', 'id DESC', [Number(query.id)]];
+      default:
+        return [
+          words.map((_, i) => `strpos(search_text, catalogue_fold($${i + 2})) > 0`).join(' AND '),
+          'id DESC',
+          words,
+        ];
+    }
+  })();
+  const rows = await database.rows<{ found: string }>(
+    `SELECT id::text AS found FROM wallpapers WHERE ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET $1`,
+    [offset, ...params],
+  );
+  return rows.map((r) => r.found);
+}
+
+const ids = (json: string) => (JSON.parse(json) as { image_id: string }[]).map((r) => r.image_id);
+
+// Deep offsets sit near the end of each list: 3000 records, about 720 featured, about 250 in a category.
+const REQUEST_KINDS: [string, Record<string, string>][] = [
+  ['newest page', { action: 'get_recent' }],
+  ['newest, deep offset', { action: 'get_recent', offset: '2950' }],
+  ['featured, deep offset', { action: 'get_featured', offset: '690' }],
+  ['category, deep offset', { action: 'get_category_detail', id: '7', offset: '200' }],
+  ['trending page', { action: 'get_popular' }],
+  ['trending, next page', { action: 'get_popular', offset: '30' }],
+  ['one common letter', { action: 'get_search', search: 'a' }],
+  ['one common letter, next page', { action: 'get_search', search: 'e', offset: '30' }],
+  ['one rare letter', { action: 'get_search', search: 'Ж' }],
+  ['two rare letters', { action: 'get_search', search: 'zq' }],
+  ['two CJK characters', { action: 'get_search', search: '夜景' }],
+  ['one CJK character', { action: 'get_search', search: '景' }],
+  ['common word', { action: 'get_search', search: 'ocean' }],
+  ['CJK and a word', { action: 'get_search', search: '夜景 lanterns' }],
+  ['two short words', { action: 'get_search', search: 'zq ha' }],
+  ['no such text', { action: 'get_search', search: 'xj' }],
+];
+
+describe.each(DATABASES)('on the %s database', (kind) => {
+  let postgres: ThrowawayPostgres | undefined;
+  let database: CatalogueDatabase;
+
+  beforeAll(async () => {
+    if (kind === 'postgres') postgres = await startThrowawayPostgres();
+    database = await openDatabase({ url: await postgres?.createDatabase() });
+    await seedCatalogue(database, fixture());
+    if (kind === 'postgres') await database.script('ANALYZE');
+  });
+
+  afterAll(async () => {
+    await database?.close();
+    await postgres?.stop();
+  });
+
+  it.each(REQUEST_KINDS)('%s is found through an index, a page of rows read', async (_, query) => {
+    const { answer, cost } = await measured(database, query);
+    expect(answer.status).toBe(200);
+    expect(ids(answer.json)).toEqual(await plainIds(database, query));
+    expect(cost.found).toEqual([]);
+    expect(cost.rows).toBeLessThanOrEqual(MOST_ROWS_TOUCHED);
+  });
+
+  // A word of three letters or more goes to the trigram index as it always has; on a table this small
+  // PostgreSQL's planner rightly prefers reading the whole newest-first index (a hundred pages) to a bitmap.
+  it.runIf(kind === 'embedded')('a rare word is found through the trigram index, a page of rows read', async () => {
+    const query = { action: 'get_search', search: 'quokka' };
+    const { answer, cost } = await measured(database, query);
+    expect(ids(answer.json)).toEqual(['2501']);
+    expect(cost.found).toEqual([]);
+    expect(cost.rows).toBeLessThanOrEqual(MOST_ROWS_TOUCHED);
+  });
+
+  it('finds the short and CJK words it was given', async () => {
+    const found = async (search: string) =>
+      ids((await new CatalogueQueries(database).answer({ action: 'get_search', search })).json);
+    expect(await found('zq')).toEqual(['41']);
+    expect(await found('夜景')).toEqual(['2101', '1201']);
+    expect(await found('ж')).toEqual(['2101']);
+    expect(await found('xj')).toEqual([]);
+  });
+
+  it('keeps every position right as wallpapers come, go and change', async () => {
+    await database.writing(async (tx) => {
+      await tx.run('DELETE FROM wallpapers WHERE id IN (5, 1500, 2999)');
+      await tx.run('UPDATE wallpapers SET featured = NOT featured WHERE id IN (10, 11, 2000)');
+      await tx.run(
+        `INSERT INTO wallpapers (id, upload, name, size, resolution, category_id, category_name, category_image, tags)
+         SELECT id, 'late-' || id || '.jpg', 'Late ' || id, '1 KB', '1x1', 7, 'Ocean', 'ocean.jpg', 'zq' FROM generate_series(3001, 3040) id`,
+      );
+    });
+    const queries = new CatalogueQueries(database);
+    const pages: Record<string, string>[] = [
+      { action: 'get_recent', offset: '0' },
+      { action: 'get_recent', offset: '1490' },
+      { action: 'get_recent', offset: '3020' },
+      { action: 'get_featured', offset: '0' },
+      { action: 'get_featured', offset: '700' },
+      { action: 'get_category_detail', id: '7', offset: '0' },
+      { action: 'get_category_detail', id: '7', offset: '270' },
+      { action: 'get_search', search: 'zq' },
+    ];
+    for (const query of pages) {
+      expect(ids((await queries.answer(query)).json), JSON.stringify(query)).toEqual(await plainIds(database, query));
+    }
+  });
+
+  it('answers an empty page past the end of a list, reading nothing to find it', async () => {
+    const pastTheEnd: Record<string, string>[] = [
+      { action: 'get_recent', offset: '999999999' },
+      { action: 'get_popular', offset: '900000' },
+      { action: 'get_featured', offset: '5000' },
+      { action: 'get_category_detail', id: '7', offset: '5000' },
+      { action: 'get_category_detail', id: '999', offset: '30' },
+    ];
+    for (const query of pastTheEnd) {
+      const { answer, cost } = await measured(database, query);
+      expect(answer, JSON.stringify(query)).toEqual({ status: 200, json: '[]' });
+      expect(cost.rows, JSON.stringify(query)).toBeLessThanOrEqual(2);
+    }
+  });
+});
