@@ -103,7 +103,14 @@ describe('accessibility', () => {
   it.each(cases)(
     'finds nothing to fix on any screen in $theme mode with $accent',
     async ({ theme, color }) => {
-      const app = await openApp({ preferences: { selectedColor: color, ...(theme === 'dark' ? { isDark: 1 } : {}) } });
+      const app = await openApp({
+        preferences: {
+          selectedColor: color,
+          // The search page is audited with its recent searches showing.
+          recentSearches: JSON.stringify(['sky', 'neon grid']),
+          ...(theme === 'dark' ? { isDark: 1 } : {}),
+        },
+      });
       const { page } = app;
       await waitForApp(page, loaded);
       const found: string[] = [];
