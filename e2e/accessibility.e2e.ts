@@ -182,8 +182,18 @@ describe('accessibility', () => {
       await page.getByRole('button', { name: 'Settings' }).click();
       await page.getByRole('heading', { name: 'Settings' }).waitFor();
       await audit(page, 'Settings', found);
+      // Audited with the colours of a wallpaper applied before on offer and read.
+      await page.evaluate(() => {
+        const c = window.lumoraTestApp!.controller;
+        localStorage.setItem(
+          'lumora.lastAppliedWallpaper',
+          JSON.stringify(c.catalogue.fullImage(c.latestWallpapers[0]!)),
+        );
+      });
       await page.getByRole('button', { name: /Change Theme/ }).click();
       await page.getByRole('heading', { name: 'Pick Your Color' }).waitFor();
+      await page.getByRole('button', { name: 'Use colours from this wallpaper' }).click();
+      await page.locator('.accent-swatch').first().waitFor();
       await audit(page, 'Colour picker', found);
 
       expect(found).toEqual([]);
