@@ -1,6 +1,6 @@
 import { Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { argbOf, suggestAccents } from './wallpaperAccents';
+import { argbOf, suggestAccents } from './accentSuggestions';
 
 /** A generated image: `share` of its pixels in each colour, as ARGB. */
 function image(parts: [argb: number, share: number][], size = 64 * 64): number[] {
