@@ -51,11 +51,13 @@ const inlineWorker: BackgroundWorker = {
   },
 };
 
-const stored = new Map<string, number | boolean>([['columnCount', columns]]);
+const stored = new Map<string, number | boolean | string>([['columnCount', columns]]);
 const preferences: Preferences = {
   getInt: async (key) => (typeof stored.get(key) === 'number' ? (stored.get(key) as number) : null),
   getBool: async (key) => (typeof stored.get(key) === 'boolean' ? (stored.get(key) as boolean) : null),
+  getString: async (key) => (typeof stored.get(key) === 'string' ? (stored.get(key) as string) : null),
   setInt: async (key, value) => void stored.set(key, value),
+  setString: async (key, value) => void stored.set(key, value),
   setBool: async (key, value) => void stored.set(key, value),
   has: async (key) => stored.has(key),
   remove: async (key) => void stored.delete(key),

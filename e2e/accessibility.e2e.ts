@@ -103,7 +103,14 @@ describe('accessibility', () => {
   it.each(cases)(
     'finds nothing to fix on any screen in $theme mode with $accent',
     async ({ theme, color }) => {
-      const app = await openApp({ preferences: { selectedColor: color, ...(theme === 'dark' ? { isDark: 1 } : {}) } });
+      const app = await openApp({
+        preferences: {
+          selectedColor: color,
+          // The search page is audited with its recent searches showing.
+          recentSearches: JSON.stringify(['sky', 'neon grid']),
+          ...(theme === 'dark' ? { isDark: 1 } : {}),
+        },
+      });
       const { page } = app;
       await waitForApp(page, loaded);
       const found: string[] = [];
@@ -175,8 +182,18 @@ describe('accessibility', () => {
       await page.getByRole('button', { name: 'Settings' }).click();
       await page.getByRole('heading', { name: 'Settings' }).waitFor();
       await audit(page, 'Settings', found);
+      // Audited with the colours of a wallpaper applied before on offer and read.
+      await page.evaluate(() => {
+        const c = window.lumoraTestApp!.controller;
+        localStorage.setItem(
+          'lumora.lastAppliedWallpaper',
+          JSON.stringify(c.catalogue.fullImage(c.latestWallpapers[0]!)),
+        );
+      });
       await page.getByRole('button', { name: /Change Theme/ }).click();
       await page.getByRole('heading', { name: 'Pick Your Color' }).waitFor();
+      await page.getByRole('button', { name: 'Use colours from this wallpaper' }).click();
+      await page.locator('.accent-swatch').first().waitFor();
       await audit(page, 'Colour picker', found);
 
       expect(found).toEqual([]);

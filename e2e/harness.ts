@@ -65,7 +65,7 @@ export function withBrowser(): void {
 export interface OpenOptions {
   settings?: Partial<FakeSettings>;
   /** Preferences to put in place before the app starts, e.g. { isDark: 1 }. */
-  preferences?: Record<string, number | boolean>;
+  preferences?: Record<string, number | boolean | string>;
   /** Wait until the splash has gone. */
   pastSplash?: boolean;
   /** A script to run in the page before the app's own, on every load. */

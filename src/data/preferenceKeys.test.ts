@@ -9,7 +9,16 @@ function allKeys(value: unknown): string[] {
 describe('preferenceKeys', () => {
   it('keeps the names stored on phones, so settings saved by earlier versions still read', () => {
     expect(allKeys(preferenceKeys).sort()).toEqual(
-      ['columnCount', 'isDark', 'reviewInstalledAt', 'reviewLastPromptAt', 'reviewLaunches', 'selectedColor'].sort(),
+      [
+        'columnCount',
+        'isDark',
+        'lastAppliedWallpaper',
+        'recentSearches',
+        'reviewInstalledAt',
+        'reviewLastPromptAt',
+        'reviewLaunches',
+        'selectedColor',
+      ].sort(),
     );
   });
 

@@ -10,6 +10,10 @@ export const preferenceKeys = {
   isDark: 'isDark',
   /** The accent colour, as a 32-bit ARGB integer. */
   selectedColor: 'selectedColor',
+  /** The last searches, newest first, as a JSON array of texts. */
+  recentSearches: 'recentSearches',
+  /** The full-image address of the wallpaper last applied, whose colours the accent picker offers. */
+  lastAppliedWallpaper: 'lastAppliedWallpaper',
   /** The feed grids' column count. */
   columnCount: 'columnCount',
   /** The review prompt's counter; times are milliseconds since the epoch. */

@@ -14,12 +14,14 @@ vi.mock('@capacitor/preferences', () => ({
 describe('Android preferences', () => {
   beforeEach(() => store.clear());
 
-  it('keeps integers and booleans with their type, as JSON strings in shared preferences', async () => {
+  it('keeps integers, booleans and texts with their type, as JSON strings in shared preferences', async () => {
     const prefs = createAndroidPreferences();
     await prefs.setInt('isDark', 1);
     await prefs.setBool('42', true);
     await prefs.setInt('columnCount', 3.9);
-    expect(Object.fromEntries(store)).toEqual({ isDark: '1', '42': 'true', columnCount: '3' });
+    await prefs.setString('recent', '1');
+    expect(Object.fromEntries(store)).toEqual({ isDark: '1', '42': 'true', columnCount: '3', recent: '"1"' });
+    expect(await prefs.getString('recent')).toBe('1');
     expect(await prefs.getInt('isDark')).toBe(1);
     expect(await prefs.getBool('42')).toBe(true);
     expect(await prefs.getInt('columnCount')).toBe(3);
@@ -30,6 +32,8 @@ describe('Android preferences', () => {
     ['a boolean read as an integer', 'true', 'getInt'],
     ['a fraction read as an integer', '1.5', 'getInt'],
     ['a value that is not JSON', 'dark', 'getInt'],
+    ['an integer read as a text', '1', 'getString'],
+    ['a text that is not JSON', 'cat', 'getString'],
   ] as const)('answers null for %s', async (_case, raw, getter) => {
     store.set('key', raw);
     expect(await createAndroidPreferences()[getter]('key')).toBeNull();

@@ -10,7 +10,7 @@ function parse(raw: string | null): unknown {
   }
 }
 
-/** Android's shared preferences hold strings: values go in as JSON, so an integer comes back an integer and a boolean a boolean. */
+/** Android's shared preferences hold strings: values go in as JSON, so an integer comes back an integer, a boolean a boolean and a text a text. */
 export function createAndroidPreferences(): Preferences {
   const read = async (key: string) => parse((await NativePreferences.get({ key })).value);
   return {
@@ -21,6 +21,13 @@ export function createAndroidPreferences(): Preferences {
     async getBool(key) {
       const v = await read(key);
       return typeof v === 'boolean' ? v : null;
+    },
+    async getString(key) {
+      const v = await read(key);
+      return typeof v === 'string' ? v : null;
+    },
+    async setString(key, value) {
+      await NativePreferences.set({ key, value: JSON.stringify(value) });
     },
     async setInt(key, value) {
       await NativePreferences.set({ key, value: JSON.stringify(Math.trunc(value)) });

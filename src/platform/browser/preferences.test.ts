@@ -22,9 +22,13 @@ describe('browser preferences', () => {
     const prefs = createLocalPreferences(local);
     await prefs.setInt('isDark', 1);
     await prefs.setBool('42', true);
+    await prefs.setString('recent', '["cat"]');
     expect(await prefs.getInt('isDark')).toBe(1);
     expect(await prefs.getBool('42')).toBe(true);
-    expect((await prefs.keys()).sort()).toEqual(['42', 'isDark']);
+    expect(await prefs.getString('recent')).toBe('["cat"]');
+    expect(await prefs.getString('isDark')).toBeNull();
+    expect(await prefs.getInt('recent')).toBeNull();
+    expect((await prefs.keys()).sort()).toEqual(['42', 'isDark', 'recent']);
     expect(prefs.persistent).toBe(true);
   });
 

@@ -3,7 +3,7 @@ import { memoryStorage, pageStorage } from './pageStorage';
 
 const prefix = 'lumora.';
 
-/** localStorage behind the interface; values are kept as JSON so an integer stays an integer and a boolean a boolean. */
+/** localStorage behind the interface; values are kept as JSON so an integer stays an integer, a boolean a boolean and a text a text. */
 export function createLocalPreferences(given?: Storage): Preferences {
   const found = given ?? pageStorage();
   const storage = found ?? memoryStorage();
@@ -25,6 +25,13 @@ export function createLocalPreferences(given?: Storage): Preferences {
     async getBool(key) {
       const v = read(key);
       return typeof v === 'boolean' ? v : null;
+    },
+    async getString(key) {
+      const v = read(key);
+      return typeof v === 'string' ? v : null;
+    },
+    async setString(key, value) {
+      storage.setItem(prefix + key, JSON.stringify(value));
     },
     async setInt(key, value) {
       storage.setItem(prefix + key, JSON.stringify(Math.trunc(value)));

@@ -95,8 +95,8 @@ export const defaultFakeSettings: FakeSettings = {
   shareOutcome: 'shared',
 };
 
-export function createMemoryPreferences(): Preferences & { values: Map<string, number | boolean> } {
-  const values = new Map<string, number | boolean>();
+export function createMemoryPreferences(): Preferences & { values: Map<string, number | boolean | string> } {
+  const values = new Map<string, number | boolean | string>();
   return {
     values,
     async getInt(key) {
@@ -106,6 +106,13 @@ export function createMemoryPreferences(): Preferences & { values: Map<string, n
     async getBool(key) {
       const v = values.get(key);
       return typeof v === 'boolean' ? v : null;
+    },
+    async getString(key) {
+      const v = values.get(key);
+      return typeof v === 'string' ? v : null;
+    },
+    async setString(key, value) {
+      values.set(key, value);
     },
     async setInt(key, value) {
       values.set(key, Math.trunc(value));

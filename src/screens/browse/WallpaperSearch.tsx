@@ -1,26 +1,39 @@
-import { mdiArrowLeft, mdiClose } from '@mdi/js';
-import { useRef, useState } from 'react';
+import { mdiArrowLeft, mdiClose, mdiHistory } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../ui/Icon';
 import { useHolder } from '../../ui/AppContext';
 import { useNavigation } from '../../ui/NavigationStack';
 import { WallpaperController } from '../../data/WallpaperController';
+import { ignoreFailure } from '../../diagnostics';
+import { type RecentSearches, useRecentSearches } from './RecentSearches';
 import { SearchResultsScreen } from './SearchResultsScreen';
 
 export const minimumQueryLength = 3;
 
 /**
- * The full-screen search page: a field in the app bar, suggestions (none) while it has focus, and the
+ * The full-screen search page: a field in the app bar, the recent searches while it has focus, and the
  * results of the submitted query once the user searches. It always closes with no result.
  */
 export function WallpaperSearch() {
   const nav = useNavigation();
   const controller = useHolder(WallpaperController);
+  const recent = useRecentSearches(minimumQueryLength);
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(true);
   // Each submission opens the search and builds a fresh results body for it.
   const [submission, setSubmission] = useState(0);
   const input = useRef<HTMLInputElement>(null);
   const showResults = !focused && submission > 0;
+  const submit = (text: string) => {
+    if (text.length >= minimumQueryLength) {
+      void controller.openSearch(text);
+      recent.add(text).catch(ignoreFailure('the search is not remembered'));
+    }
+    setSubmission((n) => n + 1);
+    setFocused(false);
+    input.current?.blur();
+  };
   return (
     <div className="page-with-bar screen search-page">
       <header className="search-bar">
@@ -42,10 +55,7 @@ export function WallpaperSearch() {
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
-              if (query.length >= minimumQueryLength) void controller.openSearch(query);
-              setSubmission((n) => n + 1);
-              setFocused(false);
-              input.current?.blur();
+              submit(query);
             }
           }}
         />
@@ -61,13 +71,76 @@ export function WallpaperSearch() {
         </button>
       </header>
       <div className="search-body">
-        {showResults &&
-          (query.length >= minimumQueryLength ? (
+        {showResults ? (
+          query.length >= minimumQueryLength ? (
             <SearchResultsScreen key={submission} query={query} />
           ) : (
             <p className="search-hint">Please enter more than 3 characters to search.</p>
-          ))}
+          )
+        ) : (
+          <RecentSearchList
+            recent={recent}
+            onPick={(text) => {
+              setQuery(text);
+              submit(text);
+            }}
+          />
+        )}
       </div>
     </div>
   );
 }
+
+/** The last searches, newest first: a tap searches one again, its cross forgets it. */
+const RecentSearchList = observer(function RecentSearchList({
+  recent,
+  onPick,
+}: {
+  recent: RecentSearches;
+  onPick: (text: string) => void;
+}) {
+  const { searches } = recent;
+  const list = useRef<HTMLUListElement>(null);
+  // A removed entry took the keyboard's focus with it: it goes to the entry that took its place.
+  const [refocus, setRefocus] = useState<number | null>(null);
+  useEffect(() => {
+    if (refocus === null) return;
+    setRefocus(null);
+    const entries = list.current?.querySelectorAll<HTMLElement>('.recent-search-text');
+    entries?.[Math.min(refocus, entries.length - 1)]?.focus();
+  }, [refocus]);
+  if (searches.length === 0) return null;
+  const forget = (promise: Promise<void>) => promise.catch(ignoreFailure('the list changes for this run only'));
+  return (
+    <section className="recent-searches" aria-labelledby="recent-searches-title">
+      <div className="recent-searches-head">
+        <h2 id="recent-searches-title" className="recent-searches-title">
+          Recent searches
+        </h2>
+        <button type="button" className="text-button recent-searches-clear" onClick={() => void forget(recent.clear())}>
+          Clear all
+        </button>
+      </div>
+      <ul ref={list} className="recent-searches-list">
+        {searches.map((text, index) => (
+          <li key={text} className="recent-search">
+            <button type="button" className="recent-search-text" onClick={() => onPick(text)}>
+              <Icon path={mdiHistory} size={20} />
+              <span>{text}</span>
+            </button>
+            <button
+              type="button"
+              className="icon-button recent-search-remove"
+              aria-label={`Remove ${text}`}
+              onClick={() => {
+                void forget(recent.remove(text)).then(() => setRefocus(index));
+              }}
+            >
+              <Icon path={mdiClose} size={20} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+});

@@ -1,17 +1,21 @@
 import { mdiCheck, mdiRestore } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { cssColor } from '../../ui/colors';
-import { useHolder } from '../../ui/AppContext';
+import { useHolder, useServices } from '../../ui/AppContext';
 import { BackButton } from '../../ui/BackButton';
 import { Icon } from '../../ui/Icon';
 import { useNotices } from '../../ui/NoticeHost';
 import { darkTheme, lightTheme, themeStyle } from '../../ui/theme';
 import { WallpaperController } from '../../data/WallpaperController';
+import { ignoreFailure } from '../../diagnostics';
+import { lastAppliedWallpaper } from './appliedWallpaper';
 import { type PaletteColor, themePalette, tickColor } from './palette';
+import { themeChangedNotice } from './themeChanged';
+import { WallpaperColours } from './WallpaperColours';
 import './settings.css';
 
-export const themeChangedNotice = 'Theme Changed';
+export { themeChangedNotice } from './themeChanged';
 const columns = 5;
 const tileGap = 10;
 const tileRadius = 12;
@@ -37,6 +41,7 @@ export const ThemeColorScreen = observer(function ThemeColorScreen() {
   const controller = useHolder(WallpaperController);
   const notices = useNotices();
   const dark = controller.isDarkMode;
+  const applied = useLastAppliedWallpaper();
   const pick = (color: number) => {
     controller.setAccentColor(color);
     notices.show(themeChangedNotice);
@@ -60,6 +65,7 @@ export const ThemeColorScreen = observer(function ThemeColorScreen() {
           <Icon path={mdiRestore} />
         </button>
       </header>
+      {applied && <WallpaperColours key={applied} imageAddress={applied} className="theme-picker-wallpaper" />}
       <div className="theme-grid">
         {themePalette.map((entry) => (
           <ColorTile key={entry.color} entry={entry} onPick={pick} />
@@ -68,6 +74,23 @@ export const ThemeColorScreen = observer(function ThemeColorScreen() {
     </div>
   );
 });
+
+/** The wallpaper last applied, once read from the preferences; null while reading and when there is none. */
+function useLastAppliedWallpaper(): string | null {
+  const { platform } = useServices();
+  const controller = useHolder(WallpaperController);
+  const [address, setAddress] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    lastAppliedWallpaper(platform.preferences, controller.catalogue).then((found) => {
+      if (current) setAddress(found);
+    }, ignoreFailure('the offer of its colours is left out'));
+    return () => {
+      current = false;
+    };
+  }, [platform, controller]);
+  return address;
+}
 
 /** One palette colour, redrawn whenever the accent colour changes. */
 const ColorTile = observer(function ColorTile({

@@ -8,7 +8,7 @@ import { useHolder, useServices } from '../../ui/AppContext';
 import { cssColor } from '../../ui/colors';
 import { useNavigation } from '../../ui/NavigationStack';
 import { useNotices } from '../../ui/NoticeHost';
-import { darkTheme, lightTheme } from '../../ui/theme';
+import { darkTheme, lightTheme, themeStyle } from '../../ui/theme';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import type { WallpaperLocation } from '../../platform/WallpaperService';
@@ -20,6 +20,8 @@ import { PreviewPage } from './PreviewPage';
 import { AdjustButton, PlacedPage, PositionHint, usePreviewPositioning } from './PreviewPositioning';
 import { usePagerKeys } from './usePagerKeys';
 import { useCatalogue } from '../useCatalogue';
+import { rememberAppliedWallpaper } from '../settings/appliedWallpaper';
+import { WallpaperColours } from '../settings/WallpaperColours';
 import './preview.css';
 import { ignoreFailure } from '../../diagnostics';
 
@@ -85,6 +87,8 @@ export const PreviewFrame = observer(function PreviewFrame({
   const notices = useNotices();
   const nav = useNavigation();
   const [apiLevel] = useState(() => readApiLevel(platform.device));
+  // The wallpaper just applied, whose colours are then offered as the accent.
+  const [applied, setApplied] = useState<string | null>(null);
   const position = useRef(index);
   const currentImageUrl = useRef('');
   const root = useRef<HTMLDivElement>(null);
@@ -122,13 +126,14 @@ export const PreviewFrame = observer(function PreviewFrame({
 
   const apply = () => {
     const crop = positioning.cropOf(position.current);
-    void applyWallpaper(
-      { platform, notices, controller },
-      currentImageUrl.current || imageUrl,
-      location,
-      apiLevel,
-      crop,
-    );
+    const address = currentImageUrl.current || imageUrl;
+    void applyWallpaper({ platform, notices, controller }, address, location, apiLevel, crop).then((outcome) => {
+      if (outcome !== 'applied') return;
+      setApplied(address);
+      rememberAppliedWallpaper(platform.preferences, address).catch(
+        ignoreFailure('the colour picker offers no wallpaper'),
+      );
+    });
   };
 
   return (
@@ -172,6 +177,14 @@ export const PreviewFrame = observer(function PreviewFrame({
         {overlay}
       </div>
       {positioning.active && <PositionHint />}
+      {applied && (
+        <WallpaperColours
+          key={applied}
+          imageAddress={applied}
+          className="preview-wallpaper-colours"
+          style={themeStyle(controller.isDarkMode ? darkTheme : lightTheme)}
+        />
+      )}
       <PreviewApplyButton onApply={apply} />
       <AdjustButton active={positioning.active} onClick={positioning.toggle} />
     </div>
