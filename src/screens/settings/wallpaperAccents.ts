@@ -1,5 +1,5 @@
 import type { Platform } from '../../platform/Platform';
-import { imageHeaderBytes, readImageHeader } from '../../data/imageHeader';
+import { readHeaderOf } from '../../data/imageHeader';
 import { decodableImageFileOf } from '../viewer/imageFile';
 import type { AccentRequest } from './accentSuggestions';
 
@@ -25,7 +25,7 @@ function inWorker(request: AccentRequest): Promise<number[]> {
 /** The accents the wallpaper at an address suggests, from the image cache's copy of it. */
 export async function accentsOfWallpaper(platform: Platform, address: string): Promise<number[]> {
   const file = await decodableImageFileOf(platform, address);
-  const header = readImageHeader(new Uint8Array(await file.blob.slice(0, imageHeaderBytes).arrayBuffer()));
+  const header = await readHeaderOf(file.blob.stream());
   if (!header) throw new Error(`${file.name} is not an image`);
   return inWorker({ blob: file.blob, width: header.width, height: header.height });
 }
