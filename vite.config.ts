@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { iconModules } from './scripts/iconModules.ts';
 import { serviceWorkerScript } from './scripts/serviceWorkerScript.ts';
+import { simulatedNative } from './scripts/simulatedNative.ts';
 import type { ImageGuard } from './src/app/imageGuard.sw.ts';
 import { checkCatalogueBaseAddress } from './src/data/settingsRules.ts';
 import { defaultSettings } from './src/app/deploymentSettings.defaults.ts';
@@ -46,13 +47,15 @@ export default defineConfig(({ mode }) => {
     // Every engine the app runs in (Chromium, Android's WebView) knows modulepreload: no polyfill in the first script.
     build: {
       target: 'es2022',
-      sourcemap: mode === 'test',
+      sourcemap: mode === 'test' || mode === 'android-test',
       modulePreload: { polyfill: false },
       // Font files stay files: a small subset inlined into the first style sheet would be downloaded by every
       // visit, though the browser fetches a subset only when a text needs its characters.
       assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     },
     plugins: [
+      // The Android app's start, over a recorded stand-in for the native side: for browser tests only.
+      mode === 'android-test' && simulatedNative(),
       iconModules(),
       react(),
       serviceWorkerScript({ entry: 'src/app/imageGuard.sw.ts', fileName: imageGuardScript }),

@@ -15,6 +15,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** One app address per test worker, each built against its own catalogue. */
     appUrls: string[];
+    /** The same per worker for the Android app over the simulated native side (the android-test build). */
+    androidAppUrls: string[];
     catalogueUrls: string[];
     browserEndpoint: string;
   }
@@ -33,6 +35,7 @@ export default async function setup(project: TestProject) {
   await ensureDemoCatalogue(dataDir);
   const closers: (() => Promise<unknown>)[] = [];
   const appUrls: string[] = [];
+  const androidAppUrls: string[] = [];
   const catalogueUrls: string[] = [];
   try {
     for (let i = 0; i < e2eWorkers; i++) {
@@ -46,6 +49,12 @@ export default async function setup(project: TestProject) {
       const app = await serveStatic(outDir);
       closers.push(() => app.close());
       appUrls.push(app.url);
+      const androidDir = await mkdtemp(join(tmpdir(), 'lumora-e2e-android-'));
+      closers.push(() => rm(androidDir, { recursive: true, force: true }));
+      await buildApp({ mode: 'android-test', outDir: androidDir, catalogueBaseAddress: catalogue.url });
+      const androidApp = await serveStatic(androidDir);
+      closers.push(() => androidApp.close());
+      androidAppUrls.push(androidApp.url);
       catalogueUrls.push(catalogue.url);
     }
     const browser = await chromium.launchServer({
@@ -55,6 +64,7 @@ export default async function setup(project: TestProject) {
     });
     closers.push(() => browser.close());
     project.provide('appUrls', appUrls);
+    project.provide('androidAppUrls', androidAppUrls);
     project.provide('catalogueUrls', catalogueUrls);
     project.provide('browserEndpoint', browser.wsEndpoint());
   } catch (e) {

@@ -1,10 +1,13 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { FakeSettings } from '../src/platform/fake';
+import type { NativeSettings } from './android/nativeTypes';
 
 /** This worker's slot: each test worker has its own app build and demo catalogue. */
 const slot = () => (Number(process.env.VITEST_POOL_ID ?? '1') - 1) % inject('appUrls').length;
 export const appUrl = () => inject('appUrls')[slot()];
+/** The Android app (its twins over the simulated native side) of this worker. */
+export const androidAppUrl = () => inject('androidAppUrls')[slot()];
 export const catalogueUrl = () => inject('catalogueUrls')[slot()];
 
 export const phone = { width: 412, height: 915 } as const;
@@ -69,6 +72,8 @@ export interface OpenOptions {
   initScript?: () => void;
   /** 'block' keeps the service worker out, as before it first takes control of a page. */
   serviceWorkers?: 'allow' | 'block';
+  /** Open the Android app over the simulated native side, this device's settings given. */
+  android?: NativeSettings;
 }
 
 export interface AppPage {
@@ -105,6 +110,10 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     },
     { settings: options.settings ?? {}, preferences: options.preferences ?? {} },
   );
+  if (options.android)
+    await context.addInitScript((native) => {
+      window.lumoraNativeSettings = native;
+    }, options.android);
   await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
@@ -116,7 +125,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   const lines: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => lines.push(m.text()));
-  await page.goto(appUrl());
+  await page.goto(options.android ? androidAppUrl() : appUrl());
   if (options.pastSplash !== false) {
     // The app's splash is drawn only once its code has run, which can be after the page's load: wait for the app
     // itself to be there with its splash gone, not merely for no splash to be in the page yet.

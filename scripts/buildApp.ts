@@ -1,8 +1,11 @@
 import { build } from 'vite';
 
-/** Builds the app against a catalogue address; `test` mode adds the steerable fake device. */
+/**
+ * Builds the app against a catalogue address; `test` mode adds the steerable fake device, `android-test` runs
+ * the Android twins over a simulated native side.
+ */
 export async function buildApp(options: {
-  mode: 'production' | 'test';
+  mode: 'production' | 'test' | 'android-test';
   outDir: string;
   catalogueBaseAddress: string;
 }): Promise<void> {

@@ -23,7 +23,7 @@ import { diagnostics, ignoreFailure } from '../diagnostics';
 
 declare global {
   interface Window {
-    /** The app's state holder, reachable by browser tests in the test build only. */
+    /** The app's state holder, reachable by browser tests in the test builds only. */
     lumoraTestApp?: { controller: WallpaperController; nav: Navigation };
   }
 }
@@ -95,7 +95,8 @@ export async function startApp(root: Root): Promise<AppLifetime | null> {
   const nav = new Navigation();
   const notices = new NoticeHost();
   void attachNativeShell(platform, { nav, notices, controller }).then((detach) => detach && lifetime.add(detach));
-  if (import.meta.env.MODE === 'test') window.lumoraTestApp = { controller, nav };
+  if (import.meta.env.MODE === 'test' || import.meta.env.MODE === 'android-test')
+    window.lumoraTestApp = { controller, nav };
 
   const loaderColor = controller.isDarkMode ? 0xdd000000 : 0xffffffff;
   // The app root and its home shell are built beneath the splash while it shows: when it goes, only the splash

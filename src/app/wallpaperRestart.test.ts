@@ -122,6 +122,14 @@ describe('the snapshot around an apply', () => {
     expect(storage.getItem(snapshotKey)).toBeNull();
   });
 
+  it('hands the service every argument of the apply, the chosen crop included', async () => {
+    const set = vi.fn<WallpaperService['set']>(async () => true);
+    const file = new Blob(['x']);
+    const crop = { left: 10, top: 20, right: 510, bottom: 1130 };
+    await keepSnapshotDuringApplies({ set }, () => snapshot, memoryStorage()).set(file, 2, 'wall-5.jpg', crop);
+    expect(set).toHaveBeenCalledWith(file, 2, 'wall-5.jpg', crop);
+  });
+
   it.each([
     ['a recent one', JSON.stringify({ ...snapshot, savedAt: 10_000 }), 10_000 + snapshotMaxAgeMs, true],
     ['a stale one', JSON.stringify({ ...snapshot, savedAt: 10_000 }), 10_001 + snapshotMaxAgeMs, false],

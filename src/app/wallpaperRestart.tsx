@@ -90,11 +90,11 @@ export function keepSnapshotDuringApplies(
   storage: Storage,
 ): WallpaperService {
   return {
-    async set(file, location, name) {
+    async set(file, location, name, crop) {
       const taken = snapshot(location, name);
       if (taken) storage.setItem(snapshotKey, JSON.stringify(taken));
       try {
-        return await service.set(file, location, name);
+        return await service.set(file, location, name, crop);
       } finally {
         // The page saw the answer itself: nothing to restore.
         storage.removeItem(snapshotKey);

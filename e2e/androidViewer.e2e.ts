@@ -1,0 +1,235 @@
+// The Android app as it runs on a phone: the production Android twins and start-up's shell around them, over
+// the simulated native side (e2e/android/nativeLayer.ts): what the viewer's actions hand the native plugins.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { NativeSettings } from './android/nativeTypes';
+import { type AppPage, expectNoErrors, openApp, phone, waitForApp, withBrowser } from './harness';
+
+withBrowser();
+
+/** Waits for app work on a loaded machine: a launch, a file written, a notice. */
+const poll = <T>(fn: () => T | Promise<T>, options = { timeout: 10_000 }) => expect.poll(fn, options);
+
+// No interstitial after an apply: the preview stays in reach.
+const noAds: NativeSettings = {
+  answers: { 'AdMob.prepareInterstitial': { error: { message: 'No fill', code: '3' } } },
+};
+
+/** The Android app with the preview of `which` open on the second Latest wallpaper, its full image in. */
+async function openPreview(which: 1 | 2, native: NativeSettings = noAds) {
+  const app = await openApp({ android: native });
+  const { page } = app;
+  await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
+  await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
+  const viewer = page.getByTestId('viewer');
+  await viewer.waitFor();
+  const start = Number(await viewer.getAttribute('data-index'));
+  await page.getByRole('button', { name: which === 1 ? 'Home screen preview' : 'Lock screen preview' }).click();
+  await page.locator(`.preview-placed[data-position="${start}"] .preview-page[data-image]`).waitFor();
+  const [width, height] = (
+    await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution!, start)
+  )
+    .split('x')
+    .map(Number) as [number, number];
+  return { ...app, start, image: { width, height } };
+}
+
+/** Two fingers on the middle of the screen spreading from `from` to `to` pixels apart. */
+async function pinch(page: Page, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = phone.height / 2;
+  const at = (spread: number) => [
+    { x: phone.width / 2 - spread / 2, y, id: 1 },
+    { x: phone.width / 2 + spread / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 8) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function drag(page: Page, dx: number, dy: number): Promise<void> {
+  await page.mouse.move(10, 10);
+  await page.mouse.down();
+  await page.mouse.move(10 + dx, 10 + dy, { steps: 10 });
+  await page.mouse.up();
+}
+
+const setCalls = (page: Page) =>
+  page.evaluate(() => window.lumoraNative!.callsOf('Wallpaper', 'setWallpaper').map((c) => c.options));
+
+/** The bytes of the file the plugin was given, and of the wallpaper's full image, as the page reads them. */
+const fileAndImage = (page: Page, path: string, index: number) =>
+  page.evaluate(
+    async ([path, index]) => {
+      const file = window.lumoraNative!.files[path];
+      const { controller } = window.lumoraTestApp!;
+      const image = await fetch(controller.catalogue.fullImage(controller.latestWallpapers[index]!));
+      return { file: file ? atob(file.data).length : -1, image: (await image.arrayBuffer()).byteLength };
+    },
+    [path, index] as const,
+  );
+
+/** The Android app with the viewer open on the first Latest wallpaper; gives that wallpaper's full image address. */
+async function openViewer(native: NativeSettings = noAds) {
+  const app = await openApp({ android: native });
+  const { page } = app;
+  await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
+  await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
+  await page.getByTestId('viewer').waitFor();
+  return app;
+}
+
+const callsOf = (page: Page, plugin: string, method?: string) =>
+  page.evaluate(([plugin, method]) => window.lumoraNative!.callsOf(plugin, method).map((c) => c.options), [
+    plugin,
+    method,
+  ] as const);
+
+/** How many bytes the simulated device holds at a file address. */
+const fileBytes = (page: Page, uri: string) =>
+  page.evaluate((uri) => {
+    const file = window.lumoraNative!.files[uri];
+    return file ? atob(file.data).length : -1;
+  }, uri);
+
+const snapshot = (page: Page) => page.evaluate(() => localStorage.getItem('lumora.applyInProgress'));
+
+describe('apply on the Android app', () => {
+  it.each([
+    [1, 'Applied to Home Screen'],
+    [2, 'Applied to Lock Screen'],
+  ] as const)(
+    'to location %i with a chosen position: the plugin gets the cache file, the flag and the crop in the image’s pixels, with the restart snapshot kept meanwhile',
+    async (which, message) => {
+      const app: AppPage & Awaited<ReturnType<typeof openPreview>> = await openPreview(which);
+      const { page, start, image } = app;
+      await page.getByRole('button', { name: 'Adjust position' }).click();
+      await pinch(page, 100, 200);
+      await poll(() => page.locator(`.preview-placed[data-position="${start}"]`).getAttribute('style')).toContain(
+        'scale(2)',
+      );
+      // Far enough right and down, in two strokes, to reach the picture's top-left corner whatever its size.
+      await drag(page, 380, 880);
+      await drag(page, 380, 880);
+      await page.getByRole('button', { name: 'Done positioning' }).click();
+
+      await page.evaluate(() => window.lumoraNative!.answer('Wallpaper.setWallpaper', { hold: true }));
+      await page.getByRole('button', { name: 'Apply' }).click();
+      await waitForApp(page, () => window.lumoraNative!.held('Wallpaper.setWallpaper') === 1);
+      // While the native side works, what is on screen is kept for an activity recreation.
+      const kept = JSON.parse((await snapshot(page)) ?? 'null') as { location: number } | null;
+      expect(kept?.location).toBe(which);
+
+      const [options] = await setCalls(page);
+      const scale = 2 * Math.max(phone.width / image.width, phone.height / image.height);
+      expect(options).toEqual({
+        path: expect.stringMatching(/^file:\/\/\/data\/user\/0\/app\.lumora\.wallpapers\/cache\/lumora-files\/.+/),
+        which,
+        crop: { left: 0, top: 0, right: Math.round(phone.width / scale), bottom: Math.round(phone.height / scale) },
+      });
+      const bytes = await fileAndImage(page, String(options!.path), start);
+      expect(bytes.file).toBe(bytes.image);
+
+      await page.evaluate(() => {
+        window.lumoraNative!.answer('Wallpaper.setWallpaper', null);
+        window.lumoraNative!.release('Wallpaper.setWallpaper');
+      });
+      await poll(() => page.getByRole('status').textContent()).toContain(message.trim());
+      expect(await snapshot(page)).toBeNull();
+      await expectNoErrors(app);
+    },
+  );
+});
+
+describe('an apply the wallpaper service refuses', () => {
+  it.each([
+    ['answers success: false', { data: { success: false } }, 'Error: the wallpaper service reported failure'],
+    ['rejects the call', { error: { message: 'Could not set the wallpaper: bad file' } }, 'bad file'],
+  ] as const)('%s: a debug line, no message, and the snapshot cleared', async (_case, answer, line) => {
+    const app = await openPreview(1, { answers: { ...noAds.answers, 'Wallpaper.setWallpaper': answer } });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await poll(() => app.console.some((l) => l.startsWith('Error applying wallpaper: ') && l.includes(line))).toBe(
+      true,
+    );
+    // The message would have been shown in the same turn as the answer: it is not there.
+    expect(await page.getByRole('status').filter({ hasText: 'Applied' }).count()).toBe(0);
+    expect(await snapshot(page)).toBeNull();
+    await expectNoErrors(app);
+  });
+});
+
+describe('an activity recreated in the middle of an apply', () => {
+  it('brings the viewer and the preview back and, with the plugin confirming, says the wallpaper was applied', async () => {
+    const app = await openPreview(2);
+    const { page } = app;
+    await page.evaluate(() => window.lumoraNative!.answer('Wallpaper.setWallpaper', { hold: true }));
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await waitForApp(page, () => window.lumoraNative!.held('Wallpaper.setWallpaper') === 1);
+    // Android 12+ recolours the system and recreates the activity: the page reloads while the plugin works.
+    await page.reload();
+    await waitForApp(page, () => window.lumoraTestApp?.nav.top?.route === 'lockPreview');
+    expect(await page.evaluate(() => window.lumoraTestApp!.nav.pages.map((p) => p.page.route))).toEqual([
+      'home',
+      'viewer',
+      'lockPreview',
+    ]);
+    await page.getByRole('status').filter({ hasText: 'Applied to Lock Screen' }).waitFor();
+    expect(await callsOf(page, 'Wallpaper', 'takeLastResult')).toEqual([{}]);
+    expect(await callsOf(page, 'Wallpaper', 'setWallpaper')).toEqual([]);
+    expect(await snapshot(page)).toBeNull();
+    await expectNoErrors(app);
+  });
+});
+
+describe('download and share on the Android app', () => {
+  it.each([32, 33])(
+    'at API level %i a download needs no permission dialog: the cache file, then the media plugin saving that path into the album',
+    async (apiLevel) => {
+      const app = await openViewer({ ...noAds, apiLevel });
+      const { page } = app;
+      await page.getByTestId('viewer').getByRole('button', { name: 'Download' }).click();
+      await page.getByRole('status').filter({ hasText: 'Download Complete..' }).waitFor();
+
+      const line = app.console.find((l) => l.startsWith('cachefile '));
+      const path = line?.slice('cachefile '.length);
+      expect(path).toMatch(/^file:\/\/\/data\/user\/0\/app\.lumora\.wallpapers\/cache\/lumora-files\/lumora-\d+\.\w+$/);
+      const writes = await callsOf(page, 'Filesystem', 'writeFile');
+      expect(writes).toEqual([
+        expect.objectContaining({
+          path: `lumora-files/${path!.split('/').pop()}`,
+          directory: 'CACHE',
+          recursive: true,
+        }),
+      ]);
+      expect(await fileBytes(page, path!)).toBeGreaterThan(1000);
+      const album = '/storage/emulated/0/Android/media/app.lumora.wallpapers/Lumora Wallpapers';
+      expect(await callsOf(page, 'Media', 'createAlbum')).toEqual([{ name: 'Lumora Wallpapers' }]);
+      expect(await callsOf(page, 'Media', 'savePhoto')).toEqual([{ path, albumIdentifier: album }]);
+      expect(await callsOf(page, 'Haptics', 'notification')).toEqual([{ type: 'SUCCESS' }]);
+      // The Android twin holds no runtime permission at any level: no plugin was asked for one.
+      const asked = await page.evaluate(() =>
+        window.lumoraNative!.calls.filter((c) => /Permissions$/.test(c.method) || c.plugin === 'NativeSettings'),
+      );
+      expect(asked).toEqual([]);
+      await expectNoErrors(app);
+    },
+  );
+
+  it('share hands the share plugin the image as a cache file and the share text', async () => {
+    const app = await openViewer();
+    const { page } = app;
+    await page.getByTestId('viewer').getByRole('button', { name: 'Share' }).click();
+    await poll(async () => (await callsOf(page, 'Share', 'share')).length).toBe(1);
+    const [shared] = (await callsOf(page, 'Share', 'share')) as { files: string[]; text: string }[];
+    expect(shared).toEqual({
+      files: [expect.stringMatching(/^file:\/\/\/data\/user\/0\/app\.lumora\.wallpapers\/cache\/lumora-files\//)],
+      text: 'Checkout this awesome wallpapers',
+    });
+    const bytes = await fileAndImage(page, shared!.files[0]!, 0);
+    expect(bytes.file).toBe(bytes.image);
+    await expectNoErrors(app);
+  });
+});
