@@ -13,8 +13,8 @@ import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import type { WallpaperLocation } from '../../platform/WallpaperService';
 import { readApiLevel } from './apiLevel';
-import { applyWallpaper } from './applyWallpaper';
-import { PreviewApplyButton } from './PreviewApplyButton';
+import { applyWallpaper, bothScreens } from './applyWallpaper';
+import { type ApplyTarget, PreviewApplyButton } from './PreviewApplyButton';
 import type { PreviewPager } from './PreviewPager';
 import { PreviewPage } from './PreviewPage';
 import { AdjustButton, PlacedPage, PositionHint, usePreviewPositioning } from './PreviewPositioning';
@@ -58,7 +58,7 @@ function shuffledBackground(): string {
 }
 
 export interface PreviewFrameProps extends PreviewInput {
-  /** Where the apply button sets the wallpaper. */
+  /** Where the apply button sets the wallpaper (its both-screens pill sets it on home and lock alike). */
   location: WallpaperLocation;
   /** Drawn over the pager; touches pass through it. */
   overlay: ReactNode;
@@ -120,12 +120,12 @@ export const PreviewFrame = observer(function PreviewFrame({
     });
   };
 
-  const apply = () => {
+  const apply = (target: ApplyTarget) => {
     const crop = positioning.cropOf(position.current);
     void applyWallpaper(
       { platform, notices, controller },
       currentImageUrl.current || imageUrl,
-      location,
+      target === 'both' ? bothScreens : location,
       apiLevel,
       crop,
     );

@@ -48,6 +48,7 @@ describe('applyWallpaper', () => {
   it.each([
     [1, ' Applied to Home Screen'],
     [2, 'Applied to Lock Screen'],
+    [3, 'Applied to Home and Lock Screens'],
   ] as const)(
     'at location %i sets the cached image, shows %j and asks for an interstitial',
     async (location, message) => {
@@ -63,14 +64,17 @@ describe('applyWallpaper', () => {
     },
   );
 
-  it('hands the chosen crop to the wallpaper service with the same message', async () => {
+  it.each([
+    [2, 'Applied to Lock Screen'],
+    [3, 'Applied to Home and Lock Screens'],
+  ] as const)('hands the chosen crop to the wallpaper service at location %i, saying %j', async (location, message) => {
     const s = setUp();
     const crop = { left: 750, top: 0, right: 1750, bottom: 2000 };
-    await expect(applyWallpaper(s.deps, address, 2, Promise.resolve(34), crop)).resolves.toBe('applied');
+    await expect(applyWallpaper(s.deps, address, location, Promise.resolve(34), crop)).resolves.toBe('applied');
     expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([
-      [{ bytes: testImages.png.length, name: 'Blue Lagoon.png' }, 2, crop],
+      [{ bytes: testImages.png.length, name: 'Blue Lagoon.png' }, location, crop],
     ]);
-    expect(s.notices.current?.message).toBe('Applied to Lock Screen');
+    expect(s.notices.current?.message).toBe(message);
   });
 
   it.each([

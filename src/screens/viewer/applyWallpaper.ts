@@ -8,11 +8,14 @@ import { diagnostics, ignoreFailure } from '../../diagnostics';
 
 export const homeScreen: WallpaperLocation = 1;
 export const lockScreen: WallpaperLocation = 2;
+/** One picture on both screens in one step, as the system's own picker offers it. */
+export const bothScreens: WallpaperLocation = 3;
 
 /** The message of a successful apply, by location; the home screen's keeps its leading space. */
 export const appliedMessages: Record<WallpaperLocation, string> = {
   1: ' Applied to Home Screen',
   2: 'Applied to Lock Screen',
+  3: 'Applied to Home and Lock Screens',
 };
 
 export interface ApplyDeps {
