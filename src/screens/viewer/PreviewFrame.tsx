@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type MouseEvent, type ReactNode, useRef, useState } from 'react';
+import { type MouseEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -15,6 +15,8 @@ import type { WallpaperLocation } from '../../platform/WallpaperService';
 import { readApiLevel } from './apiLevel';
 import { applyWallpaper, bothScreens } from './applyWallpaper';
 import { type ApplyTarget, PreviewApplyButton } from './PreviewApplyButton';
+import { EffectsButton, EffectsPanel, usePreviewEffects } from './PreviewEffects';
+import { effectsFilter, hasEffects } from './wallpaperEffects';
 import type { PreviewPager } from './PreviewPager';
 import { PreviewPage } from './PreviewPage';
 import { AdjustButton, PlacedPage, PositionHint, usePreviewPositioning } from './PreviewPositioning';
@@ -86,6 +88,11 @@ export const PreviewFrame = observer(function PreviewFrame({
   const nav = useNavigation();
   const [apiLevel] = useState(() => readApiLevel(platform.device));
   const position = useRef(index);
+  // The page shown, as state too: the effects panel follows it.
+  const [shown, setShown] = useState(index);
+  const effects = usePreviewEffects();
+  const [effectsOpen, setEffectsOpen] = useState(false);
+  const effectsId = useId();
   const currentImageUrl = useRef('');
   const root = useRef<HTMLDivElement>(null);
   // Pages whose full image is too large to decode: only their thumbnail shows, so there is nothing to place.
@@ -107,6 +114,7 @@ export const PreviewFrame = observer(function PreviewFrame({
     if (!wallpaper) return;
     currentImageUrl.current = catalogue.fullImage(wallpaper);
     position.current = i;
+    setShown(i);
     const next = wallpapers[i + 1];
     if (next)
       platform.imageCache.prefetch(catalogue.fullImage(next)).catch(ignoreFailure('a prefetch only saves time'));
@@ -122,12 +130,15 @@ export const PreviewFrame = observer(function PreviewFrame({
 
   const apply = (target: ApplyTarget) => {
     const crop = positioning.cropOf(position.current);
+    const rect = root.current?.getBoundingClientRect();
+    const frame = { width: rect?.width ?? 0, height: rect?.height ?? 0 };
     void applyWallpaper(
       { platform, notices, controller },
       currentImageUrl.current || imageUrl,
       target === 'both' ? bothScreens : location,
       apiLevel,
       crop,
+      { effects: effects.of(position.current), frame },
     );
   };
 
@@ -153,7 +164,7 @@ export const PreviewFrame = observer(function PreviewFrame({
           {wallpapers.map((wallpaper, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position; a list may hold one record twice
             <SwiperSlide key={i} virtualIndex={i}>
-              <PlacedPage index={i} placement={positioning.placementOf(i)}>
+              <PlacedPage index={i} placement={positioning.placementOf(i)} filter={effectsFilter(effects.of(i))}>
                 <PreviewPage
                   wallpaper={wallpaper}
                   position={i}
@@ -172,6 +183,15 @@ export const PreviewFrame = observer(function PreviewFrame({
         {overlay}
       </div>
       {positioning.active && <PositionHint />}
+      <EffectsButton
+        open={effectsOpen}
+        active={hasEffects(effects.of(shown))}
+        controls={effectsId}
+        onClick={() => setEffectsOpen((open) => !open)}
+      />
+      {effectsOpen && (
+        <EffectsPanel id={effectsId} effects={effects.of(shown)} onChange={(e) => effects.set(shown, e)} />
+      )}
       <PreviewApplyButton onApply={apply} />
       <AdjustButton active={positioning.active} onClick={positioning.toggle} />
     </div>

@@ -266,15 +266,27 @@ export function usePreviewPositioning(
 export function PlacedPage({
   index,
   placement,
+  filter,
   children,
 }: {
   index: number;
   placement: Placement | null;
+  /** The effects' CSS filter, drawn live over the page; `none` for none. */
+  filter?: string;
   children: ReactNode;
 }) {
-  const style = placement ? ({ '--placement': placementTransform(placement) } as CSSProperties) : undefined;
+  const effects = filter !== undefined && filter !== 'none';
+  const style = {
+    ...(placement ? { '--placement': placementTransform(placement) } : {}),
+    ...(effects ? { '--effects': filter } : {}),
+  } as CSSProperties;
   return (
-    <div className={`preview-placed${placement ? ' is-placed' : ''}`} data-position={index} style={style}>
+    <div
+      className={`preview-placed${placement ? ' is-placed' : ''}`}
+      data-position={index}
+      data-effects={effects || undefined}
+      style={placement || effects ? style : undefined}
+    >
       {children}
     </div>
   );

@@ -114,6 +114,28 @@ describe('applyWallpaper', () => {
     expect(s.interstitial).not.toHaveBeenCalled();
   });
 
+  it('with effects all at nought hands over the original file, name and crop as before', async () => {
+    const s = setUp();
+    const crop = { left: 1, top: 2, right: 30, bottom: 40 };
+    const effects = { effects: { dim: 0, blur: 0, greyscale: false }, frame: { width: 412, height: 915 } };
+    await expect(applyWallpaper(s.deps, address, 3, Promise.resolve(34), crop, effects)).resolves.toBe('applied');
+    expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([
+      [{ bytes: testImages.png.length, name: 'Blue Lagoon.png' }, 3, crop],
+    ]);
+    expect(await s.fake.wallpaperFiles[0]!.arrayBuffer()).toEqual(testImages.png.buffer);
+  });
+
+  it('follows the failure path when the picture cannot be rendered with its effects', async () => {
+    // No canvas here: rendering fails as it would on a device out of memory.
+    const s = setUp();
+    const effects = { effects: { dim: 40, blur: 0, greyscale: false }, frame: { width: 412, height: 915 } };
+    await expect(applyWallpaper(s.deps, address, 1, Promise.resolve(34), undefined, effects)).resolves.toBe('failed');
+    expect(s.fake.callsOf('wallpaper', 'set')).toHaveLength(0);
+    expect(s.lines().filter((l) => l.startsWith('Error applying wallpaper: '))).toHaveLength(1);
+    expect(s.notices.current).toBeNull();
+    expect(s.interstitial).not.toHaveBeenCalled();
+  });
+
   it('stops at a refused permission without touching the image or the wallpaper', async () => {
     const s = setUp({ permission: 'denied', permissionAfterRequest: 'denied' });
     await expect(applyWallpaper(s.deps, address, 2, Promise.resolve(33))).resolves.toBe('refused');
