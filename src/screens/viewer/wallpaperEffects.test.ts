@@ -3,6 +3,7 @@ import {
   clampEffects,
   effectsFilter,
   hasEffects,
+  blurWorkingScale,
   imageBlurPx,
   jpegName,
   noEffects,
@@ -44,6 +45,18 @@ describe('wallpaper effects', () => {
     expect(imageBlurPx(0, tall, phone)).toBe(0);
     // No frame to measure: the picture's own pixels are taken as the phone's.
     expect(imageBlurPx(10, tall, { width: 0, height: 0 })).toBe(10);
+  });
+
+  it.each([
+    [0, 1],
+    [3, 1],
+    [4, 1],
+    [8, 2],
+    [87.4, 87.4 / 4],
+    [Number.NaN, 1],
+  ])('works a blur of %f picture pixels out %f times smaller, never below 4 pixels of blur', (blur, scale) => {
+    expect(blurWorkingScale(blur)).toBeCloseTo(scale, 6);
+    if (blur > 0) expect(blur / blurWorkingScale(blur)).toBeGreaterThanOrEqual(Math.min(blur, 4));
   });
 
   it('renders the crop at the picture’s own resolution, or the whole picture without one, inside it', () => {

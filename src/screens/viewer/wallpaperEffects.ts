@@ -52,6 +52,18 @@ export function imageBlurPx(phonePx: number, image: Size, frame: Size, crop?: Cr
   return Number.isFinite(imagePerPhone) && imagePerPhone > 0 ? phonePx * imagePerPhone : phonePx;
 }
 
+/** The smallest blur, in the pixels it is worked out at, below which a smaller working copy would show. */
+export const minWorkingBlurPx = 4;
+
+/**
+ * How many times smaller than the picture a blur of `blurPx` (picture pixels) is worked out at: a blurred
+ * picture holds no detail finer than its blur, so it is blurred small and drawn back at full size, which keeps
+ * the blur's working copies a fraction of the picture's memory. 1 (full size) for a blur too light for that.
+ */
+export function blurWorkingScale(blurPx: number): number {
+  return Number.isFinite(blurPx) && blurPx > minWorkingBlurPx ? blurPx / minWorkingBlurPx : 1;
+}
+
 /** The part of the picture rendered for applying: the crop, kept inside the picture, or the whole picture. */
 export function renderedRect(image: Size, crop?: CropRect): CropRect {
   if (!crop) return fullCrop(image);
