@@ -145,6 +145,26 @@ describe('apply on the Android app', () => {
   );
 });
 
+describe('effects on the Android app', () => {
+  it('with a dim, both screens get one plugin call with the rendered JPEG as the file and no crop left to make', async () => {
+    const app = await openPreview(2);
+    const { page, start } = app;
+    await page.getByRole('button', { name: 'Effects' }).click();
+    await page.getByLabel('Dim').fill('50');
+    await page.getByRole('button', { name: 'Set on both screens, home and lock', exact: true }).click();
+    await poll(() => page.getByRole('status').textContent()).toContain('Applied to Home and Lock Screens');
+    const calls = await setCalls(page);
+    expect(calls).toEqual([{ path: expect.stringMatching(/\.jpg$/), which: 3 }]);
+    const path = String(calls[0]!.path);
+    const head = await page.evaluate((p) => atob(window.lumoraNative!.files[p]!.data).slice(0, 2), path);
+    expect([...head].map((c) => c.charCodeAt(0))).toEqual([0xff, 0xd8]);
+    const bytes = await fileAndImage(page, path, start);
+    expect(bytes.file).toBeGreaterThan(1000);
+    expect(bytes.file).not.toBe(bytes.image);
+    await expectNoErrors(app);
+  });
+});
+
 describe('an apply the wallpaper service refuses', () => {
   it.each([
     ['answers success: false', { data: { success: false } }, 'Error: the wallpaper service reported failure'],

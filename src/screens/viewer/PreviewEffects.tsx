@@ -84,7 +84,10 @@ function Slider({
         style={{ '--fill': `${(value / max) * 100}%` } as CSSProperties}
         onChange={(event) => onChange(Number(event.currentTarget.value))}
       />
-      <output htmlFor={id}>{shown}</output>
+      {/* The slider says its value itself (aria-valuetext); an output would be a second live region. */}
+      <span className="preview-effects-value" aria-hidden="true">
+        {shown}
+      </span>
     </div>
   );
 }
