@@ -1,8 +1,10 @@
 // The Android app as it runs on a phone, over the simulated native side (e2e/android/nativeLayer.ts): its
 // start, the hardware back button, the app's state and the network as Android reports them, the push and
-// review prompts, and favourites backed up through the share sheet and restored through the file picker.
+// review prompts, addresses opened outside the app, and favourites backed up through the share sheet and
+// restored through the file picker.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { defaultSettings } from '../src/app/deploymentSettings.defaults';
 import type { NativeCall, NativeSettings } from './android/nativeTypes';
 import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
 
@@ -187,6 +189,34 @@ describe('app state and network on the Android app', () => {
     await page.evaluate(() => window.lumoraNative!.setNetwork({ connected: true, connectionType: 'wifi' }));
     await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
     await waitForApp(page, loaded);
+    await expectNoErrors(app);
+  });
+});
+
+describe('addresses on the Android app', () => {
+  it('the settings links open through the app launcher, the store listing named by the package App.getInfo gives; Tell a Friend shares it', async () => {
+    const app = await openApp({ android: {} });
+    const { page } = app;
+    await waitForApp(page, loaded);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByTestId('settings').waitFor();
+    const listing = `${defaultSettings.storeListingAddress}app.lumora.wallpapers`;
+    const links: [RegExp | string, string][] = [
+      ['Twitter', defaultSettings.twitterAddress],
+      [/Rate Us/, listing],
+      [/More Apps/, defaultSettings.developerPageAddress],
+    ];
+    for (const [name] of links) await page.getByRole('button', { name }).click();
+    await poll(async () => (await callsOf(page, 'AppLauncher', 'openUrl')).map((o) => o.url)).toEqual(
+      links.map(([, address]) => address),
+    );
+    expect((await callsOf(page, 'AppLauncher', 'canOpenUrl')).map((o) => o.url)).toEqual(
+      links.map(([, address]) => address),
+    );
+    await page.getByRole('button', { name: /Tell a Friend/ }).click();
+    await poll(() => callsOf(page, 'Share', 'share')).toEqual([
+      { text: `More Than 10K+ HD  Mobile Wallpapers. Download Now: ${listing}` },
+    ]);
     await expectNoErrors(app);
   });
 });
