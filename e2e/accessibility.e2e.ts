@@ -166,6 +166,10 @@ describe('accessibility', () => {
       await viewer.getByRole('button', { name: 'Lock screen preview' }).click();
       await page.getByTestId('preview').waitFor();
       await audit(page, 'Lock screen preview', found);
+      await page.getByRole('button', { name: 'Effects' }).click();
+      await page.getByRole('group', { name: 'Effects' }).waitFor();
+      await page.getByRole('switch', { name: 'Greyscale' }).check();
+      await audit(page, 'Lock screen preview with its effects', found);
       await back(page);
       await page.evaluate(() => void window.lumoraTestApp!.controller.showInterstitialWhenLoaded());
       await page.locator('[data-house-ad="interstitial"]').waitFor();

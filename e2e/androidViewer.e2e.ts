@@ -98,12 +98,14 @@ const snapshot = (page: Page) => page.evaluate(() => localStorage.getItem('lumor
 
 describe('apply on the Android app', () => {
   it.each([
-    [1, 'Applied to Home Screen'],
-    [2, 'Applied to Lock Screen'],
+    [1, 'Apply', 1, 'Applied to Home Screen'],
+    [2, 'Apply', 2, 'Applied to Lock Screen'],
+    // FLAG_SYSTEM | FLAG_LOCK in one setStream, from the lock-screen preview's both-screens pill.
+    [2, 'Set on both screens, home and lock', 3, 'Applied to Home and Lock Screens'],
   ] as const)(
-    'to location %i with a chosen position: the plugin gets the cache file, the flag and the crop in the image’s pixels, with the restart snapshot kept meanwhile',
-    async (which, message) => {
-      const app: AppPage & Awaited<ReturnType<typeof openPreview>> = await openPreview(which);
+    'from preview %i by "%s" with a chosen position: the plugin gets the cache file, the flags %i and the crop in the image’s pixels, with the restart snapshot kept meanwhile',
+    async (preview, button, which, message) => {
+      const app: AppPage & Awaited<ReturnType<typeof openPreview>> = await openPreview(preview);
       const { page, start, image } = app;
       await page.getByRole('button', { name: 'Adjust position' }).click();
       await pinch(page, 100, 200);
@@ -116,7 +118,7 @@ describe('apply on the Android app', () => {
       await page.getByRole('button', { name: 'Done positioning' }).click();
 
       await page.evaluate(() => window.lumoraNative!.answer('Wallpaper.setWallpaper', { hold: true }));
-      await page.getByRole('button', { name: 'Apply' }).click();
+      await page.getByRole('button', { name: button, exact: true }).click();
       await waitForApp(page, () => window.lumoraNative!.held('Wallpaper.setWallpaper') === 1);
       // While the native side works, what is on screen is kept for an activity recreation.
       const kept = JSON.parse((await snapshot(page)) ?? 'null') as { location: number } | null;
@@ -141,6 +143,26 @@ describe('apply on the Android app', () => {
       await expectNoErrors(app);
     },
   );
+});
+
+describe('effects on the Android app', () => {
+  it('with a dim, both screens get one plugin call with the rendered JPEG as the file and no crop left to make', async () => {
+    const app = await openPreview(2);
+    const { page, start } = app;
+    await page.getByRole('button', { name: 'Effects' }).click();
+    await page.getByLabel('Dim').fill('50');
+    await page.getByRole('button', { name: 'Set on both screens, home and lock', exact: true }).click();
+    await poll(() => page.getByRole('status').textContent()).toContain('Applied to Home and Lock Screens');
+    const calls = await setCalls(page);
+    expect(calls).toEqual([{ path: expect.stringMatching(/\.jpg$/), which: 3 }]);
+    const path = String(calls[0]!.path);
+    const head = await page.evaluate((p) => atob(window.lumoraNative!.files[p]!.data).slice(0, 2), path);
+    expect([...head].map((c) => c.charCodeAt(0))).toEqual([0xff, 0xd8]);
+    const bytes = await fileAndImage(page, path, start);
+    expect(bytes.file).toBeGreaterThan(1000);
+    expect(bytes.file).not.toBe(bytes.image);
+    await expectNoErrors(app);
+  });
 });
 
 describe('an apply the wallpaper service refuses', () => {

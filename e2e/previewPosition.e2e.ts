@@ -133,6 +133,32 @@ describe('position mode of a preview', () => {
     await expectNoErrors(app);
   });
 
+  it('the both-screens pill, pressed from the keyboard, hands the same crop over for home and lock at once', async () => {
+    const app = await openPreview();
+    const { page, image } = app;
+    await page.getByRole('button', { name: 'Adjust position' }).click();
+    await page.mouse.move(phone.width / 2, phone.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(() => page.locator('.preview-placed.is-placed').getAttribute('style')).not.toContain('scale(1)');
+    await page.getByRole('button', { name: 'Done positioning' }).click();
+    const both = page.getByRole('button', { name: 'Set on both screens, home and lock' });
+    await both.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await wallpaperSets(page)).length).toBe(1);
+    const [file, location, crop] = (await wallpaperSets(page))[0] as [unknown, unknown, Crop];
+    expect(file).toMatchObject({ bytes: expect.any(Number) });
+    expect(location).toBe(3);
+    // The same crop the screen shows, zoomed in about the centre.
+    const cover = Math.max(phone.width / image.width, phone.height / image.height);
+    expect(crop.right - crop.left).toBeLessThan(phone.width / cover - 10);
+    expect(Math.abs((crop.left + crop.right) / 2 - image.width / 2)).toBeLessThanOrEqual(1);
+    await page.getByRole('status').waitFor();
+    expect(await page.getByRole('status').textContent()).toBe('Applied to Home and Lock Screens');
+    // One attempt at a time: the round button went busy with it.
+    expect(await page.getByRole('button', { name: 'Apply', exact: true }).getAttribute('aria-busy')).toBe('true');
+    await expectNoErrors(app);
+  });
+
   it('without a move applies as before, with no crop', async () => {
     const app = await openPreview();
     const { page } = app;

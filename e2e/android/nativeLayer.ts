@@ -217,7 +217,8 @@ const plugins: Record<string, Record<string, Handler>> = {
     setWallpaper: (o) => {
       // WallpaperPlugin.java's own checks, word for word.
       if (!o.path) return fail('A file path is required');
-      if (o.which !== 1 && o.which !== 2) return fail('which must be 1 (home screen) or 2 (lock screen)');
+      if (o.which !== 1 && o.which !== 2 && o.which !== 3)
+        return fail('which must be 1 (home screen), 2 (lock screen) or 3 (both)');
       const crop = o.crop as Record<string, unknown> | undefined;
       if (crop !== undefined && crop !== null) {
         const [left, top, right, bottom] = [crop.left, crop.top, crop.right, crop.bottom];

@@ -62,11 +62,11 @@ const previewInput = (index: number): PreviewInput => ({
 });
 
 /** Home, the viewer over a category, and a preview of `location` opened at `index`. */
-function navOnPreview(location: 1 | 2, index: number): Navigation {
+function navOnPreview(location: 1 | 2 | 3, index: number, route?: 'homePreview' | 'lockPreview'): Navigation {
   const nav = new Navigation(null);
   nav.replace({ route: 'home' });
   void nav.push({ route: 'viewer', input: viewerInput });
-  void nav.push({ route: location === 1 ? 'homePreview' : 'lockPreview', input: previewInput(index) });
+  void nav.push({ route: route ?? (location === 1 ? 'homePreview' : 'lockPreview'), input: previewInput(index) });
   return nav;
 }
 
@@ -220,6 +220,35 @@ describe('restoring after the activity was recreated mid-apply', () => {
     expect(nav.pages[2]?.page.route).toBe('homePreview');
     expect(notices.current).toBeNull();
     expect(controller.showInterstitialWhenLoaded).not.toHaveBeenCalled();
+  });
+
+  it.each(['homePreview', 'lockPreview'] as const)(
+    'after an apply to both screens from the %s, puts that preview back and names both screens',
+    async (route) => {
+      storage.setItem(
+        snapshotKey,
+        JSON.stringify(snapshotOf(navOnPreview(3, 40, route), 3, 'wall-40.jpg', Date.now(), imageUrl)),
+      );
+      nav.replace({ route: 'home' });
+      const lastResult = async () => ({ which: 3, success: true });
+      expect(await restoreInterruptedApply({ nav, notices, controller, storage, lastResult })).toBe(true);
+      expect(nav.pages[2]?.page.route).toBe(route);
+      expect(notices.current?.message).toBe('Applied to Home and Lock Screens');
+      expect(controller.showInterstitialWhenLoaded).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('finds the applied wallpaper by its name when the file handed over was re-encoded as a JPEG', () => {
+    const list2 = list.map((w) => ({ ...w, imageUpload: w.imageUpload!.replace('.jpg', '.png') }));
+    const nav2 = new Navigation(null);
+    nav2.replace({ route: 'home' });
+    void nav2.push({ route: 'viewer', input: viewerInput });
+    void nav2.push({ route: 'lockPreview', input: { ...previewInput(10), wallpapers: list2 } });
+    expect(
+      snapshotOf(nav2, 2, 'wall-42.jpg', 0, imageUrl)?.wallpapers[
+        snapshotOf(nav2, 2, 'wall-42.jpg', 0, imageUrl)!.index
+      ]?.imageUpload,
+    ).toBe('wall-42.png');
   });
 
   it('does nothing on an ordinary start', async () => {

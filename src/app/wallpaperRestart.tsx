@@ -27,6 +27,8 @@ export const snapshotNeighbours = 30;
 /** What the user was looking at when an apply started. */
 export interface ApplySnapshot {
   location: WallpaperLocation;
+  /** The preview the apply came from: both screens can be applied from either. */
+  preview?: PreviewRoute;
   /** The applied wallpaper and its neighbours in the viewer's list. */
   wallpapers: Wallpaper[];
   /** The applied wallpaper's place in `wallpapers`. */
@@ -35,6 +37,11 @@ export interface ApplySnapshot {
   source: ListSource;
   savedAt: number;
 }
+
+type PreviewRoute = 'homePreview' | 'lockPreview';
+
+/** A file's name without its extension: an image with effects goes as a JPEG of the same name. */
+const stem = (name: string) => name.replace(/\.[^.]*$/, '');
 
 /** A full image's address, for the file name an apply is given. */
 type ImageAddress = (w: Pick<Wallpaper, 'imageUpload'>) => string;
@@ -58,14 +65,15 @@ export function snapshotOf(
   now: number,
   imageUrl: ImageAddress,
 ): ApplySnapshot | null {
-  const preview = nav.topmost('homePreview', 'lockPreview')?.input;
-  if (!preview) return null;
+  const top = nav.topmost('homePreview', 'lockPreview');
+  const preview = top?.input;
+  if (!top || !preview) return null;
   const list = preview.wallpapers;
   let applied = -1;
   list.forEach((w, i) => {
     if (
       w.imageUpload !== null &&
-      imageFileName(imageUrl(w)) === fileName &&
+      stem(imageFileName(imageUrl(w))) === stem(fileName) &&
       (applied < 0 || Math.abs(i - preview.index) < Math.abs(applied - preview.index))
     )
       applied = i;
@@ -76,6 +84,7 @@ export function snapshotOf(
   const viewer = nav.topmost('viewer')?.input;
   return {
     location,
+    preview: top.route as PreviewRoute,
     wallpapers: list.slice(from, applied + snapshotNeighbours + 1),
     index: applied - from,
     source: viewer?.source ?? { kind: 'explore' },
@@ -120,7 +129,7 @@ function snapshotFrom(value: unknown): ApplySnapshot | null {
   const whole =
     typeof s === 'object' &&
     s !== null &&
-    (s.location === 1 || s.location === 2) &&
+    (s.location === 1 || s.location === 2 || s.location === 3) &&
     Array.isArray(s.wallpapers) &&
     typeof s.index === 'number' &&
     s.wallpapers[s.index] !== undefined &&
@@ -128,7 +137,15 @@ function snapshotFrom(value: unknown): ApplySnapshot | null {
   if (!whole) return null;
   const source = s.source !== undefined ? parseListSource(s.source) : sourceOfFlags(s.viewer);
   if (!source) return null;
-  return { location: s.location!, wallpapers: s.wallpapers!, index: s.index!, source, savedAt: s.savedAt! };
+  const preview = s.preview === 'homePreview' || s.preview === 'lockPreview' ? s.preview : undefined;
+  return {
+    location: s.location!,
+    ...(preview ? { preview } : {}),
+    wallpapers: s.wallpapers!,
+    index: s.index!,
+    source,
+    savedAt: s.savedAt!,
+  };
 }
 
 /** The snapshot a reload left behind, once: it is removed whatever it holds, and only a recent, whole one is returned. */
@@ -148,7 +165,7 @@ export function takeSnapshot(storage: Storage, now: number): ApplySnapshot | nul
 
 /** The pages of a snapshot: the viewer on the applied wallpaper, and the preview of its location over it. */
 export function pagesOf(snapshot: ApplySnapshot, imageUrl: ImageAddress): { viewer: Page; preview: Page } {
-  const { wallpapers, index, location, source } = snapshot;
+  const { wallpapers, index, location, source, preview } = snapshot;
   const wallpaper = wallpapers[index]!;
   // The saved records are not the controller's list, so the restored viewer does not page on.
   const input: ViewerInput = { wallpaper, wallpapers, index, source };
@@ -161,7 +178,7 @@ export function pagesOf(snapshot: ApplySnapshot, imageUrl: ImageAddress): { view
   };
   return {
     viewer: { route: 'viewer', input },
-    preview: { route: location === 1 ? 'homePreview' : 'lockPreview', input: previewInput },
+    preview: { route: preview ?? (location === 1 ? 'homePreview' : 'lockPreview'), input: previewInput },
   };
 }
 

@@ -1,5 +1,8 @@
-/** 1 = home screen, 2 = lock screen. */
-export type WallpaperLocation = 1 | 2;
+/**
+ * 1 = home screen, 2 = lock screen, 3 = both at once: Android's `WallpaperManager` flags (FLAG_SYSTEM, FLAG_LOCK
+ * and the two together), passed to the service as they are.
+ */
+export type WallpaperLocation = 1 | 2 | 3;
 
 /** A rectangle of the image in its own pixels, edges as Android's `Rect` has them (right and bottom exclusive). */
 export interface CropRect {

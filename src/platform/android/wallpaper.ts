@@ -12,8 +12,8 @@ export interface WallpaperAttemptResult {
 /** Our own native plugin (android/app/src/main/java/app/lumora/wallpapers/WallpaperPlugin.java). */
 export interface WallpaperPlugin {
   /**
-   * WallpaperManager.setStream(file, crop, true, which), `crop` the visible crop hint (null: the service centres
-   * the image); `success` is the service's own verdict.
+   * WallpaperManager.setStream(file, crop, true, which), `which` FLAG_SYSTEM (1), FLAG_LOCK (2) or both (3), `crop`
+   * the visible crop hint (null: the service centres the image); `success` is the service's own verdict.
    */
   setWallpaper(options: { path: string; which: WallpaperLocation; crop?: CropRect }): Promise<{ success: boolean }>;
   /** The latest attempt's outcome, once, waiting for it when it is still running. */

@@ -75,12 +75,10 @@ export const browserWallpaper: WallpaperService = {
   async set(file: Blob, location: WallpaperLocation, name: string, crop?: CropRect) {
     try {
       const applied = JSON.parse(localStorage.getItem(appliedKey) ?? '{}') as Record<string, unknown>;
-      applied[location === 1 ? 'home' : 'lock'] = {
-        name,
-        bytes: file.size,
-        at: new Date().toISOString(),
-        ...(crop ? { crop } : {}),
-      };
+      const record = { name, bytes: file.size, at: new Date().toISOString(), ...(crop ? { crop } : {}) };
+      // Both screens at once is one record under each, as a later look at either screen would find it.
+      if (location !== 2) applied.home = record;
+      if (location !== 1) applied.lock = record;
       localStorage.setItem(appliedKey, JSON.stringify(applied));
       return true;
     } catch {

@@ -75,6 +75,8 @@ export interface FakeDevice {
   closeAd(): boolean;
   /** How many ads of a kind have arrived. */
   adsArrived(kind: 'banner' | 'interstitial' | 'appOpen'): number;
+  /** The files handed to the wallpaper service, in order: what a test reads the pixels of. */
+  readonly wallpaperFiles: Blob[];
 }
 
 export const defaultFakeSettings: FakeSettings = {
@@ -171,6 +173,7 @@ export interface FakePlatformOptions {
 export function createFakePlatform(options: FakePlatformOptions = {}): { platform: Platform; fake: FakeDevice } {
   const settings: FakeSettings = { ...defaultFakeSettings, ...options.settings };
   const calls: FakeCall[] = [];
+  const wallpaperFiles: Blob[] = [];
   const record = (service: FakeService, method: string, ...args: unknown[]) => {
     calls.push({ service, method, args });
   };
@@ -224,6 +227,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     },
     closeAd: () => houseAds.closeTopAd(),
     adsArrived: (kind) => arrivals[kind],
+    wallpaperFiles,
   };
 
   const platform: Platform = {
@@ -280,6 +284,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     },
     wallpaper: {
       async set(file, location, name, crop) {
+        wallpaperFiles.push(file);
         // The crop joins the record only when one was chosen, so a plain apply reads as before.
         if (crop) record('wallpaper', 'set', { bytes: file.size, name }, location, crop);
         else record('wallpaper', 'set', { bytes: file.size, name }, location);

@@ -1,5 +1,7 @@
+import { mdiCellphoneLink } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { brandColors } from '../../ui/colors';
+import { Icon } from '../../ui/Icon';
 import { useLatest } from '../../ui/useLatest';
 import paintRoller from '../../assets/paint-roller-1.png';
 import { ApplySpinner } from './PreviewLoaders';
@@ -12,48 +14,79 @@ export const applyButtonBottomInset = 15;
 export const applyMorphMs = 500;
 /** The button stays busy this long after a tap, however soon the attempt ends. */
 export const applyBusyMs = 5000;
+/** The pills beside the round button, the both-screens one on its left and the adjust one on its right. */
+export const sidePillHeight = 36;
+export const sidePillGap = 16;
 
-/** The preview's circular apply button: a tap turns it busy for 5 s and starts `onApply` once it has morphed. */
-export function PreviewApplyButton({ onApply }: { onApply: () => void }) {
+/** Which screens a tap applies to: the preview's own, or home and lock together. */
+export type ApplyTarget = 'own' | 'both';
+
+/**
+ * The preview's circular apply button, and beside it the pill that applies to both screens at once: a tap on
+ * either turns the round button busy for 5 s and starts `onApply` once it has morphed. While busy, neither
+ * starts another attempt.
+ */
+export function PreviewApplyButton({ onApply }: { onApply: (target: ApplyTarget) => void }) {
   const [busy, setBusy] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const apply = useLatest(onApply);
 
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
-  const tap = () => {
+  const tap = (target: ApplyTarget) => {
     if (busy) return;
     setBusy(true);
-    timers.current = [setTimeout(() => apply.current(), applyMorphMs), setTimeout(() => setBusy(false), applyBusyMs)];
+    timers.current = [
+      setTimeout(() => apply.current(target), applyMorphMs),
+      setTimeout(() => setBusy(false), applyBusyMs),
+    ];
   };
 
   return (
-    <div className="preview-apply-row" style={{ bottom: applyButtonBottomInset }}>
+    <>
+      <div className="preview-apply-row" style={{ bottom: applyButtonBottomInset }}>
+        <button
+          type="button"
+          className={`preview-apply${busy ? ' is-busy' : ''}`}
+          style={{
+            width: applyButtonSize,
+            height: applyButtonSize,
+            borderRadius: applyButtonSize / 2,
+            ['--morph-ms' as string]: `${applyMorphMs}ms`,
+          }}
+          aria-label="Apply"
+          aria-busy={busy}
+          aria-disabled={busy}
+          onClick={() => tap('own')}
+        >
+          <img
+            className="preview-apply-roller"
+            src={paintRoller}
+            alt=""
+            width={applyButtonImageWidth}
+            draggable={false}
+          />
+          <span className="preview-apply-busy">
+            <ApplySpinner color={brandColors.previewActionColor} />
+          </span>
+        </button>
+      </div>
       <button
         type="button"
-        className={`preview-apply${busy ? ' is-busy' : ''}`}
-        style={{
-          width: applyButtonSize,
-          height: applyButtonSize,
-          borderRadius: applyButtonSize / 2,
-          ['--morph-ms' as string]: `${applyMorphMs}ms`,
-        }}
-        aria-label="Apply"
-        aria-busy={busy}
+        className="preview-pill preview-both"
+        // "Both" is what the pill shows; the name says what a press does with it.
+        aria-label="Set on both screens, home and lock"
         aria-disabled={busy}
-        onClick={tap}
+        style={{
+          height: sidePillHeight,
+          bottom: applyButtonBottomInset + (applyButtonSize - sidePillHeight) / 2,
+          right: `calc(50% + ${applyButtonSize / 2 + sidePillGap}px)`,
+        }}
+        onClick={() => tap('both')}
       >
-        <img
-          className="preview-apply-roller"
-          src={paintRoller}
-          alt=""
-          width={applyButtonImageWidth}
-          draggable={false}
-        />
-        <span className="preview-apply-busy">
-          <ApplySpinner color={brandColors.previewActionColor} />
-        </span>
+        <Icon path={mdiCellphoneLink} size={18} color="currentColor" />
+        <span>Both</span>
       </button>
-    </div>
+    </>
   );
 }

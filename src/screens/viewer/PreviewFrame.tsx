@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type MouseEvent, type ReactNode, useRef, useState } from 'react';
+import { type MouseEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -13,8 +13,10 @@ import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import type { WallpaperLocation } from '../../platform/WallpaperService';
 import { readApiLevel } from './apiLevel';
-import { applyWallpaper } from './applyWallpaper';
-import { PreviewApplyButton } from './PreviewApplyButton';
+import { applyWallpaper, bothScreens } from './applyWallpaper';
+import { type ApplyTarget, PreviewApplyButton } from './PreviewApplyButton';
+import { EffectsButton, EffectsPanel, usePreviewEffects } from './PreviewEffects';
+import { effectsFilter, hasEffects } from './wallpaperEffects';
 import type { PreviewPager } from './PreviewPager';
 import { PreviewPage } from './PreviewPage';
 import { AdjustButton, PlacedPage, PositionHint, usePreviewPositioning } from './PreviewPositioning';
@@ -60,7 +62,7 @@ function shuffledBackground(): string {
 }
 
 export interface PreviewFrameProps extends PreviewInput {
-  /** Where the apply button sets the wallpaper. */
+  /** Where the apply button sets the wallpaper (its both-screens pill sets it on home and lock alike). */
   location: WallpaperLocation;
   /** Drawn over the pager; touches pass through it. */
   overlay: ReactNode;
@@ -90,6 +92,11 @@ export const PreviewFrame = observer(function PreviewFrame({
   // The wallpaper just applied, whose colours are then offered as the accent.
   const [applied, setApplied] = useState<string | null>(null);
   const position = useRef(index);
+  // The page shown, as state too: the effects panel follows it.
+  const [shown, setShown] = useState(index);
+  const effects = usePreviewEffects();
+  const [effectsOpen, setEffectsOpen] = useState(false);
+  const effectsId = useId();
   const currentImageUrl = useRef('');
   const root = useRef<HTMLDivElement>(null);
   // Pages whose full image is too large to decode: only their thumbnail shows, so there is nothing to place.
@@ -111,6 +118,7 @@ export const PreviewFrame = observer(function PreviewFrame({
     if (!wallpaper) return;
     currentImageUrl.current = catalogue.fullImage(wallpaper);
     position.current = i;
+    setShown(i);
     const next = wallpapers[i + 1];
     if (next)
       platform.imageCache.prefetch(catalogue.fullImage(next)).catch(ignoreFailure('a prefetch only saves time'));
@@ -124,10 +132,19 @@ export const PreviewFrame = observer(function PreviewFrame({
     });
   };
 
-  const apply = () => {
+  const apply = (target: ApplyTarget) => {
     const crop = positioning.cropOf(position.current);
+    const rect = root.current?.getBoundingClientRect();
+    const frame = { width: rect?.width ?? 0, height: rect?.height ?? 0 };
     const address = currentImageUrl.current || imageUrl;
-    void applyWallpaper({ platform, notices, controller }, address, location, apiLevel, crop).then((outcome) => {
+    void applyWallpaper(
+      { platform, notices, controller },
+      address,
+      target === 'both' ? bothScreens : location,
+      apiLevel,
+      crop,
+      { effects: effects.of(position.current), frame },
+    ).then((outcome) => {
       if (outcome !== 'applied') return;
       setApplied(address);
       rememberAppliedWallpaper(platform.preferences, address).catch(
@@ -158,7 +175,7 @@ export const PreviewFrame = observer(function PreviewFrame({
           {wallpapers.map((wallpaper, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position; a list may hold one record twice
             <SwiperSlide key={i} virtualIndex={i}>
-              <PlacedPage index={i} placement={positioning.placementOf(i)}>
+              <PlacedPage index={i} placement={positioning.placementOf(i)} filter={effectsFilter(effects.of(i))}>
                 <PreviewPage
                   wallpaper={wallpaper}
                   position={i}
@@ -184,6 +201,15 @@ export const PreviewFrame = observer(function PreviewFrame({
           className="preview-wallpaper-colours"
           style={themeStyle(controller.isDarkMode ? darkTheme : lightTheme)}
         />
+      )}
+      <EffectsButton
+        open={effectsOpen}
+        active={hasEffects(effects.of(shown))}
+        controls={effectsId}
+        onClick={() => setEffectsOpen((open) => !open)}
+      />
+      {effectsOpen && (
+        <EffectsPanel id={effectsId} effects={effects.of(shown)} onChange={(e) => effects.set(shown, e)} />
       )}
       <PreviewApplyButton onApply={apply} />
       <AdjustButton active={positioning.active} onClick={positioning.toggle} />

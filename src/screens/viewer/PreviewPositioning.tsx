@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { Icon } from '../../ui/Icon';
 import type { CropRect } from '../../platform/WallpaperService';
-import { applyButtonBottomInset, applyButtonSize } from './PreviewApplyButton';
+import { applyButtonBottomInset, applyButtonSize, sidePillGap, sidePillHeight } from './PreviewApplyButton';
 import {
   clampPlacement,
   defaultPlacement,
@@ -28,8 +28,6 @@ import './previewPosition.css';
 
 /** A second tap within this long after the first is a double tap; a single tap waits this long to close. */
 export const doubleTapMs = 300;
-const adjustButtonHeight = 36;
-const adjustButtonGap = 16;
 
 /** The size an element is drawn at, when it has one. */
 function sizeOf(el: HTMLElement | null): Size | null {
@@ -268,15 +266,27 @@ export function usePreviewPositioning(
 export function PlacedPage({
   index,
   placement,
+  filter,
   children,
 }: {
   index: number;
   placement: Placement | null;
+  /** The effects' CSS filter, drawn live over the page; `none` for none. */
+  filter?: string;
   children: ReactNode;
 }) {
-  const style = placement ? ({ '--placement': placementTransform(placement) } as CSSProperties) : undefined;
+  const effects = filter !== undefined && filter !== 'none';
+  const style = {
+    ...(placement ? { '--placement': placementTransform(placement) } : {}),
+    ...(effects ? { '--effects': filter } : {}),
+  } as CSSProperties;
   return (
-    <div className={`preview-placed${placement ? ' is-placed' : ''}`} data-position={index} style={style}>
+    <div
+      className={`preview-placed${placement ? ' is-placed' : ''}`}
+      data-position={index}
+      data-effects={effects || undefined}
+      style={placement || effects ? style : undefined}
+    >
       {children}
     </div>
   );
@@ -288,13 +298,13 @@ export function AdjustButton({ active, onClick }: { active: boolean; onClick: ()
   return (
     <button
       type="button"
-      className={`preview-adjust${active ? ' is-active' : ''}`}
+      className={`preview-pill preview-adjust${active ? ' is-active' : ''}`}
       // The name says what a press does next, so it carries no pressed state as well.
       aria-label={active ? 'Done positioning' : 'Adjust position'}
       style={{
-        height: adjustButtonHeight,
-        bottom: applyButtonBottomInset + (applyButtonSize - adjustButtonHeight) / 2,
-        left: `calc(50% + ${applyButtonSize / 2 + adjustButtonGap}px)`,
+        height: sidePillHeight,
+        bottom: applyButtonBottomInset + (applyButtonSize - sidePillHeight) / 2,
+        left: `calc(50% + ${applyButtonSize / 2 + sidePillGap}px)`,
       }}
       onClick={onClick}
     >

@@ -48,6 +48,7 @@ describe('applyWallpaper', () => {
   it.each([
     [1, ' Applied to Home Screen'],
     [2, 'Applied to Lock Screen'],
+    [3, 'Applied to Home and Lock Screens'],
   ] as const)(
     'at location %i sets the cached image, shows %j and asks for an interstitial',
     async (location, message) => {
@@ -63,14 +64,17 @@ describe('applyWallpaper', () => {
     },
   );
 
-  it('hands the chosen crop to the wallpaper service with the same message', async () => {
+  it.each([
+    [2, 'Applied to Lock Screen'],
+    [3, 'Applied to Home and Lock Screens'],
+  ] as const)('hands the chosen crop to the wallpaper service at location %i, saying %j', async (location, message) => {
     const s = setUp();
     const crop = { left: 750, top: 0, right: 1750, bottom: 2000 };
-    await expect(applyWallpaper(s.deps, address, 2, Promise.resolve(34), crop)).resolves.toBe('applied');
+    await expect(applyWallpaper(s.deps, address, location, Promise.resolve(34), crop)).resolves.toBe('applied');
     expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([
-      [{ bytes: testImages.png.length, name: 'Blue Lagoon.png' }, 2, crop],
+      [{ bytes: testImages.png.length, name: 'Blue Lagoon.png' }, location, crop],
     ]);
-    expect(s.notices.current?.message).toBe('Applied to Lock Screen');
+    expect(s.notices.current?.message).toBe(message);
   });
 
   it.each([
@@ -107,6 +111,28 @@ describe('applyWallpaper', () => {
     expect(s.fake.callsOf('wallpaper', 'set')).toHaveLength(0);
     expect(s.notices.current?.message).toBe(`This picture is too large to apply (${size} pixels)`);
     expect(s.lines().filter((l) => l.startsWith('Error applying wallpaper: '))).toHaveLength(1);
+    expect(s.interstitial).not.toHaveBeenCalled();
+  });
+
+  it('with effects all at nought hands over the original file, name and crop as before', async () => {
+    const s = setUp();
+    const crop = { left: 1, top: 2, right: 30, bottom: 40 };
+    const effects = { effects: { dim: 0, blur: 0, greyscale: false }, frame: { width: 412, height: 915 } };
+    await expect(applyWallpaper(s.deps, address, 3, Promise.resolve(34), crop, effects)).resolves.toBe('applied');
+    expect(s.fake.callsOf('wallpaper', 'set').map((c) => c.args)).toEqual([
+      [{ bytes: testImages.png.length, name: 'Blue Lagoon.png' }, 3, crop],
+    ]);
+    expect(await s.fake.wallpaperFiles[0]!.arrayBuffer()).toEqual(testImages.png.buffer);
+  });
+
+  it('follows the failure path when the picture cannot be rendered with its effects', async () => {
+    // No canvas here: rendering fails as it would on a device out of memory.
+    const s = setUp();
+    const effects = { effects: { dim: 40, blur: 0, greyscale: false }, frame: { width: 412, height: 915 } };
+    await expect(applyWallpaper(s.deps, address, 1, Promise.resolve(34), undefined, effects)).resolves.toBe('failed');
+    expect(s.fake.callsOf('wallpaper', 'set')).toHaveLength(0);
+    expect(s.lines().filter((l) => l.startsWith('Error applying wallpaper: '))).toHaveLength(1);
+    expect(s.notices.current).toBeNull();
     expect(s.interstitial).not.toHaveBeenCalled();
   });
 

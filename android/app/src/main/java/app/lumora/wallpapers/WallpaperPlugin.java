@@ -17,7 +17,7 @@ import java.util.concurrent.atomic.AtomicReference;
 
 /**
  * Sets the device wallpaper from a file the app wrote (a file:// or content:// address) on the home screen
- * (1, FLAG_SYSTEM) or the lock screen (2, FLAG_LOCK), and answers with WallpaperManager's own verdict. An
+ * (1, FLAG_SYSTEM), the lock screen (2, FLAG_LOCK) or both in one call (3, FLAG_SYSTEM | FLAG_LOCK), and answers with WallpaperManager's own verdict. An
  * optional crop ({ left, top, right, bottom } in the image's pixels) is the part the user placed on the screen; it
  * goes to the service as the visible crop hint, and without it the service centres the image itself.
  *
@@ -27,6 +27,9 @@ import java.util.concurrent.atomic.AtomicReference;
  */
 @CapacitorPlugin(name = "Wallpaper")
 public class WallpaperPlugin extends Plugin {
+
+    /** Home and lock screen in one setStream: the system keeps one wallpaper shared by both. */
+    private static final int BOTH_SCREENS = WallpaperManager.FLAG_SYSTEM | WallpaperManager.FLAG_LOCK;
 
     /** One attempt at a time, in the order asked; shared by every activity of the process. */
     private static final ExecutorService worker = Executors.newSingleThreadExecutor();
@@ -53,8 +56,8 @@ public class WallpaperPlugin extends Plugin {
             call.reject("A file path is required");
             return;
         }
-        if (which == null || (which != WallpaperManager.FLAG_SYSTEM && which != WallpaperManager.FLAG_LOCK)) {
-            call.reject("which must be 1 (home screen) or 2 (lock screen)");
+        if (which == null || (which != WallpaperManager.FLAG_SYSTEM && which != WallpaperManager.FLAG_LOCK && which != BOTH_SCREENS)) {
+            call.reject("which must be 1 (home screen), 2 (lock screen) or 3 (both)");
             return;
         }
         Rect crop = null;
