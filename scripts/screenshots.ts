@@ -70,6 +70,19 @@ const flows: Record<string, Flow> = {
   viewer: async (page) => {
     await openViewer(page);
   },
+  'preview-effects': async (page) => {
+    await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
+    await page.getByRole('button', { name: 'Home screen preview' }).click();
+    await page.locator('.swiper-slide-active .preview-page[data-image]').waitFor();
+    await page.getByRole('button', { name: /Effects/ }).click();
+  },
+  'preview-applied': async (page) => {
+    await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
+    await page.getByRole('button', { name: 'Lock screen preview' }).click();
+    await page.locator('.swiper-slide-active .preview-page[data-image]').waitFor();
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    await page.getByRole('button', { name: 'Use colours from this wallpaper' }).waitFor();
+  },
   details: async (page) => {
     await openViewer(page);
     await page.getByRole('button', { name: 'Details' }).click();
