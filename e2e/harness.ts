@@ -67,6 +67,8 @@ export interface OpenOptions {
   pastSplash?: boolean;
   /** A script to run in the page before the app's own, on every load. */
   initScript?: () => void;
+  /** Steps on the fresh profile before the app's page is opened, e.g. routes that hold a file back. */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppPage {
@@ -108,6 +110,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
   });
   if (options.initScript) await context.addInitScript(options.initScript);
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   const lines: string[] = [];
