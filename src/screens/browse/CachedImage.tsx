@@ -124,7 +124,6 @@ export function CachedImage(props: CachedImageProps) {
   const [held, setHeld] = useState(() => !known && gate !== null && gate.holding);
   const [waiting, setWaiting] = useState(() => !known && holdUntil !== undefined);
   const box = useRef<HTMLDivElement>(null);
-  const pinnedImage = useRef<HTMLImageElement | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const address = stage === 'fallback' ? fallbackSrc : src;
   // The address is given once the element is in the page. As a prop React would set it twice, on the detached
@@ -137,15 +136,7 @@ export function CachedImage(props: CachedImageProps) {
     [address],
   );
 
-  useEffect(
-    () => () => {
-      clearTimeout(settleTimer.current);
-      // A pinned element still points at its old parents: cut it loose, or it keeps the page it left alive.
-      const img = pinnedImage.current;
-      if (img && !img.isConnected) img.remove();
-    },
-    [],
-  );
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
   useEffect(() => {
     if (held && gate) return gate.whenOpen(() => setHeld(false));
   }, [held, gate]);
@@ -163,10 +154,7 @@ export function CachedImage(props: CachedImageProps) {
 
   const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const img = event.currentTarget;
-    if (address && keepInMemory) {
-      keepImageInMemory(address, img);
-      pinnedImage.current = img;
-    }
+    if (address && keepInMemory) keepImageInMemory(address, img);
     onSize?.(img.naturalWidth, img.naturalHeight);
     const el = box.current;
     if (!el || el.dataset.image) return;

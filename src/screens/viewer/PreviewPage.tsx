@@ -56,6 +56,8 @@ export function PreviewPage({
       fadeInMs={previewImageFadeMs}
       placeholderFadeOutMs={previewImageFadeMs}
       onSize={onSize}
+      // Full images are large: the disk cache keeps them, memory does not.
+      keepInMemory={false}
     />
   );
 }
