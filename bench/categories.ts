@@ -4,12 +4,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { ensureDemoCatalogue } from '../catalogue/generate';
 import { startCatalogueServer } from '../catalogue/server';
 import { buildApp } from '../scripts/buildApp';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { serveStatic } from '../scripts/staticServer';
+import { againstTarget, Failed, isFailed, measured } from './outcome';
 
 const rounds = 3;
 const many = 10_000;
@@ -85,6 +86,14 @@ async function measure(count: number | null): Promise<Figures> {
     };
     requestAnimationFrame(watch);
   });
+  try {
+    return await measureIn(context, count);
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureIn(context: BrowserContext, count: number | null): Promise<Figures> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
@@ -112,7 +121,6 @@ async function measure(count: number | null): Promise<Figures> {
   await page.getByTestId('explore').locator('.category-tile').first().waitFor();
   const exploreTiles = await page.getByTestId('explore').locator('.category-tile').count();
   const explore = await fling(page, '[data-testid="explore"]', 'y', 4000, 3000);
-  await context.close();
   return {
     categories,
     firstGridMs,
@@ -124,46 +132,81 @@ async function measure(count: number | null): Promise<Figures> {
 }
 
 const median = (values: number[]) => percentile(values, 50);
-const runs: Record<'few' | 'many', Figures[]> = { few: [], many: [] };
+const runs: Record<'few' | 'many', (Figures | Failed)[]> = { few: [], many: [] };
 for (let i = 0; i < rounds; i++) {
-  runs.few.push(await measure(null));
-  runs.many.push(await measure(many));
+  runs.few.push(await measured(`the demo's categories, round ${i + 1}`, () => measure(null)));
+  runs.many.push(await measured(`${many} categories, round ${i + 1}`, () => measure(many)));
 }
 await browser.close();
 await site.close();
 await catalogue.close();
 await rm(outDir, { recursive: true, force: true });
 
-const summary = (list: Figures[]) => ({
-  categories: list[0]!.categories,
-  firstGridMs: median(list.map((f) => f.firstGridMs)),
-  stripTiles: Math.max(...list.map((f) => f.stripTiles)),
-  exploreTiles: Math.max(...list.map((f) => f.exploreTiles)),
-  stripP95: median(list.map((f) => f.stripP95)),
-  exploreP95: median(list.map((f) => f.exploreP95)),
-  spread: list.map((f) => f.firstGridMs.toFixed(0)).join(', '),
-});
+interface Summary {
+  categories: number;
+  firstGridMs: number;
+  stripTiles: number;
+  exploreTiles: number;
+  stripP95: number;
+  exploreP95: number;
+  spread: string;
+}
+
+/** The rounds' figures in one, from the rounds that were measured; fails only when none was. */
+function summary(results: (Figures | Failed)[]): Summary | Failed {
+  const list = results.filter((r): r is Figures => !isFailed(r));
+  const failures = results.filter(isFailed);
+  if (list.length === 0) return failures[0] ?? new Failed('categories', 'no round measured');
+  return {
+    categories: list[0]!.categories,
+    firstGridMs: median(list.map((f) => f.firstGridMs)),
+    stripTiles: Math.max(...list.map((f) => f.stripTiles)),
+    exploreTiles: Math.max(...list.map((f) => f.exploreTiles)),
+    stripP95: median(list.map((f) => f.stripP95)),
+    exploreP95: median(list.map((f) => f.exploreP95)),
+    spread:
+      list.map((f) => f.firstGridMs.toFixed(0)).join(', ') + (failures.length ? `; ${failures.length} failed` : ''),
+  };
+}
 const few = summary(runs.few);
 const lots = summary(runs.many);
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+const shown = (s: Summary | Failed, figure: (s: Summary) => string) =>
+  isFailed(s) ? `FAILED (${s.reason})` : figure(s);
 console.log(
-  `\nCategories: the demo's ${few.categories} against ${lots.categories} (median of ${rounds}, CPU slowed ${cpuThrottling}x)`,
+  `\nCategories: the demo's ${shown(few, (f) => String(f.categories))} against ${shown(lots, (f) => String(f.categories))} (median of ${rounds}, CPU slowed ${cpuThrottling}x)`,
 );
 console.log(
-  `  splash end to first grid:  ${few.firstGridMs.toFixed(0)} ms (${few.spread})  vs  ${lots.firstGridMs.toFixed(0)} ms (${lots.spread})`,
+  `  splash end to first grid:  ${shown(few, (f) => `${f.firstGridMs.toFixed(0)} ms (${f.spread})`)}  vs  ${shown(lots, (f) => `${f.firstGridMs.toFixed(0)} ms (${f.spread})`)}`,
 );
 console.log(
-  `    ${many.toLocaleString('en')} categories, target within ${targets.firstGridMs} ms: ${verdict(lots.firstGridMs <= targets.firstGridMs)}   ratio to the demo: ${(lots.firstGridMs / few.firstGridMs).toFixed(2)}`,
+  `    ${many.toLocaleString('en')} categories, target within ${targets.firstGridMs} ms: ${againstTarget(
+    lots,
+    (l) =>
+      `${l.firstGridMs.toFixed(0)} ms${isFailed(few) ? '' : `, ratio to the demo ${(l.firstGridMs / few.firstGridMs).toFixed(2)}`}`,
+    (l) => l.firstGridMs <= targets.firstGridMs,
+  )}`,
 );
 console.log(
-  `  category tiles built:      strip ${few.stripTiles} vs ${lots.stripTiles}, Explore ${few.exploreTiles} vs ${lots.exploreTiles}`,
+  `  category tiles built:      strip ${shown(few, (f) => String(f.stripTiles))} vs ${shown(lots, (f) => String(f.stripTiles))}, Explore ${shown(few, (f) => String(f.exploreTiles))} vs ${shown(lots, (f) => String(f.exploreTiles))}`,
 );
 console.log(
-  `    target at most ${targets.builtTiles} whatever the count: ${verdict(lots.stripTiles <= targets.builtTiles && lots.exploreTiles <= targets.builtTiles)}`,
+  `    target at most ${targets.builtTiles} whatever the count: ${againstTarget(
+    lots,
+    (l) => `${Math.max(l.stripTiles, l.exploreTiles)}`,
+    (l) => l.stripTiles <= targets.builtTiles && l.exploreTiles <= targets.builtTiles,
+  )}`,
 );
 console.log(
-  `  p95 frame, strip fling:    ${few.stripP95.toFixed(1)} ms vs ${lots.stripP95.toFixed(1)} ms   target ${targets.p95FrameMs} ms: ${verdict(lots.stripP95 <= targets.p95FrameMs)}`,
+  `  p95 frame, strip fling:    ${shown(few, (f) => `${f.stripP95.toFixed(1)} ms`)} vs ${shown(lots, (f) => `${f.stripP95.toFixed(1)} ms`)}   target ${targets.p95FrameMs} ms: ${againstTarget(
+    lots,
+    (l) => `${l.stripP95.toFixed(1)} ms`,
+    (l) => l.stripP95 <= targets.p95FrameMs,
+  )}`,
 );
 console.log(
-  `  p95 frame, Explore fling:  ${few.exploreP95.toFixed(1)} ms vs ${lots.exploreP95.toFixed(1)} ms   target ${targets.p95FrameMs} ms: ${verdict(lots.exploreP95 <= targets.p95FrameMs)}`,
+  `  p95 frame, Explore fling:  ${shown(few, (f) => `${f.exploreP95.toFixed(1)} ms`)} vs ${shown(lots, (f) => `${f.exploreP95.toFixed(1)} ms`)}   target ${targets.p95FrameMs} ms: ${againstTarget(
+    lots,
+    (l) => `${l.exploreP95.toFixed(1)} ms`,
+    (l) => l.exploreP95 <= targets.p95FrameMs,
+  )}`,
 );

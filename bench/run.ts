@@ -1,10 +1,11 @@
 // `npm run bench`: the Latest feed with 3,000 records on our virtualised masonry grid and on a plain grid that
 // mounts every tile, side by side in one run, in headless Chromium at phone size. Prints figures and ratios;
-// it never fails a build.
+// it never fails a build, and a measurement that fails is reported beside its target while the rest go on.
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { type BenchSite, startBenchSite } from './benchSite';
 import type { GridBench } from './gridBench';
+import { againstTarget, allOf, type Failed, isFailed, measured } from './outcome';
 
 const records = 3000;
 const appendRounds = 25;
@@ -159,7 +160,7 @@ async function measure(browser: Browser, site: BenchSite, grid: Grid): Promise<O
   }
 }
 
-function report(ours: Figures, plain: Figures): void {
+function report(oursOrFailed: Figures | Failed, plainOrFailed: Figures | Failed): void {
   const rows: [string, (f: Figures) => number, number][] = [
     ['load 3,000 records page by page (ms)', (f) => f.loadMs, 0],
     ['mounted tiles, most at any length', (f) => f.mountedAtLength, 0],
@@ -182,44 +183,75 @@ function report(ours: Figures, plain: Figures): void {
     ['reading pace: frame p95 (ms)', (f) => f.reading.p95, 1],
     [`reading pace: frames of ${targets.p95FrameMs} ms or more (%)`, (f) => f.reading.slowFrames, 1],
   ];
-  const table = rows.map(([name, pick, digits]) => {
-    const a = pick(ours);
-    const b = pick(plain);
-    return {
-      metric: name,
-      ours: a.toFixed(digits),
-      plain: b.toFixed(digits),
-      'ours / plain': b === 0 ? '-' : (a / b).toFixed(3),
-    };
-  });
   console.log(
     `\nLatest feed, ${records} records, ${phone.width} x ${phone.height} at 2x, touch; scroll at ${scrollSpeed} px/s\n`,
   );
-  console.table(table);
-  console.log(
-    `At reading pace the plain grid has mounted, fetched and decoded all ${readingPace.records} thumbnails before the scroll starts; ours fetches them on the way.\n`,
-  );
+  const both = allOf<[Figures, Figures]>(oursOrFailed, plainOrFailed);
+  if (!isFailed(both)) {
+    const [ours, plain] = both;
+    const table = rows.map(([name, pick, digits]) => {
+      const a = pick(ours);
+      const b = pick(plain);
+      return {
+        metric: name,
+        ours: a.toFixed(digits),
+        plain: b.toFixed(digits),
+        'ours / plain': b === 0 ? '-' : (a / b).toFixed(3),
+      };
+    });
+    console.table(table);
+    console.log(
+      `At reading pace the plain grid has mounted, fetched and decoded all ${readingPace.records} thumbnails before the scroll starts; ours fetches them on the way.\n`,
+    );
+  } else {
+    for (const [grid, figures] of [
+      ['ours', oursOrFailed],
+      ['plain', plainOrFailed],
+    ] as const) {
+      if (isFailed(figures)) console.log(`  ${grid}: FAILED (${figures.what}: ${figures.reason})`);
+      else for (const [name, pick, digits] of rows) console.log(`  ${grid}: ${name}: ${pick(figures).toFixed(digits)}`);
+    }
+  }
 
-  const mounted = Math.max(ours.mountedAtLength, ours.mountedDuringScroll, ours.mountedAt3000);
   // The loader's part (reading and parsing the page) is the same for both grids; the target is about the grid's.
-  const appendRatio = ours.appendGridMs / plain.appendGridMs;
-  const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
   console.log('Targets (our grid):');
   console.log(
-    `  mounted tiles < ${targets.mountedTiles} at any length: ${mounted} -> ${verdict(mounted < targets.mountedTiles)}`,
+    `  mounted tiles < ${targets.mountedTiles} at any length: ${againstTarget(
+      oursOrFailed,
+      (f) => String(Math.max(f.mountedAtLength, f.mountedDuringScroll, f.mountedAt3000)),
+      (f) => Math.max(f.mountedAtLength, f.mountedDuringScroll, f.mountedAt3000) < targets.mountedTiles,
+    )}`,
   );
   console.log(
-    `  p95 frame interval < ${targets.p95FrameMs} ms: ${ours.frameP95.toFixed(1)} ms -> ${verdict(ours.frameP95 < targets.p95FrameMs)}`,
+    `  p95 frame interval < ${targets.p95FrameMs} ms: ${againstTarget(
+      oursOrFailed,
+      (f) => `${f.frameP95.toFixed(1)} ms`,
+      (f) => f.frameP95 < targets.p95FrameMs,
+    )}`,
   );
   console.log(
-    `  (at reading pace, where thumbnails load during the scroll: ${ours.reading.p95.toFixed(1)} ms -> ${verdict(ours.reading.p95 < targets.p95FrameMs)})`,
+    `  (at reading pace, where thumbnails load during the scroll: ${againstTarget(
+      oursOrFailed,
+      (f) => `${f.reading.p95.toFixed(1)} ms`,
+      (f) => f.reading.p95 < targets.p95FrameMs,
+    )})`,
   );
-  const readingExcess = ours.reading.slowFrames - plain.reading.slowFrames;
+  const excess = ([ours, plain]: [Figures, Figures]) => ours.reading.slowFrames - plain.reading.slowFrames;
   console.log(
-    `  reading pace, frames of ${targets.p95FrameMs} ms or more <= the plain grid's + ${targets.readingSlowPoints} point: ${ours.reading.slowFrames.toFixed(1)} % against ${plain.reading.slowFrames.toFixed(1)} % (${readingExcess >= 0 ? '+' : ''}${readingExcess.toFixed(1)}) -> ${verdict(readingExcess <= targets.readingSlowPoints)}`,
+    `  reading pace, frames of ${targets.p95FrameMs} ms or more <= the plain grid's + ${targets.readingSlowPoints} point: ${againstTarget(
+      both,
+      (pair) =>
+        `${pair[0].reading.slowFrames.toFixed(1)} % against ${pair[1].reading.slowFrames.toFixed(1)} % (${excess(pair) >= 0 ? '+' : ''}${excess(pair).toFixed(1)})`,
+      (pair) => excess(pair) <= targets.readingSlowPoints,
+    )}`,
   );
+  const appendRatio = ([ours, plain]: [Figures, Figures]) => ours.appendGridMs / plain.appendGridMs;
   console.log(
-    `  append cost (the grid's part) < ${targets.appendRatio} of the plain grid's: ${appendRatio.toFixed(3)} -> ${verdict(appendRatio < targets.appendRatio)}`,
+    `  append cost (the grid's part) < ${targets.appendRatio} of the plain grid's: ${againstTarget(
+      both,
+      (pair) => appendRatio(pair).toFixed(3),
+      (pair) => appendRatio(pair) < targets.appendRatio,
+    )}`,
   );
 }
 
@@ -228,9 +260,15 @@ async function main(): Promise<void> {
   const site = await startBenchSite(records + appendRounds * pageSize);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
   try {
-    const ours = { ...(await measure(browser, site, 'ours')), reading: await measureReading(browser, site, 'ours') };
-    const plain = { ...(await measure(browser, site, 'plain')), reading: await measureReading(browser, site, 'plain') };
-    report(ours, plain);
+    const figures = async (grid: Grid): Promise<Figures | Failed> => {
+      const fast = await measured(`the ${grid} grid's load and fast scroll`, () => measure(browser, site, grid));
+      const reading = await measured(`the ${grid} grid's reading-pace scroll`, () =>
+        measureReading(browser, site, grid),
+      );
+      const pair = allOf<[Omit<Figures, 'reading'>, ScrollFigures]>(fast, reading);
+      return isFailed(pair) ? pair : { ...pair[0], reading: pair[1] };
+    };
+    report(await figures('ours'), await figures('plain'));
   } finally {
     await browser.close();
     await site.close();

@@ -13,6 +13,7 @@ import { startCatalogueServer } from '../catalogue/server';
 import { buildApp } from '../scripts/buildApp';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { serveStatic } from '../scripts/staticServer';
+import { againstTarget, type Failed, isFailed, measured } from './outcome';
 
 const rounds = 5;
 const phone = { width: 412, height: 915 };
@@ -251,34 +252,43 @@ const newPhone = (browser: Browser) =>
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const cold: Visit[] = [];
 const warm: Visit[] = [];
-let explore: ExploreFigures;
-try {
-  {
-    const context = await newPhone(browser);
-    await context.addInitScript(probe);
-    explore = await openExplore(context);
-    await context.close();
-  }
-  for (let i = 0; i < rounds; i++) {
-    const context = await newPhone(browser);
-    await context.addInitScript(probe);
-    cold.push(await visit(context));
-    await context.close();
-  }
-  // Warm: the same profile again and again, its HTTP cache and service worker filled by a first visit.
+const visitFailures: Record<'cold' | 'warm', Failed[]> = { cold: [], warm: [] };
+/** A fresh phone profile with the probe, closed again whatever `use` does. */
+async function withPhone<T>(use: (context: BrowserContext) => Promise<T>): Promise<T> {
   const context = await newPhone(browser);
-  await context.addInitScript(probe);
-  const first = await context.newPage();
-  await first.goto(site.url);
-  await first.waitForFunction(
-    async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
-    undefined,
-    { timeout: 60_000 },
+  try {
+    await context.addInitScript(probe);
+    return await use(context);
+  } finally {
+    await context.close();
+  }
+}
+/** One visit measured into `into`, or its failure kept beside the others of its kind. */
+async function measureVisit(kind: 'cold' | 'warm', into: Visit[], run: () => Promise<Visit>): Promise<void> {
+  const result = await measured(`a ${kind} visit`, run);
+  if (isFailed(result)) visitFailures[kind].push(result);
+  else into.push(result);
+}
+let explore: ExploreFigures | Failed;
+try {
+  explore = await measured('opening Explore', () => withPhone(openExplore));
+  for (let i = 0; i < rounds; i++) await measureVisit('cold', cold, () => withPhone(visit));
+  // Warm: the same profile again and again, its HTTP cache and service worker filled by a first visit.
+  const warmed = await measured('the warm profile', () =>
+    withPhone(async (context) => {
+      const first = await context.newPage();
+      await first.goto(site.url);
+      await first.waitForFunction(
+        async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+        undefined,
+        { timeout: 60_000 },
+      );
+      await first.waitForLoadState('networkidle');
+      await first.close();
+      for (let i = 0; i < rounds; i++) await measureVisit('warm', warm, () => visit(context));
+    }),
   );
-  await first.waitForLoadState('networkidle');
-  await first.close();
-  for (let i = 0; i < rounds; i++) warm.push(await visit(context));
-  await context.close();
+  if (isFailed(warmed)) visitFailures.warm.push(warmed);
 } finally {
   await browser.close();
 }
@@ -297,30 +307,33 @@ type LighthouseFigures = {
 };
 const lighthouseResults: LighthouseFigures[] = [];
 for (let run = 0; run < lighthouseRuns; run++) {
-  const launched = await chromeLauncher.launch({
-    chromePath: findChromium(),
-    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
-  });
-  try {
-    const result = await lighthouse(site.url, { port: launched.port, output: 'json', logLevel: 'error' });
-    const lhr = result?.lhr;
-    if (lhr) {
-      const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-      lighthouseResults.push({
-        categories: Object.fromEntries(
-          Object.values(lhr.categories).map((c) => [c.title, Math.round((c.score ?? 0) * 100)]),
-        ),
-        lcp: audit('largest-contentful-paint'),
-        tbt: audit('total-blocking-time'),
-        cls: audit('cumulative-layout-shift'),
-        fcp: audit('first-contentful-paint'),
-        si: audit('speed-index'),
-      });
+  await measured(`Lighthouse run ${run + 1}`, async () => {
+    const launched = await chromeLauncher.launch({
+      chromePath: findChromium(),
+      chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
+    });
+    try {
+      const result = await lighthouse(site.url, { port: launched.port, output: 'json', logLevel: 'error' });
+      const lhr = result?.lhr;
+      if (lhr) {
+        const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+        lighthouseResults.push({
+          categories: Object.fromEntries(
+            Object.values(lhr.categories).map((c) => [c.title, Math.round((c.score ?? 0) * 100)]),
+          ),
+          lcp: audit('largest-contentful-paint'),
+          tbt: audit('total-blocking-time'),
+          cls: audit('cumulative-layout-shift'),
+          fcp: audit('first-contentful-paint'),
+          si: audit('speed-index'),
+        });
+      }
+    } finally {
+      launched.kill();
     }
-  } finally {
-    launched.kill();
-  }
+  });
 }
+
 const performanceOf = (f: LighthouseFigures) => f.categories.Performance ?? 0;
 const byScore = [...lighthouseResults].sort((a, b) => performanceOf(a) - performanceOf(b));
 const lighthouseFigures: LighthouseFigures | null = byScore[Math.floor(byScore.length / 2)] ?? null;
@@ -338,13 +351,21 @@ console.log(
 console.log(
   `  render-blocking CSS: ${blockingCssKb.toFixed(1)} KB gzip in ${blockingCss.length} file(s), ${fontFaces} @font-face rules`,
 );
-for (const [name, visits] of [
-  ['cold (fresh profile)', cold],
-  ['warm (cache and service worker filled)', warm],
+for (const [name, visits, failures] of [
+  ['cold (fresh profile)', cold, visitFailures.cold],
+  ['warm (cache and service worker filled)', warm, visitFailures.warm],
 ] as const) {
+  if (failures.length > 0)
+    console.log(`\n  ${name}: ${failures.length} failed (${failures.map((f) => f.reason).join('; ')})`);
+  if (visits.length === 0) {
+    console.log(
+      `    first thumbnail painted, target <= ${targets.firstThumbnailMs}: FAILED, no visit measured -> NOT met`,
+    );
+    continue;
+  }
   const first = median(pick(visits, (v) => v.firstThumbnailMs));
   const code = median(pick(visits, (v) => v.before.code));
-  console.log(`\n  ${name}, median of ${rounds}:`);
+  console.log(`\n  ${name}, median of ${visits.length}:`);
   console.log(
     `    splash shown:                 ${median(pick(visits, (v) => v.splashShownMs)).toFixed(0)} ms   (${list(pick(visits, (v) => v.splashShownMs))})`,
   );
@@ -371,13 +392,18 @@ for (const [name, visits] of [
     `                                  fonts ${median(pick(visits, (v) => v.before.fonts)).toFixed(1)} KB, images ${median(pick(visits, (v) => v.before.images)).toFixed(1)} KB, other ${median(pick(visits, (v) => v.before.other)).toFixed(1)} KB`,
   );
 }
-if (process.env.BENCH_VERBOSE)
+if (process.env.BENCH_VERBOSE && cold[0])
   console.log(`\n  files before the first thumbnail (first cold visit):\n    ${cold[0]!.beforeFiles.join('\n    ')}`);
 console.log(
   `\n  precache: ${precached.length} files, ${precachedFonts.length} fonts (${nonLatinFonts.length} not Latin), Lottie player ${precachedLottie.length > 0 ? 'included' : 'not included'}: ${verdict(nonLatinFonts.length === 0 && precachedLottie.length === 0)}`,
 );
 console.log(
-  `\n  opening Explore: ${explore.stripTiles} strip tiles, ${explore.stripImages} strip images built, ${explore.thumbnailRequests} thumbnail requests; ${explore.nearTiles} tiles near the screen   target: only those: ${verdict(explore.stripImages <= explore.nearTiles)}`,
+  `\n  opening Explore, target: only the strip tiles near the screen built: ${againstTarget(
+    explore,
+    (e) =>
+      `${e.stripTiles} strip tiles, ${e.stripImages} strip images built, ${e.thumbnailRequests} thumbnail requests; ${e.nearTiles} tiles near the screen`,
+    (e) => e.stripImages <= e.nearTiles,
+  )}`,
 );
 if (lighthouseFigures) {
   const perf = performanceOf(lighthouseFigures);

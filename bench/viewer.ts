@@ -2,7 +2,8 @@
 // list of 30 and a list of 3,000, the full images opening fetches, the image requests one swipe makes, the frame
 // intervals of swipes between phone-sized full images (1080 x 2400 and 1440 x 3200), and what the page holds
 // after 2 and after 20 open/close cycles, and the full-image requests per image on opening and per swipe.
-// Prints figures; never fails a build.
+// Prints figures; never fails a build, and a measurement that fails is reported beside its target while the rest
+// go on.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,8 @@ import { startCatalogueServer } from '../catalogue/server';
 import { buildApp } from '../scripts/buildApp';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { serveStatic } from '../scripts/staticServer';
+import { fingerSwipe } from '../e2e/fingers';
+import { againstTarget, allOf, Failed, isFailed, measured } from './outcome';
 
 const rounds = 5;
 const targetRatio = 0.2;
@@ -96,14 +99,14 @@ async function tapToFullImage(page: Page, index: number): Promise<number> {
   });
 }
 
-/** One swipe of the pager towards the next page, right to left across its middle. */
-async function swipeToNext(page: Page): Promise<void> {
-  const box = (await page.locator('.viewer-pager').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 30, y, { steps: 10 });
-  await page.mouse.up();
+/** One finger swipe of the pager towards the next page, right to left across its middle, as on a phone. */
+async function swipeToNext(page: Page, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await fingerSwipe(page, cdp, '.viewer-pager', true, { margin: 30, steps });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** The image requests the viewer makes for one swipe to the next page, once the first page has settled. */
@@ -230,12 +233,10 @@ async function openAndClose(page: Page, times: number): Promise<void> {
  * page's full image shows, with the pictures' decoding on the way.
  */
 async function swipeFrames(page: Page): Promise<{ intervals: number[]; resolutions: string[] }> {
-  const box = (await page.locator('.viewer-pager').boundingBox())!;
-  const y = box.y + box.height / 2;
   const intervals: number[] = [];
   const resolutions: string[] = [];
   for (let i = 0; i < swipes; i++) {
-    // Only once the opening transition has ended and the pager has settled does a drag move it.
+    // Only once the opening transition has ended and the pager has settled does a finger move it.
     await page.waitForFunction(() => {
       if ((document as Document & { activeViewTransition?: unknown }).activeViewTransition) return false;
       const pager = document.querySelector('.viewer-pager')?.getBoundingClientRect();
@@ -255,10 +256,7 @@ async function swipeFrames(page: Page): Promise<{ intervals: number[]; resolutio
       requestAnimationFrame(frame);
     })()`);
     const from = Number(await page.locator('[data-testid="viewer"]').getAttribute('data-index'));
-    await page.mouse.move(box.x + box.width - 30, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 30, y, { steps: 12 });
-    await page.mouse.up();
+    await swipeToNext(page, 12);
     await page.waitForFunction(
       (next) =>
         document.querySelector(`[data-testid="viewer"][data-index="${next}"]`) !== null &&
@@ -288,22 +286,39 @@ const percentile = (xs: number[], p: number) => {
 };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const times: Record<30 | 3000, number[]> = { 30: [], 3000: [] };
+const tapFailures: Record<30 | 3000, Failed[]> = { 30: [], 3000: [] };
 const openedSizes: string[] = [];
-let swipeRequests = 0;
-let swipe: { intervals: number[]; resolutions: string[] } = { intervals: [], resolutions: [] };
+const notMeasured = (what: string) => new Failed(what, 'not measured: its page did not open');
+let swipeRequests: number | Failed = notMeasured('image requests for one swipe');
+let swipe: { intervals: number[]; resolutions: string[] } | Failed = notMeasured('swipe frames');
 for (let round = 0; round < rounds; round++) {
   for (const length of [30, 3000] as const) {
-    const page = await openWith(length);
-    const found = await phoneSizedIndexes(page);
-    const index = found[round % found.length]!;
-    if (length === 30)
-      openedSizes.push(
-        await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution ?? '?', index),
-      );
-    times[length].push(await tapToFullImage(page, index));
-    if (round === 0 && length === 3000) swipeRequests = await imageRequestsPerSwipe(page);
-    if (round === 1 && length === 3000) swipe = await swipeFrames(page);
-    await page.context().close();
+    const page = await measured(`opening a list of ${length}`, () => openWith(length));
+    if (isFailed(page)) {
+      tapFailures[length].push(page);
+      continue;
+    }
+    try {
+      const tapped = await measured(`tap to the full image, list of ${length}`, async () => {
+        const found = await phoneSizedIndexes(page);
+        const index = found[round % found.length]!;
+        if (length === 30)
+          openedSizes.push(
+            await page.evaluate(
+              (i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution ?? '?',
+              index,
+            ),
+          );
+        return tapToFullImage(page, index);
+      });
+      if (isFailed(tapped)) tapFailures[length].push(tapped);
+      else times[length].push(tapped);
+      if (round === 0 && length === 3000)
+        swipeRequests = await measured('image requests for one swipe', () => imageRequestsPerSwipe(page));
+      if (round === 1 && length === 3000) swipe = await measured('swipe frames', () => swipeFrames(page));
+    } finally {
+      await page.context().close();
+    }
   }
 }
 
@@ -337,33 +352,59 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
   await context.close();
 }
 
-const cyclePage = await openWith(30);
-const openingFullImages = await fullImagesOnOpening(cyclePage);
-const before = await heldAfterGc(cyclePage);
-await openAndClose(cyclePage, cycles.warm);
-const warm = await heldAfterGc(cyclePage);
-await openAndClose(cyclePage, cycles.many - cycles.warm);
-const many = await heldAfterGc(cyclePage);
-await cyclePage.context().close();
+let openingFullImages: number | Failed = notMeasured('full images fetched on opening');
+const held = await measured('open/close cycles', async () => {
+  const page = await openWith(30);
+  try {
+    openingFullImages = await measured('full images fetched on opening', () => fullImagesOnOpening(page));
+    const before = await heldAfterGc(page);
+    await openAndClose(page, cycles.warm);
+    const warm = await heldAfterGc(page);
+    await openAndClose(page, cycles.many - cycles.warm);
+    const many = await heldAfterGc(page);
+    return { before, warm, many };
+  } finally {
+    await page.context().close();
+  }
+});
 const growth = (a: number, b: number) => (b - a) / a;
-const nodeGrowth = growth(warm.nodes, many.nodes);
-const listenerGrowth = growth(warm.listeners, many.listeners);
 
-const small = median(times[30]);
-const large = median(times[3000]);
-const ratio = large / small;
+/** The median of a list's tap times, or why there is none. */
+const tapMedian = (length: 30 | 3000): number | Failed =>
+  times[length].length > 0
+    ? median(times[length])
+    : (tapFailures[length][0] ?? new Failed(`tap to the full image, list of ${length}`, 'no round measured'));
+const tapLine = (length: 30 | 3000) => {
+  const m = tapMedian(length);
+  const failures = tapFailures[length].length > 0 ? `, ${tapFailures[length].length} failed` : '';
+  return isFailed(m)
+    ? `FAILED (${m.reason})`
+    : `${m.toFixed(0)} ms   (${times[length].map((t) => t.toFixed(0)).join(', ')}${failures})`;
+};
 console.log('\nViewer: tap on a tile to the first full image (median of %d, fresh image cache each time)', rounds);
 console.log(`  pictures opened: ${openedSizes.join(', ')}`);
-console.log(`  list of 30:     ${small.toFixed(0)} ms   (${times[30].map((t) => t.toFixed(0)).join(', ')})`);
-console.log(`  list of 3,000:  ${large.toFixed(0)} ms   (${times[3000].map((t) => t.toFixed(0)).join(', ')})`);
+console.log(`  list of 30:     ${tapLine(30)}`);
+console.log(`  list of 3,000:  ${tapLine(3000)}`);
 console.log(
-  `  3,000 / 30:     ${ratio.toFixed(2)}   target within ${targetRatio * 100} %: ${Math.abs(ratio - 1) <= targetRatio ? 'met' : 'NOT met'}`,
+  `  3,000 / 30, target within ${targetRatio * 100} %: ${againstTarget(
+    allOf<[number, number]>(tapMedian(30), tapMedian(3000)),
+    ([small, large]) => (large / small).toFixed(2),
+    ([small, large]) => Math.abs(large / small - 1) <= targetRatio,
+  )}`,
 );
 console.log(
-  `  full images fetched on opening: ${openingFullImages}   target at most 3 (the current one, then its two neighbours): ${openingFullImages <= 3 ? 'met' : 'NOT met'}`,
+  `  full images fetched on opening, target at most 3 (the current one, then its two neighbours): ${againstTarget(
+    openingFullImages,
+    String,
+    (n) => n <= 3,
+  )}`,
 );
 console.log(
-  `  image requests for one swipe: ${swipeRequests}   target at most 2 (the next page's full image and its neighbour): ${swipeRequests <= 2 ? 'met' : 'NOT met'}`,
+  `  image requests for one swipe, target at most 2 (the next page's full image and its neighbour): ${againstTarget(
+    swipeRequests,
+    String,
+    (n) => n <= 2,
+  )}`,
 );
 
 console.log('\nViewer: full-image requests per image on its first view (fresh profile; target 1 per image)');
@@ -381,27 +422,38 @@ for (const { label, figure } of perImage) {
   console.log(line('per swipe:      ', figure.swipe));
 }
 
-const slowSwipeFrames =
-  (100 * swipe.intervals.filter((ms) => ms >= frameTargetMs).length) / Math.max(1, swipe.intervals.length);
-const swipeP95 = percentile(swipe.intervals, 95);
+console.log(`\nViewer: ${swipes} swipes to the next page, finger down to the new page's full image`);
+if (!isFailed(swipe)) {
+  const slowSwipeFrames =
+    (100 * swipe.intervals.filter((ms) => ms >= frameTargetMs).length) / Math.max(1, swipe.intervals.length);
+  console.log(
+    `  ${swipe.intervals.length} frames: interval p50 ${percentile(swipe.intervals, 50).toFixed(1)} ms, p95 ${percentile(swipe.intervals, 95).toFixed(1)} ms, max ${Math.max(...swipe.intervals).toFixed(1)} ms, frames of ${frameTargetMs} ms or more ${slowSwipeFrames.toFixed(1)} %`,
+  );
+}
 console.log(
-  `\nViewer: ${swipes} swipes to the next page, finger down to the new page's full image (${swipe.intervals.length} frames)`,
+  `  p95 < ${frameTargetMs} ms: ${againstTarget(
+    swipe,
+    (s) => `${percentile(s.intervals, 95).toFixed(1)} ms`,
+    (s) => percentile(s.intervals, 95) < frameTargetMs,
+  )}`,
 );
-console.log(
-  `  frame interval p50 ${percentile(swipe.intervals, 50).toFixed(1)} ms, p95 ${swipeP95.toFixed(1)} ms, max ${Math.max(...swipe.intervals).toFixed(1)} ms, frames of ${frameTargetMs} ms or more ${slowSwipeFrames.toFixed(1)} %`,
-);
-console.log(`  p95 < ${frameTargetMs} ms: ${swipeP95 < frameTargetMs ? 'met' : 'NOT met'}`);
 
 const pct = (x: number) => `${x >= 0 ? '+' : ''}${(100 * x).toFixed(1)} %`;
 console.log('\nViewer: what the page holds after open/close cycles from the Latest grid (after garbage collection)');
-console.log(`  after one opening:     ${before.nodes} nodes, ${before.listeners} listeners`);
-console.log(`  after ${cycles.warm} cycles:        ${warm.nodes} nodes, ${warm.listeners} listeners`);
-console.log(`  after ${cycles.many} cycles:       ${many.nodes} nodes, ${many.listeners} listeners`);
+if (!isFailed(held)) {
+  const { before, warm, many } = held;
+  console.log(`  after one opening:     ${before.nodes} nodes, ${before.listeners} listeners`);
+  console.log(`  after ${cycles.warm} cycles:        ${warm.nodes} nodes, ${warm.listeners} listeners`);
+  console.log(`  after ${cycles.many} cycles:       ${many.nodes} nodes, ${many.listeners} listeners`);
+}
 console.log(
-  `  growth ${cycles.warm} → ${cycles.many}:         nodes ${pct(nodeGrowth)}, listeners ${pct(listenerGrowth)}`,
-);
-console.log(
-  `  target growth under ${targetGrowth * 100} %: ${nodeGrowth < targetGrowth && listenerGrowth < targetGrowth ? 'met' : 'NOT met'}`,
+  `  growth ${cycles.warm} → ${cycles.many}, target under ${targetGrowth * 100} %: ${againstTarget(
+    held,
+    ({ warm, many }) =>
+      `nodes ${pct(growth(warm.nodes, many.nodes))}, listeners ${pct(growth(warm.listeners, many.listeners))}`,
+    ({ warm, many }) =>
+      growth(warm.nodes, many.nodes) < targetGrowth && growth(warm.listeners, many.listeners) < targetGrowth,
+  )}`,
 );
 
 await browser.close();

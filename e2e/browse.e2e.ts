@@ -1,4 +1,6 @@
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { fingerSwipe } from './fingers';
 import { catalogue, expectNoErrors, openApp, pagerSettled, swipeAcross, waitForApp, withBrowser } from './harness';
 
 withBrowser();
@@ -50,6 +52,68 @@ describe('home shell', () => {
       .poll(() => page.getByRole('button', { name: 'Collections' }).getAttribute('aria-current'))
       .toBe('page');
     await expectNoErrors(app);
+  });
+});
+
+describe('a swipe before the swipe code has arrived', () => {
+  /** Holds the swipe library's file back until `release` is called, so the pagers are still without it. */
+  function holdSwipeCode() {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const beforeOpen = async (context: BrowserContext) => {
+      // The build also names a small shared file after the library: only the one with its code is held.
+      context.route(/\/assets\/swiper-[^/]*\.js$/, async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (body.includes('loopPreventsSliding')) await held;
+        await route.fulfill({ response, body }).catch(() => {});
+      });
+    };
+    return { beforeOpen, release: () => release() };
+  }
+  const swipeCodeTookOver = (selector: string) =>
+    !!(document.querySelector(selector) as (HTMLElement & { swiper?: unknown }) | null)?.swiper;
+
+  it.each([
+    ['towards the next tab moves the tabs', true, 'tab', 'Trending'],
+    ['back from the first tab moves the home pages', false, 'button', 'Collections'],
+  ] as const)('%s, and the library then goes on from there', async (_name, forward, role, name) => {
+    const hold = holdSwipeCode();
+    const app = await openApp({ beforeOpen: hold.beforeOpen });
+    const { page } = app;
+    try {
+      await waitForApp(page, firstPagesLoaded);
+      expect(await page.evaluate(swipeCodeTookOver, '.tab-pages')).toBe(false);
+      const cdp = await app.context.newCDPSession(page);
+      await fingerSwipe(page, cdp, '.tab-pages', forward);
+      const attribute = role === 'tab' ? 'aria-selected' : 'aria-current';
+      const selected = role === 'tab' ? 'true' : 'page';
+      await expect.poll(() => page.getByRole(role, { name }).getAttribute(attribute)).toBe(selected);
+      // Still without the library: the page itself followed the finger.
+      expect(await page.evaluate(swipeCodeTookOver, '.tab-pages')).toBe(false);
+      if (role === 'tab') await page.locator('[data-feed="popular"]').waitFor();
+      else await page.getByTestId('explore').waitFor();
+
+      hold.release();
+      await page.waitForFunction(swipeCodeTookOver, '.home-pages');
+      await pagerSettled(page, '.home-pages');
+      if (role === 'tab') {
+        // The library starts on the page the finger left, and the next swipe goes on from there.
+        await pagerSettled(page, '.tab-pages');
+        await fingerSwipe(page, cdp, '.tab-pages', true);
+        await expect.poll(() => page.getByRole('tab', { name: 'Featured' }).getAttribute('aria-selected')).toBe('true');
+      } else {
+        await fingerSwipe(page, cdp, '.home-pages', true);
+        await expect
+          .poll(() => page.getByRole('button', { name: 'Wallpapers' }).getAttribute('aria-current'))
+          .toBe('page');
+      }
+      await expectNoErrors(app);
+    } finally {
+      hold.release();
+    }
   });
 });
 

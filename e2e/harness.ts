@@ -74,6 +74,8 @@ export interface OpenOptions {
   serviceWorkers?: 'allow' | 'block';
   /** Open the Android app over the simulated native side, this device's settings given. */
   android?: NativeSettings;
+  /** Steps on the fresh profile before the app's page is opened, e.g. routes that hold a file back. */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppPage {
@@ -120,6 +122,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
   });
   if (options.initScript) await context.addInitScript(options.initScript);
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   const lines: string[] = [];

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
 import { recordFigures } from './report';
 
 withBrowser();
@@ -265,8 +265,8 @@ describe('redirected catalogue answers', () => {
       const c = window.lumoraTestApp?.controller;
       return !!c && c.categoriesState === 'failed' && c.latestWallpapers.length > 0;
     });
-    // The catalogue was asked and sent the list on; the worker runs under the policy the server sends with its
-    // script, so the request never reaches the other origin (and had it answered, the answer would not be taken).
+    // The catalogue was asked and sent the list on; the page asks for it under its own policy, so the request
+    // never reaches the other origin (and had it answered, the answer would not be taken).
     const asked = (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_category');
     expect(asked.filter((r) => r.query.redirected !== '1').length).toBeGreaterThan(0);
     expect(asked.filter((r) => r.query.redirected === '1')).toEqual([]);
@@ -277,6 +277,15 @@ describe('redirected catalogue answers', () => {
       lists: ['categories'],
       uncaughtErrors: app.errors.length,
     });
+    // The policy records what it blocked under the address first asked for, the catalogue's list (which it
+    // allows, so only the redirect was blocked there): one more guard, not an error. Anything else stays.
+    await page.evaluate(
+      (list) => {
+        const seen = (window as unknown as { cspViolations: string[] }).cspViolations;
+        seen.splice(0, seen.length, ...seen.filter((v) => v !== `connect-src ${list}`));
+      },
+      `${new URL(catalogueUrl()).origin}/api/api.php?action=get_category`,
+    );
     await expectNoErrors(app);
   });
 });

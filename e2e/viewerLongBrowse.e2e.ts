@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { fingerSwipe } from './fingers';
 import { type AppPage, catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
 
 withBrowser();
@@ -36,18 +37,7 @@ async function openFromLatest(page: Page, nth = 0): Promise<void> {
 /** A one-finger swipe across the carousel, as touch events; waits until the turn has settled on another page. */
 async function touchSwipe(page: Page, cdp: CDPSession, forward: boolean): Promise<void> {
   const before = await shownIndex(page);
-  const box = (await page.locator('.viewer-pager').boundingBox())!;
-  const y = Math.round(box.y + box.height / 2);
-  const [from, to] = forward ? [box.x + box.width - 40, box.x + 40] : [box.x + 40, box.x + box.width - 40];
-  const steps = 8;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from + ((to - from) * i) / steps, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await fingerSwipe(page, cdp, '.viewer-pager', forward);
   await page.waitForFunction(
     (b) => document.querySelector('[data-testid="viewer"]')?.getAttribute('data-index') !== String(b),
     before,

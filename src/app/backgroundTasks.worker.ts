@@ -2,10 +2,10 @@
 // The background worker: runs the named tasks on copies of the values it is handed.
 import { backgroundTasks } from '../data/backgroundTasks';
 import { limitWorkerFetches } from '../platform/browser/workerFetchGuard';
-import { catalogueBaseAddress } from './deploymentSettings';
 
-// It asks the catalogue for the category list, and nothing else of anyone.
-limitWorkerFetches(self, [new URL(catalogueBaseAddress).origin]);
+// It only parses what the page has fetched (inside the Android app only the page's requests go out natively), so
+// it fetches nothing of anyone.
+limitWorkerFetches(self, []);
 
 type Message = { id: number; task: keyof typeof backgroundTasks; value: never };
 

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createInlineWorker } from '../platform/fake';
 import { withDemoCatalogue } from '../test/demoCatalogue';
 import { backgroundTasks } from './backgroundTasks';
 import { CatalogueAddresses } from './catalogueAddresses';
-import { CatalogueClient, fetchCategoriesNow, maxAnswerBytes } from './CatalogueClient';
+import { CatalogueClient, maxAnswerBytes } from './CatalogueClient';
 
 const demo = withDemoCatalogue();
 
@@ -78,6 +78,46 @@ describe('fetchCategories in the background worker', () => {
     demo.server().faults.add({ kind: 'missing-total' } as never);
     await expect(client.fetchCategories(addresses.categoryList())).rejects.toThrow();
   });
+
+  // Inside the Android app only the page's own fetch goes out natively; a worker's would need CORS the other
+  // requests do not. So the page fetches the list and the worker gets only its text to parse.
+  it('fetches the list with the page fetch and hands only the text to the worker to parse', async () => {
+    const { addresses } = modules();
+    const category = { category_id: '4', category_name: 'Sky', category_image: 's.jpg', total_wallpaper: '9' };
+    const pageFetch = vi.fn(
+      async () => new Response(JSON.stringify([category]), { headers: { 'content-type': 'application/json' } }),
+    );
+    const inline = createInlineWorker(backgroundTasks);
+    const ran: { task: string; value: unknown }[] = [];
+    const worker = {
+      run: <T>(task: string, value: unknown) => {
+        ran.push({ task, value });
+        return inline.run<T>(task, value);
+      },
+    };
+    const workerFetch = vi.spyOn(globalThis, 'fetch');
+    try {
+      const client = new CatalogueClient(worker, pageFetch as typeof fetch, 1500);
+      expect(await client.fetchCategories(addresses.categoryList())).toEqual([
+        { categoryImage: 's.jpg', categoryName: 'Sky', categoryId: '4' },
+      ]);
+      expect(pageFetch).toHaveBeenCalledWith(addresses.categoryList(), expect.anything());
+      expect(workerFetch).not.toHaveBeenCalled();
+      expect(ran).toHaveLength(1);
+      expect(ran[0]!.value).toEqual({ text: JSON.stringify([category]), type: 'application/json' });
+    } finally {
+      workerFetch.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a 500', () => new Response('[]', { status: 500 })],
+    ['an HTML body', () => new Response('<html></html>', { headers: { 'content-type': 'text/html' } })],
+    ['truncated JSON', () => new Response('[{"category_id":', { headers: { 'content-type': 'application/json' } })],
+  ])('fails the list on %s, whichever side it is found on', async (_name, answer) => {
+    const client = new CatalogueClient(createInlineWorker(backgroundTasks), (async () => answer()) as typeof fetch);
+    await expect(client.fetchCategories(demo.addresses().categoryList())).rejects.toThrow();
+  });
 });
 
 describe('redirected answers', () => {
@@ -113,9 +153,12 @@ describe('redirected answers', () => {
       1500,
     );
     await expect(away.fetchWallpapers(latestAddress(0))).rejects.toThrow('Failed to fetch and parse content');
-    await expect(
-      fetchCategoriesNow(categoryListAddress(), redirectedTo(elsewhere, [category]) as typeof fetch),
-    ).rejects.toThrow(/another origin/);
+    const awayCategories = new CatalogueClient(
+      createInlineWorker(backgroundTasks),
+      redirectedTo(elsewhere, [category]) as typeof fetch,
+      1500,
+    );
+    await expect(awayCategories.fetchCategories(categoryListAddress())).rejects.toThrow(/another origin/);
 
     const within = `${origin}/api/v2/api.php?action=get_recent&offset=0`;
     const home = new CatalogueClient(
@@ -124,9 +167,12 @@ describe('redirected answers', () => {
       1500,
     );
     expect(await home.fetchWallpapers(latestAddress(0))).toHaveLength(1);
-    expect(
-      await fetchCategoriesNow(categoryListAddress(), redirectedTo(within, [category]) as typeof fetch),
-    ).toHaveLength(1);
+    const homeCategories = new CatalogueClient(
+      createInlineWorker(backgroundTasks),
+      redirectedTo(within, [category]) as typeof fetch,
+      1500,
+    );
+    expect(await homeCategories.fetchCategories(categoryListAddress())).toHaveLength(1);
   });
 });
 

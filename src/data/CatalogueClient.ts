@@ -55,8 +55,14 @@ export function answeredFromOrigin(response: Pick<Response, 'redirected' | 'url'
   }
 }
 
-/** GETs an address and decodes its body: JSON only when the server says it is JSON, else the text. */
-async function getBody(address: string, fetchFn: Fetch, timeoutMs: number): Promise<unknown> {
+/** An answer as read off the network: its text and what the server says it is, ready to be copied to a worker. */
+export interface RawAnswer {
+  text: string;
+  type: string;
+}
+
+/** GETs an address and reads its body, refusing a redirect away, a failed status or an oversized answer. */
+async function getAnswer(address: string, fetchFn: Fetch, timeoutMs: number): Promise<RawAnswer> {
   const response = await fetchFn(address, { signal: AbortSignal.timeout(timeoutMs) });
   if (!answeredFromOrigin(response, address)) {
     await response.body?.cancel().catch(ignoreFailure('the answer is refused either way'));
@@ -66,17 +72,15 @@ async function getBody(address: string, fetchFn: Fetch, timeoutMs: number): Prom
     throw new Error(`HTTP ${response.status}`);
   }
   const text = await readCapped(response);
-  const type = response.headers.get('content-type') ?? '';
-  return /\bjson\b/i.test(type) ? JSON.parse(text) : text;
+  return { text, type: response.headers.get('content-type') ?? '' };
 }
 
-/** Fetches and parses the category list; failures pass through as they occurred. Runs in the background worker. */
-export async function fetchCategoriesNow(
-  address: string,
-  fetchFn: Fetch = fetch,
-  timeoutMs = requestTimeoutMs,
-): Promise<Category[]> {
-  const body = await getBody(address, fetchFn, timeoutMs);
+/** Decodes a body: JSON only when the server says it is JSON, else the text. */
+const decodeAnswer = ({ text, type }: RawAnswer): unknown => (/\bjson\b/i.test(type) ? JSON.parse(text) : text);
+
+/** Parses the category list from its answer; a bad list throws. Runs in the background worker. */
+export function parseCategoryAnswer(answer: RawAnswer): Category[] {
+  const body = decodeAnswer(answer);
   if (!Array.isArray(body)) throw new Error('Data is not a list');
   return body.map(categoryFromJson);
 }
@@ -92,7 +96,7 @@ export class CatalogueClient {
   /** One page of wallpapers; any failure becomes one error, and no partial page is returned. */
   async fetchWallpapers(address: string): Promise<Wallpaper[]> {
     try {
-      const body = await getBody(address, this.fetchFn, this.timeoutMs);
+      const body = decodeAnswer(await getAnswer(address, this.fetchFn, this.timeoutMs));
       if (!Array.isArray(body)) throw new Error('Data is not a list');
       return body.map(wallpaperFromJson);
     } catch {
@@ -100,8 +104,13 @@ export class CatalogueClient {
     }
   }
 
-  /** The category list, fetched and parsed in the background worker. */
-  fetchCategories(address: string): Promise<Category[]> {
-    return this.worker.run<Category[]>('fetchCategories', { address, timeoutMs: this.timeoutMs });
+  /**
+   * The category list: fetched here, as every other request is (inside the Android app only the page's fetch
+   * goes out natively, a worker's would need CORS headers), and parsed in the background worker, since with
+   * thousands of categories the parsing is the long part.
+   */
+  async fetchCategories(address: string): Promise<Category[]> {
+    const answer = await getAnswer(address, this.fetchFn, this.timeoutMs);
+    return this.worker.run<Category[]>('parseCategories', answer);
   }
 }

@@ -209,7 +209,7 @@ export class WallpaperController {
     };
   }
 
-  /** Starts the category fetch in the background worker and returns at once; the list stays as it was on failure. */
+  /** Starts the category fetch (parsed in the background worker) and returns at once; the list stays as it was on failure. */
   loadCategories(): void {
     runInAction(() => {
       this.categoriesState = 'loading';

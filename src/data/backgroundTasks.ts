@@ -1,10 +1,9 @@
 import type { TaskTable } from '../platform/BackgroundWorker';
-import { fetchCategoriesNow } from './CatalogueClient';
+import { parseCategoryAnswer, type RawAnswer } from './CatalogueClient';
 import { wallpapersFromFavouriteRows } from './Wallpaper';
 
 /** The work that runs off the UI thread, by name. */
 export const backgroundTasks = {
-  fetchCategories: ({ address, timeoutMs }: { address: string; timeoutMs: number }) =>
-    fetchCategoriesNow(address, fetch, timeoutMs),
+  parseCategories: (answer: RawAnswer) => parseCategoryAnswer(answer),
   wallpapersFromFavouriteRows: (rows: unknown[]) => wallpapersFromFavouriteRows(rows),
 } satisfies TaskTable;

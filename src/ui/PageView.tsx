@@ -2,6 +2,7 @@ import { type ReactNode, type Ref, useEffect, useImperativeHandle, useLayoutEffe
 import type { Swiper as SwiperClass } from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import 'swiper/css';
+import { followEarlySwipes } from './earlySwipe';
 import { whenFirstScreenIdle } from './firstScreen';
 import { useLatest } from './useLatest';
 
@@ -23,7 +24,8 @@ export interface PageViewProps {
   tag?: 'div' | 'main';
 }
 
-const options: SwiperOptions = { speed: 300, resistanceRatio: 0, threshold: 8, touchAngle: 35 };
+const feel = { speed: 300, threshold: 8, touchAngle: 35 };
+const options: SwiperOptions = { ...feel, resistanceRatio: 0 };
 
 // The swipe code is not needed to draw the first screen, only to swipe it: it loads and takes the pagers over in
 // the first idle time after the first pictures are shown (or the first time a finger or the keyboard comes near a
@@ -54,6 +56,7 @@ export function PageView({ pages, initialIndex, onIndexChange, pager, nested, cl
   const swiper = useRef<SwiperClass | null>(null);
   const current = useRef(initialIndex);
   const indexChanged = useLatest(onIndexChange);
+  const pageCount = useLatest(pages.length);
   const Tag = tag ?? 'div';
 
   useImperativeHandle(
@@ -79,43 +82,71 @@ export function PageView({ pages, initialIndex, onIndexChange, pager, nested, cl
 
   useEffect(() => {
     const found = root.current;
-    if (!found) return;
+    const slides = wrapper.current;
+    if (!found || !slides) return;
     const el: HTMLElement = found;
     let disposed = false;
+    let arrived: typeof SwiperClass | null = null;
     const early = { capture: true, passive: true } as const;
+    // Until the library is there, the pager follows a finger itself; the library takes over between gestures.
+    const fingers = followEarlySwipes(
+      el,
+      slides,
+      {
+        index: () => current.current,
+        count: () => pageCount.current,
+        ready: () => swiper.current !== null,
+        started: () => setDragging(true),
+        changed: (index) => {
+          current.current = index;
+          setActive(index);
+          indexChanged.current(index);
+        },
+        settled: (index) => {
+          setDragging(false);
+          setActive(index);
+          if (arrived) takeOver(arrived);
+        },
+      },
+      feel,
+    );
     const stopListening = () => {
       el.removeEventListener('pointerdown', attach, early);
       el.removeEventListener('focusin', attach, early);
     };
+    function takeOver(Swiper: typeof SwiperClass) {
+      if (disposed || swiper.current) return;
+      arrived = Swiper;
+      if (fingers.busy()) return;
+      stopListening();
+      fingers.stop();
+      const settle = (s: SwiperClass) => {
+        setDragging(false);
+        setActive(s.activeIndex);
+      };
+      swiper.current = new Swiper(el, {
+        ...options,
+        nested,
+        initialSlide: current.current,
+        on: {
+          sliderFirstMove: () => setDragging(true),
+          slideChange: (s) => {
+            current.current = s.activeIndex;
+            setActive(s.activeIndex);
+            indexChanged.current(s.activeIndex);
+          },
+          transitionEnd: settle,
+          touchEnd: (s) => {
+            if (!s.animating) settle(s);
+          },
+        },
+      });
+    }
     function attach() {
       loadSwiper()
-        .then((Swiper) => {
-          if (disposed || swiper.current) return;
-          stopListening();
-          const settle = (s: SwiperClass) => {
-            setDragging(false);
-            setActive(s.activeIndex);
-          };
-          swiper.current = new Swiper(el, {
-            ...options,
-            nested,
-            initialSlide: current.current,
-            on: {
-              sliderFirstMove: () => setDragging(true),
-              slideChange: (s) => {
-                current.current = s.activeIndex;
-                setActive(s.activeIndex);
-                indexChanged.current(s.activeIndex);
-              },
-              transitionEnd: settle,
-              touchEnd: (s) => {
-                if (!s.animating) settle(s);
-              },
-            },
-          });
-        })
+        .then(takeOver)
         .catch(() => {
-          // Without the swipe code the pages still change from the bars; the next touch tries again.
+          // Without the swipe code the pages still change from the bars and the fingers; the next touch tries again.
           swiperCode = null;
         });
     }
@@ -125,13 +156,19 @@ export function PageView({ pages, initialIndex, onIndexChange, pager, nested, cl
     return () => {
       disposed = true;
       stopListening();
+      fingers.stop();
       swiper.current?.destroy(true, false);
       swiper.current = null;
     };
   }, [nested]);
 
   return (
-    <Tag ref={root as Ref<HTMLDivElement>} className={className ? `swiper ${className}` : 'swiper'}>
+    // Horizontal from the first paint, so the browser leaves sideways moves to the pager (`touch-action: pan-y`) before
+    // the library has marked it so.
+    <Tag
+      ref={root as Ref<HTMLDivElement>}
+      className={className ? `swiper swiper-horizontal ${className}` : 'swiper swiper-horizontal'}
+    >
       <div ref={wrapper} className="swiper-wrapper">
         {pages.map((build, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: pages are fixed positions

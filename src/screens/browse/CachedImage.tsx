@@ -139,7 +139,6 @@ export function CachedImage(props: CachedImageProps) {
   const [held, setHeld] = useState(() => !known && gate !== null && gate.holding);
   const [waiting, setWaiting] = useState(() => !known && holdUntil !== undefined);
   const box = useRef<HTMLDivElement>(null);
-  const pinnedImage = useRef<HTMLImageElement | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The checked bytes of `src`, as an object address the element loads without asking the network again.
   const [checkedBytes, setCheckedBytes] = useState<string | null>(null);
@@ -154,15 +153,7 @@ export function CachedImage(props: CachedImageProps) {
     [address],
   );
 
-  useEffect(
-    () => () => {
-      clearTimeout(settleTimer.current);
-      // A pinned element still points at its old parents: cut it loose, or it keeps the page it left alive.
-      const img = pinnedImage.current;
-      if (img && !img.isConnected) img.remove();
-    },
-    [],
-  );
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
   useEffect(() => {
     if (held && gate) return gate.whenOpen(() => setHeld(false));
   }, [held, gate]);
@@ -184,11 +175,8 @@ export function CachedImage(props: CachedImageProps) {
 
   const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const img = event.currentTarget;
-    // Pinned by its own address only: an element showing an object address is no hit for the next one.
-    if (address && keepInMemory && address !== checkedBytes) {
-      keepImageInMemory(address, img);
-      pinnedImage.current = img;
-    }
+    // Kept by its own address only: an element showing an object address is no hit for the next one.
+    if (address && keepInMemory && address !== checkedBytes) keepImageInMemory(address, img);
     onSize?.(img.naturalWidth, img.naturalHeight);
     const el = box.current;
     if (!el || el.dataset.image) return;

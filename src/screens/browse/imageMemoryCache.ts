@@ -18,12 +18,27 @@ export function isImageInMemory(address: string): boolean {
   return true;
 }
 
-/** Holds the element that has just loaded an address; it keeps the image alive after it leaves the page. */
-export function keepImageInMemory(address: string, image: HTMLImageElement): void {
+/**
+ * Holds an address that has just loaded, so the image stays alive after it leaves the page. What is held is a
+ * bare image of the same address (found in the browser's memory cache while `loaded` still has it, so nothing is
+ * fetched again), not the element that loaded it: that one carries the page's load and error listeners, and
+ * hundreds of them held for good would pile up over a day of use.
+ */
+export function keepImageInMemory(address: string, loaded: HTMLImageElement): void {
+  const held = pinned.get(address) ?? bareImageOf(address, loaded);
   pinned.delete(address);
-  pinned.set(address, image);
+  pinned.set(address, held);
   if (pinned.size > pinnedImageCount) {
     const oldest = pinned.keys().next().value;
     if (oldest !== undefined) pinned.delete(oldest);
   }
+}
+
+function bareImageOf(address: string, loaded: HTMLImageElement): HTMLImageElement {
+  const image = new Image();
+  // The same request mode, or the memory cache would not hand over the same entry.
+  if (loaded.crossOrigin !== null) image.crossOrigin = loaded.crossOrigin;
+  image.decoding = 'async';
+  image.src = address;
+  return image;
 }

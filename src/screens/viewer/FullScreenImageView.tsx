@@ -121,6 +121,8 @@ export function FullScreenImageView({ imageUpload }: { imageUpload: string | nul
             fadeInMs={fullScreenFadeMs}
             placeholderFadeOutMs={0}
             placeholder={<LoadingBadge />}
+            // Full images are large: the disk cache keeps them, memory does not.
+            keepInMemory={false}
           />
         </div>
       </div>

@@ -60,6 +60,8 @@ export function PreviewPage({
       placeholderFadeOutMs={previewImageFadeMs}
       onSize={onSize}
       onTooLarge={onTooLarge}
+      // Full images are large: the disk cache keeps them, memory does not.
+      keepInMemory={false}
     />
   );
 }
