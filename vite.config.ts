@@ -16,10 +16,15 @@ const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'LUMORA_'), ...process.env };
-  // Refuse a catalogue address that is not HTTPS (or local) before anything is built.
-  const catalogue = checkCatalogueBaseAddress(
-    env.LUMORA_CATALOGUE_BASE_ADDRESS || defaultSettings.catalogueBaseAddress,
-  );
+  // Refuse a catalogue address that is not HTTPS (or local) before anything is built: one line that says what
+  // to set, not a stack trace through the bundler's config loader.
+  let catalogue: string;
+  try {
+    catalogue = checkCatalogueBaseAddress(env.LUMORA_CATALOGUE_BASE_ADDRESS || defaultSettings.catalogueBaseAddress);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
   const uploads = new RegExp(`^${escapeRegExp(catalogue)}/upload/`);
   const imageGuardScript = 'image-guard.js';
 

@@ -72,7 +72,7 @@ async function main(): Promise<void> {
       `${report.unchanged} were already there. The catalogue holds ${report.totals.wallpapers} wallpapers in ${report.totals.categories} categories.`,
   );
   if (report.skipped.length > 0) {
-    console.log(`Left out ${report.skipped.length} files:`);
+    console.log(`Left out ${report.skipped.length} ${report.skipped.length === 1 ? 'file' : 'files'}:`);
     for (const { path, reason } of report.skipped) console.log(`  ${path}: ${reason}`);
   }
   if (report.added.length > 0 && databaseUrl)

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
 
 withBrowser();
 
@@ -184,6 +184,59 @@ describe('accessibility', () => {
       // Eighteen screens, each audited whole: on a loaded machine this takes well over the usual minute.
     },
     180_000,
+  );
+
+  // Light accents are the hard case: white on yellow, or yellow on white, is unreadable.
+  const lightAccents = { yellow: 0xffffeb3b, lime: 0xffcddc39 } as const;
+  const lightCases = (['light', 'dark'] as const).flatMap((theme) =>
+    Object.entries(lightAccents).map(([accent, color]) => ({ theme, accent, color })),
+  );
+
+  it.each(lightCases)(
+    'finds nothing to fix on the failure and empty states in $theme mode with $accent',
+    async ({ theme, color }) => {
+      await catalogue.fault({ kind: 'status', status: 503, match: { action: 'get_recent', offset: '0' } });
+      await catalogue.fault({ kind: 'empty', match: { action: 'get_featured' } });
+      const app = await openApp({ preferences: { selectedColor: color, ...(theme === 'dark' ? { isDark: 1 } : {}) } });
+      const { page } = app;
+      const found: string[] = [];
+
+      const latest = page.locator('[data-feed="latest"]');
+      await latest.locator('[data-list-status="failed"]').waitFor();
+      await audit(page, 'Latest, first page failed', found);
+      await page.getByRole('tab', { name: 'Featured' }).click();
+      await page.locator('[data-feed="featured"] [data-list-status="empty"]').waitFor();
+      await audit(page, 'Featured, empty', found);
+      await page.getByRole('tab', { name: 'Latest' }).click();
+
+      await catalogue.clearFaults();
+      await catalogue.fault({ kind: 'status', status: 500, match: { action: 'get_recent', offset: '30' } });
+      await catalogue.fault({ kind: 'empty', match: { action: 'get_category_detail' } });
+      await latest.getByRole('button', { name: 'Retry' }).click();
+      await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
+      await latest.locator('.feed-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.getByRole('button', { name: 'Retry loading more wallpapers' }).waitFor();
+      await audit(page, 'Latest, next page failed', found);
+
+      await latest.locator('.category-strip button').first().click();
+      await page.getByTestId('category').locator('[data-list-status="empty"]').waitFor();
+      await bannerShown(page, 'category');
+      await audit(page, 'Empty category', found);
+      await back(page);
+
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      const field = page.getByRole('searchbox').last();
+      await field.waitFor();
+      await field.fill('qqqzzzxxy');
+      await field.press('Enter');
+      await page.getByText('Sorry, No Wallpapers Found.').waitFor();
+      await bannerShown(page, 'search');
+      await audit(page, 'No results', found);
+
+      expect(found).toEqual([]);
+      await expectNoErrors(app);
+    },
+    120_000,
   );
 
   it.each(['light', 'dark'] as const)('finds nothing to fix offline on a first start, in %s mode', async (theme) => {

@@ -84,6 +84,20 @@ const backup = (favourites: unknown[], extra: Record<string, unknown> = {}) => (
 });
 
 describe('backing up and restoring favourites', () => {
+  it('Back Up with no favourites says so and hands over no file', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, loaded);
+    await openSettings(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.getByRole('button', { name: /Back Up Favourites/ }).click();
+    await notice(page, 'No favourites to back up');
+    // A download would have begun before the notice that follows the save.
+    expect(downloads).toBe(0);
+    await expectNoErrors(app);
+  });
+
   it('a backup restored into an empty profile gives the same favourites, hearts included; a second restore adds nothing', async () => {
     const source = await openApp();
     await waitForApp(source.page, loaded);
@@ -100,6 +114,7 @@ describe('backing up and restoring favourites', () => {
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     });
     expect(download.suggestedFilename()).toBe(`lumora-favourites-${today}.json`);
+    await notice(source.page, `Favourites backed up to lumora-favourites-${today}.json`);
     const path = join(mkdtempSync(join(tmpdir(), 'lumora-backup-')), download.suggestedFilename());
     await download.saveAs(path);
     const file = JSON.parse(readFileSync(path, 'utf8'));

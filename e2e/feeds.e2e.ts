@@ -87,6 +87,56 @@ describe('feed grids', () => {
     await expectNoErrors(app);
   });
 
+  it('never stack up load-more notices, and drop them once the user has opened a wallpaper', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await waitForApp(page, firstPagesLoaded);
+    // Every further page is empty: each push at the end asks again and shows the notice again.
+    for (const offset of ['30', '60', '90', '120', '150', '180'])
+      await catalogue.fault({ kind: 'empty', match: { action: 'get_popular', offset } });
+    await page.evaluate(() => {
+      const w = window as unknown as { notices: { text: string; at: number }[]; viewerAt: number | null };
+      w.notices = [];
+      w.viewerAt = null;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes) {
+            if (!(n instanceof HTMLElement)) continue;
+            if (n.matches('.notice')) w.notices.push({ text: n.textContent ?? '', at: performance.now() });
+            if (
+              w.viewerAt === null &&
+              (n.matches('[data-testid="viewer"]') || n.querySelector('[data-testid="viewer"]'))
+            )
+              w.viewerAt = performance.now();
+          }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await showTab(page, 'popular');
+    const popular = scroller(page, 'popular');
+    await scrollToEnd(popular, 0);
+    const box = (await popular.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let arrived = 2; arrived <= 6; arrived++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForFunction((n) => window.lumoraTestApp!.controller.feeds.popular.pagesArrived >= n, arrived);
+    }
+    await feed(page, 'popular').locator('.wallpaper-tile').last().click();
+    await page.getByTestId('viewer').waitFor();
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Loading more Wallpapers' })
+      .waitFor({ state: 'detached', timeout: 20_000 });
+    const { notices, viewerAt } = await page.evaluate(() => {
+      const w = window as unknown as { notices: { text: string; at: number }[]; viewerAt: number };
+      return { notices: w.notices, viewerAt: w.viewerAt };
+    });
+    expect(notices.length).toBeGreaterThan(0);
+    // Five pushes in about a second: one notice on screen, not one queued per push.
+    expect(notices.filter((n) => n.at < viewerAt).length).toBeLessThanOrEqual(2);
+    expect(notices.filter((n) => n.at >= viewerAt)).toEqual([]);
+    await expectNoErrors(app);
+  });
+
   it('are armed again by a page of zero records, so the end keeps asking for the next offset', async () => {
     const app = await openApp();
     const { page } = app;

@@ -154,6 +154,25 @@ describe('settings', () => {
     await expectNoErrors(app);
   });
 
+  it('without a share sheet, Tell a Friend and a wallpaper’s Share both say "Copied to the clipboard"', async () => {
+    const app = await openApp({ settings: { packageInfo, shareOutcome: 'copied' } });
+    const { page } = app;
+    const copied = page.getByRole('status').filter({ hasText: 'Copied to the clipboard' });
+    await openSettingsRead(page);
+    await page.getByRole('button', { name: /Tell a Friend/ }).click();
+    await copied.waitFor();
+    await copied.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Wallpapers' }).click();
+    await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
+    const viewer = page.getByTestId('viewer');
+    await viewer.waitFor();
+    await viewer.getByRole('button', { name: 'Share' }).click();
+    await copied.waitFor();
+    expect(await page.evaluate(() => window.lumoraTestDevice!.callsOf('share', 'shareFiles').length)).toBe(1);
+    await expectNoErrors(app);
+  });
+
   const links: [RegExp | string, string][] = [
     ['Twitter', defaultSettings.twitterAddress],
     ['Facebook', defaultSettings.facebookAddress],

@@ -311,6 +311,41 @@ describe('favourite', () => {
     await expect.poll(stored, { timeout: 10_000 }).toEqual({ row: false, mark: null });
     await expectNoErrors(app);
   });
+
+  // The notice of an action shows for 2 s just above the action bar; a tap on the heart meanwhile is the heart's.
+  it.each([
+    ['Download', 'Download Complete..'],
+    ['Autoplay', 'Autoplay On'],
+  ])('a tap on the heart while the notice of %s shows toggles the heart', async (action, message) => {
+    const app = await startApp();
+    const { page } = app;
+    await openFromLatest(page, 1);
+    const heart = page.getByRole('button', { name: 'Favourite' });
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
+    // The page's clock moves only when the test moves it, a little at a time until the notice shows: it then
+    // stays on screen for as long as the test needs it.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.getByRole('button', { name: action }).click();
+    const status = page.getByRole('status');
+    await expect
+      .poll(async () => {
+        if ((await status.count()) === 0) await page.clock.runFor(50);
+        return status.count();
+      })
+      .toBe(1);
+    expect(await status.textContent()).toBe(message);
+    // Where a finger on the heart would meet the notice, if anywhere; else the heart's middle.
+    const h = (await heart.boundingBox())!;
+    const n = (await status.boundingBox())!;
+    const top = Math.max(h.y, n.y);
+    const bottom = Math.min(h.y + h.height, n.y + n.height);
+    const y = top < bottom ? (top + bottom) / 2 : h.y + h.height / 2;
+    await page.touchscreen.tap(h.x + h.width / 2, y);
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('status').textContent()).toBe(message);
+    await expectNoErrors(app);
+  });
 });
 
 describe('autoplay', () => {

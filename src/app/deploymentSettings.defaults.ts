@@ -10,6 +10,5 @@ export const defaultSettings = {
   storeListingAddress: 'https://play.google.com/store/apps/details?id=',
   developerPageAddress: 'https://play.google.com/store/apps/dev?id=6042857319046125581',
   facebookAddress: 'https://www.facebook.com/lumoraapps',
-  instagramAddress: 'https://www.instagram.com/lumoraapps',
   twitterAddress: 'https://x.com/lumoraapps',
 } as const;

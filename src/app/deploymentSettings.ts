@@ -12,7 +12,6 @@
  * | LUMORA_STORE_LISTING_ADDRESS      | storeListingAddress     | the store's listing address, up to "?id=" |
  * | LUMORA_DEVELOPER_PAGE_ADDRESS     | developerPageAddress    | the maker's other apps           |
  * | LUMORA_FACEBOOK_ADDRESS           | facebookAddress         | the maker's social pages         |
- * | LUMORA_INSTAGRAM_ADDRESS          | instagramAddress        |                                  |
  * | LUMORA_TWITTER_ADDRESS            | twitterAddress          |                                  |
  *
  * The ad unit ids and the notification app id are public identifiers, not secrets.
@@ -53,5 +52,4 @@ export const notificationAppId = setting('LUMORA_NOTIFICATION_APP_ID', defaultSe
 export const storeListingAddress = setting('LUMORA_STORE_LISTING_ADDRESS', defaultSettings.storeListingAddress);
 export const developerPageAddress = setting('LUMORA_DEVELOPER_PAGE_ADDRESS', defaultSettings.developerPageAddress);
 export const facebookAddress = setting('LUMORA_FACEBOOK_ADDRESS', defaultSettings.facebookAddress);
-export const instagramAddress = setting('LUMORA_INSTAGRAM_ADDRESS', defaultSettings.instagramAddress);
 export const twitterAddress = setting('LUMORA_TWITTER_ADDRESS', defaultSettings.twitterAddress);

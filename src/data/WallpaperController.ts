@@ -398,7 +398,7 @@ export class WallpaperController {
 
   // The backup code (and the date library it brings) loads with the first backup or restore, not at start-up.
   /** The stored favourites as the text of a backup file made at `date`. */
-  async favouritesBackup(date: Date): Promise<string> {
+  async favouritesBackup(date: Date): Promise<string | null> {
     const { backUpFavourites } = await import('./favouritesBackup');
     return backUpFavourites(this.deps.favourites, date);
   }

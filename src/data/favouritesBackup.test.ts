@@ -58,9 +58,13 @@ const backupOf = (favourites: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ format: 'lumora-favourites', version: 1, date: madeAt.toISOString(), favourites, ...extra });
 
 describe('backing up favourites', () => {
+  it('gives no file at all for no favourites', async () => {
+    expect(await backUpFavourites((await profile()).store, madeAt)).toBeNull();
+  });
+
   it('writes the format, version, date and every stored field of every row, and names the file after the day', async () => {
     const source = await withFavourites(['42', '7'], { tags: null });
-    const backup = JSON.parse(await backUpFavourites(source.store, madeAt));
+    const backup = JSON.parse((await backUpFavourites(source.store, madeAt))!);
     expect(backup).toEqual({
       format: 'lumora-favourites',
       version: 1,
@@ -78,7 +82,7 @@ describe('restoring favourites', () => {
   it('into an empty profile gives the same rows and the same marks', async () => {
     const source = await withFavourites(['42', '7', '1001']);
     const target = await profile();
-    expect(await target.restore(await backUpFavourites(source.store, madeAt))).toBe(3);
+    expect(await target.restore((await backUpFavourites(source.store, madeAt))!)).toBe(3);
     expect(target.rows()).toEqual(source.rows());
     expect(target.marks()).toEqual(source.marks());
     // The restored rows read back like any favourite, so the favourites screen and the hearts see them.
@@ -88,7 +92,7 @@ describe('restoring favourites', () => {
 
   it('twice adds nothing the second time, and adds only what is missing next to what is there', async () => {
     const source = await withFavourites(['1', '2', '3']);
-    const text = await backUpFavourites(source.store, madeAt);
+    const text = (await backUpFavourites(source.store, madeAt))!;
     const target = await withFavourites(['2', '99']);
     expect(await target.restore(text)).toBe(2);
     expect(await target.restore(text)).toBe(0);

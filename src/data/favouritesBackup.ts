@@ -112,9 +112,10 @@ export interface BackupStore {
   restore(records: BackupRecord[]): Promise<string[]>;
 }
 
-/** The stored favourites as a backup file's text. */
-export async function backUpFavourites(store: BackupStore, date: Date): Promise<string> {
-  return writeBackup(await store.storedRows(), date);
+/** The stored favourites as a backup file's text; null when there are none, as a file of nothing helps no one. */
+export async function backUpFavourites(store: BackupStore, date: Date): Promise<string | null> {
+  const rows = await store.storedRows();
+  return rows.length === 0 ? null : writeBackup(rows, date);
 }
 
 /**

@@ -14,7 +14,7 @@ export function checkCatalogueBaseAddress(raw: string): string {
   const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
     throw new Error(
-      `The catalogue base address "${raw}" must use https:// (plain http:// is allowed only for localhost and 127.0.0.1).`,
+      `The catalogue base address "${raw}" must use https:// (plain http:// is allowed only for localhost and 127.0.0.1). Set LUMORA_CATALOGUE_BASE_ADDRESS to its https:// address.`,
     );
   }
   if (url.search || url.hash || url.username || url.password) {

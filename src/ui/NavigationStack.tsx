@@ -1,6 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, type ReactElement, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef } from 'react';
 import { installLayerOpener } from '../platform/dismissLayers';
 
 /**
@@ -343,6 +343,17 @@ const PageDepthContext = createContext(0);
 /** Whether this screen was pushed over another, so that its app bar offers a way back. */
 export function useIsPushed(): boolean {
   return useContext(PageDepthContext) > 0;
+}
+
+/**
+ * Whether the page this component is drawn in is still the top of the stack: false once it has been popped or
+ * another page has been pushed over it. Reads the stack's observable pages, so an observer that calls it follows.
+ */
+export function usePageOnTop(): () => boolean {
+  const nav = useContext(NavigationContext);
+  const depth = useContext(PageDepthContext);
+  const entry = nav?.pages[depth];
+  return useMemo(() => () => !nav || !entry || nav.pages[nav.pages.length - 1] === entry, [nav, entry]);
 }
 
 export function useNavigation(): Navigation {

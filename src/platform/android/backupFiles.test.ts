@@ -57,6 +57,10 @@ beforeEach(() => {
 
 describe('Android backup files', () => {
   it('writes the backup as UTF-8 text into the cache directory and shares that file', async () => {
+    expect(
+      await createAndroidBackupFiles().save('{"format":"lumora-favourites"}', 'lumora-favourites-2026-12-20.json'),
+    ).toBe(true);
+    native.log.length = 0;
     await createAndroidBackupFiles().save('{"format":"lumora-favourites"}', 'lumora-favourites-2026-12-20.json');
     expect(native.log).toEqual([
       [
@@ -86,7 +90,7 @@ describe('Android backup files', () => {
     native.shareError = error;
     const saving = createAndroidBackupFiles().save('{}', 'b.json');
     if (rejects) await expect(saving).rejects.toThrow(error.message);
-    else await expect(saving).resolves.toBeUndefined();
+    else await expect(saving).resolves.toBe(false);
   });
 
   it('picks one JSON file, gives its size first and reads its text only when asked, through the web path', async () => {

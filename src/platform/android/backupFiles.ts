@@ -21,9 +21,11 @@ export function createAndroidBackupFiles(): BackupFiles {
       });
       try {
         await Share.share({ title: fileName, files: [uri] });
+        return true;
       } catch (error) {
         // Closing the sheet is the user's choice, not a failure.
         if (!/cancel/i.test(String((error as Error)?.message ?? error))) throw error;
+        return false;
       }
     },
     async pick(): Promise<ChosenFile | null> {

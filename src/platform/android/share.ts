@@ -11,9 +11,11 @@ export function createAndroidShare(): ShareSheet {
     async shareFiles(files, text) {
       const uris = await Promise.all(files.map(({ blob, name }) => writeCacheFile(blob, name)));
       await Share.share({ files: uris, text });
+      return 'shared';
     },
     async shareText(text) {
       await Share.share({ text });
+      return 'shared';
     },
   };
 }

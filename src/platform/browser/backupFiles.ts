@@ -32,6 +32,7 @@ function chooseFile(): Promise<PickedFile | null> {
 export const browserBackupFiles: BackupFiles = {
   async save(text, fileName) {
     download(new Blob([text], { type: 'application/json' }), fileName);
+    return true;
   },
   pick: chooseFile,
 };

@@ -34,23 +34,39 @@ export const browserGallery: Gallery = {
   },
 };
 
+/**
+ * The Web Share API where the browser has it. A sheet that takes no files gets the file's address instead, and
+ * a browser with no sheet at all (most desktops) gets the text and address on the clipboard, which it says,
+ * so the caller can tell the user: a bare sentence with no wallpaper in it would be worth nothing to a friend.
+ */
 export const browserShare: ShareSheet = {
   async shareFiles(files, text) {
     const asFiles = files.map(({ blob, name }) => new File([blob], name, { type: blob.type || 'image/jpeg' }));
-    if (navigator.canShare?.({ files: asFiles })) {
+    if (navigator.share && navigator.canShare?.({ files: asFiles })) {
       await navigator.share({ files: asFiles, text });
-      return;
+      return 'shared';
     }
-    await browserShare.shareText(text);
+    const address = files.find((f) => f.address)?.address;
+    if (navigator.share && address) {
+      await navigator.share({ text, url: address });
+      return 'shared';
+    }
+    return copy(address ? `${text} ${address}` : text);
   },
   async shareText(text) {
     if (navigator.share) {
       await navigator.share({ text });
-      return;
+      return 'shared';
     }
-    await navigator.clipboard?.writeText(text);
+    return copy(text);
   },
 };
+
+async function copy(text: string): Promise<'copied'> {
+  if (!navigator.clipboard) throw new Error('this browser can neither share nor copy');
+  await navigator.clipboard.writeText(text);
+  return 'copied';
+}
 
 const appliedKey = 'lumora.appliedWallpapers';
 

@@ -7,6 +7,7 @@ import type { Lifecycle } from '../Lifecycle';
 import type { PermissionStatus } from '../Permissions';
 import type { Platform } from '../Platform';
 import type { Preferences } from '../Preferences';
+import type { ShareOutcome } from '../ShareSheet';
 import type { SnapshotStore } from '../SnapshotStore';
 import type { SqlDatabases } from '../SqlDatabase';
 import { createWasmMemoryDatabases } from './wasmMemoryDatabases';
@@ -35,6 +36,8 @@ export interface FakeSettings {
   requestTimeoutMs: number | null;
   /** The file the user picks when a backup is to be restored; null: they dismiss the picker. */
   pickedBackup: { name: string; text: string; size?: number } | null;
+  /** What sharing does: a share sheet takes it, or (a desktop browser) it lands on the clipboard. */
+  shareOutcome: ShareOutcome;
 }
 
 /** The services whose calls the fake records, by the name a test asks for. */
@@ -89,6 +92,7 @@ export const defaultFakeSettings: FakeSettings = {
   packageInfo: { packageName: 'app.lumora.wallpapers', version: '1.0.0' },
   requestTimeoutMs: null,
   pickedBackup: null,
+  shareOutcome: 'shared',
 };
 
 export function createMemoryPreferences(): Preferences & { values: Map<string, number | boolean> } {
@@ -288,14 +292,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
           files.map((f) => ({ name: f.name, bytes: f.blob.size })),
           text,
         );
+        return settings.shareOutcome;
       },
       async shareText(text) {
         record('share', 'shareText', text);
+        return settings.shareOutcome;
       },
     },
     backupFiles: {
       async save(text, fileName) {
         record('backupFiles', 'save', text, fileName);
+        return true;
       },
       async pick() {
         record('backupFiles', 'pick');

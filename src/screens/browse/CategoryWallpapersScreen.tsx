@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useHolder } from '../../ui/AppContext';
 import { BackButton } from '../../ui/BackButton';
-import { useNavigation } from '../../ui/NavigationStack';
+import { useNavigation, usePageOnTop } from '../../ui/NavigationStack';
 import { useNotices } from '../../ui/NoticeHost';
 import { BannerBox } from '../../ads/BannerBox';
 import { WallpaperController } from '../../data/WallpaperController';
@@ -32,6 +32,7 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
   const notices = useNotices();
+  const onTop = usePageOnTop();
   const [bannerDue, setBannerDue] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setBannerDue(true), categoryBannerDelayMs);
@@ -43,7 +44,7 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
   const state = category.loadState;
   const firstPage = () => category.loadFirstPage();
   const loadMore = () => {
-    notices.show(categoryLoadMoreNotice);
+    notices.show(categoryLoadMoreNotice, onTop);
     void category.loadNext();
   };
   const open = async (index: number) => {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useHolder } from '../../ui/AppContext';
-import { useNavigation } from '../../ui/NavigationStack';
+import { useNavigation, usePageOnTop } from '../../ui/NavigationStack';
 import { accentCss } from '../../ui/readableAccent';
 import { useNotices } from '../../ui/NoticeHost';
 import type { Wallpaper } from '../../data/Wallpaper';
@@ -83,11 +83,12 @@ interface FeedContentProps {
 const FeedContent = observer(function FeedContent({ kind, list, layout, query, onQueryChange }: FeedContentProps) {
   const controller = useHolder(WallpaperController);
   const notices = useNotices();
+  const onTop = usePageOnTop();
   const traits = feedTraits[kind];
   const scrollRef = useRef<HTMLDivElement>(null);
   const ops = useMemo(
-    () => feedOperations(controller, kind, (message) => notices.show(message)),
-    [controller, kind, notices],
+    () => feedOperations(controller, kind, (message) => notices.show(message, onTop)),
+    [controller, kind, notices, onTop],
   );
 
   // What rebuilds this page's content, and so re-arms its trigger: every page that arrives (even an empty one),

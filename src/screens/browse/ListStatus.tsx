@@ -1,7 +1,8 @@
 import { mdiCloudOffOutline, mdiImageOffOutline, mdiRefresh } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { cssColor, cssColorAt } from '../../ui/colors';
+import { cssColorAt } from '../../ui/colors';
+import { accentCss, accentFillCss } from '../../ui/readableAccent';
 import { useHolder } from '../../ui/AppContext';
 import { bodyColor, headingColor } from '../../ui/headingColor';
 import { Icon } from '../../ui/Icon';
@@ -52,18 +53,20 @@ export const ListStatus = observer(function ListStatus(props: ListStatusProps) {
   const { kind, title, text, onAction, actionLabel = retryLabel, compact = false, band = false } = props;
   const { accentColor, isDarkMode } = useHolder(WallpaperController);
   const [busy, act] = useRetry(onAction ?? (() => {}));
-  const accent = cssColor(accentColor);
+  // The accent as the rest of the app draws it: a light one darkens enough for its text to read.
+  const accent = accentCss(accentColor, isDarkMode, 'icon');
+  const button = accentFillCss(accentColor);
   const icon = kind === 'failed' ? mdiCloudOffOutline : mdiImageOffOutline;
   const action = onAction && (
     <button
       type="button"
       className="list-status-action"
-      style={{ background: accent }}
+      style={{ background: button.fill, color: button.content }}
       onClick={act}
       disabled={busy}
       aria-busy={busy}
     >
-      <Icon path={mdiRefresh} size={compact ? 16 : 18} color="#ffffff" />
+      <Icon path={mdiRefresh} size={compact ? 16 : 18} color={button.content} />
       {actionLabel}
     </button>
   );
@@ -113,7 +116,7 @@ export const EndOfListStatus = observer(function EndOfListStatus({
   /** The free space the grid keeps below its last tiles (clear of the bottom bar or a banner). */
   bottomSpace: number;
 }) {
-  const { accentColor } = useHolder(WallpaperController);
+  const { accentColor, isDarkMode } = useHolder(WallpaperController);
   const [busy, retry] = useRetry(onRetry);
   const box = useRef<HTMLDivElement>(null);
   // Right under the last tiles, with the grid's free space kept below it, so nothing floating covers it.
@@ -137,18 +140,20 @@ export const EndOfListStatus = observer(function EndOfListStatus({
     );
   }
   if (state !== 'failed') return null;
-  const accent = cssColor(accentColor);
+  // Accent text on the page: its tone moved, as everywhere else, until it reads on the theme's surfaces.
+  const text = accentCss(accentColor, isDarkMode);
+  const accent = accentCss(accentColor, isDarkMode, 'icon');
   return (
     <div ref={box} className="end-of-list" data-end-of-list="failed" style={place}>
       <button
         type="button"
         className="end-of-list-retry"
-        style={{ color: accent, borderColor: cssColorAt(accentColor, 0.5) }}
+        style={{ color: text, borderColor: accent }}
         onClick={retry}
         disabled={busy}
         aria-label="Retry loading more wallpapers"
       >
-        <Icon path={mdiRefresh} size={18} color={accent} />
+        <Icon path={mdiRefresh} size={18} color={text} />
         {retryLabel}
       </button>
     </div>

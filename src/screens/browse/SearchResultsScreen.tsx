@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useHolder } from '../../ui/AppContext';
 import { BackButton } from '../../ui/BackButton';
 import { headingColor } from '../../ui/headingColor';
-import { useNavigation } from '../../ui/NavigationStack';
+import { useNavigation, usePageOnTop } from '../../ui/NavigationStack';
 import { useNotices } from '../../ui/NoticeHost';
 import { BannerBox } from '../../ads/BannerBox';
 import { WallpaperController } from '../../data/WallpaperController';
@@ -24,10 +24,11 @@ export const SearchResultsScreen = observer(function SearchResultsScreen({ query
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
   const notices = useNotices();
+  const onTop = usePageOnTop();
   const search = controller.searchList;
   const list = search.records;
   const loadMore = () => {
-    notices.show(searchLoadMoreNotice);
+    notices.show(searchLoadMoreNotice, onTop);
     void search.loadNext();
     diagnostics.searchPageAsked(search.offset);
   };

@@ -150,9 +150,9 @@ export const SettingsScreen = observer(function SettingsScreen() {
           title="Tell a Friend"
           subtitle="Share this app with your friends"
           onClick={() =>
-            tellAFriend(platform.share, appListingAddress(storeListingAddress, packageName.current)).catch(
-              ignoreFailure('a share sheet that cannot open tells the user nothing'),
-            )
+            tellAFriend(platform.share, appListingAddress(storeListingAddress, packageName.current), (message) =>
+              notices.show(message),
+            ).catch(ignoreFailure('a share sheet that cannot open tells the user nothing'))
           }
         />
         <Row

@@ -8,8 +8,10 @@ import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, type FakeSettings } from '../../platform/fake';
 import { wallpaper } from '../../test/wallpapers';
 import {
+  backedUpNotice,
   backupFailedNotice,
   backUpFavouritesToFile,
+  nothingToBackUpNotice,
   restoreFailedNotice,
   restoreFavouritesFromFile,
 } from './favouritesBackupActions';
@@ -40,19 +42,37 @@ async function app(settings: Partial<FakeSettings> = {}) {
 }
 
 describe('Back Up Favourites', () => {
-  it("hands today's backup file to the user", async () => {
+  it("hands today's backup file to the user and names it in a notice", async () => {
     const a = await app();
     await a.controller.addFavourite(favouriteRecordOf(wallpaper('42'))!);
     await backUpFavouritesToFile(a.deps);
     const [call] = a.fake.callsOf('backupFiles', 'save');
     expect(call?.args[1]).toBe('lumora-favourites-2026-01-05.json');
     expect(JSON.parse(String(call?.args[0])).favourites.map((f: { imageID: string }) => f.imageID)).toEqual(['42']);
+    expect(a.notices).toEqual([backedUpNotice('lumora-favourites-2026-01-05.json')]);
+    expect(a.notices[0]).toContain('lumora-favourites-2026-01-05.json');
+  });
+
+  it('with no favourites writes nothing and says so', async () => {
+    const a = await app();
+    await backUpFavouritesToFile(a.deps);
+    expect(a.fake.callsOf('backupFiles', 'save')).toEqual([]);
+    expect(a.notices).toEqual(['No favourites to back up']);
+    expect(nothingToBackUpNotice).toBe('No favourites to back up');
+  });
+
+  it('tells nothing when the user closed the share sheet without sending the file', async () => {
+    const a = await app();
+    await a.controller.addFavourite(favouriteRecordOf(wallpaper('42'))!);
+    vi.spyOn(a.platform.backupFiles, 'save').mockResolvedValue(false);
+    await backUpFavouritesToFile(a.deps);
     expect(a.notices).toEqual([]);
   });
 
   it('says so when the file cannot be handed over', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const a = await app();
+    await a.controller.addFavourite(favouriteRecordOf(wallpaper('42'))!);
     vi.spyOn(a.platform.backupFiles, 'save').mockRejectedValue(new Error('disk full'));
     await backUpFavouritesToFile(a.deps);
     expect(a.notices).toEqual([backupFailedNotice]);
@@ -63,7 +83,7 @@ describe('Restore Favourites', () => {
   async function backupText(ids: string[]) {
     const source = await app();
     for (const id of ids) await source.controller.addFavourite(favouriteRecordOf(wallpaper(id))!);
-    return source.controller.favouritesBackup(new Date());
+    return (await source.controller.favouritesBackup(new Date()))!;
   }
 
   it('restores the picked file, marks the hearts, refreshes the favourites list and says how many came back', async () => {

@@ -5,6 +5,9 @@ import { diagnostics, ignoreFailure } from '../../diagnostics';
 
 export const backupFailedNotice = 'Could not back up your favourites';
 export const restoreFailedNotice = 'Could not restore your favourites';
+export const nothingToBackUpNotice = 'No favourites to back up';
+/** The notice that ends a backup, naming the file so the user can find it again. */
+export const backedUpNotice = (fileName: string) => `Favourites backed up to ${fileName}`;
 
 export interface BackupDeps {
   controller: Pick<WallpaperController, 'favouritesBackup' | 'restoreFavourites' | 'loadFavourites'>;
@@ -13,7 +16,10 @@ export interface BackupDeps {
   now?: () => Date;
 }
 
-/** Writes every favourite to a backup file named after today and hands it to the user. */
+/**
+ * Writes every favourite to a backup file named after today and hands it to the user, then names the file in a
+ * notice. With no favourites nothing is written: the user is told there is nothing to back up.
+ */
 export async function backUpFavouritesToFile({
   controller,
   backupFiles,
@@ -21,8 +27,14 @@ export async function backUpFavouritesToFile({
   now = () => new Date(),
 }: BackupDeps): Promise<void> {
   const date = now();
+  const fileName = backupFileName(date);
   try {
-    await backupFiles.save(await controller.favouritesBackup(date), backupFileName(date));
+    const text = await controller.favouritesBackup(date);
+    if (text === null) {
+      notify(nothingToBackUpNotice);
+      return;
+    }
+    if (await backupFiles.save(text, fileName)) notify(backedUpNotice(fileName));
   } catch (error) {
     diagnostics.backupFailed(error);
     notify(backupFailedNotice);

@@ -84,7 +84,8 @@ describe('clearCache', () => {
 describe('tellAFriend', () => {
   it('shares the pitch, with two spaces in "HD  Mobile", followed straight by the listing', async () => {
     const { platform, fake } = createFakePlatform();
-    await tellAFriend(platform.share, listing);
+    const notices: string[] = [];
+    await tellAFriend(platform.share, listing, (m) => notices.push(m));
     expect(fake.callsOf('share')).toEqual([
       {
         service: 'share',
@@ -92,6 +93,15 @@ describe('tellAFriend', () => {
         args: [`More Than 10K+ HD  Mobile Wallpapers. Download Now: ${listing}`],
       },
     ]);
+    // The share sheet shows itself: no notice on top of it.
+    expect(notices).toEqual([]);
+  });
+
+  it('says "Copied to the clipboard" where there is no share sheet and the text was copied', async () => {
+    const { platform } = createFakePlatform({ settings: { shareOutcome: 'copied' } });
+    const notices: string[] = [];
+    await tellAFriend(platform.share, listing, (m) => notices.push(m));
+    expect(notices).toEqual(['Copied to the clipboard']);
   });
 });
 

@@ -7,6 +7,7 @@ import type { Preferences } from '../../platform/Preferences';
 import type { ShareSheet } from '../../platform/ShareSheet';
 import type { UrlLauncher } from '../../platform/UrlLauncher';
 import { diagnostics, ignoreFailure } from '../../diagnostics';
+import { copiedNotice } from '../viewer/shareWallpaper';
 
 export const cacheClearedNotice = 'Cache Cleared';
 export const restartAfterClearMs = 3000;
@@ -54,9 +55,16 @@ export function shareAppText(listingAddress: string): string {
   return shareTextLead + listingAddress;
 }
 
-/** Opens the share sheet with the pitch and the app's listing, no subject. */
-export function tellAFriend(share: ShareSheet, listingAddress: string): Promise<void> {
-  return share.shareText(shareAppText(listingAddress));
+/**
+ * Opens the share sheet with the pitch and the app's listing, no subject; where there is no sheet the text goes
+ * to the clipboard, and the user is told.
+ */
+export async function tellAFriend(
+  share: ShareSheet,
+  listingAddress: string,
+  notify: (message: string) => void,
+): Promise<void> {
+  if ((await share.shareText(shareAppText(listingAddress))) === 'copied') notify(copiedNotice);
 }
 
 /**

@@ -27,7 +27,7 @@ export function ViewerAppBar({
   onDetails,
 }: ViewerAppBarProps) {
   return (
-    <header className="viewer-app-bar" style={{ height: viewerAppBarHeight, color }}>
+    <header className="viewer-app-bar" style={{ minHeight: viewerAppBarHeight, color }}>
       <button type="button" className="icon-button" aria-label="Back" onClick={onBack}>
         <Icon path={mdiArrowLeft} size={backIconSize} />
       </button>

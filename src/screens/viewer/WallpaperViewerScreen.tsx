@@ -4,7 +4,7 @@ import { useHolder, useServices } from '../../ui/AppContext';
 import { cssColor } from '../../ui/colors';
 import { graphicContrast, withContrast } from '../../ui/accentContrast';
 import { headingColor } from '../../ui/headingColor';
-import { useNavigation } from '../../ui/NavigationStack';
+import { useNavigation, usePageOnTop } from '../../ui/NavigationStack';
 import { type NoticeHost, useNotices } from '../../ui/NoticeHost';
 import { accentFillCss } from '../../ui/readableAccent';
 import type { Wallpaper } from '../../data/Wallpaper';
@@ -65,6 +65,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
   const notices = useNotices();
+  const onTop = usePageOnTop();
   const [setup] = useState<ViewerSetup>(() => ({
     apiLevel: readApiLevel(platform.device),
     favourites: createFavouriteToggle({
@@ -156,7 +157,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
     haptic();
     const next = !autoplay;
     setAutoplay(next);
-    notices.show(next ? autoplayOnNotice : autoplayOffNotice);
+    notices.show(next ? autoplayOnNotice : autoplayOffNotice, onTop);
   };
 
   const searchTag = (tag: string) => {
@@ -225,7 +226,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
         isDarkMode={dark}
         onShare={() => {
           haptic();
-          shareWallpaper(platform, catalogue.fullImage(currentRef.current));
+          shareWallpaper(platform, catalogue.fullImage(currentRef.current), (message) => notices.show(message));
         }}
         onHomePreview={() => openPreview('home')}
         onLockPreview={() => openPreview('lock')}

@@ -24,6 +24,16 @@ describe('sharing a wallpaper', () => {
     expect(s.fake.callsOf('permissions')).toEqual([]);
   });
 
+  it('hands the image’s address along for a sheet that takes no files, and tells of a copy to the clipboard', async () => {
+    const s = setUp(async () => new Blob(['x']));
+    const notices: string[] = [];
+    s.shareFiles.mockResolvedValue('copied');
+    const address = 'https://catalogue.test/upload/a.jpg';
+    await expect(shareWallpaperFile(s.platform, address, (m) => notices.push(m))).resolves.toBe('copied');
+    expect(s.shareFiles.mock.calls[0]![0][0]!.address).toBe(address);
+    expect(notices).toEqual(['Copied to the clipboard']);
+  });
+
   type Setup = ReturnType<typeof setUp>;
   it.each([
     ['the image cannot be fetched', async () => Promise.reject(new Error('offline')), () => {}, 0],
@@ -42,7 +52,7 @@ describe('sharing a wallpaper', () => {
 
   it('returns at once and shares when the file arrives', async () => {
     const s = setUp(async () => new Blob(['x']));
-    expect(shareWallpaper(s.platform, 'https://catalogue.test/upload/a.jpg')).toBeUndefined();
+    expect(shareWallpaper(s.platform, 'https://catalogue.test/upload/a.jpg', () => {})).toBeUndefined();
     await vi.waitFor(() => expect(s.shareFiles).toHaveBeenCalledTimes(1));
   });
 });
