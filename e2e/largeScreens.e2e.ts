@@ -13,16 +13,20 @@ const loaded = () => {
 };
 
 /**
- * The lanes the Latest grid shows once it has laid itself out at the window's width: the distinct left edges of
- * its tiles, waited for until the tiles of the rightmost lane end at the grid's right inset (a grid still at its
- * old width has them short of it or past it).
+ * The lanes the Latest grid shows once it has laid itself out at a new window width: the distinct left edges of
+ * its tiles, waited for until the tiles of the rightmost lane end at the grid's right inset (a grid not yet laid
+ * out again has them short of it or past it).
  */
-async function latestLanes(page: Page): Promise<{ lanes: number; tileWidth: number }> {
-  const handle = await page.waitForFunction(() => {
+async function latestLanes(page: Page, windowWidth: number): Promise<{ lanes: number; tileWidth: number }> {
+  const handle = await page.waitForFunction((windowWidth) => {
+    // The window resized, then the pagers around the grid took the app's new width: until both have, the tiles
+    // still fit the old width.
+    if (window.innerWidth !== windowWidth) return null;
     const grid = document.querySelector<HTMLElement>('[data-feed="latest"] .masonry-grid');
     const cells = [...document.querySelectorAll<HTMLElement>('[data-feed="latest"] .masonry-cell')];
     if (!grid || cells.length < 6) return null;
     const g = grid.getBoundingClientRect();
+    if (Math.abs(g.width - document.querySelector('#app')!.getBoundingClientRect().width) > 1) return null;
     const boxes = cells.map((c) => c.getBoundingClientRect());
     const lefts = new Set(boxes.map((b) => Math.round(b.left)));
     const right = Math.max(...boxes.map((b) => b.right));
@@ -30,7 +34,7 @@ async function latestLanes(page: Page): Promise<{ lanes: number; tileWidth: numb
     // One tile width, and the lanes spanning the grid up to its inset (16 px at most either side).
     if (widths.size !== 1 || g.right - right < 0 || g.right - right > 20) return null;
     return { lanes: lefts.size, tileWidth: boxes[0]!.width };
-  });
+  }, windowWidth);
   return (await handle.jsonValue())!;
 }
 
@@ -42,7 +46,7 @@ describe('on screens wider than a phone', () => {
     const seen: Record<string, number> = {};
     const at = async (name: string, size: { width: number; height: number }) => {
       await page.setViewportSize(size);
-      const { lanes, tileWidth } = await latestLanes(page);
+      const { lanes, tileWidth } = await latestLanes(page, size.width);
       seen[name] = lanes;
       // Tiles of a readable size, never stretched across a wide window nor squeezed to stamps.
       expect(tileWidth, name).toBeGreaterThan(100);
@@ -91,14 +95,19 @@ describe('on screens wider than a phone', () => {
     await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
     await page.getByTestId('viewer').waitFor();
     await centred('viewer', '.nav-page:not([inert]) [data-testid="viewer"]');
-    // The picture keeps its shape inside it: drawn no wider than the page it sits in.
-    const image = await page.evaluate(() => {
-      const img = document.querySelector<HTMLImageElement>('.viewer-pager .swiper-slide-active img')!;
-      const page = document.querySelector('.nav-page:not([inert])')!.getBoundingClientRect();
-      const r = img.getBoundingClientRect();
-      return { inside: r.left >= page.left - 1 && r.right <= page.right + 1, fit: getComputedStyle(img).objectFit };
+    // The full picture comes to rest inside the page, in a frame of its own shape: never stretched to the width.
+    const shape = await page.waitForFunction(() => {
+      const shown = document.querySelector('.viewer-pager .swiper-slide-active .viewer-page[data-full-image="shown"]');
+      const img = shown?.querySelector('img');
+      const clip = shown?.querySelector('.viewer-page-clip');
+      if (!img || !clip || !img.naturalWidth) return null;
+      const box = document.querySelector('.nav-page:not([inert])')!.getBoundingClientRect();
+      const r = clip.getBoundingClientRect();
+      if (r.left < box.left - 1 || r.right > box.right + 1) return null;
+      return { frame: r.height / r.width, picture: img.naturalHeight / img.naturalWidth };
     });
-    expect(image.inside).toBe(true);
+    const { frame, picture } = (await shape.jsonValue())!;
+    expect(frame).toBeCloseTo(picture, 1);
     const title = page.getByTestId('viewer').locator('.viewer-title-name');
     expect(Number.parseFloat(await title.evaluate((el) => getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(16);
     await page.getByRole('button', { name: 'Home screen preview' }).click();
