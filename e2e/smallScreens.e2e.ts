@@ -65,7 +65,9 @@ async function coveredForGood(page: Page): Promise<string[]> {
 describe.each([
   ['at 200 % zoom', zoomed],
   ['in landscape', landscape],
-])('a phone %s', (_name, size) => {
+  ['the size of a tablet', { width: 800, height: 1280 }],
+  ['the size of a laptop', { width: 1280, height: 800 }],
+])('a screen %s', (_name, size) => {
   it('the floating bar covers nothing on the home pages that cannot scroll out from under it', async () => {
     const app = await openApp();
     const { page } = app;

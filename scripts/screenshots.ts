@@ -1,5 +1,6 @@
 // Screenshots of the app at phone size, light and dark, for looking at what was built:
 //   npx tsx scripts/screenshots.ts OUT_DIR [flow…]
+// SCREEN_SIZES=1280x800,800x1280,915x412 takes them at those sizes as well (named with the size).
 // Uses the test build in dist-test/ against a fresh demo catalogue.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -66,6 +67,11 @@ const flows: Record<string, Flow> = {
     await page.mouse.down();
     await page.mouse.move(260, 330, { steps: 8 });
     await page.mouse.up();
+  },
+  'home-preview': async (page) => {
+    await openViewer(page);
+    await page.getByRole('button', { name: 'Home screen preview' }).click();
+    await page.locator('.swiper-slide-active .preview-page[data-image]').waitFor();
   },
   viewer: async (page) => {
     await openViewer(page);
@@ -143,36 +149,44 @@ await buildApp({ mode: 'test', outDir: join(root, 'dist-test'), catalogueBaseAdd
 const app = await serveStatic(join(root, 'dist-test'));
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const wanted = process.argv.slice(3);
+const sizes = (process.env.SCREEN_SIZES ?? '412x915').split(',').map((size) => {
+  const [width, height] = size.split('x').map(Number);
+  if (!(width && height)) throw new Error(`SCREEN_SIZES: "${size}" is not WIDTHxHEIGHT`);
+  return { width, height };
+});
 for (const [name, flow] of Object.entries(flows)) {
   if (wanted.length && !wanted.includes(name)) continue;
-  for (const dark of [false, true]) {
-    catalogue.faults.clear();
-    for (const rule of faultsOf[name] ?? []) catalogue.faults.add(rule);
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript(
-      ({ dark, offline }) => {
-        if (dark) localStorage.setItem('lumora.isDark', '1');
-        if (offline) (window as unknown as { lumoraTestSettings: unknown }).lumoraTestSettings = { connection: 'none' };
-      },
-      { dark, offline: name === 'offline' },
-    );
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.log(`[${name}] page error: ${e}`));
-    await page.goto(app.url);
-    await page.getByTestId('splash').waitFor({ state: 'detached' });
-    await page.waitForTimeout(1200);
-    await flow(page);
-    await page.waitForTimeout(1500);
-    const file = join(out, `${name}-${dark ? 'dark' : 'light'}.png`);
-    await page.screenshot({ path: file });
-    console.log(file);
-    await context.close();
-  }
+  for (const viewport of sizes)
+    for (const dark of [false, true]) {
+      catalogue.faults.clear();
+      for (const rule of faultsOf[name] ?? []) catalogue.faults.add(rule);
+      const context = await browser.newContext({
+        viewport,
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+      });
+      await context.addInitScript(
+        ({ dark, offline }) => {
+          if (dark) localStorage.setItem('lumora.isDark', '1');
+          if (offline)
+            (window as unknown as { lumoraTestSettings: unknown }).lumoraTestSettings = { connection: 'none' };
+        },
+        { dark, offline: name === 'offline' },
+      );
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.log(`[${name}] page error: ${e}`));
+      await page.goto(app.url);
+      await page.getByTestId('splash').waitFor({ state: 'detached' });
+      await page.waitForTimeout(1200);
+      await flow(page);
+      await page.waitForTimeout(1500);
+      const sized = viewport.width === 412 && viewport.height === 915 ? '' : `-${viewport.width}x${viewport.height}`;
+      const file = join(out, `${name}${sized}-${dark ? 'dark' : 'light'}.png`);
+      await page.screenshot({ path: file });
+      console.log(file);
+      await context.close();
+    }
 }
 await browser.close();
 await app.close();

@@ -65,13 +65,22 @@ export const routes: RouteTable = {
   },
   collections: { render: () => <CollectionsScreen />, label: 'Collections' },
   favourites: { render: () => <FavouritesScreen />, label: 'Favourites' },
-  themeColor: { render: () => <ThemeColorScreen />, label: 'Pick Your Color' },
+  themeColor: { render: () => <ThemeColorScreen />, label: 'Pick Your Color', phoneShaped: true },
   viewer: {
     render: (input) => <WallpaperViewerScreen input={input} />,
     label: (input) => input.wallpaper.imageName ?? 'Wallpaper',
+    phoneShaped: true,
   },
-  homePreview: { render: (input) => <HomeScreenPreview {...input} />, label: 'Home screen preview' },
-  lockPreview: { render: (input) => <LockScreenPreview {...input} />, label: 'Lock screen preview' },
+  homePreview: {
+    render: (input) => <HomeScreenPreview {...input} />,
+    label: 'Home screen preview',
+    phoneShaped: true,
+  },
+  lockPreview: {
+    render: (input) => <LockScreenPreview {...input} />,
+    label: 'Lock screen preview',
+    phoneShaped: true,
+  },
   fullImage: {
     render: ({ imageUpload }) => <FullScreenImageView imageUpload={imageUpload} />,
     label: ({ imageName }) => imageName ?? 'Wallpaper',

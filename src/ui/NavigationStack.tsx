@@ -29,6 +29,11 @@ export interface Route<I> {
   label?: string | ((input: I) => string);
   /** An overlay (a dialog, a full-screen image) leaves the page below it visible. */
   overlay?: boolean;
+  /**
+   * Drawn at a phone's shape, centred, on a screen wider than one (a tablet, a phone on its side): a picture
+   * and the mock screens of its previews read as they will on the phone instead of stretched across the width.
+   */
+  phoneShaped?: boolean;
 }
 
 /** Every route with the way it draws its page. */
@@ -42,10 +47,15 @@ function routeOf(routes: RouteTable, page: Page): Route<Page['input']> {
 export function drawPage(
   routes: RouteTable,
   page: Page,
-): { element: ReactElement; label: string | undefined; overlay: boolean } {
+): { element: ReactElement; label: string | undefined; overlay: boolean; phoneShaped: boolean } {
   const route = routeOf(routes, page);
   const label = typeof route.label === 'function' ? route.label(page.input) : route.label;
-  return { element: route.render(page.input), label, overlay: route.overlay ?? false };
+  return {
+    element: route.render(page.input),
+    label,
+    overlay: route.overlay ?? false,
+    phoneShaped: route.phoneShaped ?? false,
+  };
 }
 
 interface PageEntry {
@@ -408,7 +418,7 @@ export const NavigationView = observer(function NavigationView({
   return (
     <>
       {pages.map((page, i) => {
-        const { element, label, overlay } = drawn[i]!;
+        const { element, label, overlay, phoneShaped } = drawn[i]!;
         const top = i === pages.length - 1;
         const visible = i >= firstVisible;
         return (
@@ -419,7 +429,7 @@ export const NavigationView = observer(function NavigationView({
               else sections.current.delete(page.key);
             }}
             tabIndex={-1}
-            className={`nav-page${overlay ? ' nav-overlay' : ''}${i > 0 && !page.cover ? ' nav-pushed' : ''}`}
+            className={`nav-page${overlay ? ' nav-overlay' : ''}${phoneShaped ? ' nav-phone-shaped' : ''}${i > 0 && !page.cover ? ' nav-pushed' : ''}`}
             style={{ visibility: visible ? 'visible' : 'hidden', zIndex: i }}
             aria-hidden={top ? undefined : true}
             aria-label={label}

@@ -6,6 +6,7 @@ import { ImageLoadGateContext } from './CachedImage';
 import { CategoryTile, categoryTileLook } from './CategoryTile';
 import { FlingGate, flingSpeed } from './flingGate';
 import { useScrollMargin, useWidth } from './MasonryGrid';
+import { lanesForWidth } from './masonryLayout';
 import './categoryGrid.css';
 
 export const categoryGridGap = 14;
@@ -55,7 +56,7 @@ export interface CategoryGridProps {
 }
 
 /**
- * Every category as two columns of tiles, laid out at the grid's full height inside its page. A catalogue may
+ * Every category as two columns of tiles (more on wider screens), laid out at the grid's full height inside its page. A catalogue may
  * have thousands of categories: only the tiles near the screen exist, so opening the page costs the same for
  * ten as for ten thousand.
  */
@@ -63,12 +64,13 @@ export function CategoryGrid({ categories, getScrollElement, darken, nameWeight,
   const grid = useRef<HTMLUListElement>(null);
   const width = useWidth(grid);
   const scrollMargin = useScrollMargin(grid, getScrollElement);
-  const tileWidth = Math.max(0, (width - categoryGridGap) / 2);
+  const lanes = lanesForWidth(width, 2);
+  const tileWidth = Math.max(0, (width - categoryGridGap * (lanes - 1)) / lanes);
   const tileHeight = tileWidth / categoryGridAspect;
   const gate = useCategoryFlingGate(getScrollElement, 'y');
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: categories.length,
-    lanes: 2,
+    lanes,
     gap: categoryGridGap,
     estimateSize: () => tileHeight,
     getScrollElement,

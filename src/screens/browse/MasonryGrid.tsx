@@ -16,7 +16,14 @@ import { useLatest } from '../../ui/useLatest';
 import { ImageLoadGateContext } from './CachedImage';
 import { FlingGate, flingSpeed } from './flingGate';
 import { clampAspect, defaultTileAspect, finiteAspect } from './imageResolution';
-import { columnWidth, type GridInsets, laneLeft, masonryLayoutOptions, mayResizeTile } from './masonryLayout';
+import {
+  columnWidth,
+  type GridInsets,
+  laneLeft,
+  lanesForWidth,
+  masonryLayoutOptions,
+  mayResizeTile,
+} from './masonryLayout';
 import { onScrollFrame } from './scrollFrames';
 import './browse.css';
 
@@ -28,6 +35,7 @@ export type NaturalSizeReport = (width: number, height: number) => void;
 export interface MasonryGridProps<T> {
   /** The observable list itself; appended pages show without any other signal. */
   items: readonly T[];
+  /** Lanes on a phone held upright; wider grids show more (`lanesForWidth`). */
   columns: number;
   /** Space between tiles, both ways. */
   gap: number;
@@ -197,7 +205,8 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
   const width = useWidth(gridRef);
   const scrollMargin = useScrollMargin(gridRef, getScrollElement);
   const flingGate = useFlingGate(gridRef, getScrollElement);
-  const tileWidth = columnWidth(width, columns, gap, padding);
+  const lanes = lanesForWidth(width, columns);
+  const tileWidth = columnWidth(width, lanes, gap, padding);
 
   // Each index's shape, read once: the layout asks for every tile's height whenever the list grows, and the
   // list only ever grows at its end, so an index keeps its record. Tiles already corrected are settled.
@@ -220,7 +229,7 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     ...masonryLayoutOptions({
       count: items.length,
-      columns,
+      columns: lanes,
       gap,
       insets: padding,
       scrollMargin,

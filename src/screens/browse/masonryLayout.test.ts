@@ -1,6 +1,13 @@
 import { type VirtualItem, Virtualizer } from '@tanstack/react-virtual';
 import { describe, expect, it } from 'vitest';
-import { columnWidth, type GridInsets, laneLeft, masonryLayoutOptions, mayResizeTile } from './masonryLayout';
+import {
+  columnWidth,
+  type GridInsets,
+  laneLeft,
+  lanesForWidth,
+  masonryLayoutOptions,
+  mayResizeTile,
+} from './masonryLayout';
 
 const insets: GridInsets = { top: 20, right: 16, bottom: 100, left: 16 };
 const viewport = { width: 412, height: 915 };
@@ -124,5 +131,34 @@ describe('masonry lane layout', () => {
     const visible = placed().filter((t) => t.end > top && t.start < top + viewport.height);
     expect(visible.length).toBeGreaterThan(columns);
     for (const t of visible) expect(mounted).toContain(t.index);
+  });
+});
+
+describe('lanesForWidth', () => {
+  it.each([
+    // Phones upright keep the choice, whatever their width.
+    [0, 2, 2],
+    [360, 3, 3],
+    [412, 2, 2],
+    [480, 3, 3],
+    [599, 2, 2],
+    // Wider grids keep about the lane width of the choice on a 480 px phone, and always beat the phone.
+    [600, 2, 3],
+    [800, 2, 3],
+    [915, 2, 3],
+    [1280, 2, 5],
+    [800, 3, 5],
+    [915, 3, 5],
+    [1280, 3, 8],
+  ])('%i px with %i chosen shows %i lanes', (width, chosen, lanes) => {
+    expect(lanesForWidth(width, chosen)).toBe(lanes);
+  });
+
+  it('never shows fewer lanes as the width grows, and more with 3 chosen than with 2', () => {
+    for (let width = 300; width <= 2600; width += 10) {
+      for (const chosen of [2, 3])
+        expect(lanesForWidth(width + 10, chosen)).toBeGreaterThanOrEqual(lanesForWidth(width, chosen));
+      expect(lanesForWidth(width, 3)).toBeGreaterThan(lanesForWidth(width, 2));
+    }
   });
 });

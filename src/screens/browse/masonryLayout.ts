@@ -9,6 +9,21 @@ export interface GridInsets {
 /** Rows of tiles mounted beyond each edge of the viewport: about a screen of tiles either way. */
 export const overscanRows = 4;
 
+/** Below this width a grid is on a phone held upright and keeps exactly the lanes it was given. */
+export const phoneGridMaxWidth = 600;
+/** The widest phone column: the lane width a choice of lanes gives there is the one wider grids aim for. */
+const widestPhone = 480;
+
+/**
+ * The lanes a grid shows at a width. On a phone they are the ones chosen (the 2/3 choice is a phone layout);
+ * wider, the grid keeps about the lane width the choice has on the widest phone, so a tablet or a phone on its
+ * side shows more tiles of a readable size instead of a few stretched ones, and always more than the phone.
+ */
+export function lanesForWidth(gridWidth: number, phoneLanes: number): number {
+  if (!(gridWidth >= phoneGridMaxWidth)) return phoneLanes;
+  return Math.max(phoneLanes + 1, Math.floor(gridWidth / (widestPhone / phoneLanes)));
+}
+
 /** The width of one column when `columns` equal columns and their gaps share the grid's inner width. */
 export function columnWidth(gridWidth: number, columns: number, gap: number, insets: GridInsets): number {
   const inner = gridWidth - insets.left - insets.right - gap * (columns - 1);
