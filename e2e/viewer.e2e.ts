@@ -7,6 +7,7 @@ import {
   catalogueUrl,
   expectNoErrors,
   openApp,
+  pagerSettled,
   phone,
   swipeAcross,
   waitForApp,
@@ -68,9 +69,35 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
-/** A finger's swipe across the carousel: towards the next page (`forward`) or the previous one. */
+/** The carousel's own state: where it is, and whether it is turning. */
+const carousel = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('.viewer-pager') as
+      | (HTMLElement & { swiper?: { activeIndex: number; animating: boolean } })
+      | null;
+    return { at: el?.swiper?.activeIndex, turning: el?.swiper?.animating ?? true };
+  });
+
+/**
+ * A finger's swipe across the carousel: towards the next page (`forward`) or the previous one. It starts once the
+ * carousel is still, as a finger waits for the page to stop; a gesture the carousel provably never took (no turn
+ * started, still on its page) is made again, as a finger would, and said on the console of the test run.
+ */
 async function swipe(page: Page, forward: boolean, expected: number): Promise<void> {
-  await swipeAcross(page, forward, '.viewer-pager', 30);
+  await pagerSettled(page, '.viewer-pager');
+  await settled(page);
+  for (let attempt = 1; ; attempt++) {
+    const before = await carousel(page);
+    await swipeAcross(page, forward, '.viewer-pager', 30);
+    const after = await carousel(page);
+    if (attempt === 3 || after.turning || after.at !== before.at) break;
+    const under = await page.evaluate(() => {
+      const box = document.querySelector('.viewer-pager')!.getBoundingClientRect();
+      const el = document.elementFromPoint(box.right - 30, box.top + box.height / 2);
+      return el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : 'nothing';
+    });
+    console.warn(`The viewer's carousel took no turn from swipe ${attempt} (under the finger: ${under}); again`);
+  }
   await viewerAt(page, expected);
   await settled(page);
 }
