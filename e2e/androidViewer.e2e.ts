@@ -3,7 +3,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { NativeSettings } from './android/nativeTypes';
-import { type AppPage, expectNoErrors, openApp, phone, waitForApp, withBrowser } from './harness';
+import {
+  type AppPage,
+  expectNoErrors,
+  openApp,
+  openPreviewOfSecond,
+  phone,
+  pinch,
+  waitForApp,
+  withBrowser,
+} from './harness';
 
 withBrowser();
 
@@ -16,38 +25,8 @@ const noAds: NativeSettings = {
 };
 
 /** The Android app with the preview of `which` open on the second Latest wallpaper, its full image in. */
-async function openPreview(which: 1 | 2, native: NativeSettings = noAds) {
-  const app = await openApp({ android: native });
-  const { page } = app;
-  await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
-  await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
-  const viewer = page.getByTestId('viewer');
-  await viewer.waitFor();
-  const start = Number(await viewer.getAttribute('data-index'));
-  await page.getByRole('button', { name: which === 1 ? 'Home screen preview' : 'Lock screen preview' }).click();
-  await page.locator(`.preview-placed[data-position="${start}"] .preview-page[data-image]`).waitFor();
-  const [width, height] = (
-    await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution!, start)
-  )
-    .split('x')
-    .map(Number) as [number, number];
-  return { ...app, start, image: { width, height } };
-}
-
-/** Two fingers on the middle of the screen spreading from `from` to `to` pixels apart. */
-async function pinch(page: Page, from: number, to: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = phone.height / 2;
-  const at = (spread: number) => [
-    { x: phone.width / 2 - spread / 2, y, id: 1 },
-    { x: phone.width / 2 + spread / 2, y, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 8) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const openPreview = (which: 1 | 2, native: NativeSettings = noAds) =>
+  openPreviewOfSecond(which === 1 ? 'home' : 'lock', { android: native });
 
 async function drag(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.move(10, 10);

@@ -160,6 +160,52 @@ export async function expectNoErrors(app: AppPage): Promise<void> {
   }
 }
 
+/** An app with a preview open on the second Latest wallpaper, once its full image has arrived. */
+export interface OpenPreview extends AppPage {
+  /** The wallpaper's position in the Latest list. */
+  start: number;
+  /** Its pixel size, as the catalogue gives it. */
+  image: { width: number; height: number };
+}
+
+/** Opens the app, then the home-screen or lock-screen preview of the second Latest wallpaper, its full image in. */
+export async function openPreviewOfSecond(which: 'home' | 'lock', options: OpenOptions = {}): Promise<OpenPreview> {
+  const app = await openApp(options);
+  const { page } = app;
+  await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
+  await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
+  const viewer = page.getByTestId('viewer');
+  await viewer.waitFor();
+  const start = Number(await viewer.getAttribute('data-index'));
+  await page.getByRole('button', { name: which === 'home' ? 'Home screen preview' : 'Lock screen preview' }).click();
+  await page.locator(`.preview-placed[data-position="${start}"] .preview-page[data-image]`).waitFor();
+  const resolution = await page.evaluate(
+    (i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution!,
+    start,
+  );
+  const [width, height] = resolution.split('x').map(Number) as [number, number];
+  return { ...app, start, image: { width, height } };
+}
+
+/** Two fingers on the middle of the screen spreading from `from` to `to` pixels apart. */
+export async function pinch(page: Page, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = phone.height / 2;
+  const at = (spread: number) => [
+    { x: phone.width / 2 - spread / 2, y, id: 1 },
+    { x: phone.width / 2 + spread / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from + ((to - from) * i) / steps),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Opens the viewer from the Latest tile of the wallpaper named so, scrolled into view first. */
 export async function openViewerOnTile(page: Page, name: string): Promise<void> {
   const tile = page.locator('[data-feed="latest"]').getByRole('button', { name, exact: true });

@@ -1,37 +1,22 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  type AppPage,
   expectNoErrors,
-  openApp,
+  type OpenPreview,
+  openPreviewOfSecond,
   phone,
   previewSettled,
   swipeAcross,
-  waitForApp,
   withBrowser,
 } from './harness';
 
 withBrowser();
 
-/** Opens the home-screen preview on the second Latest wallpaper, once its full image has arrived. */
-async function openPreview(): Promise<AppPage & { start: number; image: { width: number; height: number } }> {
-  // No interstitial after an apply: the preview stays in reach for the next step.
-  const app = await openApp({ settings: { adFails: true } });
-  const { page } = app;
-  await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
-  await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
-  const viewer = page.getByTestId('viewer');
-  await viewer.waitFor();
-  const start = Number(await viewer.getAttribute('data-index'));
-  await page.getByRole('button', { name: 'Home screen preview' }).click();
-  await page.locator(`.preview-placed[data-position="${start}"] .preview-page[data-image]`).waitFor();
-  await page.locator('.preview-pager.swiper-initialized .swiper-slide-active').waitFor();
-  const resolution = await page.evaluate(
-    (i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution!,
-    start,
-  );
-  const [width, height] = resolution.split('x').map(Number) as [number, number];
-  return { ...app, start, image: { width, height } };
+/** The home-screen preview on the second Latest wallpaper, with no interstitial after an apply to get in the way. */
+async function openPreview(): Promise<OpenPreview> {
+  const app = await openPreviewOfSecond('home', { settings: { adFails: true } });
+  await app.page.locator('.preview-pager.swiper-initialized .swiper-slide-active').waitFor();
+  return app;
 }
 
 /** What the wallpaper service was last handed, read in the page: its size, kind, pixels and a digest of its bytes. */

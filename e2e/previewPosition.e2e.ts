@@ -1,62 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  type AppPage,
-  expectNoErrors,
-  openApp,
-  phone,
-  previewSettled,
-  swipeAcross,
-  waitForApp,
-  withBrowser,
-} from './harness';
+import { expectNoErrors, openPreviewOfSecond, phone, pinch, previewSettled, swipeAcross, withBrowser } from './harness';
 import { clampPlacement, type Placement, visibleCrop } from '../src/screens/viewer/previewPosition';
 
 withBrowser();
 
 type Crop = { left: number; top: number; right: number; bottom: number };
 
-/** Opens the lock-screen preview on the second Latest wallpaper, once its full image has arrived; gives its position and pixel size. */
-async function openPreview(): Promise<AppPage & { start: number; image: { width: number; height: number } }> {
-  // No interstitial after an apply: the preview stays in reach for the next step.
-  const app = await openApp({ settings: { adFails: true } });
-  const { page } = app;
-  await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
-  await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
-  const viewer = page.getByTestId('viewer');
-  await viewer.waitFor();
-  const start = Number(await viewer.getAttribute('data-index'));
-  await page.getByRole('button', { name: 'Lock screen preview' }).click();
-  await page.locator(`.preview-placed[data-position="${start}"] .preview-page[data-image]`).waitFor();
-  const resolution = await page.evaluate(
-    (i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution!,
-    start,
-  );
-  const [width, height] = resolution.split('x').map(Number) as [number, number];
-  return { ...app, start, image: { width, height } };
-}
+/** The lock-screen preview on the second Latest wallpaper, with no interstitial after an apply to get in the way. */
+const openPreview = () => openPreviewOfSecond('lock', { settings: { adFails: true } });
 
 const placed = (page: Page, position: number) => page.locator(`.preview-placed[data-position="${position}"]`);
-
-/** Two fingers on the middle of the screen spreading from `from` to `to` pixels apart. */
-async function pinch(page: Page, from: number, to: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = phone.height / 2;
-  const at = (spread: number) => [
-    { x: phone.width / 2 - spread / 2, y, id: 1 },
-    { x: phone.width / 2 + spread / 2, y, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  const steps = 8;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(from + ((to - from) * i) / steps),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** One finger (the mouse) dragging across the screen by (dx, dy). */
 async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
