@@ -260,6 +260,58 @@ describe('accessibility', () => {
     120_000,
   );
 
+  const largeSizes = { '1280 × 800': { width: 1280, height: 800 }, 'phone landscape': { width: 915, height: 412 } };
+  const largeCases = (['light', 'dark'] as const).flatMap((theme) =>
+    Object.entries(largeSizes).map(([size, viewport]) => ({ theme, size, viewport })),
+  );
+
+  it.each(largeCases)(
+    'finds nothing to fix on the main screens at $size in $theme mode',
+    async ({ theme, viewport }) => {
+      const app = await openApp({ preferences: theme === 'dark' ? { isDark: 1 } : {} });
+      const { page } = app;
+      await page.setViewportSize(viewport);
+      await waitForApp(page, loaded);
+      // Audited once the grid has been laid out again across the new width, not while it still fits the phone's.
+      await page.waitForFunction((width) => {
+        const grid = document.querySelector('[data-feed="latest"] .masonry-grid');
+        const app = document.querySelector('#app');
+        return (
+          innerWidth === width &&
+          !!grid &&
+          !!app &&
+          Math.abs(grid.getBoundingClientRect().width - app.getBoundingClientRect().width) <= 1
+        );
+      }, viewport.width);
+      const found: string[] = [];
+
+      await audit(page, 'Latest', found);
+      await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
+      const viewer = page.getByTestId('viewer');
+      await viewer.waitFor();
+      await audit(page, 'Viewer', found);
+      await viewer.getByRole('button', { name: 'Home screen preview' }).click();
+      await page.getByTestId('preview').waitFor();
+      await page.getByRole('button', { name: 'Effects' }).click();
+      await page.getByRole('group', { name: 'Effects' }).waitFor();
+      await audit(page, 'Home screen preview with its effects', found);
+      await back(page);
+      await back(page);
+      await viewer.waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Collections' }).click();
+      await page.getByTestId('explore').waitFor();
+      await audit(page, 'Explore', found);
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('heading', { name: 'Settings' }).waitFor();
+      await audit(page, 'Settings', found);
+
+      expect(found).toEqual([]);
+      await expectNoErrors(app);
+    },
+    120_000,
+  );
+
   it.each(['light', 'dark'] as const)('finds nothing to fix offline on a first start, in %s mode', async (theme) => {
     const app = await openApp({ settings: { connection: 'none' }, preferences: theme === 'dark' ? { isDark: 1 } : {} });
     const { page } = app;

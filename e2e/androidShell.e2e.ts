@@ -281,3 +281,43 @@ describe('favourites on the Android app', () => {
     await expectNoErrors(app);
   });
 });
+
+describe('recent searches on the Android app', () => {
+  it('are kept in the native preferences, read back from them after a reload, and removed from them', async () => {
+    const app = await openApp({ android: {} });
+    const { page } = app;
+    await waitForApp(page, loaded);
+    const field = page.getByRole('searchbox', { name: 'Search', exact: true });
+    const search = async (text: string) => {
+      await field.fill(text);
+      await field.press('Enter');
+    };
+    const kept = async (method: 'get' | 'set' | 'remove') =>
+      (await callsOf(page, 'Preferences', method)).filter((o) => o.key === 'recentSearches');
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await field.waitFor();
+    await search('ca');
+    await page.getByText('Please enter more than 3 characters to search.').waitFor();
+    await search('neon grid');
+    await page.getByRole('heading', { name: 'neon grid Wallpapers' }).waitFor();
+    // Only the search long enough to be made is written; the twin keeps every value as JSON, a text's too.
+    await poll(() => kept('set')).toEqual([
+      { key: 'recentSearches', value: JSON.stringify(JSON.stringify(['neon grid'])) },
+    ]);
+    // Nothing of it went to the page's own storage: the plugin holds it alone.
+    expect(await page.evaluate(() => localStorage.getItem('lumora.recentSearches'))).toBeNull();
+
+    await page.reload();
+    await waitForApp(page, loaded);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const recent = page.getByRole('region', { name: 'Recent searches' });
+    await poll(() => recent.locator('.recent-search-text').allTextContents()).toEqual(['neon grid']);
+    expect(await kept('get')).toHaveLength(1);
+
+    await recent.getByRole('button', { name: 'Remove neon grid' }).click();
+    await recent.waitFor({ state: 'detached' });
+    await poll(() => kept('remove')).toEqual([{ key: 'recentSearches' }]);
+    await expectNoErrors(app);
+  });
+});
