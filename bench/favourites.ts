@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { ensureDemoCatalogue } from '../catalogue/generate';
 import { startCatalogueServer } from '../catalogue/server';
-import { writeBackup } from '../src/data/favouritesBackup';
+import { backupOfMany } from '../e2e/manyFavourites';
 import { buildApp } from '../scripts/buildApp';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { serveStatic } from '../scripts/staticServer';
@@ -44,21 +44,7 @@ interface Figures {
  * pictures taken in turn from the first Latest page. Resolves with the restore's milliseconds.
  */
 async function seed(page: Page, count: number): Promise<number> {
-  const uploads = await page.evaluate(() =>
-    window.lumoraTestApp!.controller.latestWallpapers.map((w) => w.imageUpload),
-  );
-  const rows = Array.from({ length: count }, (_, i) => ({
-    imageID: String(900_001 + i),
-    url: uploads[i % uploads.length],
-    categoryName: 'Nature',
-    category_image: 'nature.jpg',
-    imageName: `Favourite ${i + 1}`,
-    imageTags: 'sky',
-    imageResolution: '1080x2400',
-    imageSize: '1.2 MB',
-  }));
-  // Without the file's indentation, as a backup made elsewhere may be: 20,000 favourites then fit in its 5 MB.
-  const text = JSON.stringify(JSON.parse(writeBackup(rows, new Date())));
+  const text = await backupOfMany(page, count);
   return page.evaluate(
     async ({ text, bytes, count }) => {
       const started = performance.now();

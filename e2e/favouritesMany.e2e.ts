@@ -1,33 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoErrors, openApp, pagerSettled, swipeAcross, waitForApp, withBrowser } from './harness';
-import { writeBackup } from '../src/data/favouritesBackup';
+import { backupOfMany } from './manyFavourites';
 import { recordFigures } from './report';
 
 withBrowser();
 
 const many = 20_000;
-const firstId = 900_001;
 
 /**
  * Stores `count` favourites as a large backup's restore leaves them, pictures taken in turn from the first
  * Latest page, named "Favourite 1" onwards. The file goes without its indentation, as one made elsewhere may.
  */
 async function restoreFavourites(page: Page, count: number): Promise<number> {
-  const uploads = await page.evaluate(() =>
-    window.lumoraTestApp!.controller.latestWallpapers.map((w) => w.imageUpload),
-  );
-  const rows = Array.from({ length: count }, (_, i) => ({
-    imageID: String(firstId + i),
-    url: uploads[i % uploads.length],
-    categoryName: 'Nature',
-    category_image: 'nature.jpg',
-    imageName: `Favourite ${i + 1}`,
-    imageTags: 'sky',
-    imageResolution: '1080x2400',
-    imageSize: '1.2 MB',
-  }));
-  const text = JSON.stringify(JSON.parse(writeBackup(rows, new Date())));
+  const text = await backupOfMany(page, count);
   return page.evaluate(({ text, bytes }) => window.lumoraTestApp!.controller.restoreFavourites(text, bytes), {
     text,
     bytes: Buffer.byteLength(text),
