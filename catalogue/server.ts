@@ -8,13 +8,13 @@
 
 import { createServer } from 'node:http';
 import type { Socket } from 'node:net';
-import { openServedCatalogue } from './catalogueFolder';
-import { type CatalogueDatabase, DEFAULT_POOL_SIZE, explained } from './database';
+import { openServedCatalogue } from './db/catalogueFolder';
+import { type CatalogueDatabase, DEFAULT_POOL_SIZE, explained } from './db/database';
 import { API_PATH, type FaultContext, type FaultRule, FaultSwitch, jsonReply, otherLoopbackOrigin } from './faults';
-import { DEFAULT_DATA_DIR } from './generate';
+import { DEFAULT_DATA_DIR } from './demo/generate';
 import type { CatalogueData, CategoryRecord, WallpaperRecord } from './model';
-import { CatalogueQueries } from './queries';
-import { catalogueSummary, readCatalogue } from './records';
+import { CatalogueQueries } from './db/queries';
+import { catalogueSummary, readCatalogue } from './db/records';
 import { adminRoutes } from './routes/admin';
 import { apiAnswer } from './routes/api';
 import { type AppRouteContext, appRoute } from './routes/app';
@@ -32,8 +32,8 @@ import {
   serverLimits,
   timedSql,
   withinRequest,
-} from './statementGate';
-import { ViewCounter } from './viewCounter';
+} from './db/statementGate';
+import { ViewCounter } from './db/viewCounter';
 import { ViewWindow, visitorOf } from './routes/viewWindow';
 
 export type { RequestLogEntry };

@@ -1,7 +1,7 @@
 // The catalogue API, /api/api.php?action=…: every answer is the database's own JSON text.
 
 import { jsonReply, type Reply } from '../faults';
-import type { CatalogueQueries } from '../queries';
+import type { CatalogueQueries } from '../db/queries';
 import { encodedApiReply } from './encoding';
 import { jsonText } from './replies';
 import type { Answerer } from './app';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { generateCatalogue, uploadDirs } from '../generate';
+import { generateCatalogue, uploadDirs } from '../demo/generate';
 import { type CatalogueServer, startCatalogueServer } from '../server';
 
 vi.setConfig({ testTimeout: 60_000 });

@@ -3,7 +3,7 @@
 
 import type { ServerResponse } from 'node:http';
 import { jsonReply, type Reply } from '../faults';
-import type { CatalogueBusyError } from '../statementGate';
+import type { CatalogueBusyError } from '../db/statementGate';
 
 /** 503 with Retry-After: the client (or a CDN) tries again then, instead of the server queueing it. */
 export function busyReply(error: CatalogueBusyError): Reply {

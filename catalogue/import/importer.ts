@@ -6,18 +6,18 @@
 // cannot add one picture twice. Published file names carry the digest, which
 // keeps every name immutable (safe to cache for a year, or to serve from a CDN).
 
-import { CATALOGUE_HOME } from './home';
+import { CATALOGUE_HOME } from '../home';
 import { createHash } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { basename, extname, join } from 'node:path';
-import { type CatalogueTarget, openImportedCatalogue } from './catalogueFolder';
-import { type CatalogueDatabase, explained, type Sql } from './database';
-import { writeFileAtomic } from './files';
-import { formatSize, uploadDirs } from './generate';
-import type { CategoryRecord, ImportedEntry } from './model';
+import { type CatalogueTarget, openImportedCatalogue } from '../db/catalogueFolder';
+import { type CatalogueDatabase, explained, type Sql } from '../db/database';
+import { writeFileAtomic } from '../db/files';
+import { formatSize, uploadDirs } from '../demo/generate';
+import type { CategoryRecord, ImportedEntry } from '../model';
 import { runPool } from './pool';
-import { CATEGORY_COLUMNS, catalogueSummary, categoryKey } from './records';
+import { CATEGORY_COLUMNS, catalogueSummary, categoryKey } from '../db/records';
 import { slugOf, tagsOf, wallpaperName } from './recordTexts';
 import { compare, type ImportSource, LeftOut, MAX_PICTURE_BYTES, readPicture, type SkippedFile } from './sourceFolders';
 import {

@@ -2,16 +2,16 @@
 // Everything derives from the seed alone, so two machines produce the same
 // catalogue.json and the same image bytes.
 
-import { CATALOGUE_HOME } from './home';
+import { CATALOGUE_HOME } from '../home';
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { paintArtwork, rasterise, type Texture } from './artwork';
-import type { CatalogueData, CatalogueEntry, CatalogueFile, CatalogueOptions, CategoryRecord } from './model';
-import { runPool } from './pool';
-import { holdsImportedCatalogue, isCatalogueFile } from './catalogueFolder';
+import type { CatalogueData, CatalogueEntry, CatalogueFile, CatalogueOptions, CategoryRecord } from '../model';
+import { runPool } from '../import/pool';
+import { holdsImportedCatalogue, isCatalogueFile } from '../db/catalogueFolder';
 import { deriveSeed, Random } from './random';
 import { THEMES } from './themes';
 

@@ -11,7 +11,7 @@ import {
   THUMB_WIDTH,
   uploadDirs,
 } from './generate';
-import { WALLPAPER_KEYS } from './model';
+import { WALLPAPER_KEYS } from '../model';
 
 const SMALL = { seed: 5, wallpapers: 40, images: 6 };
 const temps: string[] = [];

@@ -12,7 +12,7 @@ import {
   type ImportedEntry,
   type RemovedPicture,
   WALLPAPER_KEYS,
-} from './model';
+} from '../model';
 
 /** "imported": made and changed by imports and edits. "seeded": loaded whole from records and replaced whole. */
 export type CatalogueKind = 'imported' | 'seeded';
