@@ -4,8 +4,8 @@
 //   the data layer uses the platform's interfaces only;
 //   the platform's twins (browser, android, fake) are picked by start-up alone.
 // The catalogue server (catalogue/) stands apart from the app: its commands (cli/) sit on top, its database
-// layer (db/) knows none of the server, import, demo or commands above it, and its test helpers (testing/)
-// serve the tests alone.
+// layer (db/) knows none of the server, import, demo or commands above it, the import (import/) knows the
+// database layer but not the demo that uses it, and its test helpers (testing/) serve the tests alone.
 // Type-only imports count: a type pulled from a layer above still ties the two together.
 
 /** A platform twin: the browser's, Android's or the tests' fake implementation of the interfaces. */
@@ -97,6 +97,14 @@ module.exports = {
       severity: 'error',
       from: { path: '^catalogue/db/', pathNot: catalogueTests },
       to: { path: '^catalogue/(cli|import|demo|routes|testing)/|^catalogue/(server|faults)\\.ts$' },
+    },
+    {
+      name: 'catalogue-import-below-demo',
+      comment:
+        'The import (catalogue/import) uses the database layer below it; the demo, the server and the commands use it, not the other way.',
+      severity: 'error',
+      from: { path: '^catalogue/import/', pathNot: catalogueTests },
+      to: { path: '^catalogue/(cli|demo|routes|testing)/|^catalogue/(server|faults)\\.ts$' },
     },
     {
       name: 'catalogue-commands-on-top',

@@ -181,6 +181,14 @@ describe('the layering check', { timeout: 60_000 }, () => {
       ['catalogue-test-helpers-in-tests'],
     ],
     [
+      'the catalogue import using the demo',
+      {
+        'catalogue/demo/demo.ts': "export const demo = 'art';\n",
+        'catalogue/import/importer.ts': "import { demo } from '../demo/demo';\nexport const importer = demo;\n",
+      },
+      ['catalogue-import-below-demo'],
+    ],
+    [
       'a catalogue route importing a command',
       { 'catalogue/routes/api.ts': "import { started } from '../cli/start';\nexport const api = started;\n" },
       ['catalogue-commands-on-top'],

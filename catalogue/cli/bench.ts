@@ -23,7 +23,7 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { type CatalogueDatabase, openDatabase } from '../db/database';
-import { uploadDirs } from '../demo/generate';
+import { uploadDirs } from '../uploads';
 import { importImages } from '../import/importer';
 import { CatalogueQueries, PAGE_SIZE } from '../db/queries';
 import { startCatalogueServer } from '../server';

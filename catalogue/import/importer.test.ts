@@ -5,14 +5,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CatalogueTarget, readStoredCatalogue } from '../db/catalogueFolder';
-import {
-  CATEGORY_IMAGE_SIZE,
-  ensureDemoCatalogue,
-  formatSize,
-  generateCatalogue,
-  THUMB_WIDTH,
-  uploadDirs,
-} from '../demo/generate';
+import { ensureDemoCatalogue, generateCatalogue } from '../demo/generate';
+import { CATEGORY_IMAGE_SIZE, formatSize, THUMB_WIDTH, uploadDirs } from '../uploads';
 import { type ImportReport, importImages } from './importer';
 import type { ImportedCatalogueFile } from '../model';
 import { startCatalogueServer } from '../server';

@@ -14,7 +14,7 @@ import { basename, extname, join } from 'node:path';
 import { type CatalogueTarget, openImportedCatalogue } from '../db/catalogueFolder';
 import { type CatalogueDatabase, explained, type Sql } from '../db/database';
 import { writeFileAtomic } from '../db/files';
-import { formatSize, uploadDirs } from '../demo/generate';
+import { formatSize, uploadDirs } from '../uploads';
 import type { CategoryRecord, ImportedEntry } from '../model';
 import { runPool } from './pool';
 import { CATEGORY_COLUMNS, catalogueSummary, categoryKey, insertCategories, insertWallpapers } from '../db/records';

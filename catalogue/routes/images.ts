@@ -5,7 +5,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { extname, join } from 'node:path';
 import type { IncomingHttpHeaders } from 'node:http';
-import { uploadDirs } from '../demo/generate';
+import { uploadDirs } from '../uploads';
 import type { CatalogueQueries } from '../db/queries';
 import type { Answerer } from './app';
 import { requestedRange } from './encoding';
