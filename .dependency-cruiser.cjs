@@ -3,6 +3,9 @@
 //   screens and ads use the shared UI kit, the data layer and the platform's interfaces;
 //   the data layer uses the platform's interfaces only;
 //   the platform's twins (browser, android, fake) are picked by start-up alone.
+// The catalogue server (catalogue/) stands apart from the app: its commands (cli/) sit on top, its database
+// layer (db/) knows none of the server, import, demo or commands above it, the import (import/) knows the
+// database layer but not the demo that uses it, and its test helpers (testing/) serve the tests alone.
 // Type-only imports count: a type pulled from a layer above still ties the two together.
 
 /** A platform twin: the browser's, Android's or the tests' fake implementation of the interfaces. */
@@ -10,6 +13,8 @@ const twin = '^src/platform/(browser|android|fake)/';
 /** Files that pick a twin: start-up (the page's, Android's, the test build's and the task worker's) and tests. */
 const startUp = ['^src/app/(choosePlatform|androidShell|testPlatform|startApp)\\.tsx?$', '^src/app/[^/]+\\.worker\\.ts$'];
 const tests = ['\\.test\\.tsx?$', '^src/test/'];
+/** The catalogue's tests and its benchmark, which start throwaway databases and pictures as the tests do. */
+const catalogueTests = ['\\.test\\.ts$', '^catalogue/testing/', '^catalogue/cli/bench\\.ts$'];
 
 module.exports = {
   forbidden: [
@@ -78,9 +83,46 @@ module.exports = {
       from: { path: '^src/ui/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^src/(app|screens|ads)/' },
     },
+    {
+      name: 'app-not-to-catalogue',
+      comment: 'The app talks to the catalogue server over HTTP only; just its tests start one in-process.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: tests },
+      to: { path: '^catalogue/' },
+    },
+    {
+      name: 'catalogue-db-below',
+      comment:
+        'The catalogue database layer (catalogue/db) serves the server, the routes, the import, the demo and the commands; it imports none of them.',
+      severity: 'error',
+      from: { path: '^catalogue/db/', pathNot: catalogueTests },
+      to: { path: '^catalogue/(cli|import|demo|routes|testing)/|^catalogue/(server|faults)\\.ts$' },
+    },
+    {
+      name: 'catalogue-import-below-demo',
+      comment:
+        'The import (catalogue/import) uses the database layer below it; the demo, the server and the commands use it, not the other way.',
+      severity: 'error',
+      from: { path: '^catalogue/import/', pathNot: catalogueTests },
+      to: { path: '^catalogue/(cli|demo|routes|testing)/|^catalogue/(server|faults)\\.ts$' },
+    },
+    {
+      name: 'catalogue-commands-on-top',
+      comment: 'The catalogue commands (catalogue/cli) are where a run starts; no module of the catalogue imports one.',
+      severity: 'error',
+      from: { path: '^catalogue/', pathNot: ['^catalogue/cli/', ...catalogueTests] },
+      to: { path: '^catalogue/cli/' },
+    },
+    {
+      name: 'catalogue-test-helpers-in-tests',
+      comment: 'The test helpers (catalogue/testing) start throwaway databases and processes: for tests and benchmarks only.',
+      severity: 'error',
+      from: { path: '^(catalogue|src)/', pathNot: [...catalogueTests, ...tests] },
+      to: { path: '^catalogue/testing/' },
+    },
   ],
   options: {
-    includeOnly: '^src/',
+    includeOnly: '^(src|catalogue)/',
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },

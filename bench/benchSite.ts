@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { buildCatalogue, DEFAULT_DATA_DIR, ensureDemoCatalogue } from '../catalogue/generate';
+import { buildCatalogue, DEFAULT_DATA_DIR, ensureDemoCatalogue } from '../catalogue/demo/generate';
 import { type CatalogueServer, startCatalogueServer } from '../catalogue/server';
 import { type StaticServer, serveStatic } from '../scripts/staticServer';
 

@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { ensureDemoCatalogue } from '../catalogue/generate';
+import { ensureDemoCatalogue } from '../catalogue/demo/generate';
 import { startCatalogueServer } from '../catalogue/server';
 import { backupOfMany } from '../e2e/manyFavourites';
 import { buildApp } from '../scripts/buildApp';

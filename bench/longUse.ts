@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { fingerSwipe } from '../e2e/fingers';
-import { ensureDemoCatalogue } from '../catalogue/generate';
+import { ensureDemoCatalogue } from '../catalogue/demo/generate';
 import { startCatalogueServer } from '../catalogue/server';
 import { buildApp } from '../scripts/buildApp';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';

@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { buildCatalogue, ensureDemoCatalogue } from '../catalogue/generate';
+import { buildCatalogue, ensureDemoCatalogue } from '../catalogue/demo/generate';
 import { startCatalogueServer } from '../catalogue/server';
 import { buildApp } from '../scripts/buildApp';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type FaultContext, FaultSwitch, jsonReply, misbehave, otherLoopbackOrigin, type RequestFacts } from './faults';
+import { type FaultContext, FaultSwitch, misbehave, otherLoopbackOrigin, type RequestFacts } from './faults';
+import { jsonReply } from './routes/replies';
 
 const categories = [
   { category_id: '1', category_name: 'Sky', category_image: 'sky.jpg', total_wallpaper: '4' },

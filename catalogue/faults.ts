@@ -1,4 +1,5 @@
 import { deflateRawSync } from 'node:zlib';
+import { jsonReply, type Reply } from './routes/replies';
 
 // The fault switch: tests tell the demo server to misbehave in a chosen way for
 // chosen requests. Rules are only ever set from the test side (in process, or
@@ -194,14 +195,6 @@ function validateRule(input: unknown): FaultRule {
 
 // ---- what each kind sends -------------------------------------------------
 
-/** An answer before it is sent; `value` is the decoded JSON of API answers, for faults that reshape it. */
-export interface Reply {
-  status: number;
-  headers: Record<string, string>;
-  body: Buffer;
-  value?: unknown;
-}
-
 export interface FaultContext {
   /** A well-formed record of the kind the request lists, for faults on an empty page. */
   sample(categoryList: boolean): Record<string, string>;
@@ -214,16 +207,6 @@ export interface FaultContext {
 /** The other name of the loopback host a server listens on: another origin, the same server. */
 export function otherLoopbackOrigin(host: string, port: number): string {
   return `http://${host === 'localhost' ? '127.0.0.1' : 'localhost'}:${port}`;
-}
-
-/** Builds a JSON reply the way the server sends every API answer. */
-export function jsonReply(status: number, value: unknown): Reply {
-  return {
-    status,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
-    body: Buffer.from(JSON.stringify(value)),
-    value,
-  };
 }
 
 /** Rewrites a normal reply as the rule's kind says. "reset" and "hang" send nothing, so the server handles them. */

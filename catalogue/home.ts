@@ -1,4 +1,4 @@
-// The catalogue's own folder, where its migrations/ and its .data/ live: this file's folder when the server runs
+// The catalogue's own folder, where its db/migrations/ and its .data/ live: this file's folder when the server runs
 // from source, and the same folder when it runs from the build, which names it relative to the bundle.
 
 import { dirname, resolve } from 'node:path';

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { CatalogueTarget } from './catalogueFolder';
-import { openDatabase } from './database';
+import type { CatalogueTarget } from './db/catalogueFolder';
+import { openDatabase } from './db/database';
 import type { WallpaperRecord } from './model';
 import { type CatalogueServer, type CatalogueServerOptions, startCatalogueServer } from './server';
 import {
@@ -17,8 +17,8 @@ import {
   postgresBinaries,
   startThrowawayPostgres,
   type ThrowawayPostgres,
-} from './testDatabases';
-import { importApiCatalogue } from './testPictures';
+} from './testing/testDatabases';
+import { importApiCatalogue } from './testing/testPictures';
 
 vi.setConfig({ testTimeout: 60_000 });
 

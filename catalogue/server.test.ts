@@ -6,11 +6,16 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FaultRule } from './faults';
-import { generateCatalogue } from './generate';
+import { generateCatalogue } from './demo/generate';
 import { CATEGORY_KEYS, type CatalogueData, type CatalogueEntry, WALLPAPER_KEYS } from './model';
 import { type CatalogueServer, startCatalogueServer } from './server';
-import { noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
-import { importApiCatalogue } from './testPictures';
+import {
+  noPostgresNotice,
+  postgresBinaries,
+  startThrowawayPostgres,
+  type ThrowawayPostgres,
+} from './testing/testDatabases';
+import { importApiCatalogue } from './testing/testPictures';
 
 // Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
 vi.setConfig({ testTimeout: 60_000 });

@@ -8,18 +8,18 @@
 
 import { createServer } from 'node:http';
 import type { Socket } from 'node:net';
-import { openServedCatalogue } from './catalogueFolder';
-import { type CatalogueDatabase, DEFAULT_POOL_SIZE, explained } from './database';
-import { API_PATH, type FaultContext, type FaultRule, FaultSwitch, jsonReply, otherLoopbackOrigin } from './faults';
-import { DEFAULT_DATA_DIR } from './generate';
+import { openServedCatalogue } from './db/catalogueFolder';
+import { type CatalogueDatabase, DEFAULT_POOL_SIZE, explained } from './db/database';
+import { API_PATH, type FaultContext, type FaultRule, FaultSwitch, otherLoopbackOrigin } from './faults';
+import { DEFAULT_DATA_DIR } from './demo/generate';
 import type { CatalogueData, CategoryRecord, WallpaperRecord } from './model';
-import { CatalogueQueries } from './queries';
-import { catalogueSummary, readCatalogue } from './records';
+import { CatalogueQueries } from './db/queries';
+import { catalogueSummary, readCatalogue } from './db/records';
 import { adminRoutes } from './routes/admin';
 import { apiAnswer } from './routes/api';
 import { type AppRouteContext, appRoute } from './routes/app';
 import { imageAnswer } from './routes/images';
-import { notFound, send } from './routes/replies';
+import { jsonReply, notFound, send } from './routes/replies';
 import { RequestLog, type RequestLogEntry } from './routes/requestLog';
 import { type Exchange, Router } from './routes/router';
 import { busyReply, requestSignal } from './routes/shedding';
@@ -32,8 +32,8 @@ import {
   serverLimits,
   timedSql,
   withinRequest,
-} from './statementGate';
-import { ViewCounter } from './viewCounter';
+} from './db/statementGate';
+import { ViewCounter } from './db/viewCounter';
 import { ViewWindow, visitorOf } from './routes/viewWindow';
 
 export type { RequestLogEntry };

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Random } from '../catalogue/random';
+import { Random } from '../catalogue/demo/random';
 import {
   type AppPage,
   appUrl,

@@ -11,7 +11,7 @@ const { values } = parseArgs({ options: { outdir: { type: 'string' } } });
 const outdir = resolve(values.outdir ?? resolve(catalogue, 'dist'));
 
 await build({
-  entryPoints: ['start.ts', 'import.ts', 'edit.ts'].map((file) => resolve(catalogue, file)),
+  entryPoints: ['start.ts', 'import.ts', 'edit.ts'].map((file) => resolve(catalogue, 'cli', file)),
   outdir,
   bundle: true,
   platform: 'node',
@@ -20,7 +20,7 @@ await build({
   packages: 'external',
   sourcemap: true,
   logLevel: 'warning',
-  // The bundle finds the catalogue's migrations/ and .data/ where the sources have them.
+  // The bundle finds the catalogue's db/migrations/ and .data/ where the sources have them.
   define: { CATALOGUE_HOME_FROM_BUNDLE: JSON.stringify(relative(outdir, catalogue) || '.') },
 });
 console.log(

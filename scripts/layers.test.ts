@@ -38,6 +38,17 @@ const sound: Record<string, string> = {
     "import { stack } from '../ui/NavigationStack';\nexport const openViewer = () => import('./Grid').then(() => stack.length);\n",
   'src/app/routes.ts':
     "import { grid } from '../screens/Grid';\nimport { openViewer } from '../screens/Viewer';\nexport const routes = { grid, openViewer };\n",
+  // The catalogue server: its command on top, the database layer at the bottom, test helpers for its tests.
+  'catalogue/db/database.ts': 'export const openDatabase = () => 1;\n',
+  'catalogue/server.ts':
+    "import { openDatabase } from './db/database';\nexport const startServer = () => openDatabase();\n",
+  'catalogue/cli/start.ts': "import { startServer } from '../server';\nexport const started = startServer();\n",
+  'catalogue/testing/testDatabases.ts':
+    "import { openDatabase } from '../db/database';\nexport const throwaway = () => openDatabase();\n",
+  'catalogue/db/database.test.ts':
+    "import { startServer } from '../server';\nimport { throwaway } from '../testing/testDatabases';\nexport const both = [startServer, throwaway];\n",
+  'src/test/demoCatalogue.ts':
+    "import { startServer } from '../../catalogue/server';\nexport const demo = startServer;\n",
 };
 
 const made: string[] = [];
@@ -56,6 +67,7 @@ async function violations(changes: Record<string, string>): Promise<string[]> {
   const args = [
     join(root, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs'),
     'src',
+    'catalogue',
     '--config',
     join(root, '.dependency-cruiser.cjs'),
     '--output-type',
@@ -143,6 +155,43 @@ describe('the layering check', { timeout: 60_000 }, () => {
           "import type { grid } from '../screens/Grid';\nexport const stack: (typeof grid)[] = [];\n",
       },
       ['no-circular', 'ui-kit-below-screens'],
+    ],
+    [
+      'the app importing the catalogue server',
+      {
+        'src/data/Controller.ts':
+          "import { startServer } from '../../catalogue/server';\nexport class Controller { start = startServer; }\n",
+      },
+      ['app-not-to-catalogue'],
+    ],
+    [
+      'the catalogue database layer importing the server',
+      {
+        'catalogue/db/database.ts':
+          "import { startServer } from '../server';\nexport const openDatabase = () => 1;\nexport const s = startServer;\n",
+      },
+      ['catalogue-db-below', 'no-circular'],
+    ],
+    [
+      'the catalogue server importing a test helper',
+      {
+        'catalogue/server.ts':
+          "import { throwaway } from './testing/testDatabases';\nexport const startServer = () => throwaway();\n",
+      },
+      ['catalogue-test-helpers-in-tests'],
+    ],
+    [
+      'the catalogue import using the demo',
+      {
+        'catalogue/demo/demo.ts': "export const demo = 'art';\n",
+        'catalogue/import/importer.ts': "import { demo } from '../demo/demo';\nexport const importer = demo;\n",
+      },
+      ['catalogue-import-below-demo'],
+    ],
+    [
+      'a catalogue route importing a command',
+      { 'catalogue/routes/api.ts': "import { started } from '../cli/start';\nexport const api = started;\n" },
+      ['catalogue-commands-on-top'],
     ],
   ])('catches %s', async ([, changes, rules], { expect }) => {
     expect(await violations(changes)).toEqual(rules);

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import type { FaultRule } from '../catalogue/faults';
-import { ensureDemoCatalogue } from '../catalogue/generate';
+import { ensureDemoCatalogue } from '../catalogue/demo/generate';
 import { startCatalogueServer } from '../catalogue/server';
 import { buildApp } from './buildApp';
 import { chromiumArgs, findChromium } from './findChromium';

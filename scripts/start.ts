@@ -2,7 +2,7 @@
 // and a local server for that build, service worker included. One address to open is printed.
 // `npm start -- --images` builds the demo from the wallpapers Debian's packages installed, when there are any.
 import { join } from 'node:path';
-import { prepareDemoCatalogue } from '../catalogue/demo';
+import { prepareDemoCatalogue } from '../catalogue/demo/demo';
 import { startCatalogueServer } from '../catalogue/server';
 import { buildApp } from './buildApp';
 import { serveStatic } from './staticServer';

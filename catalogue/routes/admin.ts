@@ -3,9 +3,9 @@
 // a process on this machine, without CORS, so no web page can reach them.
 
 import type { IncomingMessage } from 'node:http';
-import { type FaultRule, FaultSwitch, jsonReply } from '../faults';
+import { type FaultRule, FaultSwitch } from '../faults';
 import { isLoopbackAddress, isLoopbackHost } from './loopback';
-import { noContent, send } from './replies';
+import { jsonReply, noContent, send } from './replies';
 import type { Handler } from './router';
 import type { RequestLog } from './requestLog';
 

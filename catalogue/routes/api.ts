@@ -1,9 +1,8 @@
 // The catalogue API, /api/api.php?action=…: every answer is the database's own JSON text.
 
-import { jsonReply, type Reply } from '../faults';
-import type { CatalogueQueries } from '../queries';
+import type { CatalogueQueries } from '../db/queries';
 import { encodedApiReply } from './encoding';
-import { jsonText } from './replies';
+import { jsonReply, jsonText, type Reply } from './replies';
 import type { Answerer } from './app';
 
 // Trending shows a view just counted, unless writing the counts is held up longer than this.

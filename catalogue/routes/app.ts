@@ -1,15 +1,8 @@
 // What every route the app calls has in common: CORS for an app on another origin,
 // GET and HEAD only, the request log, and the fault switch's say before the answer.
 
-import {
-  type FaultContext,
-  type FaultRule,
-  type FaultSwitch,
-  jsonReply,
-  misbehave,
-  type RequestFacts,
-} from '../faults';
-import { type Answer, inMemory, preflight, send, sendAnswer } from './replies';
+import { type FaultContext, type FaultRule, type FaultSwitch, misbehave, type RequestFacts } from '../faults';
+import { type Answer, inMemory, jsonReply, preflight, send, sendAnswer } from './replies';
 import type { Exchange, Handler } from './router';
 
 /** Makes the ordinary answer; `rule` is the fault about to reshape it, if any. */

@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { generateCatalogue, uploadDirs } from '../generate';
+import { generateCatalogue } from '../demo/generate';
+import { uploadDirs } from '../uploads';
 import { type CatalogueServer, startCatalogueServer } from '../server';
 
 vi.setConfig({ testTimeout: 60_000 });

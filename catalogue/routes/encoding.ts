@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Reply } from '../faults';
+import type { Reply } from './replies';
 
 // Below this a compressed answer saves less than its headers cost.
 const SMALLEST_COMPRESSED = 1024;

@@ -6,7 +6,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildCatalogue, uploadDirs } from '../generate';
+import { buildCatalogue } from '../demo/generate';
+import { uploadDirs } from '../uploads';
 import { type CatalogueServer, startCatalogueServer } from '../server';
 
 // Every file stream the server opens, and a way to cut the next ones short part-way: with a read error, as a

@@ -5,12 +5,11 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { extname, join } from 'node:path';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { Reply } from '../faults';
-import { uploadDirs } from '../generate';
-import type { CatalogueQueries } from '../queries';
+import { uploadDirs } from '../uploads';
+import type { CatalogueQueries } from '../db/queries';
 import type { Answerer } from './app';
 import { requestedRange } from './encoding';
-import { type Answer, notFound } from './replies';
+import { type Answer, notFound, type Reply } from './replies';
 
 export type ImageFolder = 'full' | 'thumbs' | 'category';
 

@@ -5,7 +5,24 @@ import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { once } from 'node:events';
 import { pipeline } from 'node:stream/promises';
-import { jsonReply, type Reply } from '../faults';
+
+/** An answer before it is sent; `value` is the decoded JSON of API answers, for faults that reshape it. */
+export interface Reply {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+  value?: unknown;
+}
+
+/** Builds a JSON reply the way the server sends every API answer. */
+export function jsonReply(status: number, value: unknown): Reply {
+  return {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    body: Buffer.from(JSON.stringify(value)),
+    value,
+  };
+}
 
 /** A file to send as it is; read while it goes out, so its size never sits in memory. */
 export interface FileReply {

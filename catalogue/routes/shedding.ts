@@ -2,8 +2,8 @@
 // whose client has gone stops its statements.
 
 import type { ServerResponse } from 'node:http';
-import { jsonReply, type Reply } from '../faults';
-import type { CatalogueBusyError } from '../statementGate';
+import type { CatalogueBusyError } from '../db/statementGate';
+import { jsonReply, type Reply } from './replies';
 
 /** 503 with Retry-After: the client (or a CDN) tries again then, instead of the server queueing it. */
 export function busyReply(error: CatalogueBusyError): Reply {

@@ -17,7 +17,7 @@ import { emptyLottie } from './emptyFavouritesAnimation';
 import { appIconSvg, appIcons } from './homeScreenIcons';
 import { heartSvg, networkSvg, paintRollerSvg, sandClockSvg } from './illustrations';
 import { splashSvg } from './splash';
-import { Random } from '../../catalogue/random';
+import { Random } from '../../catalogue/demo/random';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const outDir = join(root, 'src/assets');

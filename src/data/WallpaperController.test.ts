@@ -1,6 +1,6 @@
 import { autorun, when } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import { buildCatalogue } from '../../catalogue/generate';
+import { buildCatalogue } from '../../catalogue/demo/generate';
 import { createFakePlatform, createMemoryPreferences } from '../platform/fake';
 import type { Preferences } from '../platform/Preferences';
 import { appSettings, favouritesFile } from '../test/controllers';

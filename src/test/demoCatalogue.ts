@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { buildCatalogue } from '../../catalogue/generate';
+import { buildCatalogue } from '../../catalogue/demo/generate';
 import { type CatalogueServer, startCatalogueServer } from '../../catalogue/server';
 import { CatalogueAddresses } from '../data/catalogueAddresses';
 

@@ -8,12 +8,17 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CatalogueTarget, migrateFolder, readStoredCatalogue } from './catalogueFolder';
 import { migrations, openDatabase } from './database';
-import { importImages } from './importer';
-import type { ImportedCatalogueFile } from './model';
-import { startCatalogueServer } from './server';
-import { collectSources } from './sourceFolders';
-import { noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
-import { colourOf, writePicture } from './testPictures';
+import { importImages } from '../import/importer';
+import type { ImportedCatalogueFile } from '../model';
+import { startCatalogueServer } from '../server';
+import { collectSources } from '../import/sourceFolders';
+import {
+  noPostgresNotice,
+  postgresBinaries,
+  startThrowawayPostgres,
+  type ThrowawayPostgres,
+} from '../testing/testDatabases';
+import { colourOf, writePicture } from '../testing/testPictures';
 
 // Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
 vi.setConfig({ testTimeout: 60_000 });

@@ -4,7 +4,7 @@
 // applied, so a phone photo stored sideways is judged and cropped upright.
 
 import sharp, { type Sharp, type SharpOptions } from 'sharp';
-import { CATEGORY_IMAGE_SIZE, THUMB_WIDTH } from './generate';
+import { CATEGORY_IMAGE_SIZE, THUMB_WIDTH } from '../uploads';
 
 export type OutputFormat = 'jpeg' | 'webp';
 export const OUTPUT_FORMATS: readonly OutputFormat[] = ['jpeg', 'webp'];

@@ -5,7 +5,7 @@
 // one- and two-character pieces.
 
 import type { Sql } from './database';
-import type { CategoryRecord, WallpaperRecord } from './model';
+import type { CategoryRecord, WallpaperRecord } from '../model';
 import { CATEGORY_COLUMNS, RECORD_COLUMNS } from './records';
 
 export const PAGE_SIZE = 30;

@@ -15,13 +15,13 @@
 // CATALOGUE_FAULTS may hold a JSON fault rule (or array) in force for the run.
 
 import { parseArgs } from 'node:util';
-import { holdsImportedCatalogue, inspectFolder, migrateFolder } from './catalogueFolder';
-import { describeAddress } from './database';
-import { prepareDemoCatalogue } from './demo';
-import type { FaultRule } from './faults';
-import { ensureDemoCatalogue } from './generate';
-import { DEFAULT_IMPORT_DIR } from './importer';
-import { startCatalogueServer } from './server';
+import { holdsImportedCatalogue, inspectFolder, migrateFolder } from '../db/catalogueFolder';
+import { describeAddress } from '../db/database';
+import { prepareDemoCatalogue } from '../demo/demo';
+import type { FaultRule } from '../faults';
+import { ensureDemoCatalogue } from '../demo/generate';
+import { DEFAULT_IMPORT_DIR } from '../import/importer';
+import { startCatalogueServer } from '../server';
 
 function fail(message: string): never {
   console.error(message);

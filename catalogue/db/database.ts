@@ -12,11 +12,11 @@ import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import pg from 'pg';
 import { takeProcessLock } from './files';
-import { CATALOGUE_HOME } from './home';
+import { CATALOGUE_HOME } from '../home';
 
 /** The folder under a data folder that holds its embedded database. */
 export const EMBEDDED_FOLDER = 'database';
-const MIGRATIONS_DIR = join(CATALOGUE_HOME, 'migrations');
+const MIGRATIONS_DIR = join(CATALOGUE_HOME, 'db', 'migrations');
 // Any fixed number: the instances and tools of one catalogue take turns on it to migrate, import and edit.
 const WRITE_LOCK = 4_207_113;
 const CONNECT_TIMEOUT_MS = 5000;

@@ -3,9 +3,9 @@
 
 import { relative } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_IMPORT_DIR, importImages } from './importer';
-import { collectSources } from './sourceFolders';
-import { OUTPUT_FORMATS, type OutputFormat } from './wallpaperImages';
+import { DEFAULT_IMPORT_DIR, importImages } from '../import/importer';
+import { collectSources } from '../import/sourceFolders';
+import { OUTPUT_FORMATS, type OutputFormat } from '../import/wallpaperImages';
 
 const USAGE = `Usage: npm run catalogue:import -- DIR... [options]
 

@@ -4,9 +4,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateCatalogue } from './generate';
-import { startServerProcess } from './testProcesses';
-import { noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
+import { generateCatalogue } from '../demo/generate';
+import { startServerProcess } from '../testing/testProcesses';
+import {
+  noPostgresNotice,
+  postgresBinaries,
+  startThrowawayPostgres,
+  type ThrowawayPostgres,
+} from '../testing/testDatabases';
 
 const DATABASES = postgresBinaries ? (['embedded', 'postgres'] as const) : (['embedded'] as const);
 if (!postgresBinaries) it.skip(noPostgresNotice(), () => {});

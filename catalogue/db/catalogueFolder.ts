@@ -21,7 +21,7 @@ import {
   type CatalogueFile,
   type ImportedCatalogueFile,
   WALLPAPER_KEYS,
-} from './model';
+} from '../model';
 import {
   type CatalogueKind,
   catalogueKind,

@@ -2,18 +2,19 @@
 // Everything derives from the seed alone, so two machines produce the same
 // catalogue.json and the same image bytes.
 
-import { CATALOGUE_HOME } from './home';
+import { CATALOGUE_HOME } from '../home';
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { paintArtwork, rasterise, type Texture } from './artwork';
-import type { CatalogueData, CatalogueEntry, CatalogueFile, CatalogueOptions, CategoryRecord } from './model';
-import { runPool } from './pool';
-import { holdsImportedCatalogue, isCatalogueFile } from './catalogueFolder';
+import type { CatalogueData, CatalogueEntry, CatalogueFile, CatalogueOptions, CategoryRecord } from '../model';
+import { runPool } from '../import/pool';
+import { holdsImportedCatalogue, isCatalogueFile } from '../db/catalogueFolder';
 import { deriveSeed, Random } from './random';
 import { THEMES } from './themes';
+import { CATEGORY_IMAGE_SIZE, formatSize, THUMB_WIDTH, uploadDirs } from '../uploads';
 
 export const DEFAULT_DATA_DIR = join(CATALOGUE_HOME, '.data', 'demo');
 export const DEFAULT_SEED = 1207;
@@ -37,8 +38,6 @@ export const WALLPAPER_SIZES: readonly (readonly [number, number])[] = [
   [1440, 3200],
   [800, 1200],
 ];
-export const THUMB_WIDTH = 360;
-export const CATEGORY_IMAGE_SIZE = [600, 400] as const;
 
 const FULL_JPEG = { quality: 86, progressive: true } as const;
 const THUMB_JPEG = { quality: 80, progressive: true } as const;
@@ -140,12 +139,6 @@ export async function loadCatalogue(dataDir: string): Promise<CatalogueFile> {
   return parsed;
 }
 
-/** The three folders the server publishes under /upload/. */
-export function uploadDirs(dataDir: string): { full: string; thumbs: string; category: string } {
-  const full = join(dataDir, 'upload');
-  return { full, thumbs: join(full, 'thumbs'), category: join(full, 'category') };
-}
-
 // ---- records --------------------------------------------------------------
 
 function catalogueFile(dataDir: string): string {
@@ -232,12 +225,6 @@ function composeCatalogue(
     total_wallpaper: String(perTheme[k]),
   }));
   return { categories, wallpapers };
-}
-
-/** Words a file size the way catalogue servers usually do: "1.8 MB", "640 KB". */
-export function formatSize(bytes: number): string {
-  if (bytes >= 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
 }
 
 // ---- pictures -------------------------------------------------------------

@@ -107,7 +107,7 @@ function freePort(): Promise<number> {
  */
 export async function keepOpen(target: { dataDir: string; databaseUrl?: string }): Promise<() => Promise<void>> {
   if (target.databaseUrl) return async () => {};
-  const { openDatabase } = await import('./database');
+  const { openDatabase } = await import('../db/database');
   const database = await openDatabase({ folder: join(target.dataDir, 'database') });
   return () => database.close();
 }

@@ -4,7 +4,7 @@
 
 import { type CatalogueTarget, openImportedCatalogue, targetOf } from './catalogueFolder';
 import { type CatalogueDatabase, explained, type Sql } from './database';
-import type { ImportedEntry } from './model';
+import type { ImportedEntry } from '../model';
 import { readCatalogue } from './records';
 
 export interface FeaturedChange {

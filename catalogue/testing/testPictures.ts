@@ -4,8 +4,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
-import { importImages } from './importer';
-import { collectSources } from './sourceFolders';
+import { importImages } from '../import/importer';
+import { collectSources } from '../import/sourceFolders';
 
 export interface PictureSpec {
   width: number;

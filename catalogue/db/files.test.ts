@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readStoredCatalogue } from './catalogueFolder';
-import { type Contender, contend, kill, letGo } from './testLocks';
-import { importApiCatalogue } from './testPictures';
-import { type ServerProcess, startServerProcess } from './testProcesses';
+import { type Contender, contend, kill, letGo } from '../testing/testLocks';
+import { importApiCatalogue } from '../testing/testPictures';
+import { type ServerProcess, startServerProcess } from '../testing/testProcesses';
 
 let root: string;
 beforeAll(async () => {

@@ -3,8 +3,8 @@
 
 import { relative } from 'node:path';
 import { parseArgs } from 'node:util';
-import { removeWallpapers, setFeatured } from './catalogueEdits';
-import { DEFAULT_IMPORT_DIR } from './importer';
+import { removeWallpapers, setFeatured } from '../db/catalogueEdits';
+import { DEFAULT_IMPORT_DIR } from '../import/importer';
 
 const USAGE = `Usage: npm run catalogue:edit -- [--data DIR] [--feature IDS] [--unfeature IDS] [--remove IDS]
 

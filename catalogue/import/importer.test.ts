@@ -4,18 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type CatalogueTarget, readStoredCatalogue } from './catalogueFolder';
-import {
-  CATEGORY_IMAGE_SIZE,
-  ensureDemoCatalogue,
-  formatSize,
-  generateCatalogue,
-  THUMB_WIDTH,
-  uploadDirs,
-} from './generate';
+import { type CatalogueTarget, readStoredCatalogue } from '../db/catalogueFolder';
+import { ensureDemoCatalogue, generateCatalogue } from '../demo/generate';
+import { CATEGORY_IMAGE_SIZE, formatSize, THUMB_WIDTH, uploadDirs } from '../uploads';
 import { type ImportReport, importImages } from './importer';
-import type { ImportedCatalogueFile } from './model';
-import { startCatalogueServer } from './server';
+import type { ImportedCatalogueFile } from '../model';
+import { startCatalogueServer } from '../server';
 import { collectSources } from './sourceFolders';
 import {
   keepOpen,
@@ -23,9 +17,9 @@ import {
   postgresBinaries,
   startThrowawayPostgres,
   type ThrowawayPostgres,
-} from './testDatabases';
-import { contend, letGo } from './testLocks';
-import { colourOf, writePicture } from './testPictures';
+} from '../testing/testDatabases';
+import { contend, letGo } from '../testing/testLocks';
+import { colourOf, writePicture } from '../testing/testPictures';
 
 // Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
 vi.setConfig({ testTimeout: 60_000 });

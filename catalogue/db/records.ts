@@ -12,7 +12,7 @@ import {
   type ImportedEntry,
   type RemovedPicture,
   WALLPAPER_KEYS,
-} from './model';
+} from '../model';
 
 /** "imported": made and changed by imports and edits. "seeded": loaded whole from records and replaced whole. */
 export type CatalogueKind = 'imported' | 'seeded';
@@ -147,7 +147,8 @@ export function categoryKey(name: string): string {
   return name.normalize('NFC').toLowerCase();
 }
 
-async function insertCategories(tx: Sql, categories: readonly CategoryRecord[]): Promise<void> {
+/** Adds these categories, each with the key imports match folders by. */
+export async function insertCategories(tx: Sql, categories: readonly CategoryRecord[]): Promise<void> {
   await tx.run(
     `INSERT INTO categories (id, name, name_key, image, wallpaper_count)
      SELECT category_id::integer, category_name, name_key, category_image, total_wallpaper::integer
@@ -156,7 +157,8 @@ async function insertCategories(tx: Sql, categories: readonly CategoryRecord[]):
   );
 }
 
-async function insertWallpapers(tx: Sql, entries: readonly (CatalogueEntry | ImportedEntry)[]): Promise<void> {
+/** Adds these wallpapers, a batch to a statement; an imported one with its picture's digest and source. */
+export async function insertWallpapers(tx: Sql, entries: readonly (CatalogueEntry | ImportedEntry)[]): Promise<void> {
   for (let at = 0; at < entries.length; at += BATCH) {
     const batch = entries.slice(at, at + BATCH).map((e) => ({
       ...e.record,

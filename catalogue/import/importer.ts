@@ -6,18 +6,18 @@
 // cannot add one picture twice. Published file names carry the digest, which
 // keeps every name immutable (safe to cache for a year, or to serve from a CDN).
 
-import { CATALOGUE_HOME } from './home';
+import { CATALOGUE_HOME } from '../home';
 import { createHash } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { basename, extname, join } from 'node:path';
-import { type CatalogueTarget, openImportedCatalogue } from './catalogueFolder';
-import { type CatalogueDatabase, explained, type Sql } from './database';
-import { writeFileAtomic } from './files';
-import { formatSize, uploadDirs } from './generate';
-import type { CategoryRecord, ImportedEntry } from './model';
+import { type CatalogueTarget, openImportedCatalogue } from '../db/catalogueFolder';
+import { type CatalogueDatabase, explained, type Sql } from '../db/database';
+import { writeFileAtomic } from '../db/files';
+import { formatSize, uploadDirs } from '../uploads';
+import type { CategoryRecord, ImportedEntry } from '../model';
 import { runPool } from './pool';
-import { CATEGORY_COLUMNS, catalogueSummary, categoryKey } from './records';
+import { CATEGORY_COLUMNS, catalogueSummary, categoryKey, insertCategories, insertWallpapers } from '../db/records';
 import { slugOf, tagsOf, wallpaperName } from './recordTexts';
 import { compare, type ImportSource, LeftOut, MAX_PICTURE_BYTES, readPicture, type SkippedFile } from './sourceFolders';
 import {
@@ -81,6 +81,7 @@ export async function importImages(
   const format = options.format ?? 'jpeg';
   const svg = options.svg ?? false;
   const limit = options.concurrency ?? Math.max(2, Math.floor(availableParallelism() / 2));
+  const maxBytes = options.maxBytes ?? MAX_PICTURE_BYTES;
   const report = { skipped: [...skipped], unchanged: 0 };
   const skip = (source: ImportSource, reason: string): void => {
     report.skipped.push({ path: source.path, reason });
@@ -88,7 +89,7 @@ export async function importImages(
 
   const database = await openImportedCatalogue(options, true);
   try {
-    return await importInto(database, sources, options, { format, svg, limit, report, skip });
+    return await importInto(database, sources, options, { format, svg, limit, maxBytes, report, skip });
   } catch (error) {
     throw explained(error, database.where);
   } finally {
@@ -100,28 +101,57 @@ interface ImportPlan {
   format: OutputFormat;
   svg: boolean;
   limit: number;
+  /** Picture files larger than this are left out unread. */
+  maxBytes: number;
   report: { skipped: SkippedFile[]; unchanged: number };
   skip: (source: ImportSource, reason: string) => void;
 }
 
+/**
+ * An import in its phases: every source's digest, which of them are new, their published files, the tiles of new
+ * categories, and last the records, in one transaction.
+ */
 async function importInto(
   database: CatalogueDatabase,
   sources: readonly ImportSource[],
   options: ImportOptions,
   plan: ImportPlan,
 ): Promise<ImportReport> {
-  const { dataDir } = options;
-  const { format, svg, limit, report, skip } = plan;
-  const maxBytes = options.maxBytes ?? MAX_PICTURE_BYTES;
+  const digests = await digestSources(sources, plan);
+  const todo = await newPictures(database, sources, digests, plan);
+  const dirs = uploadDirs(options.dataDir);
+  const done = await publishPictures(sources, digests, todo, dirs, plan);
+  const tiles = await publishCategoryTiles(database, done, dirs, plan);
+  const { added, newCategories, totals } = await saveRecords(database, done, tiles, options, plan);
+  const skippedInOrder = plan.report.skipped.sort((a, b) => compare(a.path, b.path));
+  return { added, newCategories, unchanged: plan.report.unchanged, skipped: skippedInOrder, totals };
+}
+
+/** Each source's digest, undefined where it cannot be read (and is skipped). */
+async function digestSources(sources: readonly ImportSource[], plan: ImportPlan): Promise<(string | undefined)[]> {
   // Digests first, so duplicates resolve in source order whatever order the decoding finishes in.
   const digests = new Array<string | undefined>(sources.length);
-  await runPool(sources, limit, async (source, i) => {
+  await runPool(sources, plan.limit, async (source, i) => {
     try {
-      digests[i] = sha256Of(await readPicture(source.file, maxBytes));
+      digests[i] = sha256Of(await readPicture(source.file, plan.maxBytes));
     } catch (error) {
-      skip(source, error instanceof LeftOut ? error.message : `cannot be read: ${messageOf(error)}`);
+      plan.skip(source, error instanceof LeftOut ? error.message : `cannot be read: ${messageOf(error)}`);
     }
   });
+  return digests;
+}
+
+/**
+ * The indexes of the sources to render: the first of each picture, when the catalogue neither has it nor had it
+ * and removed it. A repeat and a removed picture are skipped; one the catalogue has counts as unchanged.
+ */
+async function newPictures(
+  database: CatalogueDatabase,
+  sources: readonly ImportSource[],
+  digests: readonly (string | undefined)[],
+  plan: ImportPlan,
+): Promise<number[]> {
+  const { report, skip } = plan;
   const present = await knownDigests(
     database,
     digests.filter((d): d is string => d !== undefined),
@@ -140,11 +170,21 @@ async function importInto(
       else todo.push(i);
     }
   });
+  return todo;
+}
 
-  const dirs = uploadDirs(dataDir);
+/** Renders and writes the full picture and thumbnail of each source to do, in source order; refused ones are skipped. */
+async function publishPictures(
+  sources: readonly ImportSource[],
+  digests: readonly (string | undefined)[],
+  todo: readonly number[],
+  dirs: ReturnType<typeof uploadDirs>,
+  plan: ImportPlan,
+): Promise<Rendered[]> {
+  const { format, svg, maxBytes, skip } = plan;
   if (todo.length > 0) await Promise.all([dirs.thumbs, dirs.category].map((d) => mkdir(d, { recursive: true })));
   const rendered = new Array<Rendered | undefined>(sources.length);
-  await runPool(todo, limit, async (i) => {
+  await runPool(todo, plan.limit, async (i) => {
     const source = sources[i]!;
     const sha256 = digests[i]!;
     const input = await readPicture(source.file, maxBytes).catch((error: unknown) => {
@@ -182,9 +222,16 @@ async function importInto(
     ]);
     rendered[i] = { source, sha256, file, width: images.width, height: images.height, bytes: images.full.length };
   });
-  const done = rendered.filter((r): r is Rendered => r !== undefined);
+  return rendered.filter((r): r is Rendered => r !== undefined);
+}
 
-  // A new category's tile comes from its first picture.
+/** The tile file of each category the catalogue does not have yet, by category key, written from its first picture. */
+async function publishCategoryTiles(
+  database: CatalogueDatabase,
+  done: readonly Rendered[],
+  dirs: ReturnType<typeof uploadDirs>,
+  plan: ImportPlan,
+): Promise<Map<string, string>> {
   const categoryKnown = new Set(
     (await database.rows<{ name_key: string }>('SELECT name_key FROM categories')).map((c) => c.name_key),
   );
@@ -192,12 +239,25 @@ async function importInto(
   for (const item of done) {
     const key = categoryKey(item.source.category);
     if (categoryKnown.has(key) || tiles.has(key)) continue;
-    const tile = await renderCategoryImage(await readPicture(item.source.file, maxBytes), format);
-    const name = `${slugOf(item.source.category)}-${item.sha256.slice(0, DIGEST_LENGTH)}.${extensionOf(format)}`;
+    const tile = await renderCategoryImage(await readPicture(item.source.file, plan.maxBytes), plan.format);
+    const name = `${slugOf(item.source.category)}-${item.sha256.slice(0, DIGEST_LENGTH)}.${extensionOf(plan.format)}`;
     await writeFileAtomic(`${dirs.category}/${name}`, tile);
     tiles.set(key, name);
   }
+  return tiles;
+}
 
+/**
+ * Adds the records of the published pictures in one transaction under the write lock, with the next ids; a
+ * picture another import or an edit added (or removed) meanwhile counts as unchanged.
+ */
+async function saveRecords(
+  database: CatalogueDatabase,
+  done: readonly Rendered[],
+  tiles: ReadonlyMap<string, string>,
+  options: ImportOptions,
+  plan: ImportPlan,
+): Promise<Pick<ImportReport, 'added' | 'newCategories' | 'totals'>> {
   const added: ImportedEntry[] = [];
   const newCategories: CategoryRecord[] = [];
   const totals = await database.writing(async (tx) => {
@@ -211,23 +271,17 @@ async function importInto(
         await tx.rows<CategoryRecord & { name_key: string }>(`SELECT ${CATEGORY_COLUMNS}, name_key FROM categories`)
       ).map((c) => [c.name_key, c]),
     );
-    // Ids of removed wallpapers and categories count too: the app keeps favourite marks by id.
-    const [ids] = await tx.rows<{ wallpaper: number; category: number }>(
-      `SELECT greatest((SELECT max(id) FROM wallpapers), (SELECT max(image_id) FROM removed_pictures), 0) AS wallpaper,
-              greatest((SELECT max(id) FROM categories), (SELECT max(id) FROM removed_categories), 0) AS category`,
-    );
-    let nextId = Number(ids!.wallpaper) + 1;
-    let nextCategoryId = Number(ids!.category) + 1;
+    const ids = await nextIds(tx);
     for (const item of done) {
       if (now.known.has(item.sha256) || now.removed.has(item.sha256)) {
-        report.unchanged += 1;
+        plan.report.unchanged += 1;
         continue;
       }
       const key = categoryKey(item.source.category);
       let category = categories.get(key);
       if (!category) {
         category = {
-          category_id: String(nextCategoryId++),
+          category_id: String(ids.category++),
           category_name: item.source.category,
           category_image: tiles.get(key)!,
           total_wallpaper: '0',
@@ -236,59 +290,14 @@ async function importInto(
         categories.set(key, category);
         const { name_key: _, ...published } = category;
         newCategories.push(published);
-        await tx.run('INSERT INTO categories (id, name, name_key, image) VALUES ($1, $2, $3, $4)', [
-          Number(category.category_id),
-          category.category_name,
-          key,
-          category.category_image,
-        ]);
       }
-      const name =
-        item.source.name ??
-        wallpaperName(basename(item.source.file, extname(item.source.file)), category.category_name);
-      const entry: ImportedEntry = {
-        record: {
-          image_id: String(nextId++),
-          image_upload: item.file,
-          image_name: name,
-          image_size: formatSize(item.bytes),
-          image_resolution: `${item.width}x${item.height}`,
-          category_name: category.category_name,
-          category_image: category.category_image,
-          tags: tagsOf(name, category.category_name),
-          view_count: '0',
-          download_count: '0',
-        },
-        categoryId: category.category_id,
-        featured: options.featured ?? false,
-        source: { sha256: item.sha256, path: item.source.path },
-      };
+      const entry = entryOf(item, String(ids.wallpaper++), category, options.featured ?? false);
       options.onAdd?.(entry);
-      const r = entry.record;
-      await tx.run(
-        `INSERT INTO wallpapers (id, upload, name, size, resolution, category_id, category_name, category_image, tags,
-           view_count, download_count, featured, sha256, source_path)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)`,
-        [
-          Number(r.image_id),
-          r.image_upload,
-          r.image_name,
-          r.image_size,
-          r.image_resolution,
-          Number(entry.categoryId),
-          r.category_name,
-          r.category_image,
-          r.tags,
-          Number(r.view_count),
-          Number(r.download_count),
-          entry.featured,
-          entry.source.sha256,
-          entry.source.path,
-        ],
-      );
       added.push(entry);
     }
     if (added.length > 0) {
+      await insertCategories(tx, newCategories);
+      await insertWallpapers(tx, added);
       await tx.run(
         `UPDATE categories c SET wallpaper_count = counted.n
          FROM (SELECT category_id, count(*)::integer AS n FROM wallpapers WHERE category_id = ANY($1::integer[]) GROUP BY category_id) counted
@@ -299,8 +308,40 @@ async function importInto(
     }
     return catalogueSummary(tx);
   });
-  const skippedInOrder = report.skipped.sort((a, b) => compare(a.path, b.path));
-  return { added, newCategories, unchanged: report.unchanged, skipped: skippedInOrder, totals };
+  return { added, newCategories, totals };
+}
+
+/** The first free wallpaper and category ids. */
+async function nextIds(tx: Sql): Promise<{ wallpaper: number; category: number }> {
+  // Ids of removed wallpapers and categories count too: the app keeps favourite marks by id.
+  const [ids] = await tx.rows<{ wallpaper: number; category: number }>(
+    `SELECT greatest((SELECT max(id) FROM wallpapers), (SELECT max(image_id) FROM removed_pictures), 0) AS wallpaper,
+            greatest((SELECT max(id) FROM categories), (SELECT max(id) FROM removed_categories), 0) AS category`,
+  );
+  return { wallpaper: Number(ids!.wallpaper) + 1, category: Number(ids!.category) + 1 };
+}
+
+/** The record of a published picture, named after its source unless the source names it. */
+function entryOf(item: Rendered, id: string, category: CategoryRecord, featured: boolean): ImportedEntry {
+  const name =
+    item.source.name ?? wallpaperName(basename(item.source.file, extname(item.source.file)), category.category_name);
+  return {
+    record: {
+      image_id: id,
+      image_upload: item.file,
+      image_name: name,
+      image_size: formatSize(item.bytes),
+      image_resolution: `${item.width}x${item.height}`,
+      category_name: category.category_name,
+      category_image: category.category_image,
+      tags: tagsOf(name, category.category_name),
+      view_count: '0',
+      download_count: '0',
+    },
+    categoryId: category.category_id,
+    featured,
+    source: { sha256: item.sha256, path: item.source.path },
+  };
 }
 
 /** Which of these digests the catalogue has, and which it had and removed. */

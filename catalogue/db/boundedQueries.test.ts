@@ -5,11 +5,16 @@
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CatalogueDatabase, openDatabase, type Sql } from './database';
-import { buildCatalogue } from './generate';
-import type { CatalogueData } from './model';
+import { buildCatalogue } from '../demo/generate';
+import type { CatalogueData } from '../model';
 import { CatalogueQueries, PAGE_SIZE } from './queries';
 import { seedCatalogue } from './records';
-import { noPostgresNotice, postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './testDatabases';
+import {
+  noPostgresNotice,
+  postgresBinaries,
+  startThrowawayPostgres,
+  type ThrowawayPostgres,
+} from '../testing/testDatabases';
 
 vi.setConfig({ testTimeout: 120_000 });
 

@@ -2,12 +2,12 @@
 // art by default (deterministic, what the tests use), or with `--images` the
 // wallpapers of Debian's packages when any are installed.
 
-import { CATALOGUE_HOME } from './home';
+import { CATALOGUE_HOME } from '../home';
 import { join } from 'node:path';
 import { DEBIAN_WALLPAPER_ROOTS, findDebianWallpapers } from './debianWallpapers';
 import { DEFAULT_DATA_DIR, ensureDemoCatalogue } from './generate';
-import { importImages } from './importer';
-import type { CatalogueOptions, ImportedEntry } from './model';
+import { importImages } from '../import/importer';
+import type { CatalogueOptions, ImportedEntry } from '../model';
 
 /** Where the demo made from installed wallpapers lives (git-ignored, like the generated one). */
 export const IMAGES_DEMO_DIR = join(CATALOGUE_HOME, '.data', 'debian');

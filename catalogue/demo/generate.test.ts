@@ -3,15 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  buildCatalogue,
-  ensureDemoCatalogue,
-  generateCatalogue,
-  loadCatalogue,
-  THUMB_WIDTH,
-  uploadDirs,
-} from './generate';
-import { WALLPAPER_KEYS } from './model';
+import { buildCatalogue, ensureDemoCatalogue, generateCatalogue, loadCatalogue } from './generate';
+import { WALLPAPER_KEYS } from '../model';
+import { THUMB_WIDTH, uploadDirs } from '../uploads';
 
 const SMALL = { seed: 5, wallpapers: 40, images: 6 };
 const temps: string[] = [];

@@ -4,17 +4,17 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { removeWallpapers, setFeatured } from './catalogueEdits';
 import { type CatalogueTarget, readStoredCatalogue } from './catalogueFolder';
-import { generateCatalogue } from './generate';
-import { importImages } from './importer';
-import { collectSources } from './sourceFolders';
+import { generateCatalogue } from '../demo/generate';
+import { importImages } from '../import/importer';
+import { collectSources } from '../import/sourceFolders';
 import {
   keepOpen,
   noPostgresNotice,
   postgresBinaries,
   startThrowawayPostgres,
   type ThrowawayPostgres,
-} from './testDatabases';
-import { colourOf, writePicture } from './testPictures';
+} from '../testing/testDatabases';
+import { colourOf, writePicture } from '../testing/testPictures';
 
 // Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
 vi.setConfig({ testTimeout: 60_000 });

@@ -6,9 +6,9 @@
 
 import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, extname, join, relative } from 'node:path';
-import { readableName } from './recordTexts';
-import { compare, type ImportSource, isPictureFile } from './sourceFolders';
-import { wallpaperCrop } from './wallpaperImages';
+import { readableName } from '../import/recordTexts';
+import { compare, type ImportSource, isPictureFile } from '../import/sourceFolders';
+import { wallpaperCrop } from '../import/wallpaperImages';
 
 export const DEBIAN_WALLPAPER_ROOTS: readonly string[] = ['/usr/share/backgrounds', '/usr/share/wallpapers'];
 

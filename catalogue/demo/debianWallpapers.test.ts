@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findDebianWallpapers } from './debianWallpapers';
 import { prepareDemoCatalogue } from './demo';
-import { readStoredCatalogue } from './catalogueFolder';
-import { openDatabase } from './database';
-import { colourOf, writePicture } from './testPictures';
+import { readStoredCatalogue } from '../db/catalogueFolder';
+import { openDatabase } from '../db/database';
+import { colourOf, writePicture } from '../testing/testPictures';
 
 // Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
 vi.setConfig({ testTimeout: 60_000 });

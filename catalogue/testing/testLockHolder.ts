@@ -3,7 +3,7 @@
 // saying whether it won, and holds what it won until its input closes.
 
 import { createInterface } from 'node:readline';
-import { takeProcessLock } from './files';
+import { takeProcessLock } from '../db/files';
 
 const lock = process.argv[2]!;
 const lines = createInterface({ input: process.stdin });
