@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, Fragment, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../ui/AppContext';
 import { type NoticeHost, NoticeContext } from '../../ui/NoticeHost';
@@ -39,7 +39,11 @@ function heldList() {
   return { list, asked, answer };
 }
 
-describe('PagedListView at the end of its list', () => {
+// Strict mode renders and runs effects twice: neither may ask for a page or lose the trigger's state.
+describe.each([
+  ['', Fragment],
+  [' in strict mode', StrictMode],
+])('PagedListView at the end of its list%s', (_, Mode) => {
   const react = reactRootPerTest();
   const notices: string[] = [];
   const host = { show: (message: string) => notices.push(message) } as unknown as NoticeHost;
@@ -60,19 +64,21 @@ describe('PagedListView at the end of its list', () => {
 
   const show = (list: PagedList) =>
     react.render(
-      <AppServicesContext value={services}>
-        <NoticeContext value={host}>
-          <PagedListView
-            list={list}
-            loadMoreNotice="Loading new wallpapers..."
-            empty={{ line: 'Nothing' }}
-            bottomSpace={0}
-            scrollClassName="page-scroll"
-          >
-            {(shown) => <div className="tiles">{shown.length}</div>}
-          </PagedListView>
-        </NoticeContext>
-      </AppServicesContext>,
+      <Mode>
+        <AppServicesContext value={services}>
+          <NoticeContext value={host}>
+            <PagedListView
+              list={list}
+              loadMoreNotice="Loading new wallpapers..."
+              empty={{ line: 'Nothing' }}
+              bottomSpace={0}
+              scrollClassName="page-scroll"
+            >
+              {(shown) => <div className="tiles">{shown.length}</div>}
+            </PagedListView>
+          </NoticeContext>
+        </AppServicesContext>
+      </Mode>,
     );
 
   /** The scroller as a phone shows it: a screenful of a long page, at `remaining` pixels from its end. */
