@@ -78,7 +78,7 @@ function withEmptySectionsFilled(snapshot: Snapshot, controller: WallpaperContro
  * shown. A section that was empty shows its list as soon as something arrives, and is kept from the render
  * that showed it (an effect keeps it, so a render React throws away keeps nothing).
  */
-function useFrozenSections(controller: WallpaperController): Snapshot {
+export function useFrozenSections(controller: WallpaperController): Snapshot {
   const [kept, keep] = useState(() => firstShown(controller));
   const shown = withEmptySectionsFilled(kept, controller);
   useLayoutEffect(() => {
