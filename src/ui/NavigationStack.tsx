@@ -1,6 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, memo, type ReactElement, useContext, useEffect, useMemo, useRef } from 'react';
 import { installLayerOpener } from '../platform/dismissLayers';
 
 /**
@@ -43,20 +43,23 @@ function routeOf(routes: RouteTable, page: Page): Route<Page['input']> {
   return routes[page.route] as Route<Page['input']>;
 }
 
-/** The page's drawing, its accessible name and whether it leaves the page below it visible. */
-export function drawPage(
+/** The page's accessible name, whether it leaves the page below it visible, and whether it is drawn phone-shaped. */
+export function pageTraits(
   routes: RouteTable,
   page: Page,
-): { element: ReactElement; label: string | undefined; overlay: boolean; phoneShaped: boolean } {
+): { label: string | undefined; overlay: boolean; phoneShaped: boolean } {
   const route = routeOf(routes, page);
   const label = typeof route.label === 'function' ? route.label(page.input) : route.label;
-  return {
-    element: route.render(page.input),
-    label,
-    overlay: route.overlay ?? false,
-    phoneShaped: route.phoneShaped ?? false,
-  };
+  return { label, overlay: route.overlay ?? false, phoneShaped: route.phoneShaped ?? false };
 }
+
+/**
+ * A page's screen, drawn once for its page: it renders again only when its page or the route table does,
+ * so a push, a pop or a page's own change leaves the pages below untouched.
+ */
+const PageScreen = memo(function PageScreen({ routes, page }: { routes: RouteTable; page: Page }) {
+  return routeOf(routes, page).render(page.input);
+});
 
 interface PageEntry {
   key: number;
@@ -403,22 +406,13 @@ export const NavigationView = observer(function NavigationView({
     if (back?.isConnected && section?.contains(back)) back.focus({ preventScroll: true });
     else if (pages.length > 1) section?.focus({ preventScroll: true });
   }, [nav, topKey, pages.length]);
-  // Drawn once per page: the same element on every render lets React leave the pages below untouched.
-  const drawings = useRef(new Map<number, ReturnType<typeof drawPage>>());
-  const drawn = pages.map((page) => {
-    const known = drawings.current.get(page.key);
-    if (known) return known;
-    const drawing = drawPage(routes, page.page);
-    drawings.current.set(page.key, drawing);
-    return drawing;
-  });
-  for (const key of drawings.current.keys()) if (!pages.some((p) => p.key === key)) drawings.current.delete(key);
+  const traits = pages.map((page) => pageTraits(routes, page.page));
   let firstVisible = pages.length - 1;
-  while (firstVisible > 0 && drawn[firstVisible]?.overlay) firstVisible--;
+  while (firstVisible > 0 && traits[firstVisible]?.overlay) firstVisible--;
   return (
     <>
       {pages.map((page, i) => {
-        const { element, label, overlay, phoneShaped } = drawn[i]!;
+        const { label, overlay, phoneShaped } = traits[i]!;
         const top = i === pages.length - 1;
         const visible = i >= firstVisible;
         return (
@@ -435,7 +429,9 @@ export const NavigationView = observer(function NavigationView({
             aria-label={label}
             inert={!top}
           >
-            <PageDepthContext.Provider value={i}>{element}</PageDepthContext.Provider>
+            <PageDepthContext.Provider value={i}>
+              <PageScreen routes={routes} page={page.page} />
+            </PageDepthContext.Provider>
           </section>
         );
       })}

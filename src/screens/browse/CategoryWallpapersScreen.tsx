@@ -2,14 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useHolder } from '../../ui/AppContext';
 import { BackButton } from '../../ui/BackButton';
-import { useNavigation, usePageOnTop } from '../../ui/NavigationStack';
-import { useNotices } from '../../ui/NoticeHost';
+import { useNavigation } from '../../ui/NavigationStack';
 import { BannerBox } from '../../ads/BannerBox';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
-import { ListStatus, loadFailedText, loadFailedTitle } from './ListStatus';
-import { LoadingIndicator } from './LoadingIndicators';
+import { PagedListView } from './PagedListView';
 import { PagedWallpaperGrid } from './PagedWallpaperGrid';
 import './screens.css';
 
@@ -17,6 +15,8 @@ export const categoryBannerDelayMs = 3000;
 export const categoryLoadMoreNotice = 'Loading new wallpapers...';
 export const emptyCategoryTitle = 'No wallpapers in this collection yet';
 export const emptyCategoryText = 'Have a look at the other collections in the meantime.';
+/** Below the last tiles: clear of the banner. */
+const categoryBottomSpace = 140;
 
 /**
  * One category's wallpapers, paged, with a banner that arrives 3 s after the screen opens. Whoever opens the
@@ -31,8 +31,6 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
 }) {
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
-  const notices = useNotices();
-  const onTop = usePageOnTop();
   const [bannerDue, setBannerDue] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setBannerDue(true), categoryBannerDelayMs);
@@ -41,12 +39,6 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
 
   const category = controller.categoryList;
   const list = category.records;
-  const state = category.loadState;
-  const firstPage = () => category.loadFirstPage();
-  const loadMore = () => {
-    notices.show(categoryLoadMoreNotice, onTop);
-    void category.loadNext();
-  };
   const open = async (index: number) => {
     void controller.loadInterstitial();
     await openViewer(nav, {
@@ -64,27 +56,25 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
         <h1 className="app-bar-title">{categoryName}</h1>
       </header>
       <div className="screen-body">
-        {list.length === 0 ? (
-          state === 'failed' ? (
-            <ListStatus kind="failed" title={loadFailedTitle} text={loadFailedText} onAction={firstPage} />
-          ) : state === 'loaded' ? (
-            <ListStatus kind="empty" title={emptyCategoryTitle} text={emptyCategoryText} />
-          ) : (
-            <LoadingIndicator />
-          )
-        ) : (
-          <PagedWallpaperGrid
-            items={list}
-            rearmKey={`${list.length}:${category.pagesArrived}:${category.pagesFailed}`}
-            state={state}
-            gap={15}
-            bottomSpace={140}
-            variant="category"
-            onEndReached={loadMore}
-            onOpen={(_w, index) => void open(index)}
-            label={`${categoryName} wallpapers`}
-          />
-        )}
+        <PagedListView
+          list={category}
+          loadMoreNotice={categoryLoadMoreNotice}
+          empty={{ title: emptyCategoryTitle, text: emptyCategoryText }}
+          bottomSpace={categoryBottomSpace}
+          scrollClassName="page-scroll"
+        >
+          {(records, scrollRef) => (
+            <PagedWallpaperGrid
+              items={records}
+              scrollRef={scrollRef}
+              gap={15}
+              bottomSpace={categoryBottomSpace}
+              variant="category"
+              onOpen={(_w, index) => void open(index)}
+              label={`${categoryName} wallpapers`}
+            />
+          )}
+        </PagedListView>
         <div className="banner-layer">{bannerDue && <BannerBox placement="category" />}</div>
       </div>
     </div>

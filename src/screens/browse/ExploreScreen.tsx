@@ -1,6 +1,6 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, cssColorAt } from '../../ui/colors';
 import { useHolder } from '../../ui/AppContext';
 import { Icon } from '../../ui/Icon';
@@ -47,6 +47,46 @@ interface Snapshot {
   isDarkMode: boolean;
 }
 
+function firstShown(controller: WallpaperController): Snapshot {
+  return {
+    categories: controller.categories.slice(),
+    shown: {
+      latestWallpapers: controller.latestWallpapers.slice(0, stripLength),
+      popularWallpapers: controller.popularWallpapers.slice(0, stripLength),
+      featuredWallpapers: controller.featuredWallpapers.slice(0, stripLength),
+    },
+    accentColor: controller.accentColor,
+    isDarkMode: controller.isDarkMode,
+  };
+}
+
+/** The snapshot with its empty sections filled from the controller, or the snapshot itself when none can be. */
+function withEmptySectionsFilled(snapshot: Snapshot, controller: WallpaperController): Snapshot {
+  // The controller is read only while a section is still empty: a section once shown follows nothing more.
+  let next = snapshot;
+  if (snapshot.categories.length === 0 && controller.categories.length > 0)
+    next = { ...next, categories: controller.categories.slice() };
+  for (const strip of strips) {
+    if (snapshot.shown[strip.list].length === 0 && controller[strip.list].length > 0)
+      next = { ...next, shown: { ...next.shown, [strip.list]: controller[strip.list].slice(0, stripLength) } };
+  }
+  return next;
+}
+
+/**
+ * What the page shows: what the controller held when the page was built, each section kept as it was first
+ * shown. A section that was empty shows its list as soon as something arrives, and is kept from the render
+ * that showed it (an effect keeps it, so a render React throws away keeps nothing).
+ */
+export function useFrozenSections(controller: WallpaperController): Snapshot {
+  const [kept, keep] = useState(() => firstShown(controller));
+  const shown = withEmptySectionsFilled(kept, controller);
+  useLayoutEffect(() => {
+    if (shown !== kept) keep(shown);
+  }, [shown, kept]);
+  return shown;
+}
+
 /**
  * The Collections page: a title, the search field, every category and a strip of each feed's first 30.
  * It shows what the controller held when the page was built; the home shell builds it anew when it returns.
@@ -58,26 +98,7 @@ export const ExploreScreen = observer(function ExploreScreen() {
   const [query, setQuery] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
   const getScrollElement = useCallback(() => scroller.current, []);
-  const view = useRef<Snapshot | null>(null);
-  view.current ??= {
-    categories: controller.categories.slice(),
-    shown: {
-      latestWallpapers: controller.latestWallpapers.slice(0, stripLength),
-      popularWallpapers: controller.popularWallpapers.slice(0, stripLength),
-      featuredWallpapers: controller.featuredWallpapers.slice(0, stripLength),
-    },
-    accentColor: controller.accentColor,
-    isDarkMode: controller.isDarkMode,
-  };
-  const snapshot = view.current;
-  // Read only while a section is still empty, so a section that has been shown never changes under the user.
-  if (snapshot.categories.length === 0 && controller.categories.length > 0)
-    snapshot.categories = controller.categories.slice();
-  for (const strip of strips) {
-    if (snapshot.shown[strip.list].length === 0 && controller[strip.list].length > 0) {
-      snapshot.shown[strip.list] = controller[strip.list].slice(0, stripLength);
-    }
-  }
+  const snapshot = useFrozenSections(controller);
   const accent = accentCss(snapshot.accentColor, snapshot.isDarkMode);
   const fill = snapshot.isDarkMode ? cssColor(0x1fffffff) : cssColorAt(snapshot.accentColor, 0.05);
   const categoriesState = snapshot.categories.length === 0 ? controller.categoriesState : 'loaded';

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { useHolder } from '../../ui/AppContext';
-import { useNavigation, usePageOnTop } from '../../ui/NavigationStack';
+import { useNavigation } from '../../ui/NavigationStack';
 import { accentCss } from '../../ui/readableAccent';
-import { useNotices } from '../../ui/NoticeHost';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { useCatalogue } from '../useCatalogue';
@@ -14,11 +13,10 @@ import { type FeedOperations, feedOperations } from './feedOperations';
 import { aspectOfResolution } from './imageResolution';
 import { type LayoutController, useLayoutController } from './LayoutController';
 import { LatestSections } from './LatestSections';
-import { EndOfListStatus, ListStatus, loadFailedText, loadFailedTitle } from './ListStatus';
 import { LoadingBadge } from './LoadingIndicators';
 import { MasonryGrid, type NaturalSizeReport } from './MasonryGrid';
+import { PagedListView } from './PagedListView';
 import { PullToRefresh } from './PullToRefresh';
-import { useEndOfScroll } from './useEndOfScroll';
 import { warmFirstThumbnails } from './warmThumbnails';
 import { WallpaperTile } from './WallpaperTile';
 import './browse.css';
@@ -47,75 +45,41 @@ export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind:
       (w) => catalogue.thumbnail(w),
     );
   }, [feed, catalogue]);
-  const list = feed.records;
-  if (list.length === 0) {
-    const state = feed.loadState;
-    const firstPage = () => feed.loadFirstPage();
-    return (
-      <div className="feed-page" data-feed={kind}>
-        {state === 'failed' ? (
-          <ListStatus kind="failed" title={loadFailedTitle} text={loadFailedText} onAction={firstPage} />
-        ) : state === 'loaded' ? (
-          <ListStatus
-            kind="empty"
-            title={emptyFeedTitle}
-            text={emptyFeedText}
-            onAction={firstPage}
-            actionLabel={refreshLabel}
-          />
-        ) : (
-          <LoadingBadge />
-        )}
-      </div>
-    );
-  }
-  return <FeedContent kind={kind} list={list} layout={layout} query={query} onQueryChange={setQuery} />;
-});
-
-interface FeedContentProps {
-  kind: FeedKind;
-  list: Wallpaper[];
-  layout: LayoutController;
-  query: string;
-  onQueryChange: (text: string) => void;
-}
-
-const FeedContent = observer(function FeedContent({ kind, list, layout, query, onQueryChange }: FeedContentProps) {
-  const controller = useHolder(WallpaperController);
-  const notices = useNotices();
-  const onTop = usePageOnTop();
   const traits = feedTraits[kind];
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const ops = useMemo(
-    () => feedOperations(controller, kind, (message) => notices.show(message, onTop)),
-    [controller, kind, notices, onTop],
-  );
-
-  // What rebuilds this page's content, and so re-arms its trigger: every page that arrives (even an empty one),
-  // and on the Latest page the categories and the appearance, elsewhere the column count.
-  // A failed page re-arms it too, but then only an over-scroll past the end asks again.
-  const feed = controller.feeds[kind];
-  const pages = feed.pagesArrived;
-  const failures = feed.pagesFailed;
-  const state = feed.loadState;
+  const ops = useMemo(() => feedOperations(controller, kind), [controller, kind]);
+  // Besides its pages, what rebuilds this page's content: on the Latest page the categories and the
+  // appearance, elsewhere the column count.
   const rebuiltBy = traits.hasSections
-    ? [list, list.length, pages, failures, controller.categories, controller.isDarkMode, controller.accentColor]
-    : [list, list.length, pages, failures, layout.columnCount];
-  useEndOfScroll(scrollRef, () => void ops.loadMore(), rebuiltBy, state === 'failed');
+    ? [controller.categories, controller.isDarkMode, controller.accentColor]
+    : [layout.columnCount];
 
   return (
     <div className="feed-page" data-feed={kind}>
-      <PullToRefresh
-        scrollElementRef={scrollRef}
-        onRefresh={ops.refresh}
-        color={accentCss(controller.accentColor, controller.isDarkMode, 'icon')}
+      <PagedListView
+        list={feed}
+        loadMoreNotice={traits.loadMoreNotice}
+        empty={{ title: emptyFeedTitle, text: emptyFeedText, refreshLabel }}
+        bottomSpace={feedGridInsets.bottom}
+        scrollClassName="feed-scroll"
+        loadingIndicator={<LoadingBadge />}
+        rebuiltBy={rebuiltBy}
+        frame={(scroller, scrollRef) => (
+          <PullToRefresh
+            scrollElementRef={scrollRef}
+            onRefresh={ops.refresh}
+            color={accentCss(controller.accentColor, controller.isDarkMode, 'icon')}
+          >
+            {scroller}
+          </PullToRefresh>
+        )}
       >
-        <div ref={scrollRef} className="feed-scroll">
-          {traits.hasSections && <LatestSections query={query} onQueryChange={onQueryChange} />}
-          <FeedGrid kind={kind} list={list} layout={layout} ops={ops} scrollRef={scrollRef} />
-          <EndOfListStatus state={state} onRetry={ops.loadMore} bottomSpace={feedGridInsets.bottom} />
-        </div>
-      </PullToRefresh>
+        {(list, scrollRef) => (
+          <>
+            {traits.hasSections && <LatestSections query={query} onQueryChange={setQuery} />}
+            <FeedGrid kind={kind} list={list} layout={layout} ops={ops} scrollRef={scrollRef} />
+          </>
+        )}
+      </PagedListView>
     </div>
   );
 });

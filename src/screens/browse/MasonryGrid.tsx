@@ -208,19 +208,22 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
   const lanes = lanesForWidth(width, columns);
   const tileWidth = columnWidth(width, lanes, gap, padding);
 
-  // Each index's shape, read once: the layout asks for every tile's height whenever the list grows, and the
-  // list only ever grows at its end, so an index keeps its record. Tiles already corrected are settled.
-  const aspects = useRef<number[]>([]);
+  // Each index's shape as its record gives it, read once: the layout asks for every tile's height whenever the
+  // list grows, and the list only ever grows at its end, so an index keeps its record and only a new page's
+  // records are read. A tile corrected from its image keeps its correction; corrected tiles are settled.
+  const shapesBefore = useRef<readonly number[]>([]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a record's shape is the record's own; a parent's new function gives the same
+  const givenAspects = useMemo(() => {
+    const before = shapesBefore.current.length <= items.length ? shapesBefore.current : [];
+    const shapeOf = (item: T) => finiteAspect(aspectOf(item)) ?? defaultTileAspect;
+    return before.concat(items.slice(before.length).map(shapeOf));
+  }, [items]);
+  useLayoutEffect(() => {
+    shapesBefore.current = givenAspects;
+  }, [givenAspects]);
+  const corrected = useRef(new Map<number, number>());
   const settled = useRef(new Set<number>());
-  const aspectAt = (index: number): number => {
-    let aspect = aspects.current[index];
-    if (aspect === undefined) {
-      const item = items[index];
-      aspect = finiteAspect(item === undefined ? null : aspectOf(item)) ?? defaultTileAspect;
-      aspects.current[index] = aspect;
-    }
-    return aspect;
-  };
+  const aspectAt = (index: number): number => corrected.current.get(index) ?? givenAspects[index] ?? defaultTileAspect;
 
   // Tiles never move while scrolling, so the grid renders again only when the range of tiles near the viewport
   // changes (the virtualizer's direct updates write only to elements handed to it, and none are). Changes of
@@ -243,7 +246,10 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
     useFlushSync: false,
   });
   // A corrected tile must never shift the scroll position: in a masonry grid that would move every other column.
-  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+  // Set before any tile can report its image (a load event comes after the commit).
+  useLayoutEffect(() => {
+    virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+  }, [virtualizer]);
 
   // Heights are the column width times the shape: a new width lays every tile out again.
   const laidOutWidth = useRef(tileWidth);
@@ -254,8 +260,7 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
     relayout();
   }, [tileWidth, virtualizer]);
 
-  const latest = useRef({ items, aspectOf, tileWidth, virtualizer, getScrollElement });
-  latest.current = { items, aspectOf, tileWidth, virtualizer, getScrollElement };
+  const latest = useLatest({ items, aspectOf, tileWidth, virtualizer, getScrollElement });
   const report = useCallback((index: number, naturalWidth: number, naturalHeight: number) => {
     const now = latest.current;
     const item = now.items[index];
@@ -266,7 +271,7 @@ const MasonryLayout = observer(function MasonryLayout<T>(props: MasonryGridProps
     const scroller = now.getScrollElement();
     if (!placed || !scroller || !mayResizeTile(placed.start, scroller.scrollTop)) return;
     const aspect = clampAspect(naturalHeight / naturalWidth);
-    aspects.current[index] = aspect;
+    corrected.current.set(index, aspect);
     now.virtualizer.resizeItem(index, now.tileWidth * aspect);
     relayout();
   }, []);

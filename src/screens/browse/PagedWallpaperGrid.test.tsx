@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../ui/AppContext';
 import { Registry } from '../../data/registry';
 import type { Wallpaper } from '../../data/Wallpaper';
-import { type LoadState, WallpaperController } from '../../data/WallpaperController';
+import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform } from '../../platform/fake';
 import { appScreenSettings, unusedCatalogue } from '../../test/controllers';
 import { reactRootPerTest } from '../../test/reactRoot';
@@ -36,6 +36,24 @@ function phoneSizedLayout(): void {
 const records = (from: number, count: number): Wallpaper[] =>
   Array.from({ length: count }, (_, i) => wallpaper(String(from + i)));
 
+/** The grid in its paged list's scroller, as `PagedListView` holds it. */
+function InScroller({ items }: { items: Wallpaper[] }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scrollRef} className="page-scroll">
+      <PagedWallpaperGrid
+        items={items}
+        scrollRef={scrollRef}
+        gap={10}
+        bottomSpace={0}
+        variant="category"
+        onOpen={() => {}}
+        label="Nature"
+      />
+    </div>
+  );
+}
+
 describe('PagedWallpaperGrid while flung', () => {
   const react = reactRootPerTest();
   beforeEach(() => {
@@ -58,20 +76,10 @@ describe('PagedWallpaperGrid while flung', () => {
   const services = { registry, platform: createFakePlatform().platform, settings: appScreenSettings };
 
   /** The grid as the category and search screens render it: callbacks made anew on every render. */
-  const show = (items: Wallpaper[], rearmKey: unknown, state: LoadState = 'loaded') =>
+  const show = (items: Wallpaper[]) =>
     react.render(
       <AppServicesContext value={services}>
-        <PagedWallpaperGrid
-          items={items}
-          rearmKey={rearmKey}
-          state={state}
-          gap={10}
-          bottomSpace={0}
-          variant="category"
-          onEndReached={() => {}}
-          onOpen={() => {}}
-          label="Nature"
-        />
+        <InScroller items={items} />
       </AppServicesContext>,
     );
 
@@ -93,7 +101,7 @@ describe('PagedWallpaperGrid while flung', () => {
 
   it('keeps holding the thumbnail loads when a page arrives mid-fling and new callbacks come with it', () => {
     const list = records(0, 30);
-    show(list, '30:1');
+    show(list);
     act(() => vi.advanceTimersByTime(1000));
     const shownAtRest = startedImages();
     expect(shownAtRest).toBeGreaterThan(0);
@@ -102,7 +110,7 @@ describe('PagedWallpaperGrid while flung', () => {
     expect(grid().hasAttribute('data-flinging')).toBe(true);
     // The next page lands while the finger is still off the glass: the parent renders with new callbacks.
     list.push(...records(30, 30));
-    show(list, '60:2');
+    show(list);
     act(() => vi.advanceTimersByTime(16));
     expect(grid().hasAttribute('data-flinging')).toBe(true);
     const heldDuringFling = startedImages();

@@ -2,19 +2,19 @@ import { observer } from 'mobx-react-lite';
 import { useHolder } from '../../ui/AppContext';
 import { BackButton } from '../../ui/BackButton';
 import { headingColor } from '../../ui/headingColor';
-import { useNavigation, usePageOnTop } from '../../ui/NavigationStack';
-import { useNotices } from '../../ui/NoticeHost';
+import { useNavigation } from '../../ui/NavigationStack';
 import { BannerBox } from '../../ads/BannerBox';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
-import { ListStatus, loadFailedText, loadFailedTitle } from './ListStatus';
-import { LoadingIndicator } from './LoadingIndicators';
+import { PagedListView } from './PagedListView';
 import { PagedWallpaperGrid } from './PagedWallpaperGrid';
 import './screens.css';
 import { diagnostics } from '../../diagnostics';
 
 export const searchLoadMoreNotice = 'Loading new wallpapers...';
+/** Below the last tiles: clear of the banner. */
+const searchBottomSpace = 100;
 
 /**
  * The catalogue's matches for one query, paged; every open results screen shows the one shared list. Whoever
@@ -23,15 +23,8 @@ export const searchLoadMoreNotice = 'Loading new wallpapers...';
 export const SearchResultsScreen = observer(function SearchResultsScreen({ query }: { query: string }) {
   const controller = useHolder(WallpaperController);
   const nav = useNavigation();
-  const notices = useNotices();
-  const onTop = usePageOnTop();
   const search = controller.searchList;
   const list = search.records;
-  const loadMore = () => {
-    notices.show(searchLoadMoreNotice, onTop);
-    void search.loadNext();
-    diagnostics.searchPageAsked(search.offset);
-  };
   const open = (index: number) =>
     void openViewer(nav, {
       wallpaper: shownFields(list[index]!),
@@ -40,33 +33,6 @@ export const SearchResultsScreen = observer(function SearchResultsScreen({ query
       source: { kind: 'search', query },
     });
 
-  const state = search.loadState;
-  let body: React.ReactNode;
-  if (controller.isSearching) body = <LoadingIndicator />;
-  else if (list.length === 0 && state === 'failed')
-    body = (
-      <ListStatus
-        kind="failed"
-        title={loadFailedTitle}
-        text={loadFailedText}
-        onAction={() => controller.searchFirstPage()}
-      />
-    );
-  else if (list.length === 0) body = <p className="empty-results">Sorry, No Wallpapers Found.</p>;
-  else
-    body = (
-      <PagedWallpaperGrid
-        items={list}
-        rearmKey={`${list.length}:${search.pagesArrived}:${search.pagesFailed}`}
-        state={state}
-        gap={14}
-        bottomSpace={100}
-        variant="search"
-        onEndReached={loadMore}
-        onOpen={(_w, index) => open(index)}
-        label={`${query} wallpapers`}
-      />
-    );
   return (
     <div className="page-with-bar screen" data-testid="search-results">
       <header className="app-bar">
@@ -75,7 +41,30 @@ export const SearchResultsScreen = observer(function SearchResultsScreen({ query
           {query} Wallpapers
         </h1>
       </header>
-      <div className="screen-body results-body">{body}</div>
+      <div className="screen-body results-body">
+        <PagedListView
+          list={search}
+          loadMoreNotice={searchLoadMoreNotice}
+          empty={{ line: 'Sorry, No Wallpapers Found.' }}
+          bottomSpace={searchBottomSpace}
+          scrollClassName="page-scroll"
+          firstPageLoading={controller.isSearching}
+          retryFirstPage={() => controller.searchFirstPage()}
+          onNextPageAsked={(asked) => diagnostics.searchPageAsked(asked.offset)}
+        >
+          {(records, scrollRef) => (
+            <PagedWallpaperGrid
+              items={records}
+              scrollRef={scrollRef}
+              gap={14}
+              bottomSpace={searchBottomSpace}
+              variant="search"
+              onOpen={(_w, index) => open(index)}
+              label={`${query} wallpapers`}
+            />
+          )}
+        </PagedListView>
+      </div>
       <div className="banner-row">
         <BannerBox placement="search" />
       </div>

@@ -4,8 +4,9 @@ import type { FavouritesStore } from '../../data/FavouritesStore';
 import { WallpaperController } from '../../data/WallpaperController';
 import { createInlineWorker, createMemoryPreferences } from '../../platform/fake';
 import { offlineSettings } from '../../test/controllers';
-import type { FeedKind } from './FeedKind';
+import { type FeedKind, feedTraits } from './FeedKind';
 import { feedOperations } from './feedOperations';
+import { askNextPage } from './PagedListView';
 
 function record(id: number) {
   return {
@@ -44,11 +45,13 @@ function makeFeed(kind: FeedKind, total = 45) {
     favourites: {} as FavouritesStore,
   });
   const notices: string[] = [];
-  const ops = feedOperations(controller, kind, (message) => notices.push(message));
+  const ops = feedOperations(controller, kind);
   return {
     controller,
     ops,
     notices,
+    /** What the feed's grid does at the end of the list. */
+    loadMore: () => askNextPage(controller.feeds[kind], feedTraits[kind].loadMoreNotice, (m) => notices.push(m)),
     list: () => controller.feeds[kind].records,
     offset: () => controller.feeds[kind].offset,
     requests: () => requested.map((u) => [u.searchParams.get('action'), u.searchParams.get('offset')]),
@@ -68,8 +71,8 @@ describe.each(kinds)('the %s feed', (kind, action, notice) => {
   it('pages on with its notice and its next offsets, appending to its own list', async () => {
     const feed = makeFeed(kind, 75);
     await feed.ops.refresh();
-    await feed.ops.loadMore();
-    await feed.ops.loadMore();
+    await feed.loadMore();
+    await feed.loadMore();
     expect(feed.requests()).toEqual([
       [action, '0'],
       [action, '30'],
@@ -83,10 +86,10 @@ describe.each(kinds)('the %s feed', (kind, action, notice) => {
     const feed = makeFeed(kind, 120);
     await feed.ops.refresh();
     feed.failNext();
-    await feed.ops.loadMore();
+    await feed.loadMore();
     expect(feed.offset()).toBe(0);
     expect(feed.list()).toHaveLength(30);
-    await feed.ops.loadMore();
+    await feed.loadMore();
     expect(feed.requests().map(([, offset]) => offset)).toEqual(['0', '30', '30']);
     expect(feed.list().map((w) => w.imageId)).toEqual(Array.from({ length: 60 }, (_, i) => String(i + 1)));
   });
@@ -94,13 +97,13 @@ describe.each(kinds)('the %s feed', (kind, action, notice) => {
   it('refresh empties the list at once, restarts at offset 0 and completes with the first page', async () => {
     const feed = makeFeed(kind, 90);
     await feed.ops.refresh();
-    await feed.ops.loadMore();
+    await feed.loadMore();
     const refreshing = feed.ops.refresh();
     expect(feed.list()).toEqual([]);
     expect(feed.offset()).toBe(0);
     await refreshing;
     expect(feed.list()).toHaveLength(30);
-    await feed.ops.loadMore();
+    await feed.loadMore();
     expect(feed.requests().at(-1)).toEqual([action, '30']);
   });
 

@@ -1,30 +1,20 @@
 import type { Wallpaper } from '../../data/Wallpaper';
 import type { WallpaperController } from '../../data/WallpaperController';
 import { type ViewerInput, shownFields } from '../viewer/ViewerInput';
-import { type FeedKind, feedTraits } from './FeedKind';
+import type { FeedKind } from './FeedKind';
 
-/** What a feed grid does with its feed: page on, refresh, and open the viewer on it. */
+/** What a feed grid does with its feed besides paging on (`PagedListView` does that): refresh, and open the viewer on it. */
 export interface FeedOperations {
-  /** Tells the user, advances the offset, then waits for the next page; a failed page gives its offset back. */
-  loadMore: () => Promise<void>;
   /** Empties the feed, sets its offset to 0 and waits for the first page. */
   refresh: () => Promise<void>;
   /** The viewer's input for a tapped tile: the feed list itself, not a copy. */
   viewerInput: (wallpaper: Wallpaper, index: number) => ViewerInput;
 }
 
-/** The operations of one feed kind on the shared controller; `notify` shows a notice. */
-export function feedOperations(
-  controller: WallpaperController,
-  kind: FeedKind,
-  notify: (message: string) => void,
-): FeedOperations {
+/** The operations of one feed kind on the shared controller. */
+export function feedOperations(controller: WallpaperController, kind: FeedKind): FeedOperations {
   const list = controller.feeds[kind];
   return {
-    async loadMore() {
-      notify(feedTraits[kind].loadMoreNotice);
-      await list.loadNext();
-    },
     async refresh() {
       list.reset();
       await list.loadFirstPage();

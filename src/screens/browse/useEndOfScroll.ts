@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useState } from 'react';
 import { useLatest } from '../../ui/useLatest';
 import { onScrollFrame } from './scrollFrames';
 
@@ -73,13 +73,12 @@ export function useEndOfScroll(
   /** Fire on an over-scroll past the end only (the list's last page failed). */
   endOnly = false,
 ): void {
-  const trigger = useRef<EndOfScrollTrigger | null>(null);
-  trigger.current ??= new EndOfScrollTrigger(rearmKey);
+  const [trigger] = useState(() => new EndOfScrollTrigger(rearmKey));
   const handlerRef = useLatest(handler);
   const endOnlyRef = useLatest(endOnly);
 
   useLayoutEffect(() => {
-    trigger.current?.rearm(rearmKey);
+    trigger.rearm(rearmKey);
   });
 
   useEffect(() => {
@@ -89,7 +88,7 @@ export function useEndOfScroll(
     let touchY: number | null = null;
 
     const offer = (signal: ScrollSignal) => {
-      if (trigger.current?.offer(signal, endOnlyRef.current)) handlerRef.current();
+      if (trigger.offer(signal, endOnlyRef.current)) handlerRef.current();
     };
     // Once a frame: several scroll events a frame each reading the scroller's extent would each force a layout.
     const onScrollSample = () => {
@@ -123,5 +122,5 @@ export function useEndOfScroll(
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
     };
-  }, [scrollElementRef]);
+  }, [scrollElementRef, trigger]);
 }

@@ -75,9 +75,9 @@ export function usePreviewPositioning(
   refusals?: PositioningRefusals,
 ): PreviewPositioning {
   const [active, setActive] = useState(false);
-  // The tap timer reads the mode when it fires, not when the tap came.
+  // The mode as the taps left it, ahead of the render that shows it: the tap timer reads it when it fires, not
+  // when the tap came, and a second toggle before that render starts from it. Only `toggle` sets the mode.
   const activeNow = useRef(false);
-  activeNow.current = active;
   const [placements, setPlacements] = useState<ReadonlyMap<number, Placement>>(() => new Map());
   const sizes = useRef(new Map<number, Size>());
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

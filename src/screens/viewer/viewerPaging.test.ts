@@ -118,7 +118,7 @@ describe('load-more on a page change', () => {
   it('asks again, 30 further on, each time a swipe back and forth makes the page current again', async () => {
     const { controller, fetched } = pagedController(0);
     await controller.feeds.latest.loadNext();
-    const input = feedOperations(controller, 'latest', () => {}).viewerInput(emptyWallpaper(), 0);
+    const input = feedOperations(controller, 'latest').viewerInput(emptyWallpaper(), 0);
     const paging = controller.pagingOf(input.source, input.wallpapers);
     const visited = [33, 32, 31, 32, 33].map((position) => loadMoreOnPageChange(paging, position, 37));
     expect(visited).toEqual([null, `${api}get_recent&offset=60`, null, `${api}get_recent&offset=90`, null]);
