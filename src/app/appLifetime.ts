@@ -1,6 +1,6 @@
 import { AppOpenAds } from '../ads/AppOpenAds';
 import { startReviewCounter } from '../ads/reviewCounter';
-import { keepSnapshot, restoreSnapshot } from '../data/CatalogueSnapshot';
+import { keepSnapshot, restoreSnapshot } from '../data/savedFirstPages';
 import type { WallpaperController } from '../data/WallpaperController';
 import { diagnostics, ignoreFailure } from '../diagnostics';
 import type { Platform } from '../platform/Platform';

@@ -1,6 +1,6 @@
 import { when } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { restoreSnapshot } from '../data/CatalogueSnapshot';
+import { restoreSnapshot } from '../data/savedFirstPages';
 import { controllerOn, savedFirstPages } from '../test/controllers';
 import { withDemoCatalogue } from '../test/demoCatalogue';
 import { checkConnectivity } from './connectivity';

@@ -3,7 +3,7 @@ import { createMemorySnapshotStore } from '../platform/fake';
 import { controllerOn, savedFirstPages } from '../test/controllers';
 import { wallpaper } from '../test/wallpapers';
 import { withDemoCatalogue } from '../test/demoCatalogue';
-import { keepSnapshot, parseSnapshot } from './CatalogueSnapshot';
+import { keepSnapshot, parseSnapshot } from './savedFirstPages';
 
 const demo = withDemoCatalogue(300);
 
