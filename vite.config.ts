@@ -106,7 +106,7 @@ export default defineConfig(({ mode }) => {
               const top = chunks.find((c) => c.facadeModuleId?.endsWith(moduleEnd));
               if (top) visit(top.fileName);
             };
-            hint('/src/app/main.tsx', 'app');
+            hint('/src/app/main.ts', 'app');
             hint('/src/app/HomeShell.tsx', 'home');
             return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
           },

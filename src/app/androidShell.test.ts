@@ -7,7 +7,7 @@ import { attachAndroidShell } from './androidShell';
 import { isNativeApp } from './choosePlatform';
 import { Navigation } from '../ui/NavigationStack';
 import { NoticeHost } from '../ui/NoticeHost';
-import { snapshotKey } from './wallpaperRestart';
+import { snapshotKey } from '../screens/viewer/applyInProgress';
 
 const shell = vi.hoisted(() => ({ back: null as null | (() => boolean), barStyles: [] as boolean[] }));
 

@@ -8,7 +8,7 @@ import { takeLastWallpaperResult } from '../platform/android/wallpaper';
 import type { Platform } from '../platform/Platform';
 import type { Navigation } from '../ui/NavigationStack';
 import type { NoticeHost } from '../ui/NoticeHost';
-import { keepSnapshotDuringApplies, restoreInterruptedApply, snapshotOf } from './wallpaperRestart';
+import { keepSnapshotDuringApplies, restoreInterruptedApply, snapshotOf } from '../screens/viewer/applyInProgress';
 import { ignoreFailure } from '../diagnostics';
 
 /** The Android twin, with the native splash kept up until the app's first frame. */

@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import type { SnapshotStore } from '../platform/SnapshotStore';
+import type { SnapshotStore } from '../platform/SavedPagesStore';
 import type { Category } from './Category';
 import { emptyWallpaper, type Wallpaper } from './Wallpaper';
 import { pageSize, type WallpaperController } from './WallpaperController';

@@ -13,7 +13,7 @@ import type { Preferences } from './Preferences';
 import type { Push } from './Push';
 import type { ReviewPrompt } from './ReviewPrompt';
 import type { ShareSheet } from './ShareSheet';
-import type { SnapshotStore } from './SnapshotStore';
+import type { SnapshotStore } from './SavedPagesStore';
 import type { SqlDatabases } from './SqlDatabase';
 import type { UrlLauncher } from './UrlLauncher';
 import type { WallpaperService } from './WallpaperService';

@@ -15,7 +15,7 @@ import { createAndroidPush } from './push';
 import { createAndroidRestart } from './restart';
 import { createAndroidReview } from './review';
 import { createAndroidShare } from './share';
-import { createAndroidSnapshotStore } from './snapshotStore';
+import { createAndroidSnapshotStore } from './savedPagesStore';
 import { createAndroidUrls } from './urls';
 import { createAndroidWallpaper } from './wallpaper';
 

@@ -10,7 +10,7 @@ import { deferredHouseAdViews } from './deferredHouseAdViews';
 import { createVisibilityLifecycle } from './lifecycle';
 import { browserGallery, browserPermissions, browserShare, browserWallpaper } from './mediaServices';
 import { createLocalPreferences } from './preferences';
-import { createLocalSnapshotStore } from './snapshotStore';
+import { createLocalSnapshotStore } from './savedPagesStore';
 import { browserHaptics, browserPush, browserRestart, browserReview, browserUrls } from './simpleServices';
 import { createWorkerDatabases } from './sqliteDatabases';
 

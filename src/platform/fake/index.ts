@@ -8,7 +8,7 @@ import type { PermissionStatus } from '../Permissions';
 import type { Platform } from '../Platform';
 import type { Preferences } from '../Preferences';
 import type { ShareOutcome } from '../ShareSheet';
-import type { SnapshotStore } from '../SnapshotStore';
+import type { SnapshotStore } from '../SavedPagesStore';
 import type { SqlDatabases } from '../SqlDatabase';
 import { createWasmMemoryDatabases } from './wasmMemoryDatabases';
 

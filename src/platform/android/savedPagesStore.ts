@@ -1,5 +1,5 @@
 import { Preferences as NativePreferences } from '@capacitor/preferences';
-import type { SnapshotStore } from '../SnapshotStore';
+import type { SnapshotStore } from '../SavedPagesStore';
 
 const prefix = 'snapshot.';
 

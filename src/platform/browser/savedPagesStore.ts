@@ -1,4 +1,4 @@
-import type { SnapshotStore } from '../SnapshotStore';
+import type { SnapshotStore } from '../SavedPagesStore';
 import { memoryStorage, pageStorage } from './pageStorage';
 
 const prefix = 'lumora-snapshot.';

@@ -4,18 +4,18 @@
 // finds it was such a reload: it puts the viewer and the preview back and, when the native side confirms
 // the apply, shows its message as the apply would have.
 import { when } from 'mobx';
-import { type ListSource, parseListSource } from '../data/ListSource';
-import type { Wallpaper } from '../data/Wallpaper';
-import type { WallpaperController } from '../data/WallpaperController';
-import type { WallpaperLocation, WallpaperService } from '../platform/WallpaperService';
-import { appliedMessages } from '../screens/viewer/applyWallpaper';
-import { imageFileName } from '../screens/viewer/imageFile';
-import { preloadViewer } from '../screens/viewer/viewerPages';
-import type { PreviewInput } from '../screens/viewer/PreviewFrame';
-import type { ViewerInput } from '../screens/viewer/ViewerInput';
-import type { Navigation, Page } from '../ui/NavigationStack';
-import type { NoticeHost } from '../ui/NoticeHost';
-import { diagnostics, ignoreFailure } from '../diagnostics';
+import { type ListSource, parseListSource } from '../../data/ListSource';
+import type { Wallpaper } from '../../data/Wallpaper';
+import type { WallpaperController } from '../../data/WallpaperController';
+import type { WallpaperLocation, WallpaperService } from '../../platform/WallpaperService';
+import { appliedMessages } from './applyWallpaper';
+import { imageFileName } from './imageFile';
+import { preloadViewer } from './viewerPages';
+import type { PreviewInput } from './PreviewFrame';
+import type { ViewerInput } from './ViewerInput';
+import type { Navigation, Page } from '../../ui/NavigationStack';
+import type { NoticeHost } from '../../ui/NoticeHost';
+import { diagnostics, ignoreFailure } from '../../diagnostics';
 
 /** Where the snapshot waits in localStorage, which outlives the WebView (sessionStorage does not). */
 export const snapshotKey = 'lumora.applyInProgress';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAndroidSnapshotStore } from './snapshotStore';
+import { createAndroidSnapshotStore } from './savedPagesStore';
 
 const store = vi.hoisted(() => new Map<string, string>());
 

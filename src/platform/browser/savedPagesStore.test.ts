@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLocalSnapshotStore } from './snapshotStore';
+import { createLocalSnapshotStore } from './savedPagesStore';
 
 describe('browser snapshot store', () => {
   it('where the page may not use localStorage, keeps snapshots in memory rather than failing to start', async () => {

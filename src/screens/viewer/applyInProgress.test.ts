@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CatalogueAddresses } from '../data/catalogueAddresses';
-import { emptyWallpaper, type Wallpaper } from '../data/Wallpaper';
-import type { WallpaperService } from '../platform/WallpaperService';
-import type { PreviewInput } from '../screens/viewer/PreviewFrame';
-import type { ViewerInput } from '../screens/viewer/ViewerInput';
-import { Navigation } from '../ui/NavigationStack';
-import { NoticeHost } from '../ui/NoticeHost';
+import { CatalogueAddresses } from '../../data/catalogueAddresses';
+import { emptyWallpaper, type Wallpaper } from '../../data/Wallpaper';
+import type { WallpaperService } from '../../platform/WallpaperService';
+import type { PreviewInput } from './PreviewFrame';
+import type { ViewerInput } from './ViewerInput';
+import { Navigation } from '../../ui/NavigationStack';
+import { NoticeHost } from '../../ui/NoticeHost';
 import {
   type ApplySnapshot,
   keepSnapshotDuringApplies,
@@ -15,13 +15,13 @@ import {
   snapshotNeighbours,
   snapshotOf,
   takeSnapshot,
-} from './wallpaperRestart';
+} from './applyInProgress';
 
 // The stack is checked for which pages it holds, not drawn: the viewer's code the restore loads first is a stand-in.
-vi.mock('../screens/viewer/WallpaperViewerScreen', () => ({ WallpaperViewerScreen: () => null }));
-vi.mock('../screens/viewer/HomeScreenPreview', () => ({ HomeScreenPreview: () => null }));
-vi.mock('../screens/viewer/LockScreenPreview', () => ({ LockScreenPreview: () => null }));
-vi.mock('../screens/viewer/FullScreenImageView', () => ({ FullScreenImageView: () => null }));
+vi.mock('./WallpaperViewerScreen', () => ({ WallpaperViewerScreen: () => null }));
+vi.mock('./HomeScreenPreview', () => ({ HomeScreenPreview: () => null }));
+vi.mock('./LockScreenPreview', () => ({ LockScreenPreview: () => null }));
+vi.mock('./FullScreenImageView', () => ({ FullScreenImageView: () => null }));
 
 const wallpaper = (i: number): Wallpaper => ({
   ...emptyWallpaper(),
