@@ -40,7 +40,8 @@ const strips: { title: string; list: StripList; feed: FeedName }[] = [
   { title: 'Featured Wallpapers', list: 'featuredWallpapers', feed: 'featured' },
 ];
 
-interface Snapshot {
+/** What the page shows, as the controller held it when the page was built. */
+interface ExploreView {
   categories: Category[];
   shown: Record<StripList, Wallpaper[]>;
   accentColor: number;
@@ -58,8 +59,8 @@ export const ExploreScreen = observer(function ExploreScreen() {
   const [query, setQuery] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
   const getScrollElement = useCallback(() => scroller.current, []);
-  const view = useRef<Snapshot | null>(null);
-  view.current ??= {
+  const builtView = useRef<ExploreView | null>(null);
+  builtView.current ??= {
     categories: controller.categories.slice(),
     shown: {
       latestWallpapers: controller.latestWallpapers.slice(0, stripLength),
@@ -69,18 +70,17 @@ export const ExploreScreen = observer(function ExploreScreen() {
     accentColor: controller.accentColor,
     isDarkMode: controller.isDarkMode,
   };
-  const snapshot = view.current;
+  const view = builtView.current;
   // Read only while a section is still empty, so a section that has been shown never changes under the user.
-  if (snapshot.categories.length === 0 && controller.categories.length > 0)
-    snapshot.categories = controller.categories.slice();
+  if (view.categories.length === 0 && controller.categories.length > 0) view.categories = controller.categories.slice();
   for (const strip of strips) {
-    if (snapshot.shown[strip.list].length === 0 && controller[strip.list].length > 0) {
-      snapshot.shown[strip.list] = controller[strip.list].slice(0, stripLength);
+    if (view.shown[strip.list].length === 0 && controller[strip.list].length > 0) {
+      view.shown[strip.list] = controller[strip.list].slice(0, stripLength);
     }
   }
-  const accent = accentCss(snapshot.accentColor, snapshot.isDarkMode);
-  const fill = snapshot.isDarkMode ? cssColor(0x1fffffff) : cssColorAt(snapshot.accentColor, 0.05);
-  const categoriesState = snapshot.categories.length === 0 ? controller.categoriesState : 'loaded';
+  const accent = accentCss(view.accentColor, view.isDarkMode);
+  const fill = view.isDarkMode ? cssColor(0x1fffffff) : cssColorAt(view.accentColor, 0.05);
+  const categoriesState = view.categories.length === 0 ? controller.categoriesState : 'loaded';
 
   return (
     <div ref={scroller} className="explore page-scroll" data-testid="explore">
@@ -96,9 +96,9 @@ export const ExploreScreen = observer(function ExploreScreen() {
           void nav.push({ route: 'search', input: { query: text } });
         }}
       />
-      {snapshot.categories.length > 0 ? (
+      {view.categories.length > 0 ? (
         <CategoryGrid
-          categories={snapshot.categories}
+          categories={view.categories}
           getScrollElement={getScrollElement}
           darken={0.3}
           nameWeight={800}
@@ -119,7 +119,7 @@ export const ExploreScreen = observer(function ExploreScreen() {
         </div>
       )}
       {strips.map((strip) => (
-        <ExploreStrip key={strip.title} strip={strip} shown={snapshot.shown[strip.list]} />
+        <ExploreStrip key={strip.title} strip={strip} shown={view.shown[strip.list]} />
       ))}
     </div>
   );
@@ -219,7 +219,7 @@ const ExploreStrip = observer(function ExploreStrip({
         {shown.length === 0 && (state === 'idle' || state === 'loading') && <SmallLoadingIndicator />}
         {shown.map((w, index) => (
           <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: a strip is a fixed snapshot; positions never move
+            // biome-ignore lint/suspicious/noArrayIndexKey: a strip is fixed once built; positions never move
             key={`${w.imageId}-${index}`}
             type="button"
             className="strip-tile"
