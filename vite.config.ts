@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { type ConfigEnv, defineConfig, loadEnv, type UserConfig } from 'vite';
 import pxtorem from 'postcss-pxtorem';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
@@ -15,8 +15,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'LUMORA_'), ...process.env };
+/**
+ * The app's build for `mode`. `settings` (LUMORA_* names) win over the environment and the .env files, in this
+ * configuration and in the app's `import.meta.env`: a script builds for a catalogue of its own without
+ * changing the environment of its process. Reached only through Vite's config loader, which keeps the service
+ * worker's callbacks below as written.
+ */
+function appConfig(mode: string, settings: Record<string, string> = {}): UserConfig {
+  const env = { ...loadEnv(mode, process.cwd(), 'LUMORA_'), ...process.env, ...settings };
   // Refuse a catalogue address that is not HTTPS (or local) before anything is built: one line that says what
   // to set, not a stack trace through the bundler's config loader.
   let catalogue: string;
@@ -34,6 +40,9 @@ export default defineConfig(({ mode }) => {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_PACKAGE__: JSON.stringify('app.lumora.wallpapers'),
+      ...Object.fromEntries(
+        Object.entries(settings).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
+      ),
     },
     worker: { format: 'es' },
     // Text sizes are written in px as designed and shipped in rem (16 px = 1 rem), so the system's text size scales them.
@@ -106,7 +115,7 @@ export default defineConfig(({ mode }) => {
               const top = chunks.find((c) => c.facadeModuleId?.endsWith(moduleEnd));
               if (top) visit(top.fileName);
             };
-            hint('/src/app/main.tsx', 'app');
+            hint('/src/app/main.ts', 'app');
             hint('/src/app/HomeShell.tsx', 'home');
             return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
           },
@@ -202,4 +211,11 @@ export default defineConfig(({ mode }) => {
       }),
     ],
   };
-});
+}
+
+/** What a script that builds the app hands this configuration beside the mode (see scripts/buildApp.ts). */
+export interface BuildSettings {
+  settings?: Record<string, string>;
+}
+
+export default defineConfig(({ mode, settings }: ConfigEnv & BuildSettings) => appConfig(mode, settings));

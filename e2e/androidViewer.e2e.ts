@@ -73,7 +73,7 @@ const fileBytes = (page: Page, uri: string) =>
     return file ? atob(file.data).length : -1;
   }, uri);
 
-const snapshot = (page: Page) => page.evaluate(() => localStorage.getItem('lumora.applyInProgress'));
+const applyInProgress = (page: Page) => page.evaluate(() => localStorage.getItem('lumora.applyInProgress'));
 
 describe('apply on the Android app', () => {
   it.each([
@@ -82,7 +82,7 @@ describe('apply on the Android app', () => {
     // FLAG_SYSTEM | FLAG_LOCK in one setStream, from the lock-screen preview's both-screens pill.
     [2, 'Set on both screens, home and lock', 3, 'Applied to Home and Lock Screens'],
   ] as const)(
-    'from preview %i by "%s" with a chosen position: the plugin gets the cache file, the flags %i and the crop in the image’s pixels, with the restart snapshot kept meanwhile',
+    'from preview %i by "%s" with a chosen position: the plugin gets the cache file, the flags %i and the crop in the image’s pixels, with the apply in progress kept meanwhile',
     async (preview, button, which, message) => {
       const app: AppPage & Awaited<ReturnType<typeof openPreview>> = await openPreview(preview);
       const { page, start, image } = app;
@@ -100,7 +100,7 @@ describe('apply on the Android app', () => {
       await page.getByRole('button', { name: button, exact: true }).click();
       await waitForApp(page, () => window.lumoraNative!.held('Wallpaper.setWallpaper') === 1);
       // While the native side works, what is on screen is kept for an activity recreation.
-      const kept = JSON.parse((await snapshot(page)) ?? 'null') as { location: number } | null;
+      const kept = JSON.parse((await applyInProgress(page)) ?? 'null') as { location: number } | null;
       expect(kept?.location).toBe(which);
 
       const [options] = await setCalls(page);
@@ -118,7 +118,7 @@ describe('apply on the Android app', () => {
         window.lumoraNative!.release('Wallpaper.setWallpaper');
       });
       await poll(() => page.getByRole('status').textContent()).toContain(message.trim());
-      expect(await snapshot(page)).toBeNull();
+      expect(await applyInProgress(page)).toBeNull();
       await expectNoErrors(app);
     },
   );
@@ -148,7 +148,7 @@ describe('an apply the wallpaper service refuses', () => {
   it.each([
     ['answers success: false', { data: { success: false } }, 'Error: the wallpaper service reported failure'],
     ['rejects the call', { error: { message: 'Could not set the wallpaper: bad file' } }, 'bad file'],
-  ] as const)('%s: a debug line, no message, and the snapshot cleared', async (_case, answer, line) => {
+  ] as const)('%s: a debug line, no message, and the apply in progress cleared', async (_case, answer, line) => {
     const app = await openPreview(1, { answers: { ...noAds.answers, 'Wallpaper.setWallpaper': answer } });
     const { page } = app;
     await page.getByRole('button', { name: 'Apply' }).click();
@@ -157,7 +157,7 @@ describe('an apply the wallpaper service refuses', () => {
     );
     // The message would have been shown in the same turn as the answer: it is not there.
     expect(await page.getByRole('status').filter({ hasText: 'Applied' }).count()).toBe(0);
-    expect(await snapshot(page)).toBeNull();
+    expect(await applyInProgress(page)).toBeNull();
     await expectNoErrors(app);
   });
 });
@@ -180,7 +180,7 @@ describe('an activity recreated in the middle of an apply', () => {
     await page.getByRole('status').filter({ hasText: 'Applied to Lock Screen' }).waitFor();
     expect(await callsOf(page, 'Wallpaper', 'takeLastResult')).toEqual([{}]);
     expect(await callsOf(page, 'Wallpaper', 'setWallpaper')).toEqual([]);
-    expect(await snapshot(page)).toBeNull();
+    expect(await applyInProgress(page)).toBeNull();
     await expectNoErrors(app);
   });
 });

@@ -53,7 +53,7 @@ type ListName =
   | 'viewer load-more in a search'
   | 'categories';
 
-interface Snapshot {
+interface ListsState {
   lengths: Record<string, number>;
   offsets: Record<string, number>;
   isSearching: boolean;
@@ -136,7 +136,7 @@ async function loadEach(page: Page, lists: ListName[]): Promise<void> {
   );
 }
 
-async function snapshot(page: Page): Promise<Snapshot> {
+async function listsState(page: Page): Promise<ListsState> {
   return page.evaluate(() => {
     const c = window.lumoraTestApp!.controller;
     const w = window as unknown as { categoriesSeen?: WeakMap<object, number>; nextCategoriesId?: number };
@@ -222,10 +222,10 @@ describe('a broken or hostile catalogue', () => {
       }, categoryId);
       const lists = listsOf(fault);
 
-      const before = await snapshot(page);
+      const before = await listsState(page);
       await catalogue.fault(fault.rule);
       await loadEach(page, lists);
-      const during = await snapshot(page);
+      const during = await listsState(page);
       await catalogue.clearFaults();
 
       const steps = offsetSteps(lists);
@@ -248,7 +248,7 @@ describe('a broken or hostile catalogue', () => {
 
       // The next good answer is shown: a feed page lands and a fresh category list replaces the old one.
       await loadEach(page, ['latest feed', 'categories']);
-      const after = await snapshot(page);
+      const after = await listsState(page);
       expect(after.lengths.latest).toBeGreaterThan(during.lengths.latest!);
       if (lists.includes('categories')) expect(after.categoriesIdentity).not.toBe(during.categoriesIdentity);
 

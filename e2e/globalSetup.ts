@@ -42,7 +42,6 @@ export default async function setup(project: TestProject) {
       const catalogue = await startCatalogueServer({ dataDir, port: 0, admin: true });
       closers.push(() => catalogue.close());
       // A build of its own per run and worker: two runs side by side must not replace each other's files.
-      // The builds run one after another: the catalogue address reaches the build through the environment.
       const outDir = await mkdtemp(join(tmpdir(), 'lumora-e2e-'));
       closers.push(() => rm(outDir, { recursive: true, force: true }));
       await buildApp({ mode: 'test', outDir, catalogueBaseAddress: catalogue.url });

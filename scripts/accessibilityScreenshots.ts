@@ -4,12 +4,8 @@
 // ACCENT=0xFF03A9F4 picks another accent colour.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { ensureDemoCatalogue } from '../catalogue/demo/generate';
-import { startCatalogueServer } from '../catalogue/server';
-import { buildApp } from './buildApp';
-import { chromiumArgs, findChromium } from './findChromium';
-import { serveStatic } from './staticServer';
+import type { Page } from 'playwright-core';
+import { startScreenshotSite } from './screenshotSite';
 
 const root = join(import.meta.dirname, '..');
 const out = process.argv[2] ?? join(root, 'e2e', '.out', 'accessibility');
@@ -43,8 +39,12 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
   },
   search: async (page) => {
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await page.keyboard.type('night');
-    await page.keyboard.press('Enter');
+    // Typed once the field is there: the search page opens with a transition, and keys sent before it has the
+    // focus go nowhere.
+    const field = page.getByRole('searchbox').last();
+    await field.waitFor();
+    await field.fill('night');
+    await field.press('Enter');
     await page.getByRole('heading', { name: 'night Wallpapers' }).waitFor();
   },
   offline: async (page) => {
@@ -79,13 +79,8 @@ const modes = {
   text200: { viewport: { width: 412, height: 915 }, scale: 1, dark: false, text: true },
 } as const;
 
-const dataDir = join(root, 'catalogue', '.data', 'demo');
-await ensureDemoCatalogue(dataDir);
-const catalogue = await startCatalogueServer({ dataDir, port: 0, admin: true });
-const outDir = join(root, 'dist-test');
-await buildApp({ mode: 'test', outDir, catalogueBaseAddress: catalogue.url });
-const app = await serveStatic(outDir);
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const site = await startScreenshotSite();
+const { app, browser } = site;
 const wanted = process.argv.slice(3);
 const accent = Number(process.env.ACCENT ?? 0xffffeb3b) >>> 0;
 for (const [name, open] of Object.entries(screens)) {
@@ -128,6 +123,4 @@ for (const [name, open] of Object.entries(screens)) {
     await context.close();
   }
 }
-await browser.close();
-await app.close();
-await catalogue.close();
+await site.close();

@@ -4,13 +4,9 @@
 // Uses the test build in dist-test/ against a fresh demo catalogue.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { FaultRule } from '../catalogue/faults';
-import { ensureDemoCatalogue } from '../catalogue/demo/generate';
-import { startCatalogueServer } from '../catalogue/server';
-import { buildApp } from './buildApp';
-import { chromiumArgs, findChromium } from './findChromium';
-import { serveStatic } from './staticServer';
+import { startScreenshotSite } from './screenshotSite';
 
 const root = join(import.meta.dirname, '..');
 const out = process.argv[2] ?? join(root, 'e2e', '.out', 'screens');
@@ -142,12 +138,8 @@ async function openViewer(page: Page): Promise<void> {
   });
 }
 
-const dataDir = join(root, 'catalogue', '.data', 'demo');
-await ensureDemoCatalogue(dataDir);
-const catalogue = await startCatalogueServer({ dataDir, port: 0, admin: true });
-await buildApp({ mode: 'test', outDir: join(root, 'dist-test'), catalogueBaseAddress: catalogue.url });
-const app = await serveStatic(join(root, 'dist-test'));
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const site = await startScreenshotSite();
+const { catalogue, app, browser } = site;
 const wanted = process.argv.slice(3);
 const sizes = (process.env.SCREEN_SIZES ?? '412x915').split(',').map((size) => {
   const [width, height] = size.split('x').map(Number);
@@ -188,6 +180,4 @@ for (const [name, flow] of Object.entries(flows)) {
       await context.close();
     }
 }
-await browser.close();
-await app.close();
-await catalogue.close();
+await site.close();

@@ -7,7 +7,7 @@ import { attachAndroidShell } from './androidShell';
 import { isNativeApp } from './choosePlatform';
 import { Navigation } from '../ui/NavigationStack';
 import { NoticeHost } from '../ui/NoticeHost';
-import { snapshotKey } from './wallpaperRestart';
+import { applyInProgressKey } from '../screens/viewer/applyInProgress';
 
 const shell = vi.hoisted(() => ({ back: null as null | (() => boolean), barStyles: [] as boolean[] }));
 
@@ -58,7 +58,7 @@ describe('the Android shell around the app', () => {
     });
     let appliedWith: string | null = null;
     const set = async () => {
-      appliedWith = storage.get(snapshotKey) ?? null;
+      appliedWith = storage.get(applyInProgressKey) ?? null;
       return true;
     };
     const platform = { wallpaper: { set } } as unknown as Platform;
@@ -82,12 +82,12 @@ describe('the Android shell around the app', () => {
     expect(shell.barStyles).toEqual([false, true, false]);
   });
 
-  it('keeps a snapshot of the open preview while an apply runs, and none once it has answered', async () => {
+  it('keeps what the open preview shows while an apply runs, and none once it has answered', async () => {
     const { nav, platform, appliedWith } = attach();
     const wallpapers = [{ ...emptyWallpaper(), imageId: '1', imageUpload: 'wall-1.jpg' }];
     void nav.push({ route: 'homePreview', input: { wallpapers, index: 0, pager: { jumpTo: () => {} }, imageUrl: '' } });
     expect(await platform.wallpaper.set(new Blob(), 1, 'wall-1.jpg')).toBe(true);
     expect(JSON.parse(appliedWith() ?? 'null')).toMatchObject({ location: 1, index: 0, wallpapers });
-    expect(localStorage.getItem(snapshotKey)).toBeNull();
+    expect(localStorage.getItem(applyInProgressKey)).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { takeLastWallpaperResult } from '../platform/android/wallpaper';
 import type { Platform } from '../platform/Platform';
 import type { Navigation } from '../ui/NavigationStack';
 import type { NoticeHost } from '../ui/NoticeHost';
-import { keepSnapshotDuringApplies, restoreInterruptedApply, snapshotOf } from './wallpaperRestart';
+import { keepAppliesInProgress, restoreInterruptedApply, applyInProgressOf } from '../screens/viewer/applyInProgress';
 import { ignoreFailure } from '../diagnostics';
 
 /** The Android twin, with the native splash kept up until the app's first frame. */
@@ -36,9 +36,9 @@ export interface NativeShellApp {
  */
 export function attachAndroidShell(platform: Platform, app: NativeShellApp): () => void {
   const { nav, notices, controller } = app;
-  platform.wallpaper = keepSnapshotDuringApplies(
+  platform.wallpaper = keepAppliesInProgress(
     platform.wallpaper,
-    (location, name) => snapshotOf(nav, location, name, Date.now(), (w) => controller.catalogue.fullImage(w)),
+    (location, name) => applyInProgressOf(nav, location, name, Date.now(), (w) => controller.catalogue.fullImage(w)),
     localStorage,
   );
   const offBack = onBackButton(() => nav.back());

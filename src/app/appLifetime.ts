@@ -1,6 +1,6 @@
 import { AppOpenAds } from '../ads/AppOpenAds';
 import { startReviewCounter } from '../ads/reviewCounter';
-import { keepSnapshot, restoreSnapshot } from '../data/CatalogueSnapshot';
+import { keepSavedPages, restoreSavedPages } from '../data/savedFirstPages';
 import type { WallpaperController } from '../data/WallpaperController';
 import { diagnostics, ignoreFailure } from '../diagnostics';
 import type { Platform } from '../platform/Platform';
@@ -85,13 +85,13 @@ export function startHomeServices({ platform, controller, nav }: HomeServicesDep
       if (dialog && nav.top === dialog) nav.pop();
     },
     showSavedPages: () =>
-      controller.showingSavedPages ? Promise.resolve(true) : restoreSnapshot(controller, platform.snapshots),
+      controller.showingSavedPages ? Promise.resolve(true) : restoreSavedPages(controller, platform.savedPages),
   };
   const check = (): Promise<void> =>
     checkConnectivity(checking).catch(
       ignoreFailure('the next change of network or return to the foreground checks again'),
     );
-  stops.push(keepSnapshot(controller, platform.snapshots));
+  stops.push(keepSavedPages(controller, platform.savedPages));
   stops.push(retryImagesWhenBack(controller, platform.connectivity));
   void check();
   stops.push(watchConnectivity(checking, check));

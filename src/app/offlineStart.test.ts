@@ -1,13 +1,13 @@
 import { when } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { restoreSnapshot } from '../data/CatalogueSnapshot';
+import { restoreSavedPages } from '../data/savedFirstPages';
 import { controllerOn, savedFirstPages } from '../test/controllers';
 import { withDemoCatalogue } from '../test/demoCatalogue';
 import { checkConnectivity } from './connectivity';
 
 const demo = withDemoCatalogue(300);
 
-const snapshotKey = 'firstPages';
+const savedPagesKey = 'firstPages';
 
 const makeController = () => controllerOn(demo.addresses());
 const saved = savedFirstPages;
@@ -15,7 +15,7 @@ const saved = savedFirstPages;
 describe('an offline start', () => {
   it('after a visit shows the saved pages without the dialog, and swaps in fresh ones when the network is back', async () => {
     const { controller, platform, fake } = makeController();
-    await platform.snapshots.write(snapshotKey, saved);
+    await platform.savedPages.write(savedPagesKey, saved);
     fake.set({ connection: 'none' });
     let dialogs = 0;
     const check = () =>
@@ -23,7 +23,7 @@ describe('an offline start', () => {
         connectivity: platform.connectivity,
         controller,
         showNoInternet: () => dialogs++,
-        showSavedPages: () => restoreSnapshot(controller, platform.snapshots),
+        showSavedPages: () => restoreSavedPages(controller, platform.savedPages),
       });
     await check();
     expect(dialogs).toBe(0);
@@ -43,7 +43,7 @@ describe('an offline start', () => {
 
   it('on a return while offline keeps what the lists hold, fills only the empty ones, and pages on when the network is back', async () => {
     const { controller, platform, fake } = makeController();
-    await platform.snapshots.write(snapshotKey, saved);
+    await platform.savedPages.write(savedPagesKey, saved);
     const { latest, featured, popular } = controller.feeds;
     await latest.loadFirstPage();
     for (let i = 0; i < 3; i++) await latest.loadNext();
@@ -64,7 +64,7 @@ describe('an offline start', () => {
         connectivity: platform.connectivity,
         controller,
         showNoInternet: () => dialogs++,
-        showSavedPages: () => restoreSnapshot(controller, platform.snapshots),
+        showSavedPages: () => restoreSavedPages(controller, platform.savedPages),
       });
     await check();
     expect([controller.isOnline, dialogs]).toEqual([false, 0]);
@@ -97,7 +97,7 @@ describe('an offline start', () => {
       connectivity: platform.connectivity,
       controller,
       showNoInternet: () => dialogs++,
-      showSavedPages: () => restoreSnapshot(controller, platform.snapshots),
+      showSavedPages: () => restoreSavedPages(controller, platform.savedPages),
     });
     expect(dialogs).toBe(1);
     expect(controller.showingSavedPages).toBe(false);

@@ -16,7 +16,7 @@ export function testPlatform(real: Platform): Platform {
     tasks: backgroundTasks,
     databases: real.databases,
     preferences: real.preferences,
-    snapshots: real.snapshots,
+    savedPages: real.savedPages,
     settings: window.lumoraTestSettings,
   });
   window.lumoraTestDevice = fake;
@@ -24,7 +24,7 @@ export function testPlatform(real: Platform): Platform {
     ...platform,
     name: 'fake',
     preferences: real.preferences,
-    snapshots: real.snapshots,
+    savedPages: real.savedPages,
     worker: real.worker,
     databases: real.databases,
     imageCache: real.imageCache,

@@ -2,7 +2,7 @@
 export type FeedName = 'latest' | 'featured' | 'popular';
 
 /**
- * Which list a viewer was opened on, as plain data (it is written into the restart snapshot): a feed, a
+ * Which list a viewer was opened on, as plain data (it is written into the record of an apply in progress): a feed, a
  * category, a search, or a list that does not page on (favourites, an Explore strip).
  */
 export type ListSource =

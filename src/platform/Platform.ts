@@ -13,7 +13,7 @@ import type { Preferences } from './Preferences';
 import type { Push } from './Push';
 import type { ReviewPrompt } from './ReviewPrompt';
 import type { ShareSheet } from './ShareSheet';
-import type { SnapshotStore } from './SnapshotStore';
+import type { SavedPagesStore } from './SavedPagesStore';
 import type { SqlDatabases } from './SqlDatabase';
 import type { UrlLauncher } from './UrlLauncher';
 import type { WallpaperService } from './WallpaperService';
@@ -23,7 +23,7 @@ export interface Platform {
   name: 'browser' | 'android' | 'fake';
   preferences: Preferences;
   /** What the app saw last, kept for an offline start. */
-  snapshots: SnapshotStore;
+  savedPages: SavedPagesStore;
   connectivity: Connectivity;
   lifecycle: Lifecycle;
   worker: BackgroundWorker;

@@ -15,7 +15,7 @@ import { createAndroidPush } from './push';
 import { createAndroidRestart } from './restart';
 import { createAndroidReview } from './review';
 import { createAndroidShare } from './share';
-import { createAndroidSnapshotStore } from './snapshotStore';
+import { createAndroidSavedPagesStore } from './savedPagesStore';
 import { createAndroidUrls } from './urls';
 import { createAndroidWallpaper } from './wallpaper';
 
@@ -32,7 +32,7 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
   return {
     name: 'android',
     preferences: createAndroidPreferences(),
-    snapshots: createAndroidSnapshotStore(),
+    savedPages: createAndroidSavedPagesStore(),
     connectivity: createAndroidConnectivity(),
     lifecycle: createAndroidLifecycle(),
     worker: createWebBackgroundWorker(options.makeTaskWorker),

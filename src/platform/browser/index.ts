@@ -10,7 +10,7 @@ import { deferredHouseAdViews } from './deferredHouseAdViews';
 import { createVisibilityLifecycle } from './lifecycle';
 import { browserGallery, browserPermissions, browserShare, browserWallpaper } from './mediaServices';
 import { createLocalPreferences } from './preferences';
-import { createLocalSnapshotStore } from './snapshotStore';
+import { createLocalSavedPagesStore } from './savedPagesStore';
 import { browserHaptics, browserPush, browserRestart, browserReview, browserUrls } from './simpleServices';
 import { createWorkerDatabases } from './sqliteDatabases';
 
@@ -24,7 +24,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   return {
     name: 'browser',
     preferences: createLocalPreferences(),
-    snapshots: createLocalSnapshotStore(),
+    savedPages: createLocalSavedPagesStore(),
     connectivity: createBrowserConnectivity(),
     lifecycle: createVisibilityLifecycle(),
     worker: createWebBackgroundWorker(options.makeTaskWorker),

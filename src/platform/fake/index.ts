@@ -8,7 +8,7 @@ import type { PermissionStatus } from '../Permissions';
 import type { Platform } from '../Platform';
 import type { Preferences } from '../Preferences';
 import type { ShareOutcome } from '../ShareSheet';
-import type { SnapshotStore } from '../SnapshotStore';
+import type { SavedPagesStore } from '../SavedPagesStore';
 import type { SqlDatabases } from '../SqlDatabase';
 import { createWasmMemoryDatabases } from './wasmMemoryDatabases';
 
@@ -134,8 +134,8 @@ export function createMemoryPreferences(): Preferences & { values: Map<string, n
   };
 }
 
-/** Snapshots in memory, copied in and out as storage would. */
-export function createMemorySnapshotStore(): SnapshotStore & { values: Map<string, string> } {
+/** Saved pages in memory, copied in and out as storage would. */
+export function createMemorySavedPagesStore(): SavedPagesStore & { values: Map<string, string> } {
   const values = new Map<string, string>();
   return {
     values,
@@ -165,7 +165,7 @@ export interface FakePlatformOptions {
   tasks?: TaskTable;
   databases?: SqlDatabases;
   preferences?: Preferences;
-  snapshots?: SnapshotStore;
+  savedPages?: SavedPagesStore;
   settings?: Partial<FakeSettings>;
 }
 
@@ -233,7 +233,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
   const platform: Platform = {
     name: 'fake',
     preferences: options.preferences ?? createMemoryPreferences(),
-    snapshots: options.snapshots ?? createMemorySnapshotStore(),
+    savedPages: options.savedPages ?? createMemorySavedPagesStore(),
     connectivity: {
       async connectionType() {
         record('connectivity', 'connectionType');

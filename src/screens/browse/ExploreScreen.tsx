@@ -40,14 +40,15 @@ const strips: { title: string; list: StripList; feed: FeedName }[] = [
   { title: 'Featured Wallpapers', list: 'featuredWallpapers', feed: 'featured' },
 ];
 
-interface Snapshot {
+/** What the page shows, as the controller held it when the page was built. */
+interface ExploreView {
   categories: Category[];
   shown: Record<StripList, Wallpaper[]>;
   accentColor: number;
   isDarkMode: boolean;
 }
 
-function firstShown(controller: WallpaperController): Snapshot {
+function firstShown(controller: WallpaperController): ExploreView {
   return {
     categories: controller.categories.slice(),
     shown: {
@@ -60,14 +61,14 @@ function firstShown(controller: WallpaperController): Snapshot {
   };
 }
 
-/** The snapshot with its empty sections filled from the controller, or the snapshot itself when none can be. */
-function withEmptySectionsFilled(snapshot: Snapshot, controller: WallpaperController): Snapshot {
+/** The view with its empty sections filled from the controller, or the view itself when none can be. */
+function withEmptySectionsFilled(view: ExploreView, controller: WallpaperController): ExploreView {
   // The controller is read only while a section is still empty: a section once shown follows nothing more.
-  let next = snapshot;
-  if (snapshot.categories.length === 0 && controller.categories.length > 0)
+  let next = view;
+  if (view.categories.length === 0 && controller.categories.length > 0)
     next = { ...next, categories: controller.categories.slice() };
   for (const strip of strips) {
-    if (snapshot.shown[strip.list].length === 0 && controller[strip.list].length > 0)
+    if (view.shown[strip.list].length === 0 && controller[strip.list].length > 0)
       next = { ...next, shown: { ...next.shown, [strip.list]: controller[strip.list].slice(0, stripLength) } };
   }
   return next;
@@ -78,7 +79,7 @@ function withEmptySectionsFilled(snapshot: Snapshot, controller: WallpaperContro
  * shown. A section that was empty shows its list as soon as something arrives, and is kept from the render
  * that showed it (an effect keeps it, so a render React throws away keeps nothing).
  */
-export function useFrozenSections(controller: WallpaperController): Snapshot {
+export function useFrozenSections(controller: WallpaperController): ExploreView {
   const [kept, keep] = useState(() => firstShown(controller));
   const shown = withEmptySectionsFilled(kept, controller);
   useLayoutEffect(() => {
@@ -98,10 +99,10 @@ export const ExploreScreen = observer(function ExploreScreen() {
   const [query, setQuery] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
   const getScrollElement = useCallback(() => scroller.current, []);
-  const snapshot = useFrozenSections(controller);
-  const accent = accentCss(snapshot.accentColor, snapshot.isDarkMode);
-  const fill = snapshot.isDarkMode ? cssColor(0x1fffffff) : cssColorAt(snapshot.accentColor, 0.05);
-  const categoriesState = snapshot.categories.length === 0 ? controller.categoriesState : 'loaded';
+  const view = useFrozenSections(controller);
+  const accent = accentCss(view.accentColor, view.isDarkMode);
+  const fill = view.isDarkMode ? cssColor(0x1fffffff) : cssColorAt(view.accentColor, 0.05);
+  const categoriesState = view.categories.length === 0 ? controller.categoriesState : 'loaded';
 
   return (
     <div ref={scroller} className="explore page-scroll" data-testid="explore">
@@ -117,9 +118,9 @@ export const ExploreScreen = observer(function ExploreScreen() {
           void nav.push({ route: 'search', input: { query: text } });
         }}
       />
-      {snapshot.categories.length > 0 ? (
+      {view.categories.length > 0 ? (
         <CategoryGrid
-          categories={snapshot.categories}
+          categories={view.categories}
           getScrollElement={getScrollElement}
           darken={0.3}
           nameWeight={800}
@@ -140,7 +141,7 @@ export const ExploreScreen = observer(function ExploreScreen() {
         </div>
       )}
       {strips.map((strip) => (
-        <ExploreStrip key={strip.title} strip={strip} shown={snapshot.shown[strip.list]} />
+        <ExploreStrip key={strip.title} strip={strip} shown={view.shown[strip.list]} />
       ))}
     </div>
   );
@@ -240,7 +241,7 @@ const ExploreStrip = observer(function ExploreStrip({
         {shown.length === 0 && (state === 'idle' || state === 'loading') && <SmallLoadingIndicator />}
         {shown.map((w, index) => (
           <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: a strip is a fixed snapshot; positions never move
+            // biome-ignore lint/suspicious/noArrayIndexKey: a strip is fixed once built; positions never move
             key={`${w.imageId}-${index}`}
             type="button"
             className="strip-tile"

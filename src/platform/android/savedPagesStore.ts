@@ -1,10 +1,11 @@
 import { Preferences as NativePreferences } from '@capacitor/preferences';
-import type { SnapshotStore } from '../SnapshotStore';
+import type { SavedPagesStore } from '../SavedPagesStore';
 
+// The name the first versions stored under: pages already saved on a phone stay readable.
 const prefix = 'snapshot.';
 
-/** Shared preferences hold the snapshot as one JSON string per key. */
-export function createAndroidSnapshotStore(): SnapshotStore {
+/** Shared preferences hold the saved pages as one JSON string per key. */
+export function createAndroidSavedPagesStore(): SavedPagesStore {
   return {
     async read(key) {
       const { value } = await NativePreferences.get({ key: prefix + key });

@@ -4,28 +4,28 @@
 // finds it was such a reload: it puts the viewer and the preview back and, when the native side confirms
 // the apply, shows its message as the apply would have.
 import { when } from 'mobx';
-import { type ListSource, parseListSource } from '../data/ListSource';
-import type { Wallpaper } from '../data/Wallpaper';
-import type { WallpaperController } from '../data/WallpaperController';
-import type { WallpaperLocation, WallpaperService } from '../platform/WallpaperService';
-import { appliedMessages } from '../screens/viewer/applyWallpaper';
-import { imageFileName } from '../screens/viewer/imageFile';
-import { preloadViewer } from '../screens/viewer/viewerPages';
-import type { PreviewInput } from '../screens/viewer/PreviewFrame';
-import type { ViewerInput } from '../screens/viewer/ViewerInput';
-import type { Navigation, Page } from '../ui/NavigationStack';
-import type { NoticeHost } from '../ui/NoticeHost';
-import { diagnostics, ignoreFailure } from '../diagnostics';
+import { type ListSource, parseListSource } from '../../data/ListSource';
+import type { Wallpaper } from '../../data/Wallpaper';
+import type { WallpaperController } from '../../data/WallpaperController';
+import type { WallpaperLocation, WallpaperService } from '../../platform/WallpaperService';
+import { appliedMessages } from './applyWallpaper';
+import { imageFileName } from './imageFile';
+import { preloadViewer } from './viewerPages';
+import type { PreviewInput } from './PreviewFrame';
+import type { ViewerInput } from './ViewerInput';
+import type { Navigation, Page } from '../../ui/NavigationStack';
+import type { NoticeHost } from '../../ui/NoticeHost';
+import { diagnostics, ignoreFailure } from '../../diagnostics';
 
-/** Where the snapshot waits in localStorage, which outlives the WebView (sessionStorage does not). */
-export const snapshotKey = 'lumora.applyInProgress';
-/** A snapshot older than this belongs to some other ending (the process was killed): it is dropped. */
-export const snapshotMaxAgeMs = 2 * 60_000;
+/** Where the apply in progress waits in localStorage, which outlives the WebView (sessionStorage does not). */
+export const applyInProgressKey = 'lumora.applyInProgress';
+/** An apply in progress older than this belongs to some other ending (the process was killed): it is dropped. */
+export const applyInProgressMaxAgeMs = 2 * 60_000;
 /** Records kept on each side of the applied wallpaper, so the restored viewer and preview can still page. */
-export const snapshotNeighbours = 30;
+export const neighboursKept = 30;
 
 /** What the user was looking at when an apply started. */
-export interface ApplySnapshot {
+export interface ApplyInProgress {
   location: WallpaperLocation;
   /** The preview the apply came from: both screens can be applied from either. */
   preview?: PreviewRoute;
@@ -54,17 +54,17 @@ export interface AttemptResult {
 }
 
 /**
- * The snapshot of an apply from a preview: the preview's list around the wallpaper whose image file is
+ * An apply from a preview as it starts: the preview's list around the wallpaper whose image file is
  * being applied (the one nearest the preview's opening place when a list holds it twice), and the viewer's
  * kind of list. Null when no preview is open.
  */
-export function snapshotOf(
+export function applyInProgressOf(
   nav: Navigation,
   location: WallpaperLocation,
   fileName: string,
   now: number,
   imageUrl: ImageAddress,
-): ApplySnapshot | null {
+): ApplyInProgress | null {
   const top = nav.topmost('homePreview', 'lockPreview');
   const preview = top?.input;
   if (!top || !preview) return null;
@@ -80,39 +80,39 @@ export function snapshotOf(
   });
   if (applied < 0) applied = Math.min(Math.max(preview.index, 0), list.length - 1);
   if (applied < 0) return null;
-  const from = Math.max(0, applied - snapshotNeighbours);
+  const from = Math.max(0, applied - neighboursKept);
   const viewer = nav.topmost('viewer')?.input;
   return {
     location,
     preview: top.route as PreviewRoute,
-    wallpapers: list.slice(from, applied + snapshotNeighbours + 1),
+    wallpapers: list.slice(from, applied + neighboursKept + 1),
     index: applied - from,
     source: viewer?.source ?? { kind: 'explore' },
     savedAt: now,
   };
 }
 
-/** Keeps the snapshot across a reload of the page, for the duration of one apply. */
-export function keepSnapshotDuringApplies(
+/** Keeps each apply in progress across a reload of the page, for the duration of the apply. */
+export function keepAppliesInProgress(
   service: WallpaperService,
-  snapshot: (location: WallpaperLocation, fileName: string) => ApplySnapshot | null,
+  inProgress: (location: WallpaperLocation, fileName: string) => ApplyInProgress | null,
   storage: Storage,
 ): WallpaperService {
   return {
     async set(file, location, name, crop) {
-      const taken = snapshot(location, name);
-      if (taken) storage.setItem(snapshotKey, JSON.stringify(taken));
+      const taken = inProgress(location, name);
+      if (taken) storage.setItem(applyInProgressKey, JSON.stringify(taken));
       try {
         return await service.set(file, location, name, crop);
       } finally {
         // The page saw the answer itself: nothing to restore.
-        storage.removeItem(snapshotKey);
+        storage.removeItem(applyInProgressKey);
       }
     },
   };
 }
 
-/** The source a snapshot written before sources were kept names with its flags; null when they make none. */
+/** The source an apply in progress written before sources were kept names with its flags; null when they make none. */
 function sourceOfFlags(viewer: unknown): ListSource | null {
   if (typeof viewer !== 'object' || viewer === null) return null;
   const { feedKey, isCategory, categoryId, isSearch } = viewer as Record<string, unknown>;
@@ -123,9 +123,9 @@ function sourceOfFlags(viewer: unknown): ListSource | null {
   return feed ? { kind: 'feed', feed } : feedKey === undefined ? { kind: 'explore' } : null;
 }
 
-/** A stored value as a snapshot, or null when it is not a whole one. */
-function snapshotFrom(value: unknown): ApplySnapshot | null {
-  const s = value as (Partial<ApplySnapshot> & { viewer?: unknown }) | null;
+/** A stored value as an apply in progress, or null when it is not a whole one. */
+function applyInProgressFrom(value: unknown): ApplyInProgress | null {
+  const s = value as (Partial<ApplyInProgress> & { viewer?: unknown }) | null;
   const whole =
     typeof s === 'object' &&
     s !== null &&
@@ -148,24 +148,24 @@ function snapshotFrom(value: unknown): ApplySnapshot | null {
   };
 }
 
-/** The snapshot a reload left behind, once: it is removed whatever it holds, and only a recent, whole one is returned. */
-export function takeSnapshot(storage: Storage, now: number): ApplySnapshot | null {
-  const raw = storage.getItem(snapshotKey);
+/** The apply in progress a reload left behind, once: it is removed whatever it holds, and only a recent, whole one is returned. */
+export function takeApplyInProgress(storage: Storage, now: number): ApplyInProgress | null {
+  const raw = storage.getItem(applyInProgressKey);
   if (raw === null) return null;
-  storage.removeItem(snapshotKey);
+  storage.removeItem(applyInProgressKey);
   try {
-    const parsed = snapshotFrom(JSON.parse(raw));
+    const parsed = applyInProgressFrom(JSON.parse(raw));
     if (!parsed) return null;
     const age = now - parsed.savedAt;
-    return age >= 0 && age <= snapshotMaxAgeMs ? parsed : null;
+    return age >= 0 && age <= applyInProgressMaxAgeMs ? parsed : null;
   } catch {
     return null;
   }
 }
 
-/** The pages of a snapshot: the viewer on the applied wallpaper, and the preview of its location over it. */
-export function pagesOf(snapshot: ApplySnapshot, imageUrl: ImageAddress): { viewer: Page; preview: Page } {
-  const { wallpapers, index, location, source, preview } = snapshot;
+/** The pages of an apply in progress: the viewer on the applied wallpaper, and the preview of its location over it. */
+export function pagesOf(apply: ApplyInProgress, imageUrl: ImageAddress): { viewer: Page; preview: Page } {
+  const { wallpapers, index, location, source, preview } = apply;
   const wallpaper = wallpapers[index]!;
   // The saved records are not the controller's list, so the restored viewer does not page on.
   const input: ViewerInput = { wallpaper, wallpapers, index, source };
@@ -199,18 +199,18 @@ export interface RestoreDeps {
  * apply itself would have. Resolves with whether anything was restored.
  */
 export async function restoreInterruptedApply(deps: RestoreDeps): Promise<boolean> {
-  const snapshot = takeSnapshot(deps.storage, (deps.now ?? Date.now)());
-  if (!snapshot) return false;
+  const interrupted = takeApplyInProgress(deps.storage, (deps.now ?? Date.now)());
+  if (!interrupted) return false;
   const result = await deps.lastResult().catch((): AttemptResult => ({}));
   await when(() => deps.nav.pages.length === 1 && deps.nav.top?.route !== 'splash');
   // The viewer's code first, so both pages draw at once. Without it (offline, not yet cached) the pages still
   // go on the stack, and load it as they are drawn.
   await preloadViewer().catch(ignoreFailure('the pages load their code as they are drawn'));
-  const pages = pagesOf(snapshot, (w) => deps.controller.catalogue.fullImage(w));
+  const pages = pagesOf(interrupted, (w) => deps.controller.catalogue.fullImage(w));
   void deps.nav.push(pages.viewer);
   void deps.nav.push(pages.preview);
-  if (result.which === snapshot.location && result.success === true) {
-    deps.notices.show(appliedMessages[snapshot.location]);
+  if (result.which === interrupted.location && result.success === true) {
+    deps.notices.show(appliedMessages[interrupted.location]);
     deps.controller.showInterstitialWhenLoaded().catch(ignoreFailure('ad failures are silent'));
   } else if (result.error !== undefined || result.success === false) {
     diagnostics.applyFailed(result.error ?? 'the wallpaper service reported failure');

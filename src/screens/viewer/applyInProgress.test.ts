@@ -1,27 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CatalogueAddresses } from '../data/catalogueAddresses';
-import { emptyWallpaper, type Wallpaper } from '../data/Wallpaper';
-import type { WallpaperService } from '../platform/WallpaperService';
-import type { PreviewInput } from '../screens/viewer/PreviewFrame';
-import type { ViewerInput } from '../screens/viewer/ViewerInput';
-import { Navigation } from '../ui/NavigationStack';
-import { NoticeHost } from '../ui/NoticeHost';
+import { CatalogueAddresses } from '../../data/catalogueAddresses';
+import { emptyWallpaper, type Wallpaper } from '../../data/Wallpaper';
+import type { WallpaperService } from '../../platform/WallpaperService';
+import type { PreviewInput } from './PreviewFrame';
+import type { ViewerInput } from './ViewerInput';
+import { Navigation } from '../../ui/NavigationStack';
+import { NoticeHost } from '../../ui/NoticeHost';
 import {
-  type ApplySnapshot,
-  keepSnapshotDuringApplies,
+  type ApplyInProgress,
+  keepAppliesInProgress,
   restoreInterruptedApply,
-  snapshotKey,
-  snapshotMaxAgeMs,
-  snapshotNeighbours,
-  snapshotOf,
-  takeSnapshot,
-} from './wallpaperRestart';
+  applyInProgressKey,
+  applyInProgressMaxAgeMs,
+  neighboursKept,
+  applyInProgressOf,
+  takeApplyInProgress,
+} from './applyInProgress';
 
 // The stack is checked for which pages it holds, not drawn: the viewer's code the restore loads first is a stand-in.
-vi.mock('../screens/viewer/WallpaperViewerScreen', () => ({ WallpaperViewerScreen: () => null }));
-vi.mock('../screens/viewer/HomeScreenPreview', () => ({ HomeScreenPreview: () => null }));
-vi.mock('../screens/viewer/LockScreenPreview', () => ({ LockScreenPreview: () => null }));
-vi.mock('../screens/viewer/FullScreenImageView', () => ({ FullScreenImageView: () => null }));
+vi.mock('./WallpaperViewerScreen', () => ({ WallpaperViewerScreen: () => null }));
+vi.mock('./HomeScreenPreview', () => ({ HomeScreenPreview: () => null }));
+vi.mock('./LockScreenPreview', () => ({ LockScreenPreview: () => null }));
+vi.mock('./FullScreenImageView', () => ({ FullScreenImageView: () => null }));
 
 const wallpaper = (i: number): Wallpaper => ({
   ...emptyWallpaper(),
@@ -70,32 +70,32 @@ function navOnPreview(location: 1 | 2 | 3, index: number, route?: 'homePreview' 
   return nav;
 }
 
-describe('snapshot of an apply', () => {
+describe('an apply in progress', () => {
   it('keeps the applied wallpaper with its neighbours, and the viewer kind of list', () => {
-    const snapshot = snapshotOf(navOnPreview(2, 40), 2, 'wall-50.jpg', 1000, imageUrl);
-    expect(snapshot).toMatchObject({ location: 2, savedAt: 1000, source: { kind: 'category', id: '7' } });
-    expect(snapshot?.wallpapers).toHaveLength(2 * snapshotNeighbours + 1);
-    expect(snapshot?.wallpapers[snapshot.index]?.imageUpload).toBe('wall-50.jpg');
-    expect(snapshot?.wallpapers[0]?.imageUpload).toBe(`wall-${50 - snapshotNeighbours}.jpg`);
+    const apply = applyInProgressOf(navOnPreview(2, 40), 2, 'wall-50.jpg', 1000, imageUrl);
+    expect(apply).toMatchObject({ location: 2, savedAt: 1000, source: { kind: 'category', id: '7' } });
+    expect(apply?.wallpapers).toHaveLength(2 * neighboursKept + 1);
+    expect(apply?.wallpapers[apply.index]?.imageUpload).toBe('wall-50.jpg');
+    expect(apply?.wallpapers[0]?.imageUpload).toBe(`wall-${50 - neighboursKept}.jpg`);
   });
 
   it('trims the window at the ends of the list', () => {
-    const snapshot = snapshotOf(navOnPreview(1, 0), 1, 'wall-2.jpg', 0, imageUrl);
-    expect(snapshot?.index).toBe(2);
-    expect(snapshot?.wallpapers).toHaveLength(2 + snapshotNeighbours + 1);
+    const apply = applyInProgressOf(navOnPreview(1, 0), 1, 'wall-2.jpg', 0, imageUrl);
+    expect(apply?.index).toBe(2);
+    expect(apply?.wallpapers).toHaveLength(2 + neighboursKept + 1);
   });
 
   it('takes the preview position when the file is not in the list, and nothing without a preview', () => {
-    const snapshot = snapshotOf(navOnPreview(1, 12), 1, 'elsewhere.jpg', 0, imageUrl);
-    expect(snapshot?.wallpapers[snapshot.index]?.imageId).toBe('12');
+    const apply = applyInProgressOf(navOnPreview(1, 12), 1, 'elsewhere.jpg', 0, imageUrl);
+    expect(apply?.wallpapers[apply.index]?.imageId).toBe('12');
     const nav = new Navigation(null);
     nav.replace({ route: 'home' });
-    expect(snapshotOf(nav, 1, 'wall-1.jpg', 0, imageUrl)).toBeNull();
+    expect(applyInProgressOf(nav, 1, 'wall-1.jpg', 0, imageUrl)).toBeNull();
   });
 });
 
-describe('the snapshot around an apply', () => {
-  const snapshot: ApplySnapshot = {
+describe('the apply in progress kept around an apply', () => {
+  const apply: ApplyInProgress = {
     location: 1,
     wallpapers: [wallpaper(5)],
     index: 0,
@@ -111,38 +111,38 @@ describe('the snapshot around an apply', () => {
     let duringApply: string | null = null;
     const service: WallpaperService = {
       async set() {
-        duringApply = storage.getItem(snapshotKey);
+        duringApply = storage.getItem(applyInProgressKey);
         return answer();
       },
     };
-    await keepSnapshotDuringApplies(service, () => snapshot, storage)
+    await keepAppliesInProgress(service, () => apply, storage)
       .set(new Blob(), 1, 'wall-5.jpg')
       .catch(() => {});
-    expect(JSON.parse(duringApply ?? 'null')).toEqual(snapshot);
-    expect(storage.getItem(snapshotKey)).toBeNull();
+    expect(JSON.parse(duringApply ?? 'null')).toEqual(apply);
+    expect(storage.getItem(applyInProgressKey)).toBeNull();
   });
 
   it('hands the service every argument of the apply, the chosen crop included', async () => {
     const set = vi.fn<WallpaperService['set']>(async () => true);
     const file = new Blob(['x']);
     const crop = { left: 10, top: 20, right: 510, bottom: 1130 };
-    await keepSnapshotDuringApplies({ set }, () => snapshot, memoryStorage()).set(file, 2, 'wall-5.jpg', crop);
+    await keepAppliesInProgress({ set }, () => apply, memoryStorage()).set(file, 2, 'wall-5.jpg', crop);
     expect(set).toHaveBeenCalledWith(file, 2, 'wall-5.jpg', crop);
   });
 
   it.each([
-    ['a recent one', JSON.stringify({ ...snapshot, savedAt: 10_000 }), 10_000 + snapshotMaxAgeMs, true],
-    ['a stale one', JSON.stringify({ ...snapshot, savedAt: 10_000 }), 10_001 + snapshotMaxAgeMs, false],
-    ['one from the future', JSON.stringify({ ...snapshot, savedAt: 10_000 }), 9_000, false],
-    ['one without its wallpaper', JSON.stringify({ ...snapshot, index: 3 }), 0, false],
+    ['a recent one', JSON.stringify({ ...apply, savedAt: 10_000 }), 10_000 + applyInProgressMaxAgeMs, true],
+    ['a stale one', JSON.stringify({ ...apply, savedAt: 10_000 }), 10_001 + applyInProgressMaxAgeMs, false],
+    ['one from the future', JSON.stringify({ ...apply, savedAt: 10_000 }), 9_000, false],
+    ['one without its wallpaper', JSON.stringify({ ...apply, index: 3 }), 0, false],
     ['broken JSON', '{"location":', 0, false],
-    ['one whose list is of no known kind', JSON.stringify({ ...snapshot, source: { kind: 'trending' } }), 0, false],
-    ['one naming no list at all', JSON.stringify({ ...snapshot, source: undefined }), 0, false],
+    ['one whose list is of no known kind', JSON.stringify({ ...apply, source: { kind: 'trending' } }), 0, false],
+    ['one naming no list at all', JSON.stringify({ ...apply, source: undefined }), 0, false],
   ])('is taken once after a reload: %s', (_case, raw, now, kept) => {
     const storage = memoryStorage();
-    storage.setItem(snapshotKey, raw);
-    expect(takeSnapshot(storage, now) !== null).toBe(kept);
-    expect(storage.getItem(snapshotKey)).toBeNull();
+    storage.setItem(applyInProgressKey, raw);
+    expect(takeApplyInProgress(storage, now) !== null).toBe(kept);
+    expect(storage.getItem(applyInProgressKey)).toBeNull();
   });
 
   it.each([
@@ -156,9 +156,9 @@ describe('the snapshot around an apply', () => {
     ['a list that does not page on', { isCategory: false, isSearch: false }, { kind: 'explore' }],
   ])('read from the shape written before lists were named: %s', (_case, viewer, source) => {
     const storage = memoryStorage();
-    const { source: _dropped, ...rest } = snapshot;
-    storage.setItem(snapshotKey, JSON.stringify({ ...rest, viewer }));
-    expect(takeSnapshot(storage, 0)?.source).toEqual(source);
+    const { source: _dropped, ...rest } = apply;
+    storage.setItem(applyInProgressKey, JSON.stringify({ ...rest, viewer }));
+    expect(takeApplyInProgress(storage, 0)?.source).toEqual(source);
   });
 });
 
@@ -176,14 +176,14 @@ describe('restoring after the activity was recreated mid-apply', () => {
     controller.showInterstitialWhenLoaded.mockClear();
   });
 
-  const leaveSnapshot = (location: 1 | 2) =>
+  const leaveApplyInProgress = (location: 1 | 2) =>
     storage.setItem(
-      snapshotKey,
-      JSON.stringify(snapshotOf(navOnPreview(location, 40), location, 'wall-40.jpg', Date.now(), imageUrl)),
+      applyInProgressKey,
+      JSON.stringify(applyInProgressOf(navOnPreview(location, 40), location, 'wall-40.jpg', Date.now(), imageUrl)),
     );
 
   it('waits for the splash, puts the viewer and the preview back on the wallpaper, and confirms the apply', async () => {
-    leaveSnapshot(2);
+    leaveApplyInProgress(2);
     const restored = restoreInterruptedApply({
       nav,
       notices,
@@ -212,7 +212,7 @@ describe('restoring after the activity was recreated mid-apply', () => {
     ['it failed', { which: 1, error: 'Cannot read file' }],
     ['it was another location', { which: 2, success: true }],
   ])('puts the screen back without the message when %s', async (_case, result) => {
-    leaveSnapshot(1);
+    leaveApplyInProgress(1);
     nav.replace({ route: 'home' });
     expect(await restoreInterruptedApply({ nav, notices, controller, storage, lastResult: async () => result })).toBe(
       true,
@@ -226,8 +226,8 @@ describe('restoring after the activity was recreated mid-apply', () => {
     'after an apply to both screens from the %s, puts that preview back and names both screens',
     async (route) => {
       storage.setItem(
-        snapshotKey,
-        JSON.stringify(snapshotOf(navOnPreview(3, 40, route), 3, 'wall-40.jpg', Date.now(), imageUrl)),
+        applyInProgressKey,
+        JSON.stringify(applyInProgressOf(navOnPreview(3, 40, route), 3, 'wall-40.jpg', Date.now(), imageUrl)),
       );
       nav.replace({ route: 'home' });
       const lastResult = async () => ({ which: 3, success: true });
@@ -245,8 +245,8 @@ describe('restoring after the activity was recreated mid-apply', () => {
     void nav2.push({ route: 'viewer', input: viewerInput });
     void nav2.push({ route: 'lockPreview', input: { ...previewInput(10), wallpapers: list2 } });
     expect(
-      snapshotOf(nav2, 2, 'wall-42.jpg', 0, imageUrl)?.wallpapers[
-        snapshotOf(nav2, 2, 'wall-42.jpg', 0, imageUrl)!.index
+      applyInProgressOf(nav2, 2, 'wall-42.jpg', 0, imageUrl)?.wallpapers[
+        applyInProgressOf(nav2, 2, 'wall-42.jpg', 0, imageUrl)!.index
       ]?.imageUpload,
     ).toBe('wall-42.png');
   });

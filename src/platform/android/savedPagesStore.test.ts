@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAndroidSnapshotStore } from './snapshotStore';
+import { createAndroidSavedPagesStore } from './savedPagesStore';
 
 const store = vi.hoisted(() => new Map<string, string>());
 
@@ -10,14 +10,14 @@ vi.mock('@capacitor/preferences', () => ({
   },
 }));
 
-describe('Android snapshot store', () => {
+describe('Android saved-pages store', () => {
   beforeEach(() => store.clear());
 
   it('keeps a document as one JSON string in shared preferences, apart from the preference keys', async () => {
-    const snapshots = createAndroidSnapshotStore();
-    await snapshots.write('firstPages', { latest: [{ imageId: '1' }] });
+    const saved = createAndroidSavedPagesStore();
+    await saved.write('firstPages', { latest: [{ imageId: '1' }] });
     expect([...store.keys()]).toEqual(['snapshot.firstPages']);
-    expect(await snapshots.read('firstPages')).toEqual({ latest: [{ imageId: '1' }] });
+    expect(await saved.read('firstPages')).toEqual({ latest: [{ imageId: '1' }] });
   });
 
   it.each([
@@ -25,6 +25,6 @@ describe('Android snapshot store', () => {
     ['a damaged value', '{"latest": ['],
   ])('reads %s as null', async (_case, raw) => {
     if (raw !== undefined) store.set('snapshot.firstPages', raw);
-    expect(await createAndroidSnapshotStore().read('firstPages')).toBeNull();
+    expect(await createAndroidSavedPagesStore().read('firstPages')).toBeNull();
   });
 });

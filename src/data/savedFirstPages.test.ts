@@ -1,22 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemorySnapshotStore } from '../platform/fake';
+import { createMemorySavedPagesStore } from '../platform/fake';
 import { controllerOn, savedFirstPages } from '../test/controllers';
 import { wallpaper } from '../test/wallpapers';
 import { withDemoCatalogue } from '../test/demoCatalogue';
-import { keepSnapshot, parseSnapshot } from './CatalogueSnapshot';
+import { keepSavedPages, parseSavedPages } from './savedFirstPages';
 
 const demo = withDemoCatalogue(300);
 
-const snapshotKey = 'firstPages';
+// Spelt out rather than imported: devices already hold pages under this key.
+const savedPagesKey = 'firstPages';
 
 const makeController = () => controllerOn(demo.addresses());
 const saved = savedFirstPages;
 
-describe('the snapshot of the first pages', () => {
+describe('the saved copy of the first pages', () => {
   it('is written once the first pages have arrived, 30 records a feed, and read back whole', async () => {
     const { controller } = makeController();
-    const store = createMemorySnapshotStore();
-    const stop = keepSnapshot(controller, store);
+    const store = createMemorySavedPagesStore();
+    const stop = keepSavedPages(controller, store);
     void controller.feeds.latest.loadAt(0);
     void controller.feeds.featured.loadAt(0);
     void controller.feeds.popular.loadAt(0);
@@ -24,7 +25,7 @@ describe('the snapshot of the first pages', () => {
     // The store is not observable: poll it until the last first page has been written.
     await vi.waitFor(
       () => {
-        const s = parseSnapshot(JSON.parse(store.values.get(snapshotKey) ?? 'null'));
+        const s = parseSavedPages(JSON.parse(store.values.get(savedPagesKey) ?? 'null'));
         expect(s && [s.latest.length, s.popular.length, s.featured.length > 0, s.categories.length > 0]).toEqual([
           30,
           30,
@@ -34,10 +35,10 @@ describe('the snapshot of the first pages', () => {
       },
       { timeout: 5000 },
     );
-    // A second page does not grow the snapshot: only the first pages are kept.
+    // A second page does not grow the saved pages: only the first pages are kept.
     await controller.feeds.latest.loadAt(30);
     stop();
-    const kept = parseSnapshot(JSON.parse(store.values.get(snapshotKey)!))!;
+    const kept = parseSavedPages(JSON.parse(store.values.get(savedPagesKey)!))!;
     expect(kept.latest.map((w) => w.imageId)).toEqual(controller.latestWallpapers.slice(0, 30).map((w) => w.imageId));
     expect(kept.categories).toEqual(controller.categories);
   });
@@ -49,7 +50,7 @@ describe('the snapshot of the first pages', () => {
     ['a record with a number for a text', { ...saved, latest: [{ ...wallpaper('1'), imageName: 5 }] }],
     ['a category without an id', { ...saved, categories: [{ categoryName: 'x', categoryImage: 'y' }] }],
     ['all lists empty', { latest: [], featured: [], popular: [], categories: [] }],
-  ])('counts %s as no snapshot', (_case, value) => {
-    expect(parseSnapshot(value)).toBeNull();
+  ])('counts %s as no saved pages', (_case, value) => {
+    expect(parseSavedPages(value)).toBeNull();
   });
 });

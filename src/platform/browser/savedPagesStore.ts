@@ -1,13 +1,14 @@
-import type { SnapshotStore } from '../SnapshotStore';
+import type { SavedPagesStore } from '../SavedPagesStore';
 import { memoryStorage, pageStorage } from './pageStorage';
 
+// The name the first versions stored under: pages already saved on a device stay readable.
 const prefix = 'lumora-snapshot.';
 
 /**
  * localStorage behind the interface, one JSON text per key; a full storage drops the write, never the app.
- * Where the page may not use localStorage the snapshot lives in memory, so an offline start has none.
+ * Where the page may not use localStorage the saved pages live in memory, so an offline start has none.
  */
-export function createLocalSnapshotStore(storage: Storage = pageStorage() ?? memoryStorage()): SnapshotStore {
+export function createLocalSavedPagesStore(storage: Storage = pageStorage() ?? memoryStorage()): SavedPagesStore {
   return {
     async read(key) {
       const raw = storage.getItem(prefix + key);
@@ -22,7 +23,7 @@ export function createLocalSnapshotStore(storage: Storage = pageStorage() ?? mem
       try {
         storage.setItem(prefix + key, JSON.stringify(value));
       } catch {
-        // Quota reached: the previous snapshot stays, which is still worth showing.
+        // Quota reached: the pages saved before stay, which is still worth showing.
       }
     },
   };

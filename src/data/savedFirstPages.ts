@@ -1,19 +1,20 @@
 import { reaction } from 'mobx';
-import type { SnapshotStore } from '../platform/SnapshotStore';
+import type { SavedPagesStore } from '../platform/SavedPagesStore';
 import type { Category } from './Category';
 import { emptyWallpaper, type Wallpaper } from './Wallpaper';
 import { pageSize, type WallpaperController } from './WallpaperController';
 import { ignoreFailure } from '../diagnostics';
 
 /** The first page of each feed and the categories, as last seen online. */
-export interface CatalogueSnapshot {
+export interface SavedFirstPages {
   latest: Wallpaper[];
   featured: Wallpaper[];
   popular: Wallpaper[];
   categories: Category[];
 }
 
-export const snapshotKey = 'firstPages';
+/** The key the first pages are stored under (already on users' devices: it stays). */
+export const savedPagesKey = 'firstPages';
 
 const wallpaperFields = Object.keys(emptyWallpaper()) as (keyof Wallpaper)[];
 
@@ -47,8 +48,8 @@ function listOf<T>(value: unknown, item: (v: unknown) => T | null): T[] | null {
   return items.every((i): i is T => i !== null) ? items : null;
 }
 
-/** Reads a stored snapshot back; anything malformed (an older shape, a damaged write) counts as none. */
-export function parseSnapshot(value: unknown): CatalogueSnapshot | null {
+/** Reads the stored first pages back; anything malformed (an older shape, a damaged write) counts as none. */
+export function parseSavedPages(value: unknown): SavedFirstPages | null {
   if (!isRecord(value)) return null;
   const latest = listOf(value.latest, wallpaperOf);
   const featured = listOf(value.featured, wallpaperOf);
@@ -59,8 +60,8 @@ export function parseSnapshot(value: unknown): CatalogueSnapshot | null {
   return { latest, featured, popular, categories };
 }
 
-/** The controller's first pages now; a list still empty keeps what the previous snapshot had. */
-export function snapshotOf(controller: WallpaperController, previous: CatalogueSnapshot | null): CatalogueSnapshot {
+/** The controller's first pages now; a list still empty keeps what was saved before. */
+export function firstPagesOf(controller: WallpaperController, previous: SavedFirstPages | null): SavedFirstPages {
   const first = <T>(list: T[], before: T[] | undefined): T[] =>
     list.length > 0 ? list.slice(0, pageSize) : (before ?? []);
   return {
@@ -72,18 +73,18 @@ export function snapshotOf(controller: WallpaperController, previous: CatalogueS
 }
 
 /**
- * Keeps the snapshot up to date while the app is online: each time a first page or the categories arrive,
+ * Keeps the saved first pages up to date while the app is online: each time a first page or the categories arrive,
  * the first pages are written again. Returns the stop.
  */
-export function keepSnapshot(controller: WallpaperController, store: SnapshotStore): () => void {
-  let last: CatalogueSnapshot | null = null;
+export function keepSavedPages(controller: WallpaperController, store: SavedPagesStore): () => void {
+  let last: SavedFirstPages | null = null;
   let lastText = '';
   let loaded: Promise<void> | null = null;
   const loadPrevious = () => {
-    loaded ??= store.read(snapshotKey).then((v) => {
-      last = parseSnapshot(v);
+    loaded ??= store.read(savedPagesKey).then((v) => {
+      last = parseSavedPages(v);
       lastText = JSON.stringify(last);
-    }, ignoreFailure('an unreadable snapshot is replaced by the next one'));
+    }, ignoreFailure('unreadable saved pages are replaced by the next ones'));
     return loaded;
   };
   let due = false;
@@ -111,12 +112,12 @@ export function keepSnapshot(controller: WallpaperController, store: SnapshotSto
         if (stopped) return;
         void loadPrevious().then(() => {
           if (stopped || controller.showingSavedPages) return;
-          const next = snapshotOf(controller, last);
+          const next = firstPagesOf(controller, last);
           const text = JSON.stringify(next);
-          if (text === lastText || parseSnapshot(next) === null) return;
+          if (text === lastText || parseSavedPages(next) === null) return;
           last = next;
           lastText = text;
-          store.write(snapshotKey, next).catch(ignoreFailure('the previous snapshot stays, still worth showing'));
+          store.write(savedPagesKey, next).catch(ignoreFailure('the pages saved before stay, still worth showing'));
         });
       });
     },
@@ -133,15 +134,15 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 0);
 }
 
-/** Puts the stored snapshot in the controller's lists; false when there is none to show. */
-export async function restoreSnapshot(controller: WallpaperController, store: SnapshotStore): Promise<boolean> {
-  let snapshot: CatalogueSnapshot | null = null;
+/** Puts the saved first pages in the controller's lists; false when there is none to show. */
+export async function restoreSavedPages(controller: WallpaperController, store: SavedPagesStore): Promise<boolean> {
+  let saved: SavedFirstPages | null = null;
   try {
-    snapshot = parseSnapshot(await store.read(snapshotKey));
+    saved = parseSavedPages(await store.read(savedPagesKey));
   } catch {
     return false;
   }
-  if (!snapshot) return false;
-  controller.showSavedPages(snapshot);
+  if (!saved) return false;
+  controller.showSavedPages(saved);
   return true;
 }
