@@ -1,10 +1,10 @@
-import type { BackgroundWorker } from '../platform/BackgroundWorker';
-import type { Preferences } from '../platform/Preferences';
-import type { SqlDatabase, SqlDatabases, SqlStep } from '../platform/SqlDatabase';
+import type { BackgroundWorker } from '../../platform/BackgroundWorker';
+import type { Preferences } from '../../platform/Preferences';
+import type { SqlDatabase, SqlDatabases, SqlStep } from '../../platform/SqlDatabase';
 import { type BackupRecord, backupFields } from './backupFields';
 import { reconcileFavouriteMarks } from './favouriteMarks';
-import { parseFavouriteId, toFavouriteRow, type Wallpaper } from './Wallpaper';
-import { diagnostics } from '../diagnostics';
+import { parseFavouriteId, toFavouriteRow, type Wallpaper } from '../Wallpaper';
+import { diagnostics } from '../../diagnostics';
 
 /** The favourites database's file name for an app of this name. */
 export function favouritesFileNameOf(appName: string): string {

@@ -1,6 +1,6 @@
-import type { Preferences } from '../platform/Preferences';
-import type { SqlDatabase } from '../platform/SqlDatabase';
-import { parseFavouriteId } from './Wallpaper';
+import type { Preferences } from '../../platform/Preferences';
+import type { SqlDatabase } from '../../platform/SqlDatabase';
+import { parseFavouriteId } from '../Wallpaper';
 
 /**
  * Makes the preference marks (what the hearts show) agree with the favourites table (what is saved), in one

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { Preferences } from '../platform/Preferences';
+import type { Preferences } from '../../platform/Preferences';
 import { type BackupField, type BackupRecord, backupFields } from './backupFields';
 
 /** Names a file as ours, so a restore never mistakes another app's JSON for favourites. */
