@@ -4,7 +4,7 @@ import { createWasmMemoryDatabases } from '../../platform/fake/wasmMemoryDatabas
 import { backgroundTasks } from '../backgroundTasks';
 import { FavouritesStore } from './FavouritesStore';
 import { wallpaper } from '../../test/wallpapers';
-import { favouriteRecordOf } from '../Wallpaper';
+import { favouriteRecordOf } from './favouriteRows';
 import { favouritesFile } from '../../test/controllers';
 
 async function openStore() {

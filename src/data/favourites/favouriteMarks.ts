@@ -1,6 +1,7 @@
 import type { Preferences } from '../../platform/Preferences';
 import type { SqlDatabase } from '../../platform/SqlDatabase';
-import { parseFavouriteId } from '../Wallpaper';
+import { parseFavouriteId } from './favouriteKey';
+import { favouritesTable } from './favouritesTable';
 
 /**
  * Makes the preference marks (what the hearts show) agree with the favourites table (what is saved), in one
@@ -12,7 +13,7 @@ import { parseFavouriteId } from '../Wallpaper';
  * as a number, the way the table stores it ("007" and "7" are one wallpaper).
  */
 export async function reconcileFavouriteMarks(db: SqlDatabase, marks: Preferences): Promise<void> {
-  const rows = await db.select('SELECT DISTINCT imageID FROM cars');
+  const rows = await db.select(`SELECT DISTINCT imageID FROM ${favouritesTable}`);
   const saved = new Set<number>();
   for (const row of rows) {
     const id = parseFavouriteId(row.imageID === null ? null : String(row.imageID));

@@ -14,7 +14,7 @@ import {
   restoreFavourites,
   restoredNotice,
 } from './favouritesBackup';
-import { favouriteRecordOf } from '../Wallpaper';
+import { favouriteRecordOf } from './favouriteRows';
 import { favouritesFile } from '../../test/controllers';
 
 /** A profile of its own: a fresh database and preferences. */

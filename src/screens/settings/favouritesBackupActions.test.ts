@@ -3,7 +3,7 @@ import { backgroundTasks } from '../../data/backgroundTasks';
 import { CatalogueClient } from '../../data/CatalogueClient';
 import { FavouritesStore } from '../../data/favourites/FavouritesStore';
 import { backupMessages, maxBackupBytes } from '../../data/favourites/favouritesBackup';
-import { favouriteRecordOf } from '../../data/Wallpaper';
+import { favouriteRecordOf } from '../../data/favourites/favouriteRows';
 import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, type FakeSettings } from '../../platform/fake';
 import { wallpaper } from '../../test/wallpapers';
