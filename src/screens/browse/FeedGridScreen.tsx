@@ -15,7 +15,7 @@ import { aspectOfResolution } from './imageResolution';
 import { type LayoutController, useLayoutController } from './LayoutController';
 import { LatestSections } from './LatestSections';
 import { EndOfListStatus, ListStatus, loadFailedText, loadFailedTitle } from './ListStatus';
-import { LoadingBadge } from './LoadingIndicators';
+import { LoadingBadge } from '../../ui/LoadingIndicators';
 import { MasonryGrid, type NaturalSizeReport } from './MasonryGrid';
 import { PullToRefresh } from './PullToRefresh';
 import { useEndOfScroll } from './useEndOfScroll';

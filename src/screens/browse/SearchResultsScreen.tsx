@@ -9,7 +9,7 @@ import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
 import { ListStatus, loadFailedText, loadFailedTitle } from './ListStatus';
-import { LoadingIndicator } from './LoadingIndicators';
+import { LoadingIndicator } from '../../ui/LoadingIndicators';
 import { PagedWallpaperGrid } from './PagedWallpaperGrid';
 import './screens.css';
 import { diagnostics } from '../../diagnostics';

@@ -1,4 +1,4 @@
-import type { ImageLoadGate } from './CachedImage';
+import type { ImageLoadGate } from '../../ui/CachedImage';
 
 /** Average speed, in logical pixels per second, above which a scroll counts as a fling on this screen. */
 export function flingSpeed(viewportHeight: number, devicePixelRatio: number): number {

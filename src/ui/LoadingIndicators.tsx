@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useHolder } from '../../ui/AppContext';
-import { accentCss } from '../../ui/readableAccent';
-import { WallpaperController } from '../../data/WallpaperController';
+import { useHolder } from './AppContext';
+import { accentCss } from './readableAccent';
+import { WallpaperController } from '../data/WallpaperController';
 import './loadingIndicators.css';
 
 export const badgeSpinnerSize = 30;

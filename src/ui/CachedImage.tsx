@@ -9,13 +9,13 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { ImageCache } from '../../platform/ImageCache';
-import { AppServicesContext } from '../../ui/AppContext';
-import { useLatest } from '../../ui/useLatest';
+import type { ImageCache } from '../platform/ImageCache';
+import { AppServicesContext } from './AppContext';
+import { useLatest } from './useLatest';
 import { onRetryFailedImages } from './failedImageRetry';
 import { isImageInMemory, keepImageInMemory } from './imageMemoryCache';
 import './cachedImage.css';
-import { diagnostics, ignoreFailure } from '../../diagnostics';
+import { diagnostics, ignoreFailure } from '../diagnostics';
 
 export interface CachedImageProps {
   src: string;
@@ -73,7 +73,7 @@ type SizeCheck = 'pending' | 'passed';
  * loads with the first of them rather than with the first screen.
  */
 async function checkedImage(address: string, maxPixels: number, imageCache: ImageCache | undefined) {
-  const { isSafeToDecode, readHeaderOf } = await import('../../data/imageHeader');
+  const { isSafeToDecode, readHeaderOf } = await import('../data/imageHeader');
   let blob: Blob | null = null;
   let body: ReadableStream<Uint8Array> | null;
   if (imageCache) {
