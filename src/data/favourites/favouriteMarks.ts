@@ -1,6 +1,6 @@
 import type { Preferences } from '../../platform/Preferences';
 import type { SqlDatabase } from '../../platform/SqlDatabase';
-import { parseFavouriteId } from './favouriteKey';
+import { favouriteKeyOf } from './favouriteKey';
 import { favouritesTable } from './favouritesTable';
 
 /**
@@ -10,23 +10,23 @@ import { favouritesTable } from './favouritesTable';
  * giving it its mark finishes the like, or undoes the unlike, that was under way.
  *
  * Marks are the preference entries whose key is a wallpaper id and whose value is true; an id is compared
- * as a number, the way the table stores it ("007" and "7" are one wallpaper).
+ * by its key, the number the table stores (`favouriteKeyOf`: "007" and "7" are one wallpaper).
  */
 export async function reconcileFavouriteMarks(db: SqlDatabase, marks: Preferences): Promise<void> {
   const rows = await db.select(`SELECT DISTINCT imageID FROM ${favouritesTable}`);
-  const saved = new Set<number>();
+  const saved = new Set<string>();
   for (const row of rows) {
-    const id = parseFavouriteId(row.imageID === null ? null : String(row.imageID));
-    if (id !== null) saved.add(id);
+    const stored = favouriteKeyOf(row.imageID === null ? null : String(row.imageID));
+    if (stored !== null) saved.add(stored);
   }
-  const marked = new Set<number>();
+  const marked = new Set<string>();
   for (const key of await marks.keys()) {
-    const id = parseFavouriteId(key);
-    if (id === null || (await marks.getBool(key)) !== true) continue;
-    if (saved.has(id)) marked.add(id);
+    const stored = favouriteKeyOf(key);
+    if (stored === null || (await marks.getBool(key)) !== true) continue;
+    if (saved.has(stored)) marked.add(stored);
     else await marks.remove(key);
   }
-  for (const id of saved) {
-    if (!marked.has(id)) await marks.setBool(String(id), true);
+  for (const stored of saved) {
+    if (!marked.has(stored)) await marks.setBool(stored, true);
   }
 }
