@@ -1,8 +1,9 @@
 // The app's layering, checked by `npm run lint:layers` (a step of `npm test`):
 //   start-up (src/app: choosePlatform, startApp, the route table) composes everything below it;
 //   screens and ads use the shared UI kit, the data layer and the platform's interfaces;
-//   the data layer uses the platform's interfaces only;
-//   the platform's twins (browser, android, fake) are picked by start-up alone.
+//   the data layer uses the platform's interfaces only (and, like every layer, the shared helpers);
+//   the platform's twins (browser, android, fake) are picked by start-up alone;
+//   the shared helpers (src/shared) sit below everything and import none of it.
 // The catalogue server (catalogue/) stands apart from the app: its commands (cli/) sit on top, its database
 // layer (db/) knows none of the server, import, demo or commands above it, the import (import/) knows the
 // database layer but not the demo that uses it, and its test helpers (testing/) serve the tests alone.
@@ -119,6 +120,14 @@ module.exports = {
       severity: 'error',
       from: { path: '^(catalogue|src)/', pathNot: [...catalogueTests, ...tests] },
       to: { path: '^catalogue/testing/' },
+    },
+    {
+      name: 'shared-stands-alone',
+      comment:
+        'The shared helpers (src/shared: plain functions on values) serve every layer, the platform included, so they import nothing of the app outside their folder.',
+      severity: 'error',
+      from: { path: '^src/shared/' },
+      to: { path: '^src/', pathNot: '^src/shared/' },
     },
   ],
   options: {

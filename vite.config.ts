@@ -7,7 +7,8 @@ import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { iconModules } from './scripts/iconModules.ts';
 import { serviceWorkerScript } from './scripts/serviceWorkerScript.ts';
 import { simulatedNative } from './scripts/simulatedNative.ts';
-import type { ImageGuard } from './src/app/imageGuard.sw.ts';
+import type { ImageGuardScope } from './src/app/imageGuard.sw.ts';
+import { imageCacheName } from './src/platform/browser/imageCacheName.ts';
 import { checkCatalogueBaseAddress } from './src/data/settingsRules.ts';
 import { defaultSettings } from './src/app/deploymentSettings.defaults.ts';
 
@@ -152,7 +153,7 @@ function appConfig(mode: string, settings: Record<string, string> = {}): UserCon
             '**/lottie*.js',
           ],
           maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
-          // Sets `lumoraImageGuard` (src/app/imageGuard.sw.ts) for the image route's plugin below.
+          // Sets `lumoraImageGuard` (src/app/imageGuard.sw.ts), the rules of the image route below.
           importScripts: [imageGuardScript],
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
@@ -164,44 +165,19 @@ function appConfig(mode: string, settings: Record<string, string> = {}): UserCon
               urlPattern: uploads,
               handler: 'CacheFirst',
               options: {
-                cacheName: 'lumora-images',
+                cacheName: imageCacheName,
                 cacheableResponse: { statuses: [200] },
                 // Bounded by count and age: a cache the app never prunes would grow with every wallpaper seen.
                 expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
                 plugins: [
                   {
-                    // A picture an image element asks for with more pixels than may be decoded is refused here,
-                    // before a decoder sees it: a 20,000 x 20,000 PNG would take gigabytes and the WebView with
-                    // them. The element fails as on any broken image. The app's own reads (the viewer's header
-                    // check, downloads) are not image elements' and pass untouched.
-                    fetchDidSucceed: async ({ request, response }: { request: Request; response: Response }) => {
-                      // Set by `importScripts` before any route runs: the worker does not install without it.
-                      const guard = (self as unknown as { lumoraImageGuard: ImageGuard }).lumoraImageGuard;
-                      if (request.destination !== 'image' || !response.ok) return response;
-                      if (!(await guard.tooLarge(response))) return response;
-                      return new Response(null, { status: 422, statusText: 'Too many pixels to decode' });
-                    },
-                  },
-                  {
-                    // Only a picture is kept: an empty body, a host's HTML page sent with 200 or bytes of no image
-                    // format would otherwise be served from the cache for good, long after the server was mended.
-                    // Runs in the service worker, so it stands alone (no imports).
-                    cacheWillUpdate: async ({ response }: { response: Response }) => {
-                      const type = response.headers.get('content-type') ?? '';
-                      if (!/^image\//i.test(type)) return null;
-                      const b = new Uint8Array(await response.clone().arrayBuffer());
-                      if (b.length === 0) return null;
-                      if (/svg/i.test(type)) return response;
-                      const text = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
-                      const known =
-                        (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) || // JPEG
-                        (b[0] === 0x89 && text(1, 4) === 'PNG') ||
-                        text(0, 4) === 'GIF8' ||
-                        (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') ||
-                        text(4, 8) === 'ftyp' || // AVIF, HEIF
-                        text(0, 2) === 'BM';
-                      return known ? response : null;
-                    },
+                    // The rules live in src/app/imageGuard.sw.ts, set by `importScripts` before any route runs
+                    // (the worker does not install without it). These are copied into the generated worker as
+                    // written, so they only hand on.
+                    fetchDidSucceed: (answer: { request: Request; response: Response }) =>
+                      (self as unknown as ImageGuardScope).lumoraImageGuard.fetchDidSucceed(answer),
+                    cacheWillUpdate: (answer: { response: Response }) =>
+                      (self as unknown as ImageGuardScope).lumoraImageGuard.cacheWillUpdate(answer),
                   },
                 ],
               },

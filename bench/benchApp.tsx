@@ -17,7 +17,7 @@ import { darkTheme, lightTheme, themeStyle } from '../src/ui/theme';
 import { backgroundTasks } from '../src/data/backgroundTasks';
 import { CatalogueAddresses } from '../src/data/catalogueAddresses';
 import { CatalogueClient } from '../src/data/CatalogueClient';
-import type { FavouritesStore } from '../src/data/FavouritesStore';
+import type { FavouritesStore } from '../src/data/favourites/FavouritesStore';
 import { Registry } from '../src/data/registry';
 import { WallpaperController } from '../src/data/WallpaperController';
 import type { BackgroundWorker } from '../src/platform/BackgroundWorker';

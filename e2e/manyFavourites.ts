@@ -1,7 +1,7 @@
 // A backup of many favourites, made from the wallpapers the app has shown: how the browser test and the bench
 // store thousands at once. No test runner imports here, so the bench can use it too.
 import type { Page } from 'playwright-core';
-import { writeBackup } from '../src/data/favouritesBackup';
+import { writeBackup } from '../src/data/favourites/favouritesBackup';
 
 /** The first id given to a made-up favourite; the demo catalogue's own ids stay far below it. */
 const firstManyId = 900_001;

@@ -21,8 +21,9 @@ const sound: Record<string, string> = {
     },
   }),
   'src/platform/Preferences.ts': 'export interface Preferences { getInt(key: string): Promise<number | null> }\n',
+  'src/shared/isPlainObject.ts': 'export const isPlainObject = (value: unknown) => value !== null;\n',
   'src/platform/browser/index.ts':
-    "import type { Preferences } from '../Preferences';\nexport const preferences = {} as Preferences;\n",
+    "import type { Preferences } from '../Preferences';\nimport { isPlainObject } from '../../shared/isPlainObject';\nexport const preferences = {} as Preferences;\nexport const plain = isPlainObject;\n",
   'src/platform/fake/index.ts':
     "import type { Preferences } from '../Preferences';\nexport const memory = {} as Preferences;\n",
   'src/data/Controller.ts':
@@ -192,6 +193,14 @@ describe('the layering check', { timeout: 60_000 }, () => {
       'a catalogue route importing a command',
       { 'catalogue/routes/api.ts': "import { started } from '../cli/start';\nexport const api = started;\n" },
       ['catalogue-commands-on-top'],
+    ],
+    [
+      'a shared helper importing the data layer',
+      {
+        'src/shared/isPlainObject.ts':
+          "import type { Controller } from '../data/Controller';\nexport const isPlainObject = (value: unknown) => value as Controller;\n",
+      },
+      ['shared-stands-alone'],
     ],
   ])('catches %s', async ([, changes, rules], { expect }) => {
     expect(await violations(changes)).toEqual(rules);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueClient } from '../data/CatalogueClient';
-import type { FavouritesStore } from '../data/FavouritesStore';
+import type { FavouritesStore } from '../data/favourites/FavouritesStore';
 import { pendingInterstitial, WallpaperController } from '../data/WallpaperController';
 import { createFakePlatform, type FakeSettings } from '../platform/fake';
 import { offlineSettings } from '../test/controllers';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backgroundTasks } from '../data/backgroundTasks';
 import { CatalogueClient } from '../data/CatalogueClient';
-import { FavouritesStore } from '../data/FavouritesStore';
+import { FavouritesStore } from '../data/favourites/FavouritesStore';
 import { WallpaperController } from '../data/WallpaperController';
 import { createFakePlatform } from '../platform/fake';
 import { favouritesFile, offlineSettings } from '../test/controllers';

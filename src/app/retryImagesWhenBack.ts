@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import type { WallpaperController } from '../data/WallpaperController';
 import { ignoreFailure } from '../diagnostics';
 import type { Connectivity } from '../platform/Connectivity';
-import { retryFailedImages } from '../screens/browse/failedImageRetry';
+import { retryFailedImages } from '../ui/failedImageRetry';
 
 /**
  * Tells the pictures that failed to ask again whenever the network or the catalogue shows it is back: the

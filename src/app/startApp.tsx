@@ -1,7 +1,7 @@
 import type { Root } from 'react-dom/client';
 import { CatalogueAddresses } from '../data/catalogueAddresses';
 import { CatalogueClient, requestTimeoutMs } from '../data/CatalogueClient';
-import { FavouritesStore, favouritesFileNameOf } from '../data/FavouritesStore';
+import { FavouritesStore, favouritesFileNameOf } from '../data/favourites/FavouritesStore';
 import { preferenceKeys } from '../data/preferenceKeys';
 import { Registry } from '../data/registry';
 import { WallpaperController } from '../data/WallpaperController';

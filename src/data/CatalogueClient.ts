@@ -2,6 +2,7 @@ import type { BackgroundWorker } from '../platform/BackgroundWorker';
 import { type Category, categoryFromJson } from './Category';
 import { type Wallpaper, wallpaperFromJson } from './Wallpaper';
 import { ignoreFailure } from '../diagnostics';
+import { answeredFromOrigin } from '../shared/answeredFromOrigin';
 
 /** A hung server must never leave a loader (and so `isSearching`) waiting for ever. */
 export const requestTimeoutMs = 20_000;
@@ -40,19 +41,6 @@ async function readCapped(response: Response): Promise<string> {
     at += chunk.byteLength;
   }
   return new TextDecoder().decode(bytes);
-}
-
-/**
- * Whether an answer came from the origin it was asked of. A redirect within the catalogue's origin is its own
- * business; one that leads elsewhere hands the app another server's data, so it fails like any other failure.
- */
-export function answeredFromOrigin(response: Pick<Response, 'redirected' | 'url'>, address: string): boolean {
-  if (!response.redirected) return true;
-  try {
-    return new URL(response.url).origin === new URL(address).origin;
-  } catch {
-    return false;
-  }
 }
 
 /** An answer as read off the network: its text and what the server says it is, ready to be copied to a worker. */

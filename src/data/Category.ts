@@ -1,4 +1,5 @@
-import { isPlainObject, RecordError, requiredText } from './Wallpaper';
+import { isPlainObject } from '../shared/isPlainObject';
+import { RecordError, requiredText } from './Wallpaper';
 
 /** One category of the catalogue. */
 export interface Category {

@@ -7,7 +7,7 @@ import { appSettings, favouritesFile } from '../test/controllers';
 import { withDemoCatalogue } from '../test/demoCatalogue';
 import { backgroundTasks } from './backgroundTasks';
 import { CatalogueClient } from './CatalogueClient';
-import { FavouritesStore } from './FavouritesStore';
+import { FavouritesStore } from './favourites/FavouritesStore';
 import type { PagedList } from './PagedList';
 import { Registry } from './registry';
 import { WallpaperController } from './WallpaperController';

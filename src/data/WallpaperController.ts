@@ -10,7 +10,7 @@ import {
   type FavouritesStore,
   favouritesPageSize,
   firstFavouritesPageSize,
-} from './FavouritesStore';
+} from './favourites/FavouritesStore';
 import type { FeedName, ListSource } from './ListSource';
 import { type LoadState, PagedList } from './PagedList';
 import { preferenceKeys } from './preferenceKeys';
@@ -399,13 +399,13 @@ export class WallpaperController {
   // The backup code (and the date library it brings) loads with the first backup or restore, not at start-up.
   /** The stored favourites as the text of a backup file made at `date`. */
   async favouritesBackup(date: Date): Promise<string | null> {
-    const { backUpFavourites } = await import('./favouritesBackup');
+    const { backUpFavourites } = await import('./favourites/favouritesBackup');
     return backUpFavourites(this.deps.favourites, date);
   }
 
   /** Adds the favourites of a backup file that are missing; rejects with a `BackupError` for a bad file. */
   async restoreFavourites(text: string, byteSize: number): Promise<number> {
-    const { restoreFavourites } = await import('./favouritesBackup');
+    const { restoreFavourites } = await import('./favourites/favouritesBackup');
     return restoreFavourites(this.deps.favourites, this.deps.preferences, text, byteSize);
   }
 

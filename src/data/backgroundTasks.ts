@@ -1,6 +1,6 @@
 import type { TaskTable } from '../platform/BackgroundWorker';
 import { parseCategoryAnswer, type RawAnswer } from './CatalogueClient';
-import { wallpapersFromFavouriteRows } from './Wallpaper';
+import { wallpapersFromFavouriteRows } from './favourites/favouriteRows';
 
 /** The work that runs off the UI thread, by name. */
 export const backgroundTasks = {

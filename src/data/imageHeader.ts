@@ -305,6 +305,24 @@ function walkFor(w: ByteWindow, final: boolean): Walk | null | 'more' {
   return null;
 }
 
+/** A format of picture the browser decodes: one of those walked here, or one known by its first bytes alone. */
+export type ImageFormat = Format | 'heif' | 'bmp';
+
+/**
+ * The picture format a file's first bytes name, or null for bytes of none (an empty body, a host's HTML page).
+ * Says nothing of the size: the HEIF family (AVIF, HEIC: an ISO `ftyp` box first) and BMP are known here but
+ * never walked.
+ */
+export function imageFormatOf(bytes: Uint8Array): ImageFormat | null {
+  const w = new ByteWindow();
+  w.push(bytes.subarray(0, 12));
+  const walk = walkFor(w, true);
+  if (walk !== null && walk !== 'more') return walk.format;
+  if (w.has(8) && w.ascii(4, 4) === 'ftyp') return 'heif';
+  if (w.has(2) && w.ascii(0, 2) === 'BM') return 'bmp';
+  return null;
+}
+
 /**
  * Walks a file as its bytes come (`push`), then says what it found (`result`): the format and the largest
  * canvas of its frames, or null for bytes of no known image or one that never says its size.

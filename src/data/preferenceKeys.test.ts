@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { preferenceKeys } from './preferenceKeys';
-import { parseFavouriteId } from './Wallpaper';
+import { parseFavouriteId } from './favourites/favouriteKey';
 
 function allKeys(value: unknown): string[] {
   return typeof value === 'string' ? [value] : Object.values(value as object).flatMap(allKeys);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogueAddresses } from './catalogueAddresses';
 import { categoryFromJson } from './Category';
-import { favouriteRecordOf, toFavouriteRow, wallpaperFromFavouriteRow, wallpaperFromJson } from './Wallpaper';
+import { favouriteRecordOf, toFavouriteRow, wallpaperFromFavouriteRow } from './favourites/favouriteRows';
+import { wallpaperFromJson } from './Wallpaper';
 
 const server = {
   image_id: '42',

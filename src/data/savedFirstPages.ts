@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import type { SavedPagesStore } from '../platform/SavedPagesStore';
+import { isPlainObject } from '../shared/isPlainObject';
 import type { Category } from './Category';
 import { emptyWallpaper, type Wallpaper } from './Wallpaper';
 import { pageSize, type WallpaperController } from './WallpaperController';
@@ -18,12 +19,8 @@ export const savedPagesKey = 'firstPages';
 
 const wallpaperFields = Object.keys(emptyWallpaper()) as (keyof Wallpaper)[];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function wallpaperOf(value: unknown): Wallpaper | null {
-  if (!isRecord(value)) return null;
+  if (!isPlainObject(value)) return null;
   const record = emptyWallpaper();
   for (const field of wallpaperFields) {
     const v = value[field];
@@ -35,7 +32,7 @@ function wallpaperOf(value: unknown): Wallpaper | null {
 }
 
 function categoryOf(value: unknown): Category | null {
-  if (!isRecord(value)) return null;
+  if (!isPlainObject(value)) return null;
   const { categoryImage, categoryName, categoryId } = value;
   if (typeof categoryImage !== 'string' || typeof categoryName !== 'string' || typeof categoryId !== 'string')
     return null;
@@ -50,7 +47,7 @@ function listOf<T>(value: unknown, item: (v: unknown) => T | null): T[] | null {
 
 /** Reads the stored first pages back; anything malformed (an older shape, a damaged write) counts as none. */
 export function parseSavedPages(value: unknown): SavedFirstPages | null {
-  if (!isRecord(value)) return null;
+  if (!isPlainObject(value)) return null;
   const latest = listOf(value.latest, wallpaperOf);
   const featured = listOf(value.featured, wallpaperOf);
   const popular = listOf(value.popular, wallpaperOf);

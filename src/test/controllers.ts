@@ -2,7 +2,7 @@ import { AppConfig, screenSettings } from '../app/AppConfig';
 import { CatalogueAddresses } from '../data/catalogueAddresses';
 import { backgroundTasks } from '../data/backgroundTasks';
 import { CatalogueClient } from '../data/CatalogueClient';
-import { FavouritesStore, favouritesFileNameOf } from '../data/FavouritesStore';
+import { FavouritesStore, favouritesFileNameOf } from '../data/favourites/FavouritesStore';
 import { type ControllerSettings, WallpaperController } from '../data/WallpaperController';
 import { createFakePlatform } from '../platform/fake';
 import { wallpaper } from './wallpapers';

@@ -1,8 +1,9 @@
 import type { ImageCache } from '../ImageCache';
 import { ignoreFailure } from '../../diagnostics';
+import { answeredFromOrigin } from '../../shared/answeredFromOrigin';
+import { imageCacheName } from './imageCacheName';
 
-/** Cache name shared with the service worker's cache-first route for catalogue images. */
-export const imageCacheName = 'lumora-images';
+export { imageCacheName };
 
 export interface CacheStorageImageCacheOptions {
   storage?: () => CacheStorage;
@@ -31,12 +32,13 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
     const hit = await cache.match(address);
     if (hit) {
       const blob = await hit.blob();
-      if (!redirectedElsewhere(hit, address) && isImageAnswer(hit, blob.size)) return blob;
+      if (answeredFromOrigin(hit, address) && isImageAnswer(hit, blob.size)) return blob;
       // Stored before answers were checked, or kept from another origin's answer: fetched afresh.
       await cache.delete(address);
     }
     const response = await download(address);
-    if (redirectedElsewhere(response, address)) throw new Error(`Image ${address} was redirected to another origin`);
+    // An image the catalogue's address sent on to another origin is not the catalogue's: never shown, kept or saved.
+    if (!answeredFromOrigin(response, address)) throw new Error(`Image ${address} was redirected to another origin`);
     const blob = await response.clone().blob();
     if (!isImageAnswer(response, blob.size)) {
       throw new Error(
@@ -66,14 +68,4 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
       await options.alsoClear?.();
     },
   };
-}
-
-/** An image the catalogue's address sent on to another origin is not the catalogue's: never shown, kept or saved. */
-function redirectedElsewhere(response: Response, address: string): boolean {
-  if (!response.redirected) return false;
-  try {
-    return new URL(response.url).origin !== new URL(address).origin;
-  } catch {
-    return true;
-  }
 }

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLatest } from '../../ui/useLatest';
 import type { Category } from '../../data/Category';
-import { ImageLoadGateContext } from './CachedImage';
+import { ImageLoadGateContext } from '../../ui/CachedImage';
 import { CategoryTile, categoryTileLook } from './CategoryTile';
 import { FlingGate, flingSpeed } from './flingGate';
 import { useScrollMargin, useWidth } from './MasonryGrid';

@@ -7,7 +7,7 @@ import { useNavigation } from '../../ui/NavigationStack';
 import type { Category } from '../../data/Category';
 import { WallpaperController } from '../../data/WallpaperController';
 import { diagnostics } from '../../diagnostics';
-import { CachedImage } from './CachedImage';
+import { CachedImage } from '../../ui/CachedImage';
 import { Shimmer } from './Shimmer';
 import { useCatalogue } from '../useCatalogue';
 import './browse.css';

@@ -6,7 +6,7 @@ import { headingColor } from '../../ui/headingColor';
 import { WallpaperController } from '../../data/WallpaperController';
 import { CategoryGrid } from './CategoryGrid';
 import { collectionsFailedTitle, ListStatus, loadFailedText, noCollectionsTitle } from './ListStatus';
-import { LoadingIndicator } from './LoadingIndicators';
+import { LoadingIndicator } from '../../ui/LoadingIndicators';
 import './screens.css';
 
 /** Every category as a grid of tiles; it shows the categories held when it was built, or follows them until they arrive. */

@@ -12,7 +12,7 @@ import type { Wallpaper } from '../../data/Wallpaper';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
-import { CachedImage } from './CachedImage';
+import { CachedImage } from '../../ui/CachedImage';
 import { CategoryGrid } from './CategoryGrid';
 import {
   collectionsFailedTitle,
@@ -21,7 +21,7 @@ import {
   noCollectionsTitle,
   stripFailedTitle,
 } from './ListStatus';
-import { SmallLoadingIndicator } from './LoadingIndicators';
+import { SmallLoadingIndicator } from '../../ui/LoadingIndicators';
 import { SearchField } from './SearchField';
 import { useCatalogue } from '../useCatalogue';
 import './screens.css';

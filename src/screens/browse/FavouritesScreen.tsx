@@ -7,7 +7,7 @@ import emptyAnimation from '../../assets/empty.json';
 import { WallpaperController } from '../../data/WallpaperController';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
-import { CachedImage } from './CachedImage';
+import { CachedImage } from '../../ui/CachedImage';
 import { LottieAnimation } from './LottieAnimation';
 import { MasonryGrid } from './MasonryGrid';
 import { Shimmer } from './Shimmer';

@@ -13,7 +13,7 @@ import { type FeedOperations, feedOperations } from './feedOperations';
 import { aspectOfResolution } from './imageResolution';
 import { type LayoutController, useLayoutController } from './LayoutController';
 import { LatestSections } from './LatestSections';
-import { LoadingBadge } from './LoadingIndicators';
+import { LoadingBadge } from '../../ui/LoadingIndicators';
 import { MasonryGrid, type NaturalSizeReport } from './MasonryGrid';
 import { PagedListView } from './PagedListView';
 import { PullToRefresh } from './PullToRefresh';

@@ -9,7 +9,7 @@ import { Icon } from '../../ui/Icon';
 import { accentCss } from '../../ui/readableAccent';
 import { useNavigation } from '../../ui/NavigationStack';
 import { WallpaperController } from '../../data/WallpaperController';
-import { ImageLoadGateContext } from './CachedImage';
+import { ImageLoadGateContext } from '../../ui/CachedImage';
 import { useCategoryFlingGate } from './CategoryGrid';
 import { CategoryTile, categoryTileLook } from './CategoryTile';
 import { useLayoutController } from './LayoutController';

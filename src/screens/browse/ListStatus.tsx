@@ -8,7 +8,7 @@ import { bodyColor, headingColor } from '../../ui/headingColor';
 import { Icon } from '../../ui/Icon';
 import type { LoadState } from '../../data/WallpaperController';
 import { WallpaperController } from '../../data/WallpaperController';
-import { SmallLoadingIndicator } from './LoadingIndicators';
+import { SmallLoadingIndicator } from '../../ui/LoadingIndicators';
 import './listStatus.css';
 import { ignoreFailure } from '../../diagnostics';
 

@@ -13,7 +13,7 @@ import {
   useState,
 } from 'react';
 import { useLatest } from '../../ui/useLatest';
-import { ImageLoadGateContext } from './CachedImage';
+import { ImageLoadGateContext } from '../../ui/CachedImage';
 import { FlingGate, flingSpeed } from './flingGate';
 import { clampAspect, defaultTileAspect, finiteAspect } from './imageResolution';
 import {

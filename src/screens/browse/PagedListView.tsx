@@ -5,7 +5,7 @@ import { useNotices } from '../../ui/NoticeHost';
 import type { PagedList } from '../../data/PagedList';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { EndOfListStatus, ListStatus, loadFailedText, loadFailedTitle } from './ListStatus';
-import { LoadingIndicator } from './LoadingIndicators';
+import { LoadingIndicator } from '../../ui/LoadingIndicators';
 import { useEndOfScroll } from './useEndOfScroll';
 
 /** What a list with nothing in it says. */

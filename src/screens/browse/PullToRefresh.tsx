@@ -1,6 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { useLatest } from '../../ui/useLatest';
 import './browse.css';
+import '../../ui/loadingIndicators.css';
 import { ignoreFailure } from '../../diagnostics';
 
 /** The indicator travels half as far as the finger, like the platform's own. */

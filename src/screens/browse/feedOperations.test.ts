@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogueClient } from '../../data/CatalogueClient';
-import type { FavouritesStore } from '../../data/FavouritesStore';
+import type { FavouritesStore } from '../../data/favourites/FavouritesStore';
 import { WallpaperController } from '../../data/WallpaperController';
 import { createInlineWorker, createMemoryPreferences } from '../../platform/fake';
 import { offlineSettings } from '../../test/controllers';

@@ -1,16 +1,4 @@
-/**
- * Holds back new thumbnail loads while a grid is flung.
- *
- * At fling speed a tile crosses the screen in a fraction of a second: fetching, decoding and fading in its
- * thumbnail would cost the frames the fling needs, for a picture nobody gets to see. Tiles mounted during a
- * fling show their placeholder and start loading the moment the scroll slows down or stops.
- */
-export interface ImageLoadGate {
-  /** Whether a tile mounted now should wait before it loads its image. */
-  readonly holding: boolean;
-  /** Calls `release` once the gate is open (at once when it already is); the returned function cancels the wait. */
-  whenOpen(release: () => void): () => void;
-}
+import type { ImageLoadGate } from '../../ui/CachedImage';
 
 /** Average speed, in logical pixels per second, above which a scroll counts as a fling on this screen. */
 export function flingSpeed(viewportHeight: number, devicePixelRatio: number): number {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backgroundTasks } from '../../data/backgroundTasks';
 import { CatalogueClient } from '../../data/CatalogueClient';
-import { FavouritesStore } from '../../data/FavouritesStore';
-import { backupMessages, maxBackupBytes } from '../../data/favouritesBackup';
-import { favouriteRecordOf } from '../../data/Wallpaper';
+import { FavouritesStore } from '../../data/favourites/FavouritesStore';
+import { backupMessages, maxBackupBytes } from '../../data/favourites/favouritesBackup';
+import { favouriteRecordOf } from '../../data/favourites/favouriteRows';
 import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, type FakeSettings } from '../../platform/fake';
 import { wallpaper } from '../../test/wallpapers';

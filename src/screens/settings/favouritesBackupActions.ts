@@ -1,4 +1,4 @@
-import { BackupError, backupFileName, maxBackupBytes, restoredNotice } from '../../data/favouritesBackup';
+import { BackupError, backupFileName, maxBackupBytes, restoredNotice } from '../../data/favourites/favouritesBackup';
 import type { WallpaperController } from '../../data/WallpaperController';
 import type { BackupFiles } from '../../platform/BackupFiles';
 import { diagnostics, ignoreFailure } from '../../diagnostics';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueClient } from '../../data/CatalogueClient';
-import type { FavouritesStore } from '../../data/FavouritesStore';
+import type { FavouritesStore } from '../../data/favourites/FavouritesStore';
 import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, createMemoryPreferences } from '../../platform/fake';
 import { clearCache, openAddress, tellAFriend, toggleDarkMode } from './settingsActions';

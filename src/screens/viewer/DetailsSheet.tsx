@@ -15,7 +15,7 @@ import { useNavigation } from '../../ui/NavigationStack';
 import { prefersReducedMotion } from '../../ui/reducedMotion';
 import { useLatest } from '../../ui/useLatest';
 import type { Wallpaper } from '../../data/Wallpaper';
-import { CachedImage } from '../browse/CachedImage';
+import { CachedImage } from '../../ui/CachedImage';
 import { draggedOpenness, releasedOpen } from './sheetGesture';
 import { sheetLayers } from './sheetLayers';
 import { useCatalogue } from '../useCatalogue';

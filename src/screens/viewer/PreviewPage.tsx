@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { maxDecodedPixels } from '../../data/imageHeader';
-import { CachedImage } from '../browse/CachedImage';
+import { CachedImage } from '../../ui/CachedImage';
 import { PageLoader } from './PreviewLoaders';
 import { useCatalogue } from '../useCatalogue';
 import './preview.css';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoticeHost } from '../../ui/NoticeHost';
 import { CatalogueClient } from '../../data/CatalogueClient';
-import { FavouritesStore } from '../../data/FavouritesStore';
+import { FavouritesStore } from '../../data/favourites/FavouritesStore';
 import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, type FakeSettings } from '../../platform/fake';
 import { testImages } from '../../test/images';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { backgroundTasks } from '../../data/backgroundTasks';
 import { CatalogueClient } from '../../data/CatalogueClient';
-import { FavouritesStore } from '../../data/FavouritesStore';
+import { FavouritesStore } from '../../data/favourites/FavouritesStore';
 import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, createMemoryPreferences } from '../../platform/fake';
 import { createWasmMemoryDatabases } from '../../platform/fake/wasmMemoryDatabases';

@@ -1,5 +1,7 @@
 import { ignoreFailure } from '../../diagnostics';
-import { favouriteRecordOf, parseFavouriteId, type Wallpaper } from '../../data/Wallpaper';
+import { markKeysOf, parseFavouriteId } from '../../data/favourites/favouriteKey';
+import { favouriteRecordOf } from '../../data/favourites/favouriteRows';
+import type { Wallpaper } from '../../data/Wallpaper';
 import type { WallpaperController } from '../../data/WallpaperController';
 import type { Haptics } from '../../platform/Haptics';
 import type { Preferences } from '../../platform/Preferences';
@@ -35,12 +37,6 @@ export interface FavouriteToggle {
 
 export const cannotSaveFavouritesMessage = "Favourites can't be saved on this device";
 
-/** The keys a wallpaper's mark may be under: its id as the catalogue spells it, and as the table stores it. */
-function markKeys(imageId: string, id: number): string[] {
-  const stored = String(id);
-  return stored === imageId ? [imageId] : [imageId, stored];
-}
-
 /**
  * Whether the heart shows a wallpaper as liked: its preference mark, not the table. A mark put back at start
  * for a row is keyed by the stored number, so "007" also counts as marked under "7".
@@ -48,9 +44,8 @@ function markKeys(imageId: string, id: number): string[] {
 export async function isMarkedLiked(preferences: Preferences, imageId: string | null): Promise<boolean> {
   if (imageId === null) return false;
   try {
-    if (await preferences.has(imageId)) return true;
-    const id = parseFavouriteId(imageId);
-    return id !== null && String(id) !== imageId && (await preferences.has(String(id)));
+    for (const key of markKeysOf(imageId)) if (await preferences.has(key)) return true;
+    return false;
   } catch {
     return false;
   }
@@ -106,7 +101,7 @@ async function writeOnce(deps: FavouriteToggleDeps, current: Wallpaper, want: bo
   const cannotSave = deps.cannotSave ?? (() => {});
   const imageId = current.imageId!;
   const id = parseFavouriteId(imageId)!;
-  const keys = markKeys(imageId, id);
+  const keys = markKeysOf(imageId);
   const failed = async () => {
     cannotSave();
     return isMarkedLiked(preferences, imageId);

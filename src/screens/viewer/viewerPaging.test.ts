@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CatalogueAddresses } from '../../data/catalogueAddresses';
 import { CatalogueClient } from '../../data/CatalogueClient';
-import type { FavouritesStore } from '../../data/FavouritesStore';
+import type { FavouritesStore } from '../../data/favourites/FavouritesStore';
 import type { ListSource } from '../../data/ListSource';
 import { emptyWallpaper, type Wallpaper } from '../../data/Wallpaper';
 import { type ListPaging, type LoadState, WallpaperController } from '../../data/WallpaperController';

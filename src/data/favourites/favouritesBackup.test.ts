@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createInlineWorker, createMemoryPreferences } from '../platform/fake';
-import { createWasmMemoryDatabases } from '../platform/fake/wasmMemoryDatabases';
-import { runTransaction } from '../platform/sqlite/sqliteStatements';
-import { wallpaper } from '../test/wallpapers';
-import { backgroundTasks } from './backgroundTasks';
+import { createInlineWorker, createMemoryPreferences } from '../../platform/fake';
+import { createWasmMemoryDatabases } from '../../platform/fake/wasmMemoryDatabases';
+import { runTransaction } from '../../platform/sqlite/sqliteStatements';
+import { wallpaper } from '../../test/wallpapers';
+import { backgroundTasks } from '../backgroundTasks';
 import { FavouritesStore } from './FavouritesStore';
 import {
   BackupError,
@@ -14,8 +14,8 @@ import {
   restoreFavourites,
   restoredNotice,
 } from './favouritesBackup';
-import { favouriteRecordOf } from './Wallpaper';
-import { favouritesFile } from '../test/controllers';
+import { favouriteRecordOf } from './favouriteRows';
+import { favouritesFile } from '../../test/controllers';
 
 /** A profile of its own: a fresh database and preferences. */
 async function profile() {

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useHolder } from '../../ui/AppContext';
-import { accentCss } from '../../ui/readableAccent';
-import { WallpaperController } from '../../data/WallpaperController';
-import './browse.css';
+import { useHolder } from './AppContext';
+import { accentCss } from './readableAccent';
+import { WallpaperController } from '../data/WallpaperController';
+import './loadingIndicators.css';
 
 export const badgeSpinnerSize = 30;
 export const indicatorSpinnerSize = 34;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { reactRootPerTest } from '../../test/reactRoot';
+import { reactRootPerTest } from '../test/reactRoot';
 import { CachedImage } from './CachedImage';
 import { retryFailedImages } from './failedImageRetry';
 

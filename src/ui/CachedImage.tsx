@@ -9,14 +9,13 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { ImageCache } from '../../platform/ImageCache';
-import { AppServicesContext } from '../../ui/AppContext';
-import { useLatest } from '../../ui/useLatest';
+import type { ImageCache } from '../platform/ImageCache';
+import { AppServicesContext } from './AppContext';
+import { useLatest } from './useLatest';
 import { onRetryFailedImages } from './failedImageRetry';
-import type { ImageLoadGate } from './flingGate';
 import { isImageInMemory, keepImageInMemory } from './imageMemoryCache';
-import './browse.css';
-import { diagnostics, ignoreFailure } from '../../diagnostics';
+import './cachedImage.css';
+import { diagnostics, ignoreFailure } from '../diagnostics';
 
 export interface CachedImageProps {
   src: string;
@@ -74,7 +73,7 @@ type SizeCheck = 'pending' | 'passed';
  * loads with the first of them rather than with the first screen.
  */
 async function checkedImage(address: string, maxPixels: number, imageCache: ImageCache | undefined) {
-  const { isSafeToDecode, readHeaderOf } = await import('../../data/imageHeader');
+  const { isSafeToDecode, readHeaderOf } = await import('../data/imageHeader');
   let blob: Blob | null = null;
   let body: ReadableStream<Uint8Array> | null;
   if (imageCache) {
@@ -87,6 +86,20 @@ async function checkedImage(address: string, maxPixels: number, imageCache: Imag
   if (!body) return null;
   const header = await readHeaderOf(body);
   return { header: header && { ...header, safe: isSafeToDecode(header, maxPixels) }, blob };
+}
+
+/**
+ * Holds back new thumbnail loads while a grid is flung.
+ *
+ * At fling speed a tile crosses the screen in a fraction of a second: fetching, decoding and fading in its
+ * thumbnail would cost the frames the fling needs, for a picture nobody gets to see. Tiles mounted during a
+ * fling show their placeholder and start loading the moment the scroll slows down or stops.
+ */
+export interface ImageLoadGate {
+  /** Whether a tile mounted now should wait before it loads its image. */
+  readonly holding: boolean;
+  /** Calls `release` once the gate is open (at once when it already is); the returned function cancels the wait. */
+  whenOpen(release: () => void): () => void;
 }
 
 /** The gate of the grid an image sits in: while it holds, a newly mounted image waits before it loads. */

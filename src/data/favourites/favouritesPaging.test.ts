@@ -1,12 +1,12 @@
 import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
-import { createWasmMemoryDatabases } from '../platform/fake/wasmMemoryDatabases';
-import { favouritesFile, offlineSettings } from '../test/controllers';
-import { backgroundTasks } from './backgroundTasks';
-import { CatalogueClient } from './CatalogueClient';
+import { createFakePlatform } from '../../platform/fake';
+import { createWasmMemoryDatabases } from '../../platform/fake/wasmMemoryDatabases';
+import { favouritesFile, offlineSettings } from '../../test/controllers';
+import { backgroundTasks } from '../backgroundTasks';
+import { CatalogueClient } from '../CatalogueClient';
 import { FavouritesStore } from './FavouritesStore';
-import { WallpaperController } from './WallpaperController';
+import { WallpaperController } from '../WallpaperController';
 
 /** A controller over a favourites table holding `count` rows with ids 1 to `count`, written straight in. */
 async function withFavourites(count: number) {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createInlineWorker, createMemoryPreferences } from '../platform/fake';
-import { createWasmMemoryDatabases } from '../platform/fake/wasmMemoryDatabases';
-import { backgroundTasks } from './backgroundTasks';
+import { createInlineWorker, createMemoryPreferences } from '../../platform/fake';
+import { createWasmMemoryDatabases } from '../../platform/fake/wasmMemoryDatabases';
+import { backgroundTasks } from '../backgroundTasks';
 import { FavouritesStore } from './FavouritesStore';
-import { wallpaper } from '../test/wallpapers';
-import { favouriteRecordOf } from './Wallpaper';
-import { favouritesFile } from '../test/controllers';
+import { wallpaper } from '../../test/wallpapers';
+import { favouriteRecordOf } from './favouriteRows';
+import { favouritesFile } from '../../test/controllers';
 
 async function openStore() {
   const databases = createWasmMemoryDatabases();

@@ -1,10 +1,13 @@
-import type { BackgroundWorker } from '../platform/BackgroundWorker';
-import type { Preferences } from '../platform/Preferences';
-import type { SqlDatabase, SqlDatabases, SqlStep } from '../platform/SqlDatabase';
+import type { BackgroundWorker } from '../../platform/BackgroundWorker';
+import type { Preferences } from '../../platform/Preferences';
+import type { SqlDatabase, SqlDatabases, SqlStep } from '../../platform/SqlDatabase';
 import { type BackupRecord, backupFields } from './backupFields';
+import type { Wallpaper } from '../Wallpaper';
+import { favouriteKeyOf, parseFavouriteId } from './favouriteKey';
 import { reconcileFavouriteMarks } from './favouriteMarks';
-import { parseFavouriteId, toFavouriteRow, type Wallpaper } from './Wallpaper';
-import { diagnostics } from '../diagnostics';
+import { toFavouriteRow } from './favouriteRows';
+import { favouritesTable } from './favouritesTable';
+import { diagnostics } from '../../diagnostics';
 
 /** The favourites database's file name for an app of this name. */
 export function favouritesFileNameOf(appName: string): string {
@@ -12,11 +15,7 @@ export function favouritesFileNameOf(appName: string): string {
 }
 
 export const favouritesSchemaVersion = 1;
-// "cars" has nothing to do with wallpapers: it is the name the databases already on phones were created with,
-// and every query names it. Renaming it would mean migrating every stored favourite, for
-// nothing the user would ever see.
-export const favouritesCreateSql =
-  'CREATE TABLE cars(id INTEGER PRIMARY KEY, imageID TEXT, url TEXT, categoryName TEXT, category_image TEXT, imageName TEXT, imageTags TEXT, imageResolution TEXT, imageSize TEXT)';
+export const favouritesCreateSql = `CREATE TABLE ${favouritesTable}(id INTEGER PRIMARY KEY, imageID TEXT, url TEXT, categoryName TEXT, category_image TEXT, imageName TEXT, imageTags TEXT, imageResolution TEXT, imageSize TEXT)`;
 
 /** Where a page of favourites starts: after the row of this number. */
 export type FavouritesCursor = number;
@@ -43,7 +42,7 @@ export const firstFavouritesPageSize = 30;
 async function foldDuplicateFavourites(db: SqlDatabase): Promise<void> {
   await db.transaction([
     {
-      sql: 'DELETE FROM cars WHERE imageID IS NOT NULL AND id NOT IN (SELECT MIN(id) FROM cars WHERE imageID IS NOT NULL GROUP BY imageID)',
+      sql: `DELETE FROM ${favouritesTable} WHERE imageID IS NOT NULL AND id NOT IN (SELECT MIN(id) FROM ${favouritesTable} WHERE imageID IS NOT NULL GROUP BY imageID)`,
     },
   ]);
 }
@@ -93,9 +92,8 @@ export class FavouritesStore {
 
   /** Looks the id up as it is saved: a decimal id is stored as its number, so "007" is found as "7". */
   async isFavourite(imageId: string): Promise<boolean> {
-    const id = parseFavouriteId(imageId);
-    const rows = await (await this.db()).select('SELECT * FROM cars WHERE imageID = ?', [
-      id === null ? imageId : String(id),
+    const rows = await (await this.db()).select(`SELECT * FROM ${favouritesTable} WHERE imageID = ?`, [
+      favouriteKeyOf(imageId) ?? imageId,
     ]);
     return rows.length > 0;
   }
@@ -105,11 +103,11 @@ export class FavouritesStore {
    * tab's toggle may look in between: the insert makes the same check in its own statement.
    */
   async add(record: Wallpaper): Promise<void> {
-    await (await this.db()).insert('cars', { ...toFavouriteRow(record) }, 'REPLACE', 'imageID');
+    await (await this.db()).insert(favouritesTable, { ...toFavouriteRow(record) }, 'REPLACE', 'imageID');
   }
 
   async remove(imageId: number): Promise<void> {
-    await (await this.db()).delete('cars', 'imageID = ?', [imageId]);
+    await (await this.db()).delete(favouritesTable, 'imageID = ?', [imageId]);
   }
 
   /**
@@ -119,7 +117,7 @@ export class FavouritesStore {
    * pages neither hides nor repeats one.
    */
   async page(after: FavouritesCursor | null, limit: number): Promise<FavouritesPage> {
-    const rows = await (await this.db()).select('SELECT * FROM cars WHERE id > ? ORDER BY id LIMIT ?', [
+    const rows = await (await this.db()).select(`SELECT * FROM ${favouritesTable} WHERE id > ? ORDER BY id LIMIT ?`, [
       after ?? 0,
       Math.max(1, Math.trunc(limit)),
     ]);
@@ -143,7 +141,7 @@ export class FavouritesStore {
 
   /** Every row's columns as stored, for a backup; the table's own row numbers are left out. */
   async storedRows(): Promise<Record<string, unknown>[]> {
-    return (await this.db()).select(`SELECT ${backupFields.join(', ')} FROM cars`);
+    return (await this.db()).select(`SELECT ${backupFields.join(', ')} FROM ${favouritesTable}`);
   }
 
   /**
@@ -157,17 +155,19 @@ export class FavouritesStore {
     // would hold every tab's statements back for as long as the square of its size.
     if (records.length === 0) return [];
     const columns = backupFields.join(', ');
-    const insert = `INSERT INTO cars (${columns}) SELECT ${backupFields.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM temp.restoring WHERE imageID = ?)`;
+    const insert = `INSERT INTO ${favouritesTable} (${columns}) SELECT ${backupFields.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM temp.restoring WHERE imageID = ?)`;
     const remember = 'INSERT OR IGNORE INTO temp.restoring (imageID) VALUES (?)';
     const steps: SqlStep[] = [
       { sql: 'CREATE TEMP TABLE IF NOT EXISTS restoring (imageID TEXT PRIMARY KEY)' },
       { sql: 'DELETE FROM temp.restoring' },
-      { sql: 'INSERT OR IGNORE INTO temp.restoring (imageID) SELECT imageID FROM cars WHERE imageID IS NOT NULL' },
+      {
+        sql: `INSERT OR IGNORE INTO temp.restoring (imageID) SELECT imageID FROM ${favouritesTable} WHERE imageID IS NOT NULL`,
+      },
     ];
     const inserts: number[] = [];
     for (const record of records) {
       // Written as an integer like every favourite, stored as text by the column's affinity.
-      const id = Number.parseInt(record.imageID, 10);
+      const id = parseFavouriteId(record.imageID);
       inserts.push(steps.length);
       steps.push({
         sql: insert,
@@ -177,8 +177,6 @@ export class FavouritesStore {
     }
     steps.push({ sql: 'DROP TABLE temp.restoring' });
     const changed = await (await this.db()).transaction(steps);
-    return records
-      .filter((_, i) => changed[inserts[i]!]! > 0)
-      .map((record) => String(Number.parseInt(record.imageID, 10)));
+    return records.filter((_, i) => changed[inserts[i]!]! > 0).map((record) => favouriteKeyOf(record.imageID)!);
   }
 }

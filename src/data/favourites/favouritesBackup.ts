@@ -1,6 +1,8 @@
 import { format } from 'date-fns';
-import type { Preferences } from '../platform/Preferences';
+import type { Preferences } from '../../platform/Preferences';
+import { isPlainObject } from '../../shared/isPlainObject';
 import { type BackupField, type BackupRecord, backupFields } from './backupFields';
+import { favouriteKeyOf } from './favouriteKey';
 
 /** Names a file as ours, so a restore never mistakes another app's JSON for favourites. */
 export const backupFormatName = 'lumora-favourites';
@@ -52,10 +54,6 @@ export function writeBackup(rows: Record<string, unknown>[], date: Date): string
 }
 
 const decimalId = /^\d{1,15}$/;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Checks a whole backup before anything is changed: its size, that it is JSON of our format and of a version this
@@ -132,6 +130,6 @@ export async function restoreFavourites(
   const added = await store.restore(records);
   // Marked once the rows are in, every wallpaper of the file: one that a cut-short earlier restore left unmarked
   // gets its heart now too.
-  await Promise.all(records.map((record) => preferences.setBool(String(Number.parseInt(record.imageID, 10)), true)));
+  await Promise.all(records.map((record) => preferences.setBool(favouriteKeyOf(record.imageID)!, true)));
   return added.length;
 }
