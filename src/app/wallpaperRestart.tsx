@@ -6,7 +6,8 @@
 import { when } from 'mobx';
 import { type ListSource, parseListSource } from '../data/ListSource';
 import type { Wallpaper } from '../data/Wallpaper';
-import type { WallpaperController } from '../data/WallpaperController';
+import type { InterstitialAds } from '../ads/InterstitialAds';
+import type { CatalogueAddresses } from '../data/catalogueAddresses';
 import type { WallpaperLocation, WallpaperService } from '../platform/WallpaperService';
 import { appliedMessages } from '../screens/viewer/applyWallpaper';
 import { imageFileName } from '../screens/viewer/imageFile';
@@ -186,7 +187,8 @@ export function pagesOf(snapshot: ApplySnapshot, imageUrl: ImageAddress): { view
 export interface RestoreDeps {
   nav: Navigation;
   notices: NoticeHost;
-  controller: Pick<WallpaperController, 'showInterstitialWhenLoaded' | 'catalogue'>;
+  interstitials: Pick<InterstitialAds, 'showInterstitialWhenLoaded'>;
+  catalogue: CatalogueAddresses;
   storage: Storage;
   /** The native side's word on the apply the reload cut short. */
   lastResult: () => Promise<AttemptResult>;
@@ -206,12 +208,12 @@ export async function restoreInterruptedApply(deps: RestoreDeps): Promise<boolea
   // The viewer's code first, so both pages draw at once. Without it (offline, not yet cached) the pages still
   // go on the stack, and load it as they are drawn.
   await preloadViewer().catch(ignoreFailure('the pages load their code as they are drawn'));
-  const pages = pagesOf(snapshot, (w) => deps.controller.catalogue.fullImage(w));
+  const pages = pagesOf(snapshot, (w) => deps.catalogue.fullImage(w));
   void deps.nav.push(pages.viewer);
   void deps.nav.push(pages.preview);
   if (result.which === snapshot.location && result.success === true) {
     deps.notices.show(appliedMessages[snapshot.location]);
-    deps.controller.showInterstitialWhenLoaded().catch(ignoreFailure('ad failures are silent'));
+    deps.interstitials.showInterstitialWhenLoaded().catch(ignoreFailure('ad failures are silent'));
   } else if (result.error !== undefined || result.success === false) {
     diagnostics.applyFailed(result.error ?? 'the wallpaper service reported failure');
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemorySnapshotStore } from '../platform/fake';
-import { controllerOn, savedFirstPages } from '../test/controllers';
+import { storesOn, savedFirstPages } from '../test/controllers';
 import { wallpaper } from '../test/wallpapers';
 import { withDemoCatalogue } from '../test/demoCatalogue';
 import { keepSnapshot, parseSnapshot } from './CatalogueSnapshot';
@@ -9,18 +9,18 @@ const demo = withDemoCatalogue(300);
 
 const snapshotKey = 'firstPages';
 
-const makeController = () => controllerOn(demo.addresses());
+const makeStores = () => storesOn(demo.addresses());
 const saved = savedFirstPages;
 
 describe('the snapshot of the first pages', () => {
   it('is written once the first pages have arrived, 30 records a feed, and read back whole', async () => {
-    const { controller } = makeController();
+    const { lists } = makeStores();
     const store = createMemorySnapshotStore();
-    const stop = keepSnapshot(controller, store);
-    void controller.feeds.latest.loadAt(0);
-    void controller.feeds.featured.loadAt(0);
-    void controller.feeds.popular.loadAt(0);
-    controller.loadCategories();
+    const stop = keepSnapshot(lists, store);
+    void lists.feed('latest').loadAt(0);
+    void lists.feed('featured').loadAt(0);
+    void lists.feed('popular').loadAt(0);
+    lists.loadCategories();
     // The store is not observable: poll it until the last first page has been written.
     await vi.waitFor(
       () => {
@@ -35,11 +35,16 @@ describe('the snapshot of the first pages', () => {
       { timeout: 5000 },
     );
     // A second page does not grow the snapshot: only the first pages are kept.
-    await controller.feeds.latest.loadAt(30);
+    await lists.feed('latest').loadAt(30);
     stop();
     const kept = parseSnapshot(JSON.parse(store.values.get(snapshotKey)!))!;
-    expect(kept.latest.map((w) => w.imageId)).toEqual(controller.latestWallpapers.slice(0, 30).map((w) => w.imageId));
-    expect(kept.categories).toEqual(controller.categories);
+    expect(kept.latest.map((w) => w.imageId)).toEqual(
+      lists
+        .feed('latest')
+        .records.slice(0, 30)
+        .map((w) => w.imageId),
+    );
+    expect(kept.categories).toEqual(lists.categories);
   });
 
   it.each([

@@ -1,17 +1,13 @@
 import { reaction } from 'mobx';
 import type { SnapshotStore } from '../platform/SnapshotStore';
 import type { Category } from './Category';
+import { type CatalogueLists, pageSize, type SavedFirstPages } from './CatalogueLists';
+import { type FeedName, feedNames } from './ListSource';
 import { emptyWallpaper, type Wallpaper } from './Wallpaper';
-import { pageSize, type WallpaperController } from './WallpaperController';
 import { ignoreFailure } from '../diagnostics';
 
 /** The first page of each feed and the categories, as last seen online. */
-export interface CatalogueSnapshot {
-  latest: Wallpaper[];
-  featured: Wallpaper[];
-  popular: Wallpaper[];
-  categories: Category[];
-}
+export type CatalogueSnapshot = SavedFirstPages;
 
 export const snapshotKey = 'firstPages';
 
@@ -50,32 +46,35 @@ function listOf<T>(value: unknown, item: (v: unknown) => T | null): T[] | null {
 /** Reads a stored snapshot back; anything malformed (an older shape, a damaged write) counts as none. */
 export function parseSnapshot(value: unknown): CatalogueSnapshot | null {
   if (!isRecord(value)) return null;
-  const latest = listOf(value.latest, wallpaperOf);
-  const featured = listOf(value.featured, wallpaperOf);
-  const popular = listOf(value.popular, wallpaperOf);
   const categories = listOf(value.categories, categoryOf);
-  if (!latest || !featured || !popular || !categories) return null;
-  if (latest.length + featured.length + popular.length + categories.length === 0) return null;
-  return { latest, featured, popular, categories };
+  if (!categories) return null;
+  const feeds: Partial<Record<FeedName, Wallpaper[]>> = {};
+  let count = categories.length;
+  for (const name of feedNames) {
+    const records = listOf(value[name], wallpaperOf);
+    if (!records) return null;
+    feeds[name] = records;
+    count += records.length;
+  }
+  if (count === 0) return null;
+  return { ...(feeds as Record<FeedName, Wallpaper[]>), categories };
 }
 
-/** The controller's first pages now; a list still empty keeps what the previous snapshot had. */
-export function snapshotOf(controller: WallpaperController, previous: CatalogueSnapshot | null): CatalogueSnapshot {
+/** The lists' first pages now; a list still empty keeps what the previous snapshot had. */
+export function snapshotOf(lists: CatalogueLists, previous: CatalogueSnapshot | null): CatalogueSnapshot {
   const first = <T>(list: T[], before: T[] | undefined): T[] =>
     list.length > 0 ? list.slice(0, pageSize) : (before ?? []);
-  return {
-    latest: first(controller.latestWallpapers, previous?.latest),
-    featured: first(controller.featuredWallpapers, previous?.featured),
-    popular: first(controller.popularWallpapers, previous?.popular),
-    categories: first(controller.categories, previous?.categories),
-  };
+  const feeds = Object.fromEntries(
+    feedNames.map((name) => [name, first(lists.feed(name).records, previous?.[name])]),
+  ) as Record<FeedName, Wallpaper[]>;
+  return { ...feeds, categories: first(lists.categories, previous?.categories) };
 }
 
 /**
  * Keeps the snapshot up to date while the app is online: each time a first page or the categories arrive,
  * the first pages are written again. Returns the stop.
  */
-export function keepSnapshot(controller: WallpaperController, store: SnapshotStore): () => void {
+export function keepSnapshot(lists: CatalogueLists, store: SnapshotStore): () => void {
   let last: CatalogueSnapshot | null = null;
   let lastText = '';
   let loaded: Promise<void> | null = null;
@@ -90,16 +89,14 @@ export function keepSnapshot(controller: WallpaperController, store: SnapshotSto
   let stopped = false;
   const stop = reaction(
     () =>
-      controller.showingSavedPages
+      lists.showingSavedPages
         ? null
         : [
-            controller.latestWallpapers.slice(0, pageSize).length,
-            controller.featuredWallpapers.slice(0, pageSize).length,
-            controller.popularWallpapers.slice(0, pageSize).length,
-            controller.feeds.latest.pagesArrived,
-            controller.feeds.featured.pagesArrived,
-            controller.feeds.popular.pagesArrived,
-            controller.categories,
+            ...feedNames.flatMap((name) => {
+              const feed = lists.feed(name);
+              return [feed.records.slice(0, pageSize).length, feed.pagesArrived];
+            }),
+            lists.categories,
           ],
     (watched) => {
       if (!watched || due) return;
@@ -110,8 +107,8 @@ export function keepSnapshot(controller: WallpaperController, store: SnapshotSto
         due = false;
         if (stopped) return;
         void loadPrevious().then(() => {
-          if (stopped || controller.showingSavedPages) return;
-          const next = snapshotOf(controller, last);
+          if (stopped || lists.showingSavedPages) return;
+          const next = snapshotOf(lists, last);
           const text = JSON.stringify(next);
           if (text === lastText || parseSnapshot(next) === null) return;
           last = next;
@@ -133,8 +130,8 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 0);
 }
 
-/** Puts the stored snapshot in the controller's lists; false when there is none to show. */
-export async function restoreSnapshot(controller: WallpaperController, store: SnapshotStore): Promise<boolean> {
+/** Puts the stored snapshot in the lists; false when there is none to show. */
+export async function restoreSnapshot(lists: CatalogueLists, store: SnapshotStore): Promise<boolean> {
   let snapshot: CatalogueSnapshot | null = null;
   try {
     snapshot = parseSnapshot(await store.read(snapshotKey));
@@ -142,6 +139,6 @@ export async function restoreSnapshot(controller: WallpaperController, store: Sn
     return false;
   }
   if (!snapshot) return false;
-  controller.showSavedPages(snapshot);
+  lists.showSavedPages(snapshot);
   return true;
 }

@@ -5,7 +5,8 @@ import { BackButton } from '../../ui/BackButton';
 import { useNavigation, usePageOnTop } from '../../ui/NavigationStack';
 import { useNotices } from '../../ui/NoticeHost';
 import { BannerBox } from '../../ads/BannerBox';
-import { WallpaperController } from '../../data/WallpaperController';
+import { InterstitialAds } from '../../ads/InterstitialAds';
+import { useOpenedList } from '../useOpenedList';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
 import { ListStatus, loadFailedText, loadFailedTitle } from './ListStatus';
@@ -19,8 +20,8 @@ export const emptyCategoryTitle = 'No wallpapers in this collection yet';
 export const emptyCategoryText = 'Have a look at the other collections in the meantime.';
 
 /**
- * One category's wallpapers, paged, with a banner that arrives 3 s after the screen opens. Whoever opens the
- * screen opens the category first (`WallpaperController.openCategory`), so it never shows another one's records.
+ * One category's wallpapers, paged, with a banner that arrives 3 s after the screen opens. The screen opens the
+ * category's own list, so it never shows another one's records.
  */
 export const CategoryWallpapersScreen = observer(function CategoryWallpapersScreen({
   categoryId,
@@ -29,7 +30,8 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
   categoryId: string;
   categoryName: string;
 }) {
-  const controller = useHolder(WallpaperController);
+  const category = useOpenedList({ kind: 'category', id: categoryId });
+  const interstitials = useHolder(InterstitialAds);
   const nav = useNavigation();
   const notices = useNotices();
   const onTop = usePageOnTop();
@@ -39,23 +41,23 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
     return () => clearTimeout(timer);
   }, []);
 
-  const category = controller.categoryList;
-  const list = category.records;
-  const state = category.loadState;
-  const firstPage = () => category.loadFirstPage();
+  // Until the list is open (the first render) it shows as loading.
+  const list = category?.records ?? [];
+  const state = category?.loadState ?? 'loading';
+  const firstPage = () => category?.loadFirstPage();
   const loadMore = () => {
     notices.show(categoryLoadMoreNotice, onTop);
-    void category.loadNext();
+    void category?.loadNext();
   };
   const open = async (index: number) => {
-    void controller.loadInterstitial();
+    void interstitials.loadInterstitial();
     await openViewer(nav, {
       wallpaper: shownFields(list[index]!),
       wallpapers: list,
       index,
       source: { kind: 'category', id: categoryId },
     });
-    controller.showInterstitial();
+    interstitials.showInterstitial();
   };
   return (
     <div className="page-with-bar screen" data-testid="category">
@@ -75,7 +77,7 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
         ) : (
           <PagedWallpaperGrid
             items={list}
-            rearmKey={`${list.length}:${category.pagesArrived}:${category.pagesFailed}`}
+            rearmKey={`${list.length}:${category?.pagesArrived}:${category?.pagesFailed}`}
             state={state}
             gap={15}
             bottomSpace={140}

@@ -5,11 +5,13 @@ import { useNavigation, usePageOnTop } from '../../ui/NavigationStack';
 import { accentCss } from '../../ui/readableAccent';
 import { useNotices } from '../../ui/NoticeHost';
 import type { Wallpaper } from '../../data/Wallpaper';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
+import { CatalogueLists } from '../../data/CatalogueLists';
+import type { FeedName } from '../../data/ListSource';
 import { useCatalogue } from '../useCatalogue';
 import { openViewer } from '../viewer/openViewer';
 import { CrossFade } from './CrossFade';
-import { type FeedKind, feedGap, feedGridInsets, feedTraits } from './FeedKind';
+import { feedGap, feedGridInsets, feedTraits } from './FeedKind';
 import { type FeedOperations, feedOperations } from './feedOperations';
 import { aspectOfResolution } from './imageResolution';
 import { type LayoutController, useLayoutController } from './LayoutController';
@@ -23,8 +25,6 @@ import { warmFirstThumbnails } from './warmThumbnails';
 import { WallpaperTile } from './WallpaperTile';
 import './browse.css';
 
-export type { FeedKind } from './FeedKind';
-
 export const emptyFeedTitle = 'No wallpapers here yet';
 export const emptyFeedText = 'New wallpapers will show up here as soon as they are published.';
 export const refreshLabel = 'Refresh';
@@ -32,12 +32,12 @@ export const refreshLabel = 'Refresh';
 const aspectOfWallpaper = (w: Wallpaper) => aspectOfResolution(w.imageResolution);
 
 /** One wallpaper tab: the feed of its kind as a paged masonry grid, with the Latest page's sections above it. */
-export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind: FeedKind }) {
-  const controller = useHolder(WallpaperController);
+export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind: FeedName }) {
+  const lists = useHolder(CatalogueLists);
   const layout = useLayoutController();
   const [query, setQuery] = useState('');
   const catalogue = useCatalogue();
-  const feed = controller.feeds[kind];
+  const feed = lists.feed(kind);
   // Set before the first page can arrive: its first thumbnails are asked for as it lands, not once the grid is built.
   useLayoutEffect(() => {
     if (feed.records.length > 0) return;
@@ -73,7 +73,7 @@ export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind:
 });
 
 interface FeedContentProps {
-  kind: FeedKind;
+  kind: FeedName;
   list: Wallpaper[];
   layout: LayoutController;
   query: string;
@@ -81,25 +81,26 @@ interface FeedContentProps {
 }
 
 const FeedContent = observer(function FeedContent({ kind, list, layout, query, onQueryChange }: FeedContentProps) {
-  const controller = useHolder(WallpaperController);
+  const lists = useHolder(CatalogueLists);
+  const appearance = useHolder(Appearance);
   const notices = useNotices();
   const onTop = usePageOnTop();
   const traits = feedTraits[kind];
   const scrollRef = useRef<HTMLDivElement>(null);
   const ops = useMemo(
-    () => feedOperations(controller, kind, (message) => notices.show(message, onTop)),
-    [controller, kind, notices, onTop],
+    () => feedOperations(lists, kind, (message) => notices.show(message, onTop)),
+    [lists, kind, notices, onTop],
   );
 
   // What rebuilds this page's content, and so re-arms its trigger: every page that arrives (even an empty one),
   // and on the Latest page the categories and the appearance, elsewhere the column count.
   // A failed page re-arms it too, but then only an over-scroll past the end asks again.
-  const feed = controller.feeds[kind];
+  const feed = lists.feed(kind);
   const pages = feed.pagesArrived;
   const failures = feed.pagesFailed;
   const state = feed.loadState;
   const rebuiltBy = traits.hasSections
-    ? [list, list.length, pages, failures, controller.categories, controller.isDarkMode, controller.accentColor]
+    ? [list, list.length, pages, failures, lists.categories, appearance.isDarkMode, appearance.accentColor]
     : [list, list.length, pages, failures, layout.columnCount];
   useEndOfScroll(scrollRef, () => void ops.loadMore(), rebuiltBy, state === 'failed');
 
@@ -108,7 +109,7 @@ const FeedContent = observer(function FeedContent({ kind, list, layout, query, o
       <PullToRefresh
         scrollElementRef={scrollRef}
         onRefresh={ops.refresh}
-        color={accentCss(controller.accentColor, controller.isDarkMode, 'icon')}
+        color={accentCss(appearance.accentColor, appearance.isDarkMode, 'icon')}
       >
         <div ref={scrollRef} className="feed-scroll">
           {traits.hasSections && <LatestSections query={query} onQueryChange={onQueryChange} />}
@@ -121,7 +122,7 @@ const FeedContent = observer(function FeedContent({ kind, list, layout, query, o
 });
 
 interface FeedGridProps {
-  kind: FeedKind;
+  kind: FeedName;
   list: Wallpaper[];
   layout: LayoutController;
   ops: FeedOperations;

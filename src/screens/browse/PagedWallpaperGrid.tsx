@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { Wallpaper } from '../../data/Wallpaper';
-import type { LoadState } from '../../data/WallpaperController';
+import type { LoadState } from '../../data/PagedList';
 import { aspectOfResolution } from './imageResolution';
 import { EndOfListStatus } from './ListStatus';
 import { MasonryGrid } from './MasonryGrid';

@@ -5,7 +5,9 @@ import { headingColor } from '../../ui/headingColor';
 import { useNavigation, usePageOnTop } from '../../ui/NavigationStack';
 import { useNotices } from '../../ui/NoticeHost';
 import { BannerBox } from '../../ads/BannerBox';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
+import { CatalogueLists } from '../../data/CatalogueLists';
+import { useOpenedList } from '../useOpenedList';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
 import { ListStatus, loadFailedText, loadFailedTitle } from './ListStatus';
@@ -17,17 +19,19 @@ import { diagnostics } from '../../diagnostics';
 export const searchLoadMoreNotice = 'Loading new wallpapers...';
 
 /**
- * The catalogue's matches for one query, paged; every open results screen shows the one shared list. Whoever
- * opens the screen opens the search first (`WallpaperController.openSearch`), so it never shows another query's.
+ * The catalogue's matches for one query, paged. The screen opens its query's own list, so it never shows another
+ * query's.
  */
 export const SearchResultsScreen = observer(function SearchResultsScreen({ query }: { query: string }) {
-  const controller = useHolder(WallpaperController);
+  const lists = useHolder(CatalogueLists);
+  const appearance = useHolder(Appearance);
+  const search = useOpenedList({ kind: 'search', query });
   const nav = useNavigation();
   const notices = useNotices();
   const onTop = usePageOnTop();
-  const search = controller.searchList;
-  const list = search.records;
+  const list = search?.records ?? [];
   const loadMore = () => {
+    if (!search) return;
     notices.show(searchLoadMoreNotice, onTop);
     void search.loadNext();
     diagnostics.searchPageAsked(search.offset);
@@ -40,16 +44,17 @@ export const SearchResultsScreen = observer(function SearchResultsScreen({ query
       source: { kind: 'search', query },
     });
 
-  const state = search.loadState;
+  const state = search?.loadState ?? 'loading';
   let body: React.ReactNode;
-  if (controller.isSearching) body = <LoadingIndicator />;
+  // Until the list is open (the first render) it shows as searching.
+  if (!search || lists.isSearching) body = <LoadingIndicator />;
   else if (list.length === 0 && state === 'failed')
     body = (
       <ListStatus
         kind="failed"
         title={loadFailedTitle}
         text={loadFailedText}
-        onAction={() => controller.searchFirstPage()}
+        onAction={() => lists.firstPage({ kind: 'search', query })}
       />
     );
   else if (list.length === 0) body = <p className="empty-results">Sorry, No Wallpapers Found.</p>;
@@ -57,7 +62,7 @@ export const SearchResultsScreen = observer(function SearchResultsScreen({ query
     body = (
       <PagedWallpaperGrid
         items={list}
-        rearmKey={`${list.length}:${search.pagesArrived}:${search.pagesFailed}`}
+        rearmKey={`${list.length}:${search?.pagesArrived}:${search?.pagesFailed}`}
         state={state}
         gap={14}
         bottomSpace={100}
@@ -71,7 +76,7 @@ export const SearchResultsScreen = observer(function SearchResultsScreen({ query
     <div className="page-with-bar screen" data-testid="search-results">
       <header className="app-bar">
         <BackButton size={26} />
-        <h1 className="app-bar-title search-title" style={{ color: headingColor(controller.isDarkMode) }}>
+        <h1 className="app-bar-title search-title" style={{ color: headingColor(appearance.isDarkMode) }}>
           {query} Wallpapers
         </h1>
       </header>

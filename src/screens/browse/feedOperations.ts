@@ -1,7 +1,8 @@
 import type { Wallpaper } from '../../data/Wallpaper';
-import type { WallpaperController } from '../../data/WallpaperController';
+import type { CatalogueLists } from '../../data/CatalogueLists';
+import type { FeedName } from '../../data/ListSource';
 import { type ViewerInput, shownFields } from '../viewer/ViewerInput';
-import { type FeedKind, feedTraits } from './FeedKind';
+import { feedTraits } from './FeedKind';
 
 /** What a feed grid does with its feed: page on, refresh, and open the viewer on it. */
 export interface FeedOperations {
@@ -13,13 +14,13 @@ export interface FeedOperations {
   viewerInput: (wallpaper: Wallpaper, index: number) => ViewerInput;
 }
 
-/** The operations of one feed kind on the shared controller; `notify` shows a notice. */
+/** The operations of one feed on the app's lists; `notify` shows a notice. */
 export function feedOperations(
-  controller: WallpaperController,
-  kind: FeedKind,
+  lists: CatalogueLists,
+  kind: FeedName,
   notify: (message: string) => void,
 ): FeedOperations {
-  const list = controller.feeds[kind];
+  const list = lists.feed(kind);
   return {
     async loadMore() {
       notify(feedTraits[kind].loadMoreNotice);
