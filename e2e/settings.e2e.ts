@@ -35,6 +35,8 @@ async function waitForRestart(app: AppPage, trigger: () => Promise<void>): Promi
   const loaded = page.waitForEvent('load', { timeout: 15_000 });
   await trigger();
   await loaded;
+  // The splash is drawn only once start-up has its state holders: until then there is none to wait away.
+  await page.waitForFunction(() => window.lumoraTestApp !== undefined, undefined, { timeout: 10_000 });
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
   const after = await page.evaluate(() => ({
     navigatedAt: performance.timeOrigin,

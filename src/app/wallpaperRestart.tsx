@@ -4,10 +4,10 @@
 // finds it was such a reload: it puts the viewer and the preview back and, when the native side confirms
 // the apply, shows its message as the apply would have.
 import { when } from 'mobx';
-import { type ListSource, parseListSource } from '../data/ListSource';
+import { feedNames, type ListSource, parseListSource } from '../data/ListSource';
 import type { Wallpaper } from '../data/Wallpaper';
 import type { InterstitialAds } from '../ads/InterstitialAds';
-import type { CatalogueAddresses } from '../data/catalogueAddresses';
+import { type CatalogueAddresses, feedActions } from '../data/catalogueAddresses';
 import type { WallpaperLocation, WallpaperService } from '../platform/WallpaperService';
 import { appliedMessages } from '../screens/viewer/applyWallpaper';
 import { imageFileName } from '../screens/viewer/imageFile';
@@ -119,7 +119,7 @@ function sourceOfFlags(viewer: unknown): ListSource | null {
   const { feedKey, isCategory, categoryId, isSearch } = viewer as Record<string, unknown>;
   if (isSearch === true) return typeof feedKey === 'string' ? { kind: 'search', query: feedKey } : null;
   if (isCategory === true) return typeof categoryId === 'string' ? { kind: 'category', id: categoryId } : null;
-  const feed = ({ get_recent: 'latest', get_featured: 'featured', get_popular: 'popular' } as const)[String(feedKey)];
+  const feed = feedNames.find((name) => feedActions[name] === feedKey);
   // A viewer opened without a feed key was on a list that does not page on.
   return feed ? { kind: 'feed', feed } : feedKey === undefined ? { kind: 'explore' } : null;
 }
@@ -168,7 +168,7 @@ export function takeSnapshot(storage: Storage, now: number): ApplySnapshot | nul
 export function pagesOf(snapshot: ApplySnapshot, imageUrl: ImageAddress): { viewer: Page; preview: Page } {
   const { wallpapers, index, location, source, preview } = snapshot;
   const wallpaper = wallpapers[index]!;
-  // The saved records are not the controller's list, so the restored viewer does not page on.
+  // The saved records are not the kept list of their source, so the restored viewer does not page on.
   const input: ViewerInput = { wallpaper, wallpapers, index, source };
   const previewInput: PreviewInput = {
     wallpapers,

@@ -57,4 +57,9 @@ describe('the snapshot of the first pages', () => {
   ])('counts %s as no snapshot', (_case, value) => {
     expect(parseSnapshot(value)).toBeNull();
   });
+
+  it('reads one written before a feed existed, that feed empty', () => {
+    const { popular: _, ...withoutPopular } = saved;
+    expect(parseSnapshot(withoutPopular)).toEqual({ ...saved, popular: [] });
+  });
 });

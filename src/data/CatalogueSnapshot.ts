@@ -51,7 +51,8 @@ export function parseSnapshot(value: unknown): CatalogueSnapshot | null {
   const feeds: Partial<Record<FeedName, Wallpaper[]>> = {};
   let count = categories.length;
   for (const name of feedNames) {
-    const records = listOf(value[name], wallpaperOf);
+    // A feed added since the snapshot was written starts empty; the others are still worth showing.
+    const records = value[name] === undefined ? [] : listOf(value[name], wallpaperOf);
     if (!records) return null;
     feeds[name] = records;
     count += records.length;

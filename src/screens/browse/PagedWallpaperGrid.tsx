@@ -10,7 +10,7 @@ import { WallpaperTile, type WallpaperTileVariant } from './WallpaperTile';
 import './screens.css';
 
 export interface PagedWallpaperGridProps {
-  /** The controller's list itself. */
+  /** The screen's list itself. */
   items: Wallpaper[];
   /** Changes whenever a page arrives (an empty one included) or fails: that re-arms the load-more trigger. */
   rearmKey: unknown;
