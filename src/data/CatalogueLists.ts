@@ -140,8 +140,9 @@ export class CatalogueLists {
 
   /** Drops the lists nobody holds beyond the `recentListsKept` asked for last. */
   private letGoOfOld(): void {
-    let unheld = [...this.opened.keys()].filter((key) => !this.holds.has(key)).length;
-    for (const key of this.opened.keys()) {
+    const keys = [...this.opened.keys()];
+    let unheld = keys.filter((key) => !this.holds.has(key)).length;
+    for (const key of keys) {
       if (unheld <= recentListsKept) return;
       if (this.holds.has(key)) continue;
       this.opened.delete(key);
