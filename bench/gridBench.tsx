@@ -4,7 +4,7 @@ import { observe } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef } from 'react';
 import type { Wallpaper } from '../src/data/Wallpaper';
-import { feedGap, feedGridInsets } from '../src/screens/browse/FeedKind';
+import { feedGap, feedGridInsets } from '../src/screens/browse/feedTraits';
 import { aspectOfResolution } from '../src/screens/browse/imageResolution';
 import { MasonryGrid, type NaturalSizeReport } from '../src/screens/browse/MasonryGrid';
 import { WallpaperTile } from '../src/screens/browse/WallpaperTile';

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Appearance } from '../data/Appearance';
 import { feedNames } from '../data/ListSource';
 import { FeedGridScreen } from '../screens/browse/FeedGridScreen';
-import { feedTraits } from '../screens/browse/FeedKind';
+import { feedTraits } from '../screens/browse/feedTraits';
 import { cssColor } from '../ui/colors';
 import { useHolder } from '../ui/AppContext';
 import { Icon } from '../ui/Icon';

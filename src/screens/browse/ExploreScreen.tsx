@@ -15,7 +15,7 @@ import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
 import { CachedImage } from './CachedImage';
 import { CategoryGrid } from './CategoryGrid';
-import { feedTraits } from './FeedKind';
+import { feedTraits } from './feedTraits';
 import {
   collectionsFailedTitle,
   emptyStripTitle,

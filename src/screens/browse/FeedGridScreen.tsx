@@ -11,7 +11,7 @@ import type { FeedName } from '../../data/ListSource';
 import { useCatalogue } from '../useCatalogue';
 import { openViewer } from '../viewer/openViewer';
 import { CrossFade } from './CrossFade';
-import { feedGap, feedGridInsets, feedTraits } from './FeedKind';
+import { feedGap, feedGridInsets, feedTraits } from './feedTraits';
 import { type FeedOperations, feedOperations } from './feedOperations';
 import { aspectOfResolution } from './imageResolution';
 import { type LayoutController, useLayoutController } from './LayoutController';

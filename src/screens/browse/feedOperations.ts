@@ -2,7 +2,7 @@ import type { Wallpaper } from '../../data/Wallpaper';
 import type { CatalogueLists } from '../../data/CatalogueLists';
 import type { FeedName } from '../../data/ListSource';
 import { type ViewerInput, shownFields } from '../viewer/ViewerInput';
-import { feedTraits } from './FeedKind';
+import { feedTraits } from './feedTraits';
 
 /** What a feed grid does with its feed: page on, refresh, and open the viewer on it. */
 export interface FeedOperations {
