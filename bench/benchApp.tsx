@@ -1,4 +1,4 @@
-// What the bench pages share: a controller fed from the demo catalogue and the providers a screen expects.
+// What the bench pages share: the app's state holders fed from the demo catalogue and the providers a screen expects.
 import '@fontsource/plus-jakarta-sans/400.css';
 import '@fontsource/plus-jakarta-sans/500.css';
 import '@fontsource/plus-jakarta-sans/600.css';
@@ -19,7 +19,7 @@ import { CatalogueAddresses } from '../src/data/catalogueAddresses';
 import { CatalogueClient } from '../src/data/CatalogueClient';
 import type { FavouritesStore } from '../src/data/favourites/FavouritesStore';
 import { Registry } from '../src/data/registry';
-import { WallpaperController } from '../src/data/WallpaperController';
+import { registerStores } from '../src/app/appStores';
 import type { BackgroundWorker } from '../src/platform/BackgroundWorker';
 import type { Platform } from '../src/platform/Platform';
 import type { Preferences } from '../src/platform/Preferences';
@@ -64,22 +64,22 @@ const preferences: Preferences = {
   keys: async () => [...stored.keys()],
 };
 
-/** The page's one controller, on the demo catalogue the page was built for. */
-export const controller = new WallpaperController({
+const registry = new Registry();
+/** The page's state holders, on the demo catalogue the page was built for. */
+export const { lists, appearance } = registerStores(registry, {
   client: new CatalogueClient(inlineWorker, fetchFn),
   preferences,
   favourites: {} as FavouritesStore,
   catalogue: new CatalogueAddresses(catalogueBaseAddress),
-  settings: { defaultAccentColor: AppConfig.defaultAccentColor, interstitialAdUnitId: AppConfig.interstitialAdUnitId },
+  defaultAccentColor: AppConfig.defaultAccentColor,
+  interstitialAdUnitId: AppConfig.interstitialAdUnitId,
 });
-if (dark) controller.setDarkMode();
+if (dark) appearance.setDarkMode();
 
-const registry = new Registry();
-registry.putIfAbsent(WallpaperController, () => controller);
 const platform = { name: 'fake', preferences } as unknown as Platform;
 const nav = new Navigation(null);
 const notices = new NoticeHost();
-const Notices = observer(() => <NoticeBar host={notices} accentColor={controller.accentColor} />);
+const Notices = observer(() => <NoticeBar host={notices} accentColor={appearance.accentColor} />);
 
 /** Renders a screen in the app's providers and theme. */
 export function renderBenchApp(screen: ReactElement): void {

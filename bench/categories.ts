@@ -108,10 +108,10 @@ async function measureIn(context: BrowserContext, count: number | null): Promise
     return w.firstTileAt - w.splashGoneAt;
   });
   const expected = count ?? 1;
-  await page.waitForFunction((n) => (window.lumoraTestApp?.controller.categories.length ?? 0) >= n, expected, {
+  await page.waitForFunction((n) => (window.lumoraTestApp?.lists.categories.length ?? 0) >= n, expected, {
     timeout: 120_000,
   });
-  const categories = await page.evaluate(() => window.lumoraTestApp!.controller.categories.length);
+  const categories = await page.evaluate(() => window.lumoraTestApp!.lists.categories.length);
   await page.locator('.category-strip .category-tile').first().waitFor();
   const stripTiles = await page.locator('.category-strip .category-tile').count();
   const strip = await fling(page, '.category-strip', 'x', 3000, 3000);

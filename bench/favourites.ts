@@ -48,7 +48,7 @@ async function seed(page: Page, count: number): Promise<number> {
   return page.evaluate(
     async ({ text, bytes, count }) => {
       const started = performance.now();
-      const added = await window.lumoraTestApp!.controller.restoreFavourites(text, bytes);
+      const added = await window.lumoraTestApp!.favourites.restoreFavourites(text, bytes);
       if (added !== count) throw new Error(`the restore added ${added} of ${count}`);
       return performance.now() - started;
     },
@@ -63,17 +63,17 @@ async function measure(count: number): Promise<Figures> {
     await context.addInitScript('window.__name = (fn) => fn;');
     const page = await context.newPage();
     await page.goto(site.url);
-    await page.waitForFunction(() => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
+    await page.waitForFunction(() => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
     const restoreMs = await seed(page, count);
     // The app starts again over the stored favourites, as it would the day after a restore.
     await page.reload();
-    await page.waitForFunction(() => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
+    await page.waitForFunction(() => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
     await page.waitForLoadState('networkidle');
     // The database's open brings the hearts' marks in line with the table first, a start-up cost of its own:
     // the tap is timed once that is behind.
     const openedMs = await page.evaluate(async () => {
-      const c = window.lumoraTestApp!.controller as unknown as { deps: { favourites: { open(): Promise<unknown> } } };
-      await c.deps.favourites.open();
+      const c = window.lumoraTestApp!.favourites as unknown as { store: { open(): Promise<unknown> } };
+      await c.store.open();
       return performance.now();
     });
     const cdp = await context.newCDPSession(page);
@@ -89,7 +89,7 @@ async function measure(count: number): Promise<Figures> {
       const watch = (now: number) => {
         if (w.tappedAt !== undefined) {
           if (document.querySelector('[data-testid="favourites"] .favourite-cell')) w.firstCellAt ??= now;
-          if (window.lumoraTestApp!.controller.favouriteWallpapers.length === count) w.allAt ??= now;
+          if (window.lumoraTestApp!.favourites.favouriteWallpapers.length === count) w.allAt ??= now;
         }
         if (w.firstCellAt === undefined || w.allAt === undefined) requestAnimationFrame(watch);
       };

@@ -1,14 +1,14 @@
 // The bench page: the Latest feed on our virtualised grid or on the plain baseline grid (`grid=plain`), on a
-// controller fed from the demo catalogue. `run.ts` drives it through `window.gridBench`.
+// lists fed from the demo catalogue. `run.ts` drives it through `window.gridBench`.
 import { observe } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef } from 'react';
 import type { Wallpaper } from '../src/data/Wallpaper';
-import { feedGap, feedGridInsets } from '../src/screens/browse/FeedKind';
+import { feedGap, feedGridInsets } from '../src/screens/browse/feedTraits';
 import { aspectOfResolution } from '../src/screens/browse/imageResolution';
 import { MasonryGrid, type NaturalSizeReport } from '../src/screens/browse/MasonryGrid';
 import { WallpaperTile } from '../src/screens/browse/WallpaperTile';
-import { columns, controller, prefetch, query, renderBenchApp } from './benchApp';
+import { columns, lists, prefetch, query, renderBenchApp } from './benchApp';
 import { PlainMasonryGrid } from './PlainMasonryGrid';
 
 /** What the driver can ask of the page. */
@@ -53,7 +53,7 @@ const BenchGrid = observer(function BenchGrid() {
     [],
   );
   const props = {
-    items: controller.latestWallpapers,
+    items: lists.feed('latest').records,
     columns,
     gap: feedGap(columns),
     padding: feedGridInsets,
@@ -81,7 +81,7 @@ window.gridBench = {
     const started = performance.now();
     let maxMounted = 0;
     // The first page at offset 0, then the next offsets as load-more asks for them.
-    const latest = controller.feeds.latest;
+    const latest = lists.feed('latest');
     await latest.loadAt(latest.offset);
     for (;;) {
       await nextFrame();
@@ -92,14 +92,14 @@ window.gridBench = {
     return { loadMs: performance.now() - started, maxMounted };
   },
   async appendPage() {
-    const latest = controller.feeds.latest;
+    const latest = lists.feed('latest');
     await prefetch(latest.addressAt(latest.offset + 30));
     const el = scroller();
     const before = el.scrollHeight;
     await nextFrame();
     let arrived = Number.NaN;
     // Called inside the loader's action, the moment the page joins the list.
-    const stop = observe(controller.latestWallpapers, () => {
+    const stop = observe(lists.feed('latest').records, () => {
       arrived = performance.now();
     });
     const started = performance.now();
@@ -110,7 +110,7 @@ window.gridBench = {
     stop();
     if (el.scrollHeight === before) {
       throw new Error(
-        `The grid did not grow: ${before} px, ${controller.latestWallpapers.length} records, offset ${latest.offset}`,
+        `The grid did not grow: ${before} px, ${lists.feed('latest').records.length} records, offset ${latest.offset}`,
       );
     }
     return { totalMs: done - started, gridMs: done - arrived };

@@ -152,7 +152,7 @@ async function category(page: Page, round: number): Promise<void> {
   await homeButton(page, 'Collections').click();
   const explore = page.getByTestId('explore');
   await explore.locator('.category-tile').first().waitFor();
-  const names = await page.evaluate(() => window.lumoraTestApp!.controller.categories.map((c) => c.categoryName));
+  const names = await page.evaluate(() => window.lumoraTestApp!.lists.categories.map((c) => c.categoryName));
   await explore
     .getByRole('button', { name: names[round % Math.min(4, names.length)]!, exact: true })
     .first()
@@ -245,7 +245,7 @@ const after: (Held | Failed)[] = [];
 let failure: Failed | null = null;
 const opened = await measured('opening the app', async () => {
   await page.goto(site.url);
-  await page.waitForFunction(() => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
+  await page.waitForFunction(() => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
   await page.waitForLoadState('networkidle');
 });
 if (isFailed(opened)) failure = opened;

@@ -6,12 +6,12 @@ import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './h
 withBrowser();
 
 const loaded = () => {
-  const c = window.lumoraTestApp?.controller;
+  const c = window.lumoraTestApp?.lists;
   return (
     !!c &&
-    c.latestWallpapers.length >= 30 &&
-    c.popularWallpapers.length > 0 &&
-    c.featuredWallpapers.length > 0 &&
+    c.feed('latest').records.length >= 30 &&
+    c.feed('popular').records.length > 0 &&
+    c.feed('featured').records.length > 0 &&
     c.categories.length > 0
   );
 };
@@ -171,7 +171,7 @@ describe('accessibility', () => {
       await page.getByRole('switch', { name: 'Greyscale' }).check();
       await audit(page, 'Lock screen preview with its effects', found);
       await back(page);
-      await page.evaluate(() => void window.lumoraTestApp!.controller.showInterstitialWhenLoaded());
+      await page.evaluate(() => void window.lumoraTestApp!.interstitials.showInterstitialWhenLoaded());
       await page.locator('[data-house-ad="interstitial"]').waitFor();
       await audit(page, 'Interstitial', found);
       await back(page);
@@ -188,10 +188,10 @@ describe('accessibility', () => {
       await audit(page, 'Settings', found);
       // Audited with the colours of a wallpaper applied before on offer and read.
       await page.evaluate(() => {
-        const c = window.lumoraTestApp!.controller;
+        const c = window.lumoraTestApp!.lists;
         localStorage.setItem(
           'lumora.lastAppliedWallpaper',
-          JSON.stringify(c.catalogue.fullImage(c.latestWallpapers[0]!)),
+          JSON.stringify(c.catalogue.fullImage(c.feed('latest').records[0]!)),
         );
       });
       await page.getByRole('button', { name: /Change Theme/ }).click();
@@ -234,7 +234,7 @@ describe('accessibility', () => {
       await catalogue.fault({ kind: 'status', status: 500, match: { action: 'get_recent', offset: '30' } });
       await catalogue.fault({ kind: 'empty', match: { action: 'get_category_detail' } });
       await latest.getByRole('button', { name: 'Retry' }).click();
-      await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
+      await waitForApp(page, () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
       await latest.locator('.feed-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.getByRole('button', { name: 'Retry loading more wallpapers' }).waitFor();
       await audit(page, 'Latest, next page failed', found);

@@ -40,13 +40,13 @@ const bannerClock = () => {
 };
 
 async function openCategory(page: Page): Promise<void> {
-  await waitForApp(page, () => (window.lumoraTestApp?.controller.categories.length ?? 0) > 0);
+  await waitForApp(page, () => (window.lumoraTestApp?.lists.categories.length ?? 0) > 0);
   await page.locator('.category-strip button').first().click();
   await page.getByTestId('category').waitFor();
 }
 
 async function openCategoryViewer(page: Page): Promise<void> {
-  await waitForApp(page, () => (window.lumoraTestApp?.controller.categoryWallpapers.length ?? 0) > 0);
+  await waitForApp(page, () => (window.lumoraTestApp?.listOnTop()?.records.length ?? 0) > 0);
   await page.getByTestId('category').locator('.wallpaper-tile').nth(1).click();
   await page.getByTestId('viewer').waitFor();
 }

@@ -13,7 +13,7 @@ withBrowser();
 /** Waits for app work on a loaded machine: a launch, a file written, a notice. */
 const poll = <T>(fn: () => T | Promise<T>, options = { timeout: 10_000 }) => expect.poll(fn, options);
 
-const loaded = () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30;
+const loaded = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30;
 
 const calls = (page: Page): Promise<NativeCall[]> => page.evaluate(() => window.lumoraNative!.calls);
 const callsOf = (page: Page, plugin: string, method?: string) =>
@@ -184,7 +184,7 @@ describe('app state and network on the Android app', () => {
     const app = await openApp({ android: native });
     const { page } = app;
     await page.getByText('No Internet Connection').waitFor();
-    expect(await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers.length)).toBe(0);
+    expect(await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records.length)).toBe(0);
 
     await page.evaluate(() => window.lumoraNative!.setNetwork({ connected: true, connectionType: 'wifi' }));
     await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
@@ -228,10 +228,10 @@ describe('favourites on the Android app', () => {
     await waitForApp(page, loaded);
     const stored = () =>
       page.evaluate(async () => {
-        const c = window.lumoraTestApp!.controller as unknown as {
-          deps: { favourites: { storedRows(): Promise<{ imageID: string | null }[]> } };
+        const c = window.lumoraTestApp!.favourites as unknown as {
+          store: { storedRows(): Promise<{ imageID: string | null }[]> };
         };
-        return (await c.deps.favourites.storedRows()).map((r) => r.imageID);
+        return (await c.store.storedRows()).map((r) => r.imageID);
       });
 
     await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();

@@ -43,8 +43,8 @@ const fileAndImage = (page: Page, path: string, index: number) =>
   page.evaluate(
     async ([path, index]) => {
       const file = window.lumoraNative!.files[path];
-      const { controller } = window.lumoraTestApp!;
-      const image = await fetch(controller.catalogue.fullImage(controller.latestWallpapers[index]!));
+      const { lists } = window.lumoraTestApp!;
+      const image = await fetch(lists.catalogue.fullImage(lists.feed('latest').records[index]!));
       return { file: file ? atob(file.data).length : -1, image: (await image.arrayBuffer()).byteLength };
     },
     [path, index] as const,
@@ -54,7 +54,7 @@ const fileAndImage = (page: Page, path: string, index: number) =>
 async function openViewer(native: NativeSettings = noAds) {
   const app = await openApp({ android: native });
   const { page } = app;
-  await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
+  await waitForApp(page, () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
   await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
   await page.getByTestId('viewer').waitFor();
   return app;

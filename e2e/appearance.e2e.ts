@@ -35,7 +35,7 @@ describe('appearance at start', () => {
   it('paints a dark start dark from the first frame, and a light one light', async () => {
     const app = await openApp({ preferences: { isDark: 1 }, initScript: firstFrames });
     const { page } = app;
-    await waitForApp(page, () => window.lumoraTestApp?.controller.isDarkMode === true);
+    await waitForApp(page, () => window.lumoraTestApp?.appearance.isDarkMode === true);
     // The second start is the one that can know the appearance before any script of the app has run.
     await page.reload();
     const dark = await framesSeen(page);
@@ -43,7 +43,7 @@ describe('appearance at start', () => {
 
     // Back to light: the next start paints light again.
     await waitForApp(page, () => window.lumoraTestApp !== undefined);
-    await page.evaluate(() => window.lumoraTestApp!.controller.setLightMode());
+    await page.evaluate(() => window.lumoraTestApp!.appearance.setLightMode());
     await page.evaluate(() => localStorage.removeItem('lumora.isDark'));
     await page.reload();
     const light = await framesSeen(page);

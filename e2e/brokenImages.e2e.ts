@@ -21,7 +21,7 @@ async function openControlled() {
     app.page,
     () =>
       navigator.serviceWorker.controller !== null &&
-      (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0,
+      (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) > 0,
   );
   return app;
 }
@@ -29,7 +29,7 @@ async function openControlled() {
 /** The first wallpaper of Latest: its id, name, full image address and that address's path on the catalogue. */
 async function firstWallpaper(page: Page) {
   return page.evaluate(() => {
-    const w = window.lumoraTestApp!.controller.latestWallpapers[0]!;
+    const w = window.lumoraTestApp!.lists.feed('latest').records[0]!;
     return { id: w.imageId!, name: w.imageName!, upload: w.imageUpload! };
   });
 }
@@ -129,7 +129,7 @@ describe('images a broken catalogue sends', () => {
       const { page } = app;
       // A record of the second page, whose thumbnail nothing has asked for yet.
       const next = await page.evaluate(async () => {
-        const latest = window.lumoraTestApp!.controller.feeds.latest;
+        const latest = window.lumoraTestApp!.lists.feed('latest');
         const [record] = (await (await fetch(latest.addressAt(latest.records.length))).json()) as {
           image_upload: string;
           image_name: string;

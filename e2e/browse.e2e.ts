@@ -6,12 +6,12 @@ import { catalogue, expectNoErrors, openApp, pagerSettled, swipeAcross, waitForA
 withBrowser();
 
 const firstPagesLoaded = () => {
-  const c = window.lumoraTestApp?.controller;
+  const c = window.lumoraTestApp?.lists;
   return (
     !!c &&
-    c.latestWallpapers.length > 0 &&
-    c.popularWallpapers.length > 0 &&
-    c.featuredWallpapers.length > 0 &&
+    c.feed('latest').records.length > 0 &&
+    c.feed('popular').records.length > 0 &&
+    c.feed('featured').records.length > 0 &&
     c.categories.length > 0
   );
 };
@@ -123,8 +123,8 @@ describe('Explore', () => {
     const { page } = app;
     await waitForApp(page, firstPagesLoaded);
     // Page the popular feed beyond one strip's worth before Explore is built.
-    await page.evaluate(() => window.lumoraTestApp!.controller.feeds.popular.loadAt(30));
-    expect(await page.evaluate(() => window.lumoraTestApp!.controller.popularWallpapers.length)).toBe(60);
+    await page.evaluate(() => window.lumoraTestApp!.lists.feed('popular').loadAt(30));
+    expect(await page.evaluate(() => window.lumoraTestApp!.lists.feed('popular').records.length)).toBe(60);
     await page.getByRole('button', { name: 'Collections' }).click();
     const popular = page.getByRole('region', { name: 'Popular Wallpapers' });
     await popular.waitFor();
@@ -156,7 +156,7 @@ describe('categories', () => {
     const { page } = app;
     await waitForApp(page, firstPagesLoaded);
     const [a, b] = await page.evaluate(() =>
-      window.lumoraTestApp!.controller.categories.slice(0, 2).map((c) => ({ id: c.categoryId, name: c.categoryName })),
+      window.lumoraTestApp!.lists.categories.slice(0, 2).map((c) => ({ id: c.categoryId, name: c.categoryName })),
     );
     // Category A's first page is slow: it lands after B has opened.
     await catalogue.fault({
@@ -181,7 +181,7 @@ describe('categories', () => {
           .length >= 2,
     );
     const names = await page.evaluate(() => [
-      ...new Set(window.lumoraTestApp!.controller.categoryWallpapers.map((w) => w.categoryName)),
+      ...new Set(window.lumoraTestApp!.listOnTop()!.records.map((w) => w.categoryName)),
     ]);
     expect(names).toEqual([b!.name]);
 

@@ -79,39 +79,40 @@ const listsOf = (c: FaultCase): ListName[] => {
 /** Starts one load of each list, the way its screen (or the viewer) pages it, and waits for them all. */
 async function loadEach(page: Page, lists: ListName[]): Promise<void> {
   await page.evaluate(
-    async ({ lists }) => {
-      const c = window.lumoraTestApp!.controller;
+    async ({ lists, categoryId }) => {
+      const c = window.lumoraTestApp!.lists;
+      const category = { kind: 'category', id: categoryId } as const;
+      const search = { kind: 'search', query: 'blue' } as const;
       const started: Promise<unknown>[] = [];
       for (const list of lists) {
         switch (list) {
           case 'latest feed':
-            started.push(c.feeds.latest.loadNext());
+            started.push(c.feed('latest').loadNext());
             break;
           case 'featured feed':
-            started.push(c.feeds.featured.loadNext());
+            started.push(c.feed('featured').loadNext());
             break;
           case 'popular feed':
-            started.push(c.feeds.popular.loadNext());
+            started.push(c.feed('popular').loadNext());
             break;
           case 'category':
-            started.push(c.categoryList.loadNext());
+            started.push(c.kept(category)!.loadNext());
             break;
           case 'search first page':
-            started.push(c.searchFirstPage());
+            started.push(c.firstPage(search));
             break;
           case 'search later page':
-            started.push(c.searchList.loadNext());
+            started.push(c.kept(search)!.loadNext());
             break;
           case 'viewer load-more':
-            started.push(c.pagingOf({ kind: 'feed', feed: 'latest' }, c.latestWallpapers)!.loadNext());
+            started.push(c.pagingOf({ kind: 'feed', feed: 'latest' }, c.feed('latest').records)!.loadNext());
             break;
           case 'viewer load-more in a search':
-            started.push(c.pagingOf({ kind: 'search', query: 'blue' }, c.searchResults)!.loadNext());
+            started.push(c.pagingOf(search, c.kept(search)!.records)!.loadNext());
             break;
           case 'categories': {
             // The category fetch reports nothing back to its caller: watch the client's answer to know it has ended.
-            const client = (c as unknown as { deps: { client: { fetchCategories: (a: string) => Promise<unknown> } } })
-              .deps.client;
+            const client = (c as unknown as { client: { fetchCategories: (a: string) => Promise<unknown> } }).client;
             const fetchCategories = client.fetchCategories;
             let answer: Promise<unknown> = Promise.resolve();
             client.fetchCategories = (address) => {
@@ -132,13 +133,15 @@ async function loadEach(page: Page, lists: ListName[]): Promise<void> {
       }
       await Promise.allSettled(started);
     },
-    { lists },
+    { lists, categoryId },
   );
 }
 
 async function listsState(page: Page): Promise<ListsState> {
-  return page.evaluate(() => {
-    const c = window.lumoraTestApp!.controller;
+  return page.evaluate((categoryId) => {
+    const c = window.lumoraTestApp!.lists;
+    const category = c.kept({ kind: 'category', id: categoryId })!;
+    const search = c.kept({ kind: 'search', query: 'blue' })!;
     const w = window as unknown as { categoriesSeen?: WeakMap<object, number>; nextCategoriesId?: number };
     w.categoriesSeen ??= new WeakMap();
     if (!w.categoriesSeen.has(c.categories)) {
@@ -147,24 +150,24 @@ async function listsState(page: Page): Promise<ListsState> {
     }
     return {
       lengths: {
-        latest: c.latestWallpapers.length,
-        featured: c.featuredWallpapers.length,
-        popular: c.popularWallpapers.length,
-        category: c.categoryWallpapers.length,
-        search: c.searchResults.length,
+        latest: c.feed('latest').records.length,
+        featured: c.feed('featured').records.length,
+        popular: c.feed('popular').records.length,
+        category: category.records.length,
+        search: search.records.length,
         categories: c.categories.length,
       },
       offsets: {
-        latest: c.feeds.latest.offset,
-        featured: c.feeds.featured.offset,
-        popular: c.feeds.popular.offset,
-        category: c.categoryList.offset,
-        search: c.searchList.offset,
+        latest: c.feed('latest').offset,
+        featured: c.feed('featured').offset,
+        popular: c.feed('popular').offset,
+        category: category.offset,
+        search: search.offset,
       },
       isSearching: c.isSearching,
       categoriesIdentity: w.categoriesSeen.get(c.categories)!,
     };
-  });
+  }, categoryId);
 }
 
 /** How far each offset moves for one load of each list. */
@@ -205,20 +208,20 @@ describe('a broken or hostile catalogue', () => {
       app = await openApp({ settings: { requestTimeoutMs: fault.rule.kind === 'hang' ? 1500 : null } });
       const { page } = app;
       await waitForApp(page, () => {
-        const c = window.lumoraTestApp?.controller;
+        const c = window.lumoraTestApp?.lists;
         return (
           !!c &&
-          c.latestWallpapers.length > 0 &&
-          c.featuredWallpapers.length > 0 &&
-          c.popularWallpapers.length > 0 &&
+          c.feed('latest').records.length > 0 &&
+          c.feed('featured').records.length > 0 &&
+          c.feed('popular').records.length > 0 &&
           c.categories.length > 0
         );
       });
-      categoryId = await page.evaluate(() => window.lumoraTestApp!.controller.categories[0]!.categoryId);
-      // The category and search lists page on whatever was opened last, as their screens open them.
+      categoryId = await page.evaluate(() => window.lumoraTestApp!.lists.categories[0]!.categoryId);
+      // A category and a search opened as their screens open them.
       await page.evaluate(async (id) => {
-        const c = window.lumoraTestApp!.controller;
-        await Promise.all([c.openCategory(id), c.openSearch('blue')]);
+        const c = window.lumoraTestApp!.lists;
+        await Promise.all([c.open({ kind: 'category', id }), c.open({ kind: 'search', query: 'blue' })]);
       }, categoryId);
       const lists = listsOf(fault);
 

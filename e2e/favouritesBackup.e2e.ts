@@ -7,15 +7,15 @@ import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
 
 withBrowser();
 
-const loaded = () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 3;
+const loaded = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 3;
 
 type Row = Record<string, string | null>;
 
 /** The "cars" rows as stored, read through the app's own store, and every heart's mark. */
 async function stored(page: Page): Promise<{ rows: Row[]; marks: string[] }> {
   return page.evaluate(async () => {
-    const c = window.lumoraTestApp!.controller as unknown as { deps: { favourites: { storedRows(): Promise<Row[]> } } };
-    const rows = await c.deps.favourites.storedRows();
+    const c = window.lumoraTestApp!.favourites as unknown as { store: { storedRows(): Promise<Row[]> } };
+    const rows = await c.store.storedRows();
     const marks = Object.keys(localStorage)
       .filter((k) => /^lumora\.\d+$/.test(k) && localStorage.getItem(k) === 'true')
       .map((k) => k.slice('lumora.'.length))

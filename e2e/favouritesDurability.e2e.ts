@@ -25,21 +25,19 @@ const wallpaperCount = 5;
 const toggles = 200;
 const reloadEvery = 25;
 
-const loaded = () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0;
+const loaded = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) > 0;
 
 /** What the device holds: the "cars" rows per id (read through the app's own store) and the preference marks. */
 async function stored(page: Page, ids: string[]) {
   return page.evaluate(async (ids) => {
-    const c = window.lumoraTestApp!.controller;
+    const c = window.lumoraTestApp!.favourites;
     const rows = await (
       c as unknown as {
-        deps: {
-          favourites: {
-            all(): Promise<{ imageId: string | null; imageName: string | null; imageUpload: string | null }[]>;
-          };
+        store: {
+          all(): Promise<{ imageId: string | null; imageName: string | null; imageUpload: string | null }[]>;
         };
       }
-    ).deps.favourites.all();
+    ).store.all();
     return ids.map((id) => ({
       id,
       rows: rows.filter((r) => r.imageId === id).length,
@@ -53,7 +51,7 @@ async function stored(page: Page, ids: string[]) {
 const heartWait = { timeout: 10_000 };
 
 async function openViewerOn(page: Page, index: number) {
-  const name = await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageName!, index);
+  const name = await page.evaluate((i) => window.lumoraTestApp!.lists.feed('latest').records[i]!.imageName!, index);
   await openViewerOnTile(page, name);
 }
 
@@ -80,7 +78,11 @@ async function openTab(app: AppPage): Promise<Page> {
  */
 async function toggleAgainstModel(app: AppPage, tabs: Page[], seed: number) {
   const ids = await tabs[0]!.evaluate(
-    (n) => window.lumoraTestApp!.controller.latestWallpapers.slice(0, n).map((w) => w.imageId!),
+    (n) =>
+      window
+        .lumoraTestApp!.lists.feed('latest')
+        .records.slice(0, n)
+        .map((w) => w.imageId!),
     wallpaperCount,
   );
   const model = new Map(ids.map((id) => [id, false]));
@@ -221,7 +223,7 @@ describe('one heart in two tabs', () => {
     await waitForApp(app.page, loaded);
     const second = await openTab(app);
     const tabs = [app.page, second];
-    const id = await app.page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[0]!.imageId!);
+    const id = await app.page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records[0]!.imageId!);
     for (const page of tabs) {
       await page.bringToFront();
       await openViewerOn(page, 0);
@@ -265,7 +267,7 @@ describe('the heart', () => {
     const app = await openApp({ initScript: heldFavouriteWrites });
     const { page } = app;
     await waitForApp(page, loaded);
-    const id = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[0]!.imageId!);
+    const id = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records[0]!.imageId!);
     await openViewerOn(page, 0);
     await expect.poll(() => heart(page), heartWait).toBe(false);
     await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).click();
@@ -302,7 +304,7 @@ describe('favourites', () => {
     const app = await openApp({ initScript: slowFavouriteWrites });
     const { page } = app;
     await waitForApp(page, loaded);
-    const id = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[0]!.imageId!);
+    const id = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records[0]!.imageId!);
     for (let round = 0; round < 8; round++) {
       await openViewerOn(page, 0);
       await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).click();
@@ -349,7 +351,7 @@ describe('favourites without lasting storage', () => {
     const app = await openApp({ initScript: withoutLastingStorage });
     const { page } = app;
     await waitForApp(page, loaded);
-    const id = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[0]!.imageId!);
+    const id = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records[0]!.imageId!);
     await openViewerOn(page, 0);
     const notice = page.getByRole('status').filter({ hasText: "Favourites can't be saved on this device" });
     const favourite = page.getByTestId('viewer').getByRole('button', { name: 'Favourite' });

@@ -5,12 +5,12 @@ import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './h
 withBrowser();
 
 const firstPagesLoaded = () => {
-  const c = window.lumoraTestApp?.controller;
+  const c = window.lumoraTestApp?.lists;
   return (
     !!c &&
-    c.latestWallpapers.length > 0 &&
-    c.popularWallpapers.length > 0 &&
-    c.featuredWallpapers.length > 0 &&
+    c.feed('latest').records.length > 0 &&
+    c.feed('popular').records.length > 0 &&
+    c.feed('featured').records.length > 0 &&
     c.categories.length > 0
   );
 };
@@ -80,7 +80,7 @@ describe('feed grids', () => {
     const latest = scroller(page, 'latest');
     for (const fromEnd of [900, 500, 100]) await scrollToEnd(latest, fromEnd);
     await page.getByRole('status').filter({ hasText: 'Loading new wallpapers...' }).waitFor();
-    await waitForApp(page, () => window.lumoraTestApp!.controller.latestWallpapers.length === 60);
+    await waitForApp(page, () => window.lumoraTestApp!.lists.feed('latest').records.length === 60);
     expect(await offsetsAsked('latest')).toEqual(['30']);
     await scrollToEnd(latest, 300);
     await expect.poll(() => offsetsAsked('latest')).toEqual(['30', '60']);
@@ -118,7 +118,7 @@ describe('feed grids', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let arrived = 2; arrived <= 6; arrived++) {
       await page.mouse.wheel(0, 400);
-      await page.waitForFunction((n) => window.lumoraTestApp!.controller.feeds.popular.pagesArrived >= n, arrived);
+      await page.waitForFunction((n) => window.lumoraTestApp!.lists.feed('popular').pagesArrived >= n, arrived);
     }
     await feed(page, 'popular').locator('.wallpaper-tile').last().click();
     await page.getByTestId('viewer').waitFor();
@@ -147,8 +147,8 @@ describe('feed grids', () => {
     const popular = scroller(page, 'popular');
     await scrollToEnd(popular, 200);
     await page.getByRole('status').filter({ hasText: 'Loading more Wallpapers' }).waitFor();
-    await waitForApp(page, () => window.lumoraTestApp!.controller.feeds.popular.pagesArrived === 2);
-    expect(await page.evaluate(() => window.lumoraTestApp!.controller.popularWallpapers.length)).toBe(30);
+    await waitForApp(page, () => window.lumoraTestApp!.lists.feed('popular').pagesArrived === 2);
+    expect(await page.evaluate(() => window.lumoraTestApp!.lists.feed('popular').records.length)).toBe(30);
     // At the very end nothing scrolls any more: a push further down is the over-scroll.
     await scrollToEnd(popular, 0);
     const box = (await popular.boundingBox())!;
@@ -294,7 +294,7 @@ describe('feed grids', () => {
     await showTab(page, 'featured');
     await feed(page, 'featured').locator('.wallpaper-tile').nth(3).click();
     await waitForApp(page, () => window.lumoraTestApp!.nav.depth > 1);
-    expect(await page.evaluate(() => window.lumoraTestApp!.controller.feeds.featured.offset)).toBe(0);
+    expect(await page.evaluate(() => window.lumoraTestApp!.lists.feed('featured').offset)).toBe(0);
     expect(await offsetsAsked('featured')).toEqual(['0']);
     await expectNoErrors(app);
   });

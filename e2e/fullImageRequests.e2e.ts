@@ -48,7 +48,7 @@ describe('full images on their first view', () => {
       await page.waitForFunction(
         (controlled) =>
           (!controlled || navigator.serviceWorker.controller !== null) &&
-          (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0,
+          (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) > 0,
         serviceWorkers === 'allow',
       );
       await catalogue.clearRequests();

@@ -172,7 +172,7 @@ export interface OpenPreview extends AppPage {
 export async function openPreviewOfSecond(which: 'home' | 'lock', options: OpenOptions = {}): Promise<OpenPreview> {
   const app = await openApp(options);
   const { page } = app;
-  await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30);
+  await waitForApp(page, () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
   await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
   const viewer = page.getByTestId('viewer');
   await viewer.waitFor();
@@ -180,7 +180,7 @@ export async function openPreviewOfSecond(which: 'home' | 'lock', options: OpenO
   await page.getByRole('button', { name: which === 'home' ? 'Home screen preview' : 'Lock screen preview' }).click();
   await page.locator(`.preview-placed[data-position="${start}"] .preview-page[data-image]`).waitFor();
   const resolution = await page.evaluate(
-    (i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageResolution!,
+    (i) => window.lumoraTestApp!.lists.feed('latest').records[i]!.imageResolution!,
     start,
   );
   const [width, height] = resolution.split('x').map(Number) as [number, number];

@@ -10,8 +10,8 @@ describe('a hostile catalogue', () => {
     const app = await openApp();
     const { page } = app;
     await waitForApp(page, () => {
-      const c = window.lumoraTestApp?.controller;
-      return !!c && c.latestWallpapers.length > 0 && c.categories.length > 0;
+      const c = window.lumoraTestApp?.lists;
+      return !!c && c.feed('latest').records.length > 0 && c.categories.length > 0;
     });
     const tile = page.locator('[data-feed="latest"] .wallpaper-tile').first();
     await tile.waitFor();

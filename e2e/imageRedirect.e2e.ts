@@ -66,9 +66,10 @@ describe('images redirected to another origin', () => {
     const { page } = app;
     await waitForApp(
       page,
-      () => !!navigator.serviceWorker.controller && (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0,
+      () =>
+        !!navigator.serviceWorker.controller && (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) > 0,
     );
-    const first = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[0]!);
+    const first = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records[0]!);
     const full = `/upload/${first.imageUpload}`;
     await catalogue.fault({ kind: 'redirect', match: { pathPrefix: full } });
     await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();

@@ -4,7 +4,7 @@ import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
 
 withBrowser();
 
-const loaded = () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30;
+const loaded = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30;
 const viewer = (page: Page) => page.getByTestId('viewer');
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Details' });
 const focusedLabel = (page: Page) =>
@@ -143,7 +143,7 @@ describe('back', () => {
     await page.locator('.fullscreen-view').waitFor({ state: 'detached' });
     expect(await viewer(page).count()).toBe(1);
 
-    await page.evaluate(() => void window.lumoraTestApp!.controller.showInterstitialWhenLoaded());
+    await page.evaluate(() => void window.lumoraTestApp!.interstitials.showInterstitialWhenLoaded());
     const ad = page.locator('[data-house-ad="interstitial"]');
     await ad.waitFor();
     await page.goBack();

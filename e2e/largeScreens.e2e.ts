@@ -8,8 +8,8 @@ const tablet = { width: 800, height: 1280 };
 const laptop = { width: 1280, height: 800 };
 
 const loaded = () => {
-  const c = window.lumoraTestApp?.controller;
-  return !!c && c.latestWallpapers.length >= 30;
+  const c = window.lumoraTestApp?.lists;
+  return !!c && c.feed('latest').records.length >= 30;
 };
 
 /**

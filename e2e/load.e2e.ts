@@ -5,8 +5,8 @@ import { recordFigures } from './report';
 withBrowser();
 
 const ready = () => {
-  const c = window.lumoraTestApp?.controller;
-  return !!c && c.latestWallpapers.length > 0 && c.categories.length >= 5;
+  const c = window.lumoraTestApp?.lists;
+  return !!c && c.feed('latest').records.length > 0 && c.categories.length >= 5;
 };
 
 /** The ids the catalogue itself answers for an address, page by page, until an empty page. */
@@ -25,13 +25,13 @@ describe('under load', () => {
     const { page } = app;
     await waitForApp(page, ready);
     await page.evaluate(async () => {
-      const latest = window.lumoraTestApp!.controller.feeds.latest;
+      const latest = window.lumoraTestApp!.lists.feed('latest');
       await Promise.all(Array.from({ length: 20 }, () => latest.loadNext()));
     });
-    const ids = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers.map((w) => w.imageId));
+    const ids = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records.map((w) => w.imageId));
     const expected = await allIds((o) => `${catalogueUrl()}/api/api.php?action=get_recent&offset=${o}`);
     expect([...ids].sort()).toEqual([...expected].sort());
-    expect(await page.evaluate(() => window.lumoraTestApp!.controller.feeds.latest.offset)).toBe(600);
+    expect(await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').offset)).toBe(600);
     recordFigures({ uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
   });
@@ -56,36 +56,38 @@ describe('under load', () => {
     for (const [i, search] of queries.entries())
       await catalogue.fault({ kind: 'delay', delayMs: 1500 - i * 140, match: { search } });
     const categories = await page.evaluate(() =>
-      window.lumoraTestApp!.controller.categories.slice(0, 5).map((c) => c.categoryId),
+      window.lumoraTestApp!.lists.categories.slice(0, 5).map((c) => c.categoryId),
     );
     for (const [i, id] of categories.entries())
       await catalogue.fault({ kind: 'delay', delayMs: 1500 - i * 280, match: { id } });
 
-    await page.evaluate(
+    // Each list opened as its screen opens it, that screen left (its hold let go) as the next one opens.
+    const shown = await page.evaluate(
       async ({ queries, categories }) => {
-        const c = window.lumoraTestApp!.controller;
+        const c = window.lumoraTestApp!.lists;
         const pause = () => new Promise((r) => setTimeout(r, 60));
-        const running: Promise<unknown>[] = [];
-        for (const q of queries) {
-          running.push(c.openSearch(q));
-          await pause();
-        }
-        for (const id of categories) {
-          running.push(c.openCategory(id));
-          await pause();
-        }
-        await Promise.all(running);
+        const openAll = async (sources: ({ kind: 'search'; query: string } | { kind: 'category'; id: string })[]) => {
+          const running: Promise<unknown>[] = [];
+          for (const source of sources) {
+            const release = c.hold(source);
+            running.push(c.open(source));
+            await pause();
+            release();
+          }
+          await Promise.all(running);
+          const last = sources.at(-1)!;
+          return {
+            newest: c.kept(last)!.records.map((w) => w.imageId),
+            kept: sources.filter((s) => c.kept(s) !== null).length,
+          };
+        };
+        const search = await openAll(queries.map((query) => ({ kind: 'search', query })));
+        const isSearching = c.isSearching;
+        const category = await openAll(categories.map((id) => ({ kind: 'category', id })));
+        return { search: search.newest, category: category.newest, kept: [search.kept, category.kept], isSearching };
       },
       { queries, categories },
     );
-    const shown = await page.evaluate(() => {
-      const c = window.lumoraTestApp!.controller;
-      return {
-        search: c.searchResults.map((w) => w.imageId),
-        category: c.categoryWallpapers.map((w) => w.imageId),
-        isSearching: c.isSearching,
-      };
-    });
     const lastSearch = (
       await allIds((o) => `${catalogueUrl()}/api/api.php?action=get_search&search=shapes&offset=${o}`)
     ).slice(0, 30);
@@ -97,6 +99,8 @@ describe('under load', () => {
     expect(shown.search).toEqual(lastSearch);
     expect(shown.category).toEqual(lastCategory);
     expect(shown.isSearching).toBe(false);
+    // Lists no screen holds are let go beyond the last few.
+    expect(shown.kept).toEqual([4, 4]);
     recordFigures({ uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
   });

@@ -7,8 +7,13 @@ withBrowser();
 // What a screen leaves behind once the user has moved on: over a day of use it would pile up.
 
 const firstPagesLoaded = () => {
-  const c = window.lumoraTestApp?.controller;
-  return !!c && c.latestWallpapers.length > 0 && c.popularWallpapers.length > 0 && c.featuredWallpapers.length > 0;
+  const c = window.lumoraTestApp?.lists;
+  return (
+    !!c &&
+    c.feed('latest').records.length > 0 &&
+    c.feed('popular').records.length > 0 &&
+    c.feed('featured').records.length > 0
+  );
 };
 
 /** The images no longer in the page that something still holds, after a full garbage collection, with their listeners. */

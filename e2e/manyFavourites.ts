@@ -9,7 +9,7 @@ const firstManyId = 900_001;
 /** A backup file's text holding `count` favourites, their pictures taken in turn from the Latest list. */
 export async function backupOfMany(page: Page, count: number): Promise<string> {
   const uploads = await page.evaluate(() =>
-    window.lumoraTestApp!.controller.latestWallpapers.map((w) => w.imageUpload),
+    window.lumoraTestApp!.lists.feed('latest').records.map((w) => w.imageUpload),
   );
   const rows = Array.from({ length: count }, (_, i) => ({
     imageID: String(firstManyId + i),

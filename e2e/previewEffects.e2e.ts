@@ -52,9 +52,9 @@ const lastApplied = (page: Page) =>
 /** The same reading of the wallpaper's own full image, as the server sends it. */
 const original = (page: Page, index: number) =>
   page.evaluate(async (i) => {
-    const { controller } = window.lumoraTestApp!;
+    const { lists } = window.lumoraTestApp!;
     const bytes = new Uint8Array(
-      await (await fetch(controller.catalogue.fullImage(controller.latestWallpapers[i]!))).arrayBuffer(),
+      await (await fetch(lists.catalogue.fullImage(lists.feed('latest').records[i]!))).arrayBuffer(),
     );
     return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].join(',');
   }, index);
@@ -150,7 +150,7 @@ describe('effects in a preview', () => {
     expect(await page.locator(`.preview-placed[data-position="${start}"]`).getAttribute('data-effects')).toBeNull();
     const [file] = await apply(page, 1);
     const upload = await page.evaluate(
-      (i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageUpload!,
+      (i) => window.lumoraTestApp!.lists.feed('latest').records[i]!.imageUpload!,
       start,
     );
     expect(file).toMatchObject({ name: upload });

@@ -25,7 +25,7 @@ async function openViewer(settings: Partial<FakeSettings>, tile: number): Promis
     page,
     () =>
       navigator.serviceWorker.controller !== null &&
-      (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30,
+      (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30,
   );
   await page.locator('[data-feed="latest"] .wallpaper-tile').nth(tile).click();
   const viewer = page.getByTestId('viewer');
@@ -54,7 +54,7 @@ async function swipeToNext(page: Page, expected: number): Promise<void> {
 
 const latestFullImagePath = (page: Page, position: number) =>
   page.evaluate(
-    (i) => `/upload/${encodeURIComponent(window.lumoraTestApp!.controller.latestWallpapers[i]!.imageUpload!)}`,
+    (i) => `/upload/${encodeURIComponent(window.lumoraTestApp!.lists.feed('latest').records[i]!.imageUpload!)}`,
     position,
   );
 

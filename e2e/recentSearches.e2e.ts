@@ -4,7 +4,7 @@ import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './h
 
 withBrowser();
 
-const started = () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0;
+const started = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) > 0;
 const recentList = (page: Page) => page.getByRole('region', { name: 'Recent searches' });
 const shown = (page: Page) => recentList(page).locator('.recent-search-text').allTextContents();
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('lumora.recentSearches'));

@@ -6,12 +6,12 @@ import { recordFigures } from './report';
 withBrowser();
 
 const firstPagesLoaded = () => {
-  const c = window.lumoraTestApp?.controller;
+  const c = window.lumoraTestApp?.lists;
   return (
     !!c &&
-    c.latestWallpapers.length > 0 &&
-    c.popularWallpapers.length > 0 &&
-    c.featuredWallpapers.length > 0 &&
+    c.feed('latest').records.length > 0 &&
+    c.feed('popular').records.length > 0 &&
+    c.feed('featured').records.length > 0 &&
     c.categories.length > 0
   );
 };
@@ -100,7 +100,7 @@ describe('a catalogue that is down, then back', () => {
     const app = await openApp();
     const { page } = app;
     await waitForApp(page, firstPagesLoaded);
-    const name = await page.evaluate(() => window.lumoraTestApp!.controller.categories[0]!.categoryName);
+    const name = await page.evaluate(() => window.lumoraTestApp!.lists.categories[0]!.categoryName);
     await catalogue.fault({ kind: 'status', status: 503, match: { action: 'get_category_detail' }, times: 1 });
     await page.getByRole('button', { name: 'Collections' }).click();
     await page.getByTestId('explore').getByRole('button', { name }).click();
@@ -125,8 +125,8 @@ describe('a list that arrives empty', () => {
     const app = await openApp();
     const { page } = app;
     await waitForApp(page, () => {
-      const c = window.lumoraTestApp?.controller;
-      return !!c && c.feeds.featured.loadState === 'loaded' && c.categories.length > 0;
+      const c = window.lumoraTestApp?.lists;
+      return !!c && c.feed('featured').loadState === 'loaded' && c.categories.length > 0;
     });
     await page.getByRole('tab', { name: 'Featured' }).click();
     const featured = feed(page, 'featured');
@@ -134,7 +134,7 @@ describe('a list that arrives empty', () => {
     expect(await featured.getByRole('progressbar').count()).toBe(0);
 
     await page.getByRole('button', { name: 'Collections' }).click();
-    const name = await page.evaluate(() => window.lumoraTestApp!.controller.categories[0]!.categoryName);
+    const name = await page.evaluate(() => window.lumoraTestApp!.lists.categories[0]!.categoryName);
     await page.getByTestId('explore').getByRole('button', { name }).click();
     const category = page.getByTestId('category');
     await category.getByText('No wallpapers in this collection yet').waitFor();
@@ -160,8 +160,8 @@ describe('a page that fails once', () => {
     await retry.waitFor();
     expect(
       await page.evaluate(() => [
-        window.lumoraTestApp!.controller.latestWallpapers.length,
-        window.lumoraTestApp!.controller.feeds.latest.offset,
+        window.lumoraTestApp!.lists.feed('latest').records.length,
+        window.lumoraTestApp!.lists.feed('latest').offset,
       ]),
     ).toEqual([30, 0]);
     // The app brings Retry up into sight with a smooth scroll that stops short of the end. Tapped once that has
@@ -170,13 +170,13 @@ describe('a page that fails once', () => {
     await expect.poll(() => retryAtRest(scroller, retry)).toBe(true);
     await retry.click();
     // Retry asks for the page that failed; at the end of the list, paging then goes on from there.
-    await waitForApp(page, () => window.lumoraTestApp!.controller.latestWallpapers.length >= 60);
+    await waitForApp(page, () => window.lumoraTestApp!.lists.feed('latest').records.length >= 60);
     expect((await asked('get_recent')).slice(0, 3)).toEqual(['0', '30', '30']);
     await scrollToEnd(scroller);
     await expect.poll(async () => (await asked('get_recent')).includes('60')).toBe(true);
-    await waitForApp(page, () => window.lumoraTestApp!.controller.latestWallpapers.length >= 90);
+    await waitForApp(page, () => window.lumoraTestApp!.lists.feed('latest').records.length >= 90);
     // Nothing skipped, nothing twice.
-    const ids = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers.map((w) => w.imageId));
+    const ids = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records.map((w) => w.imageId));
     expect(new Set(ids).size).toBe(ids.length);
     recordFigures({ faultKinds: ['load-more fails once'], lists: ['latest feed'], uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
@@ -197,7 +197,7 @@ describe('a page that fails once', () => {
       await page.keyboard.press('Enter');
       screen = page.getByTestId('search-results');
     } else {
-      const name = await page.evaluate(() => window.lumoraTestApp!.controller.categories[0]!.categoryName);
+      const name = await page.evaluate(() => window.lumoraTestApp!.lists.categories[0]!.categoryName);
       await page.getByRole('button', { name: 'Collections' }).click();
       await page.getByTestId('explore').getByRole('button', { name }).click();
       screen = page.getByTestId('category');
@@ -230,13 +230,13 @@ describe('10,000 categories', () => {
     await catalogue.fault({ kind: 'many-categories', count: 10_000 });
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, () => (window.lumoraTestApp?.controller.categories.length ?? 0) === 10_000);
+    await waitForApp(page, () => (window.lumoraTestApp?.lists.categories.length ?? 0) === 10_000);
     await feed(page, 'latest').locator('.wallpaper-tile').first().waitFor();
     const strip = feed(page, 'latest').locator('.category-strip');
     expect(await strip.locator('.category-tile').count()).toBeLessThan(12);
     // Across the strip to its far end: the last category is there, and still only a handful are built.
     await strip.evaluate((node) => node.scrollTo(node.scrollWidth, 0));
-    const last = await page.evaluate(() => window.lumoraTestApp!.controller.categories.at(-1)!.categoryName);
+    const last = await page.evaluate(() => window.lumoraTestApp!.lists.categories.at(-1)!.categoryName);
     await strip.getByRole('button', { name: last, exact: true }).waitFor();
     expect(await strip.locator('.category-tile').count()).toBeLessThan(12);
 
@@ -262,15 +262,15 @@ describe('redirected catalogue answers', () => {
     const app = await openApp();
     const { page } = app;
     await waitForApp(page, () => {
-      const c = window.lumoraTestApp?.controller;
-      return !!c && c.categoriesState === 'failed' && c.latestWallpapers.length > 0;
+      const c = window.lumoraTestApp?.lists;
+      return !!c && c.categoriesState === 'failed' && c.feed('latest').records.length > 0;
     });
     // The catalogue was asked and sent the list on; the page asks for it under its own policy, so the request
     // never reaches the other origin (and had it answered, the answer would not be taken).
     const asked = (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_category');
     expect(asked.filter((r) => r.query.redirected !== '1').length).toBeGreaterThan(0);
     expect(asked.filter((r) => r.query.redirected === '1')).toEqual([]);
-    expect(await page.evaluate(() => window.lumoraTestApp!.controller.categories.length)).toBe(0);
+    expect(await page.evaluate(() => window.lumoraTestApp!.lists.categories.length)).toBe(0);
     await feed(page, 'latest').getByText('Couldn’t load the collections').waitFor();
     recordFigures({
       faultKinds: ['redirect to another origin'],

@@ -3,7 +3,7 @@ import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
 
 withBrowser();
 
-const loaded = () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30;
+const loaded = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30;
 const pageMotion = () => ({
   pageAnimations: [...document.querySelectorAll('.nav-page')].flatMap((p) => p.getAnimations()).length,
   hero: !!(document as Document & { activeViewTransition?: unknown }).activeViewTransition,

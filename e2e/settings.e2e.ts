@@ -35,6 +35,8 @@ async function waitForRestart(app: AppPage, trigger: () => Promise<void>): Promi
   const loaded = page.waitForEvent('load', { timeout: 15_000 });
   await trigger();
   await loaded;
+  // The splash is drawn only once start-up has its state holders: until then there is none to wait away.
+  await page.waitForFunction(() => window.lumoraTestApp !== undefined, undefined, { timeout: 10_000 });
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
   const after = await page.evaluate(() => ({
     navigatedAt: performance.timeOrigin,
@@ -85,12 +87,12 @@ describe('settings', () => {
   it('Clear Cache says so at once, reloads about 3 s later with the image cache empty and favourites and settings kept', async () => {
     const app = await openApp({ preferences: { isDark: 1, selectedColor: yellow, columnCount: 3 } });
     const { page } = app;
-    await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0);
+    await waitForApp(page, () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) > 0);
     const cachedImage = `${catalogueUrl()}/upload/settings-test-marker.jpg`;
     const favouriteId = await page.evaluate(async (marker) => {
-      const c = window.lumoraTestApp!.controller;
-      const w = c.latestWallpapers[0]!;
-      await c.addFavourite({ ...w, favouriteId: Number(w.imageId) });
+      const { lists, favourites } = window.lumoraTestApp!;
+      const w = lists.feed('latest').records[0]!;
+      await favourites.addFavourite({ ...w, favouriteId: Number(w.imageId) });
       // With its preference mark, as the heart saves one (a row without a mark gets one at the next start).
       localStorage.setItem(`lumora.${w.imageId}`, 'true');
       await (await caches.open('lumora-images')).put(marker, new Response('image bytes'));
@@ -118,7 +120,7 @@ describe('settings', () => {
 
     const after = await page.evaluate(
       async ({ marker, id }) => {
-        const c = window.lumoraTestApp!.controller;
+        const c = window.lumoraTestApp!.favourites;
         await c.openFavouritesDatabase();
         return {
           cached: (await caches.match(marker)) !== undefined,

@@ -10,8 +10,8 @@ const zoomed = { width: 206, height: 457 };
 const landscape = { width: 915, height: 412 };
 
 const loaded = () => {
-  const c = window.lumoraTestApp?.controller;
-  return !!c && c.latestWallpapers.length >= 30 && c.categories.length > 0;
+  const c = window.lumoraTestApp?.lists;
+  return !!c && c.feed('latest').records.length >= 30 && c.categories.length > 0;
 };
 
 /**
@@ -116,7 +116,7 @@ describe.each([
     await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
     const name = page.getByTestId('viewer').locator('.viewer-title-name');
     await name.waitFor();
-    const expected = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers[0]!.imageName);
+    const expected = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records[0]!.imageName);
     expect(await name.textContent()).toBe(expected);
     // Every character drawn in the box: nothing cut off at its side or its foot.
     const fits = await name.evaluate(

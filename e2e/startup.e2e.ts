@@ -29,12 +29,12 @@ describe('start-up', () => {
       await page.getByTestId('splash').waitFor({ state: 'detached' });
 
       await waitForApp(page, () => {
-        const c = window.lumoraTestApp?.controller;
+        const c = window.lumoraTestApp?.lists;
         return (
           !!c &&
-          c.latestWallpapers.length === 30 &&
-          c.popularWallpapers.length === 30 &&
-          c.featuredWallpapers.length > 0 &&
+          c.feed('latest').records.length === 30 &&
+          c.feed('popular').records.length === 30 &&
+          c.feed('featured').records.length > 0 &&
           c.categories.length >= 8
         );
       });

@@ -10,8 +10,13 @@ const scroller = (page: Page) => latest(page).locator('.feed-scroll');
 const failedTiles = (page: Page) => latest(page).locator('.wallpaper-tile:has([data-image-failed])');
 
 const firstPagesLoaded = () => {
-  const c = window.lumoraTestApp?.controller;
-  return !!c && c.latestWallpapers.length === 30 && c.popularWallpapers.length > 0 && c.featuredWallpapers.length > 0;
+  const c = window.lumoraTestApp?.lists;
+  return (
+    !!c &&
+    c.feed('latest').records.length === 30 &&
+    c.feed('popular').records.length > 0 &&
+    c.feed('featured').records.length > 0
+  );
 };
 
 /** Down the grid a screen at a time, a frame apart, to its end: each tile on the way is built and asks. */
@@ -84,7 +89,7 @@ describe('thumbnails that failed while the catalogue was down', () => {
     await catalogue.clearRequests();
     await expect.poll(() => atRest(scroller(page), retry)).toBe(true);
     await retry.click();
-    await waitForApp(page, () => window.lumoraTestApp!.controller.latestWallpapers.length >= 60);
+    await waitForApp(page, () => window.lumoraTestApp!.lists.feed('latest').records.length >= 60);
     await expect.poll(() => failedTiles(page).count(), { timeout: 10_000 }).toBe(0);
     await expect
       .poll(() =>

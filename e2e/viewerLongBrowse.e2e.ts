@@ -7,8 +7,8 @@ withBrowser();
 
 // A long browse as a new user makes it: real pages arriving, fingers on the glass, a phone's memory.
 
-const latestLoaded = () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30;
-const latestLength = (page: Page) => page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers.length);
+const latestLoaded = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30;
+const latestLength = (page: Page) => page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records.length);
 const shownIndex = async (page: Page) => Number(await page.getByTestId('viewer').getAttribute('data-index'));
 
 async function startApp(): Promise<AppPage> {
@@ -47,7 +47,7 @@ async function touchSwipe(page: Page, cdp: CDPSession, forward: boolean): Promis
 
 /** The title on screen and the position the viewer reports, against the wallpaper at `expected` in the feed. */
 async function expectShowing(page: Page, expected: number, swipeNo: number): Promise<void> {
-  const want = await page.evaluate((i) => window.lumoraTestApp!.controller.latestWallpapers[i]!.imageName, expected);
+  const want = await page.evaluate((i) => window.lumoraTestApp!.lists.feed('latest').records[i]!.imageName, expected);
   const shown = {
     index: await shownIndex(page),
     title: await page.getByTestId('viewer').getByRole('heading', { level: 1 }).textContent(),
@@ -58,7 +58,7 @@ async function expectShowing(page: Page, expected: number, swipeNo: number): Pro
 /** When the page on screen is the one that asks for more, waits for the page to arrive, so every run is the same. */
 async function letPageArrive(page: Page, index: number, lengthBefore: number): Promise<void> {
   if (index !== lengthBefore - 5) return;
-  await page.waitForFunction((n) => window.lumoraTestApp!.controller.latestWallpapers.length > n, lengthBefore, {
+  await page.waitForFunction((n) => window.lumoraTestApp!.lists.feed('latest').records.length > n, lengthBefore, {
     timeout: 15_000,
   });
 }
@@ -120,7 +120,7 @@ describe('the viewer on a phone', () => {
     const app = await startApp();
     const { page } = app;
     const list = await page.evaluate(() =>
-      window.lumoraTestApp!.controller.latestWallpapers.map((w) => w.imageUpload!),
+      window.lumoraTestApp!.lists.feed('latest').records.map((w) => w.imageUpload!),
     );
     await catalogue.clearRequests();
     await openFromLatest(page, 0);

@@ -6,8 +6,8 @@ withBrowser();
 
 const offer = (page: Page) => page.getByRole('button', { name: 'Use colours from this wallpaper' });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`lumora.${k}`), key);
-const accent = (page: Page) => page.evaluate(() => window.lumoraTestApp!.controller.accentColor);
-const loaded = () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) >= 30;
+const accent = (page: Page) => page.evaluate(() => window.lumoraTestApp!.appearance.accentColor);
+const loaded = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30;
 
 /** Reads the wallpaper's colours through the offer and picks the first accent it suggests; gives that accent. */
 async function pickSuggested(page: Page): Promise<number> {
@@ -33,7 +33,7 @@ describe('colours from the wallpaper', () => {
     const { page } = app;
     await waitForApp(page, loaded);
     const address = await page.evaluate(
-      () => `/upload/${encodeURIComponent(window.lumoraTestApp!.controller.latestWallpapers[0]!.imageUpload!)}`,
+      () => `/upload/${encodeURIComponent(window.lumoraTestApp!.lists.feed('latest').records[0]!.imageUpload!)}`,
     );
     await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
     await page.getByTestId('viewer').getByRole('button', { name: 'Home screen preview' }).click();
@@ -78,10 +78,10 @@ describe('colours from the wallpaper', () => {
     await page.keyboard.press('Escape');
 
     await page.evaluate(() => {
-      const c = window.lumoraTestApp!.controller;
+      const c = window.lumoraTestApp!.lists;
       localStorage.setItem(
         'lumora.lastAppliedWallpaper',
-        JSON.stringify(c.catalogue.fullImage(c.latestWallpapers[2]!)),
+        JSON.stringify(c.catalogue.fullImage(c.feed('latest').records[2]!)),
       );
     });
     await page.getByRole('button', { name: /Change Theme/ }).click();

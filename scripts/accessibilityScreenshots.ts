@@ -107,7 +107,7 @@ for (const [name, open] of Object.entries(screens)) {
     page.on('pageerror', (e) => console.log(`[${name}] page error: ${e}`));
     await page.goto(app.url);
     await page.getByTestId('splash').waitFor({ state: 'detached' });
-    await page.waitForFunction(() => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0);
+    await page.waitForFunction(() => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) > 0);
     await open(page);
     await settle(page);
     await page.evaluate(() =>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
-import type { WallpaperController } from '../data/WallpaperController';
+import type { Appearance } from '../data/Appearance';
 import { useNavigation } from '../ui/NavigationStack';
 import { darkTheme, lightTheme, themeStyle } from '../ui/theme';
 
@@ -20,13 +20,13 @@ export const AppRoot = observer(function AppRoot({ home }: { home: ReactNode }) 
 
 /** The app's theme around every page of the stack, pushed pages included; rebuilt when dark mode changes. */
 export const ThemeRoot = observer(function ThemeRoot({
-  controller,
+  appearance,
   children,
 }: {
-  controller: WallpaperController;
+  appearance: Appearance;
   children: ReactNode;
 }) {
-  const dark = controller.isDarkMode;
+  const dark = appearance.isDarkMode;
   return (
     <div
       className={`theme-root ${dark ? 'theme-dark' : 'theme-light'}`}

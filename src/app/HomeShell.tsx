@@ -1,7 +1,8 @@
 import { mdiCogOutline, mdiHeartOutline, mdiImageMultipleOutline, mdiShapeOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { WallpaperController } from '../data/WallpaperController';
+import { Appearance } from '../data/Appearance';
+import { CatalogueLists } from '../data/CatalogueLists';
 import { preloadPushedScreens, WallpaperSearch } from '../screens/browse/pushedScreens';
 import { preloadViewer } from '../screens/viewer/viewerPages';
 import { cssColor } from '../ui/colors';
@@ -33,14 +34,14 @@ const indicatorSlideMs = 200;
  * tabs stay the same element across the change, so the grids keep their scroll.
  */
 const WallpapersPage = observer(function WallpapersPage() {
-  const controller = useHolder(WallpaperController);
-  const offline = !controller.isOnline;
-  if (offline && !controller.holdsFeedRecords) return <NetworkProblemScreen />;
+  const lists = useHolder(CatalogueLists);
+  const offline = !lists.isOnline;
+  if (offline && !lists.holdsFeedRecords) return <NetworkProblemScreen />;
   return (
     <div className="saved-pages">
       {offline && (
         <p className="saved-pages-note" role="status">
-          {controller.showingSavedPages
+          {lists.showingSavedPages
             ? 'Offline: showing the wallpapers saved on your last visit'
             : 'Offline: more wallpapers load when the network is back'}
         </p>
@@ -108,7 +109,7 @@ const BottomBar = observer(function BottomBar({
   pageIndex: number;
   onPick: (i: number) => void;
 }) {
-  const { isDarkMode, accentColor } = useHolder(WallpaperController);
+  const { isDarkMode, accentColor } = useHolder(Appearance);
   const accent = accentCss(accentColor, isDarkMode, 'icon');
   const idle = isDarkMode ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.6)';
   return (

@@ -1,8 +1,10 @@
 import { mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { WallpaperController } from '../data/WallpaperController';
+import { Appearance } from '../data/Appearance';
+import { feedNames } from '../data/ListSource';
 import { FeedGridScreen } from '../screens/browse/FeedGridScreen';
+import { feedTraits } from '../screens/browse/feedTraits';
 import { cssColor } from '../ui/colors';
 import { useHolder } from '../ui/AppContext';
 import { Icon } from '../ui/Icon';
@@ -11,11 +13,10 @@ import { type PagerHandle, PageView } from '../ui/PageView';
 import { accentCss } from '../ui/readableAccent';
 import { lightTheme } from '../ui/theme';
 
-const tabs = [
-  { label: 'Latest', page: () => <FeedGridScreen kind="latest" /> },
-  { label: 'Trending', page: () => <FeedGridScreen kind="popular" /> },
-  { label: 'Featured', page: () => <FeedGridScreen kind="featured" /> },
-] as const;
+const tabs = feedNames.map((name) => ({
+  label: feedTraits[name].tabLabel,
+  page: () => <FeedGridScreen kind={name} />,
+}));
 
 const tabPages = tabs.map((t) => t.page);
 
@@ -49,7 +50,7 @@ export function WallpapersTabsPage() {
 }
 
 const TabBar = observer(function TabBar({ selected, onPick }: { selected: number; onPick: (i: number) => void }) {
-  const { accentColor, isDarkMode } = useHolder(WallpaperController);
+  const { accentColor, isDarkMode } = useHolder(Appearance);
   const accent = accentCss(accentColor, isDarkMode);
   return (
     <div className="tab-bar" role="tablist">

@@ -48,10 +48,8 @@ describe('the Android shell around the app', () => {
     });
     const nav = new Navigation(null);
     nav.replace({ route: 'home' });
-    const controller = makeAutoObservable({
+    const appearance = makeAutoObservable({
       isDarkMode: false,
-      showInterstitialWhenLoaded: async () => {},
-      catalogue: new CatalogueAddresses('http://catalogue.test'),
       toggle() {
         this.isDarkMode = !this.isDarkMode;
       },
@@ -62,8 +60,14 @@ describe('the Android shell around the app', () => {
       return true;
     };
     const platform = { wallpaper: { set } } as unknown as Platform;
-    attachAndroidShell(platform, { nav, notices: new NoticeHost(), controller });
-    return { nav, controller, platform, appliedWith: () => appliedWith };
+    attachAndroidShell(platform, {
+      nav,
+      notices: new NoticeHost(),
+      appearance,
+      interstitials: { showInterstitialWhenLoaded: async () => {} },
+      catalogue: new CatalogueAddresses('http://catalogue.test'),
+    });
+    return { nav, appearance, platform, appliedWith: () => appliedWith };
   }
 
   it('sends Android back to the navigation stack, which says when it is at the bottom', () => {
@@ -76,9 +80,9 @@ describe('the Android shell around the app', () => {
 
   it('styles the system bars for the theme at once and on every change', () => {
     shell.barStyles = [];
-    const { controller } = attach();
-    controller.toggle();
-    controller.toggle();
+    const { appearance } = attach();
+    appearance.toggle();
+    appearance.toggle();
     expect(shell.barStyles).toEqual([false, true, false]);
   });
 

@@ -1,5 +1,7 @@
 import { reaction } from 'mobx';
-import type { WallpaperController } from '../data/WallpaperController';
+import type { InterstitialAds } from '../ads/InterstitialAds';
+import type { Appearance } from '../data/Appearance';
+import type { CatalogueAddresses } from '../data/catalogueAddresses';
 import { createAndroidPlatform } from '../platform/android';
 import { onBackButton } from '../platform/android/backButton';
 import { hideSplashWhenPainted } from '../platform/android/nativeSplash';
@@ -26,7 +28,9 @@ export function androidPlatform(): Platform {
 export interface NativeShellApp {
   nav: Navigation;
   notices: NoticeHost;
-  controller: Pick<WallpaperController, 'isDarkMode' | 'showInterstitialWhenLoaded' | 'catalogue'>;
+  appearance: Pick<Appearance, 'isDarkMode'>;
+  interstitials: Pick<InterstitialAds, 'showInterstitialWhenLoaded'>;
+  catalogue: CatalogueAddresses;
 }
 
 /**
@@ -35,22 +39,23 @@ export interface NativeShellApp {
  * activity put back.
  */
 export function attachAndroidShell(platform: Platform, app: NativeShellApp): () => void {
-  const { nav, notices, controller } = app;
+  const { nav, notices, appearance, interstitials, catalogue } = app;
   platform.wallpaper = keepAppliesInProgress(
     platform.wallpaper,
-    (location, name) => applyInProgressOf(nav, location, name, Date.now(), (w) => controller.catalogue.fullImage(w)),
+    (location, name) => applyInProgressOf(nav, location, name, Date.now(), (w) => catalogue.fullImage(w)),
     localStorage,
   );
   const offBack = onBackButton(() => nav.back());
   const stopBars = reaction(
-    () => controller.isDarkMode,
+    () => appearance.isDarkMode,
     (dark) => styleSystemBars(dark).catch(ignoreFailure('the system bars keep their last style')),
     { fireImmediately: true },
   );
   void restoreInterruptedApply({
     nav,
     notices,
-    controller,
+    interstitials,
+    catalogue,
     storage: localStorage,
     lastResult: takeLastWallpaperResult,
   });

@@ -1,29 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backgroundTasks } from '../data/backgroundTasks';
-import { CatalogueClient } from '../data/CatalogueClient';
-import { FavouritesStore } from '../data/favourites/FavouritesStore';
-import { WallpaperController } from '../data/WallpaperController';
-import { createFakePlatform } from '../platform/fake';
-import { favouritesFile, offlineSettings } from '../test/controllers';
+import { storesOn, unusedCatalogue } from '../test/controllers';
 import { AppLifetime, startHomeServices } from './appLifetime';
 import { Navigation } from '../ui/NavigationStack';
 
 /** The home's services on an offline fake phone: no catalogue is asked for, the checks only read the connection. */
 function offlineHome() {
-  const { platform, fake } = createFakePlatform({ tasks: backgroundTasks });
+  const { lists, platform, fake } = storesOn(unusedCatalogue);
   fake.set({ connection: 'none' });
-  const controller = new WallpaperController({
-    client: new CatalogueClient(platform.worker),
-    preferences: platform.preferences,
-    favourites: new FavouritesStore(platform.databases, platform.worker, favouritesFile),
-    ...offlineSettings,
-  });
   const nav = new Navigation(null);
   const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
   const linesSaying = (text: string) => lines.mock.calls.filter(([line]) => line === text).length;
   const connectionChecks = () => fake.callsOf('connectivity', 'connectionType').length;
-  const start = () => startHomeServices({ platform, controller, nav });
+  const start = () => startHomeServices({ platform, lists, nav });
   return { fake, nav, start, linesSaying, connectionChecks };
 }
 

@@ -1,7 +1,7 @@
 import { AppOpenAds } from '../ads/AppOpenAds';
 import { startReviewCounter } from '../ads/reviewCounter';
 import { keepSavedPages, restoreSavedPages } from '../data/savedFirstPages';
-import type { WallpaperController } from '../data/WallpaperController';
+import type { CatalogueLists } from '../data/CatalogueLists';
 import { diagnostics, ignoreFailure } from '../diagnostics';
 import type { Platform } from '../platform/Platform';
 import { AppConfig } from './AppConfig';
@@ -40,7 +40,7 @@ export class AppLifetime {
 
 export interface HomeServicesDeps {
   platform: Platform;
-  controller: WallpaperController;
+  lists: CatalogueLists;
   nav: Navigation;
 }
 
@@ -49,7 +49,7 @@ export interface HomeServicesDeps {
  * background events, the connectivity checks with their no-internet dialog, the saved first pages, and the
  * review counter. Returns what stops all of it.
  */
-export function startHomeServices({ platform, controller, nav }: HomeServicesDeps): Disposer {
+export function startHomeServices({ platform, lists, nav }: HomeServicesDeps): Disposer {
   const stops: Disposer[] = [];
   // Requested now, shown on the first return to the foreground, never at this first start.
   const appOpenAds = new AppOpenAds(platform.ads, AppConfig.appOpenAdUnitId);
@@ -70,7 +70,7 @@ export function startHomeServices({ platform, controller, nav }: HomeServicesDep
   let noInternet: Page | null = null;
   const checking: ConnectivityCheck = {
     connectivity: platform.connectivity,
-    controller,
+    lists,
     showNoInternet: () => {
       if (noInternet) return;
       const dialog: Page = { route: 'noInternet', input: { onReload: check } };
@@ -85,14 +85,14 @@ export function startHomeServices({ platform, controller, nav }: HomeServicesDep
       if (dialog && nav.top === dialog) nav.pop();
     },
     showSavedPages: () =>
-      controller.showingSavedPages ? Promise.resolve(true) : restoreSavedPages(controller, platform.savedPages),
+      lists.showingSavedPages ? Promise.resolve(true) : restoreSavedPages(lists, platform.savedPages),
   };
   const check = (): Promise<void> =>
     checkConnectivity(checking).catch(
       ignoreFailure('the next change of network or return to the foreground checks again'),
     );
-  stops.push(keepSavedPages(controller, platform.savedPages));
-  stops.push(retryImagesWhenBack(controller, platform.connectivity));
+  stops.push(keepSavedPages(lists, platform.savedPages));
+  stops.push(retryImagesWhenBack(lists, platform.connectivity));
   void check();
   stops.push(watchConnectivity(checking, check));
   // The browser saying the network may be back, or a return to the foreground, looks again: saved pages make

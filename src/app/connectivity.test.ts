@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { WallpaperController } from '../data/WallpaperController';
+import type { CatalogueLists } from '../data/CatalogueLists';
 import { createFakePlatform } from '../platform/fake';
 import { checkConnectivity, watchConnectivity } from './connectivity';
 
-/** The controller as the check sees it: the flag, the lists' lengths and states, and loaders that only record. */
-function fakeController(filled: { latest?: boolean; featured?: 'loading' | 'failed'; categories?: boolean } = {}) {
+/** The lists as the check sees them: the flag, the lists' lengths and states, and loaders that only record. */
+function fakeLists(filled: { latest?: boolean; featured?: 'loading' | 'failed'; categories?: boolean } = {}) {
   const loads: string[] = [];
   const record = (name: string) => async () => {
     loads.push(name);
@@ -15,8 +15,11 @@ function fakeController(filled: { latest?: boolean; featured?: 'loading' | 'fail
     loadState,
     loadFirstPage: record(name),
   });
-  const controller = {
+  const lists = {
     isOnline: true,
+    feed(name: 'latest' | 'featured' | 'popular') {
+      return this.feeds[name];
+    },
     feeds: {
       latest: feed('latest', !!filled.latest, filled.latest ? 'loaded' : 'idle'),
       featured: feed('featured', false, filled.featured ?? 'idle'),
@@ -37,36 +40,36 @@ function fakeController(filled: { latest?: boolean; featured?: 'loading' | 'fail
     resumePaging: () => void loads.push('resume'),
     loadCategories: record('categories'),
   };
-  return { controller: controller as unknown as WallpaperController, loads };
+  return { lists: lists as unknown as CatalogueLists, loads };
 }
 
-function setUp(connection: 'none' | 'wifi', filled?: Parameters<typeof fakeController>[0]) {
+function setUp(connection: 'none' | 'wifi', filled?: Parameters<typeof fakeLists>[0]) {
   const { platform, fake } = createFakePlatform({ settings: { connection } });
-  const { controller, loads } = fakeController(filled);
+  const { lists, loads } = fakeLists(filled);
   const dialog = { shown: 0, closed: 0 };
   const check = {
     connectivity: platform.connectivity,
-    controller,
+    lists,
     showNoInternet: () => void dialog.shown++,
     closeNoInternet: () => void dialog.closed++,
   };
-  return { fake, controller, loads, dialog, check };
+  return { fake, lists, loads, dialog, check };
 }
 
 describe('connectivity check', () => {
   it('goes offline and says so without a network, and asks the catalogue nothing', async () => {
-    const { controller, loads, dialog, check } = setUp('none');
+    const { lists, loads, dialog, check } = setUp('none');
     await checkConnectivity(check);
-    expect([controller.isOnline, dialog.shown, loads]).toEqual([false, 1, []]);
+    expect([lists.isOnline, dialog.shown, loads]).toEqual([false, 1, []]);
   });
 
   it('runs again by itself when the network returns: the dialog goes and the first pages load', async () => {
-    const { fake, controller, loads, dialog, check } = setUp('none');
+    const { fake, lists, loads, dialog, check } = setUp('none');
     await checkConnectivity(check);
     const stop = watchConnectivity(check);
     fake.set({ connection: 'wifi' });
-    await vi.waitFor(() => expect(loads).toEqual(['latest', 'featured', 'popular', 'categories', 'resume']));
-    expect([controller.isOnline, dialog.shown, dialog.closed]).toEqual([true, 1, 1]);
+    await vi.waitFor(() => expect(loads).toEqual(['latest', 'popular', 'featured', 'categories', 'resume']));
+    expect([lists.isOnline, dialog.shown, dialog.closed]).toEqual([true, 1, 1]);
     stop();
     fake.set({ connection: 'none' });
     fake.set({ connection: 'wifi' });

@@ -1,11 +1,11 @@
-import type { WallpaperController } from '../data/WallpaperController';
+import type { CatalogueLists } from '../data/CatalogueLists';
 import type { Connectivity } from '../platform/Connectivity';
 import { loadFirstPages } from './loadFirstPages';
 import { ignoreFailure } from '../diagnostics';
 
 export interface ConnectivityCheck {
   connectivity: Connectivity;
-  controller: WallpaperController;
+  lists: CatalogueLists;
   /** Shows the no-internet dialog, unless it is showing already. */
   showNoInternet: () => void;
   /** Takes the no-internet dialog away if it is showing. */
@@ -25,28 +25,28 @@ export interface ConnectivityCheck {
  */
 export async function checkConnectivity({
   connectivity,
-  controller,
+  lists,
   showNoInternet,
   closeNoInternet,
   showSavedPages,
 }: ConnectivityCheck): Promise<void> {
   const type = await connectivity.connectionType();
   if (type === 'none') {
-    controller.markOffline();
+    lists.markOffline();
     const savedShown = showSavedPages ? await showSavedPages() : false;
     // Records already on screen stay there, with the offline line over them: no dialog takes them away.
-    if (savedShown || controller.holdsFeedRecords) return;
+    if (savedShown || lists.holdsFeedRecords) return;
     showNoInternet();
     return;
   }
-  const categoriesWereSaved = controller.leaveSavedPages();
-  const wasOffline = !controller.isOnline;
-  controller.markOnline();
+  const categoriesWereSaved = lists.leaveSavedPages();
+  const wasOffline = !lists.isOnline;
+  lists.markOnline();
   closeNoInternet?.();
-  loadFirstPages(controller);
-  if (wasOffline) controller.resumePaging();
+  loadFirstPages(lists);
+  if (wasOffline) lists.resumePaging();
   // The saved categories stay on screen until the fresh list replaces them.
-  if (categoriesWereSaved && controller.categoriesState !== 'loading') controller.loadCategories();
+  if (categoriesWereSaved && lists.categoriesState !== 'loading') lists.loadCategories();
 }
 
 /**
@@ -60,16 +60,16 @@ export function watchConnectivity(
   check: ConnectivityCheck,
   run: () => Promise<void> = () => checkConnectivity(check),
 ): () => void {
-  const { connectivity, controller } = check;
+  const { connectivity, lists } = check;
   return connectivity.onChange(() => {
-    if (!controller.isOnline) {
+    if (!lists.isOnline) {
       void run().catch(ignoreFailure('the next change of network checks again'));
       return;
     }
     connectivity.connectionType().then((type) => {
       if (type === 'none') return;
-      loadFirstPages(controller);
-      controller.resumePaging();
+      loadFirstPages(lists);
+      lists.resumePaging();
     }, ignoreFailure('the next change of network checks again'));
   });
 }

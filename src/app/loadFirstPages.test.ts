@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { controllerOn } from '../test/controllers';
+import { storesOn } from '../test/controllers';
 import { withDemoCatalogue } from '../test/demoCatalogue';
 import { loadFirstPages } from './loadFirstPages';
 
@@ -7,8 +7,8 @@ const demo = withDemoCatalogue(300);
 
 describe('the first pages asked again', () => {
   it('ask each feed for its own first page, whatever another feed has paged to', async () => {
-    const { controller } = controllerOn(demo.addresses());
-    const { latest, featured, popular } = controller.feeds;
+    const { lists } = storesOn(demo.addresses());
+    const [latest, featured, popular] = (['latest', 'featured', 'popular'] as const).map((name) => lists.feed(name));
     await latest.loadFirstPage();
     await latest.loadNext();
     await latest.loadNext();
@@ -18,7 +18,7 @@ describe('the first pages asked again', () => {
     expect([latest.offset, featured.loadState, featured.records.length]).toEqual([60, 'failed', 0]);
     demo.server().clearRequests();
 
-    loadFirstPages(controller);
+    loadFirstPages(lists);
     await vi.waitFor(() => expect(featured.loadState).toBe('loaded'));
     const asked = demo.server().requests.filter((r) => r.query.action === 'get_featured');
     expect(asked.map((r) => r.query.offset ?? '0')).toEqual(['0']);
@@ -30,18 +30,18 @@ describe('the first pages asked again', () => {
   });
 
   it('a page that fails writes a debug line naming its address', async () => {
-    const { controller } = controllerOn(demo.addresses());
+    const { lists } = storesOn(demo.addresses());
     const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
     try {
       demo.server().faults.add({ kind: 'status', status: 503, match: { action: 'get_popular' } } as never);
-      await controller.feeds.popular.loadFirstPage();
-      await controller.feeds.latest.loadFirstPage();
+      await lists.feed('popular').loadFirstPage();
+      await lists.feed('latest').loadFirstPage();
       const written = lines.mock.calls.map((c) => c.join(' '));
-      const address = controller.feeds.popular.addressAt(0);
+      const address = lists.feed('popular').addressAt(0);
       expect(written.filter((l) => l.includes(address))).toEqual([
         expect.stringMatching(new RegExp(`^Page ${address.replace(/[.?]/g, '\\$&')} failed: `)),
       ]);
-      expect(written.some((l) => l.includes(controller.feeds.latest.addressAt(0)))).toBe(false);
+      expect(written.some((l) => l.includes(lists.feed('latest').addressAt(0)))).toBe(false);
     } finally {
       lines.mockRestore();
     }

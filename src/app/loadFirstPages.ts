@@ -1,4 +1,5 @@
-import type { LoadState, WallpaperController } from '../data/WallpaperController';
+import type { CatalogueLists, LoadState } from '../data/CatalogueLists';
+import { feedNames } from '../data/ListSource';
 
 /** A list asks for its first page only while it has nothing and nothing is on its way. */
 const wantsFirstPage = (length: number, state: LoadState) => length === 0 && state !== 'loading';
@@ -7,10 +8,10 @@ const wantsFirstPage = (length: number, state: LoadState) => length === 0 && sta
  * The first page of each feed and the category list, started together, none waited for. A list that already
  * holds records, or has a page on its way, is left alone: the check runs again when the network returns.
  */
-export function loadFirstPages(controller: WallpaperController): void {
-  const { latest, featured, popular } = controller.feeds;
-  for (const feed of [latest, featured, popular]) {
+export function loadFirstPages(lists: CatalogueLists): void {
+  for (const name of feedNames) {
+    const feed = lists.feed(name);
     if (wantsFirstPage(feed.records.length, feed.loadState)) void feed.loadFirstPage();
   }
-  if (wantsFirstPage(controller.categories.length, controller.categoriesState)) controller.loadCategories();
+  if (wantsFirstPage(lists.categories.length, lists.categoriesState)) lists.loadCategories();
 }

@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import type { WallpaperController } from '../data/WallpaperController';
+import type { CatalogueLists } from '../data/CatalogueLists';
 import { ignoreFailure } from '../diagnostics';
 import type { Connectivity } from '../platform/Connectivity';
 import { retryFailedImages } from '../ui/failedImageRetry';
@@ -9,13 +9,12 @@ import { retryFailedImages } from '../ui/failedImageRetry';
  * connectivity service or the browser reports a network, the app comes online, or any list's page or the
  * category list arrives (the catalogue answers again). Returns the stop.
  */
-export function retryImagesWhenBack(controller: WallpaperController, connectivity: Connectivity): () => void {
-  const lists = [...Object.values(controller.feeds), controller.categoryList, controller.searchList];
+export function retryImagesWhenBack(lists: CatalogueLists, connectivity: Connectivity): () => void {
   const stopReaction = reaction(
     () => ({
-      arrived: lists.reduce((sum, list) => sum + list.pagesArrived, 0),
-      categories: controller.categories,
-      online: controller.isOnline,
+      arrived: lists.all().reduce((sum, list) => sum + list.pagesArrived, 0),
+      categories: lists.categories,
+      online: lists.isOnline,
     }),
     ({ online }) => {
       if (online) retryFailedImages();

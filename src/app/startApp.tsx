@@ -4,7 +4,9 @@ import { CatalogueClient, requestTimeoutMs } from '../data/CatalogueClient';
 import { FavouritesStore, favouritesFileNameOf } from '../data/favourites/FavouritesStore';
 import { preferenceKeys } from '../data/preferenceKeys';
 import { Registry } from '../data/registry';
-import { WallpaperController } from '../data/WallpaperController';
+import type { CatalogueLists } from '../data/CatalogueLists';
+import type { PagedList } from '../data/PagedList';
+import { type AppStores, registerStores } from './appStores';
 import { pageStorage } from '../platform/browser/pageStorage';
 import { AppConfig, screenSettings } from './AppConfig';
 import { AppServicesContext } from '../ui/AppContext';
@@ -23,9 +25,22 @@ import { diagnostics, ignoreFailure } from '../diagnostics';
 
 declare global {
   interface Window {
-    /** The app's state holder, reachable by browser tests in the test builds only. */
-    lumoraTestApp?: { controller: WallpaperController; nav: Navigation };
+    /**
+     * The app's state holders, reachable by browser tests in the test builds only; `listOnTop` is the list of the
+     * top-most category or search page on the stack.
+     */
+    lumoraTestApp?: AppStores & { nav: Navigation; listOnTop: () => PagedList | null };
   }
+}
+
+function listOnTop(lists: CatalogueLists, nav: Navigation): PagedList | null {
+  const page = nav.topmost('category', 'search');
+  if (!page) return null;
+  return lists.kept(
+    page.route === 'category'
+      ? { kind: 'category', id: page.input.categoryId }
+      : { kind: 'search', query: page.input.query },
+  );
 }
 
 /** The app's request time limit; browser tests may shorten it to try a hung server quickly. */
@@ -35,7 +50,7 @@ function catalogueTimeout(): number {
 }
 
 /**
- * Start-up, in order: platform, preferences, controller, appearance, ads, push, favourites, then the splash.
+ * Start-up, in order: platform, preferences, the state holders, appearance, ads, push, favourites, then the splash.
  * Answers the list of what the running app keeps up (its listeners and watchers), null when it cannot start.
  */
 export async function startApp(root: Root): Promise<AppLifetime | null> {
@@ -49,31 +64,26 @@ export async function startApp(root: Root): Promise<AppLifetime | null> {
   const preferences = platform.preferences;
 
   const registry = new Registry();
-  const controller = registry.putIfAbsent(WallpaperController, () => {
-    const made = new WallpaperController({
-      client: new CatalogueClient(platform.worker, undefined, catalogueTimeout()),
+  const stores = registerStores(registry, {
+    client: new CatalogueClient(platform.worker, undefined, catalogueTimeout()),
+    preferences,
+    // The open is started below; SQLite's worker itself waits until the first pictures are on show.
+    favourites: new FavouritesStore(
+      openAfter(platform.databases, whenFirstScreenIdle()),
+      platform.worker,
+      favouritesFileNameOf(AppConfig.appName),
       preferences,
-      // The open is started below as before; SQLite's worker itself waits until the first pictures are on show.
-      favourites: new FavouritesStore(
-        openAfter(platform.databases, whenFirstScreenIdle()),
-        platform.worker,
-        favouritesFileNameOf(AppConfig.appName),
-        preferences,
-      ),
-      catalogue: new CatalogueAddresses(catalogueBaseAddress),
-      settings: {
-        defaultAccentColor: AppConfig.defaultAccentColor,
-        interstitialAdUnitId: AppConfig.interstitialAdUnitId,
-      },
-      ads: platform.ads,
-    });
-    void made.loadAccentColor();
-    return made;
+    ),
+    catalogue: new CatalogueAddresses(catalogueBaseAddress),
+    defaultAccentColor: AppConfig.defaultAccentColor,
+    interstitialAdUnitId: AppConfig.interstitialAdUnitId,
+    ads: platform.ads,
   });
+  const { lists, appearance, favourites, interstitials } = stores;
 
-  if ((await preferences.getInt(preferenceKeys.isDark)) !== null) controller.setDarkMode();
-  else controller.setLightMode();
-  mirrorAppearance(controller, pageStorage(), document.documentElement);
+  if ((await preferences.getInt(preferenceKeys.isDark)) !== null) appearance.setDarkMode();
+  else appearance.setLightMode();
+  mirrorAppearance(appearance, pageStorage(), document.documentElement);
 
   await platform.ads.initialise();
 
@@ -90,15 +100,17 @@ export async function startApp(root: Root): Promise<AppLifetime | null> {
     // The notification SDK never holds up start-up.
   }
 
-  controller.openFavouritesDatabase().catch(diagnostics.favouritesDatabaseNotOpened);
+  favourites.openFavouritesDatabase().catch(diagnostics.favouritesDatabaseNotOpened);
 
   const nav = new Navigation();
   const notices = new NoticeHost();
-  void attachNativeShell(platform, { nav, notices, controller }).then((detach) => detach && lifetime.add(detach));
+  void attachNativeShell(platform, { nav, notices, appearance, interstitials, catalogue: lists.catalogue }).then(
+    (detach) => detach && lifetime.add(detach),
+  );
   if (import.meta.env.MODE === 'test' || import.meta.env.MODE === 'android-test')
-    window.lumoraTestApp = { controller, nav };
+    window.lumoraTestApp = { ...stores, nav, listOnTop: () => listOnTop(lists, nav) };
 
-  const loaderColor = controller.isDarkMode ? 0xdd000000 : 0xffffffff;
+  const loaderColor = appearance.isDarkMode ? 0xdd000000 : 0xffffffff;
   // The app root and its home shell are built beneath the splash while it shows: when it goes, only the splash
   // leaves the page, and the first pages are asked for at once instead of after the shell's build. The home's
   // services start once for the app's life, however often its root is mounted again.
@@ -107,16 +119,16 @@ export async function startApp(root: Root): Promise<AppLifetime | null> {
     route: 'splash',
     input: { loaderColor, followsBootSplash: true, done: () => uncover() },
   });
-  const homeShown = () => lifetime.startOnce('home', () => startHomeServices({ platform, controller, nav }));
+  const homeShown = () => lifetime.startOnce('home', () => startHomeServices({ platform, lists, nav }));
 
   void HomeShell.preload();
 
-  const Notices = observer(() => <NoticeBar host={notices} accentColor={controller.accentColor} />);
+  const Notices = observer(() => <NoticeBar host={notices} accentColor={appearance.accentColor} />);
   root.render(
     <AppServicesContext.Provider value={{ registry, platform, settings: screenSettings }}>
       <NavigationContext.Provider value={nav}>
         <NoticeContext.Provider value={notices}>
-          <ThemeRoot controller={controller}>
+          <ThemeRoot appearance={appearance}>
             <HomeShownContext.Provider value={homeShown}>
               <NavigationView nav={nav} routes={routes} />
             </HomeShownContext.Provider>

@@ -1,5 +1,14 @@
-/** Server actions of the three feeds. */
-export type FeedAction = 'get_recent' | 'get_featured' | 'get_popular';
+import type { FeedName } from './ListSource';
+
+/** The server action of each feed. */
+export const feedActions = {
+  latest: 'get_recent',
+  featured: 'get_featured',
+  popular: 'get_popular',
+} as const satisfies Record<FeedName, string>;
+
+/** Server actions of the feeds. */
+export type FeedAction = (typeof feedActions)[FeedName];
 
 /** A value inside a query: percent-encoded so it can neither add nor end a parameter. */
 const q = (value: string | number) => encodeURIComponent(String(value));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemorySavedPagesStore } from '../platform/fake';
-import { controllerOn, savedFirstPages } from '../test/controllers';
+import { storesOn, savedFirstPages } from '../test/controllers';
 import { wallpaper } from '../test/wallpapers';
 import { withDemoCatalogue } from '../test/demoCatalogue';
 import { keepSavedPages, parseSavedPages } from './savedFirstPages';
@@ -10,18 +10,18 @@ const demo = withDemoCatalogue(300);
 // Spelt out rather than imported: devices already hold pages under this key.
 const savedPagesKey = 'firstPages';
 
-const makeController = () => controllerOn(demo.addresses());
+const makeStores = () => storesOn(demo.addresses());
 const saved = savedFirstPages;
 
 describe('the saved copy of the first pages', () => {
   it('is written once the first pages have arrived, 30 records a feed, and read back whole', async () => {
-    const { controller } = makeController();
+    const { lists } = makeStores();
     const store = createMemorySavedPagesStore();
-    const stop = keepSavedPages(controller, store);
-    void controller.feeds.latest.loadAt(0);
-    void controller.feeds.featured.loadAt(0);
-    void controller.feeds.popular.loadAt(0);
-    controller.loadCategories();
+    const stop = keepSavedPages(lists, store);
+    void lists.feed('latest').loadAt(0);
+    void lists.feed('featured').loadAt(0);
+    void lists.feed('popular').loadAt(0);
+    lists.loadCategories();
     // The store is not observable: poll it until the last first page has been written.
     await vi.waitFor(
       () => {
@@ -36,11 +36,16 @@ describe('the saved copy of the first pages', () => {
       { timeout: 5000 },
     );
     // A second page does not grow the saved pages: only the first pages are kept.
-    await controller.feeds.latest.loadAt(30);
+    await lists.feed('latest').loadAt(30);
     stop();
     const kept = parseSavedPages(JSON.parse(store.values.get(savedPagesKey)!))!;
-    expect(kept.latest.map((w) => w.imageId)).toEqual(controller.latestWallpapers.slice(0, 30).map((w) => w.imageId));
-    expect(kept.categories).toEqual(controller.categories);
+    expect(kept.latest.map((w) => w.imageId)).toEqual(
+      lists
+        .feed('latest')
+        .records.slice(0, 30)
+        .map((w) => w.imageId),
+    );
+    expect(kept.categories).toEqual(lists.categories);
   });
 
   it.each([
@@ -52,5 +57,10 @@ describe('the saved copy of the first pages', () => {
     ['all lists empty', { latest: [], featured: [], popular: [], categories: [] }],
   ])('counts %s as no saved pages', (_case, value) => {
     expect(parseSavedPages(value)).toBeNull();
+  });
+
+  it('reads one written before a feed existed, that feed empty', () => {
+    const { popular: _, ...withoutPopular } = saved;
+    expect(parseSavedPages(withoutPopular)).toEqual({ ...saved, popular: [] });
   });
 });

@@ -2,17 +2,10 @@ import { reaction } from 'mobx';
 import type { SavedPagesStore } from '../platform/SavedPagesStore';
 import { isPlainObject } from '../shared/isPlainObject';
 import type { Category } from './Category';
+import { type CatalogueLists, pageSize, type SavedFirstPages } from './CatalogueLists';
+import { type FeedName, feedNames } from './ListSource';
 import { emptyWallpaper, type Wallpaper } from './Wallpaper';
-import { pageSize, type WallpaperController } from './WallpaperController';
 import { ignoreFailure } from '../diagnostics';
-
-/** The first page of each feed and the categories, as last seen online. */
-export interface SavedFirstPages {
-  latest: Wallpaper[];
-  featured: Wallpaper[];
-  popular: Wallpaper[];
-  categories: Category[];
-}
 
 /** The key the first pages are stored under (already on users' devices: it stays). */
 export const savedPagesKey = 'firstPages';
@@ -48,32 +41,36 @@ function listOf<T>(value: unknown, item: (v: unknown) => T | null): T[] | null {
 /** Reads the stored first pages back; anything malformed (an older shape, a damaged write) counts as none. */
 export function parseSavedPages(value: unknown): SavedFirstPages | null {
   if (!isPlainObject(value)) return null;
-  const latest = listOf(value.latest, wallpaperOf);
-  const featured = listOf(value.featured, wallpaperOf);
-  const popular = listOf(value.popular, wallpaperOf);
   const categories = listOf(value.categories, categoryOf);
-  if (!latest || !featured || !popular || !categories) return null;
-  if (latest.length + featured.length + popular.length + categories.length === 0) return null;
-  return { latest, featured, popular, categories };
+  if (!categories) return null;
+  const feeds: Partial<Record<FeedName, Wallpaper[]>> = {};
+  let count = categories.length;
+  for (const name of feedNames) {
+    // A feed added since the pages were saved starts empty; the others are still worth showing.
+    const records = value[name] === undefined ? [] : listOf(value[name], wallpaperOf);
+    if (!records) return null;
+    feeds[name] = records;
+    count += records.length;
+  }
+  if (count === 0) return null;
+  return { ...(feeds as Record<FeedName, Wallpaper[]>), categories };
 }
 
-/** The controller's first pages now; a list still empty keeps what was saved before. */
-export function firstPagesOf(controller: WallpaperController, previous: SavedFirstPages | null): SavedFirstPages {
+/** The lists' first pages now; a list still empty keeps what was saved before. */
+export function firstPagesOf(lists: CatalogueLists, previous: SavedFirstPages | null): SavedFirstPages {
   const first = <T>(list: T[], before: T[] | undefined): T[] =>
     list.length > 0 ? list.slice(0, pageSize) : (before ?? []);
-  return {
-    latest: first(controller.latestWallpapers, previous?.latest),
-    featured: first(controller.featuredWallpapers, previous?.featured),
-    popular: first(controller.popularWallpapers, previous?.popular),
-    categories: first(controller.categories, previous?.categories),
-  };
+  const feeds = Object.fromEntries(
+    feedNames.map((name) => [name, first(lists.feed(name).records, previous?.[name])]),
+  ) as Record<FeedName, Wallpaper[]>;
+  return { ...feeds, categories: first(lists.categories, previous?.categories) };
 }
 
 /**
  * Keeps the saved first pages up to date while the app is online: each time a first page or the categories arrive,
  * the first pages are written again. Returns the stop.
  */
-export function keepSavedPages(controller: WallpaperController, store: SavedPagesStore): () => void {
+export function keepSavedPages(lists: CatalogueLists, store: SavedPagesStore): () => void {
   let last: SavedFirstPages | null = null;
   let lastText = '';
   let loaded: Promise<void> | null = null;
@@ -88,16 +85,14 @@ export function keepSavedPages(controller: WallpaperController, store: SavedPage
   let stopped = false;
   const stop = reaction(
     () =>
-      controller.showingSavedPages
+      lists.showingSavedPages
         ? null
         : [
-            controller.latestWallpapers.slice(0, pageSize).length,
-            controller.featuredWallpapers.slice(0, pageSize).length,
-            controller.popularWallpapers.slice(0, pageSize).length,
-            controller.feeds.latest.pagesArrived,
-            controller.feeds.featured.pagesArrived,
-            controller.feeds.popular.pagesArrived,
-            controller.categories,
+            ...feedNames.flatMap((name) => {
+              const feed = lists.feed(name);
+              return [feed.records.slice(0, pageSize).length, feed.pagesArrived];
+            }),
+            lists.categories,
           ],
     (watched) => {
       if (!watched || due) return;
@@ -108,8 +103,8 @@ export function keepSavedPages(controller: WallpaperController, store: SavedPage
         due = false;
         if (stopped) return;
         void loadPrevious().then(() => {
-          if (stopped || controller.showingSavedPages) return;
-          const next = firstPagesOf(controller, last);
+          if (stopped || lists.showingSavedPages) return;
+          const next = firstPagesOf(lists, last);
           const text = JSON.stringify(next);
           if (text === lastText || parseSavedPages(next) === null) return;
           last = next;
@@ -131,8 +126,8 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 0);
 }
 
-/** Puts the saved first pages in the controller's lists; false when there is none to show. */
-export async function restoreSavedPages(controller: WallpaperController, store: SavedPagesStore): Promise<boolean> {
+/** Puts the saved first pages in the lists; false when there is none to show. */
+export async function restoreSavedPages(lists: CatalogueLists, store: SavedPagesStore): Promise<boolean> {
   let saved: SavedFirstPages | null = null;
   try {
     saved = parseSavedPages(await store.read(savedPagesKey));
@@ -140,6 +135,6 @@ export async function restoreSavedPages(controller: WallpaperController, store: 
     return false;
   }
   if (!saved) return false;
-  controller.showSavedPages(saved);
+  lists.showSavedPages(saved);
   return true;
 }

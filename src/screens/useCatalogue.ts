@@ -1,8 +1,8 @@
 import { useHolder } from '../ui/AppContext';
 import type { CatalogueAddresses } from '../data/catalogueAddresses';
-import { WallpaperController } from '../data/WallpaperController';
+import { CatalogueLists } from '../data/CatalogueLists';
 
 /** The addresses of the catalogue the app shows, for its records' images. */
 export function useCatalogue(): CatalogueAddresses {
-  return useHolder(WallpaperController).catalogue;
+  return useHolder(CatalogueLists).catalogue;
 }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useHolder } from './AppContext';
 import { accentCss } from './readableAccent';
-import { WallpaperController } from '../data/WallpaperController';
+import { Appearance } from '../data/Appearance';
 import './loadingIndicators.css';
 
 export const badgeSpinnerSize = 30;
@@ -42,7 +42,7 @@ function Spinner({ size, color }: { size: number; color: string }) {
 }
 
 function useAccent(): string {
-  const { accentColor, isDarkMode } = useHolder(WallpaperController);
+  const { accentColor, isDarkMode } = useHolder(Appearance);
   return accentCss(accentColor, isDarkMode, 'icon');
 }
 

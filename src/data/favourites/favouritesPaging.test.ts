@@ -2,25 +2,18 @@ import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
 import { createWasmMemoryDatabases } from '../../platform/fake/wasmMemoryDatabases';
-import { favouritesFile, offlineSettings } from '../../test/controllers';
+import { favouritesFile } from '../../test/controllers';
 import { backgroundTasks } from '../backgroundTasks';
-import { CatalogueClient } from '../CatalogueClient';
+import { FavouritesController } from './FavouritesController';
 import { FavouritesStore } from './FavouritesStore';
-import { WallpaperController } from '../WallpaperController';
 
-/** A controller over a favourites table holding `count` rows with ids 1 to `count`, written straight in. */
+/** The favourites over a favourites table holding `count` rows with ids 1 to `count`, written straight in. */
 async function withFavourites(count: number) {
   const databases = createWasmMemoryDatabases();
   const { platform } = createFakePlatform({ tasks: backgroundTasks, databases });
-  const unreachable = (() => Promise.reject(new Error('the catalogue is not part of this'))) as typeof fetch;
   const store = new FavouritesStore(databases, platform.worker, favouritesFile);
-  const controller = new WallpaperController({
-    client: new CatalogueClient(platform.worker, unreachable),
-    preferences: platform.preferences,
-    favourites: store,
-    ...offlineSettings,
-  });
-  await controller.openFavouritesDatabase();
+  const favourites = new FavouritesController(store, platform.preferences);
+  await favourites.openFavouritesDatabase();
   const raw = await databases.raw(favouritesFile);
   raw.transaction(() => {
     for (let id = 1; id <= count; id++)
@@ -29,9 +22,9 @@ async function withFavourites(count: number) {
         bind: [id, `${id}.jpg`, `W ${id}`],
       });
   });
-  const ids = () => controller.favouriteWallpapers.map((w) => Number(w.imageId));
+  const ids = () => favourites.favouriteWallpapers.map((w) => Number(w.imageId));
   const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
-  return { controller, store, raw, ids, upTo };
+  return { favourites, store, raw, ids, upTo };
 }
 
 describe('favourites read in pages', () => {
@@ -67,13 +60,13 @@ describe('favourites read in pages', () => {
   });
 
   it('fills the list of 20,000 favourites a page at a time: a screenful first, then few changes in all', async () => {
-    const { controller, ids, upTo } = await withFavourites(20_000);
+    const { favourites, ids, upTo } = await withFavourites(20_000);
     const lengths: number[] = [];
     const stop = reaction(
-      () => controller.favouriteWallpapers.length,
+      () => favourites.favouriteWallpapers.length,
       (n) => lengths.push(n),
     );
-    await controller.loadFavourites();
+    await favourites.loadFavourites();
     stop();
     expect(ids()).toEqual(upTo(20_000));
     // The first cells can be drawn before the rest is read; the grid is not rebuilt once per row.
@@ -84,12 +77,12 @@ describe('favourites read in pages', () => {
   });
 
   it('stops filling a list that a newer load has replaced, so each favourite is listed once', async () => {
-    const { controller, ids, upTo } = await withFavourites(3000);
-    const earlier = controller.loadFavourites();
-    const earlierList = controller.favouriteWallpapers;
-    await controller.loadFavourites();
+    const { favourites, ids, upTo } = await withFavourites(3000);
+    const earlier = favourites.loadFavourites();
+    const earlierList = favourites.favouriteWallpapers;
+    await favourites.loadFavourites();
     await earlier;
-    expect(controller.favouriteWallpapers).not.toBe(earlierList);
+    expect(favourites.favouriteWallpapers).not.toBe(earlierList);
     expect(ids()).toEqual(upTo(3000));
     expect(earlierList.length).toBeLessThan(3000);
   });

@@ -2,10 +2,8 @@ import { mdiAlertCircleOutline } from '@mdi/js';
 import { type CSSProperties, memo } from 'react';
 import { firstScreenReady, isFirstScreenReady } from '../../ui/firstScreen';
 import { Icon } from '../../ui/Icon';
-import { useHolder } from '../../ui/AppContext';
 import { useNavigation } from '../../ui/NavigationStack';
 import type { Category } from '../../data/Category';
-import { WallpaperController } from '../../data/WallpaperController';
 import { diagnostics } from '../../diagnostics';
 import { CachedImage } from '../../ui/CachedImage';
 import { Shimmer } from './Shimmer';
@@ -43,10 +41,7 @@ export const CategoryTile = memo(function CategoryTile(props: CategoryTileProps)
   const catalogue = useCatalogue();
   const { category, namePlacement } = props;
   const nav = useNavigation();
-  const controller = useHolder(WallpaperController);
   const open = () => {
-    // The list is the new category's before its screen draws: it never shows the previous one's records.
-    void controller.openCategory(category.categoryId);
     diagnostics.categoryScreenStarted();
     void nav.push({
       route: 'category',

@@ -4,7 +4,8 @@ import { useHolder } from '../../ui/AppContext';
 import { BackButton } from '../../ui/BackButton';
 import { useNavigation } from '../../ui/NavigationStack';
 import { BannerBox } from '../../ads/BannerBox';
-import { WallpaperController } from '../../data/WallpaperController';
+import { InterstitialAds } from '../../ads/InterstitialAds';
+import { useOpenedList } from '../useOpenedList';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
 import { PagedListView } from './PagedListView';
@@ -19,8 +20,8 @@ export const emptyCategoryText = 'Have a look at the other collections in the me
 const categoryBottomSpace = 140;
 
 /**
- * One category's wallpapers, paged, with a banner that arrives 3 s after the screen opens. Whoever opens the
- * screen opens the category first (`WallpaperController.openCategory`), so it never shows another one's records.
+ * One category's wallpapers, paged, with a banner that arrives 3 s after the screen opens. The screen opens the
+ * category's own list, so it never shows another one's records.
  */
 export const CategoryWallpapersScreen = observer(function CategoryWallpapersScreen({
   categoryId,
@@ -29,7 +30,8 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
   categoryId: string;
   categoryName: string;
 }) {
-  const controller = useHolder(WallpaperController);
+  const category = useOpenedList({ kind: 'category', id: categoryId });
+  const interstitials = useHolder(InterstitialAds);
   const nav = useNavigation();
   const [bannerDue, setBannerDue] = useState(false);
   useEffect(() => {
@@ -37,17 +39,16 @@ export const CategoryWallpapersScreen = observer(function CategoryWallpapersScre
     return () => clearTimeout(timer);
   }, []);
 
-  const category = controller.categoryList;
-  const list = category.records;
+  const list = category?.records ?? [];
   const open = async (index: number) => {
-    void controller.loadInterstitial();
+    void interstitials.loadInterstitial();
     await openViewer(nav, {
       wallpaper: shownFields(list[index]!),
       wallpapers: list,
       index,
       source: { kind: 'category', id: categoryId },
     });
-    controller.showInterstitial();
+    interstitials.showInterstitial();
   };
   return (
     <div className="page-with-bar screen" data-testid="category">

@@ -3,7 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import { useHolder } from '../../ui/AppContext';
 import { BackButton } from '../../ui/BackButton';
 import { headingColor } from '../../ui/headingColor';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
+import { CatalogueLists } from '../../data/CatalogueLists';
 import { CategoryGrid } from './CategoryGrid';
 import { collectionsFailedTitle, ListStatus, loadFailedText, noCollectionsTitle } from './ListStatus';
 import { LoadingIndicator } from '../../ui/LoadingIndicators';
@@ -11,12 +12,13 @@ import './screens.css';
 
 /** Every category as a grid of tiles; it shows the categories held when it was built, or follows them until they arrive. */
 export const CollectionsScreen = observer(function CollectionsScreen() {
-  const controller = useHolder(WallpaperController);
-  const [view] = useState(() => ({ categories: controller.categories.slice(), isDarkMode: controller.isDarkMode }));
-  if (view.categories.length === 0 && controller.categories.length > 0) view.categories = controller.categories.slice();
+  const lists = useHolder(CatalogueLists);
+  const appearance = useHolder(Appearance);
+  const [view] = useState(() => ({ categories: lists.categories.slice(), isDarkMode: appearance.isDarkMode }));
+  if (view.categories.length === 0 && lists.categories.length > 0) view.categories = lists.categories.slice();
   const scroller = useRef<HTMLDivElement>(null);
   const getScrollElement = useCallback(() => scroller.current, []);
-  const state = controller.categoriesState;
+  const state = lists.categoriesState;
   let body: React.ReactNode;
   if (view.categories.length > 0) {
     body = (
@@ -38,7 +40,7 @@ export const CollectionsScreen = observer(function CollectionsScreen() {
         kind="failed"
         title={collectionsFailedTitle}
         text={loadFailedText}
-        onAction={() => controller.loadCategories()}
+        onAction={() => lists.loadCategories()}
       />
     );
   } else if (state === 'loaded') {

@@ -5,7 +5,9 @@ import { act, Fragment, StrictMode, useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { Category } from '../../data/Category';
 import type { Wallpaper } from '../../data/Wallpaper';
-import type { WallpaperController } from '../../data/WallpaperController';
+import type { Appearance } from '../../data/Appearance';
+import type { CatalogueLists } from '../../data/CatalogueLists';
+import type { FeedName } from '../../data/ListSource';
 import { reactRootPerTest } from '../../test/reactRoot';
 import { wallpaper } from '../../test/wallpapers';
 import { stripLength, useFrozenSections } from './ExploreScreen';
@@ -14,16 +16,16 @@ const records = (from: number, count: number): Wallpaper[] =>
   Array.from({ length: count }, (_, i) => wallpaper(String(from + i)));
 const category = (id: string): Category => ({ categoryId: id, categoryName: id, categoryImage: `${id}.jpg` });
 
-/** The controller's lists as Explore reads them: observable, pages appended in place. */
+/** The lists and the appearance as Explore reads them: observable, pages appended in place. */
 function lists(
   start: { categories?: Category[]; latest?: Wallpaper[]; popular?: Wallpaper[]; featured?: Wallpaper[] } = {},
 ) {
   return observable(
     {
       categories: start.categories ?? [],
-      latestWallpapers: start.latest ?? [],
-      popularWallpapers: start.popular ?? [],
-      featuredWallpapers: start.featured ?? [],
+      latest: start.latest ?? [],
+      popular: start.popular ?? [],
+      featured: start.featured ?? [],
       accentColor: 0xff009688,
       isDarkMode: false,
     },
@@ -39,17 +41,19 @@ type Shown = ReturnType<typeof useFrozenSections>;
 
 /** Explore's use of the sections, noting what each committed render showed. */
 const Probe = observer(function Probe({
-  controller,
+  lists,
+  appearance,
   committed,
 }: {
-  controller: WallpaperController;
+  lists: CatalogueLists;
+  appearance: Appearance;
   committed: Shown[];
 }) {
-  const shown = useFrozenSections(controller);
+  const shown = useFrozenSections(lists, appearance);
   useLayoutEffect(() => {
     committed.push(shown);
   });
-  return <p>{shown.shown.latestWallpapers.length}</p>;
+  return <p>{shown.shown.latest.length}</p>;
 });
 
 describe.each([
@@ -58,12 +62,22 @@ describe.each([
 ])("Explore's sections%s", (_, Mode) => {
   const react = reactRootPerTest();
   const show = (fake: Lists) => {
-    const controller = fake as unknown as WallpaperController;
+    const catalogueLists = {
+      get categories() {
+        return fake.categories;
+      },
+      feed: (name: FeedName) => ({
+        get records() {
+          return fake[name];
+        },
+      }),
+    } as unknown as CatalogueLists;
+    const appearance = fake as unknown as Appearance;
     /** What each render that reached the screen showed. */
     const renders: Shown[] = [];
     react.render(
       <Mode>
-        <Probe controller={controller} committed={renders} />
+        <Probe lists={catalogueLists} appearance={appearance} committed={renders} />
       </Mode>,
     );
     return { last: () => renders.at(-1)!, renders };
@@ -74,19 +88,17 @@ describe.each([
     const fake = lists({ categories: [category('a')], latest: first, popular: records(100, 5) });
     const view = show(fake);
     const before = view.last();
-    expect(before.shown.latestWallpapers.map((w) => w.imageId)).toEqual(
-      first.slice(0, stripLength).map((w) => w.imageId),
-    );
+    expect(before.shown.latest.map((w) => w.imageId)).toEqual(first.slice(0, stripLength).map((w) => w.imageId));
 
     change(() => {
-      fake.latestWallpapers.unshift(...records(500, 3));
-      fake.popularWallpapers = records(200, 30);
+      fake.latest.unshift(...records(500, 3));
+      fake.popular = records(200, 30);
       fake.categories = [category('b'), category('c')];
       fake.accentColor = 0xffff0000;
       fake.isDarkMode = true;
     });
     expect(view.last()).toBe(before);
-    expect(before.shown.popularWallpapers).toHaveLength(5);
+    expect(before.shown.popular).toHaveLength(5);
     expect(before.categories.map((c) => c.categoryName)).toEqual(['a']);
     expect(before).toMatchObject({ accentColor: 0xff009688, isDarkMode: false });
   });
@@ -94,25 +106,25 @@ describe.each([
   it('fills an empty section from the first page that arrives, and keeps that very page from then on', () => {
     const fake = lists({ latest: records(0, 30) });
     const view = show(fake);
-    expect(view.last().shown.featuredWallpapers).toEqual([]);
+    expect(view.last().shown.featured).toEqual([]);
     expect(view.last().categories).toEqual([]);
 
     change(() => {
-      fake.featuredWallpapers = records(300, 30);
+      fake.featured = records(300, 30);
       fake.categories = [category('a')];
     });
     const filled = view.last();
-    expect(filled.shown.featuredWallpapers.map((w) => w.imageId)).toEqual(records(300, 30).map((w) => w.imageId));
+    expect(filled.shown.featured.map((w) => w.imageId)).toEqual(records(300, 30).map((w) => w.imageId));
     expect(filled.categories.map((c) => c.categoryName)).toEqual(['a']);
     // The section as the screen first showed it is the one kept: later renders show the same arrays, not copies.
-    const firstFilled = view.renders.find((r) => r.shown.featuredWallpapers.length > 0)!;
-    expect(filled.shown.featuredWallpapers).toBe(firstFilled.shown.featuredWallpapers);
+    const firstFilled = view.renders.find((r) => r.shown.featured.length > 0)!;
+    expect(filled.shown.featured).toBe(firstFilled.shown.featured);
 
     change(() => {
-      fake.featuredWallpapers.splice(0, 30, ...records(900, 30));
+      fake.featured.splice(0, 30, ...records(900, 30));
       fake.categories = [];
     });
-    expect(view.last().shown.featuredWallpapers).toBe(firstFilled.shown.featuredWallpapers);
+    expect(view.last().shown.featured).toBe(firstFilled.shown.featured);
     expect(view.last().categories.map((c) => c.categoryName)).toEqual(['a']);
   });
 });

@@ -7,13 +7,15 @@ import { Icon } from '../../ui/Icon';
 import { accentCss } from '../../ui/readableAccent';
 import { useNavigation } from '../../ui/NavigationStack';
 import type { Category } from '../../data/Category';
-import type { FeedName } from '../../data/ListSource';
+import { type FeedName, feedNames } from '../../data/ListSource';
 import type { Wallpaper } from '../../data/Wallpaper';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
+import { CatalogueLists } from '../../data/CatalogueLists';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
 import { CachedImage } from '../../ui/CachedImage';
 import { CategoryGrid } from './CategoryGrid';
+import { feedTraits } from './feedTraits';
 import {
   collectionsFailedTitle,
   emptyStripTitle,
@@ -32,56 +34,47 @@ const stripTileWidth = stripHeight / 1.6;
 const stripGap = 10;
 const stripRadius = 6;
 
-type StripList = 'latestWallpapers' | 'popularWallpapers' | 'featuredWallpapers';
-
-const strips: { title: string; list: StripList; feed: FeedName }[] = [
-  { title: 'Latest Wallpapers', list: 'latestWallpapers', feed: 'latest' },
-  { title: 'Popular Wallpapers', list: 'popularWallpapers', feed: 'popular' },
-  { title: 'Featured Wallpapers', list: 'featuredWallpapers', feed: 'featured' },
-];
-
-/** What the page shows, as the controller held it when the page was built. */
+/** What the page shows, as the lists and the appearance held it when the page was built. */
 interface ExploreView {
   categories: Category[];
-  shown: Record<StripList, Wallpaper[]>;
+  shown: Record<FeedName, Wallpaper[]>;
   accentColor: number;
   isDarkMode: boolean;
 }
 
-function firstShown(controller: WallpaperController): ExploreView {
+function firstShown(lists: CatalogueLists, appearance: Appearance): ExploreView {
   return {
-    categories: controller.categories.slice(),
-    shown: {
-      latestWallpapers: controller.latestWallpapers.slice(0, stripLength),
-      popularWallpapers: controller.popularWallpapers.slice(0, stripLength),
-      featuredWallpapers: controller.featuredWallpapers.slice(0, stripLength),
-    },
-    accentColor: controller.accentColor,
-    isDarkMode: controller.isDarkMode,
+    categories: lists.categories.slice(),
+    shown: Object.fromEntries(
+      feedNames.map((name) => [name, lists.feed(name).records.slice(0, stripLength)]),
+    ) as Record<FeedName, Wallpaper[]>,
+    accentColor: appearance.accentColor,
+    isDarkMode: appearance.isDarkMode,
   };
 }
 
-/** The view with its empty sections filled from the controller, or the view itself when none can be. */
-function withEmptySectionsFilled(view: ExploreView, controller: WallpaperController): ExploreView {
-  // The controller is read only while a section is still empty: a section once shown follows nothing more.
+/** The view with its empty sections filled from the lists, or the view itself when none can be. */
+function withEmptySectionsFilled(view: ExploreView, lists: CatalogueLists): ExploreView {
+  // The lists are read only while a section is still empty: a section once shown follows nothing more.
   let next = view;
-  if (view.categories.length === 0 && controller.categories.length > 0)
-    next = { ...next, categories: controller.categories.slice() };
-  for (const strip of strips) {
-    if (view.shown[strip.list].length === 0 && controller[strip.list].length > 0)
-      next = { ...next, shown: { ...next.shown, [strip.list]: controller[strip.list].slice(0, stripLength) } };
+  if (view.categories.length === 0 && lists.categories.length > 0)
+    next = { ...next, categories: lists.categories.slice() };
+  for (const name of feedNames) {
+    const records = lists.feed(name).records;
+    if (view.shown[name].length === 0 && records.length > 0)
+      next = { ...next, shown: { ...next.shown, [name]: records.slice(0, stripLength) } };
   }
   return next;
 }
 
 /**
- * What the page shows: what the controller held when the page was built, each section kept as it was first
+ * What the page shows: what the lists held when the page was built, each section kept as it was first
  * shown. A section that was empty shows its list as soon as something arrives, and is kept from the render
  * that showed it (an effect keeps it, so a render React throws away keeps nothing).
  */
-export function useFrozenSections(controller: WallpaperController): ExploreView {
-  const [kept, keep] = useState(() => firstShown(controller));
-  const shown = withEmptySectionsFilled(kept, controller);
+export function useFrozenSections(lists: CatalogueLists, appearance: Appearance): ExploreView {
+  const [kept, keep] = useState(() => firstShown(lists, appearance));
+  const shown = withEmptySectionsFilled(kept, lists);
   useLayoutEffect(() => {
     if (shown !== kept) keep(shown);
   }, [shown, kept]);
@@ -90,19 +83,20 @@ export function useFrozenSections(controller: WallpaperController): ExploreView 
 
 /**
  * The Collections page: a title, the search field, every category and a strip of each feed's first 30.
- * It shows what the controller held when the page was built; the home shell builds it anew when it returns.
+ * It shows what the lists held when the page was built; the home shell builds it anew when it returns.
  * A section that was empty then follows its list until something arrives, and says so if its load failed.
  */
 export const ExploreScreen = observer(function ExploreScreen() {
-  const controller = useHolder(WallpaperController);
+  const lists = useHolder(CatalogueLists);
+  const appearance = useHolder(Appearance);
   const nav = useNavigation();
   const [query, setQuery] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
   const getScrollElement = useCallback(() => scroller.current, []);
-  const view = useFrozenSections(controller);
+  const view = useFrozenSections(lists, appearance);
   const accent = accentCss(view.accentColor, view.isDarkMode);
   const fill = view.isDarkMode ? cssColor(0x1fffffff) : cssColorAt(view.accentColor, 0.05);
-  const categoriesState = view.categories.length === 0 ? controller.categoriesState : 'loaded';
+  const categoriesState = view.categories.length === 0 ? lists.categoriesState : 'loaded';
 
   return (
     <div ref={scroller} className="explore page-scroll" data-testid="explore">
@@ -113,10 +107,7 @@ export const ExploreScreen = observer(function ExploreScreen() {
         value={query}
         onChange={setQuery}
         fillColor={fill}
-        onSubmit={(text) => {
-          void controller.openSearch(text);
-          void nav.push({ route: 'search', input: { query: text } });
-        }}
+        onSubmit={(text) => void nav.push({ route: 'search', input: { query: text } })}
       />
       {view.categories.length > 0 ? (
         <CategoryGrid
@@ -129,19 +120,14 @@ export const ExploreScreen = observer(function ExploreScreen() {
       ) : (
         <div className="explore-categories-status">
           {categoriesState === 'failed' ? (
-            <ListStatus
-              kind="failed"
-              title={collectionsFailedTitle}
-              onAction={() => controller.loadCategories()}
-              compact
-            />
+            <ListStatus kind="failed" title={collectionsFailedTitle} onAction={() => lists.loadCategories()} compact />
           ) : categoriesState === 'loaded' ? (
             <ListStatus kind="empty" title={noCollectionsTitle} compact />
           ) : null}
         </div>
       )}
-      {strips.map((strip) => (
-        <ExploreStrip key={strip.title} strip={strip} shown={view.shown[strip.list]} />
+      {feedNames.map((name) => (
+        <ExploreStrip key={name} feed={name} shown={view.shown[name]} />
       ))}
     </div>
   );
@@ -210,32 +196,22 @@ function useTilesNearScreen(
  * but only the tiles near the screen fetch and draw their thumbnails. Until its first page is in, the strip
  * says how that page is doing.
  */
-const ExploreStrip = observer(function ExploreStrip({
-  strip,
-  shown,
-}: {
-  strip: (typeof strips)[number];
-  shown: Wallpaper[];
-}) {
+const ExploreStrip = observer(function ExploreStrip({ feed, shown }: { feed: FeedName; shown: Wallpaper[] }) {
   const catalogue = useCatalogue();
-  const controller = useHolder(WallpaperController);
+  const lists = useHolder(CatalogueLists);
   const nav = useNavigation();
   const section = useRef<HTMLElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const near = useTilesNearScreen(section, stripRef, shown.length);
-  const list = controller[strip.list];
-  const state = shown.length === 0 ? controller.feeds[strip.feed].loadState : 'loaded';
+  const title = feedTraits[feed].stripTitle;
+  const list = lists.feed(feed).records;
+  const state = shown.length === 0 ? lists.feed(feed).loadState : 'loaded';
   return (
-    <section ref={section} className="explore-section" aria-label={strip.title}>
-      <h2 className="section-title">{strip.title}</h2>
+    <section ref={section} className="explore-section" aria-label={title}>
+      <h2 className="section-title">{title}</h2>
       <div ref={stripRef} className="feed-strip" style={{ height: stripHeight, gap: stripGap }}>
         {shown.length === 0 && state === 'failed' && (
-          <ListStatus
-            kind="failed"
-            title={stripFailedTitle}
-            onAction={() => controller.feeds[strip.feed].loadFirstPage()}
-            band
-          />
+          <ListStatus kind="failed" title={stripFailedTitle} onAction={() => lists.feed(feed).loadFirstPage()} band />
         )}
         {shown.length === 0 && state === 'loaded' && <ListStatus kind="empty" title={emptyStripTitle} band />}
         {shown.length === 0 && (state === 'idle' || state === 'loading') && <SmallLoadingIndicator />}

@@ -4,7 +4,7 @@ import { useHolder } from '../../ui/AppContext';
 import { BackButton } from '../../ui/BackButton';
 import { useIsPushed, useNavigation } from '../../ui/NavigationStack';
 import emptyAnimation from '../../assets/empty.json';
-import { WallpaperController } from '../../data/WallpaperController';
+import { FavouritesController } from '../../data/favourites/FavouritesController';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
 import { CachedImage } from '../../ui/CachedImage';
@@ -27,14 +27,14 @@ const cellAspect = () => 1 / 0.6;
  */
 export const FavouritesScreen = observer(function FavouritesScreen() {
   const catalogue = useCatalogue();
-  const controller = useHolder(WallpaperController);
+  const favourites = useHolder(FavouritesController);
   const nav = useNavigation();
   const pushed = useIsPushed();
   useEffect(() => {
-    void controller.loadFavourites();
-  }, [controller]);
+    void favourites.loadFavourites();
+  }, [favourites]);
   const scroller = useRef<HTMLDivElement>(null);
-  const list = controller.favouriteWallpapers;
+  const list = favourites.favouriteWallpapers;
   return (
     <div className="page-with-bar screen" data-testid="favourites">
       <header className="app-bar">

@@ -4,11 +4,13 @@ import { useHolder } from '../../ui/AppContext';
 import { useNavigation } from '../../ui/NavigationStack';
 import { accentCss } from '../../ui/readableAccent';
 import type { Wallpaper } from '../../data/Wallpaper';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
+import { CatalogueLists } from '../../data/CatalogueLists';
+import type { FeedName } from '../../data/ListSource';
 import { useCatalogue } from '../useCatalogue';
 import { openViewer } from '../viewer/openViewer';
 import { CrossFade } from './CrossFade';
-import { type FeedKind, feedGap, feedGridInsets, feedTraits } from './FeedKind';
+import { feedGap, feedGridInsets, feedTraits } from './feedTraits';
 import { type FeedOperations, feedOperations } from './feedOperations';
 import { aspectOfResolution } from './imageResolution';
 import { type LayoutController, useLayoutController } from './LayoutController';
@@ -21,8 +23,6 @@ import { warmFirstThumbnails } from './warmThumbnails';
 import { WallpaperTile } from './WallpaperTile';
 import './browse.css';
 
-export type { FeedKind } from './FeedKind';
-
 export const emptyFeedTitle = 'No wallpapers here yet';
 export const emptyFeedText = 'New wallpapers will show up here as soon as they are published.';
 export const refreshLabel = 'Refresh';
@@ -30,12 +30,13 @@ export const refreshLabel = 'Refresh';
 const aspectOfWallpaper = (w: Wallpaper) => aspectOfResolution(w.imageResolution);
 
 /** One wallpaper tab: the feed of its kind as a paged masonry grid, with the Latest page's sections above it. */
-export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind: FeedKind }) {
-  const controller = useHolder(WallpaperController);
+export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind: FeedName }) {
+  const lists = useHolder(CatalogueLists);
+  const appearance = useHolder(Appearance);
   const layout = useLayoutController();
   const [query, setQuery] = useState('');
   const catalogue = useCatalogue();
-  const feed = controller.feeds[kind];
+  const feed = lists.feed(kind);
   // Set before the first page can arrive: its first thumbnails are asked for as it lands, not once the grid is built.
   useLayoutEffect(() => {
     if (feed.records.length > 0) return;
@@ -46,11 +47,11 @@ export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind:
     );
   }, [feed, catalogue]);
   const traits = feedTraits[kind];
-  const ops = useMemo(() => feedOperations(controller, kind), [controller, kind]);
+  const ops = useMemo(() => feedOperations(lists, kind), [lists, kind]);
   // Besides its pages, what rebuilds this page's content: on the Latest page the categories and the
   // appearance, elsewhere the column count.
   const rebuiltBy = traits.hasSections
-    ? [controller.categories, controller.isDarkMode, controller.accentColor]
+    ? [lists.categories, appearance.isDarkMode, appearance.accentColor]
     : [layout.columnCount];
 
   return (
@@ -67,7 +68,7 @@ export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind:
           <PullToRefresh
             scrollElementRef={scrollRef}
             onRefresh={ops.refresh}
-            color={accentCss(controller.accentColor, controller.isDarkMode, 'icon')}
+            color={accentCss(appearance.accentColor, appearance.isDarkMode, 'icon')}
           >
             {scroller}
           </PullToRefresh>
@@ -85,7 +86,7 @@ export const FeedGridScreen = observer(function FeedGridScreen({ kind }: { kind:
 });
 
 interface FeedGridProps {
-  kind: FeedKind;
+  kind: FeedName;
   list: Wallpaper[];
   layout: LayoutController;
   ops: FeedOperations;

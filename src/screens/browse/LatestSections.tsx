@@ -8,7 +8,8 @@ import { headingColor } from '../../ui/headingColor';
 import { Icon } from '../../ui/Icon';
 import { accentCss } from '../../ui/readableAccent';
 import { useNavigation } from '../../ui/NavigationStack';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
+import { CatalogueLists } from '../../data/CatalogueLists';
 import { ImageLoadGateContext } from '../../ui/CachedImage';
 import { useCategoryFlingGate } from './CategoryGrid';
 import { CategoryTile, categoryTileLook } from './CategoryTile';
@@ -36,10 +37,10 @@ const idleColumnIconLight = 0xdd000000;
 
 /** The header's two column buttons; the one matching the column count is drawn in the accent colour. */
 const ColumnButtons = observer(function ColumnButtons() {
-  const controller = useHolder(WallpaperController);
+  const appearance = useHolder(Appearance);
   const layout = useLayoutController();
-  const idle = cssColor(controller.isDarkMode ? idleColumnIconDark : idleColumnIconLight);
-  const accent = accentCss(controller.accentColor, controller.isDarkMode, 'icon');
+  const idle = cssColor(appearance.isDarkMode ? idleColumnIconDark : idleColumnIconLight);
+  const accent = accentCss(appearance.accentColor, appearance.isDarkMode, 'icon');
   const button = (columns: 2 | 3, icon: string) => (
     <button
       type="button"
@@ -75,8 +76,8 @@ const stripInset = 16;
  * thousands of categories must open the Latest page as fast, and scroll the strip as smoothly, as one with ten.
  */
 const CategoryStrip = observer(function CategoryStrip() {
-  const controller = useHolder(WallpaperController);
-  const categories = controller.categories;
+  const lists = useHolder(CatalogueLists);
+  const categories = lists.categories;
   const strip = useRef<HTMLDivElement>(null);
   const getStrip = useCallback(() => strip.current, []);
   const gate = useCategoryFlingGate(getStrip, 'x');
@@ -93,10 +94,10 @@ const CategoryStrip = observer(function CategoryStrip() {
     directDomUpdates: true,
   });
   const cells = useStagedCells(virtualizer);
-  const state = controller.categoriesState;
+  const state = lists.categoriesState;
   const status =
     categories.length > 0 ? null : state === 'failed' ? (
-      <ListStatus kind="failed" title={collectionsFailedTitle} onAction={() => controller.loadCategories()} compact />
+      <ListStatus kind="failed" title={collectionsFailedTitle} onAction={() => lists.loadCategories()} compact />
     ) : state === 'loaded' ? (
       <ListStatus kind="empty" title={noCollectionsTitle} compact />
     ) : null;
@@ -134,12 +135,11 @@ export interface LatestSectionsProps {
 
 /** What the Latest page shows above its grid: search, the way to the collections, the category strip and the grid's header. */
 export const LatestSections = observer(function LatestSections({ query, onQueryChange }: LatestSectionsProps) {
-  const controller = useHolder(WallpaperController);
+  const appearance = useHolder(Appearance);
   const nav = useNavigation();
-  const accent = accentCss(controller.accentColor, controller.isDarkMode, 'icon');
-  const fill = controller.isDarkMode ? cssColor(darkFieldFill) : cssColorAt(controller.accentColor, lightFieldOpacity);
+  const accent = accentCss(appearance.accentColor, appearance.isDarkMode, 'icon');
+  const fill = appearance.isDarkMode ? cssColor(darkFieldFill) : cssColorAt(appearance.accentColor, lightFieldOpacity);
   const search = (text: string) => {
-    void controller.openSearch(text);
     void nav.push({ route: 'search', input: { query: text } });
   };
   return (
@@ -153,7 +153,7 @@ export const LatestSections = observer(function LatestSections({ query, onQueryC
         <button
           type="button"
           className="see-more"
-          style={{ color: headingColor(controller.isDarkMode) }}
+          style={{ color: headingColor(appearance.isDarkMode) }}
           onClick={() => void nav.push({ route: 'collections' })}
         >
           See more

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { useServices } from '../../ui/AppContext';
+import { useHolder } from '../../ui/AppContext';
 import { preferenceKeys } from '../../data/preferenceKeys';
 import type { Preferences } from '../../platform/Preferences';
 import { ignoreFailure } from '../../diagnostics';
@@ -33,13 +33,14 @@ export class LayoutController {
   }
 }
 
-/** The app's one LayoutController: the first caller registers it and starts restoring the stored count. */
+/** The app's one LayoutController, registered by start-up (which also starts restoring the stored count). */
 export function useLayoutController(): LayoutController {
-  const { registry, platform } = useServices();
-  return registry.putIfAbsent(LayoutController, () => {
-    const made = new LayoutController(platform.preferences);
-    // A preferences store that cannot be read leaves the grids on the default.
-    made.loadColumnCount().catch(ignoreFailure('the grids stay on the default'));
-    return made;
-  });
+  return useHolder(LayoutController);
+}
+
+/** Made once by start-up: the stored count is asked for at once; one that cannot be read leaves the default. */
+export function startLayoutController(preferences: Preferences): LayoutController {
+  const made = new LayoutController(preferences);
+  made.loadColumnCount().catch(ignoreFailure('the grids stay on the default'));
+  return made;
 }

@@ -4,9 +4,9 @@ import { AppServicesContext } from '../../ui/AppContext';
 import { contrastRatio, textContrast } from '../../ui/accentContrast';
 import { accentSurfaces } from '../../ui/readableAccent';
 import { Registry } from '../../data/registry';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
 import { createFakePlatform } from '../../platform/fake';
-import { appScreenSettings, unusedCatalogue } from '../../test/controllers';
+import { appScreenSettings } from '../../test/controllers';
 import { reactRootPerTest } from '../../test/reactRoot';
 import { themePalette } from '../settings/palette';
 import { EndOfListStatus, ListStatus } from './ListStatus';
@@ -26,10 +26,7 @@ describe('Retry buttons with every accent of the picker', () => {
   const react = reactRootPerTest();
   const show = (accentColor: number, isDarkMode: boolean, node: React.ReactNode) => {
     const registry = new Registry();
-    registry.putIfAbsent(
-      WallpaperController,
-      () => ({ accentColor, isDarkMode, catalogue: unusedCatalogue }) as WallpaperController,
-    );
+    registry.putIfAbsent(Appearance, () => ({ accentColor, isDarkMode }) as Appearance);
     const services = { registry, platform: createFakePlatform().platform, settings: appScreenSettings };
     react.render(<AppServicesContext value={services}>{node}</AppServicesContext>);
   };

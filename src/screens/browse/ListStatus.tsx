@@ -6,8 +6,8 @@ import { accentCss, accentFillCss } from '../../ui/readableAccent';
 import { useHolder } from '../../ui/AppContext';
 import { bodyColor, headingColor } from '../../ui/headingColor';
 import { Icon } from '../../ui/Icon';
-import type { LoadState } from '../../data/WallpaperController';
-import { WallpaperController } from '../../data/WallpaperController';
+import type { LoadState } from '../../data/PagedList';
+import { Appearance } from '../../data/Appearance';
 import { SmallLoadingIndicator } from '../../ui/LoadingIndicators';
 import './listStatus.css';
 import { ignoreFailure } from '../../diagnostics';
@@ -51,7 +51,7 @@ export interface ListStatusProps {
 /** In place of a list that cannot be shown: what happened, and a way to try again. */
 export const ListStatus = observer(function ListStatus(props: ListStatusProps) {
   const { kind, title, text, onAction, actionLabel = retryLabel, compact = false, band = false } = props;
-  const { accentColor, isDarkMode } = useHolder(WallpaperController);
+  const { accentColor, isDarkMode } = useHolder(Appearance);
   const [busy, act] = useRetry(onAction ?? (() => {}));
   // The accent as the rest of the app draws it: a light one darkens enough for its text to read.
   const accent = accentCss(accentColor, isDarkMode, 'icon');
@@ -116,7 +116,7 @@ export const EndOfListStatus = observer(function EndOfListStatus({
   /** The free space the grid keeps below its last tiles (clear of the bottom bar or a banner). */
   bottomSpace: number;
 }) {
-  const { accentColor, isDarkMode } = useHolder(WallpaperController);
+  const { accentColor, isDarkMode } = useHolder(Appearance);
   const [busy, retry] = useRetry(onRetry);
   const box = useRef<HTMLDivElement>(null);
   // Right under the last tiles, with the grid's free space kept below it, so nothing floating covers it.

@@ -6,7 +6,8 @@ import { type NoticeHost, NoticeContext } from '../../ui/NoticeHost';
 import { PagedList } from '../../data/PagedList';
 import { Registry } from '../../data/registry';
 import type { Wallpaper } from '../../data/Wallpaper';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
+import { CatalogueLists } from '../../data/CatalogueLists';
 import { createFakePlatform } from '../../platform/fake';
 import { appScreenSettings, unusedCatalogue } from '../../test/controllers';
 import { reactRootPerTest } from '../../test/reactRoot';
@@ -48,10 +49,8 @@ describe.each([
   const notices: string[] = [];
   const host = { show: (message: string) => notices.push(message) } as unknown as NoticeHost;
   const registry = new Registry();
-  registry.putIfAbsent(
-    WallpaperController,
-    () => ({ accentColor: 0xff009688, isDarkMode: false, catalogue: unusedCatalogue }) as WallpaperController,
-  );
+  registry.putIfAbsent(Appearance, () => ({ accentColor: 0xff009688, isDarkMode: false }) as Appearance);
+  registry.putIfAbsent(CatalogueLists, () => ({ catalogue: unusedCatalogue }) as CatalogueLists);
   const services = { registry, platform: createFakePlatform().platform, settings: appScreenSettings };
 
   beforeEach(() => {

@@ -16,7 +16,8 @@ export type EmptyListText =
   | { line: string };
 
 export interface PagedListViewProps {
-  list: PagedList;
+  /** Null until the screen's list is open (its first render), shown as loading. */
+  list: PagedList | null;
   /** The notice each request for the next page shows. */
   loadMoreNotice: string;
   empty: EmptyListText;
@@ -57,9 +58,9 @@ export function askNextPage(list: PagedList, notice: string, notify: (message: s
  */
 export const PagedListView = observer(function PagedListView(props: PagedListViewProps) {
   const { list, empty, firstPageLoading, loadingIndicator = <LoadingIndicator /> } = props;
+  if (firstPageLoading || list === null) return loadingIndicator;
   const firstPage = props.retryFirstPage ?? (() => list.loadFirstPage());
-  if (firstPageLoading) return loadingIndicator;
-  if (list.records.length > 0) return <PagedListContent {...props} />;
+  if (list.records.length > 0) return <PagedListContent {...props} list={list} />;
   if (list.loadState === 'failed')
     return <ListStatus kind="failed" title={loadFailedTitle} text={loadFailedText} onAction={firstPage} />;
   if (firstPageLoading === false || list.loadState === 'loaded') {
@@ -78,7 +79,7 @@ export const PagedListView = observer(function PagedListView(props: PagedListVie
 });
 
 /** Mounted while the list has records: a list emptied (a refresh) and filled again starts with a new trigger. */
-const PagedListContent = observer(function PagedListContent(props: PagedListViewProps) {
+const PagedListContent = observer(function PagedListContent(props: PagedListViewProps & { list: PagedList }) {
   const { list, loadMoreNotice, bottomSpace, scrollClassName, onNextPageAsked, rebuiltBy = [], frame } = props;
   const notices = useNotices();
   const onTop = usePageOnTop();

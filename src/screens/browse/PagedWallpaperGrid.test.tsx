@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../ui/AppContext';
 import { Registry } from '../../data/registry';
 import type { Wallpaper } from '../../data/Wallpaper';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
+import { CatalogueLists } from '../../data/CatalogueLists';
 import { createFakePlatform } from '../../platform/fake';
 import { appScreenSettings, unusedCatalogue } from '../../test/controllers';
 import { reactRootPerTest } from '../../test/reactRoot';
@@ -67,12 +68,10 @@ describe('PagedWallpaperGrid while flung', () => {
     vi.restoreAllMocks();
   });
 
-  // The foot of the list reads only the accent colour from the controller.
+  // The foot of the list reads only the accent colour, the tiles only the catalogue's addresses.
   const registry = new Registry();
-  registry.putIfAbsent(
-    WallpaperController,
-    () => ({ accentColor: 0xff009688, catalogue: unusedCatalogue }) as WallpaperController,
-  );
+  registry.putIfAbsent(Appearance, () => ({ accentColor: 0xff009688 }) as Appearance);
+  registry.putIfAbsent(CatalogueLists, () => ({ catalogue: unusedCatalogue }) as CatalogueLists);
   const services = { registry, platform: createFakePlatform().platform, settings: appScreenSettings };
 
   /** The grid as the category and search screens render it: callbacks made anew on every render. */

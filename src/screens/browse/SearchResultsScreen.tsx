@@ -4,7 +4,9 @@ import { BackButton } from '../../ui/BackButton';
 import { headingColor } from '../../ui/headingColor';
 import { useNavigation } from '../../ui/NavigationStack';
 import { BannerBox } from '../../ads/BannerBox';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
+import { CatalogueLists } from '../../data/CatalogueLists';
+import { useOpenedList } from '../useOpenedList';
 import { openViewer } from '../viewer/openViewer';
 import { shownFields } from '../viewer/ViewerInput';
 import { PagedListView } from './PagedListView';
@@ -17,14 +19,15 @@ export const searchLoadMoreNotice = 'Loading new wallpapers...';
 const searchBottomSpace = 100;
 
 /**
- * The catalogue's matches for one query, paged; every open results screen shows the one shared list. Whoever
- * opens the screen opens the search first (`WallpaperController.openSearch`), so it never shows another query's.
+ * The catalogue's matches for one query, paged. The screen opens its query's own list, so it never shows another
+ * query's.
  */
 export const SearchResultsScreen = observer(function SearchResultsScreen({ query }: { query: string }) {
-  const controller = useHolder(WallpaperController);
+  const lists = useHolder(CatalogueLists);
+  const appearance = useHolder(Appearance);
+  const search = useOpenedList({ kind: 'search', query });
   const nav = useNavigation();
-  const search = controller.searchList;
-  const list = search.records;
+  const list = search?.records ?? [];
   const open = (index: number) =>
     void openViewer(nav, {
       wallpaper: shownFields(list[index]!),
@@ -37,7 +40,7 @@ export const SearchResultsScreen = observer(function SearchResultsScreen({ query
     <div className="page-with-bar screen" data-testid="search-results">
       <header className="app-bar">
         <BackButton size={26} />
-        <h1 className="app-bar-title search-title" style={{ color: headingColor(controller.isDarkMode) }}>
+        <h1 className="app-bar-title search-title" style={{ color: headingColor(appearance.isDarkMode) }}>
           {query} Wallpapers
         </h1>
       </header>
@@ -48,8 +51,8 @@ export const SearchResultsScreen = observer(function SearchResultsScreen({ query
           empty={{ line: 'Sorry, No Wallpapers Found.' }}
           bottomSpace={searchBottomSpace}
           scrollClassName="page-scroll"
-          firstPageLoading={controller.isSearching}
-          retryFirstPage={() => controller.searchFirstPage()}
+          firstPageLoading={lists.isSearching}
+          retryFirstPage={() => lists.firstPage({ kind: 'search', query })}
           onNextPageAsked={(asked) => diagnostics.searchPageAsked(asked.offset)}
         >
           {(records, scrollRef) => (

@@ -2,9 +2,7 @@ import { mdiArrowLeft, mdiClose, mdiHistory } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../ui/Icon';
-import { useHolder } from '../../ui/AppContext';
 import { useNavigation } from '../../ui/NavigationStack';
-import { WallpaperController } from '../../data/WallpaperController';
 import { ignoreFailure } from '../../diagnostics';
 import { type RecentSearches, useRecentSearches } from './RecentSearches';
 import { SearchResultsScreen } from './SearchResultsScreen';
@@ -17,17 +15,15 @@ export const minimumQueryLength = 3;
  */
 export function WallpaperSearch() {
   const nav = useNavigation();
-  const controller = useHolder(WallpaperController);
   const recent = useRecentSearches(minimumQueryLength);
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(true);
-  // Each submission opens the search and builds a fresh results body for it.
+  // Each submission builds a fresh results body, which opens the search.
   const [submission, setSubmission] = useState(0);
   const input = useRef<HTMLInputElement>(null);
   const showResults = !focused && submission > 0;
   const submit = (text: string) => {
     if (text.length >= minimumQueryLength) {
-      void controller.openSearch(text);
       recent.add(text).catch(ignoreFailure('the search is not remembered'));
     }
     setSubmission((n) => n + 1);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogueClient } from '../../data/CatalogueClient';
-import type { FavouritesStore } from '../../data/favourites/FavouritesStore';
-import { WallpaperController } from '../../data/WallpaperController';
-import { createInlineWorker, createMemoryPreferences } from '../../platform/fake';
-import { offlineSettings } from '../../test/controllers';
-import { type FeedKind, feedTraits } from './FeedKind';
+import { CatalogueLists } from '../../data/CatalogueLists';
+import type { FeedName } from '../../data/ListSource';
+import { createInlineWorker } from '../../platform/fake';
+import { unusedCatalogue } from '../../test/controllers';
+import { feedTraits } from './feedTraits';
 import { feedOperations } from './feedOperations';
 import { askNextPage } from './PagedListView';
 
@@ -23,8 +23,8 @@ function record(id: number) {
   };
 }
 
-/** A controller on a catalogue of `total` records that logs every request and can be told to fail. */
-function makeFeed(kind: FeedKind, total = 45) {
+/** The lists on a catalogue of `total` records that logs every request and can be told to fail. */
+function makeFeed(kind: FeedName, total = 45) {
   const requested: URL[] = [];
   let failNext = false;
   const fetchFn = (async (input: RequestInfo | URL) => {
@@ -38,22 +38,17 @@ function makeFeed(kind: FeedKind, total = 45) {
     const page = Array.from({ length: Math.max(0, Math.min(30, total - offset)) }, (_, i) => record(offset + i + 1));
     return new Response(JSON.stringify(page), { headers: { 'content-type': 'application/json' } });
   }) as typeof fetch;
-  const controller = new WallpaperController({
-    ...offlineSettings,
-    client: new CatalogueClient(createInlineWorker({}), fetchFn),
-    preferences: createMemoryPreferences(),
-    favourites: {} as FavouritesStore,
-  });
+  const lists = new CatalogueLists(new CatalogueClient(createInlineWorker({}), fetchFn), unusedCatalogue);
   const notices: string[] = [];
-  const ops = feedOperations(controller, kind);
+  const ops = feedOperations(lists, kind);
   return {
-    controller,
+    lists,
     ops,
     notices,
     /** What the feed's grid does at the end of the list. */
-    loadMore: () => askNextPage(controller.feeds[kind], feedTraits[kind].loadMoreNotice, (m) => notices.push(m)),
-    list: () => controller.feeds[kind].records,
-    offset: () => controller.feeds[kind].offset,
+    loadMore: () => askNextPage(lists.feed(kind), feedTraits[kind].loadMoreNotice, (m) => notices.push(m)),
+    list: () => lists.feed(kind).records,
+    offset: () => lists.feed(kind).offset,
     requests: () => requested.map((u) => [u.searchParams.get('action'), u.searchParams.get('offset')]),
     failNext: () => {
       failNext = true;
@@ -61,7 +56,7 @@ function makeFeed(kind: FeedKind, total = 45) {
   };
 }
 
-const kinds: [FeedKind, string, string][] = [
+const kinds: [FeedName, string, string][] = [
   ['latest', 'get_recent', 'Loading new wallpapers...'],
   ['popular', 'get_popular', 'Loading more Wallpapers'],
   ['featured', 'get_featured', 'Loading new wallpapers...'],
@@ -122,7 +117,7 @@ describe.each(kinds)('the %s feed', (kind, action, notice) => {
       downloadCount: null,
     });
     expect(feed.offset()).toBe(0);
-    await feed.controller.pagingOf(input.source, input.wallpapers)?.loadNext();
+    await feed.lists.pagingOf(input.source, input.wallpapers)?.loadNext();
     expect(feed.requests().at(-1)).toEqual([action, '30']);
     expect(input.wallpapers).toHaveLength(60);
   });

@@ -1,7 +1,7 @@
 import type { Wallpaper } from '../../data/Wallpaper';
-import type { WallpaperController } from '../../data/WallpaperController';
+import type { CatalogueLists } from '../../data/CatalogueLists';
+import type { FeedName } from '../../data/ListSource';
 import { type ViewerInput, shownFields } from '../viewer/ViewerInput';
-import type { FeedKind } from './FeedKind';
 
 /** What a feed grid does with its feed besides paging on (`PagedListView` does that): refresh, and open the viewer on it. */
 export interface FeedOperations {
@@ -11,9 +11,9 @@ export interface FeedOperations {
   viewerInput: (wallpaper: Wallpaper, index: number) => ViewerInput;
 }
 
-/** The operations of one feed kind on the shared controller. */
-export function feedOperations(controller: WallpaperController, kind: FeedKind): FeedOperations {
-  const list = controller.feeds[kind];
+/** The operations of one feed on the app's lists. */
+export function feedOperations(lists: CatalogueLists, kind: FeedName): FeedOperations {
+  const list = lists.feed(kind);
   return {
     async refresh() {
       list.reset();

@@ -24,7 +24,8 @@ import { Icon } from '../../ui/Icon';
 import { useNavigation } from '../../ui/NavigationStack';
 import { useNotices } from '../../ui/NoticeHost';
 import { accentCss, accentOnPage } from '../../ui/readableAccent';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
+import { FavouritesController } from '../../data/favourites/FavouritesController';
 import { useLayoutController } from '../browse/LayoutController';
 import { backUpFavouritesToFile, restoreFavouritesFromFile } from './favouritesBackupActions';
 import { appListingAddress, clearCache, openAddress, tellAFriend, toggleDarkMode } from './settingsActions';
@@ -61,7 +62,7 @@ function quietly(action: Promise<void>): void {
 
 /** The accent colour as CSS, toned to read on the page; the whole page follows it. */
 function useAccent(): string {
-  const { accentColor, isDarkMode } = useHolder(WallpaperController);
+  const { accentColor, isDarkMode } = useHolder(Appearance);
   return accentCss(accentColor, isDarkMode, 'icon');
 }
 
@@ -72,7 +73,8 @@ function useAccent(): string {
 export const SettingsScreen = observer(function SettingsScreen() {
   const { platform, settings } = useServices();
   const { developerPageAddress, facebookAddress, storeListingAddress, twitterAddress } = settings;
-  const controller = useHolder(WallpaperController);
+  const appearance = useHolder(Appearance);
+  const favourites = useHolder(FavouritesController);
   const layout = useLayoutController();
   const nav = useNavigation();
   const notices = useNotices();
@@ -83,18 +85,18 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const open = (address: string) => quietly(openAddress(platform.urls, address));
   // Two quick restores are safe: each adds only what is missing, inside its own transaction.
   const backupAction = (action: typeof backUpFavouritesToFile) => () => {
-    void action({ controller, backupFiles: platform.backupFiles, notify: (message) => notices.show(message) });
+    void action({ favourites, backupFiles: platform.backupFiles, notify: (message) => notices.show(message) });
   };
   const flipDarkMode = () => {
     darkModeFlips.current = darkModeFlips.current
-      .then(() => toggleDarkMode(platform.preferences, controller))
+      .then(() => toggleDarkMode(platform.preferences, appearance))
       .catch(ignoreFailure('the next flip starts from what the preferences hold'));
   };
 
   return (
     <div className="settings" data-testid="settings" style={layoutVars}>
       <h1 className="settings-title">Settings</h1>
-      <p className="settings-lead" style={{ color: bodyColor(controller.isDarkMode) }}>
+      <p className="settings-lead" style={{ color: bodyColor(appearance.isDarkMode) }}>
         Manage your preferences
       </p>
       <nav className="settings-links" aria-label="Follow us">
@@ -281,7 +283,7 @@ const ThemeDot = observer(function ThemeDot() {
     <span
       className="theme-dot"
       aria-hidden="true"
-      style={{ background: cssColor(useHolder(WallpaperController).accentColor) }}
+      style={{ background: cssColor(useHolder(Appearance).accentColor) }}
     />
   );
 });
@@ -296,7 +298,7 @@ const AccentSwitch = observer(function AccentSwitch({
   checked: boolean;
   onChange: () => void;
 }) {
-  const { accentColor: picked, isDarkMode } = useHolder(WallpaperController);
+  const { accentColor: picked, isDarkMode } = useHolder(Appearance);
   const accentColor = accentOnPage(picked, isDarkMode, graphicContrast);
   const trackOpacity = checked ? switchTrackOnOpacity : switchTrackOffOpacity;
   const track = cssColor(((Math.round(trackOpacity * 255) << 24) | (accentColor & 0xffffff)) >>> 0);
@@ -316,7 +318,7 @@ const AccentSwitch = observer(function AccentSwitch({
 });
 
 const DarkModeSwitch = observer(function DarkModeSwitch({ onChange }: { onChange: () => void }) {
-  return <AccentSwitch label="Dark Mode" checked={useHolder(WallpaperController).isDarkMode} onChange={onChange} />;
+  return <AccentSwitch label="Dark Mode" checked={useHolder(Appearance).isDarkMode} onChange={onChange} />;
 });
 
 const ColumnSwitch = observer(function ColumnSwitch({ onChange }: { onChange: () => void }) {

@@ -7,7 +7,8 @@ import { BackButton } from '../../ui/BackButton';
 import { Icon } from '../../ui/Icon';
 import { useNotices } from '../../ui/NoticeHost';
 import { darkTheme, lightTheme, themeStyle } from '../../ui/theme';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
+import { useCatalogue } from '../useCatalogue';
 import { ignoreFailure } from '../../diagnostics';
 import { lastAppliedWallpaper } from './appliedWallpaper';
 import { type PaletteColor, themePalette, tickColor } from './palette';
@@ -38,12 +39,12 @@ const layoutVars = {
  * the reset action goes back to the default colour quietly.
  */
 export const ThemeColorScreen = observer(function ThemeColorScreen() {
-  const controller = useHolder(WallpaperController);
+  const appearance = useHolder(Appearance);
   const notices = useNotices();
-  const dark = controller.isDarkMode;
+  const dark = appearance.isDarkMode;
   const applied = useLastAppliedWallpaper();
   const pick = (color: number) => {
-    controller.setAccentColor(color);
+    appearance.setAccentColor(color);
     notices.show(themeChangedNotice);
   };
   // Pushed pages sit outside the app root, so this page carries the theme itself.
@@ -60,7 +61,7 @@ export const ThemeColorScreen = observer(function ThemeColorScreen() {
           type="button"
           className="icon-button"
           aria-label="Reset to the default colour"
-          onClick={() => controller.setAccentColor(controller.defaultAccentColor)}
+          onClick={() => appearance.setAccentColor(appearance.defaultAccentColor)}
         >
           <Icon path={mdiRestore} />
         </button>
@@ -78,17 +79,17 @@ export const ThemeColorScreen = observer(function ThemeColorScreen() {
 /** The wallpaper last applied, once read from the preferences; null while reading and when there is none. */
 function useLastAppliedWallpaper(): string | null {
   const { platform } = useServices();
-  const controller = useHolder(WallpaperController);
+  const catalogue = useCatalogue();
   const [address, setAddress] = useState<string | null>(null);
   useEffect(() => {
     let current = true;
-    lastAppliedWallpaper(platform.preferences, controller.catalogue).then((found) => {
+    lastAppliedWallpaper(platform.preferences, catalogue).then((found) => {
       if (current) setAddress(found);
     }, ignoreFailure('the offer of its colours is left out'));
     return () => {
       current = false;
     };
-  }, [platform, controller]);
+  }, [platform, catalogue]);
   return address;
 }
 
@@ -100,7 +101,7 @@ const ColorTile = observer(function ColorTile({
   entry: PaletteColor;
   onPick: (color: number) => void;
 }) {
-  const selected = useHolder(WallpaperController).accentColor === entry.color;
+  const selected = useHolder(Appearance).accentColor === entry.color;
   return (
     <button
       type="button"

@@ -5,7 +5,7 @@ import { useHolder, useServices } from '../../ui/AppContext';
 import { cssColor } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { useNotices } from '../../ui/NoticeHost';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
 import { tickColor } from './palette';
 import { themeChangedNotice } from './themeChanged';
 import './wallpaperColours.css';
@@ -33,7 +33,7 @@ export const WallpaperColours = observer(function WallpaperColours({
   style?: CSSProperties;
 }) {
   const { platform } = useServices();
-  const controller = useHolder(WallpaperController);
+  const appearance = useHolder(Appearance);
   const notices = useNotices();
   const [reading, setReading] = useState<Reading>({ kind: 'offered' });
 
@@ -47,7 +47,7 @@ export const WallpaperColours = observer(function WallpaperColours({
     }
   };
   const pick = (color: number) => {
-    controller.setAccentColor(color);
+    appearance.setAccentColor(color);
     notices.show(themeChangedNotice);
   };
 
@@ -83,7 +83,7 @@ export const WallpaperColours = observer(function WallpaperColours({
                 type="button"
                 className="accent-swatch"
                 aria-label={`Colour ${hex(color)}`}
-                aria-pressed={controller.accentColor === color}
+                aria-pressed={appearance.accentColor === color}
                 data-color={color}
                 style={{ background: cssColor(color) }}
                 onClick={() => pick(color)}

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backgroundTasks } from '../../data/backgroundTasks';
-import { CatalogueClient } from '../../data/CatalogueClient';
+import { FavouritesController } from '../../data/favourites/FavouritesController';
 import { FavouritesStore } from '../../data/favourites/FavouritesStore';
 import { backupMessages, maxBackupBytes } from '../../data/favourites/favouritesBackup';
 import { favouriteRecordOf } from '../../data/favourites/favouriteRows';
-import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, type FakeSettings } from '../../platform/fake';
 import { wallpaper } from '../../test/wallpapers';
 import {
@@ -15,7 +14,7 @@ import {
   restoreFailedNotice,
   restoreFavouritesFromFile,
 } from './favouritesBackupActions';
-import { favouritesFile, offlineSettings } from '../../test/controllers';
+import { favouritesFile } from '../../test/controllers';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -23,28 +22,23 @@ afterEach(() => {
 
 async function app(settings: Partial<FakeSettings> = {}) {
   const { platform, fake } = createFakePlatform({ tasks: backgroundTasks, settings });
-  const favourites = new FavouritesStore(platform.databases, platform.worker, favouritesFile);
-  const controller = new WallpaperController({
-    ...offlineSettings,
-    client: new CatalogueClient(platform.worker),
-    preferences: platform.preferences,
-    favourites,
-  });
-  await controller.openFavouritesDatabase();
+  const store = new FavouritesStore(platform.databases, platform.worker, favouritesFile);
+  const favourites = new FavouritesController(store, platform.preferences);
+  await favourites.openFavouritesDatabase();
   const notices: string[] = [];
   const deps = {
-    controller,
+    favourites,
     backupFiles: platform.backupFiles,
     notify: (m: string) => notices.push(m),
     now: () => new Date(2026, 0, 5, 12),
   };
-  return { platform, fake, favourites, controller, notices, deps };
+  return { platform, fake, store, favourites, notices, deps };
 }
 
 describe('Back Up Favourites', () => {
   it("hands today's backup file to the user and names it in a notice", async () => {
     const a = await app();
-    await a.controller.addFavourite(favouriteRecordOf(wallpaper('42'))!);
+    await a.favourites.addFavourite(favouriteRecordOf(wallpaper('42'))!);
     await backUpFavouritesToFile(a.deps);
     const [call] = a.fake.callsOf('backupFiles', 'save');
     expect(call?.args[1]).toBe('lumora-favourites-2026-01-05.json');
@@ -63,7 +57,7 @@ describe('Back Up Favourites', () => {
 
   it('tells nothing when the user closed the share sheet without sending the file', async () => {
     const a = await app();
-    await a.controller.addFavourite(favouriteRecordOf(wallpaper('42'))!);
+    await a.favourites.addFavourite(favouriteRecordOf(wallpaper('42'))!);
     vi.spyOn(a.platform.backupFiles, 'save').mockResolvedValue(false);
     await backUpFavouritesToFile(a.deps);
     expect(a.notices).toEqual([]);
@@ -72,7 +66,7 @@ describe('Back Up Favourites', () => {
   it('says so when the file cannot be handed over', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const a = await app();
-    await a.controller.addFavourite(favouriteRecordOf(wallpaper('42'))!);
+    await a.favourites.addFavourite(favouriteRecordOf(wallpaper('42'))!);
     vi.spyOn(a.platform.backupFiles, 'save').mockRejectedValue(new Error('disk full'));
     await backUpFavouritesToFile(a.deps);
     expect(a.notices).toEqual([backupFailedNotice]);
@@ -82,8 +76,8 @@ describe('Back Up Favourites', () => {
 describe('Restore Favourites', () => {
   async function backupText(ids: string[]) {
     const source = await app();
-    for (const id of ids) await source.controller.addFavourite(favouriteRecordOf(wallpaper(id))!);
-    return (await source.controller.favouritesBackup(new Date()))!;
+    for (const id of ids) await source.favourites.addFavourite(favouriteRecordOf(wallpaper(id))!);
+    return (await source.favourites.favouritesBackup(new Date()))!;
   }
 
   it('restores the picked file, marks the hearts, refreshes the favourites list and says how many came back', async () => {
@@ -93,7 +87,7 @@ describe('Restore Favourites', () => {
     expect(await restoreFavouritesFromFile(a.deps)).toBe(2);
     expect(a.notices).toEqual(['2 favourites restored']);
     expect(await a.platform.preferences.has('1')).toBe(true);
-    await vi.waitFor(() => expect(a.controller.favouriteWallpapers.map((w) => w.imageId)).toEqual(['1', '2']));
+    await vi.waitFor(() => expect(a.favourites.favouriteWallpapers.map((w) => w.imageId)).toEqual(['1', '2']));
     expect(await restoreFavouritesFromFile(a.deps)).toBe(0);
     expect(a.notices).toEqual(['2 favourites restored', 'Nothing to restore']);
   });
@@ -122,6 +116,6 @@ describe('Restore Favourites', () => {
     if (!picked) vi.spyOn(a.platform.backupFiles, 'pick').mockRejectedValue(new Error('permission revoked'));
     expect(await restoreFavouritesFromFile(a.deps)).toBeNull();
     expect(a.notices).toEqual([notice]);
-    expect(await a.favourites.storedRows()).toEqual([]);
+    expect(await a.store.storedRows()).toEqual([]);
   });
 });

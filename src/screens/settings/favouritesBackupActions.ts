@@ -1,5 +1,5 @@
 import { BackupError, backupFileName, maxBackupBytes, restoredNotice } from '../../data/favourites/favouritesBackup';
-import type { WallpaperController } from '../../data/WallpaperController';
+import type { FavouritesController } from '../../data/favourites/FavouritesController';
 import type { BackupFiles } from '../../platform/BackupFiles';
 import { diagnostics, ignoreFailure } from '../../diagnostics';
 
@@ -10,7 +10,7 @@ export const nothingToBackUpNotice = 'No favourites to back up';
 export const backedUpNotice = (fileName: string) => `Favourites backed up to ${fileName}`;
 
 export interface BackupDeps {
-  controller: Pick<WallpaperController, 'favouritesBackup' | 'restoreFavourites' | 'loadFavourites'>;
+  favourites: Pick<FavouritesController, 'favouritesBackup' | 'restoreFavourites' | 'loadFavourites'>;
   backupFiles: BackupFiles;
   notify: (message: string) => void;
   now?: () => Date;
@@ -21,7 +21,7 @@ export interface BackupDeps {
  * notice. With no favourites nothing is written: the user is told there is nothing to back up.
  */
 export async function backUpFavouritesToFile({
-  controller,
+  favourites,
   backupFiles,
   notify,
   now = () => new Date(),
@@ -29,7 +29,7 @@ export async function backUpFavouritesToFile({
   const date = now();
   const fileName = backupFileName(date);
   try {
-    const text = await controller.favouritesBackup(date);
+    const text = await favourites.favouritesBackup(date);
     if (text === null) {
       notify(nothingToBackUpNotice);
       return;
@@ -46,7 +46,7 @@ export async function backUpFavouritesToFile({
  * what is wrong with the file. Resolves with the number added, or null when nothing was restored.
  */
 export async function restoreFavouritesFromFile({
-  controller,
+  favourites,
   backupFiles,
   notify,
 }: BackupDeps): Promise<number | null> {
@@ -56,7 +56,7 @@ export async function restoreFavouritesFromFile({
     if (!file) return null;
     // A file too large to be ours is refused on its size alone, before its bytes are read.
     const text = file.size > maxBackupBytes ? '' : await file.text();
-    added = await controller.restoreFavourites(text, file.size);
+    added = await favourites.restoreFavourites(text, file.size);
   } catch (error) {
     if (error instanceof BackupError) {
       notify(error.message);
@@ -67,6 +67,6 @@ export async function restoreFavouritesFromFile({
     return null;
   }
   notify(restoredNotice(added));
-  if (added > 0) controller.loadFavourites().catch(ignoreFailure('the restored rows show when the list next loads'));
+  if (added > 0) favourites.loadFavourites().catch(ignoreFailure('the restored rows show when the list next loads'));
   return added;
 }

@@ -1,23 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CatalogueClient } from '../../data/CatalogueClient';
-import type { FavouritesStore } from '../../data/favourites/FavouritesStore';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
 import { createFakePlatform, createMemoryPreferences } from '../../platform/fake';
 import { clearCache, openAddress, tellAFriend, toggleDarkMode } from './settingsActions';
-import { offlineSettings } from '../../test/controllers';
+import { appSettings } from '../../test/controllers';
 
 const listing = 'https://play.google.com/store/apps/details?id=app.lumora.wallpapers';
 
-function appearance(stored?: number) {
+function appearanceOn(stored?: number) {
   const preferences = createMemoryPreferences();
   if (stored !== undefined) preferences.values.set('isDark', stored);
-  const controller = new WallpaperController({
-    ...offlineSettings,
-    client: {} as CatalogueClient,
-    preferences,
-    favourites: {} as FavouritesStore,
-  });
-  return { preferences, controller };
+  return { preferences, appearance: new Appearance(preferences, appSettings.defaultAccentColor) };
 }
 
 afterEach(() => {
@@ -33,29 +25,29 @@ describe('toggleDarkMode', () => {
     ['stored as 0', 0, false, undefined],
   ])('with "isDark" %s turns dark mode to %s and leaves the key at %s', async (_case, stored, dark, after) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { preferences, controller } = appearance(stored);
-    await toggleDarkMode(preferences, controller);
-    expect(controller.isDarkMode).toBe(dark);
+    const { preferences, appearance } = appearanceOn(stored);
+    await toggleDarkMode(preferences, appearance);
+    expect(appearance.isDarkMode).toBe(dark);
     expect(preferences.values.get('isDark')).toBe(after);
     expect(log).toHaveBeenCalledWith(`isDark is ${dark}`);
   });
 
   it('run twice returns to the starting appearance and leaves no key', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { preferences, controller } = appearance();
-    await toggleDarkMode(preferences, controller);
-    await toggleDarkMode(preferences, controller);
-    expect(controller.isDarkMode).toBe(false);
+    const { preferences, appearance } = appearanceOn();
+    await toggleDarkMode(preferences, appearance);
+    await toggleDarkMode(preferences, appearance);
+    expect(appearance.isDarkMode).toBe(false);
     expect(preferences.values.has('isDark')).toBe(false);
   });
 
   it('turns light at once even when removing the key fails, without an unhandled rejection', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { preferences, controller } = appearance(1);
-    controller.setDarkMode();
+    const { preferences, appearance } = appearanceOn(1);
+    appearance.setDarkMode();
     preferences.remove = () => Promise.reject(new Error('storage gone'));
-    await toggleDarkMode(preferences, controller);
-    expect(controller.isDarkMode).toBe(false);
+    await toggleDarkMode(preferences, appearance);
+    expect(appearance.isDarkMode).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 import { isWebAddress } from '../../data/settingsRules';
 import { preferenceKeys } from '../../data/preferenceKeys';
-import type { WallpaperController } from '../../data/WallpaperController';
+import type { Appearance as AppearanceStore } from '../../data/Appearance';
 import type { AppRestart } from '../../platform/AppRestart';
 import type { ImageCache } from '../../platform/ImageCache';
 import type { Preferences } from '../../platform/Preferences';
@@ -13,7 +13,7 @@ export const cacheClearedNotice = 'Cache Cleared';
 export const restartAfterClearMs = 3000;
 const shareTextLead = 'More Than 10K+ HD  Mobile Wallpapers. Download Now: ';
 
-type Appearance = Pick<WallpaperController, 'isDarkMode' | 'setDarkMode' | 'setLightMode'>;
+type Appearance = Pick<AppearanceStore, 'isDarkMode' | 'setDarkMode' | 'setLightMode'>;
 
 /**
  * Flips dark mode by the stored key rather than by the switch, so the switch can never drift from what the next

@@ -10,7 +10,8 @@ import { useNavigation } from '../../ui/NavigationStack';
 import { useNotices } from '../../ui/NoticeHost';
 import { darkTheme, lightTheme, themeStyle } from '../../ui/theme';
 import type { Wallpaper } from '../../data/Wallpaper';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
+import { InterstitialAds } from '../../ads/InterstitialAds';
 import type { WallpaperLocation } from '../../platform/WallpaperService';
 import { readApiLevel } from './apiLevel';
 import { applyWallpaper, bothScreens } from './applyWallpaper';
@@ -85,7 +86,8 @@ export const PreviewFrame = observer(function PreviewFrame({
 }: PreviewFrameProps) {
   const catalogue = useCatalogue();
   const { platform } = useServices();
-  const controller = useHolder(WallpaperController);
+  const appearance = useHolder(Appearance);
+  const interstitials = useHolder(InterstitialAds);
   const notices = useNotices();
   const nav = useNavigation();
   const [apiLevel] = useState(() => readApiLevel(platform.device));
@@ -138,7 +140,7 @@ export const PreviewFrame = observer(function PreviewFrame({
     const frame = { width: rect?.width ?? 0, height: rect?.height ?? 0 };
     const address = currentImageUrl.current || imageUrl;
     void applyWallpaper(
-      { platform, notices, controller },
+      { platform, notices, interstitials },
       address,
       target === 'both' ? bothScreens : location,
       apiLevel,
@@ -159,7 +161,7 @@ export const PreviewFrame = observer(function PreviewFrame({
       className="preview"
       data-testid="preview"
       data-positioning={positioning.active || undefined}
-      style={{ ['--preview-base' as string]: cssColor((controller.isDarkMode ? darkTheme : lightTheme).background) }}
+      style={{ ['--preview-base' as string]: cssColor((appearance.isDarkMode ? darkTheme : lightTheme).background) }}
     >
       <div className="preview-backdrop" style={{ background: shuffledBackground() }} />
       <button type="button" className="preview-tap-area" aria-label="Close" onClick={close}>
@@ -199,7 +201,7 @@ export const PreviewFrame = observer(function PreviewFrame({
           key={applied}
           imageAddress={applied}
           className="preview-wallpaper-colours"
-          style={themeStyle(controller.isDarkMode ? darkTheme : lightTheme)}
+          style={themeStyle(appearance.isDarkMode ? darkTheme : lightTheme)}
         />
       )}
       <EffectsButton

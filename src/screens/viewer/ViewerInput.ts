@@ -8,7 +8,7 @@ export interface ViewerInput {
   /** The opener's list itself, not a copy, so pages appended later reach the viewer. */
   wallpapers: Wallpaper[];
   index: number;
-  /** Which list `wallpapers` is; the viewer pages on it only while the controller's list of that source is it. */
+  /** Which list `wallpapers` is; the viewer pages on it only while the kept list of that source is it. */
   source: ListSource;
 }
 

@@ -8,7 +8,9 @@ import { useNavigation, usePageOnTop } from '../../ui/NavigationStack';
 import { type NoticeHost, useNotices } from '../../ui/NoticeHost';
 import { accentFillCss } from '../../ui/readableAccent';
 import type { Wallpaper } from '../../data/Wallpaper';
-import { WallpaperController } from '../../data/WallpaperController';
+import { Appearance } from '../../data/Appearance';
+import { CatalogueLists } from '../../data/CatalogueLists';
+import { FavouritesController } from '../../data/favourites/FavouritesController';
 import { readApiLevel } from './apiLevel';
 import { DetailsSheet } from './DetailsSheet';
 import { DownloadButton } from './DownloadButton';
@@ -62,19 +64,23 @@ interface ViewerSetup {
 export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ input }: { input: ViewerInput }) {
   const catalogue = useCatalogue();
   const { platform } = useServices();
-  const controller = useHolder(WallpaperController);
+  const lists = useHolder(CatalogueLists);
+  const appearance = useHolder(Appearance);
+  const favourites = useHolder(FavouritesController);
   const nav = useNavigation();
   const notices = useNotices();
   const onTop = usePageOnTop();
   const [setup] = useState<ViewerSetup>(() => ({
     apiLevel: readApiLevel(platform.device),
     favourites: createFavouriteToggle({
-      controller,
+      favourites,
       preferences: platform.preferences,
       haptics: platform.haptics,
       cannotSave: () => tellOnce(notices, cannotSaveFavouritesMessage),
     }),
   }));
+  // The list this viewer pages stays kept while the viewer is open, whatever opens or closes meanwhile.
+  useEffect(() => lists.hold(input.source), [lists, input.source]);
   // Asked once, as the viewer opens; the download asks again before it needs the answer.
   useEffect(() => {
     platform.permissions.request('storage').catch(ignoreFailure('the download asks again and reports a refusal'));
@@ -130,7 +136,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
   const onPageChange = (i: number) => {
     const wallpaper = input.wallpapers[i];
     if (!wallpaper) return;
-    const paging = controller.pagingOf(input.source, input.wallpapers);
+    const paging = lists.pagingOf(input.source, input.wallpapers);
     if (loadMoreOnPageChange(paging, i, input.wallpapers.length, loadMoreFailed) !== null)
       setLoadingNotice((n) => n + 1);
     generation.current++;
@@ -160,10 +166,7 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
     notices.show(next ? autoplayOnNotice : autoplayOffNotice, onTop);
   };
 
-  const searchTag = (tag: string) => {
-    void controller.openSearch(tag);
-    void nav.push({ route: 'search', input: { query: tag } });
-  };
+  const searchTag = (tag: string) => void nav.push({ route: 'search', input: { query: tag } });
 
   const openPreview = (kind: 'home' | 'lock') => {
     haptic();
@@ -181,11 +184,11 @@ export const WallpaperViewerScreen = observer(function WallpaperViewerScreen({ i
       });
   };
 
-  const dark = controller.isDarkMode;
+  const dark = appearance.isDarkMode;
   // Icons on the light bar's accent fill, and the accent icon on the white download circle, must read.
-  const bar = accentFillCss(controller.accentColor, 'icon');
+  const bar = accentFillCss(appearance.accentColor, 'icon');
   const onBar = dark ? '#fff' : bar.content;
-  const downloadAccent = cssColor(withContrast(controller.accentColor, 0xffffffff, graphicContrast));
+  const downloadAccent = cssColor(withContrast(appearance.accentColor, 0xffffffff, graphicContrast));
   const tags = tagListOf(current.tags);
   return (
     <div

@@ -166,14 +166,14 @@ describe('restoring after the activity was recreated mid-apply', () => {
   let storage: Storage;
   let nav: Navigation;
   let notices: NoticeHost;
-  const controller = { showInterstitialWhenLoaded: vi.fn(async () => {}), catalogue };
+  const interstitials = { showInterstitialWhenLoaded: vi.fn(async () => {}) };
 
   beforeEach(() => {
     storage = memoryStorage();
     nav = new Navigation(null);
     nav.replace({ route: 'splash', input: { loaderColor: 0, next: { route: 'home' } } });
     notices = new NoticeHost();
-    controller.showInterstitialWhenLoaded.mockClear();
+    interstitials.showInterstitialWhenLoaded.mockClear();
   });
 
   const leaveApplyInProgress = (location: 1 | 2) =>
@@ -187,7 +187,8 @@ describe('restoring after the activity was recreated mid-apply', () => {
     const restored = restoreInterruptedApply({
       nav,
       notices,
-      controller,
+      interstitials,
+      catalogue,
       storage,
       lastResult: async () => ({ which: 2, success: true }),
     });
@@ -203,7 +204,7 @@ describe('restoring after the activity was recreated mid-apply', () => {
     expect(preview?.route).toBe('lockPreview');
     expect((preview!.input as PreviewInput).imageUrl).toMatch(/\/upload\/wall-40\.jpg$/);
     expect(notices.current?.message).toBe('Applied to Lock Screen');
-    expect(controller.showInterstitialWhenLoaded).toHaveBeenCalledOnce();
+    expect(interstitials.showInterstitialWhenLoaded).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -214,12 +215,19 @@ describe('restoring after the activity was recreated mid-apply', () => {
   ])('puts the screen back without the message when %s', async (_case, result) => {
     leaveApplyInProgress(1);
     nav.replace({ route: 'home' });
-    expect(await restoreInterruptedApply({ nav, notices, controller, storage, lastResult: async () => result })).toBe(
-      true,
-    );
+    expect(
+      await restoreInterruptedApply({
+        nav,
+        notices,
+        interstitials,
+        catalogue,
+        storage,
+        lastResult: async () => result,
+      }),
+    ).toBe(true);
     expect(nav.pages[2]?.page.route).toBe('homePreview');
     expect(notices.current).toBeNull();
-    expect(controller.showInterstitialWhenLoaded).not.toHaveBeenCalled();
+    expect(interstitials.showInterstitialWhenLoaded).not.toHaveBeenCalled();
   });
 
   it.each(['homePreview', 'lockPreview'] as const)(
@@ -231,10 +239,10 @@ describe('restoring after the activity was recreated mid-apply', () => {
       );
       nav.replace({ route: 'home' });
       const lastResult = async () => ({ which: 3, success: true });
-      expect(await restoreInterruptedApply({ nav, notices, controller, storage, lastResult })).toBe(true);
+      expect(await restoreInterruptedApply({ nav, notices, interstitials, catalogue, storage, lastResult })).toBe(true);
       expect(nav.pages[2]?.page.route).toBe(route);
       expect(notices.current?.message).toBe('Applied to Home and Lock Screens');
-      expect(controller.showInterstitialWhenLoaded).toHaveBeenCalledOnce();
+      expect(interstitials.showInterstitialWhenLoaded).toHaveBeenCalledOnce();
     },
   );
 
@@ -253,7 +261,7 @@ describe('restoring after the activity was recreated mid-apply', () => {
 
   it('does nothing on an ordinary start', async () => {
     const lastResult = vi.fn(async () => ({}));
-    expect(await restoreInterruptedApply({ nav, notices, controller, storage, lastResult })).toBe(false);
+    expect(await restoreInterruptedApply({ nav, notices, interstitials, catalogue, storage, lastResult })).toBe(false);
     expect(lastResult).not.toHaveBeenCalled();
     expect(nav.depth).toBe(1);
   });

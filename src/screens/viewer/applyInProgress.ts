@@ -4,9 +4,10 @@
 // finds it was such a reload: it puts the viewer and the preview back and, when the native side confirms
 // the apply, shows its message as the apply would have.
 import { when } from 'mobx';
-import { type ListSource, parseListSource } from '../../data/ListSource';
+import { feedNames, type ListSource, parseListSource } from '../../data/ListSource';
 import type { Wallpaper } from '../../data/Wallpaper';
-import type { WallpaperController } from '../../data/WallpaperController';
+import type { InterstitialAds } from '../../ads/InterstitialAds';
+import { type CatalogueAddresses, feedActions } from '../../data/catalogueAddresses';
 import type { WallpaperLocation, WallpaperService } from '../../platform/WallpaperService';
 import { appliedMessages } from './applyWallpaper';
 import { imageFileName } from './imageFile';
@@ -118,7 +119,7 @@ function sourceOfFlags(viewer: unknown): ListSource | null {
   const { feedKey, isCategory, categoryId, isSearch } = viewer as Record<string, unknown>;
   if (isSearch === true) return typeof feedKey === 'string' ? { kind: 'search', query: feedKey } : null;
   if (isCategory === true) return typeof categoryId === 'string' ? { kind: 'category', id: categoryId } : null;
-  const feed = ({ get_recent: 'latest', get_featured: 'featured', get_popular: 'popular' } as const)[String(feedKey)];
+  const feed = feedNames.find((name) => feedActions[name] === feedKey);
   // A viewer opened without a feed key was on a list that does not page on.
   return feed ? { kind: 'feed', feed } : feedKey === undefined ? { kind: 'explore' } : null;
 }
@@ -167,7 +168,7 @@ export function takeApplyInProgress(storage: Storage, now: number): ApplyInProgr
 export function pagesOf(apply: ApplyInProgress, imageUrl: ImageAddress): { viewer: Page; preview: Page } {
   const { wallpapers, index, location, source, preview } = apply;
   const wallpaper = wallpapers[index]!;
-  // The saved records are not the controller's list, so the restored viewer does not page on.
+  // The saved records are not the kept list of their source, so the restored viewer does not page on.
   const input: ViewerInput = { wallpaper, wallpapers, index, source };
   const previewInput: PreviewInput = {
     wallpapers,
@@ -186,7 +187,8 @@ export function pagesOf(apply: ApplyInProgress, imageUrl: ImageAddress): { viewe
 export interface RestoreDeps {
   nav: Navigation;
   notices: NoticeHost;
-  controller: Pick<WallpaperController, 'showInterstitialWhenLoaded' | 'catalogue'>;
+  interstitials: Pick<InterstitialAds, 'showInterstitialWhenLoaded'>;
+  catalogue: CatalogueAddresses;
   storage: Storage;
   /** The native side's word on the apply the reload cut short. */
   lastResult: () => Promise<AttemptResult>;
@@ -206,12 +208,12 @@ export async function restoreInterruptedApply(deps: RestoreDeps): Promise<boolea
   // The viewer's code first, so both pages draw at once. Without it (offline, not yet cached) the pages still
   // go on the stack, and load it as they are drawn.
   await preloadViewer().catch(ignoreFailure('the pages load their code as they are drawn'));
-  const pages = pagesOf(interrupted, (w) => deps.controller.catalogue.fullImage(w));
+  const pages = pagesOf(interrupted, (w) => deps.catalogue.fullImage(w));
   void deps.nav.push(pages.viewer);
   void deps.nav.push(pages.preview);
   if (result.which === interrupted.location && result.success === true) {
     deps.notices.show(appliedMessages[interrupted.location]);
-    deps.controller.showInterstitialWhenLoaded().catch(ignoreFailure('ad failures are silent'));
+    deps.interstitials.showInterstitialWhenLoaded().catch(ignoreFailure('ad failures are silent'));
   } else if (result.error !== undefined || result.success === false) {
     diagnostics.applyFailed(result.error ?? 'the wallpaper service reported failure');
   }

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoticeHost } from '../../ui/NoticeHost';
-import { CatalogueClient } from '../../data/CatalogueClient';
-import { FavouritesStore } from '../../data/favourites/FavouritesStore';
-import { WallpaperController } from '../../data/WallpaperController';
+import { InterstitialAds } from '../../ads/InterstitialAds';
 import { createFakePlatform, type FakeSettings } from '../../platform/fake';
 import { testImages } from '../../test/images';
 import { applyWallpaper } from './applyWallpaper';
-import { favouritesFile, offlineSettings } from '../../test/controllers';
+import { appSettings } from '../../test/controllers';
 
 const address = 'https://catalogue.test/upload/Blue%20Lagoon.png';
 
@@ -33,15 +31,10 @@ function setUp(
   const { platform, fake } = createFakePlatform({ settings });
   vi.spyOn(platform.imageCache, 'fileOf').mockImplementation(image);
   const notices = new NoticeHost();
-  const controller = new WallpaperController({
-    ...offlineSettings,
-    client: new CatalogueClient(platform.worker),
-    preferences: platform.preferences,
-    favourites: new FavouritesStore(platform.databases, platform.worker, favouritesFile),
-  });
-  const interstitial = vi.spyOn(controller, 'showInterstitialWhenLoaded');
+  const interstitials = new InterstitialAds(undefined, appSettings.interstitialAdUnitId);
+  const interstitial = vi.spyOn(interstitials, 'showInterstitialWhenLoaded');
   const lines = () => log.mock.calls.map((c) => String(c[0]));
-  return { deps: { platform, notices, controller }, fake, notices, interstitial, lines };
+  return { deps: { platform, notices, interstitials }, fake, notices, interstitial, lines };
 }
 
 describe('applyWallpaper', () => {

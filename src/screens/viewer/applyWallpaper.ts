@@ -1,5 +1,5 @@
 import type { NoticeHost } from '../../ui/NoticeHost';
-import type { WallpaperController } from '../../data/WallpaperController';
+import type { InterstitialAds } from '../../ads/InterstitialAds';
 import type { Platform } from '../../platform/Platform';
 import type { CropRect, WallpaperLocation } from '../../platform/WallpaperService';
 import { decodableImageFileOf, ImageTooLargeError } from './imageFile';
@@ -23,7 +23,7 @@ export const appliedMessages: Record<WallpaperLocation, string> = {
 export interface ApplyDeps {
   platform: Platform;
   notices: NoticeHost;
-  controller: Pick<WallpaperController, 'showInterstitialWhenLoaded'>;
+  interstitials: Pick<InterstitialAds, 'showInterstitialWhenLoaded'>;
 }
 
 /** Effects laid over the picture before it goes, and the screen's size their blur is measured on. */
@@ -62,7 +62,7 @@ export async function applyWallpaper(
   crop?: CropRect,
   withEffects?: ApplyEffects,
 ): Promise<'applied' | 'failed' | 'refused'> {
-  const { platform, notices, controller } = deps;
+  const { platform, notices, interstitials } = deps;
   if ((await ensureMediaPermission(platform.permissions, apiLevel)) !== 'granted') return 'refused';
   try {
     const file = await decodableImageFileOf(platform, imageAddress);
@@ -82,6 +82,6 @@ export async function applyWallpaper(
     return 'failed';
   }
   notices.show(appliedMessages[location]);
-  controller.showInterstitialWhenLoaded().catch(ignoreFailure('ad failures are silent'));
+  interstitials.showInterstitialWhenLoaded().catch(ignoreFailure('ad failures are silent'));
   return 'applied';
 }

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { backgroundTasks } from '../../data/backgroundTasks';
-import { CatalogueClient } from '../../data/CatalogueClient';
+import { FavouritesController } from '../../data/favourites/FavouritesController';
 import { FavouritesStore } from '../../data/favourites/FavouritesStore';
-import { WallpaperController } from '../../data/WallpaperController';
 import { createFakePlatform, createMemoryPreferences } from '../../platform/fake';
 import { createWasmMemoryDatabases } from '../../platform/fake/wasmMemoryDatabases';
-import { favouritesFile, offlineSettings } from '../../test/controllers';
+import { favouritesFile } from '../../test/controllers';
 import { wallpaper } from '../../test/wallpapers';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { createFavouriteToggle, type FavouriteToggle, isMarkedLiked } from './favouriteToggle';
@@ -30,22 +29,19 @@ function heartOf(toggle: FavouriteToggle, current: Wallpaper, liked = false) {
   return heart;
 }
 
-/** The toggle on the real SQLite build, in memory, with a catalogue that must never be asked. */
+/** The toggle on the real SQLite build, in memory. */
 async function setUp({ open = true } = {}) {
   const databases = createWasmMemoryDatabases();
   const preferences = createMemoryPreferences();
   const { platform, fake } = createFakePlatform({ tasks: backgroundTasks, databases, preferences });
-  const unreachable = (() => Promise.reject(new Error('the catalogue is not part of this'))) as typeof fetch;
-  const controller = new WallpaperController({
-    client: new CatalogueClient(platform.worker, unreachable),
+  const favourites = new FavouritesController(
+    new FavouritesStore(databases, platform.worker, favouritesFile),
     preferences,
-    favourites: new FavouritesStore(databases, platform.worker, favouritesFile),
-    ...offlineSettings,
-  });
-  if (open) await controller.openFavouritesDatabase();
+  );
+  if (open) await favourites.openFavouritesDatabase();
   const raw = await databases.raw(favouritesFile);
   const toggle = createFavouriteToggle({
-    controller,
+    favourites,
     preferences,
     haptics: platform.haptics,
     cannotSave: () => told.push('told'),
@@ -55,7 +51,7 @@ async function setUp({ open = true } = {}) {
     toggle,
     told,
     heart: (id: string | null, liked = false) => heartOf(toggle, wallpaper(id), liked),
-    controller,
+    favourites,
     raw,
     rows: () => raw.selectObjects('SELECT imageID, url, imageName FROM cars'),
     marks: () => Object.fromEntries(preferences.values),
@@ -90,7 +86,7 @@ describe('favourite toggle', () => {
 
   it('follows what the heart showed: a row without a mark is liked by the tap, never doubled', async () => {
     const t = await setUp();
-    await t.controller.addFavourite({ ...wallpaper('7'), favouriteId: 7 });
+    await t.favourites.addFavourite({ ...wallpaper('7'), favouriteId: 7 });
     expect(await isMarkedLiked(t.preferences, '7')).toBe(false);
     const heart = t.heart('7');
     expect(await heart.tap()).toBe(true);
@@ -132,7 +128,7 @@ describe('favourite toggle', () => {
     expect(heart.liked).toBe(false);
     expect(t.marks()).toEqual({});
     expect(t.told).toEqual(['told']);
-    await t.controller.openFavouritesDatabase();
+    await t.favourites.openFavouritesDatabase();
     expect(await heart.tap()).toBe(true);
     expect(t.rows()).toHaveLength(1);
   });
@@ -153,18 +149,18 @@ describe('favourite toggle on slow storage', () => {
   /** Every add and remove waits for the test to let it through, one `gate` a write. */
   function slowWrites(t: Awaited<ReturnType<typeof setUp>>) {
     const held: ReturnType<typeof gate>[] = [];
-    const add = t.controller.addFavourite.bind(t.controller);
-    const remove = t.controller.removeFavourite.bind(t.controller);
+    const add = t.favourites.addFavourite.bind(t.favourites);
+    const remove = t.favourites.removeFavourite.bind(t.favourites);
     const hold = async () => {
       const g = gate();
       held.push(g);
       await g.opened;
     };
-    t.controller.addFavourite = async (record) => {
+    t.favourites.addFavourite = async (record) => {
       await hold();
       return add(record);
     };
-    t.controller.removeFavourite = async (id) => {
+    t.favourites.removeFavourite = async (id) => {
       await hold();
       return remove(id);
     };
@@ -298,9 +294,9 @@ describe('favourite toggle on slow storage', () => {
       return heart.tap();
     });
     // Back to the favourites at once: the list is asked for while the writes are still held.
-    const listed = t.controller.loadFavourites();
+    const listed = t.favourites.loadFavourites();
     await slow.drain(Promise.all([listed, ...saved]));
-    expect(t.controller.favouriteWallpapers.map((w) => w.imageId)).toEqual(expected);
+    expect(t.favourites.favouriteWallpapers.map((w) => w.imageId)).toEqual(expected);
   });
 });
 
@@ -322,7 +318,7 @@ describe('favourite toggle, short of storage', () => {
     const t = await setUp();
     const cannotSave: string[] = [];
     const toggle = createFavouriteToggle({
-      controller: t.controller,
+      favourites: t.favourites,
       preferences: { ...t.preferences, setBool: () => Promise.reject(new DOMException('full', 'QuotaExceededError')) },
       haptics: createFakePlatform().platform.haptics,
       cannotSave: () => cannotSave.push('told'),
@@ -339,16 +335,14 @@ describe('favourite toggle, short of storage', () => {
     const databases = createWasmMemoryDatabases({ persistent: false });
     const preferences = createMemoryPreferences();
     const { platform } = createFakePlatform({ tasks: backgroundTasks, databases, preferences });
-    const controller = new WallpaperController({
-      client: new CatalogueClient(platform.worker, (() => Promise.reject(new Error('offline'))) as typeof fetch),
+    const favourites = new FavouritesController(
+      new FavouritesStore(databases, platform.worker, favouritesFile),
       preferences,
-      favourites: new FavouritesStore(databases, platform.worker, favouritesFile),
-      ...offlineSettings,
-    });
-    await controller.openFavouritesDatabase();
+    );
+    await favourites.openFavouritesDatabase();
     const told: string[] = [];
     const toggle = createFavouriteToggle({
-      controller,
+      favourites,
       preferences,
       haptics: platform.haptics,
       cannotSave: () => told.push('told'),
@@ -363,30 +357,28 @@ describe('favourite toggle, short of storage', () => {
 });
 
 describe('favourite toggle in two tabs', () => {
-  /** One tab: its own controller and toggle; the tabs share the database (one owner runs both tabs' statements). */
+  /** One tab: its own favourites and toggle; the tabs share the database (one owner runs both tabs' statements). */
   function tab(databases: ReturnType<typeof createWasmMemoryDatabases>, preferences = createMemoryPreferences()) {
     const { platform } = createFakePlatform({ tasks: backgroundTasks, databases, preferences });
-    const controller = new WallpaperController({
-      client: new CatalogueClient(platform.worker, (() => Promise.reject(new Error('offline'))) as typeof fetch),
+    const favourites = new FavouritesController(
+      new FavouritesStore(databases, platform.worker, favouritesFile),
       preferences,
-      favourites: new FavouritesStore(databases, platform.worker, favouritesFile),
-      ...offlineSettings,
-    });
-    const toggle = createFavouriteToggle({ controller, preferences, haptics: platform.haptics });
-    return { controller, toggle, preferences };
+    );
+    const toggle = createFavouriteToggle({ favourites, preferences, haptics: platform.haptics });
+    return { favourites, toggle, preferences };
   }
 
   it('liking one wallpaper in both at once stores one row, and both hearts and the list show one favourite', async () => {
     const databases = createWasmMemoryDatabases();
     const preferences = createMemoryPreferences();
     const [first, second] = [tab(databases, preferences), tab(databases, preferences)];
-    await Promise.all([first.controller.openFavouritesDatabase(), second.controller.openFavouritesDatabase()]);
+    await Promise.all([first.favourites.openFavouritesDatabase(), second.favourites.openFavouritesDatabase()]);
     const hearts = [heartOf(first.toggle, wallpaper('42')), heartOf(second.toggle, wallpaper('42'))];
     expect(await Promise.all(hearts.map((h) => h.tap()))).toEqual([true, true]);
     const raw = await databases.raw(favouritesFile);
     expect(raw.selectObjects('SELECT imageID FROM cars')).toEqual([{ imageID: '42' }]);
-    await first.controller.loadFavourites();
-    expect(first.controller.favouriteWallpapers.map((w) => w.imageId)).toEqual(['42']);
+    await first.favourites.loadFavourites();
+    expect(first.favourites.favouriteWallpapers.map((w) => w.imageId)).toEqual(['42']);
     // One tap takes it away again for both.
     expect(await heartOf(second.toggle, wallpaper('42'), true).tap()).toBe(false);
     expect(raw.selectObjects('SELECT imageID FROM cars')).toEqual([]);

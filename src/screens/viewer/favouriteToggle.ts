@@ -2,13 +2,13 @@ import { ignoreFailure } from '../../diagnostics';
 import { markKeysOf, parseFavouriteId } from '../../data/favourites/favouriteKey';
 import { favouriteRecordOf } from '../../data/favourites/favouriteRows';
 import type { Wallpaper } from '../../data/Wallpaper';
-import type { WallpaperController } from '../../data/WallpaperController';
+import type { FavouritesController } from '../../data/favourites/FavouritesController';
 import type { Haptics } from '../../platform/Haptics';
 import type { Preferences } from '../../platform/Preferences';
 
 export interface FavouriteToggleDeps {
-  controller: Pick<
-    WallpaperController,
+  favourites: Pick<
+    FavouritesController,
     'isFavourite' | 'addFavourite' | 'removeFavourite' | 'canSaveFavourites' | 'awaitFavouriteWrite'
   >;
   preferences: Preferences;
@@ -80,7 +80,7 @@ export function createFavouriteToggle(deps: FavouriteToggleDeps): FavouriteToggl
       });
       queue = write.catch(ignoreFailure('the tap that failed has its answer; the queue goes on'));
       // The favourites list, read meanwhile, waits for it: it shows what the tap leaves.
-      deps.controller.awaitFavouriteWrite(write);
+      deps.favourites.awaitFavouriteWrite(write);
       return { shown: want, saved: write };
     },
     pending(imageId) {
@@ -97,7 +97,7 @@ export function createFavouriteToggle(deps: FavouriteToggleDeps): FavouriteToggl
  * mark away and then the row. A heart is never shown liked over nothing.
  */
 async function writeOnce(deps: FavouriteToggleDeps, current: Wallpaper, want: boolean): Promise<boolean> {
-  const { controller, preferences } = deps;
+  const { favourites, preferences } = deps;
   const cannotSave = deps.cannotSave ?? (() => {});
   const imageId = current.imageId!;
   const id = parseFavouriteId(imageId)!;
@@ -108,7 +108,7 @@ async function writeOnce(deps: FavouriteToggleDeps, current: Wallpaper, want: bo
   };
   let isFavourite: boolean;
   try {
-    isFavourite = await controller.isFavourite(imageId);
+    isFavourite = await favourites.isFavourite(imageId);
   } catch {
     return failed();
   }
@@ -116,7 +116,7 @@ async function writeOnce(deps: FavouriteToggleDeps, current: Wallpaper, want: bo
     if (!isFavourite) {
       let lasting: boolean;
       try {
-        lasting = await controller.canSaveFavourites();
+        lasting = await favourites.canSaveFavourites();
       } catch {
         lasting = false;
       }
@@ -124,7 +124,7 @@ async function writeOnce(deps: FavouriteToggleDeps, current: Wallpaper, want: bo
       const record = favouriteRecordOf(current);
       if (!lasting || !record) return failed();
       try {
-        await controller.addFavourite(record);
+        await favourites.addFavourite(record);
       } catch {
         return failed();
       }
@@ -135,7 +135,7 @@ async function writeOnce(deps: FavouriteToggleDeps, current: Wallpaper, want: bo
       // The mark could not be kept (storage full): without it the heart would show the row as missing and the
       // next tap would remove it. Take a row this tap added back, so the tap changes nothing.
       if (!isFavourite)
-        await controller
+        await favourites
           .removeFavourite(id)
           .catch(ignoreFailure('the row stays and so does the heart; the user is told the save failed'));
       return failed();
@@ -149,7 +149,7 @@ async function writeOnce(deps: FavouriteToggleDeps, current: Wallpaper, want: bo
   }
   if (!isFavourite) return false;
   try {
-    await controller.removeFavourite(id);
+    await favourites.removeFavourite(id);
   } catch {
     // The row stays: so does its mark.
     await preferences

@@ -16,8 +16,8 @@ function setUp(settings: Partial<FakeSettings>) {
   const { platform, fake } = createFakePlatform({ settings });
   vi.spyOn(platform.imageCache, 'fileOf').mockResolvedValue(new Blob([testImages.jpeg], { type: 'image/jpeg' }));
   const notices = new NoticeHost();
-  const controller = { showInterstitialWhenLoaded: vi.fn(async () => {}) };
-  return { platform, fake, notices, controller };
+  const interstitials = { showInterstitialWhenLoaded: vi.fn(async () => {}) };
+  return { platform, fake, notices, interstitials };
 }
 
 type Setup = ReturnType<typeof setUp>;

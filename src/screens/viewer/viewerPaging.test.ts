@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CatalogueAddresses } from '../../data/catalogueAddresses';
 import { CatalogueClient } from '../../data/CatalogueClient';
-import type { FavouritesStore } from '../../data/favourites/FavouritesStore';
+import { CatalogueLists, type ListPaging, type LoadState, recentListsKept } from '../../data/CatalogueLists';
 import type { ListSource } from '../../data/ListSource';
 import { emptyWallpaper, type Wallpaper } from '../../data/Wallpaper';
-import { type ListPaging, type LoadState, WallpaperController } from '../../data/WallpaperController';
-import { createInlineWorker, createMemoryPreferences } from '../../platform/fake';
-import { appSettings } from '../../test/controllers';
+import { createInlineWorker } from '../../platform/fake';
 import { wallpaper } from '../../test/wallpapers';
 import { feedOperations } from '../browse/feedOperations';
 import { loadMoreOnPageChange } from './viewerPaging';
@@ -35,8 +33,8 @@ function recordingPaging(offset = 0, load: () => Promise<void> = async () => {},
   return { paging, asked };
 }
 
-/** A controller on a catalogue whose every page has `pageLength` records, logging the addresses it is asked. */
-function pagedController(pageLength = 30) {
+/** The lists on a catalogue whose every page has `pageLength` records, logging the addresses it is asked. */
+function pagedLists(pageLength = 30) {
   const fetched: string[] = [];
   const fetchFn = (async (input: RequestInfo | URL) => {
     fetched.push(String(input));
@@ -46,14 +44,8 @@ function pagedController(pageLength = 30) {
     }));
     return new Response(JSON.stringify(page), { headers: { 'content-type': 'application/json' } });
   }) as typeof fetch;
-  const controller = new WallpaperController({
-    client: new CatalogueClient(createInlineWorker({}), fetchFn),
-    preferences: createMemoryPreferences(),
-    favourites: {} as FavouritesStore,
-    catalogue,
-    settings: appSettings,
-  });
-  return { controller, fetched };
+  const lists = new CatalogueLists(new CatalogueClient(createInlineWorker({}), fetchFn), catalogue);
+  return { lists, fetched };
 }
 
 describe('load-more on a page change', () => {
@@ -116,13 +108,13 @@ describe('load-more on a page change', () => {
   });
 
   it('asks again, 30 further on, each time a swipe back and forth makes the page current again', async () => {
-    const { controller, fetched } = pagedController(0);
-    await controller.feeds.latest.loadNext();
-    const input = feedOperations(controller, 'latest').viewerInput(emptyWallpaper(), 0);
-    const paging = controller.pagingOf(input.source, input.wallpapers);
+    const { lists, fetched } = pagedLists(0);
+    await lists.feed('latest').loadNext();
+    const input = feedOperations(lists, 'latest').viewerInput(emptyWallpaper(), 0);
+    const paging = lists.pagingOf(input.source, input.wallpapers);
     const visited = [33, 32, 31, 32, 33].map((position) => loadMoreOnPageChange(paging, position, 37));
     expect(visited).toEqual([null, `${api}get_recent&offset=60`, null, `${api}get_recent&offset=90`, null]);
-    expect(controller.feeds.latest.offset).toBe(90);
+    expect(lists.feed('latest').offset).toBe(90);
     await expect.poll(() => fetched.slice(1)).toEqual([`${api}get_recent&offset=60`, `${api}get_recent&offset=90`]);
   });
 
@@ -144,30 +136,25 @@ describe('load-more on a page change', () => {
 });
 
 describe('the list a viewer pages on', () => {
-  it.each<[string, ListSource, (c: WallpaperController) => Promise<void>, string]>([
-    ['a feed', { kind: 'feed', feed: 'popular' }, (c) => c.feeds.popular.loadAt(0), `${api}get_popular&offset=30`],
+  it.each<[string, ListSource, (c: CatalogueLists) => Promise<void>, string]>([
+    ['a feed', { kind: 'feed', feed: 'popular' }, (c) => c.feed('popular').loadAt(0), `${api}get_popular&offset=30`],
     [
       'a category',
       { kind: 'category', id: '7' },
-      (c) => c.openCategory('7'),
+      (c) => c.open({ kind: 'category', id: '7' }),
       `${api}get_category_detail&id=7&offset=30`,
     ],
     [
       'a search, its query encoded',
       { kind: 'search', query: 'night & day' },
-      (c) => c.openSearch('night & day'),
+      (c) => c.open({ kind: 'search', query: 'night & day' }),
       `${api}get_search&search=night%20%26%20day&offset=30`,
     ],
   ])('is the opener’s list for %s, and asks for its next page', async (_case, source, open, next) => {
-    const { controller, fetched } = pagedController();
-    await open(controller);
-    const records =
-      source.kind === 'feed'
-        ? controller.feeds[source.feed].records
-        : source.kind === 'category'
-          ? controller.categoryWallpapers
-          : controller.searchResults;
-    await controller.pagingOf(source, records)?.loadNext();
+    const { lists, fetched } = pagedLists();
+    await open(lists);
+    const records = lists.kept(source)!.records;
+    await lists.pagingOf(source, records)?.loadNext();
     expect(fetched.at(-1)).toBe(next);
     expect(records).toHaveLength(60);
   });
@@ -176,26 +163,37 @@ describe('the list a viewer pages on', () => {
     ['favourites', { kind: 'favourites' }],
     ['an Explore strip', { kind: 'explore' }],
   ])('is none for %s', (_case, source) => {
-    const { controller } = pagedController();
-    expect(controller.pagingOf(source, controller.latestWallpapers)).toBeNull();
+    const { lists } = pagedLists();
+    expect(lists.pagingOf(source, lists.feed('latest').records)).toBeNull();
   });
 
-  it('is none once the category was left for another, or for records that are not the list (a restored viewer)', async () => {
-    const { controller } = pagedController();
-    await controller.openCategory('7');
-    const first = controller.categoryWallpapers;
-    await controller.openCategory('8');
-    expect(controller.pagingOf({ kind: 'category', id: '7' }, first)).toBeNull();
-    expect(controller.pagingOf({ kind: 'category', id: '8' }, [wallpaper('1')] as Wallpaper[])).toBeNull();
-    expect(controller.pagingOf({ kind: 'category', id: '8' }, controller.categoryWallpapers)).not.toBeNull();
+  it('is the list of its own category after another opened, none once that list was let go or for records that are not the list (a restored viewer)', async () => {
+    const { lists } = pagedLists();
+    const [seven, eight] = [
+      { kind: 'category', id: '7' },
+      { kind: 'category', id: '8' },
+    ] as const;
+    await lists.open(seven);
+    const first = lists.kept(seven)!.records;
+    await lists.open(eight);
+    expect(lists.pagingOf(seven, first)).not.toBeNull();
+    expect(lists.pagingOf(eight, [wallpaper('1')] as Wallpaper[])).toBeNull();
+    expect(lists.pagingOf(eight, lists.kept(eight)!.records)).not.toBeNull();
+    // Held by its viewer, it stays however many lists open after it; let go, it goes with the oldest.
+    const release = lists.hold(seven);
+    for (let i = 0; i <= recentListsKept; i++) lists.listOf({ kind: 'search', query: `q${i}` });
+    expect(lists.pagingOf(seven, first)).not.toBeNull();
+    release();
+    expect(lists.pagingOf(seven, first)).toBeNull();
   });
 
   it('shows a search paged from the viewer as searching until its page is in', async () => {
-    const { controller } = pagedController();
-    await controller.openSearch('night');
-    const loading = controller.pagingOf({ kind: 'search', query: 'night' }, controller.searchResults)!.loadNext();
-    expect(controller.isSearching).toBe(true);
+    const { lists } = pagedLists();
+    const night = { kind: 'search', query: 'night' } as const;
+    await lists.open(night);
+    const loading = lists.pagingOf(night, lists.kept(night)!.records)!.loadNext();
+    expect(lists.isSearching).toBe(true);
     await loading;
-    expect(controller.isSearching).toBe(false);
+    expect(lists.isSearching).toBe(false);
   });
 });

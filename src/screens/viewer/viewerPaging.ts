@@ -1,4 +1,4 @@
-import type { ListPaging } from '../../data/WallpaperController';
+import type { ListPaging } from '../../data/CatalogueLists';
 import { ignoreFailure } from '../../diagnostics';
 
 /** How far from the end of the list the viewer asks for the next page. */

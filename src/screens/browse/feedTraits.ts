@@ -1,12 +1,11 @@
 import type { FeedName } from '../../data/ListSource';
 import type { GridInsets } from './masonryLayout';
 
-/** The three feeds of the wallpaper tabs; the controller's `feeds` holds each one's list. */
-export type FeedKind = FeedName;
-
-/** Everything that differs between the three feed grids. */
+/** Everything that differs between the feeds on screen: their tabs, their grids and their Explore strips. */
 export interface FeedTraits {
   tabLabel: string;
+  /** The title of the feed's strip on the Explore page. */
+  stripTitle: string;
   loadMoreNotice: string;
   /** Search field, "Collections" row, category strip and the column header above the grid. */
   hasSections: boolean;
@@ -16,10 +15,11 @@ export interface FeedTraits {
   layerPerTile: boolean;
 }
 
-/** The feed grids, by kind. */
-export const feedTraits: Record<FeedKind, FeedTraits> = {
+/** The feeds on screen, by name. */
+export const feedTraits: Record<FeedName, FeedTraits> = {
   latest: {
     tabLabel: 'Latest',
+    stripTitle: 'Latest Wallpapers',
     loadMoreNotice: 'Loading new wallpapers...',
     hasSections: true,
     columnCrossFadeMs: 300,
@@ -27,6 +27,7 @@ export const feedTraits: Record<FeedKind, FeedTraits> = {
   },
   popular: {
     tabLabel: 'Trending',
+    stripTitle: 'Popular Wallpapers',
     loadMoreNotice: 'Loading more Wallpapers',
     hasSections: false,
     columnCrossFadeMs: 0,
@@ -34,6 +35,7 @@ export const feedTraits: Record<FeedKind, FeedTraits> = {
   },
   featured: {
     tabLabel: 'Featured',
+    stripTitle: 'Featured Wallpapers',
     loadMoreNotice: 'Loading new wallpapers...',
     hasSections: false,
     columnCrossFadeMs: 0,
