@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppServicesContext } from '../../ui/AppContext';
+import { AppProviders } from '../../ui/AppProviders';
 import { Registry } from '../../data/registry';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { type LoadState, WallpaperController } from '../../data/WallpaperController';
@@ -60,7 +60,7 @@ describe('PagedWallpaperGrid while flung', () => {
   /** The grid as the category and search screens render it: callbacks made anew on every render. */
   const show = (items: Wallpaper[], rearmKey: unknown, state: LoadState = 'loaded') =>
     react.render(
-      <AppServicesContext value={services}>
+      <AppProviders services={services}>
         <PagedWallpaperGrid
           items={items}
           rearmKey={rearmKey}
@@ -72,7 +72,7 @@ describe('PagedWallpaperGrid while flung', () => {
           onOpen={() => {}}
           label="Nature"
         />
-      </AppServicesContext>,
+      </AppProviders>,
     );
 
   const scroller = () => react.host.querySelector<HTMLElement>('.page-scroll')!;
