@@ -1,4 +1,4 @@
-// The browser tests' one way into the running app's state. The test builds hang the app's state holders on
+// The browser tests' (and the bench's) one way into the running app's state. The test builds hang the app's state holders on
 // `window.lumoraTestApp`; only `appView` below knows how they are shaped. Everything else here, and every test,
 // goes through the names the view gives, so when the app's holders change only `appView` changes with them.
 import type { Page } from 'playwright-core';
@@ -97,9 +97,10 @@ export type AppView = NonNullable<ReturnType<typeof appView>>;
 /**
  * A page function that runs `fn` on the view. Playwright sends a page function as its text, which here is the
  * view and `fn` put together: the page's policy allows no `eval`, so the two cannot be joined in the page.
+ * Compiled under tsx (the bench), both may call the `__name` helper its compiler adds: it is given here.
  */
 function onView<A>(fn: (app: AppView, arg: A) => unknown, orElse: string): (arg: unknown) => unknown {
-  const text = `(arg) => { const app = (${appView.toString()})(); return app ? (${fn.toString()})(app, arg) : ${orElse}; }`;
+  const text = `(arg) => { const __name = (f) => f; const app = (${appView.toString()})(); return app ? (${fn.toString()})(app, arg) : ${orElse}; }`;
   return Object.assign(() => undefined, { toString: () => text });
 }
 

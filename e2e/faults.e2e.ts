@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, catalogue, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { type AppPage, catalogue, catalogueUrl, expectNoErrors, openApp, withBrowser } from './harness';
 import { recordFigures } from './report';
+import { inApp, whenApp } from './app';
 
 withBrowser();
 
@@ -78,47 +79,46 @@ const listsOf = (c: FaultCase): ListName[] => {
 
 /** Starts one load of each list, the way its screen (or the viewer) pages it, and waits for them all. */
 async function loadEach(page: Page, lists: ListName[]): Promise<void> {
-  await page.evaluate(
-    async ({ lists }) => {
-      const c = window.lumoraTestApp!.controller;
+  await inApp(
+    page,
+    async (app, { lists }) => {
       const started: Promise<unknown>[] = [];
       for (const list of lists) {
         switch (list) {
           case 'latest feed':
-            started.push(c.feeds.latest.loadNext());
+            started.push(app.loadNext('latest'));
             break;
           case 'featured feed':
-            started.push(c.feeds.featured.loadNext());
+            started.push(app.loadNext('featured'));
             break;
           case 'popular feed':
-            started.push(c.feeds.popular.loadNext());
+            started.push(app.loadNext('popular'));
             break;
           case 'category':
-            started.push(c.categoryList.loadNext());
+            started.push(app.loadNext('category'));
             break;
           case 'search first page':
-            started.push(c.searchFirstPage());
+            started.push(app.searchFirstPage());
             break;
           case 'search later page':
-            started.push(c.searchList.loadNext());
+            started.push(app.loadNext('search'));
             break;
           case 'viewer load-more':
-            started.push(c.pagingOf({ kind: 'feed', feed: 'latest' }, c.latestWallpapers)!.loadNext());
+            started.push(app.viewerLoadNext({ kind: 'feed', feed: 'latest' }));
             break;
           case 'viewer load-more in a search':
-            started.push(c.pagingOf({ kind: 'search', query: 'blue' }, c.searchResults)!.loadNext());
+            started.push(app.viewerLoadNext({ kind: 'search', query: 'blue' }));
             break;
           case 'categories': {
             // The category fetch reports nothing back to its caller: watch the client's answer to know it has ended.
-            const client = (c as unknown as { deps: { client: { fetchCategories: (a: string) => Promise<unknown> } } })
-              .deps.client;
+            const client = app.client();
             const fetchCategories = client.fetchCategories;
-            let answer: Promise<unknown> = Promise.resolve();
-            client.fetchCategories = (address) => {
+            let answer: ReturnType<typeof fetchCategories> = Promise.resolve([]);
+            client.fetchCategories = (address: string) => {
               answer = fetchCategories.call(client, address);
               return answer;
             };
-            c.loadCategories();
+            app.loadCategories();
             client.fetchCategories = fetchCategories;
             started.push(
               answer.then(
@@ -137,32 +137,31 @@ async function loadEach(page: Page, lists: ListName[]): Promise<void> {
 }
 
 async function snapshot(page: Page): Promise<Snapshot> {
-  return page.evaluate(() => {
-    const c = window.lumoraTestApp!.controller;
+  return inApp(page, (app) => {
     const w = window as unknown as { categoriesSeen?: WeakMap<object, number>; nextCategoriesId?: number };
     w.categoriesSeen ??= new WeakMap();
-    if (!w.categoriesSeen.has(c.categories)) {
+    if (!w.categoriesSeen.has(app.categories())) {
       w.nextCategoriesId = (w.nextCategoriesId ?? 0) + 1;
-      w.categoriesSeen.set(c.categories, w.nextCategoriesId);
+      w.categoriesSeen.set(app.categories(), w.nextCategoriesId);
     }
     return {
       lengths: {
-        latest: c.latestWallpapers.length,
-        featured: c.featuredWallpapers.length,
-        popular: c.popularWallpapers.length,
-        category: c.categoryWallpapers.length,
-        search: c.searchResults.length,
-        categories: c.categories.length,
+        latest: app.records('latest').length,
+        featured: app.records('featured').length,
+        popular: app.records('popular').length,
+        category: app.records('category').length,
+        search: app.records('search').length,
+        categories: app.categories().length,
       },
       offsets: {
-        latest: c.feeds.latest.offset,
-        featured: c.feeds.featured.offset,
-        popular: c.feeds.popular.offset,
-        category: c.categoryList.offset,
-        search: c.searchList.offset,
+        latest: app.offset('latest'),
+        featured: app.offset('featured'),
+        popular: app.offset('popular'),
+        category: app.offset('category'),
+        search: app.offset('search'),
       },
-      isSearching: c.isSearching,
-      categoriesIdentity: w.categoriesSeen.get(c.categories)!,
+      isSearching: app.isSearching(),
+      categoriesIdentity: w.categoriesSeen.get(app.categories())!,
     };
   });
 }
@@ -204,22 +203,23 @@ describe('a broken or hostile catalogue', () => {
       // A hung server is tried against a short time limit, so the run does not wait the app's full 20 s.
       app = await openApp({ settings: { requestTimeoutMs: fault.rule.kind === 'hang' ? 1500 : null } });
       const { page } = app;
-      await waitForApp(page, () => {
-        const c = window.lumoraTestApp?.controller;
+      await whenApp(page, (app) => {
         return (
-          !!c &&
-          c.latestWallpapers.length > 0 &&
-          c.featuredWallpapers.length > 0 &&
-          c.popularWallpapers.length > 0 &&
-          c.categories.length > 0
+          app.records('latest').length > 0 &&
+          app.records('featured').length > 0 &&
+          app.records('popular').length > 0 &&
+          app.categories().length > 0
         );
       });
-      categoryId = await page.evaluate(() => window.lumoraTestApp!.controller.categories[0]!.categoryId);
+      categoryId = await inApp(page, (app) => app.categories()[0]!.categoryId);
       // The category and search lists page on whatever was opened last, as their screens open them.
-      await page.evaluate(async (id) => {
-        const c = window.lumoraTestApp!.controller;
-        await Promise.all([c.openCategory(id), c.openSearch('blue')]);
-      }, categoryId);
+      await inApp(
+        page,
+        async (app, id) => {
+          await Promise.all([app.openCategory(id), app.openSearch('blue')]);
+        },
+        categoryId,
+      );
       const lists = listsOf(fault);
 
       const before = await snapshot(page);

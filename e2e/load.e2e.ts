@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, catalogueUrl, expectNoErrors, openApp, withBrowser } from './harness';
 import { recordFigures } from './report';
+import { inApp, listOffset, type AppView, whenApp } from './app';
 
 withBrowser();
 
-const ready = () => {
-  const c = window.lumoraTestApp?.controller;
-  return !!c && c.latestWallpapers.length > 0 && c.categories.length >= 5;
+const ready = (app: AppView) => {
+  return app.records('latest').length > 0 && app.categories().length >= 5;
 };
 
 /** The ids the catalogue itself answers for an address, page by page, until an empty page. */
@@ -23,15 +23,14 @@ describe('under load', () => {
   it('takes 20 rapid load-more triggers without a duplicate or a lost record', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, ready);
-    await page.evaluate(async () => {
-      const latest = window.lumoraTestApp!.controller.feeds.latest;
-      await Promise.all(Array.from({ length: 20 }, () => latest.loadNext()));
+    await whenApp(page, ready);
+    await inApp(page, async (app) => {
+      await Promise.all(Array.from({ length: 20 }, () => app.loadNext('latest')));
     });
-    const ids = await page.evaluate(() => window.lumoraTestApp!.controller.latestWallpapers.map((w) => w.imageId));
+    const ids = await inApp(page, (app) => app.records('latest').map((w) => w.imageId));
     const expected = await allIds((o) => `${catalogueUrl()}/api/api.php?action=get_recent&offset=${o}`);
     expect([...ids].sort()).toEqual([...expected].sort());
-    expect(await page.evaluate(() => window.lumoraTestApp!.controller.feeds.latest.offset)).toBe(600);
+    expect(await listOffset(page, 'latest')).toBe(600);
     recordFigures({ uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
   });
@@ -39,7 +38,7 @@ describe('under load', () => {
   it('shows only the newest of 10 overlapping searches and the last of 5 category switches made within 2 s', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, ready);
+    await whenApp(page, ready);
     const queries = [
       'blue',
       'night',
@@ -55,35 +54,37 @@ describe('under load', () => {
     // Older requests answer later than newer ones, so every abandoned page lands after its successor.
     for (const [i, search] of queries.entries())
       await catalogue.fault({ kind: 'delay', delayMs: 1500 - i * 140, match: { search } });
-    const categories = await page.evaluate(() =>
-      window.lumoraTestApp!.controller.categories.slice(0, 5).map((c) => c.categoryId),
+    const categories = await inApp(page, (app) =>
+      app
+        .categories()
+        .slice(0, 5)
+        .map((c) => c.categoryId),
     );
     for (const [i, id] of categories.entries())
       await catalogue.fault({ kind: 'delay', delayMs: 1500 - i * 280, match: { id } });
 
-    await page.evaluate(
-      async ({ queries, categories }) => {
-        const c = window.lumoraTestApp!.controller;
+    await inApp(
+      page,
+      async (app, { queries, categories }) => {
         const pause = () => new Promise((r) => setTimeout(r, 60));
         const running: Promise<unknown>[] = [];
         for (const q of queries) {
-          running.push(c.openSearch(q));
+          running.push(app.openSearch(q));
           await pause();
         }
         for (const id of categories) {
-          running.push(c.openCategory(id));
+          running.push(app.openCategory(id));
           await pause();
         }
         await Promise.all(running);
       },
       { queries, categories },
     );
-    const shown = await page.evaluate(() => {
-      const c = window.lumoraTestApp!.controller;
+    const shown = await inApp(page, (app) => {
       return {
-        search: c.searchResults.map((w) => w.imageId),
-        category: c.categoryWallpapers.map((w) => w.imageId),
-        isSearching: c.isSearching,
+        search: app.records('search').map((w) => w.imageId),
+        category: app.records('category').map((w) => w.imageId),
+        isSearching: app.isSearching(),
       };
     });
     const lastSearch = (

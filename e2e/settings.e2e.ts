@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../src/app/deploymentSettings.defaults';
-import { type AppPage, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { type AppPage, catalogueUrl, expectNoErrors, openApp, withBrowser } from './harness';
+import { inApp, waitForRecords } from './app';
 
 withBrowser();
 
@@ -85,17 +86,20 @@ describe('settings', () => {
   it('Clear Cache says so at once, reloads about 3 s later with the image cache empty and favourites and settings kept', async () => {
     const app = await openApp({ preferences: { isDark: 1, selectedColor: yellow, columnCount: 3 } });
     const { page } = app;
-    await waitForApp(page, () => (window.lumoraTestApp?.controller.latestWallpapers.length ?? 0) > 0);
+    await waitForRecords(page, 'latest', 1);
     const cachedImage = `${catalogueUrl()}/upload/settings-test-marker.jpg`;
-    const favouriteId = await page.evaluate(async (marker) => {
-      const c = window.lumoraTestApp!.controller;
-      const w = c.latestWallpapers[0]!;
-      await c.addFavourite({ ...w, favouriteId: Number(w.imageId) });
-      // With its preference mark, as the heart saves one (a row without a mark gets one at the next start).
-      localStorage.setItem(`lumora.${w.imageId}`, 'true');
-      await (await caches.open('lumora-images')).put(marker, new Response('image bytes'));
-      return w.imageId!;
-    }, cachedImage);
+    const favouriteId = await inApp(
+      page,
+      async (app, marker) => {
+        const w = app.records('latest')[0]!;
+        await app.addFavourite({ ...w, favouriteId: Number(w.imageId) });
+        // With its preference mark, as the heart saves one (a row without a mark gets one at the next start).
+        localStorage.setItem(`lumora.${w.imageId}`, 'true');
+        await (await caches.open('lumora-images')).put(marker, new Response('image bytes'));
+        return w.imageId!;
+      },
+      cachedImage,
+    );
     // The restart is a launch: the review prompt's launch count moves on, every setting stays.
     const settingsBefore = await page.evaluate(() =>
       Object.entries(localStorage)
@@ -116,13 +120,13 @@ describe('settings', () => {
     expect(sinceTrigger).toBeGreaterThanOrEqual(2950);
     expect(sinceTrigger).toBeLessThan(8000);
 
-    const after = await page.evaluate(
-      async ({ marker, id }) => {
-        const c = window.lumoraTestApp!.controller;
-        await c.openFavouritesDatabase();
+    const after = await inApp(
+      page,
+      async (app, { marker, id }) => {
+        await app.openFavourites();
         return {
           cached: (await caches.match(marker)) !== undefined,
-          favourite: await c.isFavourite(id),
+          favourite: await app.isFavourite(id),
           settings: Object.entries(localStorage)
             .filter(([k]) => k.startsWith('lumora.') && !k.startsWith('lumora.review'))
             .sort(),
@@ -202,8 +206,8 @@ describe('settings', () => {
     await expect
       .poll(() => app.console.filter((l) => l.startsWith('Could not launch ')))
       .toEqual(links.map(([, address]) => `Could not launch ${address}`));
-    const shown = await page.evaluate(() => ({
-      depth: window.lumoraTestApp!.nav.depth,
+    const shown = await inApp(page, (app) => ({
+      depth: app.depth(),
       notices: document.querySelectorAll('.notice').length,
       opened: window.lumoraTestDevice!.callsOf('urls', 'open').length,
     }));
