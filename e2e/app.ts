@@ -1,6 +1,7 @@
-// The browser tests' (and the bench's) one way into the running app's state. The test builds hang the app's state holders on
-// `window.lumoraTestApp`; only `appView` below knows how they are shaped. Everything else here, and every test,
-// goes through the names the view gives, so when the app's holders change only `appView` changes with them.
+// The browser tests' (and the bench's) one way into the running app's state. The test builds hang the app's
+// state holders on `window.lumoraTestApp`; only `appView` below knows how they are shaped. Everything else here,
+// every test and every bench script go through the names the view gives, so when the app's holders change only
+// `appView` changes with them.
 import type { Page } from 'playwright-core';
 import type { ListSource } from '../src/data/ListSource';
 import type { Wallpaper } from '../src/data/Wallpaper';
@@ -94,6 +95,7 @@ type FavouritesStoreSeam = import('../src/data/FavouritesStore').FavouritesStore
 
 /** The running app, as a script in the page sees it. */
 export type AppView = NonNullable<ReturnType<typeof appView>>;
+
 /**
  * A page function that runs `fn` on the view. Playwright sends a page function as its text, which here is the
  * view and `fn` put together: the page's policy allows no `eval`, so the two cannot be joined in the page.
