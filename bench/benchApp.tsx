@@ -9,10 +9,10 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig, screenSettings } from '../src/app/AppConfig';
-import { AppServicesContext } from '../src/ui/AppContext';
+import { AppProviders } from '../src/ui/AppProviders';
 import { catalogueBaseAddress } from '../src/app/deploymentSettings';
-import { Navigation, NavigationContext } from '../src/ui/NavigationStack';
-import { NoticeBar, NoticeContext, NoticeHost } from '../src/ui/NoticeHost';
+import { Navigation } from '../src/ui/NavigationStack';
+import { NoticeBar, NoticeHost } from '../src/ui/NoticeHost';
 import { darkTheme, lightTheme, themeStyle } from '../src/ui/theme';
 import { backgroundTasks } from '../src/data/backgroundTasks';
 import { CatalogueAddresses } from '../src/data/catalogueAddresses';
@@ -20,9 +20,8 @@ import { CatalogueClient } from '../src/data/CatalogueClient';
 import type { FavouritesStore } from '../src/data/favourites/FavouritesStore';
 import { Registry } from '../src/data/registry';
 import { registerStores } from '../src/app/appStores';
-import type { BackgroundWorker } from '../src/platform/BackgroundWorker';
+import { createInlineWorker, createMemoryPreferences } from '../src/platform/fake';
 import type { Platform } from '../src/platform/Platform';
-import type { Preferences } from '../src/platform/Preferences';
 
 /** The page's query: `dark=1` for the dark theme, `columns=3` for three columns. */
 export const query = new URLSearchParams(location.search);
@@ -43,31 +42,13 @@ export async function prefetch(address: string): Promise<void> {
   prefetched.set(address, await (await fetch(address)).text());
 }
 
-const inlineWorker: BackgroundWorker = {
-  async run<T>(task: string, value: unknown): Promise<T> {
-    const fn = (backgroundTasks as Record<string, (v: never) => unknown>)[task];
-    if (!fn) throw new Error(`No background task ${task}`);
-    return (await fn(value as never)) as T;
-  },
-};
-
-const stored = new Map<string, number | boolean | string>([['columnCount', columns]]);
-const preferences: Preferences = {
-  getInt: async (key) => (typeof stored.get(key) === 'number' ? (stored.get(key) as number) : null),
-  getBool: async (key) => (typeof stored.get(key) === 'boolean' ? (stored.get(key) as boolean) : null),
-  getString: async (key) => (typeof stored.get(key) === 'string' ? (stored.get(key) as string) : null),
-  setInt: async (key, value) => void stored.set(key, value),
-  setString: async (key, value) => void stored.set(key, value),
-  setBool: async (key, value) => void stored.set(key, value),
-  has: async (key) => stored.has(key),
-  remove: async (key) => void stored.delete(key),
-  keys: async () => [...stored.keys()],
-};
+const preferences = createMemoryPreferences();
+preferences.values.set('columnCount', columns);
 
 const registry = new Registry();
 /** The page's state holders, on the demo catalogue the page was built for. */
 export const { lists, appearance } = registerStores(registry, {
-  client: new CatalogueClient(inlineWorker, fetchFn),
+  client: new CatalogueClient(createInlineWorker(backgroundTasks), fetchFn),
   preferences,
   favourites: {} as FavouritesStore,
   catalogue: new CatalogueAddresses(catalogueBaseAddress),
@@ -86,18 +67,14 @@ export function renderBenchApp(screen: ReactElement): void {
   const root = document.getElementById('app');
   if (!root) throw new Error('No #app element');
   createRoot(root).render(
-    <AppServicesContext.Provider value={{ registry, platform, settings: screenSettings }}>
-      <NavigationContext.Provider value={nav}>
-        <NoticeContext.Provider value={notices}>
-          <div
-            className={`app-root ${dark ? 'theme-dark' : 'theme-light'}`}
-            style={themeStyle(dark ? darkTheme : lightTheme)}
-          >
-            {screen}
-          </div>
-          <Notices />
-        </NoticeContext.Provider>
-      </NavigationContext.Provider>
-    </AppServicesContext.Provider>,
+    <AppProviders services={{ registry, platform, settings: screenSettings }} nav={nav} notices={notices}>
+      <div
+        className={`app-root ${dark ? 'theme-dark' : 'theme-light'}`}
+        style={themeStyle(dark ? darkTheme : lightTheme)}
+      >
+        {screen}
+      </div>
+      <Notices />
+    </AppProviders>,
   );
 }

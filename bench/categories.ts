@@ -11,6 +11,7 @@ import { buildApp } from '../scripts/buildApp';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { serveStatic } from '../scripts/staticServer';
 import { againstTarget, Failed, isFailed, measured } from './outcome';
+import { inApp, waitForRecords } from '../e2e/app';
 
 const rounds = 3;
 const many = 10_000;
@@ -108,10 +109,8 @@ async function measureIn(context: BrowserContext, count: number | null): Promise
     return w.firstTileAt - w.splashGoneAt;
   });
   const expected = count ?? 1;
-  await page.waitForFunction((n) => (window.lumoraTestApp?.lists.categories.length ?? 0) >= n, expected, {
-    timeout: 120_000,
-  });
-  const categories = await page.evaluate(() => window.lumoraTestApp!.lists.categories.length);
+  await waitForRecords(page, 'categories', expected, { timeout: 120_000 });
+  const categories = await inApp(page, (app) => app.categories().length);
   await page.locator('.category-strip .category-tile').first().waitFor();
   const stripTiles = await page.locator('.category-strip .category-tile').count();
   const strip = await fling(page, '.category-strip', 'x', 3000, 3000);

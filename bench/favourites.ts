@@ -12,6 +12,7 @@ import { backupOfMany } from '../e2e/manyFavourites';
 import { buildApp } from '../scripts/buildApp';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { serveStatic } from '../scripts/staticServer';
+import { inApp, waitForRecords } from '../e2e/app';
 
 const rounds = 3;
 const counts = [30, 20_000] as const;
@@ -45,10 +46,11 @@ interface Figures {
  */
 async function seed(page: Page, count: number): Promise<number> {
   const text = await backupOfMany(page, count);
-  return page.evaluate(
-    async ({ text, bytes, count }) => {
+  return inApp(
+    page,
+    async (app, { text, bytes, count }) => {
       const started = performance.now();
-      const added = await window.lumoraTestApp!.favourites.restoreFavourites(text, bytes);
+      const added = await app.restoreFavourites(text, bytes);
       if (added !== count) throw new Error(`the restore added ${added} of ${count}`);
       return performance.now() - started;
     },
@@ -63,38 +65,41 @@ async function measure(count: number): Promise<Figures> {
     await context.addInitScript('window.__name = (fn) => fn;');
     const page = await context.newPage();
     await page.goto(site.url);
-    await page.waitForFunction(() => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
+    await waitForRecords(page, 'latest', 30, { timeout: 30_000 });
     const restoreMs = await seed(page, count);
     // The app starts again over the stored favourites, as it would the day after a restore.
     await page.reload();
-    await page.waitForFunction(() => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
+    await waitForRecords(page, 'latest', 30, { timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     // The database's open brings the hearts' marks in line with the table first, a start-up cost of its own:
     // the tap is timed once that is behind.
-    const openedMs = await page.evaluate(async () => {
-      const c = window.lumoraTestApp!.favourites as unknown as { store: { open(): Promise<unknown> } };
-      await c.store.open();
+    const openedMs = await inApp(page, async (app) => {
+      await app.favouritesStore().open();
       return performance.now();
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
-    await page.evaluate((count) => {
-      const w = window as unknown as { tappedAt?: number; firstCellAt?: number; allAt?: number; longest: number };
-      w.longest = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          if (w.tappedAt !== undefined && w.allAt === undefined) w.longest = Math.max(w.longest, entry.duration);
-      }).observe({ type: 'longtask' });
-      document.addEventListener('pointerdown', () => (w.tappedAt = performance.now()), { once: true, capture: true });
-      const watch = (now: number) => {
-        if (w.tappedAt !== undefined) {
-          if (document.querySelector('[data-testid="favourites"] .favourite-cell')) w.firstCellAt ??= now;
-          if (window.lumoraTestApp!.favourites.favouriteWallpapers.length === count) w.allAt ??= now;
-        }
-        if (w.firstCellAt === undefined || w.allAt === undefined) requestAnimationFrame(watch);
-      };
-      requestAnimationFrame(watch);
-    }, count);
+    await inApp(
+      page,
+      (app, count) => {
+        const w = window as unknown as { tappedAt?: number; firstCellAt?: number; allAt?: number; longest: number };
+        w.longest = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            if (w.tappedAt !== undefined && w.allAt === undefined) w.longest = Math.max(w.longest, entry.duration);
+        }).observe({ type: 'longtask' });
+        document.addEventListener('pointerdown', () => (w.tappedAt = performance.now()), { once: true, capture: true });
+        const watch = (now: number) => {
+          if (w.tappedAt !== undefined) {
+            if (document.querySelector('[data-testid="favourites"] .favourite-cell')) w.firstCellAt ??= now;
+            if (app.records('favourites').length === count) w.allAt ??= now;
+          }
+          if (w.firstCellAt === undefined || w.allAt === undefined) requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      },
+      count,
+    );
     await page.getByRole('button', { name: 'Favourites' }).tap();
     await page.waitForFunction(
       () => {

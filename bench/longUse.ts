@@ -15,6 +15,7 @@ import { buildApp } from '../scripts/buildApp';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { serveStatic } from '../scripts/staticServer';
 import { againstTarget, Failed, isFailed, measured } from './outcome';
+import { inApp, waitForRecords } from '../e2e/app';
 
 const rounds = { warm: 3, measured: 10 };
 const viewerSwipes = 15;
@@ -152,7 +153,7 @@ async function category(page: Page, round: number): Promise<void> {
   await homeButton(page, 'Collections').click();
   const explore = page.getByTestId('explore');
   await explore.locator('.category-tile').first().waitFor();
-  const names = await page.evaluate(() => window.lumoraTestApp!.lists.categories.map((c) => c.categoryName));
+  const names = await inApp(page, (app) => app.categories().map((c) => c.categoryName));
   await explore
     .getByRole('button', { name: names[round % Math.min(4, names.length)]!, exact: true })
     .first()
@@ -245,7 +246,7 @@ const after: (Held | Failed)[] = [];
 let failure: Failed | null = null;
 const opened = await measured('opening the app', async () => {
   await page.goto(site.url);
-  await page.waitForFunction(() => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
+  await waitForRecords(page, 'latest', 30, { timeout: 30_000 });
   await page.waitForLoadState('networkidle');
 });
 if (isFailed(opened)) failure = opened;

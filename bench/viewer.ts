@@ -15,6 +15,7 @@ import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { serveStatic } from '../scripts/staticServer';
 import { fingerSwipe } from '../e2e/fingers';
 import { againstTarget, allOf, Failed, isFailed, measured } from './outcome';
+import { inApp, record, waitForRecords } from '../e2e/app';
 
 const rounds = 5;
 const targetRatio = 0.2;
@@ -46,17 +47,17 @@ async function openWith(length: number): Promise<Page> {
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.goto(site.url);
-  await page.waitForFunction(() => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
-  await page.evaluate(
-    async ({ length }) => {
-      const latest = window.lumoraTestApp!.lists.feed('latest');
+  await waitForRecords(page, 'latest', 30, { timeout: 30_000 });
+  await inApp(
+    page,
+    async (app, { length }) => {
       const pages = [];
-      for (let offset = 30; offset < length; offset += 30) pages.push(latest.loadAt(offset));
+      for (let offset = 30; offset < length; offset += 30) pages.push(app.loadAt('latest', offset));
       await Promise.all(pages);
     },
     { length },
   );
-  await page.waitForFunction((n) => window.lumoraTestApp!.lists.feed('latest').records.length === n, length);
+  await waitForRecords(page, 'latest', length, { exactly: true, timeout: 30_000 });
   // The viewer's code loads in idle time after the first screen: let that finish for both lengths alike, so
   // the figures time the viewer and not a race with its download.
   await page.waitForLoadState('networkidle');
@@ -65,10 +66,10 @@ async function openWith(length: number): Promise<Page> {
 
 /** The indexes among the first tiles of the Latest list (those mounted at the top) whose full image has one of today's phone sizes. */
 async function phoneSizedIndexes(page: Page): Promise<number[]> {
-  const resolutions = await page.evaluate(() =>
-    window
-      .lumoraTestApp!.lists.feed('latest')
-      .records.slice(0, 10)
+  const resolutions = await inApp(page, (app) =>
+    app
+      .records('latest')
+      .slice(0, 10)
       .map((w) => w.imageResolution ?? ''),
   );
   const found = resolutions.flatMap((r, i) => (phoneSizes.has(r) ? [i] : []));
@@ -78,7 +79,7 @@ async function phoneSizedIndexes(page: Page): Promise<number[]> {
 
 /** Milliseconds from the tap on tile `index` until the viewer shows that wallpaper's full image. */
 async function tapToFullImage(page: Page, index: number): Promise<number> {
-  const name = await page.evaluate((i) => window.lumoraTestApp!.lists.feed('latest').records[i]!.imageName!, index);
+  const name = (await record(page, 'latest', index)).imageName!;
   const tile = page.locator('[data-feed="latest"]').getByRole('button', { name, exact: true });
   await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await page.evaluate(() => {
@@ -306,12 +307,7 @@ for (let round = 0; round < rounds; round++) {
         const found = await phoneSizedIndexes(page);
         const index = found[round % found.length]!;
         if (length === 30)
-          openedSizes.push(
-            await page.evaluate(
-              (i) => window.lumoraTestApp!.lists.feed('latest').records[i]!.imageResolution ?? '?',
-              index,
-            ),
-          );
+          openedSizes.push(await inApp(page, (app, i) => app.records('latest')[i]!.imageResolution ?? '?', index));
         return tapToFullImage(page, index);
       });
       if (isFailed(tapped)) tapFailures[length].push(tapped);
@@ -337,7 +333,7 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
   });
   const page = await context.newPage();
   await page.goto(site.url);
-  await page.waitForFunction(() => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
+  await waitForRecords(page, 'latest', 30, { timeout: 30_000 });
   await page.waitForLoadState('networkidle');
   // A phone's network, so that a full image is still coming when its first bytes have been read.
   const cdp = await context.newCDPSession(page);

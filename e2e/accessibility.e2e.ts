@@ -1,18 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, expectNoErrors, openApp, withBrowser } from './harness';
+import { inApp, type AppView, waitForRecords, whenApp } from './app';
 
 withBrowser();
 
-const loaded = () => {
-  const c = window.lumoraTestApp?.lists;
+const loaded = (app: AppView) => {
   return (
-    !!c &&
-    c.feed('latest').records.length >= 30 &&
-    c.feed('popular').records.length > 0 &&
-    c.feed('featured').records.length > 0 &&
-    c.categories.length > 0
+    app.records('latest').length >= 30 &&
+    app.records('popular').length > 0 &&
+    app.records('featured').length > 0 &&
+    app.categories().length > 0
   );
 };
 
@@ -112,7 +111,7 @@ describe('accessibility', () => {
         },
       });
       const { page } = app;
-      await waitForApp(page, loaded);
+      await whenApp(page, loaded);
       const found: string[] = [];
 
       await audit(page, 'Latest', found);
@@ -171,7 +170,7 @@ describe('accessibility', () => {
       await page.getByRole('switch', { name: 'Greyscale' }).check();
       await audit(page, 'Lock screen preview with its effects', found);
       await back(page);
-      await page.evaluate(() => void window.lumoraTestApp!.interstitials.showInterstitialWhenLoaded());
+      await inApp(page, (app) => void app.showInterstitialWhenLoaded());
       await page.locator('[data-house-ad="interstitial"]').waitFor();
       await audit(page, 'Interstitial', found);
       await back(page);
@@ -187,12 +186,8 @@ describe('accessibility', () => {
       await page.getByRole('heading', { name: 'Settings' }).waitFor();
       await audit(page, 'Settings', found);
       // Audited with the colours of a wallpaper applied before on offer and read.
-      await page.evaluate(() => {
-        const c = window.lumoraTestApp!.lists;
-        localStorage.setItem(
-          'lumora.lastAppliedWallpaper',
-          JSON.stringify(c.catalogue.fullImage(c.feed('latest').records[0]!)),
-        );
+      await inApp(page, (app) => {
+        localStorage.setItem('lumora.lastAppliedWallpaper', JSON.stringify(app.fullImage(app.records('latest')[0]!)));
       });
       await page.getByRole('button', { name: /Change Theme/ }).click();
       await page.getByRole('heading', { name: 'Pick Your Color' }).waitFor();
@@ -234,7 +229,7 @@ describe('accessibility', () => {
       await catalogue.fault({ kind: 'status', status: 500, match: { action: 'get_recent', offset: '30' } });
       await catalogue.fault({ kind: 'empty', match: { action: 'get_category_detail' } });
       await latest.getByRole('button', { name: 'Retry' }).click();
-      await waitForApp(page, () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
+      await waitForRecords(page, 'latest', 30);
       await latest.locator('.feed-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.getByRole('button', { name: 'Retry loading more wallpapers' }).waitFor();
       await audit(page, 'Latest, next page failed', found);
@@ -271,7 +266,7 @@ describe('accessibility', () => {
       const app = await openApp({ preferences: theme === 'dark' ? { isDark: 1 } : {} });
       const { page } = app;
       await page.setViewportSize(viewport);
-      await waitForApp(page, loaded);
+      await whenApp(page, loaded);
       // Audited once the grid has been laid out again across the new width, not while it still fits the phone's.
       await page.waitForFunction((width) => {
         const grid = document.querySelector('[data-feed="latest"] .masonry-grid');

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../src/app/deploymentSettings.defaults';
 import { type AppPage, expectNoErrors, openApp, phone, waitForApp, withBrowser } from './harness';
+import { waitForRecords } from './app';
 
 withBrowser();
 
@@ -40,13 +41,13 @@ const bannerClock = () => {
 };
 
 async function openCategory(page: Page): Promise<void> {
-  await waitForApp(page, () => (window.lumoraTestApp?.lists.categories.length ?? 0) > 0);
+  await waitForRecords(page, 'categories', 1);
   await page.locator('.category-strip button').first().click();
   await page.getByTestId('category').waitFor();
 }
 
 async function openCategoryViewer(page: Page): Promise<void> {
-  await waitForApp(page, () => (window.lumoraTestApp?.listOnTop()?.records.length ?? 0) > 0);
+  await waitForRecords(page, 'category', 1);
   await page.getByTestId('category').locator('.wallpaper-tile').nth(1).click();
   await page.getByTestId('viewer').waitFor();
 }

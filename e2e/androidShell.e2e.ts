@@ -6,14 +6,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../src/app/deploymentSettings.defaults';
 import type { NativeCall, NativeSettings } from './android/nativeTypes';
-import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { expectNoErrors, openApp, withBrowser } from './harness';
+import { inApp, recordCount, type AppView, whenApp } from './app';
 
 withBrowser();
 
 /** Waits for app work on a loaded machine: a launch, a file written, a notice. */
 const poll = <T>(fn: () => T | Promise<T>, options = { timeout: 10_000 }) => expect.poll(fn, options);
 
-const loaded = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30;
+const loaded = (app: AppView) => app.records('latest').length >= 30;
 
 const calls = (page: Page): Promise<NativeCall[]> => page.evaluate(() => window.lumoraNative!.calls);
 const callsOf = (page: Page, plugin: string, method?: string) =>
@@ -21,7 +22,7 @@ const callsOf = (page: Page, plugin: string, method?: string) =>
     plugin,
     method,
   ] as const);
-const topRoute = (page: Page) => page.evaluate(() => window.lumoraTestApp!.nav.top?.route ?? null);
+const topRoute = (page: Page) => inApp(page, (app) => app.topRoute());
 
 /** The hardware back button; waits until the stack has taken it. */
 async function pressBack(page: Page, leadsTo: string | null): Promise<void> {
@@ -53,7 +54,7 @@ describe('start-up on the Android app', () => {
         },
       });
       const { page } = app;
-      await waitForApp(page, loaded);
+      await whenApp(page, loaded);
       await poll(() => app.console.includes(`Accepted permission: ${pushPermission}`)).toBe(true);
 
       const all = await calls(page);
@@ -122,7 +123,7 @@ describe('the hardware back button on the Android app', () => {
   it('closes the top-most sheet, preview and viewer in turn, and leaves the app from the home shell', async () => {
     const app = await openApp({ android: {} });
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
     const viewer = page.getByTestId('viewer');
     await viewer.waitFor();
@@ -153,7 +154,7 @@ describe('app state and network on the Android app', () => {
   it('a return from the background shows the app-open ad; a return from behind that ad does not show another', async () => {
     const app = await openApp({ android: {} });
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     await poll(async () => (await callsOf(page, 'AdMob', 'loadAppOpen')).length).toBe(1);
     const shows = async () => (await callsOf(page, 'AdMob', 'showAppOpen')).length;
 
@@ -184,11 +185,11 @@ describe('app state and network on the Android app', () => {
     const app = await openApp({ android: native });
     const { page } = app;
     await page.getByText('No Internet Connection').waitFor();
-    expect(await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records.length)).toBe(0);
+    expect(await recordCount(page, 'latest')).toBe(0);
 
     await page.evaluate(() => window.lumoraNative!.setNetwork({ connected: true, connectionType: 'wifi' }));
     await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     await expectNoErrors(app);
   });
 });
@@ -197,7 +198,7 @@ describe('addresses on the Android app', () => {
   it('the settings links open through the app launcher, the store listing named by the package App.getInfo gives; Tell a Friend shares it', async () => {
     const app = await openApp({ android: {} });
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByTestId('settings').waitFor();
     const listing = `${defaultSettings.storeListingAddress}app.lumora.wallpapers`;
@@ -225,14 +226,9 @@ describe('favourites on the Android app', () => {
   it('back up through the share sheet as a cache file, and restore through the file picker', async () => {
     const app = await openApp({ android: {} });
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     const stored = () =>
-      page.evaluate(async () => {
-        const c = window.lumoraTestApp!.favourites as unknown as {
-          store: { storedRows(): Promise<{ imageID: string | null }[]> };
-        };
-        return (await c.store.storedRows()).map((r) => r.imageID);
-      });
+      inApp(page, async (app) => (await app.favouritesStore().storedRows()).map((r) => r.imageID as string | null));
 
     await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
     const viewer = page.getByTestId('viewer');
@@ -286,7 +282,7 @@ describe('recent searches on the Android app', () => {
   it('are kept in the native preferences, read back from them after a reload, and removed from them', async () => {
     const app = await openApp({ android: {} });
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     const field = page.getByRole('searchbox', { name: 'Search', exact: true });
     const search = async (text: string) => {
       await field.fill(text);
@@ -309,7 +305,7 @@ describe('recent searches on the Android app', () => {
     expect(await page.evaluate(() => localStorage.getItem('lumora.recentSearches'))).toBeNull();
 
     await page.reload();
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     const recent = page.getByRole('region', { name: 'Recent searches' });
     await poll(() => recent.locator('.recent-search-text').allTextContents()).toEqual(['neon grid']);

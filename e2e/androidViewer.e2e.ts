@@ -13,6 +13,7 @@ import {
   waitForApp,
   withBrowser,
 } from './harness';
+import { inApp, waitForRecords, whenApp } from './app';
 
 withBrowser();
 
@@ -40,11 +41,11 @@ const setCalls = (page: Page) =>
 
 /** The bytes of the file the plugin was given, and of the wallpaper's full image, as the page reads them. */
 const fileAndImage = (page: Page, path: string, index: number) =>
-  page.evaluate(
-    async ([path, index]) => {
+  inApp(
+    page,
+    async (app, [path, index]) => {
       const file = window.lumoraNative!.files[path];
-      const { lists } = window.lumoraTestApp!;
-      const image = await fetch(lists.catalogue.fullImage(lists.feed('latest').records[index]!));
+      const image = await fetch(app.fullImage(app.records('latest')[index]!));
       return { file: file ? atob(file.data).length : -1, image: (await image.arrayBuffer()).byteLength };
     },
     [path, index] as const,
@@ -54,7 +55,7 @@ const fileAndImage = (page: Page, path: string, index: number) =>
 async function openViewer(native: NativeSettings = noAds) {
   const app = await openApp({ android: native });
   const { page } = app;
-  await waitForApp(page, () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
+  await waitForRecords(page, 'latest', 30);
   await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
   await page.getByTestId('viewer').waitFor();
   return app;
@@ -171,12 +172,8 @@ describe('an activity recreated in the middle of an apply', () => {
     await waitForApp(page, () => window.lumoraNative!.held('Wallpaper.setWallpaper') === 1);
     // Android 12+ recolours the system and recreates the activity: the page reloads while the plugin works.
     await page.reload();
-    await waitForApp(page, () => window.lumoraTestApp?.nav.top?.route === 'lockPreview');
-    expect(await page.evaluate(() => window.lumoraTestApp!.nav.pages.map((p) => p.page.route))).toEqual([
-      'home',
-      'viewer',
-      'lockPreview',
-    ]);
+    await whenApp(page, (app) => app.topRoute() === 'lockPreview');
+    expect(await inApp(page, (app) => app.routes())).toEqual(['home', 'viewer', 'lockPreview']);
     await page.getByRole('status').filter({ hasText: 'Applied to Lock Screen' }).waitFor();
     expect(await callsOf(page, 'Wallpaper', 'takeLastResult')).toEqual([{}]);
     expect(await callsOf(page, 'Wallpaper', 'setWallpaper')).toEqual([]);

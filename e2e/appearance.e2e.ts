@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { appStarted, inApp, whenApp } from './app';
 
 withBrowser();
 
@@ -35,15 +36,15 @@ describe('appearance at start', () => {
   it('paints a dark start dark from the first frame, and a light one light', async () => {
     const app = await openApp({ preferences: { isDark: 1 }, initScript: firstFrames });
     const { page } = app;
-    await waitForApp(page, () => window.lumoraTestApp?.appearance.isDarkMode === true);
+    await whenApp(page, (app) => app.isDark() === true);
     // The second start is the one that can know the appearance before any script of the app has run.
     await page.reload();
     const dark = await framesSeen(page);
     expect(dark).toEqual({ app: 'rgb(0, 0, 0)', splash: 'rgb(0, 0, 0)' });
 
     // Back to light: the next start paints light again.
-    await waitForApp(page, () => window.lumoraTestApp !== undefined);
-    await page.evaluate(() => window.lumoraTestApp!.appearance.setLightMode());
+    await appStarted(page);
+    await inApp(page, (app) => app.setLight());
     await page.evaluate(() => localStorage.removeItem('lumora.isDark'));
     await page.reload();
     const light = await framesSeen(page);

@@ -7,29 +7,24 @@ import {
   expectNoErrors,
   openApp,
   openViewerOnTile,
-  waitForApp,
   withBrowser,
 } from './harness';
 import { recordFigures } from './report';
+import { inApp, whenApp } from './app';
 
 withBrowser();
 
 /** The app with the service worker in charge of its requests, so images go through its cache. */
 async function openControlled() {
   const app = await openApp();
-  await waitForApp(
-    app.page,
-    () =>
-      navigator.serviceWorker.controller !== null &&
-      (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) > 0,
-  );
+  await whenApp(app.page, (app) => navigator.serviceWorker.controller !== null && app.records('latest').length > 0);
   return app;
 }
 
 /** The first wallpaper of Latest: its id, name, full image address and that address's path on the catalogue. */
 async function firstWallpaper(page: Page) {
-  return page.evaluate(() => {
-    const w = window.lumoraTestApp!.lists.feed('latest').records[0]!;
+  return inApp(page, (app) => {
+    const w = app.records('latest')[0]!;
     return { id: w.imageId!, name: w.imageName!, upload: w.imageUpload! };
   });
 }
@@ -128,9 +123,8 @@ describe('images a broken catalogue sends', () => {
       const app = await openControlled();
       const { page } = app;
       // A record of the second page, whose thumbnail nothing has asked for yet.
-      const next = await page.evaluate(async () => {
-        const latest = window.lumoraTestApp!.lists.feed('latest');
-        const [record] = (await (await fetch(latest.addressAt(latest.records.length))).json()) as {
+      const next = await inApp(page, async (app) => {
+        const [record] = (await (await fetch(app.addressAt('latest', app.records('latest').length))).json()) as {
           image_upload: string;
           image_name: string;
         }[];

@@ -1,20 +1,12 @@
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { categories, loadAt, recordCount, records, waitForLists } from './app';
 import { fingerSwipe } from './fingers';
-import { catalogue, expectNoErrors, openApp, pagerSettled, swipeAcross, waitForApp, withBrowser } from './harness';
+import { catalogue, expectNoErrors, openApp, pagerSettled, swipeAcross, withBrowser } from './harness';
 
 withBrowser();
 
-const firstPagesLoaded = () => {
-  const c = window.lumoraTestApp?.lists;
-  return (
-    !!c &&
-    c.feed('latest').records.length > 0 &&
-    c.feed('popular').records.length > 0 &&
-    c.feed('featured').records.length > 0 &&
-    c.categories.length > 0
-  );
-};
+const firstPagesLoaded = { latest: 1, popular: 1, featured: 1, categories: 1 };
 
 describe('home shell', () => {
   it('opens on Wallpapers › Latest with the second bar item lit, and jumps between pages on a tap', async () => {
@@ -34,7 +26,7 @@ describe('home shell', () => {
   it('swipes the feed tabs and, past the first tab, the home pages, with the bars following', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await waitForLists(page, firstPagesLoaded);
     // A finger swipes again only once the pages have stopped sliding: the tab bar follows at the slide's start,
     // and a swipe on a pager still sliding to its first page moves that pager, not the home's.
     const drag = async (forward: boolean) => {
@@ -84,7 +76,7 @@ describe('a swipe before the swipe code has arrived', () => {
     const app = await openApp({ beforeOpen: hold.beforeOpen });
     const { page } = app;
     try {
-      await waitForApp(page, firstPagesLoaded);
+      await waitForLists(page, firstPagesLoaded);
       expect(await page.evaluate(swipeCodeTookOver, '.tab-pages')).toBe(false);
       const cdp = await app.context.newCDPSession(page);
       await fingerSwipe(page, cdp, '.tab-pages', forward);
@@ -121,10 +113,10 @@ describe('Explore', () => {
   it('caps each strip at 30 and opens the viewer on the whole list', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await waitForLists(page, firstPagesLoaded);
     // Page the popular feed beyond one strip's worth before Explore is built.
-    await page.evaluate(() => window.lumoraTestApp!.lists.feed('popular').loadAt(30));
-    expect(await page.evaluate(() => window.lumoraTestApp!.lists.feed('popular').records.length)).toBe(60);
+    await loadAt(page, 'popular', 30);
+    expect(await recordCount(page, 'popular')).toBe(60);
     await page.getByRole('button', { name: 'Collections' }).click();
     const popular = page.getByRole('region', { name: 'Popular Wallpapers' });
     await popular.waitFor();
@@ -136,7 +128,7 @@ describe('Explore', () => {
   it('ignores a search of 2 characters and searches 3', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await waitForLists(page, firstPagesLoaded);
     await page.getByRole('button', { name: 'Collections' }).click();
     const field = page.getByTestId('explore').getByRole('searchbox');
     await field.fill('ab');
@@ -154,10 +146,8 @@ describe('categories', () => {
   it('pages one category by offset and never shows a late page of the category left before', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
-    const [a, b] = await page.evaluate(() =>
-      window.lumoraTestApp!.lists.categories.slice(0, 2).map((c) => ({ id: c.categoryId, name: c.categoryName })),
-    );
+    await waitForLists(page, firstPagesLoaded);
+    const [a, b] = (await categories(page)).slice(0, 2).map((c) => ({ id: c.categoryId, name: c.categoryName }));
     // Category A's first page is slow: it lands after B has opened.
     await catalogue.fault({
       kind: 'delay',
@@ -180,9 +170,7 @@ describe('categories', () => {
           .filter((e) => e.name.includes('get_category_detail') && (e as PerformanceResourceTiming).responseEnd > 0)
           .length >= 2,
     );
-    const names = await page.evaluate(() => [
-      ...new Set(window.lumoraTestApp!.listOnTop()!.records.map((w) => w.categoryName)),
-    ]);
+    const names = [...new Set((await records(page, 'category')).map((w) => w.categoryName))];
     expect(names).toEqual([b!.name]);
 
     // Near the end of the first 30, the next page of the same category is asked for.
@@ -202,7 +190,7 @@ describe('search', () => {
     async (text) => {
       const app = await openApp();
       const { page } = app;
-      await waitForApp(page, firstPagesLoaded);
+      await waitForLists(page, firstPagesLoaded);
       await page.getByRole('button', { name: 'Search' }).click();
       await page.getByRole('searchbox', { name: 'Search', exact: true }).fill(text);
       await page.keyboard.press('Enter');
@@ -219,7 +207,7 @@ describe('search', () => {
   it('pages a long result list at 30 and 60, and says so when nothing is found', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await waitForLists(page, firstPagesLoaded);
     await page.getByRole('button', { name: 'Search' }).click();
     const field = page.getByRole('searchbox', { name: 'Search', exact: true });
     await field.fill('ab');
@@ -267,7 +255,7 @@ describe('connectivity', () => {
     await page.evaluate(() => window.lumoraTestDevice!.set({ connection: 'wifi' }));
     await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('network-problem').waitFor({ state: 'detached' });
-    await waitForApp(page, firstPagesLoaded);
+    await waitForLists(page, firstPagesLoaded);
     await page.locator('[data-feed="latest"] .wallpaper-tile').first().waitFor();
     // One first page per list: nothing is asked twice.
     const actions = (await catalogue.apiRequests()).map((r) => r.query.action).sort();
@@ -283,14 +271,14 @@ describe('connectivity', () => {
     await page.getByTestId('network-problem').waitFor();
     await page.evaluate(() => window.lumoraTestDevice!.set({ connection: 'other' }));
     await page.getByTestId('network-problem').waitFor({ state: 'detached' });
-    await waitForApp(page, firstPagesLoaded);
+    await waitForLists(page, firstPagesLoaded);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await expectNoErrors(app);
   });
 
   it.each(['ethernet', 'vpn', 'other'])('counts a %s connection as online', async (connection) => {
     const app = await openApp({ settings: { connection: connection as 'ethernet' } });
-    await waitForApp(app.page, firstPagesLoaded);
+    await waitForLists(app.page, firstPagesLoaded);
     expect(await app.page.getByRole('alertdialog').count()).toBe(0);
   });
 
@@ -308,7 +296,7 @@ describe('navigation', () => {
   it('pops a pushed page with the browser back button and keeps the page below as it was', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await waitForLists(page, firstPagesLoaded);
     await page.getByRole('button', { name: 'Search' }).click();
     await page.getByRole('searchbox', { name: 'Search', exact: true }).waitFor();
     await page.goBack();

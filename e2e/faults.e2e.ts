@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, catalogue, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { type AppPage, catalogue, catalogueUrl, expectNoErrors, openApp, withBrowser } from './harness';
 import { recordFigures } from './report';
+import { inApp, whenApp } from './app';
 
 withBrowser();
 
@@ -78,48 +79,46 @@ const listsOf = (c: FaultCase): ListName[] => {
 
 /** Starts one load of each list, the way its screen (or the viewer) pages it, and waits for them all. */
 async function loadEach(page: Page, lists: ListName[]): Promise<void> {
-  await page.evaluate(
-    async ({ lists, categoryId }) => {
-      const c = window.lumoraTestApp!.lists;
-      const category = { kind: 'category', id: categoryId } as const;
-      const search = { kind: 'search', query: 'blue' } as const;
+  await inApp(
+    page,
+    async (app, { lists }) => {
       const started: Promise<unknown>[] = [];
       for (const list of lists) {
         switch (list) {
           case 'latest feed':
-            started.push(c.feed('latest').loadNext());
+            started.push(app.loadNext('latest'));
             break;
           case 'featured feed':
-            started.push(c.feed('featured').loadNext());
+            started.push(app.loadNext('featured'));
             break;
           case 'popular feed':
-            started.push(c.feed('popular').loadNext());
+            started.push(app.loadNext('popular'));
             break;
           case 'category':
-            started.push(c.kept(category)!.loadNext());
+            started.push(app.loadNext('category'));
             break;
           case 'search first page':
-            started.push(c.firstPage(search));
+            started.push(app.searchFirstPage());
             break;
           case 'search later page':
-            started.push(c.kept(search)!.loadNext());
+            started.push(app.loadNext('search'));
             break;
           case 'viewer load-more':
-            started.push(c.pagingOf({ kind: 'feed', feed: 'latest' }, c.feed('latest').records)!.loadNext());
+            started.push(app.viewerLoadNext({ kind: 'feed', feed: 'latest' }));
             break;
           case 'viewer load-more in a search':
-            started.push(c.pagingOf(search, c.kept(search)!.records)!.loadNext());
+            started.push(app.viewerLoadNext({ kind: 'search', query: 'blue' }));
             break;
           case 'categories': {
             // The category fetch reports nothing back to its caller: watch the client's answer to know it has ended.
-            const client = (c as unknown as { client: { fetchCategories: (a: string) => Promise<unknown> } }).client;
+            const client = app.client();
             const fetchCategories = client.fetchCategories;
-            let answer: Promise<unknown> = Promise.resolve();
-            client.fetchCategories = (address) => {
+            let answer: ReturnType<typeof fetchCategories> = Promise.resolve([]);
+            client.fetchCategories = (address: string) => {
               answer = fetchCategories.call(client, address);
               return answer;
             };
-            c.loadCategories();
+            app.loadCategories();
             client.fetchCategories = fetchCategories;
             started.push(
               answer.then(
@@ -138,36 +137,37 @@ async function loadEach(page: Page, lists: ListName[]): Promise<void> {
 }
 
 async function listsState(page: Page): Promise<ListsState> {
-  return page.evaluate((categoryId) => {
-    const c = window.lumoraTestApp!.lists;
-    const category = c.kept({ kind: 'category', id: categoryId })!;
-    const search = c.kept({ kind: 'search', query: 'blue' })!;
-    const w = window as unknown as { categoriesSeen?: WeakMap<object, number>; nextCategoriesId?: number };
-    w.categoriesSeen ??= new WeakMap();
-    if (!w.categoriesSeen.has(c.categories)) {
-      w.nextCategoriesId = (w.nextCategoriesId ?? 0) + 1;
-      w.categoriesSeen.set(c.categories, w.nextCategoriesId);
-    }
-    return {
-      lengths: {
-        latest: c.feed('latest').records.length,
-        featured: c.feed('featured').records.length,
-        popular: c.feed('popular').records.length,
-        category: category.records.length,
-        search: search.records.length,
-        categories: c.categories.length,
-      },
-      offsets: {
-        latest: c.feed('latest').offset,
-        featured: c.feed('featured').offset,
-        popular: c.feed('popular').offset,
-        category: category.offset,
-        search: search.offset,
-      },
-      isSearching: c.isSearching,
-      categoriesIdentity: w.categoriesSeen.get(c.categories)!,
-    };
-  }, categoryId);
+  return inApp(
+    page,
+    (app) => {
+      const w = window as unknown as { categoriesSeen?: WeakMap<object, number>; nextCategoriesId?: number };
+      w.categoriesSeen ??= new WeakMap();
+      if (!w.categoriesSeen.has(app.categories())) {
+        w.nextCategoriesId = (w.nextCategoriesId ?? 0) + 1;
+        w.categoriesSeen.set(app.categories(), w.nextCategoriesId);
+      }
+      return {
+        lengths: {
+          latest: app.records('latest').length,
+          featured: app.records('featured').length,
+          popular: app.records('popular').length,
+          category: app.records('category').length,
+          search: app.records('search').length,
+          categories: app.categories().length,
+        },
+        offsets: {
+          latest: app.offset('latest'),
+          featured: app.offset('featured'),
+          popular: app.offset('popular'),
+          category: app.offset('category'),
+          search: app.offset('search'),
+        },
+        isSearching: app.isSearching(),
+        categoriesIdentity: w.categoriesSeen.get(app.categories())!,
+      };
+    },
+    categoryId,
+  );
 }
 
 /** How far each offset moves for one load of each list. */
@@ -207,22 +207,23 @@ describe('a broken or hostile catalogue', () => {
       // A hung server is tried against a short time limit, so the run does not wait the app's full 20 s.
       app = await openApp({ settings: { requestTimeoutMs: fault.rule.kind === 'hang' ? 1500 : null } });
       const { page } = app;
-      await waitForApp(page, () => {
-        const c = window.lumoraTestApp?.lists;
+      await whenApp(page, (app) => {
         return (
-          !!c &&
-          c.feed('latest').records.length > 0 &&
-          c.feed('featured').records.length > 0 &&
-          c.feed('popular').records.length > 0 &&
-          c.categories.length > 0
+          app.records('latest').length > 0 &&
+          app.records('featured').length > 0 &&
+          app.records('popular').length > 0 &&
+          app.categories().length > 0
         );
       });
-      categoryId = await page.evaluate(() => window.lumoraTestApp!.lists.categories[0]!.categoryId);
-      // A category and a search opened as their screens open them.
-      await page.evaluate(async (id) => {
-        const c = window.lumoraTestApp!.lists;
-        await Promise.all([c.open({ kind: 'category', id }), c.open({ kind: 'search', query: 'blue' })]);
-      }, categoryId);
+      categoryId = await inApp(page, (app) => app.categories()[0]!.categoryId);
+      // The category and search lists page on whatever was opened last, as their screens open them.
+      await inApp(
+        page,
+        async (app, id) => {
+          await Promise.all([app.openCategory(id), app.openSearch('blue')]);
+        },
+        categoryId,
+      );
       const lists = listsOf(fault);
 
       const before = await listsState(page);

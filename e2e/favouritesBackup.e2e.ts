@@ -3,19 +3,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { expectNoErrors, openApp, withBrowser } from './harness';
+import { appStarted, inApp, type AppView, whenApp } from './app';
 
 withBrowser();
 
-const loaded = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 3;
+const loaded = (app: AppView) => app.records('latest').length >= 3;
 
 type Row = Record<string, string | null>;
 
 /** The "cars" rows as stored, read through the app's own store, and every heart's mark. */
 async function stored(page: Page): Promise<{ rows: Row[]; marks: string[] }> {
-  return page.evaluate(async () => {
-    const c = window.lumoraTestApp!.favourites as unknown as { store: { storedRows(): Promise<Row[]> } };
-    const rows = await c.store.storedRows();
+  return inApp(page, async (app) => {
+    const rows = (await app.favouritesStore().storedRows()) as Row[];
     const marks = Object.keys(localStorage)
       .filter((k) => /^lumora\.\d+$/.test(k) && localStorage.getItem(k) === 'true')
       .map((k) => k.slice('lumora.'.length))
@@ -87,7 +87,7 @@ describe('backing up and restoring favourites', () => {
   it('Back Up with no favourites says so and hands over no file', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     await openSettings(page);
     let downloads = 0;
     page.on('download', () => downloads++);
@@ -100,7 +100,7 @@ describe('backing up and restoring favourites', () => {
 
   it('a backup restored into an empty profile gives the same favourites, hearts included; a second restore adds nothing', async () => {
     const source = await openApp();
-    await waitForApp(source.page, loaded);
+    await whenApp(source.page, loaded);
     await heartLatest(source.page, 3);
     const before = await stored(source.page);
     expect(before.rows).toHaveLength(3);
@@ -123,7 +123,7 @@ describe('backing up and restoring favourites', () => {
 
     const target = await openApp();
     const { page } = target;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     expect(await stored(page)).toEqual({ rows: [], marks: [] });
     await openSettings(page);
     await restore(page, path);
@@ -179,7 +179,7 @@ describe('backing up and restoring favourites', () => {
   ])('refuses %s with a clear notice and leaves the table as it was', async (_case, file, message) => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     await heartLatest(page, 1);
     const before = await stored(page);
     await openSettings(page);
@@ -192,14 +192,14 @@ describe('backing up and restoring favourites', () => {
   it('a restore cut short by a reload leaves the table as it was or fully restored, never half', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     const count = 3000;
     const big = json('big.json', backup(Array.from({ length: count }, (_, i) => record(String(100_000 + i)))));
     await openSettings(page);
     await restore(page, big);
     await page.reload();
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
-    await waitForApp(page, () => window.lumoraTestApp !== undefined);
+    await appStarted(page);
     const rows = (await stored(page)).rows.length;
     expect([0, count]).toContain(rows);
     // Whichever it was, restoring again completes it, each favourite once.

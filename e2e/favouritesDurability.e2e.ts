@@ -1,17 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Random } from '../catalogue/demo/random';
-import {
-  type AppPage,
-  appUrl,
-  closeViewer,
-  expectNoErrors,
-  openApp,
-  openViewerOnTile,
-  waitForApp,
-  withBrowser,
-} from './harness';
+import { type AppPage, appUrl, closeViewer, expectNoErrors, openApp, openViewerOnTile, withBrowser } from './harness';
 import { recordFigures } from './report';
+import { inApp, record, type AppView, whenApp } from './app';
 
 withBrowser();
 
@@ -25,33 +17,30 @@ const wallpaperCount = 5;
 const toggles = 200;
 const reloadEvery = 25;
 
-const loaded = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) > 0;
+const loaded = (app: AppView) => app.records('latest').length > 0;
 
 /** What the device holds: the "cars" rows per id (read through the app's own store) and the preference marks. */
 async function stored(page: Page, ids: string[]) {
-  return page.evaluate(async (ids) => {
-    const c = window.lumoraTestApp!.favourites;
-    const rows = await (
-      c as unknown as {
-        store: {
-          all(): Promise<{ imageId: string | null; imageName: string | null; imageUpload: string | null }[]>;
-        };
-      }
-    ).store.all();
-    return ids.map((id) => ({
-      id,
-      rows: rows.filter((r) => r.imageId === id).length,
-      complete: rows.filter((r) => r.imageId === id).every((r) => r.imageName !== null && r.imageUpload !== null),
-      mark: localStorage.getItem(`lumora.${id}`) === 'true',
-    }));
-  }, ids);
+  return inApp(
+    page,
+    async (app, ids) => {
+      const rows = await app.favouritesStore().all();
+      return ids.map((id) => ({
+        id,
+        rows: rows.filter((r) => r.imageId === id).length,
+        complete: rows.filter((r) => r.imageId === id).every((r) => r.imageName !== null && r.imageUpload !== null),
+        mark: localStorage.getItem(`lumora.${id}`) === 'true',
+      }));
+    },
+    ids,
+  );
 }
 
 /** A heart shows its new state at once; its write lands behind it, which on a loaded machine can take over a second. */
 const heartWait = { timeout: 10_000 };
 
 async function openViewerOn(page: Page, index: number) {
-  const name = await page.evaluate((i) => window.lumoraTestApp!.lists.feed('latest').records[i]!.imageName!, index);
+  const name = (await record(page, 'latest', index)).imageName!;
   await openViewerOnTile(page, name);
 }
 
@@ -68,7 +57,7 @@ async function openTab(app: AppPage): Promise<Page> {
   page.on('pageerror', (e) => app.errors.push(String(e)));
   await page.goto(appUrl());
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
-  await waitForApp(page, loaded);
+  await whenApp(page, loaded);
   return page;
 }
 
@@ -77,11 +66,12 @@ async function openTab(app: AppPage): Promise<Page> {
  * between; after each reload every tab must see exactly what the model holds, and every heart must agree.
  */
 async function toggleAgainstModel(app: AppPage, tabs: Page[], seed: number) {
-  const ids = await tabs[0]!.evaluate(
-    (n) =>
-      window
-        .lumoraTestApp!.lists.feed('latest')
-        .records.slice(0, n)
+  const ids = await inApp(
+    tabs[0]!,
+    (app, n) =>
+      app
+        .records('latest')
+        .slice(0, n)
         .map((w) => w.imageId!),
     wallpaperCount,
   );
@@ -130,14 +120,14 @@ async function toggleAgainstModel(app: AppPage, tabs: Page[], seed: number) {
       const reloaded = tabs[Math.floor(next() * tabs.length)]!;
       if (tabs.length > 1) await reloaded.bringToFront();
       await reloaded.reload();
-      await waitForApp(reloaded, loaded);
+      await whenApp(reloaded, loaded);
       await check();
     }
   }
   for (const page of tabs) {
     if (tabs.length > 1) await page.bringToFront();
     await page.reload();
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
   }
   await check();
   recordFigures({ favouriteToggles: done, recordsLostOrDuplicated: lostOrDoubled, uncaughtErrors: app.errors.length });
@@ -220,10 +210,10 @@ const tapHeart = (page: Page) =>
 describe('one heart in two tabs', () => {
   it('tapped in both nearly at once, after both looked at the table, stores one row and one Favourites tile', async () => {
     const app = await openApp({ initScript: countedHeldWrites });
-    await waitForApp(app.page, loaded);
+    await whenApp(app.page, loaded);
     const second = await openTab(app);
     const tabs = [app.page, second];
-    const id = await app.page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records[0]!.imageId!);
+    const id = (await record(app.page, 'latest', 0)).imageId!;
     for (const page of tabs) {
       await page.bringToFront();
       await openViewerOn(page, 0);
@@ -266,8 +256,8 @@ describe('the heart', () => {
   it('shows a like at once, while its row is still held back, and the row and then the mark land behind it', async () => {
     const app = await openApp({ initScript: heldFavouriteWrites });
     const { page } = app;
-    await waitForApp(page, loaded);
-    const id = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records[0]!.imageId!);
+    await whenApp(page, loaded);
+    const id = (await record(page, 'latest', 0)).imageId!;
     await openViewerOn(page, 0);
     await expect.poll(() => heart(page), heartWait).toBe(false);
     await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).click();
@@ -286,14 +276,14 @@ describe('the heart', () => {
 describe('favourites', () => {
   it(`survive ${toggles} random toggles across ${wallpaperCount} wallpapers with reloads between: nothing lost, nothing doubled, the heart always right`, async () => {
     const app = await openApp();
-    await waitForApp(app.page, loaded);
+    await whenApp(app.page, loaded);
     await toggleAgainstModel(app, [app.page], 20261220);
     await expectNoErrors(app);
   }, 240_000);
 
   it(`survive ${toggles} random toggles made in two tabs at once, each reloaded now and then: both see the same favourites`, async () => {
     const app = await openApp();
-    await waitForApp(app.page, loaded);
+    await whenApp(app.page, loaded);
     const second = await openTab(app);
     await toggleAgainstModel(app, [app.page, second], 20261221);
     recordFigures({ faultKinds: ['a second tab'] });
@@ -303,13 +293,13 @@ describe('favourites', () => {
   it('leave the old or the new state, never a half row, when the page reloads in the middle of a write', async () => {
     const app = await openApp({ initScript: slowFavouriteWrites });
     const { page } = app;
-    await waitForApp(page, loaded);
-    const id = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records[0]!.imageId!);
+    await whenApp(page, loaded);
+    const id = (await record(page, 'latest', 0)).imageId!;
     for (let round = 0; round < 8; round++) {
       await openViewerOn(page, 0);
       await page.getByTestId('viewer').getByRole('button', { name: 'Favourite' }).click();
       await page.reload();
-      await waitForApp(page, loaded);
+      await whenApp(page, loaded);
       const [s] = await stored(page, [id]);
       expect(s!.rows).toBeLessThanOrEqual(1);
       expect(s!.complete).toBe(true);
@@ -350,8 +340,8 @@ describe('favourites without lasting storage', () => {
   it('say once that they cannot be saved, and the heart never shows a like over nothing', async () => {
     const app = await openApp({ initScript: withoutLastingStorage });
     const { page } = app;
-    await waitForApp(page, loaded);
-    const id = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records[0]!.imageId!);
+    await whenApp(page, loaded);
+    const id = (await record(page, 'latest', 0)).imageId!;
     await openViewerOn(page, 0);
     const notice = page.getByRole('status').filter({ hasText: "Favourites can't be saved on this device" });
     const favourite = page.getByTestId('viewer').getByRole('button', { name: 'Favourite' });

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoErrors, openApp, pagerSettled, swipeAcross, waitForApp, withBrowser } from './harness';
+import { expectNoErrors, openApp, pagerSettled, swipeAcross, withBrowser } from './harness';
 import { backupOfMany } from './manyFavourites';
 import { recordFigures } from './report';
+import { inApp, waitForRecords, whenApp } from './app';
 
 withBrowser();
 
@@ -14,7 +15,7 @@ const many = 20_000;
  */
 async function restoreFavourites(page: Page, count: number): Promise<number> {
   const text = await backupOfMany(page, count);
-  return page.evaluate(({ text, bytes }) => window.lumoraTestApp!.favourites.restoreFavourites(text, bytes), {
+  return inApp(page, (app, { text, bytes }) => app.restoreFavourites(text, bytes), {
     text,
     bytes: Buffer.byteLength(text),
   });
@@ -32,12 +33,12 @@ describe(`${many.toLocaleString('en')} favourites`, () => {
   it('open with a first cell, only a screenful of cells in the page, and the viewer pages through them all', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
+    await waitForRecords(page, 'latest', 30);
     expect(await restoreFavourites(page, many)).toBe(many);
     await page.getByRole('button', { name: 'Favourites' }).click();
     const favourites = page.getByTestId('favourites');
     await favourites.getByRole('button', { name: 'Favourite 1', exact: true }).waitFor();
-    await page.waitForFunction((n) => window.lumoraTestApp!.favourites.favouriteWallpapers.length === n, many);
+    await whenApp(page, (app, n) => app.records('favourites').length === n, many, 30_000);
     const cells = () => favourites.locator('.favourite-cell').count();
     const mounted = await cells();
     expect(mounted).toBeGreaterThan(0);

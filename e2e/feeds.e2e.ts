@@ -1,17 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, expectNoErrors, openApp, withBrowser } from './harness';
+import { listOffset, recordCount, type AppView, waitForRecords, whenApp } from './app';
 
 withBrowser();
 
-const firstPagesLoaded = () => {
-  const c = window.lumoraTestApp?.lists;
+const firstPagesLoaded = (app: AppView) => {
   return (
-    !!c &&
-    c.feed('latest').records.length > 0 &&
-    c.feed('popular').records.length > 0 &&
-    c.feed('featured').records.length > 0 &&
-    c.categories.length > 0
+    app.records('latest').length > 0 &&
+    app.records('popular').length > 0 &&
+    app.records('featured').length > 0 &&
+    app.categories().length > 0
   );
 };
 
@@ -73,14 +72,14 @@ describe('feed grids', () => {
   it('ask once for offset 30 near the end of Latest, and for 60 the next time', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
     await catalogue.clearRequests();
     // A slow next page: every scroll while it is on its way meets a disarmed trigger.
     await catalogue.fault({ kind: 'delay', delayMs: 1500, match: { action: 'get_recent', offset: '30' }, times: 1 });
     const latest = scroller(page, 'latest');
     for (const fromEnd of [900, 500, 100]) await scrollToEnd(latest, fromEnd);
     await page.getByRole('status').filter({ hasText: 'Loading new wallpapers...' }).waitFor();
-    await waitForApp(page, () => window.lumoraTestApp!.lists.feed('latest').records.length === 60);
+    await waitForRecords(page, 'latest', 60, { exactly: true });
     expect(await offsetsAsked('latest')).toEqual(['30']);
     await scrollToEnd(latest, 300);
     await expect.poll(() => offsetsAsked('latest')).toEqual(['30', '60']);
@@ -90,7 +89,7 @@ describe('feed grids', () => {
   it('never stack up load-more notices, and drop them once the user has opened a wallpaper', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
     // Every further page is empty: each push at the end asks again and shows the notice again.
     for (const offset of ['30', '60', '90', '120', '150', '180'])
       await catalogue.fault({ kind: 'empty', match: { action: 'get_popular', offset } });
@@ -118,7 +117,7 @@ describe('feed grids', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let arrived = 2; arrived <= 6; arrived++) {
       await page.mouse.wheel(0, 400);
-      await page.waitForFunction((n) => window.lumoraTestApp!.lists.feed('popular').pagesArrived >= n, arrived);
+      await whenApp(page, (app, n) => app.pagesArrived('popular') >= n, arrived, 30_000);
     }
     await feed(page, 'popular').locator('.wallpaper-tile').last().click();
     await page.getByTestId('viewer').waitFor();
@@ -140,15 +139,15 @@ describe('feed grids', () => {
   it('are armed again by a page of zero records, so the end keeps asking for the next offset', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
     await catalogue.clearRequests();
     await catalogue.fault({ kind: 'empty', match: { action: 'get_popular', offset: '30' }, times: 1 });
     await showTab(page, 'popular');
     const popular = scroller(page, 'popular');
     await scrollToEnd(popular, 200);
     await page.getByRole('status').filter({ hasText: 'Loading more Wallpapers' }).waitFor();
-    await waitForApp(page, () => window.lumoraTestApp!.lists.feed('popular').pagesArrived === 2);
-    expect(await page.evaluate(() => window.lumoraTestApp!.lists.feed('popular').records.length)).toBe(30);
+    await whenApp(page, (app) => app.pagesArrived('popular') === 2);
+    expect(await recordCount(page, 'popular')).toBe(30);
     // At the very end nothing scrolls any more: a push further down is the over-scroll.
     await scrollToEnd(popular, 0);
     const box = (await popular.boundingBox())!;
@@ -161,7 +160,7 @@ describe('feed grids', () => {
   it('hold the thumbnails of tiles flung past, and load the ones left on screen once the fling stops', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
     const latest = scroller(page, 'latest');
     // A fling of 8,000 px/s, several screens a second, stopped about five screens down: beyond the tiles
     // mounted ahead of the screen before the fling (phone-sized pictures make tall tiles).
@@ -217,7 +216,7 @@ describe('feed grids', () => {
   it('switch all three tabs to three columns 8 apart from the Latest header, and keep them after a reload', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
     expect(await columnsOf(page, 'latest')).toEqual({ count: 2, gap: 14 });
     await page.getByRole('button', { name: '3 columns' }).click();
     await expect.poll(() => columnsOf(page, 'latest')).toEqual({ count: 3, gap: 8 });
@@ -228,7 +227,7 @@ describe('feed grids', () => {
       await expect.poll(() => columnsOf(page, kind)).toEqual({ count: 3, gap: 8 });
     }
     await page.reload();
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
     await feed(page, 'latest').locator('.wallpaper-tile').first().waitFor();
     await expect.poll(() => columnsOf(page, 'latest')).toEqual({ count: 3, gap: 8 });
     await expectNoErrors(app);
@@ -237,7 +236,7 @@ describe('feed grids', () => {
   it('refresh Trending on a pull at the top: the badge, then the first page, then paging from 30', async () => {
     const app = await openApp();
     const { page, context } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
     await showTab(page, 'popular');
     await catalogue.clearRequests();
     // Held long enough to see the emptied feed.
@@ -275,7 +274,7 @@ describe('feed grids', () => {
   it('ignore a Latest search of 2 characters and open the results of 3', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
     const field = feed(page, 'latest').getByRole('searchbox', { name: 'Search Wallpapers' });
     await field.fill('ab');
     await field.press('Enter');
@@ -290,11 +289,11 @@ describe('feed grids', () => {
   it('open the viewer on a Featured tile without advancing the featured offset', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
     await showTab(page, 'featured');
     await feed(page, 'featured').locator('.wallpaper-tile').nth(3).click();
-    await waitForApp(page, () => window.lumoraTestApp!.nav.depth > 1);
-    expect(await page.evaluate(() => window.lumoraTestApp!.lists.feed('featured').offset)).toBe(0);
+    await whenApp(page, (app) => app.depth() > 1);
+    expect(await listOffset(page, 'featured')).toBe(0);
     expect(await offsetsAsked('featured')).toEqual(['0']);
     await expectNoErrors(app);
   });

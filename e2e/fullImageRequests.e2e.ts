@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { catalogue, expectNoErrors, openApp, pagerSettled, swipeAcross, withBrowser } from './harness';
 import { recordFigures } from './report';
+import { whenApp } from './app';
 
 withBrowser();
 
@@ -45,11 +46,12 @@ describe('full images on their first view', () => {
     async (_name, serviceWorkers) => {
       const app = await openApp({ serviceWorkers });
       const { page } = app;
-      await page.waitForFunction(
-        (controlled) =>
-          (!controlled || navigator.serviceWorker.controller !== null) &&
-          (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) > 0,
+      await whenApp(
+        page,
+        (app, controlled) =>
+          (!controlled || navigator.serviceWorker.controller !== null) && app.records('latest').length > 0,
         serviceWorkers === 'allow',
+        30_000,
       );
       await catalogue.clearRequests();
       await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();

@@ -1,6 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { FakeSettings } from '../src/platform/fake';
+import { record, waitForRecords, whenApp } from './app';
 import type { NativeSettings } from './android/nativeTypes';
 
 /** This worker's slot: each test worker has its own app build and demo catalogue. */
@@ -132,13 +133,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   if (options.pastSplash !== false) {
     // The app's splash is drawn only once its code has run, which can be after the page's load: wait for the app
     // itself to be there with its splash gone, not merely for no splash to be in the page yet.
-    await page.waitForFunction(
-      () => {
-        const app = window.lumoraTestApp;
-        return !!app && !app.nav.covered && document.querySelector('[data-testid="splash"]') === null;
-      },
+    await whenApp(
+      page,
+      (app) => !app.covered() && document.querySelector('[data-testid="splash"]') === null,
       undefined,
-      { timeout: 10_000 },
+      10_000,
     );
   }
   return { page, context, errors, console: lines };
@@ -172,17 +171,14 @@ export interface OpenPreview extends AppPage {
 export async function openPreviewOfSecond(which: 'home' | 'lock', options: OpenOptions = {}): Promise<OpenPreview> {
   const app = await openApp(options);
   const { page } = app;
-  await waitForApp(page, () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30);
+  await waitForRecords(page, 'latest', 30);
   await page.locator('[data-feed="latest"] .wallpaper-tile').nth(1).click();
   const viewer = page.getByTestId('viewer');
   await viewer.waitFor();
   const start = Number(await viewer.getAttribute('data-index'));
   await page.getByRole('button', { name: which === 'home' ? 'Home screen preview' : 'Lock screen preview' }).click();
   await page.locator(`.preview-placed[data-position="${start}"] .preview-page[data-image]`).waitFor();
-  const resolution = await page.evaluate(
-    (i) => window.lumoraTestApp!.lists.feed('latest').records[i]!.imageResolution!,
-    start,
-  );
+  const resolution = (await record(page, 'latest', start)).imageResolution!;
   const [width, height] = resolution.split('x').map(Number) as [number, number];
   return { ...app, start, image: { width, height } };
 }

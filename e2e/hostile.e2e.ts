@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, expectNoErrors, openApp, withBrowser } from './harness';
 import { recordFigures } from './report';
+import { whenApp } from './app';
 
 withBrowser();
 
@@ -9,9 +10,8 @@ describe('a hostile catalogue', () => {
     await catalogue.fault({ kind: 'hostile' });
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, () => {
-      const c = window.lumoraTestApp?.lists;
-      return !!c && c.feed('latest').records.length > 0 && c.categories.length > 0;
+    await whenApp(page, (app) => {
+      return app.records('latest').length > 0 && app.categories().length > 0;
     });
     const tile = page.locator('[data-feed="latest"] .wallpaper-tile').first();
     await tile.waitFor();

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { catalogue, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, catalogueUrl, expectNoErrors, openApp, withBrowser } from './harness';
 import { recordFigures } from './report';
+import { record, whenApp } from './app';
 
 withBrowser();
 
@@ -64,12 +65,8 @@ describe('images redirected to another origin', () => {
   it('are not saved: a download of a full image the catalogue sends on to another origin fails', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(
-      page,
-      () =>
-        !!navigator.serviceWorker.controller && (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) > 0,
-    );
-    const first = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records[0]!);
+    await whenApp(page, (app) => !!navigator.serviceWorker.controller && app.records('latest').length > 0);
+    const first = await record(page, 'latest', 0);
     const full = `/upload/${first.imageUpload}`;
     await catalogue.fault({ kind: 'redirect', match: { pathPrefix: full } });
     await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();

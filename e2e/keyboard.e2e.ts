@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { expectNoErrors, openApp, withBrowser } from './harness';
+import { inApp, navDepth, type AppView, whenApp } from './app';
 
 withBrowser();
 
-const loaded = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30;
+const loaded = (app: AppView) => app.records('latest').length >= 30;
 const viewer = (page: Page) => page.getByTestId('viewer');
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Details' });
 const focusedLabel = (page: Page) =>
@@ -25,7 +26,7 @@ describe('keyboard', () => {
   it('reaches the bottom bar with Tab alone, and shows a focus ring on tiles', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     const seen: string[] = [];
     for (let i = 0; i < 12 && !seen.includes('Settings'); i++) {
       await page.keyboard.press('Tab');
@@ -51,7 +52,7 @@ describe('keyboard', () => {
   it('moves the focus into the viewer and back to the tile; arrows page it; Escape closes sheet, full-screen view and viewer in turn', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     const name = await openFirstTile(page);
     expect(
       await page.evaluate(
@@ -97,7 +98,7 @@ describe('keyboard', () => {
   it('pages a preview with the arrow keys and closes it with Escape', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     await openFirstTile(page);
     await viewer(page).getByRole('button', { name: 'Home screen preview' }).click();
     const preview = page.getByTestId('preview');
@@ -122,7 +123,7 @@ describe('back', () => {
   it('closes the details sheet, then the full-screen view, then a house ad, before the page under them', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     await openFirstTile(page);
 
     await viewer(page).getByRole('button', { name: 'Details' }).click();
@@ -143,7 +144,7 @@ describe('back', () => {
     await page.locator('.fullscreen-view').waitFor({ state: 'detached' });
     expect(await viewer(page).count()).toBe(1);
 
-    await page.evaluate(() => void window.lumoraTestApp!.interstitials.showInterstitialWhenLoaded());
+    await inApp(page, (app) => void app.showInterstitialWhenLoaded());
     const ad = page.locator('[data-house-ad="interstitial"]');
     await ad.waitFor();
     await page.goBack();
@@ -152,7 +153,7 @@ describe('back', () => {
 
     await page.goBack();
     await viewer(page).waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => window.lumoraTestApp!.nav.depth)).toBe(1);
+    expect(await navDepth(page)).toBe(1);
     await expectNoErrors(app);
   });
 });
@@ -161,7 +162,7 @@ describe('switch rows', () => {
   it('flip their switch from a tap on the label, once per tap, and from the switch itself', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     await page.getByRole('button', { name: 'Settings' }).click();
     const dark = page.getByRole('switch', { name: 'Dark Mode' });
     await page.getByText('Enable Dark Mode').click();

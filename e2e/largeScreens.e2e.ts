@@ -1,15 +1,16 @@
+import type { AppView } from './app';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoErrors, openApp, phone, waitForApp, withBrowser } from './harness';
+import { expectNoErrors, openApp, phone, withBrowser } from './harness';
+import { whenApp } from './app';
 
 withBrowser();
 
 const tablet = { width: 800, height: 1280 };
 const laptop = { width: 1280, height: 800 };
 
-const loaded = () => {
-  const c = window.lumoraTestApp?.lists;
-  return !!c && c.feed('latest').records.length >= 30;
+const loaded = (app: AppView) => {
+  return app.records('latest').length >= 30;
 };
 
 /**
@@ -42,7 +43,7 @@ describe('on screens wider than a phone', () => {
   it('the grids show more lanes as the window widens, and the 2/3 choice stays the phone layout', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     const seen: Record<string, number> = {};
     const at = async (name: string, size: { width: number; height: number }) => {
       await page.setViewportSize(size);
@@ -82,7 +83,7 @@ describe('on screens wider than a phone', () => {
     const app = await openApp();
     const { page } = app;
     await page.setViewportSize(laptop);
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     const centred = async (name: string, selector: string) => {
       // Measured where the page comes to rest, after it has slid in.
       await page.waitForFunction(() => document.querySelector('.nav-page:not([inert])')?.getAnimations().length === 0);

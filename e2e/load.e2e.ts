@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, catalogueUrl, expectNoErrors, openApp, withBrowser } from './harness';
 import { recordFigures } from './report';
+import { inApp, listOffset, type AppView, whenApp } from './app';
 
 withBrowser();
 
-const ready = () => {
-  const c = window.lumoraTestApp?.lists;
-  return !!c && c.feed('latest').records.length > 0 && c.categories.length >= 5;
+const ready = (app: AppView) => {
+  return app.records('latest').length > 0 && app.categories().length >= 5;
 };
 
 /** The ids the catalogue itself answers for an address, page by page, until an empty page. */
@@ -23,15 +23,14 @@ describe('under load', () => {
   it('takes 20 rapid load-more triggers without a duplicate or a lost record', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, ready);
-    await page.evaluate(async () => {
-      const latest = window.lumoraTestApp!.lists.feed('latest');
-      await Promise.all(Array.from({ length: 20 }, () => latest.loadNext()));
+    await whenApp(page, ready);
+    await inApp(page, async (app) => {
+      await Promise.all(Array.from({ length: 20 }, () => app.loadNext('latest')));
     });
-    const ids = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records.map((w) => w.imageId));
+    const ids = await inApp(page, (app) => app.records('latest').map((w) => w.imageId));
     const expected = await allIds((o) => `${catalogueUrl()}/api/api.php?action=get_recent&offset=${o}`);
     expect([...ids].sort()).toEqual([...expected].sort());
-    expect(await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').offset)).toBe(600);
+    expect(await listOffset(page, 'latest')).toBe(600);
     recordFigures({ uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
   });
@@ -39,7 +38,7 @@ describe('under load', () => {
   it('shows only the newest of 10 overlapping searches and the last of 5 category switches made within 2 s', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, ready);
+    await whenApp(page, ready);
     const queries = [
       'blue',
       'night',
@@ -55,36 +54,39 @@ describe('under load', () => {
     // Older requests answer later than newer ones, so every abandoned page lands after its successor.
     for (const [i, search] of queries.entries())
       await catalogue.fault({ kind: 'delay', delayMs: 1500 - i * 140, match: { search } });
-    const categories = await page.evaluate(() =>
-      window.lumoraTestApp!.lists.categories.slice(0, 5).map((c) => c.categoryId),
+    const categories = await inApp(page, (app) =>
+      app
+        .categories()
+        .slice(0, 5)
+        .map((c) => c.categoryId),
     );
     for (const [i, id] of categories.entries())
       await catalogue.fault({ kind: 'delay', delayMs: 1500 - i * 280, match: { id } });
 
-    // Each list opened as its screen opens it, that screen left (its hold let go) as the next one opens.
-    const shown = await page.evaluate(
-      async ({ queries, categories }) => {
-        const c = window.lumoraTestApp!.lists;
+    // Each list opened as its screen opens it, one after the other, none of them held once the next opens.
+    const shown = await inApp(
+      page,
+      async (app, { queries, categories }) => {
         const pause = () => new Promise((r) => setTimeout(r, 60));
-        const openAll = async (sources: ({ kind: 'search'; query: string } | { kind: 'category'; id: string })[]) => {
+        const openAll = async (open: (() => Promise<unknown>)[]) => {
           const running: Promise<unknown>[] = [];
-          for (const source of sources) {
-            const release = c.hold(source);
-            running.push(c.open(source));
+          for (const o of open) {
+            running.push(o());
             await pause();
-            release();
           }
           await Promise.all(running);
-          const last = sources.at(-1)!;
-          return {
-            newest: c.kept(last)!.records.map((w) => w.imageId),
-            kept: sources.filter((s) => c.kept(s) !== null).length,
-          };
         };
-        const search = await openAll(queries.map((query) => ({ kind: 'search', query })));
-        const isSearching = c.isSearching;
-        const category = await openAll(categories.map((id) => ({ kind: 'category', id })));
-        return { search: search.newest, category: category.newest, kept: [search.kept, category.kept], isSearching };
+        await openAll(queries.map((q) => () => app.openSearch(q)));
+        const search = app.records('search').map((w) => w.imageId);
+        const isSearching = app.isSearching();
+        const searchesKept = queries.filter((query) => app.isKept({ kind: 'search', query })).length;
+        await openAll(categories.map((id) => () => app.openCategory(id)));
+        return {
+          search,
+          category: app.records('category').map((w) => w.imageId),
+          isSearching,
+          kept: [searchesKept, categories.filter((id) => app.isKept({ kind: 'category', id })).length],
+        };
       },
       { queries, categories },
     );

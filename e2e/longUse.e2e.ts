@@ -1,19 +1,15 @@
+import type { AppView } from './app';
 import type { CDPSession } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { expectNoErrors, openApp, withBrowser } from './harness';
+import { whenApp } from './app';
 
 withBrowser();
 
 // What a screen leaves behind once the user has moved on: over a day of use it would pile up.
 
-const firstPagesLoaded = () => {
-  const c = window.lumoraTestApp?.lists;
-  return (
-    !!c &&
-    c.feed('latest').records.length > 0 &&
-    c.feed('popular').records.length > 0 &&
-    c.feed('featured').records.length > 0
-  );
+const firstPagesLoaded = (app: AppView) => {
+  return app.records('latest').length > 0 && app.records('popular').length > 0 && app.records('featured').length > 0;
 };
 
 /** The images no longer in the page that something still holds, after a full garbage collection, with their listeners. */
@@ -67,7 +63,7 @@ describe('thumbnails kept for a quick return', () => {
   it('hold no listeners of the tiles that showed them once those tiles have gone', async () => {
     const app = await openApp();
     const { page, context } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
     for (const [tab, feed] of [
       ['Trending', 'popular'],
       ['Featured', 'featured'],
@@ -93,7 +89,7 @@ describe('thumbnails kept for a quick return', () => {
   it('are thumbnails only: a full image shown in a preview or full screen is let go with its screen', async () => {
     const app = await openApp();
     const { page, context } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
     await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
     const viewer = page.getByTestId('viewer');
     await viewer.waitFor();

@@ -2,15 +2,14 @@
 // store thousands at once. No test runner imports here, so the bench can use it too.
 import type { Page } from 'playwright-core';
 import { writeBackup } from '../src/data/favourites/favouritesBackup';
+import { inApp } from './app';
 
 /** The first id given to a made-up favourite; the demo catalogue's own ids stay far below it. */
 const firstManyId = 900_001;
 
 /** A backup file's text holding `count` favourites, their pictures taken in turn from the Latest list. */
 export async function backupOfMany(page: Page, count: number): Promise<string> {
-  const uploads = await page.evaluate(() =>
-    window.lumoraTestApp!.lists.feed('latest').records.map((w) => w.imageUpload),
-  );
+  const uploads = await inApp(page, (app) => app.records('latest').map((w) => w.imageUpload));
   const rows = Array.from({ length: count }, (_, i) => ({
     imageID: String(firstManyId + i),
     url: uploads[i % uploads.length],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalogue, closeViewer, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
 import { recordFigures } from './report';
+import { inApp, loadUntil, record, recordCount, waitForRecords, whenApp } from './app';
 
 withBrowser();
 
@@ -23,25 +24,21 @@ describe('offline start', () => {
     await waitForApp(page, firstPagesSaved);
 
     // Make the first wallpaper a favourite through the viewer, and wait until its thumbnail is cached.
-    const name = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records[0]!.imageName!);
+    const name = (await record(page, 'latest', 0)).imageName!;
     await page.locator('[data-feed="latest"]').getByRole('button', { name, exact: true }).click();
     const heart = page.getByTestId('viewer').getByRole('button', { name: 'Favourite' });
     await heart.click();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
     // The heart answers at once: the reload below must wait for the write behind it.
     await expect
-      .poll(
-        () =>
-          page.evaluate(() =>
-            localStorage.getItem(`lumora.${window.lumoraTestApp!.lists.feed('latest').records[0]!.imageId}`),
-          ),
-        { timeout: 10_000 },
-      )
+      .poll(() => inApp(page, (app) => localStorage.getItem(`lumora.${app.records('latest')[0]!.imageId}`)), {
+        timeout: 10_000,
+      })
       .toBe('true');
     await page.getByTestId('viewer').getByRole('button', { name: 'Back' }).first().click();
     await page.getByTestId('viewer').waitFor({ state: 'detached' });
-    const thumb = await page.evaluate(() => {
-      const w = window.lumoraTestApp!.lists.feed('latest').records[0]!;
+    const thumb = await inApp(page, (app) => {
+      const w = app.records('latest')[0]!;
       return (
         (document.querySelector(`[data-feed="latest"] img[src*="${w.imageUpload}"]`) as HTMLImageElement | null)?.src ??
         ''
@@ -83,9 +80,8 @@ describe('offline start', () => {
     await context.setOffline(false);
     await page.evaluate(() => window.lumoraTestDevice!.set({ connection: 'wifi' }));
     await note.waitFor({ state: 'detached' });
-    await waitForApp(page, () => {
-      const c = window.lumoraTestApp!.lists;
-      return c.isOnline && !c.showingSavedPages && c.feed('latest').records.length === 30;
+    await whenApp(page, (app) => {
+      return app.isOnline() && !app.showingSavedPages() && app.records('latest').length === 30;
     });
     const actions = (await catalogue.apiRequests()).map((r) => r.query.action);
     expect(actions).toContain('get_recent');
@@ -100,14 +96,11 @@ describe('the network lost while the app is in the background', () => {
     const { page, context } = app;
     await waitForApp(page, firstPagesSaved);
     // Latest paged to 120 records, scrolled to the middle, a wallpaper there open in the viewer.
-    await page.evaluate(async () => {
-      const latest = window.lumoraTestApp!.lists.feed('latest');
-      while (latest.records.length < 120) await latest.loadNext();
-    });
+    await loadUntil(page, 'latest', 120);
     const scroller = page.locator('[data-feed="latest"] .feed-scroll');
     await expect.poll(() => scroller.evaluate((n) => n.scrollHeight > 6000)).toBe(true);
     await scroller.evaluate((n) => n.scrollTo(0, n.scrollHeight / 2));
-    const name = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records[60]!.imageName!);
+    const name = (await record(page, 'latest', 60)).imageName!;
     const tile = page.locator('[data-feed="latest"]').getByRole('button', { name, exact: true });
     await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const scrolled = await scroller.evaluate((n) => n.scrollTop);
@@ -120,12 +113,12 @@ describe('the network lost while the app is in the background', () => {
     await context.setOffline(true);
     await page.evaluate(() => window.lumoraTestDevice!.set({ connection: 'none' }));
     await page.evaluate(() => window.lumoraTestDevice!.foreground());
-    await waitForApp(page, () => !window.lumoraTestApp!.lists.isOnline);
+    await whenApp(page, (app) => !app.isOnline());
 
     // The viewer is still on the same wallpaper of the same list; nothing asked the user anything.
     await viewer.getByRole('heading', { name, exact: true }).waitFor();
     expect(await page.getByRole('alertdialog').count()).toBe(0);
-    expect(await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records.length)).toBe(120);
+    expect(await recordCount(page, 'latest')).toBe(120);
     await closeViewer(page);
     const note = page.getByRole('status').filter({ hasText: /^Offline: / });
     await note.waitFor();
@@ -141,7 +134,7 @@ describe('the network lost while the app is in the background', () => {
     await page.evaluate(() => window.lumoraTestDevice!.set({ connection: 'wifi' }));
     await note.waitFor({ state: 'detached' });
     await scroller.evaluate((n) => n.scrollTo(0, n.scrollHeight));
-    await waitForApp(page, () => window.lumoraTestApp!.lists.feed('latest').records.length === 150);
+    await waitForRecords(page, 'latest', 150, { exactly: true });
     const offsets = (await catalogue.apiRequests())
       .filter((r) => r.query.action === 'get_recent')
       .map((r) => r.query.offset);
@@ -160,8 +153,8 @@ describe('a wallpaper opened offline', () => {
     const app = await openApp({ settings: { appOpenShowFails: true } });
     const { page, context } = app;
     await waitForApp(page, firstPagesSaved);
-    const w = await page.evaluate(() => {
-      const first = window.lumoraTestApp!.lists.feed('latest').records[0]!;
+    const w = await inApp(page, (app) => {
+      const first = app.records('latest')[0]!;
       return { id: first.imageId!, name: first.imageName! };
     });
     const tileImage = page

@@ -9,6 +9,7 @@ import {
   swipeAcross,
   withBrowser,
 } from './harness';
+import { inApp, record } from './app';
 
 withBrowser();
 
@@ -51,13 +52,14 @@ const lastApplied = (page: Page) =>
 
 /** The same reading of the wallpaper's own full image, as the server sends it. */
 const original = (page: Page, index: number) =>
-  page.evaluate(async (i) => {
-    const { lists } = window.lumoraTestApp!;
-    const bytes = new Uint8Array(
-      await (await fetch(lists.catalogue.fullImage(lists.feed('latest').records[i]!))).arrayBuffer(),
-    );
-    return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].join(',');
-  }, index);
+  inApp(
+    page,
+    async (app, i) => {
+      const bytes = new Uint8Array(await (await fetch(app.fullImage(app.records('latest')[i]!))).arrayBuffer());
+      return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].join(',');
+    },
+    index,
+  );
 
 const sets = (page: Page) =>
   page.evaluate(() => window.lumoraTestDevice!.callsOf('wallpaper', 'set').map((c) => c.args));
@@ -149,10 +151,7 @@ describe('effects in a preview', () => {
     await page.getByRole('button', { name: 'Reset' }).click();
     expect(await page.locator(`.preview-placed[data-position="${start}"]`).getAttribute('data-effects')).toBeNull();
     const [file] = await apply(page, 1);
-    const upload = await page.evaluate(
-      (i) => window.lumoraTestApp!.lists.feed('latest').records[i]!.imageUpload!,
-      start,
-    );
+    const upload = (await record(page, 'latest', start)).imageUpload!;
     expect(file).toMatchObject({ name: upload });
     expect((await lastApplied(page)).digest).toBe(await original(page, start));
     await expectNoErrors(app);

@@ -12,6 +12,7 @@ import {
   withBrowser,
 } from './harness';
 import type { FakeSettings } from '../src/platform/fake';
+import { inApp, whenApp } from './app';
 
 withBrowser();
 
@@ -21,12 +22,7 @@ const previews = ['Home screen preview', 'Lock screen preview'] as const;
 async function openViewer(settings: Partial<FakeSettings>, tile: number): Promise<AppPage & { start: number }> {
   const app = await openApp({ settings });
   const { page } = app;
-  await waitForApp(
-    page,
-    () =>
-      navigator.serviceWorker.controller !== null &&
-      (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30,
-  );
+  await whenApp(page, (app) => navigator.serviceWorker.controller !== null && app.records('latest').length >= 30);
   await page.locator('[data-feed="latest"] .wallpaper-tile').nth(tile).click();
   const viewer = page.getByTestId('viewer');
   await viewer.waitFor();
@@ -53,10 +49,7 @@ async function swipeToNext(page: Page, expected: number): Promise<void> {
 }
 
 const latestFullImagePath = (page: Page, position: number) =>
-  page.evaluate(
-    (i) => `/upload/${encodeURIComponent(window.lumoraTestApp!.lists.feed('latest').records[i]!.imageUpload!)}`,
-    position,
-  );
+  inApp(page, (app, i) => `/upload/${encodeURIComponent(app.records('latest')[i]!.imageUpload!)}`, position);
 
 /** The 19 backdrop colours as red, green, blue. */
 const backdrops = [

@@ -1,10 +1,12 @@
+import type { AppView } from './app';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, expectNoErrors, openApp, withBrowser } from './harness';
+import { whenApp } from './app';
 
 withBrowser();
 
-const started = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) > 0;
+const started = (app: AppView) => app.records('latest').length > 0;
 const recentList = (page: Page) => page.getByRole('region', { name: 'Recent searches' });
 const shown = (page: Page) => recentList(page).locator('.recent-search-text').allTextContents();
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('lumora.recentSearches'));
@@ -26,7 +28,7 @@ describe('recent searches', () => {
   it('keeps the searches across a reload, newest first; a tap searches one again; each goes, then all', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, started);
+    await whenApp(page, started);
     await openSearch(page);
     expect(await recentList(page).count()).toBe(0);
     await search(page, 'sky');
@@ -38,7 +40,7 @@ describe('recent searches', () => {
     await expect.poll(() => stored(page)).toBe(JSON.stringify(JSON.stringify(['neon grid', 'sky'])));
 
     await page.reload();
-    await waitForApp(page, started);
+    await whenApp(page, started);
     await openSearch(page);
     await expect.poll(() => shown(page)).toEqual(['neon grid', 'sky']);
 
@@ -63,7 +65,7 @@ describe('recent searches', () => {
     expect(await stored(page)).toBeNull();
 
     await page.reload();
-    await waitForApp(page, started);
+    await whenApp(page, started);
     await openSearch(page);
     await page.getByRole('searchbox', { name: 'Search', exact: true }).fill('x');
     expect(await recentList(page).count()).toBe(0);
@@ -73,7 +75,7 @@ describe('recent searches', () => {
   it('is used from the keyboard alone: Tab reaches each entry and its cross, Enter acts', async () => {
     const app = await openApp({ preferences: { recentSearches: JSON.stringify(['sky', 'neon grid']) } });
     const { page } = app;
-    await waitForApp(page, started);
+    await whenApp(page, started);
     await openSearch(page);
     await expect.poll(() => shown(page)).toEqual(['sky', 'neon grid']);
     const focusedName = () =>
@@ -103,7 +105,7 @@ describe('recent searches', () => {
   ])('ignores a stored value that is %s, and starts a fresh list', async (_case, value) => {
     const app = await openApp({ preferences: { recentSearches: value } });
     const { page } = app;
-    await waitForApp(page, started);
+    await whenApp(page, started);
     await openSearch(page);
     await search(page, 'sky');
     await page.getByRole('heading', { name: 'sky Wallpapers' }).waitFor();

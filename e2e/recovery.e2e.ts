@@ -1,18 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { catalogue, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, catalogueUrl, expectNoErrors, openApp, withBrowser } from './harness';
 import { recordFigures } from './report';
+import { inApp, type AppView, waitForRecords, whenApp } from './app';
 
 withBrowser();
 
-const firstPagesLoaded = () => {
-  const c = window.lumoraTestApp?.lists;
+const firstPagesLoaded = (app: AppView) => {
   return (
-    !!c &&
-    c.feed('latest').records.length > 0 &&
-    c.feed('popular').records.length > 0 &&
-    c.feed('featured').records.length > 0 &&
-    c.categories.length > 0
+    app.records('latest').length > 0 &&
+    app.records('popular').length > 0 &&
+    app.records('featured').length > 0 &&
+    app.categories().length > 0
   );
 };
 
@@ -99,8 +98,8 @@ describe('a catalogue that is down, then back', () => {
   it('shows Retry for a category opened while the catalogue cannot be reached', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
-    const name = await page.evaluate(() => window.lumoraTestApp!.lists.categories[0]!.categoryName);
+    await whenApp(page, firstPagesLoaded);
+    const name = await inApp(page, (app) => app.categories()[0]!.categoryName);
     await catalogue.fault({ kind: 'status', status: 503, match: { action: 'get_category_detail' }, times: 1 });
     await page.getByRole('button', { name: 'Collections' }).click();
     await page.getByTestId('explore').getByRole('button', { name }).click();
@@ -124,9 +123,8 @@ describe('a list that arrives empty', () => {
     await catalogue.fault({ kind: 'empty', match: { action: 'get_category_detail' } });
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, () => {
-      const c = window.lumoraTestApp?.lists;
-      return !!c && c.feed('featured').loadState === 'loaded' && c.categories.length > 0;
+    await whenApp(page, (app) => {
+      return app.loadState('featured') === 'loaded' && app.categories().length > 0;
     });
     await page.getByRole('tab', { name: 'Featured' }).click();
     const featured = feed(page, 'featured');
@@ -134,7 +132,7 @@ describe('a list that arrives empty', () => {
     expect(await featured.getByRole('progressbar').count()).toBe(0);
 
     await page.getByRole('button', { name: 'Collections' }).click();
-    const name = await page.evaluate(() => window.lumoraTestApp!.lists.categories[0]!.categoryName);
+    const name = await inApp(page, (app) => app.categories()[0]!.categoryName);
     await page.getByTestId('explore').getByRole('button', { name }).click();
     const category = page.getByTestId('category');
     await category.getByText('No wallpapers in this collection yet').waitFor();
@@ -152,31 +150,26 @@ describe('a page that fails once', () => {
   it('keeps paging a feed: the list and offset stay, the end offers Retry, and Retry asks for the same page', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
     await catalogue.fault({ kind: 'status', status: 500, match: { action: 'get_recent', offset: '30' }, times: 1 });
     const scroller = feed(page, 'latest').locator('.feed-scroll');
     await scrollToEnd(scroller);
     const retry = feed(page, 'latest').getByRole('button', { name: 'Retry loading more wallpapers' });
     await retry.waitFor();
-    expect(
-      await page.evaluate(() => [
-        window.lumoraTestApp!.lists.feed('latest').records.length,
-        window.lumoraTestApp!.lists.feed('latest').offset,
-      ]),
-    ).toEqual([30, 0]);
+    expect(await inApp(page, (app) => [app.records('latest').length, app.offset('latest')])).toEqual([30, 0]);
     // The app brings Retry up into sight with a smooth scroll that stops short of the end. Tapped once that has
     // come to rest and it is on screen: a scroll of the tap's own that ran into the end would be the over-scroll
     // that asks again, and the Retry would go before the tap landed.
     await expect.poll(() => retryAtRest(scroller, retry)).toBe(true);
     await retry.click();
     // Retry asks for the page that failed; at the end of the list, paging then goes on from there.
-    await waitForApp(page, () => window.lumoraTestApp!.lists.feed('latest').records.length >= 60);
+    await waitForRecords(page, 'latest', 60);
     expect((await asked('get_recent')).slice(0, 3)).toEqual(['0', '30', '30']);
     await scrollToEnd(scroller);
     await expect.poll(async () => (await asked('get_recent')).includes('60')).toBe(true);
-    await waitForApp(page, () => window.lumoraTestApp!.lists.feed('latest').records.length >= 90);
+    await waitForRecords(page, 'latest', 90);
     // Nothing skipped, nothing twice.
-    const ids = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records.map((w) => w.imageId));
+    const ids = await inApp(page, (app) => app.records('latest').map((w) => w.imageId));
     expect(new Set(ids).size).toBe(ids.length);
     recordFigures({ faultKinds: ['load-more fails once'], lists: ['latest feed'], uncaughtErrors: app.errors.length });
     await expectNoErrors(app);
@@ -188,7 +181,7 @@ describe('a page that fails once', () => {
   ])('keeps paging %s: the next over-scroll at the end asks for the same page again', async (_name, action) => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
     await catalogue.fault({ kind: 'status', status: 500, match: { action, offset: '30' }, times: 1 });
     let screen: Locator;
     if (action === 'get_search') {
@@ -197,7 +190,7 @@ describe('a page that fails once', () => {
       await page.keyboard.press('Enter');
       screen = page.getByTestId('search-results');
     } else {
-      const name = await page.evaluate(() => window.lumoraTestApp!.lists.categories[0]!.categoryName);
+      const name = await inApp(page, (app) => app.categories()[0]!.categoryName);
       await page.getByRole('button', { name: 'Collections' }).click();
       await page.getByTestId('explore').getByRole('button', { name }).click();
       screen = page.getByTestId('category');
@@ -230,13 +223,13 @@ describe('10,000 categories', () => {
     await catalogue.fault({ kind: 'many-categories', count: 10_000 });
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, () => (window.lumoraTestApp?.lists.categories.length ?? 0) === 10_000);
+    await waitForRecords(page, 'categories', 10_000, { exactly: true });
     await feed(page, 'latest').locator('.wallpaper-tile').first().waitFor();
     const strip = feed(page, 'latest').locator('.category-strip');
     expect(await strip.locator('.category-tile').count()).toBeLessThan(12);
     // Across the strip to its far end: the last category is there, and still only a handful are built.
     await strip.evaluate((node) => node.scrollTo(node.scrollWidth, 0));
-    const last = await page.evaluate(() => window.lumoraTestApp!.lists.categories.at(-1)!.categoryName);
+    const last = await inApp(page, (app) => app.categories().at(-1)!.categoryName);
     await strip.getByRole('button', { name: last, exact: true }).waitFor();
     expect(await strip.locator('.category-tile').count()).toBeLessThan(12);
 
@@ -261,16 +254,15 @@ describe('redirected catalogue answers', () => {
     await catalogue.fault({ kind: 'redirect', match: { action: 'get_category' } });
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, () => {
-      const c = window.lumoraTestApp?.lists;
-      return !!c && c.categoriesState === 'failed' && c.feed('latest').records.length > 0;
+    await whenApp(page, (app) => {
+      return app.categoriesState() === 'failed' && app.records('latest').length > 0;
     });
     // The catalogue was asked and sent the list on; the page asks for it under its own policy, so the request
     // never reaches the other origin (and had it answered, the answer would not be taken).
     const asked = (await catalogue.apiRequests()).filter((r) => r.query.action === 'get_category');
     expect(asked.filter((r) => r.query.redirected !== '1').length).toBeGreaterThan(0);
     expect(asked.filter((r) => r.query.redirected === '1')).toEqual([]);
-    expect(await page.evaluate(() => window.lumoraTestApp!.lists.categories.length)).toBe(0);
+    expect(await inApp(page, (app) => app.categories().length)).toBe(0);
     await feed(page, 'latest').getByText('Couldn’t load the collections').waitFor();
     recordFigures({
       faultKinds: ['redirect to another origin'],

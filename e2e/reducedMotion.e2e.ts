@@ -1,9 +1,11 @@
+import type { AppView } from './app';
 import { describe, expect, it } from 'vitest';
-import { expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { expectNoErrors, openApp, withBrowser } from './harness';
+import { whenApp } from './app';
 
 withBrowser();
 
-const loaded = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30;
+const loaded = (app: AppView) => app.records('latest').length >= 30;
 const pageMotion = () => ({
   pageAnimations: [...document.querySelectorAll('.nav-page')].flatMap((p) => p.getAnimations()).length,
   hero: !!(document as Document & { activeViewTransition?: unknown }).activeViewTransition,
@@ -14,7 +16,7 @@ describe('reduced motion', () => {
     const app = await openApp();
     const { page } = app;
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
 
     await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
     const viewer = page.getByTestId('viewer');

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../src/app/deploymentSettings.defaults';
-import { type AppPage, catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { type AppPage, catalogueUrl, expectNoErrors, openApp, withBrowser } from './harness';
+import { appStarted, inApp, waitForRecords } from './app';
 
 withBrowser();
 
@@ -36,7 +37,7 @@ async function waitForRestart(app: AppPage, trigger: () => Promise<void>): Promi
   await trigger();
   await loaded;
   // The splash is drawn only once start-up has its state holders: until then there is none to wait away.
-  await page.waitForFunction(() => window.lumoraTestApp !== undefined, undefined, { timeout: 10_000 });
+  await appStarted(page);
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
   const after = await page.evaluate(() => ({
     navigatedAt: performance.timeOrigin,
@@ -87,17 +88,20 @@ describe('settings', () => {
   it('Clear Cache says so at once, reloads about 3 s later with the image cache empty and favourites and settings kept', async () => {
     const app = await openApp({ preferences: { isDark: 1, selectedColor: yellow, columnCount: 3 } });
     const { page } = app;
-    await waitForApp(page, () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) > 0);
+    await waitForRecords(page, 'latest', 1);
     const cachedImage = `${catalogueUrl()}/upload/settings-test-marker.jpg`;
-    const favouriteId = await page.evaluate(async (marker) => {
-      const { lists, favourites } = window.lumoraTestApp!;
-      const w = lists.feed('latest').records[0]!;
-      await favourites.addFavourite({ ...w, favouriteId: Number(w.imageId) });
-      // With its preference mark, as the heart saves one (a row without a mark gets one at the next start).
-      localStorage.setItem(`lumora.${w.imageId}`, 'true');
-      await (await caches.open('lumora-images')).put(marker, new Response('image bytes'));
-      return w.imageId!;
-    }, cachedImage);
+    const favouriteId = await inApp(
+      page,
+      async (app, marker) => {
+        const w = app.records('latest')[0]!;
+        await app.addFavourite({ ...w, favouriteId: Number(w.imageId) });
+        // With its preference mark, as the heart saves one (a row without a mark gets one at the next start).
+        localStorage.setItem(`lumora.${w.imageId}`, 'true');
+        await (await caches.open('lumora-images')).put(marker, new Response('image bytes'));
+        return w.imageId!;
+      },
+      cachedImage,
+    );
     // The restart is a launch: the review prompt's launch count moves on, every setting stays.
     const settingsBefore = await page.evaluate(() =>
       Object.entries(localStorage)
@@ -118,13 +122,13 @@ describe('settings', () => {
     expect(sinceTrigger).toBeGreaterThanOrEqual(2950);
     expect(sinceTrigger).toBeLessThan(8000);
 
-    const after = await page.evaluate(
-      async ({ marker, id }) => {
-        const c = window.lumoraTestApp!.favourites;
-        await c.openFavouritesDatabase();
+    const after = await inApp(
+      page,
+      async (app, { marker, id }) => {
+        await app.openFavourites();
         return {
           cached: (await caches.match(marker)) !== undefined,
-          favourite: await c.isFavourite(id),
+          favourite: await app.isFavourite(id),
           settings: Object.entries(localStorage)
             .filter(([k]) => k.startsWith('lumora.') && !k.startsWith('lumora.review'))
             .sort(),
@@ -204,8 +208,8 @@ describe('settings', () => {
     await expect
       .poll(() => app.console.filter((l) => l.startsWith('Could not launch ')))
       .toEqual(links.map(([, address]) => `Could not launch ${address}`));
-    const shown = await page.evaluate(() => ({
-      depth: window.lumoraTestApp!.nav.depth,
+    const shown = await inApp(page, (app) => ({
+      depth: app.depth(),
       notices: document.querySelectorAll('.notice').length,
       opened: window.lumoraTestDevice!.callsOf('urls', 'open').length,
     }));

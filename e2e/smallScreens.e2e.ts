@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, expectNoErrors, openApp, withBrowser } from './harness';
+import { record, type AppView, whenApp } from './app';
 
 withBrowser();
 
@@ -9,9 +10,8 @@ const zoomed = { width: 206, height: 457 };
 /** A phone on its side. */
 const landscape = { width: 915, height: 412 };
 
-const loaded = () => {
-  const c = window.lumoraTestApp?.lists;
-  return !!c && c.feed('latest').records.length >= 30 && c.categories.length > 0;
+const loaded = (app: AppView) => {
+  return app.records('latest').length >= 30 && app.categories().length > 0;
 };
 
 /**
@@ -72,7 +72,7 @@ describe.each([
     const app = await openApp();
     const { page } = app;
     await page.setViewportSize(size);
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     const found: string[] = [];
     const check = async (name: string) => {
       for (const line of await coveredForGood(page)) found.push(`${name}: ${line}`);
@@ -112,11 +112,11 @@ describe.each([
     const app = await openApp();
     const { page } = app;
     await page.setViewportSize(size);
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
     const name = page.getByTestId('viewer').locator('.viewer-title-name');
     await name.waitFor();
-    const expected = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records[0]!.imageName);
+    const expected = (await record(page, 'latest', 0)).imageName;
     expect(await name.textContent()).toBe(expected);
     // Every character drawn in the box: nothing cut off at its side or its foot.
     const fits = await name.evaluate(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue, expectNoErrors, openApp, withBrowser, waitForApp } from './harness';
+import { catalogue, expectNoErrors, openApp, withBrowser } from './harness';
+import { whenApp } from './app';
 
 withBrowser();
 
@@ -28,14 +29,12 @@ describe('start-up', () => {
       expect(await spinnerEl.evaluate((el) => getComputedStyle(el).color)).toBe(spinner);
       await page.getByTestId('splash').waitFor({ state: 'detached' });
 
-      await waitForApp(page, () => {
-        const c = window.lumoraTestApp?.lists;
+      await whenApp(page, (app) => {
         return (
-          !!c &&
-          c.feed('latest').records.length === 30 &&
-          c.feed('popular').records.length === 30 &&
-          c.feed('featured').records.length > 0 &&
-          c.categories.length >= 8
+          app.records('latest').length === 30 &&
+          app.records('popular').length === 30 &&
+          app.records('featured').length > 0 &&
+          app.categories().length >= 8
         );
       });
       const timing = await page.evaluate(() => {

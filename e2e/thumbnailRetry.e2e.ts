@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogue, expectNoErrors, openApp, withBrowser } from './harness';
 import { recordFigures } from './report';
+import { type AppView, waitForRecords, whenApp } from './app';
 
 withBrowser();
 
@@ -9,14 +10,8 @@ const latest = (page: Page) => page.locator('[data-feed="latest"]');
 const scroller = (page: Page) => latest(page).locator('.feed-scroll');
 const failedTiles = (page: Page) => latest(page).locator('.wallpaper-tile:has([data-image-failed])');
 
-const firstPagesLoaded = () => {
-  const c = window.lumoraTestApp?.lists;
-  return (
-    !!c &&
-    c.feed('latest').records.length === 30 &&
-    c.feed('popular').records.length > 0 &&
-    c.feed('featured').records.length > 0
-  );
+const firstPagesLoaded = (app: AppView) => {
+  return app.records('latest').length === 30 && app.records('popular').length > 0 && app.records('featured').length > 0;
 };
 
 /** Down the grid a screen at a time, a frame apart, to its end: each tile on the way is built and asks. */
@@ -61,7 +56,7 @@ describe('thumbnails that failed while the catalogue was down', () => {
   it('show the broken icon in the middle of the tile, and are asked again, once, when a list loads again', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
 
     // The catalogue goes down while the user scrolls Latest: the tiles built on the way fail, and so does the
     // page at the end.
@@ -89,7 +84,7 @@ describe('thumbnails that failed while the catalogue was down', () => {
     await catalogue.clearRequests();
     await expect.poll(() => atRest(scroller(page), retry)).toBe(true);
     await retry.click();
-    await waitForApp(page, () => window.lumoraTestApp!.lists.feed('latest').records.length >= 60);
+    await waitForRecords(page, 'latest', 60);
     await expect.poll(() => failedTiles(page).count(), { timeout: 10_000 }).toBe(0);
     await expect
       .poll(() =>
@@ -115,7 +110,7 @@ describe('thumbnails that failed while the catalogue was down', () => {
     await catalogue.fault({ kind: 'status', status: 503, match: { pathPrefix: '/upload/' } });
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, firstPagesLoaded);
+    await whenApp(page, firstPagesLoaded);
     await expect.poll(() => failedTiles(page).count()).toBeGreaterThan(2);
     await expect.poll(() => tilesOnTheirWay(page)).toBe(0);
 

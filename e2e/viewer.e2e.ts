@@ -14,12 +14,11 @@ import {
   withBrowser,
 } from './harness';
 import { recordFigures } from './report';
+import { inApp, listOffset, record, recordCount, records, type AppView, waitForRecords, whenApp } from './app';
 
 withBrowser();
 
-const latestLoaded = () =>
-  (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30 &&
-  (window.lumoraTestApp?.lists.categories.length ?? 0) > 0;
+const latestLoaded = (app: AppView) => app.records('latest').length >= 30 && app.categories().length > 0;
 
 /**
  * Pages after the first never arrive (they are still asked for, and logged): a list keeps the length it
@@ -36,7 +35,7 @@ async function startApp(settings: Partial<FakeSettings> = {}): Promise<AppPage> 
   await holdFurtherPages();
   await catalogue.clearRequests();
   const app = await openApp({ settings });
-  await waitForApp(app.page, latestLoaded);
+  await whenApp(app.page, latestLoaded);
   return app;
 }
 
@@ -51,10 +50,7 @@ async function viewerAt(page: Page, index: number): Promise<void> {
 async function openFromLatest(page: Page, nth = 0): Promise<number> {
   const tile = page.locator('[data-feed="latest"] .wallpaper-tile').nth(nth);
   const name = await tile.getAttribute('aria-label');
-  const index = await page.evaluate(
-    (n) => window.lumoraTestApp!.lists.feed('latest').records.findIndex((w) => w.imageName === n),
-    name,
-  );
+  const index = await inApp(page, (app, n) => app.records('latest').findIndex((w) => w.imageName === n), name);
   await tile.click();
   await viewerAt(page, index);
   return index;
@@ -112,8 +108,8 @@ async function countOf(query: string): Promise<number> {
 
 /** Makes the Latest list 37 long with the catalogue's own oldest records, `total` being how many it holds. */
 async function latestOf37(page: Page, total: number): Promise<void> {
-  await page.evaluate((offset) => window.lumoraTestApp!.lists.feed('latest').loadAt(offset), total - 7);
-  expect(await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records.length)).toBe(37);
+  await inApp(page, (app, offset) => app.loadAt('latest', offset), total - 7);
+  expect(await recordCount(page, 'latest')).toBe(37);
   await catalogue.clearRequests();
 }
 
@@ -132,27 +128,24 @@ async function categoryOf37(
   { second, secondTotal }: { second: string; secondTotal: number },
 ): Promise<void> {
   await page.locator('.category-strip button').first().click();
-  await waitForApp(page, () => (window.lumoraTestApp?.listOnTop()?.records.length ?? 0) > 0);
-  const own = await page.evaluate(() => window.lumoraTestApp!.listOnTop()!.records.length);
+  await waitForRecords(page, 'category', 1);
+  const own = await recordCount(page, 'category');
   const address = `${catalogueUrl()}/api/api.php?action=get_category_detail&id=${second}&offset=${secondTotal - (37 - own)}`;
   // Another category's records, put after the opened one's own: its list pages on as the opened category's.
-  await page.evaluate(async (a) => {
-    const { lists, listOnTop } = window.lumoraTestApp!;
-    const category = listOnTop()!;
-    const client = (
-      lists as unknown as {
-        client: { fetchWallpapers: (address: string) => Promise<typeof category.records> };
-      }
-    ).client;
-    const more = await client.fetchWallpapers(a);
-    category.replace([...category.records, ...more]);
-  }, address);
-  expect(await page.evaluate(() => window.lumoraTestApp!.listOnTop()!.records.length)).toBe(37);
+  await inApp(
+    page,
+    async (app, a) => {
+      const more = await app.client().fetchWallpapers(a);
+      app.replaceRecords('category', [...app.records('category'), ...more]);
+    },
+    address,
+  );
+  expect(await recordCount(page, 'category')).toBe(37);
 }
 
 /** Taps the category grid's tile of the wallpaper at `index`, scrolling the grid until the tile is built. */
 async function openFromCategory(page: Page, index: number): Promise<void> {
-  const name = await page.evaluate((i) => window.lumoraTestApp!.listOnTop()!.records[i]!.imageName!, index);
+  const name = (await record(page, 'category', index)).imageName!;
   const grid = page.getByTestId('category').locator('.page-scroll');
   const tile = page.getByTestId('category').getByRole('button', { name, exact: true });
   while ((await tile.count()) === 0) await grid.evaluate((el) => el.scrollBy(0, 300));
@@ -169,7 +162,7 @@ describe('opening the viewer', () => {
       opener: 'the Latest grid',
       open: async (page: Page) => {
         const index = await openFromLatest(page, 1);
-        return { list: await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records), index };
+        return { list: await records(page, 'latest'), index };
       },
     },
     {
@@ -177,16 +170,16 @@ describe('opening the viewer', () => {
       open: async (page: Page) => {
         await page.getByRole('button', { name: 'Collections' }).click();
         await page.getByRole('region', { name: 'Latest Wallpapers' }).getByRole('button').nth(2).click();
-        return { list: await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records), index: 2 };
+        return { list: await records(page, 'latest'), index: 2 };
       },
     },
     {
       opener: 'a category',
       open: async (page: Page) => {
         await page.locator('.category-strip button').first().click();
-        await waitForApp(page, () => (window.lumoraTestApp?.listOnTop()?.records.length ?? 0) > 0);
+        await waitForRecords(page, 'category', 1);
         await openFromCategory(page, 1);
-        return { list: await page.evaluate(() => window.lumoraTestApp!.listOnTop()!.records), index: 1 };
+        return { list: await records(page, 'category'), index: 1 };
       },
     },
   ])('from $opener shows the tapped wallpaper and pages through the whole list', async ({ open }) => {
@@ -223,7 +216,7 @@ describe('loading more', () => {
     await latestOf37(page, total);
     await openFromLatest(page);
     // Whatever the grid asked for itself came before the viewer opened.
-    const before = await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').offset);
+    const before = await listOffset(page, 'latest');
     const viewerAsks = async () => (await requestedOffsets('get_recent')).filter((offset) => offset > before);
     for (const position of [36, 35, 34, 33]) await swipe(page, false, position);
     expect(await viewerAsks()).toEqual([]);
@@ -235,7 +228,7 @@ describe('loading more', () => {
     await swipe(page, false, 31);
     await swipe(page, true, 32);
     await expect.poll(viewerAsks).toEqual([before + 30, before + 60]);
-    expect(await page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').offset)).toBe(before + 60);
+    expect(await listOffset(page, 'latest')).toBe(before + 60);
     await expectNoErrors(app);
   });
 
@@ -243,7 +236,7 @@ describe('loading more', () => {
     await catalogue.fault({ kind: 'status', status: 500, match: { action: 'get_recent', offset: '30' } });
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, () => window.lumoraTestApp!.lists.feed('latest').records.length === 30);
+    await waitForRecords(page, 'latest', 30, { exactly: true });
     await openFromLatest(page);
     // Backwards round to the fifth from the end, whose page fails.
     for (const position of [29, 28, 27, 26, 25]) await swipe(page, false, position);
@@ -255,7 +248,7 @@ describe('loading more', () => {
     await catalogue.clearRequests();
     await swipe(page, true, 26);
     await expect.poll(() => requestedOffsets('get_recent')).toEqual([30]);
-    await waitForApp(page, () => window.lumoraTestApp!.lists.feed('latest').records.length === 60);
+    await waitForRecords(page, 'latest', 60, { exactly: true });
     for (const position of [27, 28, 29, 30]) await swipe(page, true, position);
     recordFigures({
       faultKinds: ['load-more fails in the viewer'],
@@ -271,7 +264,7 @@ describe('loading more', () => {
     const { page } = app;
     await categoryOf37(page, categories);
     await openFromCategory(page, 32);
-    const before = await page.evaluate(() => window.lumoraTestApp!.listOnTop()!.offset);
+    const before = await listOffset(page, 'category');
     const viewerAsks = async () =>
       (await catalogue.apiRequests())
         .filter((r) => r.query.action === 'get_category_detail' && Number(r.query.offset) > before)
@@ -308,11 +301,12 @@ describe('favourite', () => {
     const app = await startApp();
     const { page } = app;
     const index = await openFromLatest(page, 1);
-    const id = await page.evaluate((i) => window.lumoraTestApp!.lists.feed('latest').records[i]!.imageId!, index);
+    const id = (await record(page, 'latest', index)).imageId!;
     const stored = () =>
-      page.evaluate(
-        async (key) => ({
-          row: await window.lumoraTestApp!.favourites.isFavourite(key),
+      inApp(
+        page,
+        async (app, key) => ({
+          row: await app.isFavourite(key),
           mark: localStorage.getItem(`lumora.${key}`),
         }),
         id,
@@ -329,7 +323,7 @@ describe('favourite', () => {
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
 
     await page.reload();
-    await waitForApp(page, latestLoaded);
+    await whenApp(page, latestLoaded);
     await openFromLatest(page, 1);
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
     expect(await stored()).toEqual({ row: true, mark: 'true' });
@@ -443,7 +437,7 @@ describe('details and full screen', () => {
     const app = await startApp();
     const { page } = app;
     const index = await openFromLatest(page, 1);
-    const w = await page.evaluate((i) => window.lumoraTestApp!.lists.feed('latest').records[i]!, index);
+    const w = await record(page, 'latest', index);
     await page.getByRole('button', { name: 'Details' }).click();
     const sheet = page.getByRole('dialog', { name: 'Details' });
     await sheet.waitFor();

@@ -1,19 +1,20 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fingerSwipe } from './fingers';
-import { type AppPage, catalogue, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { type AppPage, catalogue, expectNoErrors, openApp, withBrowser } from './harness';
+import { inApp, record, recordCount, type AppView, whenApp } from './app';
 
 withBrowser();
 
 // A long browse as a new user makes it: real pages arriving, fingers on the glass, a phone's memory.
 
-const latestLoaded = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30;
-const latestLength = (page: Page) => page.evaluate(() => window.lumoraTestApp!.lists.feed('latest').records.length);
+const latestLoaded = (app: AppView) => app.records('latest').length >= 30;
+const latestLength = (page: Page) => recordCount(page, 'latest');
 const shownIndex = async (page: Page) => Number(await page.getByTestId('viewer').getAttribute('data-index'));
 
 async function startApp(): Promise<AppPage> {
   const app = await openApp();
-  await waitForApp(app.page, latestLoaded);
+  await whenApp(app.page, latestLoaded);
   return app;
 }
 
@@ -47,7 +48,7 @@ async function touchSwipe(page: Page, cdp: CDPSession, forward: boolean): Promis
 
 /** The title on screen and the position the viewer reports, against the wallpaper at `expected` in the feed. */
 async function expectShowing(page: Page, expected: number, swipeNo: number): Promise<void> {
-  const want = await page.evaluate((i) => window.lumoraTestApp!.lists.feed('latest').records[i]!.imageName, expected);
+  const want = (await record(page, 'latest', expected)).imageName;
   const shown = {
     index: await shownIndex(page),
     title: await page.getByTestId('viewer').getByRole('heading', { level: 1 }).textContent(),
@@ -58,9 +59,7 @@ async function expectShowing(page: Page, expected: number, swipeNo: number): Pro
 /** When the page on screen is the one that asks for more, waits for the page to arrive, so every run is the same. */
 async function letPageArrive(page: Page, index: number, lengthBefore: number): Promise<void> {
   if (index !== lengthBefore - 5) return;
-  await page.waitForFunction((n) => window.lumoraTestApp!.lists.feed('latest').records.length > n, lengthBefore, {
-    timeout: 15_000,
-  });
+  await whenApp(page, (app, n) => app.records('latest').length > n, lengthBefore, 15_000);
 }
 
 /** A full garbage collection, so that only what something still reaches is left. */
@@ -119,9 +118,7 @@ describe('the viewer on a phone', () => {
   it('fetches the current full image first, then only its two neighbours', async () => {
     const app = await startApp();
     const { page } = app;
-    const list = await page.evaluate(() =>
-      window.lumoraTestApp!.lists.feed('latest').records.map((w) => w.imageUpload!),
-    );
+    const list = await inApp(page, (app) => app.records('latest').map((w) => w.imageUpload!));
     await catalogue.clearRequests();
     await openFromLatest(page, 0);
     // The current page and both neighbours have their full images: nothing else is on its way.

@@ -1,13 +1,15 @@
+import type { AppView } from './app';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { catalogueUrl, expectNoErrors, openApp, waitForApp, withBrowser } from './harness';
+import { catalogueUrl, expectNoErrors, openApp, withBrowser } from './harness';
+import { inApp, whenApp } from './app';
 
 withBrowser();
 
 const offer = (page: Page) => page.getByRole('button', { name: 'Use colours from this wallpaper' });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`lumora.${k}`), key);
-const accent = (page: Page) => page.evaluate(() => window.lumoraTestApp!.appearance.accentColor);
-const loaded = () => (window.lumoraTestApp?.lists.feed('latest').records.length ?? 0) >= 30;
+const accent = (page: Page) => inApp(page, (app) => app.accentColor());
+const loaded = (app: AppView) => app.records('latest').length >= 30;
 
 /** Reads the wallpaper's colours through the offer and picks the first accent it suggests; gives that accent. */
 async function pickSuggested(page: Page): Promise<number> {
@@ -31,10 +33,8 @@ describe('colours from the wallpaper', () => {
   it('after an apply, offers the wallpaper’s colours; a pick is stored as a picked colour and the theme follows', async () => {
     const app = await openApp({ settings: { adFails: true } });
     const { page } = app;
-    await waitForApp(page, loaded);
-    const address = await page.evaluate(
-      () => `/upload/${encodeURIComponent(window.lumoraTestApp!.lists.feed('latest').records[0]!.imageUpload!)}`,
-    );
+    await whenApp(page, loaded);
+    const address = await inApp(page, (app) => `/upload/${encodeURIComponent(app.records('latest')[0]!.imageUpload!)}`);
     await page.locator('[data-feed="latest"] .wallpaper-tile').first().click();
     await page.getByTestId('viewer').getByRole('button', { name: 'Home screen preview' }).click();
     await page.getByTestId('preview').waitFor();
@@ -51,7 +51,7 @@ describe('colours from the wallpaper', () => {
 
     // The picker offers the same wallpaper's colours, and marks the one picked, after a reload too.
     await page.reload();
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     await openColourPicker(page);
     await offer(page).click();
     await expect
@@ -63,7 +63,7 @@ describe('colours from the wallpaper', () => {
   it('is absent from the picker until a wallpaper has been applied, and for a stored address not of this catalogue', async () => {
     const app = await openApp();
     const { page } = app;
-    await waitForApp(page, loaded);
+    await whenApp(page, loaded);
     await openColourPicker(page);
     await page.locator('.color-tile').first().waitFor();
     expect(await offer(page).count()).toBe(0);
@@ -77,12 +77,8 @@ describe('colours from the wallpaper', () => {
     expect(await offer(page).count()).toBe(0);
     await page.keyboard.press('Escape');
 
-    await page.evaluate(() => {
-      const c = window.lumoraTestApp!.lists;
-      localStorage.setItem(
-        'lumora.lastAppliedWallpaper',
-        JSON.stringify(c.catalogue.fullImage(c.feed('latest').records[2]!)),
-      );
+    await inApp(page, (app) => {
+      localStorage.setItem('lumora.lastAppliedWallpaper', JSON.stringify(app.fullImage(app.records('latest')[2]!)));
     });
     await page.getByRole('button', { name: /Change Theme/ }).click();
     const color = await pickSuggested(page);

@@ -75,7 +75,10 @@ const fail = (message: string, code?: string) => {
   throw errorOf(message, code);
 };
 
-/** The native plugins' answers, as the Java and Kotlin give them. */
+/**
+ * The native plugins' answers, as the Java and Kotlin give them. A plugin (or a method) that answers with nothing
+ * needs no entry: every call is recorded and resolved whether it has one or not.
+ */
 const plugins: Record<string, Record<string, Handler>> = {
   App: {
     getInfo: () => ({ id: packageId, name: 'Lumora Wallpapers', build: '10000', version: '1.0.0' }),
@@ -168,11 +171,7 @@ const plugins: Record<string, Record<string, Handler>> = {
     },
   },
   Share: { share: () => ({ activityType: 'com.google.android.apps.messaging' }), canShare: () => ({ value: true }) },
-  Haptics: {},
-  SplashScreen: {},
-  SystemBars: {},
   AppLauncher: { canOpenUrl: () => ({ value: true }), openUrl: () => ({ completed: true }) },
-  AppReview: {},
   NativeSettings: { openAndroid: () => ({ status: true }) },
   OneSignalCapacitor: { requestPermission: () => ({ permission: settings.pushPermission ?? true }) },
   FilePicker: {

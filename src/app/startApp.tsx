@@ -9,7 +9,7 @@ import type { PagedList } from '../data/PagedList';
 import { type AppStores, registerStores } from './appStores';
 import { pageStorage } from '../platform/browser/pageStorage';
 import { AppConfig, screenSettings } from './AppConfig';
-import { AppServicesContext } from '../ui/AppContext';
+import { AppProviders } from '../ui/AppProviders';
 import { AppLifetime, startHomeServices } from './appLifetime';
 import { HomeShownContext, ThemeRoot } from './AppRoot';
 import { mirrorAppearance } from './appearanceMirror';
@@ -17,8 +17,8 @@ import { attachNativeShell, choosePlatform } from './choosePlatform';
 import { openAfter } from './deferredDatabases';
 import { catalogueBaseAddress, settingsError } from './deploymentSettings';
 import { whenFirstScreenIdle } from '../ui/firstScreen';
-import { Navigation, NavigationContext, NavigationView } from '../ui/NavigationStack';
-import { NoticeBar, NoticeContext, NoticeHost } from '../ui/NoticeHost';
+import { Navigation, NavigationView } from '../ui/NavigationStack';
+import { NoticeBar, NoticeHost } from '../ui/NoticeHost';
 import { HomeShell, routes } from './routes';
 import { observer } from 'mobx-react-lite';
 import { diagnostics, ignoreFailure } from '../diagnostics';
@@ -125,18 +125,14 @@ export async function startApp(root: Root): Promise<AppLifetime | null> {
 
   const Notices = observer(() => <NoticeBar host={notices} accentColor={appearance.accentColor} />);
   root.render(
-    <AppServicesContext.Provider value={{ registry, platform, settings: screenSettings }}>
-      <NavigationContext.Provider value={nav}>
-        <NoticeContext.Provider value={notices}>
-          <ThemeRoot appearance={appearance}>
-            <HomeShownContext.Provider value={homeShown}>
-              <NavigationView nav={nav} routes={routes} />
-            </HomeShownContext.Provider>
-          </ThemeRoot>
-          <Notices />
-        </NoticeContext.Provider>
-      </NavigationContext.Provider>
-    </AppServicesContext.Provider>,
+    <AppProviders services={{ registry, platform, settings: screenSettings }} nav={nav} notices={notices}>
+      <ThemeRoot appearance={appearance}>
+        <HomeShownContext.Provider value={homeShown}>
+          <NavigationView nav={nav} routes={routes} />
+        </HomeShownContext.Provider>
+      </ThemeRoot>
+      <Notices />
+    </AppProviders>,
   );
   lifetime.add(() => {
     nav.dispose();

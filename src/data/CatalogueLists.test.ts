@@ -195,18 +195,39 @@ describe('lists by source', () => {
   it.each([
     ['a category', category('1')],
     ['a search', search('night')],
-  ])('opened again, %s shows what it showed, paged as far, and asks nothing', async (_case, source) => {
+  ])('opened again by a new screen, %s starts again from its first page', async (_case, source) => {
     const { lists: c } = makeLists();
     await c.open(source);
     await c.kept(source)!.loadNext();
-    const shown = c.kept(source)!.records;
-    const length = shown.length;
-    expect(length).toBeGreaterThan(0);
+    const shown = c.kept(source)!.records.map((w) => w.imageId);
+    expect(c.kept(source)!.offset).toBe(30);
     demo.server().clearRequests();
+    const release = c.hold(source);
+    const opening = c.open(source);
+    // Emptied at once: the new screen shows its loading state, not the pages the last one had scrolled to.
+    expect(c.kept(source)!.records).toEqual([]);
+    await opening;
+    release();
+    expect(c.kept(source)!.offset).toBe(0);
+    expect(c.kept(source)!.records.map((w) => w.imageId)).toEqual(shown.slice(0, 30));
+    expect(demo.server().requests.map((r) => r.query.offset ?? '0')).toEqual(['0']);
+  });
+
+  it('opened while another screen or a viewer holds it, a list is shown as it is and asks nothing', async () => {
+    const { lists: c } = makeLists();
+    const source = category('1');
+    const below = c.hold(source);
+    await c.open(source);
+    await c.kept(source)!.loadNext();
+    const shown = c.kept(source)!.records;
+    demo.server().clearRequests();
+    const above = c.hold(source);
     await c.open(source);
     expect(c.kept(source)!.records).toBe(shown);
-    expect([shown.length, c.kept(source)!.offset]).toEqual([length, 30]);
+    expect(c.kept(source)!.offset).toBe(30);
     expect(demo.server().requests).toEqual([]);
+    above();
+    below();
   });
 
   it('opened again with nothing shown (its first page failed), asks for its first page again', async () => {

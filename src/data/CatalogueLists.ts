@@ -107,12 +107,16 @@ export class CatalogueLists {
   }
 
   /**
-   * A screen opens its list: a list kept from before shows what it showed; one with nothing (new, or its pages
-   * failed or came back empty) starts its first page, unless one is on its way. Settles when that page has.
+   * A screen opens its list. Opened anew (no other screen or viewer holds it) the list starts again, empty, from
+   * its first page, so the screen shows the catalogue as it is now. While another holds it (the same category
+   * twice on the stack, a viewer paging it) it is shown as it is, and asked for its first page only when it has
+   * nothing and none is on its way. Settles when that page has.
    */
   open(source: OpenedSource): Promise<void> {
     const list = this.listOf(source);
-    if (list.records.length > 0 || list.loadState === 'loading') return Promise.resolve();
+    const heldElsewhere = (this.holds.get(sourceKey(source)) ?? 0) > 1;
+    if (!heldElsewhere) list.reset();
+    else if (list.records.length > 0 || list.loadState === 'loading') return Promise.resolve();
     return this.firstPage(source);
   }
 

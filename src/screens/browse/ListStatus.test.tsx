@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { AppServicesContext } from '../../ui/AppContext';
+import { AppProviders } from '../../ui/AppProviders';
 import { contrastRatio, textContrast } from '../../ui/accentContrast';
 import { accentSurfaces } from '../../ui/readableAccent';
 import { Registry } from '../../data/registry';
@@ -28,7 +28,7 @@ describe('Retry buttons with every accent of the picker', () => {
     const registry = new Registry();
     registry.putIfAbsent(Appearance, () => ({ accentColor, isDarkMode }) as Appearance);
     const services = { registry, platform: createFakePlatform().platform, settings: appScreenSettings };
-    react.render(<AppServicesContext value={services}>{node}</AppServicesContext>);
+    react.render(<AppProviders services={services}>{node}</AppProviders>);
   };
 
   it.each(combinations)('a failed list’s Retry reads at 4.5:1 with $name in $theme mode', ({ color, theme }) => {

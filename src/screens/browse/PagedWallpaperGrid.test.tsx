@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppServicesContext } from '../../ui/AppContext';
+import { AppProviders } from '../../ui/AppProviders';
 import { Registry } from '../../data/registry';
 import type { Wallpaper } from '../../data/Wallpaper';
 import { Appearance } from '../../data/Appearance';
@@ -77,9 +77,9 @@ describe('PagedWallpaperGrid while flung', () => {
   /** The grid as the category and search screens render it: callbacks made anew on every render. */
   const show = (items: Wallpaper[]) =>
     react.render(
-      <AppServicesContext value={services}>
+      <AppProviders services={services}>
         <InScroller items={items} />
-      </AppServicesContext>,
+      </AppProviders>,
     );
 
   const scroller = () => react.host.querySelector<HTMLElement>('.page-scroll')!;
