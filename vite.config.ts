@@ -124,7 +124,7 @@ function appConfig(mode: string, settings: Record<string, string> = {}): UserCon
       },
       VitePWA({
         registerType: 'autoUpdate',
-        // Registered by the app itself (main.tsx), which can catch a refusal: an injected script cannot.
+        // Registered by the app itself (main.ts), which can catch a refusal: an injected script cannot.
         injectRegister: false,
         includeAssets: ['favicon.svg'],
         manifest: {
