@@ -9,6 +9,8 @@ import type { Registry } from '../data/registry';
 import type { Ads } from '../platform/Ads';
 import type { Preferences } from '../platform/Preferences';
 import { LayoutController, startLayoutController } from '../screens/browse/LayoutController';
+import { RecentSearches } from '../screens/browse/RecentSearches';
+import { minimumQueryLength } from '../screens/browse/SearchField';
 
 /** The app's state holders, one of each for the whole run. */
 export interface AppStores {
@@ -17,6 +19,7 @@ export interface AppStores {
   favourites: FavouritesController;
   interstitials: InterstitialAds;
   layout: LayoutController;
+  recentSearches: RecentSearches;
 }
 
 /** What the state holders are made of: the device's services and the deployment's settings. */
@@ -54,6 +57,10 @@ export function registerStores(registry: Registry, deps: AppStoresDeps): AppStor
       () => new InterstitialAds(deps.ads, deps.interstitialAdUnitId),
     ),
     layout: registry.putIfAbsent(LayoutController, () => startLayoutController(deps.preferences)),
+    recentSearches: registry.putIfAbsent(
+      RecentSearches,
+      () => new RecentSearches(deps.preferences, minimumQueryLength),
+    ),
   };
   return stores;
 }

@@ -54,6 +54,24 @@ describe('recent searches', () => {
     expect(prefs.values.has('recentSearches')).toBe(false);
   });
 
+  it('reads the store only once the search page asks, and only once', async () => {
+    const prefs = createMemoryPreferences();
+    prefs.values.set('recentSearches', '["cat"]');
+    let reads = 0;
+    const counted = {
+      ...prefs,
+      getString: (key: string) => {
+        reads++;
+        return prefs.getString(key);
+      },
+    };
+    const recent = new RecentSearches(counted, 3);
+    expect(reads).toBe(0);
+    await Promise.all([recent.load(), recent.load()]);
+    await recent.add('dog');
+    expect([reads, recent.searches]).toEqual([1, ['dog', 'cat']]);
+  });
+
   it('never writes over the stored list with a search made before it was read', async () => {
     const prefs = createMemoryPreferences();
     prefs.values.set('recentSearches', '["cat"]');

@@ -1,5 +1,4 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
-import { useServices } from '../../ui/AppContext';
 import { preferenceKeys } from '../../data/preferenceKeys';
 import type { Preferences } from '../../platform/Preferences';
 import { ignoreFailure } from '../../diagnostics';
@@ -39,22 +38,30 @@ export function withRecentSearch(list: readonly string[], query: string): string
   return [query, ...list.filter((q) => !sameSearch(q, query))].slice(0, recentSearchLimit);
 }
 
-/** The search page's recent searches, kept in the preferences; every change is written at once. */
+/**
+ * The search page's recent searches, kept in the preferences; every change is written at once. Made by start-up,
+ * the stored list is read when the search page first asks for it, not before.
+ */
 export class RecentSearches {
   searches: string[] = [];
-  private readonly loaded: Promise<void>;
+  private loaded: Promise<void> | null = null;
 
   constructor(
     private readonly preferences: Preferences,
     private readonly minimumLength: number,
   ) {
     makeObservable(this, { searches: observableRef, replace: action });
-    this.loaded = preferences
+  }
+
+  /** Reads the stored list, once; later calls answer the same read. */
+  load(): Promise<void> {
+    this.loaded ??= this.preferences
       .getString(preferenceKeys.recentSearches)
       .then(
-        (raw) => this.replace(parseRecentSearches(raw, minimumLength)),
+        (raw) => this.replace(parseRecentSearches(raw, this.minimumLength)),
         ignoreFailure('the recent searches start empty'),
       );
+    return this.loaded;
   }
 
   /** Remembers a submitted search; one too short to be searched is not kept. */
@@ -77,16 +84,10 @@ export class RecentSearches {
 
   // A change made before the stored list has been read waits for it, so it is never written over.
   private async change(next: (list: readonly string[]) => string[]): Promise<void> {
-    await this.loaded;
+    await this.load();
     const list = next(this.searches);
     runInAction(() => this.replace(list));
     if (list.length === 0) await this.preferences.remove(preferenceKeys.recentSearches);
     else await this.preferences.setString(preferenceKeys.recentSearches, JSON.stringify(list));
   }
-}
-
-/** The app's one RecentSearches, registered by the first search page. */
-export function useRecentSearches(minimumLength: number): RecentSearches {
-  const { registry, platform } = useServices();
-  return registry.putIfAbsent(RecentSearches, () => new RecentSearches(platform.preferences, minimumLength));
 }

@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../ui/Icon';
 import { useNavigation } from '../../ui/NavigationStack';
 import { ignoreFailure } from '../../diagnostics';
-import { type RecentSearches, useRecentSearches } from './RecentSearches';
+import { useHolder } from '../../ui/AppContext';
+import { RecentSearches } from './RecentSearches';
+import { minimumQueryLength } from './SearchField';
 import { SearchResultsScreen } from './SearchResultsScreen';
-
-export const minimumQueryLength = 3;
 
 /**
  * The full-screen search page: a field in the app bar, the recent searches while it has focus, and the
@@ -15,7 +15,10 @@ export const minimumQueryLength = 3;
  */
 export function WallpaperSearch() {
   const nav = useNavigation();
-  const recent = useRecentSearches(minimumQueryLength);
+  const recent = useHolder(RecentSearches);
+  useEffect(() => {
+    void recent.load();
+  }, [recent]);
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(true);
   // Each submission builds a fresh results body, which opens the search.
