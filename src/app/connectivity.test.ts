@@ -68,7 +68,7 @@ describe('connectivity check', () => {
     await checkConnectivity(check);
     const stop = watchConnectivity(check);
     fake.set({ connection: 'wifi' });
-    await vi.waitFor(() => expect(loads).toEqual(['latest', 'popular', 'featured', 'categories', 'resume']));
+    await vi.waitFor(() => expect(loads).toEqual(['latest', 'featured', 'popular', 'categories', 'resume']));
     expect([lists.isOnline, dialog.shown, dialog.closed]).toEqual([true, 1, 1]);
     stop();
     fake.set({ connection: 'none' });

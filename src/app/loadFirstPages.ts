@@ -1,5 +1,5 @@
 import type { CatalogueLists, LoadState } from '../data/CatalogueLists';
-import { feedNames } from '../data/ListSource';
+import { feedsInLoadOrder } from '../data/ListSource';
 
 /** A list asks for its first page only while it has nothing and nothing is on its way. */
 const wantsFirstPage = (length: number, state: LoadState) => length === 0 && state !== 'loading';
@@ -9,7 +9,7 @@ const wantsFirstPage = (length: number, state: LoadState) => length === 0 && sta
  * holds records, or has a page on its way, is left alone: the check runs again when the network returns.
  */
 export function loadFirstPages(lists: CatalogueLists): void {
-  for (const name of feedNames) {
+  for (const name of feedsInLoadOrder) {
     const feed = lists.feed(name);
     if (wantsFirstPage(feed.records.length, feed.loadState)) void feed.loadFirstPage();
   }

@@ -6,6 +6,15 @@ export const feedNames = ['latest', 'popular', 'featured'] as const;
 
 export type FeedName = (typeof feedNames)[number];
 
+/**
+ * The order the first pages are asked for at start (the newest first, Trending last): all go out together, but
+ * on a slow link the first sent is the first answered, and Latest is the page the app opens on.
+ */
+const firstLoadRank: Record<FeedName, number> = { latest: 0, featured: 1, popular: 2 };
+
+/** The feeds in the order their first pages are asked for. */
+export const feedsInLoadOrder: readonly FeedName[] = [...feedNames].sort((a, b) => firstLoadRank[a] - firstLoadRank[b]);
+
 export function isFeedName(value: unknown): value is FeedName {
   return (feedNames as readonly unknown[]).includes(value);
 }
