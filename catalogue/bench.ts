@@ -257,6 +257,7 @@ async function filled(location: { url?: string; folder?: string }, records: numb
        ALTER TABLE wallpaper_grams ADD PRIMARY KEY (gram, wallpaper_id);
        CREATE INDEX wallpaper_grams_wallpaper ON wallpaper_grams (wallpaper_id);
        SELECT catalogue_renumber(1);
+       SELECT catalogue_rank_trending();
        ALTER TABLE wallpapers ENABLE TRIGGER USER;`,
     );
     for (const index of indexes) await database.script(index.definition);

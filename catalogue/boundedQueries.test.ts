@@ -127,6 +127,7 @@ const REQUEST_KINDS: [string, Record<string, string>][] = [
   ['category, deep offset', { action: 'get_category_detail', id: '7', offset: '200' }],
   ['trending page', { action: 'get_popular' }],
   ['trending, next page', { action: 'get_popular', offset: '30' }],
+  ['trending, deep offset', { action: 'get_popular', offset: '2950' }],
   ['one common letter', { action: 'get_search', search: 'a' }],
   ['one common letter, next page', { action: 'get_search', search: 'e', offset: '30' }],
   ['one rare letter', { action: 'get_search', search: 'Ж' }],
@@ -201,10 +202,38 @@ describe.each(DATABASES)('on the %s database', (kind) => {
       { action: 'get_category_detail', id: '7', offset: '0' },
       { action: 'get_category_detail', id: '7', offset: '270' },
       { action: 'get_search', search: 'zq' },
+      { action: 'get_popular', offset: '0' },
+      { action: 'get_popular', offset: '1500' },
     ];
     for (const query of pages) {
       expect(ids((await queries.answer(query)).json), JSON.stringify(query)).toEqual(await plainIds(database, query));
     }
+  });
+
+  it('pages through Trending as it stood at its last refresh, none skipped or doubled by views meanwhile', async () => {
+    const queries = new CatalogueQueries(database);
+    const trending = async (offset: number) =>
+      ids((await queries.answer({ action: 'get_popular', offset: String(offset) })).json);
+    await queries.refreshTrending(0);
+    const before = await plainIds(database, { action: 'get_popular', offset: '0' });
+    const firstPage = await trending(0);
+    expect(firstPage).toEqual(before);
+    // Views land while the visitor reads the first page: a record from the next page goes to the top, and the
+    // last of the first page falls past it.
+    const nextPage = await plainIds(database, { action: 'get_popular', offset: '30' });
+    const [risen, fallen] = [nextPage[5]!, firstPage[PAGE_SIZE - 1]!];
+    await database.run(
+      `UPDATE wallpapers SET view_count = CASE id WHEN $1 THEN (SELECT max(view_count) FROM wallpapers) + 1 ELSE 0 END
+       WHERE id IN ($1, $2)`,
+      [Number(risen), Number(fallen)],
+    );
+    expect(await trending(PAGE_SIZE)).toEqual(nextPage);
+    expect(await queries.refreshTrending(60)).toBe(false);
+
+    expect(await queries.refreshTrending(0)).toBe(true);
+    expect(await trending(0)).toEqual(await plainIds(database, { action: 'get_popular', offset: '0' }));
+    expect((await trending(0))[0]).toBe(risen);
+    expect(await trending(PAGE_SIZE)).toEqual(await plainIds(database, { action: 'get_popular', offset: '30' }));
   });
 
   it('answers an empty page past the end of a list, reading nothing to find it', async () => {

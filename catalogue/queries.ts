@@ -43,7 +43,7 @@ export class CatalogueQueries {
       case 'get_featured':
         return this.positioned('featured_seq', 'featured', [], offset, 'featured');
       case 'get_popular':
-        return this.page('', 'wallpapers.view_count DESC, wallpapers.id DESC', [], offset, 'popular', true);
+        return this.trending(offset);
       case 'get_category_detail': {
         if (query.id === undefined) return failure('get_category_detail needs an id');
         // Ids are whole numbers; any other text names no category.
@@ -80,7 +80,7 @@ export class CatalogueQueries {
               : `driver.gram = ${pieceOf(word, i + 2)}${isShortWord(word) ? '' : ` AND strpos(${text}, $${i + 2}) > 0`}`,
           )
           .join(' AND ');
-        return this.page(`WHERE ${where}`, 'driver.wallpaper_id DESC', params, offset, undefined, false, {
+        return this.page(`WHERE ${where}`, 'driver.wallpaper_id DESC', params, offset, undefined, {
           from: 'wallpaper_grams driver',
           id: 'driver.wallpaper_id',
           outerOrder: 'wallpapers.id DESC',
@@ -142,8 +142,7 @@ export class CatalogueQueries {
   /**
    * One page: the ids first, skipping `offset` rows through an index alone (no table reads for the rows passed
    * over), then the page's 30 records, made into the JSON text by the database (the keys in the API's order,
-   * compact as JSON.stringify writes it), so no row is taken apart and put together again on the way. With
-   * `bounded`, an offset past the end of the whole catalogue answers an empty page before anything is walked.
+   * compact as JSON.stringify writes it), so no row is taken apart and put together again on the way.
    */
   private async page(
     where: string,
@@ -151,26 +150,49 @@ export class CatalogueQueries {
     params: unknown[],
     offset: number,
     prepared?: string,
-    bounded = false,
     source: { from: string; id: string; outerOrder: string } = {
       from: 'wallpapers',
       id: 'wallpapers.id',
       outerOrder: order,
     },
   ): Promise<ApiAnswer> {
-    // Checked once before the walk: an offset past the end reads nothing.
-    const withinEnd = bounded
-      ? `${where ? `${where} AND` : 'WHERE'} $1 < (SELECT max(recent_seq) FROM wallpapers)`
-      : where;
     const [row] = await this.sql.rows<{ page: string }>(
       `SELECT '[' || coalesce(string_agg(row_to_json(record)::text, ',' ORDER BY ${source.outerOrder}), '') || ']' AS page
        FROM wallpapers
-       JOIN (SELECT ${source.id} AS id FROM ${source.from} ${withinEnd} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET $1) page USING (id)
+       JOIN (SELECT ${source.id} AS id FROM ${source.from} ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET $1) page USING (id)
        CROSS JOIN LATERAL (SELECT ${RECORD_COLUMNS}) record`,
       [offset, ...params],
       prepared && `catalogue_page_${prepared}`,
     );
     return { status: 200, json: row!.page };
+  }
+
+  /**
+   * One page of Trending, found by the positions last worked out (see refreshTrending): a page deep in it costs
+   * what the first one does, and paging on between two refreshes neither skips nor repeats a record.
+   */
+  private async trending(offset: number): Promise<ApiAnswer> {
+    const [row] = await this.sql.rows<{ page: string }>(
+      `SELECT '[' || coalesce(string_agg(row_to_json(record)::text, ',' ORDER BY t.position, t.wallpaper_id DESC), '') || ']' AS page
+       FROM wallpaper_trending t
+       JOIN wallpapers ON wallpapers.id = t.wallpaper_id
+       CROSS JOIN LATERAL (SELECT ${RECORD_COLUMNS}) record
+       WHERE t.position > $1 AND t.position <= $1 + ${PAGE_SIZE}`,
+      [offset],
+      'catalogue_page_trending',
+    );
+    return { status: 200, json: row!.page };
+  }
+
+  /**
+   * Works Trending's positions out again from the view counts, unless another instance is doing so or did less
+   * than `seconds` ago; says whether this call did. One statement, so a page never sees half a refresh.
+   */
+  async refreshTrending(seconds: number): Promise<boolean> {
+    const [row] = await this.sql.rows<{ refreshed: boolean }>('SELECT catalogue_refresh_trending($1) AS refreshed', [
+      seconds,
+    ]);
+    return row!.refreshed;
   }
 
   /**

@@ -33,7 +33,7 @@ import {
   timedSql,
   withinRequest,
 } from './statementGate';
-import { ViewCounter } from './viewCounter';
+import { TrendingRefresher, ViewCounter } from './viewCounter';
 import { ViewWindow, visitorOf } from './routes/viewWindow';
 
 export type { RequestLogEntry };
@@ -80,6 +80,12 @@ export interface CatalogueServerOptions {
    * X-Forwarded-For; 0 by default, when the header is the visitor's own words and ignored.
    */
   trustedProxies?: number;
+  /**
+   * Trending's order is worked out again at most once per this many seconds (30 by default) while views are
+   * counted, and once as the server starts; between two refreshes a visitor pages through one steady list. 0
+   * refreshes after every write of views.
+   */
+  trendingRefreshSeconds?: number;
   /** With admin on, the most request log entries kept, oldest dropped first; 2,000 by default, 0 keeps none. */
   requestLogLimit?: number;
   /**
@@ -126,6 +132,7 @@ const REQUEST_LOG_LIMIT = 2000;
 const VIEW_WINDOW_SECONDS = 30 * 60;
 // Visitor-and-picture pairs remembered per instance: some 20 MB at the most.
 const VIEW_WINDOW_PAIRS = 100_000;
+const TRENDING_REFRESH_SECONDS = 30;
 
 /** Starts the server and resolves once it listens. */
 export async function startCatalogueServer(options: CatalogueServerOptions = {}): Promise<CatalogueServer> {
@@ -186,10 +193,30 @@ async function listen(
   let closed: Promise<{ dropped: number }> | undefined;
   // Written beside the requests' statements, not behind them: Trending waits for the views counted before it.
   const viewWriter = new CatalogueQueries(timedSql(database, gate.limits.timeoutMs));
+  const refreshSeconds = options.trendingRefreshSeconds ?? TRENDING_REFRESH_SECONDS;
+  const trending = new TrendingRefresher(
+    () => viewWriter.refreshTrending(refreshSeconds),
+    refreshSeconds * 1000,
+    (error) => console.error(`Could not refresh Trending: ${explained(error, database.where).message}`),
+  );
   const views = new ViewCounter(
-    (files, counts) => viewWriter.addViews(files, counts),
+    async (files, counts) => {
+      await viewWriter.addViews(files, counts);
+      trending.request();
+    },
     (error) => console.error(`Could not count a view: ${explained(error, database.where).message}`),
   );
+  // Trending as the records stand now: an import or edit made since the last refresh, or one seeded in batches,
+  // is in its place from the first page served. A read-only database keeps the order it was given.
+  if (!(await database.isReadOnly())) {
+    await viewWriter.refreshTrending(0).catch((error: unknown) => {
+      console.error(`Could not refresh Trending: ${explained(error, database.where).message}`);
+    });
+  }
+  const viewsSettled = async () => {
+    await views.settled();
+    await trending.settled();
+  };
 
   /** One view, tallied while the image goes out; the image never waits for it, and a failure never fails it. */
   const countView = async (file: string): Promise<void> => views.add(file);
@@ -217,7 +244,7 @@ async function listen(
       API_PATH,
       appRoute(
         app,
-        apiAnswer(queries, apiCacheSeconds ? `public, max-age=${apiCacheSeconds}` : undefined, () => views.settled()),
+        apiAnswer(queries, apiCacheSeconds ? `public, max-age=${apiCacheSeconds}` : undefined, viewsSettled),
       ),
     )
     .under(
@@ -295,7 +322,7 @@ async function listen(
     requests: log.entries,
     clearRequests: () => log.clear(),
     faults,
-    saveViews: () => views.settled(),
+    saveViews: viewsSettled,
     close: (closeOptions) => {
       closed ??= (async () => {
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
@@ -317,6 +344,7 @@ async function listen(
         for (const socket of sockets) socket.destroy();
         await stopped;
         await views.settled();
+        await trending.stop();
         await database.close();
         return { dropped };
       })();

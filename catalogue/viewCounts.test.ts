@@ -44,7 +44,8 @@ async function importedCatalogue(target: CatalogueTarget, pictures = 3): Promise
 }
 
 async function serve(options: CatalogueServerOptions): Promise<CatalogueServer> {
-  const server = await startCatalogueServer({ port: 0, ...options });
+  // Trending reordered after every write of views, so a test sees the views it counted there.
+  const server = await startCatalogueServer({ port: 0, trendingRefreshSeconds: 0, ...options });
   open.push(server);
   return server;
 }
