@@ -12,6 +12,13 @@ export const PAGE_SIZE = 30;
 // Words past these are dropped: no app search needs them, and each one is another pattern to test.
 const MAX_SEARCH_WORDS = 8;
 const MAX_WORD_LENGTH = 100;
+// A search word inside more whole words than this (a few digits, a common syllable) is tested on each record
+// instead: merging that many runs of the index would cost more than it saves.
+const MAX_WITHIN_WORDS = 32;
+// Where catalogue_words splits a text into whole words: white space and ASCII punctuation.
+const WORD_SEPARATOR_SQL = '[\\t\\n\\v\\f\\r !-/:-@[-`{-~]';
+const WORD_SEPARATOR = /[\t\n\v\f\r !-/:-@[-`{-~]/;
+const WORD_SEPARATOR_ALL = /[\t\n\v\f\r !-/:-@[-`{-~]+/;
 
 export interface ApiAnswer {
   status: number;
@@ -54,8 +61,50 @@ export class CatalogueQueries {
         if (query.search === undefined) return failure('get_search needs a search text');
         // No text the database stores can hold one, so it could match nothing; the database would refuse it.
         if (query.search.includes('\0')) return failure('the search text must not contain a NUL character');
-        const words = await this.foldedWords(searchWords(query.search));
-        if (words.length === 0) return { status: 200, json: '[]' };
+        const found = await this.foldedWords(searchWords(query.search));
+        if (found.length === 0) return { status: 200, json: '[]' };
+        const words = found.map((f) => f.word);
+        // The word with the fewest whole words containing it drives, read newest first from their runs of the
+        // index (merged, each record once); the other words are tested on each record it yields, by key alone.
+        const byWords = found.reduce<number | undefined>((best, { word, words: within }, i) => {
+          if (within === null || isPieceWord(word)) return best;
+          if (best === undefined) return i;
+          const other = found[best]!;
+          return within.length < other.words!.length ||
+            (within.length === other.words!.length && word.length > other.word.length)
+            ? i
+            : best;
+        }, undefined);
+        if (byWords !== undefined) {
+          const within = found[byWords]!.words!;
+          // No record has a word containing it: nothing to read.
+          if (within.length === 0) return { status: 200, json: '[]' };
+          const params: unknown[] = [];
+          const param = (value: unknown) => `$${params.push(value) + 1}`;
+          // Each run leaves out the records an earlier run has, so the merged runs give each record once and in
+          // order, and the page stops as soon as it is full.
+          const runs = within
+            .map((w, j) => {
+              const run = `SELECT wallpaper_id FROM wallpaper_words r WHERE r.word = ${param(w)}`;
+              if (j === 0) return run;
+              return `${run} AND NOT EXISTS (SELECT 1 FROM wallpaper_words e WHERE e.word = ANY (${param(within.slice(0, j))}::text[]) AND e.wallpaper_id = r.wallpaper_id)`;
+            })
+            .join(' UNION ALL ');
+          const text = '(SELECT w.search_text FROM wallpapers w WHERE w.id = driver.wallpaper_id)';
+          const conditions = words.map((word, i) =>
+            i !== byWords
+              ? wordCondition(word, param(wordParameter(word)), text, 'driver.wallpaper_id')
+              : // A word holding separators is found by its longest part, then tested whole.
+                WORD_SEPARATOR.test(word)
+                ? `strpos(${text}, ${param(word)}) > 0`
+                : 'true',
+          );
+          return this.page(`WHERE ${conditions.join(' AND ')}`, 'driver.wallpaper_id DESC', params, offset, undefined, {
+            from: `(${runs}) driver`,
+            id: 'driver.wallpaper_id',
+            outerOrder: 'wallpapers.id DESC',
+          });
+        }
         // Planned afresh each time (not prepared): a rare word is best found through its index, a common one by
         // reading newest first, and only the words themselves tell which.
         // A short word's pieces, newest first, are read straight from their index: the page is the first rows
@@ -68,7 +117,7 @@ export class CatalogueQueries {
         const params = words.map(wordParameter);
         if (driver === undefined) {
           const where = words
-            .map((word, i) => wordCondition(word, i + 2, 'search_text', 'wallpapers.id'))
+            .map((word, i) => wordCondition(word, `$${i + 2}`, 'search_text', 'wallpapers.id'))
             .join(' AND ');
           return this.page(`WHERE ${where}`, 'wallpapers.id DESC', params, offset);
         }
@@ -76,8 +125,8 @@ export class CatalogueQueries {
         const where = words
           .map((word, i) =>
             i !== driver
-              ? wordCondition(word, i + 2, text, 'driver.wallpaper_id')
-              : `driver.gram = ${pieceOf(word, i + 2)}${isShortWord(word) ? '' : ` AND strpos(${text}, $${i + 2}) > 0`}`,
+              ? wordCondition(word, `$${i + 2}`, text, 'driver.wallpaper_id')
+              : `driver.gram = ${pieceOf(word, `$${i + 2}`)}${isShortWord(word) ? '' : ` AND strpos(${text}, $${i + 2}) > 0`}`,
           )
           .join(' AND ');
         return this.page(`WHERE ${where}`, 'driver.wallpaper_id DESC', params, offset, undefined, {
@@ -129,14 +178,41 @@ export class CatalogueQueries {
     return { wallpapers, categories };
   }
 
-  /** The words as the records' texts are kept (case, accents and composition folded), each once. */
-  private async foldedWords(words: string[]): Promise<string[]> {
+  /**
+   * The words as the records' texts are kept (case, accents and composition folded), each once; with each, the
+   * whole words of the catalogue containing its longest part between separators when that part has three
+   * characters or more (null otherwise, or when more than MAX_WITHIN_WORDS do).
+   */
+  private async foldedWords(words: string[]): Promise<SearchWord[]> {
     if (words.length === 0) return [];
-    const rows = await this.sql.rows<{ word: string }>(
-      'SELECT catalogue_fold(w) AS word FROM unnest($1::text[]) WITH ORDINALITY AS t(w, i) ORDER BY i',
+    const known = words.map((w) => folded.get(w));
+    // Folding is the same every time, so it is asked once per word; only a word that may be looked up among the
+    // catalogue's words (which an import changes) needs the database each time.
+    if (known.every((word) => word !== undefined && (isPieceWord(word) || longestPart(word).length < 3))) {
+      return distinct(known.map((word) => ({ word: word!, words: null })));
+    }
+    const rows = await this.sql.rows<{ word: string; within: string[] | null }>(
+      `SELECT f.word,
+         CASE WHEN char_length(k.part) >= 3 THEN
+           ARRAY(SELECT v.word FROM search_vocabulary v WHERE v.word LIKE '%' || k.part || '%' LIMIT ${MAX_WITHIN_WORDS + 1})
+         END AS within
+       FROM unnest($1::text[]) WITH ORDINALITY AS t(w, i)
+       CROSS JOIN LATERAL (SELECT catalogue_fold(t.w) AS word) f
+       LEFT JOIN LATERAL (
+         SELECT p AS part FROM regexp_split_to_table(f.word, '${WORD_SEPARATOR_SQL}') AS p ORDER BY char_length(p) DESC LIMIT 1
+       ) k ON true
+       ORDER BY t.i`,
       [words],
     );
-    return [...new Set(rows.map((r) => r.word).filter((w) => w.trim() !== ''))];
+    if (folded.size > FOLDED_KEPT) folded.clear();
+    for (const [i, { word }] of rows.entries()) folded.set(words[i]!, word);
+    // A part free of separators holds no LIKE wildcard either: they are ASCII punctuation.
+    return distinct(
+      rows.map(({ word, within }) => ({
+        word,
+        words: within !== null && within.length <= MAX_WITHIN_WORDS ? within : null,
+      })),
+    );
   }
 
   /**
@@ -240,25 +316,53 @@ const isPieceWord = (word: string) => isShortWord(word) || !TRIGRAM_WORD.test(wo
 /** The piece of the word that is looked up: the word itself when short, else its first two characters. */
 const drivingPiece = (word: string) => [...word].slice(0, SHORT_WORD).join('');
 
-/** The SQL for the piece looked up for the word that is the parameter `$n`. */
-function pieceOf(word: string, n: number): string {
-  return isShortWord(word) ? `$${n}` : `substr($${n}, 1, ${SHORT_WORD})`;
+/** The SQL for the piece looked up for the word that is the parameter `n` ("$2"). */
+function pieceOf(word: string, n: string): string {
+  return isShortWord(word) ? n : `substr(${n}, 1, ${SHORT_WORD})`;
 }
 
 /**
  * The condition a folded search word puts on the record of key `id` and folded texts `text`, its value the
- * parameter `$n` (see wordParameter). A piece is looked up by its key, one probe per record tested.
+ * parameter `n` ("$2"; see wordParameter). A piece is looked up by its key, one probe per record tested.
  */
-function wordCondition(word: string, n: number, text: string, id: string): string {
-  if (!isPieceWord(word)) return `${text} LIKE $${n}`;
+function wordCondition(word: string, n: string, text: string, id: string): string {
+  if (!isPieceWord(word)) return `${text} LIKE ${n}`;
   const piece = `coalesce((SELECT true FROM wallpaper_grams g WHERE g.gram = ${pieceOf(word, n)} AND g.wallpaper_id = ${id}), false)`;
-  return isShortWord(word) ? piece : `${piece} AND strpos(${text}, $${n}) > 0`;
+  return isShortWord(word) ? piece : `${piece} AND strpos(${text}, ${n}) > 0`;
 }
 
 /** The value wordCondition's parameter takes: the word, or a LIKE pattern with LIKE's own characters escaped. */
 function wordParameter(word: string): string {
   if (isPieceWord(word)) return word;
   return `%${word.replace(/[\\%_]/g, '\\$&')}%`;
+}
+
+interface SearchWord {
+  word: string;
+  /** The catalogue's whole words that contain the word's longest part, or null when it is not looked up so. */
+  words: string[] | null;
+}
+
+// What each search word folds to, asked of the database once; emptied when it holds more than this many.
+const folded = new Map<string, string>();
+const FOLDED_KEPT = 10_000;
+
+/** Each folded word once, blank ones left out. */
+function distinct(words: SearchWord[]): SearchWord[] {
+  const seen = new Map<string, SearchWord>();
+  for (const entry of words) if (entry.word.trim() !== '' && !seen.has(entry.word)) seen.set(entry.word, entry);
+  return [...seen.values()];
+}
+
+/** The longest run of the word between separators (the first of equals). */
+function longestPart(word: string): string {
+  let longest = '';
+  let length = 0;
+  for (const part of word.split(WORD_SEPARATOR_ALL)) {
+    const characters = [...part].length;
+    if (characters > length) [longest, length] = [part, characters];
+  }
+  return longest;
 }
 
 function failure(error: string): ApiAnswer {
