@@ -256,6 +256,12 @@ async function filled(location: { url?: string; folder?: string }, records: numb
        INSERT INTO wallpaper_grams (gram, wallpaper_id) SELECT gram, id FROM wallpapers, catalogue_grams(search_text) AS gram;
        ALTER TABLE wallpaper_grams ADD PRIMARY KEY (gram, wallpaper_id);
        CREATE INDEX wallpaper_grams_wallpaper ON wallpaper_grams (wallpaper_id);
+       ALTER TABLE wallpaper_words DROP CONSTRAINT wallpaper_words_pkey;
+       DROP INDEX wallpaper_words_wallpaper;
+       INSERT INTO wallpaper_words (word, wallpaper_id) SELECT word, id FROM wallpapers, catalogue_words(search_text) AS word;
+       ALTER TABLE wallpaper_words ADD PRIMARY KEY (word, wallpaper_id);
+       CREATE INDEX wallpaper_words_wallpaper ON wallpaper_words (wallpaper_id);
+       INSERT INTO search_vocabulary (word) SELECT DISTINCT word FROM wallpaper_words ON CONFLICT (word) DO NOTHING;
        SELECT catalogue_renumber(1);
        SELECT catalogue_rank_trending();
        ALTER TABLE wallpapers ENABLE TRIGGER USER;`,
@@ -491,15 +497,11 @@ async function sigterm(options: { dataDir: string; databaseUrl?: string }): Prom
   await serving(options, INSTANCES, async (urls, children) => {
     const exited = new Promise<void>((resolve) => children[0]!.once('exit', () => resolve()));
     const deep = (n: number) => `${urls[0]}/api/api.php?action=get_popular&offset=${30_000 + n * PAGE_SIZE}`;
-    const asked = Array.from({ length: IN_FLIGHT_AT_SIGTERM }, (_, n) =>
-      answered(deep(n)).then((ok) => {
-        if (!ok) failed += 1;
-      }),
-    );
-    // Sent, then the signal: the server has them all in hand.
-    await new Promise((resolve) => setImmediate(resolve));
+    const asked = Array.from({ length: IN_FLIGHT_AT_SIGTERM }, (_, n) => answered(deep(n)));
+    // Each request wholly sent first: then the server has them all in hand when the signal comes.
+    await Promise.all(asked.map((a) => a.sent));
     children[0]!.kill('SIGTERM');
-    await Promise.all(asked);
+    for (const ok of await Promise.all(asked.map((a) => a.ok))) if (!ok) failed += 1;
     await exited;
   });
   return {
@@ -509,16 +511,24 @@ async function sigterm(options: { dataDir: string; databaseUrl?: string }): Prom
   };
 }
 
-function answered(address: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    request(address, { agent: false }, (res) => {
+/** One request: `sent` once it has wholly gone out, `ok` once a whole 200 answer came back (false if none). */
+function answered(address: string): { sent: Promise<void>; ok: Promise<boolean> } {
+  let sent!: () => void;
+  const gone = new Promise<void>((resolve) => (sent = resolve));
+  const ok = new Promise<boolean>((resolve) => {
+    const req = request(address, { agent: false }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode === 200 && res.complete));
       res.on('error', () => resolve(false));
     })
-      .on('error', () => resolve(false))
-      .end();
+      .on('error', () => {
+        sent();
+        resolve(false);
+      })
+      .on('finish', sent);
+    req.end();
   });
+  return { sent: gone, ok };
 }
 
 async function importSpeed(
@@ -620,14 +630,14 @@ function ms(value: number): string {
   return value >= 1000 ? `${(value / 1000).toFixed(1)} s` : `${Math.round(value)} ms`;
 }
 
-// The child: serve the catalogue, counting views, and say where; a SIGTERM stops it as the production start does.
+// The child: serve the catalogue, counting views, and say where; a SIGTERM stops it as the production start does
+// (catalogue/start.ts): the requests in flight get up to 10 s to finish.
 if (process.argv[2] === '--serve') {
   const options = JSON.parse(process.argv[3]!) as { dataDir: string; databaseUrl?: string };
   const server = await startCatalogueServer({ ...options, port: 0, countViews: true, requestLogLimit: 0 });
   process.send?.({ url: server.url });
-  const stop = () => void server.close().then(() => process.exit(0));
-  process.on('disconnect', stop);
-  process.on('SIGTERM', stop);
+  process.on('disconnect', () => void server.close().then(() => process.exit(0)));
+  process.once('SIGTERM', () => void server.close({ drainMs: 10_000 }).then(() => process.exit(0)));
 } else {
   await main();
 }
