@@ -133,6 +133,9 @@ const VIEW_WINDOW_SECONDS = 30 * 60;
 // Visitor-and-picture pairs remembered per instance: some 20 MB at the most.
 const VIEW_WINDOW_PAIRS = 100_000;
 const TRENDING_REFRESH_SECONDS = 30;
+// At close with a drain: the listener stays open until no connection has come for this long, at most the other.
+const QUIET_AT_CLOSE_MS = 100;
+const ACCEPT_AT_CLOSE_MS = 1000;
 
 /** Starts the server and resolves once it listens. */
 export async function startCatalogueServer(options: CatalogueServerOptions = {}): Promise<CatalogueServer> {
@@ -188,6 +191,7 @@ async function listen(
   let inFlight = 0;
   let drained: (() => void) | undefined;
   let draining = false;
+  let lastConnection = Number.NEGATIVE_INFINITY;
   const timers = new Set<NodeJS.Timeout>();
   let closing = false;
   let closed: Promise<{ dropped: number }> | undefined;
@@ -292,6 +296,7 @@ async function listen(
     });
   });
   server.on('connection', (socket) => {
+    lastConnection = performance.now();
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
@@ -325,15 +330,24 @@ async function listen(
     saveViews: viewsSettled,
     close: (closeOptions) => {
       closed ??= (async () => {
-        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         const drainMs = closeOptions?.drainMs ?? 0;
-        if (drainMs > 0 && inFlight > 0) {
+        const drainUntil = performance.now() + drainMs;
+        if (drainMs > 0) {
           draining = true;
+          // Requests sent before the signal may still wait in the listen queue, or on a connection taken whose
+          // request is not read yet: closing the listener would reset them. It stays open until no connection
+          // has come for a moment (a second at most), and each answer meanwhile closes its connection.
+          const acceptUntil = performance.now() + Math.min(ACCEPT_AT_CLOSE_MS, drainMs);
+          do await new Promise((resolve) => setTimeout(resolve, QUIET_AT_CLOSE_MS / 4));
+          while (performance.now() < acceptUntil && performance.now() - lastConnection < QUIET_AT_CLOSE_MS);
+        }
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        if (drainMs > 0 && inFlight > 0) {
           server.closeIdleConnections();
           let timer: NodeJS.Timeout | undefined;
           await new Promise<void>((resolve) => {
             drained = resolve;
-            timer = setTimeout(resolve, drainMs);
+            timer = setTimeout(resolve, Math.max(0, drainUntil - performance.now()));
           });
           clearTimeout(timer);
         }
