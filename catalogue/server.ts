@@ -248,7 +248,13 @@ async function listen(
       API_PATH,
       appRoute(
         app,
-        apiAnswer(queries, apiCacheSeconds ? `public, max-age=${apiCacheSeconds}` : undefined, viewsSettled),
+        // Trending's order moves only at a refresh: waiting for the views being written is worth it only when
+        // every write is followed by one.
+        apiAnswer(
+          queries,
+          apiCacheSeconds ? `public, max-age=${apiCacheSeconds}` : undefined,
+          refreshSeconds === 0 ? viewsSettled : undefined,
+        ),
       ),
     )
     .under(
