@@ -133,6 +133,7 @@ const VIEW_WINDOW_SECONDS = 30 * 60;
 // Visitor-and-picture pairs remembered per instance: some 20 MB at the most.
 const VIEW_WINDOW_PAIRS = 100_000;
 const TRENDING_REFRESH_SECONDS = 30;
+const TRENDING_REFRESH_TIMEOUT_MS = 120_000;
 // At close with a drain: the listener stays open until no connection has come for this long, at most the other.
 const QUIET_AT_CLOSE_MS = 100;
 const ACCEPT_AT_CLOSE_MS = 1000;
@@ -198,8 +199,10 @@ async function listen(
   // Written beside the requests' statements, not behind them: Trending waits for the views counted before it.
   const viewWriter = new CatalogueQueries(timedSql(database, gate.limits.timeoutMs));
   const refreshSeconds = options.trendingRefreshSeconds ?? TRENDING_REFRESH_SECONDS;
+  // A refresh reads every record: seconds at a million, more than a request's statement may take.
+  const refresher = new CatalogueQueries(timedSql(database, TRENDING_REFRESH_TIMEOUT_MS));
   const trending = new TrendingRefresher(
-    () => viewWriter.refreshTrending(refreshSeconds),
+    () => refresher.refreshTrending(refreshSeconds),
     refreshSeconds * 1000,
     (error) => console.error(`Could not refresh Trending: ${explained(error, database.where).message}`),
   );
@@ -213,7 +216,7 @@ async function listen(
   // Trending as the records stand now: an import or edit made since the last refresh, or one seeded in batches,
   // is in its place from the first page served. A read-only database keeps the order it was given.
   if (!(await database.isReadOnly())) {
-    await viewWriter.refreshTrending(0).catch((error: unknown) => {
+    await refresher.refreshTrending(0).catch((error: unknown) => {
       console.error(`Could not refresh Trending: ${explained(error, database.where).message}`);
     });
   }
