@@ -45,7 +45,9 @@ interface Plan {
   Plans?: Plan[];
 }
 
-const WALLPAPER_RELATIONS = /^(wallpapers|wallpaper_grams)\b/;
+// The tables of records and of their words, pieces and positions. Not the vocabulary of distinct words: at scale
+// it is read through its trigram index, but here, a few hundred words, the planner rightly reads it whole.
+const WALLPAPER_RELATIONS = /^(wallpapers|wallpaper_grams|wallpaper_words|wallpaper_trending)\b/;
 
 /** Rows read from the wallpapers tables and their indexes by every node of a plan; a sequential scan is all of them. */
 function rowsTouched(plan: Plan, found: string[]): number {
@@ -138,7 +140,8 @@ const REQUEST_KINDS: [string, Record<string, string>][] = [
   ['common word, deep page', { action: 'get_search', search: 'ocean', offset: '150' }],
   ['a word inside several words', { action: 'get_search', search: 'osm', offset: '30' }],
   ['a word and a short one', { action: 'get_search', search: 'ocean 7' }],
-  ['a word with punctuation', { action: 'get_search', search: 'ж,lan' }],
+  ['a word and a number', { action: 'get_search', search: 'ocean 123' }],
+  ['two words', { action: 'get_search', search: 'harbour night' }],
   ['CJK and a word', { action: 'get_search', search: '夜景 lanterns' }],
   ['two short words', { action: 'get_search', search: 'zq ha' }],
   ['no such text', { action: 'get_search', search: 'xj' }],
@@ -178,6 +181,17 @@ describe.each(DATABASES)('on the %s database', (kind) => {
     expect(cost.rows).toBeLessThanOrEqual(MOST_ROWS_TOUCHED);
   });
 
+  it('reads the records of each word of a rare pair once, testing no text', async () => {
+    const query = { action: 'get_search', search: 'ocean 123' };
+    const { answer, cost } = await measured(database, query);
+    expect(ids(answer.json)).toEqual(await plainIds(database, query));
+    expect(ids(answer.json).length).toBeGreaterThan(0);
+    const [runs] = await database.rows<{ n: number }>(
+      "SELECT count(*)::integer AS n FROM wallpaper_words WHERE word IN ('ocean', '123')",
+    );
+    expect(cost.rows).toBeLessThanOrEqual(runs!.n + 2 * PAGE_SIZE);
+  });
+
   it('finds the short and CJK words it was given', async () => {
     const found = async (search: string) =>
       ids((await new CatalogueQueries(database).answer({ action: 'get_search', search })).json);
@@ -185,6 +199,8 @@ describe.each(DATABASES)('on the %s database', (kind) => {
     expect(await found('夜景')).toEqual(['2101', '1201']);
     expect(await found('ж')).toEqual(['2101']);
     expect(await found('xj')).toEqual([]);
+    // Found by the longest part between its separators, then tested whole.
+    expect(await found('Ж,LAN')).toEqual(['2101']);
   });
 
   it('keeps every position right as wallpapers come, go and change', async () => {

@@ -12,9 +12,11 @@ export const PAGE_SIZE = 30;
 // Words past these are dropped: no app search needs them, and each one is another pattern to test.
 const MAX_SEARCH_WORDS = 8;
 const MAX_WORD_LENGTH = 100;
-// A search word inside more whole words than this (a few digits, a common syllable) is tested on each record
-// instead: merging that many runs of the index would cost more than it saves.
-const MAX_WITHIN_WORDS = 32;
+// A search word inside more whole words than this (a few digits, a common syllable) does not drive a search:
+// merging that many runs of the index would cost more than it saves.
+const MAX_DRIVING_WORDS = 32;
+// Past this many it is tested on each record's text instead of by the records of its whole words.
+const MAX_WITHIN_WORDS = 512;
 // Where catalogue_words splits a text into whole words: white space and ASCII punctuation.
 const WORD_SEPARATOR_SQL = '[\\t\\n\\v\\f\\r !-/:-@[-`{-~]';
 const WORD_SEPARATOR = /[\t\n\v\f\r !-/:-@[-`{-~]/;
@@ -67,7 +69,7 @@ export class CatalogueQueries {
         // The word with the fewest whole words containing it drives, read newest first from their runs of the
         // index (merged, each record once); the other words are tested on each record it yields, by key alone.
         const byWords = found.reduce<number | undefined>((best, { word, words: within }, i) => {
-          if (within === null || isPieceWord(word)) return best;
+          if (within === null || within.length > MAX_DRIVING_WORDS || isPieceWord(word)) return best;
           if (best === undefined) return i;
           const other = found[best]!;
           return within.length < other.words!.length ||
@@ -91,14 +93,17 @@ export class CatalogueQueries {
             })
             .join(' UNION ALL ');
           const text = '(SELECT w.search_text FROM wallpapers w WHERE w.id = driver.wallpaper_id)';
-          const conditions = words.map((word, i) =>
-            i !== byWords
-              ? wordCondition(word, param(wordParameter(word)), text, 'driver.wallpaper_id')
-              : // A word holding separators is found by its longest part, then tested whole.
-                WORD_SEPARATOR.test(word)
-                ? `strpos(${text}, ${param(word)}) > 0`
-                : 'true',
-          );
+          // A word holding separators is found by its longest part, then tested whole.
+          const whole = (word: string) => (WORD_SEPARATOR.test(word) ? `strpos(${text}, ${param(word)}) > 0` : 'true');
+          const conditions = words.map((word, i) => {
+            if (i === byWords) return whole(word);
+            const others = found[i]!.words;
+            // Another word inside whole words of its own is met by its records' keys: the planner takes them all
+            // at once (a few digits: some hundreds) or probes per record, as their numbers tell it.
+            if (others === null || isPieceWord(word))
+              return wordCondition(word, param(wordParameter(word)), text, 'driver.wallpaper_id');
+            return `driver.wallpaper_id IN (SELECT o.wallpaper_id FROM wallpaper_words o WHERE o.word = ANY (${param(others)}::text[])) AND ${whole(word)}`;
+          });
           return this.page(`WHERE ${conditions.join(' AND ')}`, 'driver.wallpaper_id DESC', params, offset, undefined, {
             from: `(${runs}) driver`,
             id: 'driver.wallpaper_id',
