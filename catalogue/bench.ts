@@ -113,7 +113,7 @@ async function main(): Promise<void> {
       const bare = await bareTimes({ folder: join(dataDir, 'database') }, kinds, CLIENT_COUNTS);
       await serving({ dataDir }, 1, async (urls) => {
         rows.push(...(await loads('embedded', urls, kinds, bare, seconds, CLIENT_COUNTS)));
-        verdicts.push(await slowdown('embedded', urls, kinds, seconds));
+        verdicts.push(await slowdown('embedded', urls, kinds, seconds, records));
       });
     }
     if (postgres) {
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
       for (const instances of [1, INSTANCES]) {
         await serving(options, instances, async (urls) => {
           rows.push(...(await loads('PostgreSQL', urls, kinds, bare, seconds, CLIENT_COUNTS)));
-          if (instances === INSTANCES) verdicts.push(await slowdown('PostgreSQL', urls, kinds, seconds));
+          if (instances === INSTANCES) verdicts.push(await slowdown('PostgreSQL', urls, kinds, seconds, records));
         });
       }
       verdicts.push(await sigterm(options));
@@ -458,37 +458,72 @@ interface Verdict {
   met: boolean | undefined;
 }
 
-/** The newest page at 16 clients alone, then while costly searches run whose clients give up after 0.3 s. */
-async function slowdown(engine: string, urls: string[], kinds: Kind[], seconds: number): Promise<Verdict> {
+/**
+ * The newest page at 16 clients alone, then while costly searches run whose clients give up after 0.3 s. The
+ * searching clients run in a process of their own: in this one their own work would hold up autocannon's and
+ * be counted as the servers' time.
+ */
+async function slowdown(
+  engine: string,
+  urls: string[],
+  kinds: Kind[],
+  seconds: number,
+  records: number,
+): Promise<Verdict> {
   const newest = kinds.find((k) => k.label === 'newest')!;
-  const costly = kinds.filter((k) => /one letter|two letters|CJK/.test(k.label));
   const alone = await load({ urls, connections: 16, seconds, path: newest.path });
-  const [beside] = await Promise.all([
+  const searcher = fork(import.meta.filename, ['--give-up', JSON.stringify({ urls, seconds, records })], {
+    execArgv: process.execArgv,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    searcher.once('message', () => resolve());
+    searcher.once('exit', (code) => reject(new Error(`the searching clients exited with ${code}`)));
+  });
+  const searched = new Promise<{ sent: number; gaveUp: number }>((resolve, reject) => {
+    searcher.once('message', (m) => resolve(m as { sent: number; gaveUp: number }));
+    searcher.once('exit', (code) => reject(new Error(`the searching clients exited with ${code}`)));
+  });
+  searcher.send('go');
+  const [beside, { sent, gaveUp }] = await Promise.all([
     load({ urls, connections: 16, seconds, path: newest.path }),
-    givingUp(urls, seconds, (n) => costly[n % costly.length]!.path(n)),
+    searched,
   ]);
+  searcher.disconnect();
   const ratio = beside.p95 / alone.p95;
   return {
     target: `${engine}, ${urls.length} instance${urls.length > 1 ? 's' : ''}: newest p95 beside ${GIVING_UP_CLIENTS} searches given up after ${GIVE_UP_SECONDS} s, at most ${TARGET_SLOWDOWN}x alone`,
-    figure: `${beside.p95.toFixed(2)} ms beside, ${alone.p95.toFixed(2)} ms alone (${ratio.toFixed(2)}x), ${beside.failed} failed`,
+    figure: `${beside.p95.toFixed(2)} ms beside, ${alone.p95.toFixed(2)} ms alone (${ratio.toFixed(2)}x), ${beside.failed} failed; ${sent} searches sent, ${gaveUp} given up`,
     met: ratio <= TARGET_SLOWDOWN && beside.failed === 0,
   };
 }
 
-/** Clients that send a request and give up on it after GIVE_UP_SECONDS, one after another, for `seconds`. */
-async function givingUp(urls: string[], seconds: number, path: (n: number) => string): Promise<void> {
+/**
+ * Clients that send a request and give up on it after GIVE_UP_SECONDS, one after another, for `seconds`: how
+ * many were sent, and how many given up.
+ */
+async function givingUp(
+  urls: string[],
+  seconds: number,
+  path: (n: number) => string,
+): Promise<{ sent: number; gaveUp: number }> {
   const until = performance.now() + seconds * 1000;
   let n = 0;
+  let gaveUp = 0;
   await Promise.all(
     Array.from({ length: GIVING_UP_CLIENTS }, async () => {
       while (performance.now() < until) {
         const i = n++;
-        await fetch(`${urls[i % urls.length]}${path(i)}`, { signal: AbortSignal.timeout(GIVE_UP_SECONDS * 1000) })
+        const signal = AbortSignal.timeout(GIVE_UP_SECONDS * 1000);
+        await fetch(`${urls[i % urls.length]}${path(i)}`, { signal })
           .then((answer) => answer.arrayBuffer())
-          .catch(() => {});
+          .catch(() => {
+            if (signal.aborted) gaveUp += 1;
+          });
       }
     }),
   );
+  return { sent: n, gaveUp };
 }
 
 /** Requests in flight at one instance of four when it gets SIGTERM: how many got no whole answer. */
@@ -638,6 +673,19 @@ if (process.argv[2] === '--serve') {
   process.send?.({ url: server.url });
   process.on('disconnect', () => void server.close().then(() => process.exit(0)));
   process.once('SIGTERM', () => void server.close({ drainMs: 10_000 }).then(() => process.exit(0)));
+} else if (process.argv[2] === '--give-up') {
+  // The searching clients of slowdown(): ready, then searching once told to go, then the counts.
+  const { urls, seconds, records } = JSON.parse(process.argv[3]!) as {
+    urls: string[];
+    seconds: number;
+    records: number;
+  };
+  const costly = requestKinds(records).filter((k) => /one letter|two letters|CJK/.test(k.label));
+  process.once('message', () => {
+    void givingUp(urls, seconds, (n) => costly[n % costly.length]!.path(n)).then((counts) => process.send?.(counts));
+  });
+  process.once('disconnect', () => process.exit(0));
+  process.send?.('ready');
 } else {
   await main();
 }
