@@ -83,29 +83,50 @@ export class CatalogueQueries {
           if (within.length === 0) return { status: 200, json: '[]' };
           const params: unknown[] = [];
           const param = (value: unknown) => `$${params.push(value) + 1}`;
-          // Each run leaves out the records an earlier run has, so the merged runs give each record once and in
-          // order, and the page stops as soon as it is full.
-          const runs = within
-            .map((w, j) => {
-              const run = `SELECT wallpaper_id FROM wallpaper_words r WHERE r.word = ${param(w)}`;
-              if (j === 0) return run;
-              return `${run} AND NOT EXISTS (SELECT 1 FROM wallpaper_words e WHERE e.word = ANY (${param(within.slice(0, j))}::text[]) AND e.wallpaper_id = r.wallpaper_id)`;
-            })
-            .join(' UNION ALL ');
-          const text = '(SELECT w.search_text FROM wallpapers w WHERE w.id = driver.wallpaper_id)';
-          // A word holding separators is found by its longest part, then tested whole.
-          const whole = (word: string) => (WORD_SEPARATOR.test(word) ? `strpos(${text}, ${param(word)}) > 0` : 'true');
-          const conditions = words.map((word, i) => {
-            if (i === byWords) return whole(word);
+          // Each word's parameters once, its condition then put on the record of key `id`.
+          const conditionOn = words.map((word, i): ((id: string) => string) => {
+            const text = (id: string) => `(SELECT w.search_text FROM wallpapers w WHERE w.id = ${id})`;
+            // A word holding separators is found by its longest part, then tested whole.
+            const wholeParam = WORD_SEPARATOR.test(word) ? param(word) : undefined;
+            const whole = (id: string) => (wholeParam ? `strpos(${text(id)}, ${wholeParam}) > 0` : 'true');
+            if (i === byWords) return whole;
             const others = found[i]!.words;
+            if (others === null || isPieceWord(word)) {
+              const value = param(wordParameter(word));
+              return (id) => wordCondition(word, value, text(id), id);
+            }
             // Another word inside whole words of its own is met by its records' keys: the planner takes them all
             // at once (a few digits: some hundreds) or probes per record, as their numbers tell it.
-            if (others === null || isPieceWord(word))
-              return wordCondition(word, param(wordParameter(word)), text, 'driver.wallpaper_id');
-            return `driver.wallpaper_id IN (SELECT o.wallpaper_id FROM wallpaper_words o WHERE o.word = ANY (${param(others)}::text[])) AND ${whole(word)}`;
+            const keys = param(others);
+            return (id) =>
+              `${id} IN (SELECT o.wallpaper_id FROM wallpaper_words o WHERE o.word = ANY (${keys}::text[])) AND ${whole(id)}`;
           });
-          return this.page(`WHERE ${conditions.join(' AND ')}`, 'driver.wallpaper_id DESC', params, offset, undefined, {
-            from: `(${runs}) driver`,
+          const conditions = (id: string) => conditionOn.map((on) => on(id)).join(' AND ');
+          if (within.length === 1) {
+            return this.page(
+              `WHERE ${conditions('driver.wallpaper_id')}`,
+              'driver.wallpaper_id DESC',
+              params,
+              offset,
+              undefined,
+              {
+                from: `(SELECT wallpaper_id FROM wallpaper_words r WHERE r.word = ${param(within[0])}) driver`,
+                id: 'driver.wallpaper_id',
+                outerOrder: 'wallpapers.id DESC',
+              },
+            );
+          }
+          // Several whole words: each run gives at most the rows up to the page's end, newest first, matching the
+          // other words; a record in two runs is taken once. The page is among those, whichever runs it is in.
+          const runs = within
+            .map(
+              (w) =>
+                `(SELECT r.wallpaper_id FROM wallpaper_words r WHERE r.word = ${param(w)} AND ${conditions('r.wallpaper_id')}
+                  ORDER BY r.wallpaper_id DESC LIMIT $1 + ${PAGE_SIZE})`,
+            )
+            .join(' UNION ALL ');
+          return this.page('', 'driver.wallpaper_id DESC', params, offset, undefined, {
+            from: `(SELECT DISTINCT wallpaper_id FROM (${runs}) runs) driver`,
             id: 'driver.wallpaper_id',
             outerOrder: 'wallpapers.id DESC',
           });
