@@ -33,7 +33,7 @@ import {
   timedSql,
   withinRequest,
 } from './db/statementGate';
-import { ViewCounter } from './db/viewCounter';
+import { TrendingRefresher, ViewCounter } from './db/viewCounter';
 import { ViewWindow, visitorOf } from './routes/viewWindow';
 
 export type { RequestLogEntry };
@@ -80,6 +80,12 @@ export interface CatalogueServerOptions {
    * X-Forwarded-For; 0 by default, when the header is the visitor's own words and ignored.
    */
   trustedProxies?: number;
+  /**
+   * Trending's order is worked out again at most once per this many seconds (30 by default) while views are
+   * counted, and once as the server starts; between two refreshes a visitor pages through one steady list. 0
+   * refreshes after every write of views.
+   */
+  trendingRefreshSeconds?: number;
   /** With admin on, the most request log entries kept, oldest dropped first; 2,000 by default, 0 keeps none. */
   requestLogLimit?: number;
   /**
@@ -126,6 +132,11 @@ const REQUEST_LOG_LIMIT = 2000;
 const VIEW_WINDOW_SECONDS = 30 * 60;
 // Visitor-and-picture pairs remembered per instance: some 20 MB at the most.
 const VIEW_WINDOW_PAIRS = 100_000;
+const TRENDING_REFRESH_SECONDS = 30;
+const TRENDING_REFRESH_TIMEOUT_MS = 120_000;
+// At close with a drain: the listener stays open until no connection has come for this long, at most the other.
+const QUIET_AT_CLOSE_MS = 100;
+const ACCEPT_AT_CLOSE_MS = 1000;
 
 /** Starts the server and resolves once it listens. */
 export async function startCatalogueServer(options: CatalogueServerOptions = {}): Promise<CatalogueServer> {
@@ -181,15 +192,38 @@ async function listen(
   let inFlight = 0;
   let drained: (() => void) | undefined;
   let draining = false;
+  let lastConnection = Number.NEGATIVE_INFINITY;
   const timers = new Set<NodeJS.Timeout>();
   let closing = false;
   let closed: Promise<{ dropped: number }> | undefined;
   // Written beside the requests' statements, not behind them: Trending waits for the views counted before it.
   const viewWriter = new CatalogueQueries(timedSql(database, gate.limits.timeoutMs));
+  const refreshSeconds = options.trendingRefreshSeconds ?? TRENDING_REFRESH_SECONDS;
+  // A refresh reads every record: seconds at a million, more than a request's statement may take.
+  const refresher = new CatalogueQueries(timedSql(database, TRENDING_REFRESH_TIMEOUT_MS));
+  const trending = new TrendingRefresher(
+    () => refresher.refreshTrending(refreshSeconds),
+    refreshSeconds * 1000,
+    (error) => console.error(`Could not refresh Trending: ${explained(error, database.where).message}`),
+  );
   const views = new ViewCounter(
-    (files, counts) => viewWriter.addViews(files, counts),
+    async (files, counts) => {
+      await viewWriter.addViews(files, counts);
+      trending.request();
+    },
     (error) => console.error(`Could not count a view: ${explained(error, database.where).message}`),
   );
+  // Trending as the records stand now: an import or edit made since the last refresh, or one seeded in batches,
+  // is in its place from the first page served. A read-only database keeps the order it was given.
+  if (!(await database.isReadOnly())) {
+    await refresher.refreshTrending(0).catch((error: unknown) => {
+      console.error(`Could not refresh Trending: ${explained(error, database.where).message}`);
+    });
+  }
+  const viewsSettled = async () => {
+    await views.settled();
+    await trending.settled();
+  };
 
   /** One view, tallied while the image goes out; the image never waits for it, and a failure never fails it. */
   const countView = async (file: string): Promise<void> => views.add(file);
@@ -217,7 +251,13 @@ async function listen(
       API_PATH,
       appRoute(
         app,
-        apiAnswer(queries, apiCacheSeconds ? `public, max-age=${apiCacheSeconds}` : undefined, () => views.settled()),
+        // Trending's order moves only at a refresh: waiting for the views being written is worth it only when
+        // every write is followed by one.
+        apiAnswer(
+          queries,
+          apiCacheSeconds ? `public, max-age=${apiCacheSeconds}` : undefined,
+          refreshSeconds === 0 ? viewsSettled : undefined,
+        ),
       ),
     )
     .under(
@@ -265,6 +305,7 @@ async function listen(
     });
   });
   server.on('connection', (socket) => {
+    lastConnection = performance.now();
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
@@ -295,18 +336,27 @@ async function listen(
     requests: log.entries,
     clearRequests: () => log.clear(),
     faults,
-    saveViews: () => views.settled(),
+    saveViews: viewsSettled,
     close: (closeOptions) => {
       closed ??= (async () => {
-        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         const drainMs = closeOptions?.drainMs ?? 0;
-        if (drainMs > 0 && inFlight > 0) {
+        const drainUntil = performance.now() + drainMs;
+        if (drainMs > 0) {
           draining = true;
+          // Requests sent before the signal may still wait in the listen queue, or on a connection taken whose
+          // request is not read yet: closing the listener would reset them. It stays open until no connection
+          // has come for a moment (a second at most), and each answer meanwhile closes its connection.
+          const acceptUntil = performance.now() + Math.min(ACCEPT_AT_CLOSE_MS, drainMs);
+          do await new Promise((resolve) => setTimeout(resolve, QUIET_AT_CLOSE_MS / 4));
+          while (performance.now() < acceptUntil && performance.now() - lastConnection < QUIET_AT_CLOSE_MS);
+        }
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        if (drainMs > 0 && inFlight > 0) {
           server.closeIdleConnections();
           let timer: NodeJS.Timeout | undefined;
           await new Promise<void>((resolve) => {
             drained = resolve;
-            timer = setTimeout(resolve, drainMs);
+            timer = setTimeout(resolve, Math.max(0, drainUntil - performance.now()));
           });
           clearTimeout(timer);
         }
@@ -317,6 +367,7 @@ async function listen(
         for (const socket of sockets) socket.destroy();
         await stopped;
         await views.settled();
+        await trending.stop();
         await database.close();
         return { dropped };
       })();

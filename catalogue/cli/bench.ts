@@ -113,7 +113,7 @@ async function main(): Promise<void> {
       const bare = await bareTimes({ folder: join(dataDir, 'database') }, kinds, CLIENT_COUNTS);
       await serving({ dataDir }, 1, async (urls) => {
         rows.push(...(await loads('embedded', urls, kinds, bare, seconds, CLIENT_COUNTS)));
-        verdicts.push(await slowdown('embedded', urls, kinds, seconds));
+        verdicts.push(await slowdown('embedded', urls, kinds, seconds, records));
       });
     }
     if (postgres) {
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
       for (const instances of [1, INSTANCES]) {
         await serving(options, instances, async (urls) => {
           rows.push(...(await loads('PostgreSQL', urls, kinds, bare, seconds, CLIENT_COUNTS)));
-          if (instances === INSTANCES) verdicts.push(await slowdown('PostgreSQL', urls, kinds, seconds));
+          if (instances === INSTANCES) verdicts.push(await slowdown('PostgreSQL', urls, kinds, seconds, records));
         });
       }
       verdicts.push(await sigterm(options));
@@ -256,7 +256,14 @@ async function filled(location: { url?: string; folder?: string }, records: numb
        INSERT INTO wallpaper_grams (gram, wallpaper_id) SELECT gram, id FROM wallpapers, catalogue_grams(search_text) AS gram;
        ALTER TABLE wallpaper_grams ADD PRIMARY KEY (gram, wallpaper_id);
        CREATE INDEX wallpaper_grams_wallpaper ON wallpaper_grams (wallpaper_id);
+       ALTER TABLE wallpaper_words DROP CONSTRAINT wallpaper_words_pkey;
+       DROP INDEX wallpaper_words_wallpaper;
+       INSERT INTO wallpaper_words (word, wallpaper_id) SELECT word, id FROM wallpapers, catalogue_words(search_text) AS word;
+       ALTER TABLE wallpaper_words ADD PRIMARY KEY (word, wallpaper_id);
+       CREATE INDEX wallpaper_words_wallpaper ON wallpaper_words (wallpaper_id);
+       INSERT INTO search_vocabulary (word) SELECT DISTINCT word FROM wallpaper_words ON CONFLICT (word) DO NOTHING;
        SELECT catalogue_renumber(1);
+       SELECT catalogue_rank_trending();
        ALTER TABLE wallpapers ENABLE TRIGGER USER;`,
     );
     for (const index of indexes) await database.script(index.definition);
@@ -451,37 +458,72 @@ interface Verdict {
   met: boolean | undefined;
 }
 
-/** The newest page at 16 clients alone, then while costly searches run whose clients give up after 0.3 s. */
-async function slowdown(engine: string, urls: string[], kinds: Kind[], seconds: number): Promise<Verdict> {
+/**
+ * The newest page at 16 clients alone, then while costly searches run whose clients give up after 0.3 s. The
+ * searching clients run in a process of their own: in this one their own work would hold up autocannon's and
+ * be counted as the servers' time.
+ */
+async function slowdown(
+  engine: string,
+  urls: string[],
+  kinds: Kind[],
+  seconds: number,
+  records: number,
+): Promise<Verdict> {
   const newest = kinds.find((k) => k.label === 'newest')!;
-  const costly = kinds.filter((k) => /one letter|two letters|CJK/.test(k.label));
   const alone = await load({ urls, connections: 16, seconds, path: newest.path });
-  const [beside] = await Promise.all([
+  const searcher = fork(import.meta.filename, ['--give-up', JSON.stringify({ urls, seconds, records })], {
+    execArgv: process.execArgv,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    searcher.once('message', () => resolve());
+    searcher.once('exit', (code) => reject(new Error(`the searching clients exited with ${code}`)));
+  });
+  const searched = new Promise<{ sent: number; gaveUp: number }>((resolve, reject) => {
+    searcher.once('message', (m) => resolve(m as { sent: number; gaveUp: number }));
+    searcher.once('exit', (code) => reject(new Error(`the searching clients exited with ${code}`)));
+  });
+  searcher.send('go');
+  const [beside, { sent, gaveUp }] = await Promise.all([
     load({ urls, connections: 16, seconds, path: newest.path }),
-    givingUp(urls, seconds, (n) => costly[n % costly.length]!.path(n)),
+    searched,
   ]);
+  searcher.disconnect();
   const ratio = beside.p95 / alone.p95;
   return {
     target: `${engine}, ${urls.length} instance${urls.length > 1 ? 's' : ''}: newest p95 beside ${GIVING_UP_CLIENTS} searches given up after ${GIVE_UP_SECONDS} s, at most ${TARGET_SLOWDOWN}x alone`,
-    figure: `${beside.p95.toFixed(2)} ms beside, ${alone.p95.toFixed(2)} ms alone (${ratio.toFixed(2)}x), ${beside.failed} failed`,
+    figure: `${beside.p95.toFixed(2)} ms beside, ${alone.p95.toFixed(2)} ms alone (${ratio.toFixed(2)}x), ${beside.failed} failed; ${sent} searches sent, ${gaveUp} given up`,
     met: ratio <= TARGET_SLOWDOWN && beside.failed === 0,
   };
 }
 
-/** Clients that send a request and give up on it after GIVE_UP_SECONDS, one after another, for `seconds`. */
-async function givingUp(urls: string[], seconds: number, path: (n: number) => string): Promise<void> {
+/**
+ * Clients that send a request and give up on it after GIVE_UP_SECONDS, one after another, for `seconds`: how
+ * many were sent, and how many given up.
+ */
+async function givingUp(
+  urls: string[],
+  seconds: number,
+  path: (n: number) => string,
+): Promise<{ sent: number; gaveUp: number }> {
   const until = performance.now() + seconds * 1000;
   let n = 0;
+  let gaveUp = 0;
   await Promise.all(
     Array.from({ length: GIVING_UP_CLIENTS }, async () => {
       while (performance.now() < until) {
         const i = n++;
-        await fetch(`${urls[i % urls.length]}${path(i)}`, { signal: AbortSignal.timeout(GIVE_UP_SECONDS * 1000) })
+        const signal = AbortSignal.timeout(GIVE_UP_SECONDS * 1000);
+        await fetch(`${urls[i % urls.length]}${path(i)}`, { signal })
           .then((answer) => answer.arrayBuffer())
-          .catch(() => {});
+          .catch(() => {
+            if (signal.aborted) gaveUp += 1;
+          });
       }
     }),
   );
+  return { sent: n, gaveUp };
 }
 
 /** Requests in flight at one instance of four when it gets SIGTERM: how many got no whole answer. */
@@ -490,15 +532,11 @@ async function sigterm(options: { dataDir: string; databaseUrl?: string }): Prom
   await serving(options, INSTANCES, async (urls, children) => {
     const exited = new Promise<void>((resolve) => children[0]!.once('exit', () => resolve()));
     const deep = (n: number) => `${urls[0]}/api/api.php?action=get_popular&offset=${30_000 + n * PAGE_SIZE}`;
-    const asked = Array.from({ length: IN_FLIGHT_AT_SIGTERM }, (_, n) =>
-      answered(deep(n)).then((ok) => {
-        if (!ok) failed += 1;
-      }),
-    );
-    // Sent, then the signal: the server has them all in hand.
-    await new Promise((resolve) => setImmediate(resolve));
+    const asked = Array.from({ length: IN_FLIGHT_AT_SIGTERM }, (_, n) => answered(deep(n)));
+    // Each request wholly sent first: then the server has them all in hand when the signal comes.
+    await Promise.all(asked.map((a) => a.sent));
     children[0]!.kill('SIGTERM');
-    await Promise.all(asked);
+    for (const ok of await Promise.all(asked.map((a) => a.ok))) if (!ok) failed += 1;
     await exited;
   });
   return {
@@ -508,16 +546,24 @@ async function sigterm(options: { dataDir: string; databaseUrl?: string }): Prom
   };
 }
 
-function answered(address: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    request(address, { agent: false }, (res) => {
+/** One request: `sent` once it has wholly gone out, `ok` once a whole 200 answer came back (false if none). */
+function answered(address: string): { sent: Promise<void>; ok: Promise<boolean> } {
+  let sent!: () => void;
+  const gone = new Promise<void>((resolve) => (sent = resolve));
+  const ok = new Promise<boolean>((resolve) => {
+    const req = request(address, { agent: false }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode === 200 && res.complete));
       res.on('error', () => resolve(false));
     })
-      .on('error', () => resolve(false))
-      .end();
+      .on('error', () => {
+        sent();
+        resolve(false);
+      })
+      .on('finish', sent);
+    req.end();
   });
+  return { sent: gone, ok };
 }
 
 async function importSpeed(
@@ -619,14 +665,27 @@ function ms(value: number): string {
   return value >= 1000 ? `${(value / 1000).toFixed(1)} s` : `${Math.round(value)} ms`;
 }
 
-// The child: serve the catalogue, counting views, and say where; a SIGTERM stops it as the production start does.
+// The child: serve the catalogue, counting views, and say where; a SIGTERM stops it as the production start does
+// (catalogue/start.ts): the requests in flight get up to 10 s to finish.
 if (process.argv[2] === '--serve') {
   const options = JSON.parse(process.argv[3]!) as { dataDir: string; databaseUrl?: string };
   const server = await startCatalogueServer({ ...options, port: 0, countViews: true, requestLogLimit: 0 });
   process.send?.({ url: server.url });
-  const stop = () => void server.close().then(() => process.exit(0));
-  process.on('disconnect', stop);
-  process.on('SIGTERM', stop);
+  process.on('disconnect', () => void server.close().then(() => process.exit(0)));
+  process.once('SIGTERM', () => void server.close({ drainMs: 10_000 }).then(() => process.exit(0)));
+} else if (process.argv[2] === '--give-up') {
+  // The searching clients of slowdown(): ready, then searching once told to go, then the counts.
+  const { urls, seconds, records } = JSON.parse(process.argv[3]!) as {
+    urls: string[];
+    seconds: number;
+    records: number;
+  };
+  const costly = requestKinds(records).filter((k) => /one letter|two letters|CJK/.test(k.label));
+  process.once('message', () => {
+    void givingUp(urls, seconds, (n) => costly[n % costly.length]!.path(n)).then((counts) => process.send?.(counts));
+  });
+  process.once('disconnect', () => process.exit(0));
+  process.send?.('ready');
 } else {
   await main();
 }

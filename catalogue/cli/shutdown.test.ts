@@ -1,10 +1,12 @@
 import type { ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateCatalogue } from '../demo/generate';
+import { buildCatalogue, generateCatalogue } from '../demo/generate';
+import { startCatalogueServer } from '../server';
 import { startServerProcess } from '../testing/testProcesses';
 import {
   noPostgresNotice,
@@ -116,4 +118,38 @@ describe.each(DATABASES)('a server on the %s database told to stop with SIGTERM'
       expect(server.output()).toMatch(/1 request still open after 1 s were dropped/);
     },
   );
+});
+
+describe('a server closed with a drain', () => {
+  it('answers the requests sent just before, still unread or not yet taken from the listen queue', async () => {
+    const server = await startCatalogueServer({ catalogue: buildCatalogue({ seed: 3, wallpapers: 40 }), port: 0 });
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 8 },
+        () =>
+          new Promise<Socket>((resolve, reject) => {
+            const socket = connect(server.port, '127.0.0.1', () => resolve(socket));
+            socket.once('error', reject);
+          }),
+      ),
+    );
+    const replies = sockets.map(
+      (socket) =>
+        new Promise<string>((resolve) => {
+          let text = '';
+          socket.setEncoding('latin1');
+          socket.on('data', (chunk: string) => (text += chunk));
+          socket.on('error', () => {});
+          socket.on('close', () => resolve(text));
+        }),
+    );
+    for (const socket of sockets)
+      socket.write('GET /api/api.php?action=get_recent HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    // In the same turn: the server has read none of them yet.
+    const closed = server.close({ drainMs: 5000 });
+    expect((await Promise.all(replies)).map((reply) => reply.split('\r\n')[0])).toEqual(
+      Array(8).fill('HTTP/1.1 200 OK'),
+    );
+    expect(await closed).toEqual({ dropped: 0 });
+  });
 });

@@ -106,6 +106,7 @@ async function main(): Promise<void> {
   };
   const viewWindowSeconds = wholeNumber('CATALOGUE_VIEW_WINDOW_SECONDS');
   const trustedProxies = wholeNumber('CATALOGUE_TRUSTED_PROXIES');
+  const trendingRefreshSeconds = wholeNumber('CATALOGUE_TRENDING_REFRESH_SECONDS');
   const drainSeconds = wholeNumber('CATALOGUE_DRAIN_SECONDS') ?? 10;
 
   // With a database address and no folder asked for, the images are the import's default folder's.
@@ -124,6 +125,7 @@ async function main(): Promise<void> {
     apiCacheSeconds,
     viewWindowSeconds,
     trustedProxies,
+    trendingRefreshSeconds,
     ...(readOnly ? { countViews: false } : {}),
   });
   const { wallpapers, categories } = await server.summary();

@@ -50,7 +50,9 @@ interface Plan {
   Plans?: Plan[];
 }
 
-const WALLPAPER_RELATIONS = /^(wallpapers|wallpaper_grams)\b/;
+// The tables of records and of their words, pieces and positions. Not the vocabulary of distinct words: at scale
+// it is read through its trigram index, but here, a few hundred words, the planner rightly reads it whole.
+const WALLPAPER_RELATIONS = /^(wallpapers|wallpaper_grams|wallpaper_words|wallpaper_trending)\b/;
 
 /** Rows read from the wallpapers tables and their indexes by every node of a plan; a sequential scan is all of them. */
 function rowsTouched(plan: Plan, found: string[]): number {
@@ -132,6 +134,7 @@ const REQUEST_KINDS: [string, Record<string, string>][] = [
   ['category, deep offset', { action: 'get_category_detail', id: '7', offset: '200' }],
   ['trending page', { action: 'get_popular' }],
   ['trending, next page', { action: 'get_popular', offset: '30' }],
+  ['trending, deep offset', { action: 'get_popular', offset: '2950' }],
   ['one common letter', { action: 'get_search', search: 'a' }],
   ['one common letter, next page', { action: 'get_search', search: 'e', offset: '30' }],
   ['one rare letter', { action: 'get_search', search: 'Ж' }],
@@ -139,6 +142,11 @@ const REQUEST_KINDS: [string, Record<string, string>][] = [
   ['two CJK characters', { action: 'get_search', search: '夜景' }],
   ['one CJK character', { action: 'get_search', search: '景' }],
   ['common word', { action: 'get_search', search: 'ocean' }],
+  ['common word, deep page', { action: 'get_search', search: 'ocean', offset: '150' }],
+  ['a word inside several words', { action: 'get_search', search: 'osm', offset: '30' }],
+  ['a word and a short one', { action: 'get_search', search: 'ocean 7' }],
+  ['a word and a number', { action: 'get_search', search: 'ocean 123' }],
+  ['two words', { action: 'get_search', search: 'harbour night' }],
   ['CJK and a word', { action: 'get_search', search: '夜景 lanterns' }],
   ['two short words', { action: 'get_search', search: 'zq ha' }],
   ['no such text', { action: 'get_search', search: 'xj' }],
@@ -178,6 +186,17 @@ describe.each(DATABASES)('on the %s database', (kind) => {
     expect(cost.rows).toBeLessThanOrEqual(MOST_ROWS_TOUCHED);
   });
 
+  it('reads the records of each word of a rare pair once, testing no text', async () => {
+    const query = { action: 'get_search', search: 'ocean 123' };
+    const { answer, cost } = await measured(database, query);
+    expect(ids(answer.json)).toEqual(await plainIds(database, query));
+    expect(ids(answer.json).length).toBeGreaterThan(0);
+    const [runs] = await database.rows<{ n: number }>(
+      "SELECT count(*)::integer AS n FROM wallpaper_words WHERE word IN ('ocean', '123')",
+    );
+    expect(cost.rows).toBeLessThanOrEqual(runs!.n + 2 * PAGE_SIZE);
+  });
+
   it('finds the short and CJK words it was given', async () => {
     const found = async (search: string) =>
       ids((await new CatalogueQueries(database).answer({ action: 'get_search', search })).json);
@@ -185,6 +204,8 @@ describe.each(DATABASES)('on the %s database', (kind) => {
     expect(await found('夜景')).toEqual(['2101', '1201']);
     expect(await found('ж')).toEqual(['2101']);
     expect(await found('xj')).toEqual([]);
+    // Found by the longest part between its separators, then tested whole.
+    expect(await found('Ж,LAN')).toEqual(['2101']);
   });
 
   it('keeps every position right as wallpapers come, go and change', async () => {
@@ -206,10 +227,38 @@ describe.each(DATABASES)('on the %s database', (kind) => {
       { action: 'get_category_detail', id: '7', offset: '0' },
       { action: 'get_category_detail', id: '7', offset: '270' },
       { action: 'get_search', search: 'zq' },
+      { action: 'get_popular', offset: '0' },
+      { action: 'get_popular', offset: '1500' },
     ];
     for (const query of pages) {
       expect(ids((await queries.answer(query)).json), JSON.stringify(query)).toEqual(await plainIds(database, query));
     }
+  });
+
+  it('pages through Trending as it stood at its last refresh, none skipped or doubled by views meanwhile', async () => {
+    const queries = new CatalogueQueries(database);
+    const trending = async (offset: number) =>
+      ids((await queries.answer({ action: 'get_popular', offset: String(offset) })).json);
+    await queries.refreshTrending(0);
+    const before = await plainIds(database, { action: 'get_popular', offset: '0' });
+    const firstPage = await trending(0);
+    expect(firstPage).toEqual(before);
+    // Views land while the visitor reads the first page: a record from the next page goes to the top, and the
+    // last of the first page falls past it.
+    const nextPage = await plainIds(database, { action: 'get_popular', offset: '30' });
+    const [risen, fallen] = [nextPage[5]!, firstPage[PAGE_SIZE - 1]!];
+    await database.run(
+      `UPDATE wallpapers SET view_count = CASE id WHEN $1 THEN (SELECT max(view_count) FROM wallpapers) + 1 ELSE 0 END
+       WHERE id IN ($1, $2)`,
+      [Number(risen), Number(fallen)],
+    );
+    expect(await trending(PAGE_SIZE)).toEqual(nextPage);
+    expect(await queries.refreshTrending(60)).toBe(false);
+
+    expect(await queries.refreshTrending(0)).toBe(true);
+    expect(await trending(0)).toEqual(await plainIds(database, { action: 'get_popular', offset: '0' }));
+    expect((await trending(0))[0]).toBe(risen);
+    expect(await trending(PAGE_SIZE)).toEqual(await plainIds(database, { action: 'get_popular', offset: '30' }));
   });
 
   it('answers an empty page past the end of a list, reading nothing to find it', async () => {

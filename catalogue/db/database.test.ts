@@ -167,6 +167,8 @@ describe.each(DATABASES)('the migrations (%s database)', (database) => {
       '001_catalogue.sql': 'c33a5368704bea4349ea1d2891f49b14d8b84b459421f02efe0c314bbeccc626',
       '002_search_newest_index.sql': '4156cca8f6cbd6abfc4dec14c5345e2cc25bfd2882eec62c2b4d714964e18b68',
       '003_bounded_pages.sql': 'd095fb58de8f51d473661ede2ac408d07ce2e52d7c90ea904df759e0a329105d',
+      '004_trending_positions.sql': '0fb61c89c159f68da95f4a8784b6b73c611207c8011588d60625ebacd2d903f2',
+      '005_search_words.sql': '485d7a7ff807f648a746070f5377497a42ebec9280d5decc9701f3802759eee7',
     });
   });
 });

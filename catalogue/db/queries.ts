@@ -12,6 +12,15 @@ export const PAGE_SIZE = 30;
 // Words past these are dropped: no app search needs them, and each one is another pattern to test.
 const MAX_SEARCH_WORDS = 8;
 const MAX_WORD_LENGTH = 100;
+// A search word inside more whole words than this (a few digits, a common syllable) does not drive a search:
+// merging that many runs of the index would cost more than it saves.
+const MAX_DRIVING_WORDS = 32;
+// Past this many it is tested on each record's text instead of by the records of its whole words.
+const MAX_WITHIN_WORDS = 512;
+// Where catalogue_words splits a text into whole words: white space and ASCII punctuation.
+const WORD_SEPARATOR_SQL = '[\\t\\n\\v\\f\\r !-/:-@[-`{-~]';
+const WORD_SEPARATOR = /[\t\n\v\f\r !-/:-@[-`{-~]/;
+const WORD_SEPARATOR_ALL = /[\t\n\v\f\r !-/:-@[-`{-~]+/;
 
 export interface ApiAnswer {
   status: number;
@@ -43,7 +52,7 @@ export class CatalogueQueries {
       case 'get_featured':
         return this.positioned('featured_seq', 'featured', [], offset, 'featured');
       case 'get_popular':
-        return this.page('', 'wallpapers.view_count DESC, wallpapers.id DESC', [], offset, 'popular', true);
+        return this.trending(offset);
       case 'get_category_detail': {
         if (query.id === undefined) return failure('get_category_detail needs an id');
         // Ids are whole numbers; any other text names no category.
@@ -54,8 +63,74 @@ export class CatalogueQueries {
         if (query.search === undefined) return failure('get_search needs a search text');
         // No text the database stores can hold one, so it could match nothing; the database would refuse it.
         if (query.search.includes('\0')) return failure('the search text must not contain a NUL character');
-        const words = await this.foldedWords(searchWords(query.search));
-        if (words.length === 0) return { status: 200, json: '[]' };
+        const found = await this.foldedWords(searchWords(query.search));
+        if (found.length === 0) return { status: 200, json: '[]' };
+        const words = found.map((f) => f.word);
+        // The word with the fewest whole words containing it drives, read newest first from their runs of the
+        // index (merged, each record once); the other words are tested on each record it yields, by key alone.
+        const byWords = found.reduce<number | undefined>((best, { word, words: within }, i) => {
+          if (within === null || within.length > MAX_DRIVING_WORDS || isPieceWord(word)) return best;
+          if (best === undefined) return i;
+          const other = found[best]!;
+          return within.length < other.words!.length ||
+            (within.length === other.words!.length && word.length > other.word.length)
+            ? i
+            : best;
+        }, undefined);
+        if (byWords !== undefined) {
+          const within = found[byWords]!.words!;
+          // No record has a word containing it: nothing to read.
+          if (within.length === 0) return { status: 200, json: '[]' };
+          const params: unknown[] = [];
+          const param = (value: unknown) => `$${params.push(value) + 1}`;
+          // Each word's parameters once, its condition then put on the record of key `id`.
+          const conditionOn = words.map((word, i): ((id: string) => string) => {
+            const text = (id: string) => `(SELECT w.search_text FROM wallpapers w WHERE w.id = ${id})`;
+            // A word holding separators is found by its longest part, then tested whole.
+            const wholeParam = WORD_SEPARATOR.test(word) ? param(word) : undefined;
+            const whole = (id: string) => (wholeParam ? `strpos(${text(id)}, ${wholeParam}) > 0` : 'true');
+            if (i === byWords) return whole;
+            const others = found[i]!.words;
+            if (others === null || isPieceWord(word)) {
+              const value = param(wordParameter(word));
+              return (id) => wordCondition(word, value, text(id), id);
+            }
+            // Another word inside whole words of its own is met by its records' keys: the planner takes them all
+            // at once (a few digits: some hundreds) or probes per record, as their numbers tell it.
+            const keys = param(others);
+            return (id) =>
+              `${id} IN (SELECT o.wallpaper_id FROM wallpaper_words o WHERE o.word = ANY (${keys}::text[])) AND ${whole(id)}`;
+          });
+          const conditions = (id: string) => conditionOn.map((on) => on(id)).join(' AND ');
+          if (within.length === 1) {
+            return this.page(
+              `WHERE ${conditions('driver.wallpaper_id')}`,
+              'driver.wallpaper_id DESC',
+              params,
+              offset,
+              undefined,
+              {
+                from: `(SELECT wallpaper_id FROM wallpaper_words r WHERE r.word = ${param(within[0])}) driver`,
+                id: 'driver.wallpaper_id',
+                outerOrder: 'wallpapers.id DESC',
+              },
+            );
+          }
+          // Several whole words: each run gives at most the rows up to the page's end, newest first, matching the
+          // other words; a record in two runs is taken once. The page is among those, whichever runs it is in.
+          const runs = within
+            .map(
+              (w) =>
+                `(SELECT r.wallpaper_id FROM wallpaper_words r WHERE r.word = ${param(w)} AND ${conditions('r.wallpaper_id')}
+                  ORDER BY r.wallpaper_id DESC LIMIT $1 + ${PAGE_SIZE})`,
+            )
+            .join(' UNION ALL ');
+          return this.page('', 'driver.wallpaper_id DESC', params, offset, undefined, {
+            from: `(SELECT DISTINCT wallpaper_id FROM (${runs}) runs) driver`,
+            id: 'driver.wallpaper_id',
+            outerOrder: 'wallpapers.id DESC',
+          });
+        }
         // Planned afresh each time (not prepared): a rare word is best found through its index, a common one by
         // reading newest first, and only the words themselves tell which.
         // A short word's pieces, newest first, are read straight from their index: the page is the first rows
@@ -68,7 +143,7 @@ export class CatalogueQueries {
         const params = words.map(wordParameter);
         if (driver === undefined) {
           const where = words
-            .map((word, i) => wordCondition(word, i + 2, 'search_text', 'wallpapers.id'))
+            .map((word, i) => wordCondition(word, `$${i + 2}`, 'search_text', 'wallpapers.id'))
             .join(' AND ');
           return this.page(`WHERE ${where}`, 'wallpapers.id DESC', params, offset);
         }
@@ -76,11 +151,11 @@ export class CatalogueQueries {
         const where = words
           .map((word, i) =>
             i !== driver
-              ? wordCondition(word, i + 2, text, 'driver.wallpaper_id')
-              : `driver.gram = ${pieceOf(word, i + 2)}${isShortWord(word) ? '' : ` AND strpos(${text}, $${i + 2}) > 0`}`,
+              ? wordCondition(word, `$${i + 2}`, text, 'driver.wallpaper_id')
+              : `driver.gram = ${pieceOf(word, `$${i + 2}`)}${isShortWord(word) ? '' : ` AND strpos(${text}, $${i + 2}) > 0`}`,
           )
           .join(' AND ');
-        return this.page(`WHERE ${where}`, 'driver.wallpaper_id DESC', params, offset, undefined, false, {
+        return this.page(`WHERE ${where}`, 'driver.wallpaper_id DESC', params, offset, undefined, {
           from: 'wallpaper_grams driver',
           id: 'driver.wallpaper_id',
           outerOrder: 'wallpapers.id DESC',
@@ -129,21 +204,47 @@ export class CatalogueQueries {
     return { wallpapers, categories };
   }
 
-  /** The words as the records' texts are kept (case, accents and composition folded), each once. */
-  private async foldedWords(words: string[]): Promise<string[]> {
+  /**
+   * The words as the records' texts are kept (case, accents and composition folded), each once; with each, the
+   * whole words of the catalogue containing its longest part between separators when that part has three
+   * characters or more (null otherwise, or when more than MAX_WITHIN_WORDS do).
+   */
+  private async foldedWords(words: string[]): Promise<SearchWord[]> {
     if (words.length === 0) return [];
-    const rows = await this.sql.rows<{ word: string }>(
-      'SELECT catalogue_fold(w) AS word FROM unnest($1::text[]) WITH ORDINALITY AS t(w, i) ORDER BY i',
+    const known = words.map((w) => folded.get(w));
+    // Folding is the same every time, so it is asked once per word; only a word that may be looked up among the
+    // catalogue's words (which an import changes) needs the database each time.
+    if (known.every((word) => word !== undefined && (isPieceWord(word) || longestPart(word).length < 3))) {
+      return distinct(known.map((word) => ({ word: word!, words: null })));
+    }
+    const rows = await this.sql.rows<{ word: string; within: string[] | null }>(
+      `SELECT f.word,
+         CASE WHEN char_length(k.part) >= 3 THEN
+           ARRAY(SELECT v.word FROM search_vocabulary v WHERE v.word LIKE '%' || k.part || '%' LIMIT ${MAX_WITHIN_WORDS + 1})
+         END AS within
+       FROM unnest($1::text[]) WITH ORDINALITY AS t(w, i)
+       CROSS JOIN LATERAL (SELECT catalogue_fold(t.w) AS word) f
+       LEFT JOIN LATERAL (
+         SELECT p AS part FROM regexp_split_to_table(f.word, '${WORD_SEPARATOR_SQL}') AS p ORDER BY char_length(p) DESC LIMIT 1
+       ) k ON true
+       ORDER BY t.i`,
       [words],
     );
-    return [...new Set(rows.map((r) => r.word).filter((w) => w.trim() !== ''))];
+    if (folded.size > FOLDED_KEPT) folded.clear();
+    for (const [i, { word }] of rows.entries()) folded.set(words[i]!, word);
+    // A part free of separators holds no LIKE wildcard either: they are ASCII punctuation.
+    return distinct(
+      rows.map(({ word, within }) => ({
+        word,
+        words: within !== null && within.length <= MAX_WITHIN_WORDS ? within : null,
+      })),
+    );
   }
 
   /**
    * One page: the ids first, skipping `offset` rows through an index alone (no table reads for the rows passed
    * over), then the page's 30 records, made into the JSON text by the database (the keys in the API's order,
-   * compact as JSON.stringify writes it), so no row is taken apart and put together again on the way. With
-   * `bounded`, an offset past the end of the whole catalogue answers an empty page before anything is walked.
+   * compact as JSON.stringify writes it), so no row is taken apart and put together again on the way.
    */
   private async page(
     where: string,
@@ -151,26 +252,49 @@ export class CatalogueQueries {
     params: unknown[],
     offset: number,
     prepared?: string,
-    bounded = false,
     source: { from: string; id: string; outerOrder: string } = {
       from: 'wallpapers',
       id: 'wallpapers.id',
       outerOrder: order,
     },
   ): Promise<ApiAnswer> {
-    // Checked once before the walk: an offset past the end reads nothing.
-    const withinEnd = bounded
-      ? `${where ? `${where} AND` : 'WHERE'} $1 < (SELECT max(recent_seq) FROM wallpapers)`
-      : where;
     const [row] = await this.sql.rows<{ page: string }>(
       `SELECT '[' || coalesce(string_agg(row_to_json(record)::text, ',' ORDER BY ${source.outerOrder}), '') || ']' AS page
        FROM wallpapers
-       JOIN (SELECT ${source.id} AS id FROM ${source.from} ${withinEnd} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET $1) page USING (id)
+       JOIN (SELECT ${source.id} AS id FROM ${source.from} ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET $1) page USING (id)
        CROSS JOIN LATERAL (SELECT ${RECORD_COLUMNS}) record`,
       [offset, ...params],
       prepared && `catalogue_page_${prepared}`,
     );
     return { status: 200, json: row!.page };
+  }
+
+  /**
+   * One page of Trending, found by the positions last worked out (see refreshTrending): a page deep in it costs
+   * what the first one does, and paging on between two refreshes neither skips nor repeats a record.
+   */
+  private async trending(offset: number): Promise<ApiAnswer> {
+    const [row] = await this.sql.rows<{ page: string }>(
+      `SELECT '[' || coalesce(string_agg(row_to_json(record)::text, ',' ORDER BY t.position, t.wallpaper_id DESC), '') || ']' AS page
+       FROM wallpaper_trending t
+       JOIN wallpapers ON wallpapers.id = t.wallpaper_id
+       CROSS JOIN LATERAL (SELECT ${RECORD_COLUMNS}) record
+       WHERE t.position > $1 AND t.position <= $1 + ${PAGE_SIZE}`,
+      [offset],
+      'catalogue_page_trending',
+    );
+    return { status: 200, json: row!.page };
+  }
+
+  /**
+   * Works Trending's positions out again from the view counts, unless another instance is doing so or did less
+   * than `seconds` ago; says whether this call did. One statement, so a page never sees half a refresh.
+   */
+  async refreshTrending(seconds: number): Promise<boolean> {
+    const [row] = await this.sql.rows<{ refreshed: boolean }>('SELECT catalogue_refresh_trending($1) AS refreshed', [
+      seconds,
+    ]);
+    return row!.refreshed;
   }
 
   /**
@@ -218,25 +342,53 @@ const isPieceWord = (word: string) => isShortWord(word) || !TRIGRAM_WORD.test(wo
 /** The piece of the word that is looked up: the word itself when short, else its first two characters. */
 const drivingPiece = (word: string) => [...word].slice(0, SHORT_WORD).join('');
 
-/** The SQL for the piece looked up for the word that is the parameter `$n`. */
-function pieceOf(word: string, n: number): string {
-  return isShortWord(word) ? `$${n}` : `substr($${n}, 1, ${SHORT_WORD})`;
+/** The SQL for the piece looked up for the word that is the parameter `n` ("$2"). */
+function pieceOf(word: string, n: string): string {
+  return isShortWord(word) ? n : `substr(${n}, 1, ${SHORT_WORD})`;
 }
 
 /**
  * The condition a folded search word puts on the record of key `id` and folded texts `text`, its value the
- * parameter `$n` (see wordParameter). A piece is looked up by its key, one probe per record tested.
+ * parameter `n` ("$2"; see wordParameter). A piece is looked up by its key, one probe per record tested.
  */
-function wordCondition(word: string, n: number, text: string, id: string): string {
-  if (!isPieceWord(word)) return `${text} LIKE $${n}`;
+function wordCondition(word: string, n: string, text: string, id: string): string {
+  if (!isPieceWord(word)) return `${text} LIKE ${n}`;
   const piece = `coalesce((SELECT true FROM wallpaper_grams g WHERE g.gram = ${pieceOf(word, n)} AND g.wallpaper_id = ${id}), false)`;
-  return isShortWord(word) ? piece : `${piece} AND strpos(${text}, $${n}) > 0`;
+  return isShortWord(word) ? piece : `${piece} AND strpos(${text}, ${n}) > 0`;
 }
 
 /** The value wordCondition's parameter takes: the word, or a LIKE pattern with LIKE's own characters escaped. */
 function wordParameter(word: string): string {
   if (isPieceWord(word)) return word;
   return `%${word.replace(/[\\%_]/g, '\\$&')}%`;
+}
+
+interface SearchWord {
+  word: string;
+  /** The catalogue's whole words that contain the word's longest part, or null when it is not looked up so. */
+  words: string[] | null;
+}
+
+// What each search word folds to, asked of the database once; emptied when it holds more than this many.
+const folded = new Map<string, string>();
+const FOLDED_KEPT = 10_000;
+
+/** Each folded word once, blank ones left out. */
+function distinct(words: SearchWord[]): SearchWord[] {
+  const seen = new Map<string, SearchWord>();
+  for (const entry of words) if (entry.word.trim() !== '' && !seen.has(entry.word)) seen.set(entry.word, entry);
+  return [...seen.values()];
+}
+
+/** The longest run of the word between separators (the first of equals). */
+function longestPart(word: string): string {
+  let longest = '';
+  let length = 0;
+  for (const part of word.split(WORD_SEPARATOR_ALL)) {
+    const characters = [...part].length;
+    if (characters > length) [longest, length] = [part, characters];
+  }
+  return longest;
 }
 
 function failure(error: string): ApiAnswer {

@@ -18,6 +18,7 @@ import {
   type ThrowawayPostgres,
 } from '../testing/testDatabases';
 import { colourOf, writePicture } from '../testing/testPictures';
+import { TrendingRefresher } from './viewCounter';
 
 // Each embedded database starts PGlite (a second or more on a busy machine), and PostgreSQL cases start a server.
 vi.setConfig({ testTimeout: 60_000 });
@@ -44,7 +45,8 @@ async function importedCatalogue(target: CatalogueTarget, pictures = 3): Promise
 }
 
 async function serve(options: CatalogueServerOptions): Promise<CatalogueServer> {
-  const server = await startCatalogueServer({ port: 0, ...options });
+  // Trending reordered after every write of views, so a test sees the views it counted there.
+  const server = await startCatalogueServer({ port: 0, trendingRefreshSeconds: 0, ...options });
   open.push(server);
   return server;
 }
@@ -222,5 +224,59 @@ describe.runIf(postgresBinaries)('two instances on one PostgreSQL database', () 
       const recent = (await (await fetch(`${server.url}/api/api.php?action=get_recent`)).json()) as WallpaperRecord[];
       expect(recent.map((r) => r.image_id)).toEqual(['3', '2', '1']);
     }
+  });
+});
+
+describe('Trending refreshes after views are written', () => {
+  /** A refresh the test ends by hand, counting the ones begun. */
+  const refreshes = () => {
+    const begun: (() => void)[] = [];
+    const refresh = () =>
+      new Promise<boolean>((resolve) => {
+        begun.push(() => resolve(true));
+      });
+    return { begun, refresh };
+  };
+
+  it('at most once per interval: the first views at once, the ones after them when the interval is up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const { begun, refresh } = refreshes();
+      const trending = new TrendingRefresher(refresh, 30_000, () => {});
+      trending.request();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(begun).toHaveLength(1);
+      begun[0]!();
+      await trending.settled();
+      for (let i = 0; i < 50; i++) trending.request();
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(begun).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(begun).toHaveLength(2);
+      begun[1]!();
+      await trending.settled();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(begun).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('with no interval, after every write, settled only once a refresh begun after the last write has ended', async () => {
+    const { begun, refresh } = refreshes();
+    const trending = new TrendingRefresher(refresh, 0, () => {});
+    trending.request();
+    // Written while the first refresh runs: these need one more, and one is enough for all of them.
+    trending.request();
+    trending.request();
+    let settled = false;
+    const waiting = trending.settled().then(() => (settled = true));
+    await vi.waitFor(() => expect(begun).toHaveLength(1));
+    begun[0]!();
+    await vi.waitFor(() => expect(begun).toHaveLength(2));
+    expect(settled).toBe(false);
+    begun[1]!();
+    await waiting;
+    expect(begun).toHaveLength(2);
   });
 });

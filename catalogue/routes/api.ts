@@ -5,20 +5,21 @@ import { encodedApiReply } from './encoding';
 import { jsonReply, jsonText, type Reply } from './replies';
 import type { Answerer } from './app';
 
-// Trending shows a view just counted, unless writing the counts is held up longer than this.
+// Trending shows a view just counted (when it is refreshed after every write of views), unless writing the counts
+// and the refresh are held up longer than this.
 const VIEWS_WAIT_MS = 200;
 
 /**
  * `apiCache` is the Cache-Control for successful answers; no-store when undefined. `viewsSettled` resolves once
- * the views counted so far are written.
+ * the views counted so far are written and Trending refreshed with them; without it nothing is waited for.
  */
 export function apiAnswer(
   queries: CatalogueQueries,
   apiCache: string | undefined,
-  viewsSettled: () => Promise<void> = async () => {},
+  viewsSettled?: () => Promise<void>,
 ): Answerer {
   return async ({ query, req }, rule) => {
-    if (query.action === 'get_popular') {
+    if (query.action === 'get_popular' && viewsSettled) {
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([viewsSettled(), new Promise((resolve) => (timer = setTimeout(resolve, VIEWS_WAIT_MS)))]);
       clearTimeout(timer);
