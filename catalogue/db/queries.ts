@@ -13,10 +13,11 @@ export const PAGE_SIZE = 30;
 const MAX_SEARCH_WORDS = 8;
 const MAX_WORD_LENGTH = 100;
 // A search word inside more whole words than this (a few digits, a common syllable) does not drive a search:
-// merging that many runs of the index would cost more than it saves.
+// merging that many runs of the index would cost more than it saves, unless they have few records in all
+// (FEW_RECORDS), read at once.
 const MAX_DRIVING_WORDS = 32;
 // Runs of the driving word's whole words with no more records than this in all are read whole, at once.
-const FEW_RECORDS = 2000;
+const FEW_RECORDS = 4000;
 // Past this many records of the driving word, a short word beside it is met by a join rather than by probes.
 const JOIN_PIECES_PAST = 1000;
 // Past this many it is tested on each record's text instead of by the records of its whole words.
@@ -73,7 +74,9 @@ export class CatalogueQueries {
         // The word whose whole words have the fewest records drives, read newest first from their runs of the
         // index (merged, each record once); the other words are met on each record it yields, by key alone.
         const byWords = found.reduce<number | undefined>((best, { word, words: within, records }, i) => {
-          if (within === null || within.length > MAX_DRIVING_WORDS || isPieceWord(word)) return best;
+          // A word inside many whole words (three digits) drives only when they have few records between them.
+          if (within === null || isPieceWord(word)) return best;
+          if (within.length > MAX_DRIVING_WORDS && records > FEW_RECORDS) return best;
           if (best === undefined) return i;
           const other = found[best]!;
           const order =
