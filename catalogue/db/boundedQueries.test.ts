@@ -146,6 +146,7 @@ const REQUEST_KINDS: [string, Record<string, string>][] = [
   ['a word inside several words', { action: 'get_search', search: 'osm', offset: '30' }],
   ['a word and a short one', { action: 'get_search', search: 'ocean 7' }],
   ['a word and a number', { action: 'get_search', search: 'ocean 123' }],
+  ['a common word and a rare number', { action: 'get_search', search: 'blue 123' }],
   ['two words', { action: 'get_search', search: 'harbour night' }],
   ['CJK and a word', { action: 'get_search', search: '夜景 lanterns' }],
   ['two short words', { action: 'get_search', search: 'zq ha' }],
@@ -195,6 +196,53 @@ describe.each(DATABASES)('on the %s database', (kind) => {
       "SELECT count(*)::integer AS n FROM wallpaper_words WHERE word IN ('ocean', '123')",
     );
     expect(cost.rows).toBeLessThanOrEqual(runs!.n + 2 * PAGE_SIZE);
+  });
+
+  // "blue" names a sixth of the records, "123" a dozen: the page is read from the dozen, each met by its key
+  // among the common word's (a few rows each: a record has a handful of words), rather than from every record
+  // of the common word tested for the number.
+  it.each([
+    ['blue 123', '123'],
+    ['night 123', '123'],
+    ['123 blue', '123'],
+  ])('reads the records of the rarer word of "%s"', async (search, rare) => {
+    const query = { action: 'get_search', search };
+    const { answer, cost } = await measured(database, query);
+    expect(ids(answer.json)).toEqual(await plainIds(database, query));
+    expect(ids(answer.json).length).toBeGreaterThan(0);
+    const [run] = await database.rows<{ n: number }>(
+      'SELECT count(*)::integer AS n FROM wallpaper_words WHERE word = $1',
+      [rare],
+    );
+    expect(cost.rows).toBeLessThanOrEqual(10 * run!.n + PAGE_SIZE);
+  });
+
+  // The driving word is picked by those counts, so a count gone wrong would only slow searches down, silently.
+  it("keeps every word's count of records right through a change of text and a removal", async () => {
+    const rolledBack = new Error('rolled back');
+    const wrongCounts = (tx: Sql) =>
+      tx.rows<{ word: string; records: number; n: number }>(
+        `SELECT v.word, v.records, count(w.wallpaper_id)::integer AS n
+         FROM search_vocabulary v LEFT JOIN wallpaper_words w USING (word)
+         GROUP BY v.word, v.records HAVING v.records <> count(w.wallpaper_id)`,
+      );
+    const recordsOf = async (tx: Sql, word: string) =>
+      (await tx.rows<{ records: number }>('SELECT records FROM search_vocabulary WHERE word = $1', [word]))[0]?.records;
+    await expect(
+      database.transaction(async (tx) => {
+        expect(await wrongCounts(tx)).toEqual([]);
+        const quokkas = await recordsOf(tx, 'quokka');
+        expect(quokkas).toBe(1);
+        await tx.run("UPDATE wallpapers SET name = 'Quokka Quokka 123' WHERE id IN (5, 6, 2501)");
+        await tx.run('DELETE FROM wallpapers WHERE id IN (7, 8)');
+        expect(await recordsOf(tx, 'quokka')).toBe(3);
+        expect(await wrongCounts(tx)).toEqual([]);
+        await tx.run('DELETE FROM wallpapers WHERE id IN (5, 2501)');
+        expect(await recordsOf(tx, 'quokka')).toBe(1);
+        expect(await wrongCounts(tx)).toEqual([]);
+        throw rolledBack;
+      }),
+    ).rejects.toBe(rolledBack);
   });
 
   it('finds the short and CJK words it was given', async () => {

@@ -169,6 +169,7 @@ describe.each(DATABASES)('the migrations (%s database)', (database) => {
       '003_bounded_pages.sql': 'd095fb58de8f51d473661ede2ac408d07ce2e52d7c90ea904df759e0a329105d',
       '004_trending_positions.sql': '0fb61c89c159f68da95f4a8784b6b73c611207c8011588d60625ebacd2d903f2',
       '005_search_words.sql': '485d7a7ff807f648a746070f5377497a42ebec9280d5decc9701f3802759eee7',
+      '006_search_word_counts.sql': '7fee2b8cb1e1644310f35a5fb0b6a6e6ffb745a2bf8e08903bf9907a9deccb5a',
     });
   });
 });

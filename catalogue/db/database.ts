@@ -159,6 +159,9 @@ async function openServer(url: string, poolSize: number): Promise<CatalogueDatab
     max: poolSize,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     idleTimeoutMillis: 30_000,
+    // Every statement here is a page's worth of index reads; a search's plan can be costed high enough to be
+    // compiled (JIT), which takes a hundred milliseconds and more to save none.
+    options: '-c jit=off',
   });
   // An idle connection the server drops must not take the process down; the next query reconnects.
   pool.on('error', () => {});

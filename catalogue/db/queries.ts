@@ -13,8 +13,13 @@ export const PAGE_SIZE = 30;
 const MAX_SEARCH_WORDS = 8;
 const MAX_WORD_LENGTH = 100;
 // A search word inside more whole words than this (a few digits, a common syllable) does not drive a search:
-// merging that many runs of the index would cost more than it saves.
+// merging that many runs of the index would cost more than it saves, unless they have few records in all
+// (FEW_RECORDS), read at once.
 const MAX_DRIVING_WORDS = 32;
+// Runs of the driving word's whole words with no more records than this in all are read whole, at once.
+const FEW_RECORDS = 4000;
+// Past this many records of the driving word, a short word beside it is met by a join rather than by probes.
+const JOIN_PIECES_PAST = 1000;
 // Past this many it is tested on each record's text instead of by the records of its whole words.
 const MAX_WITHIN_WORDS = 512;
 // Where catalogue_words splits a text into whole words: white space and ASCII punctuation.
@@ -66,16 +71,17 @@ export class CatalogueQueries {
         const found = await this.foldedWords(searchWords(query.search));
         if (found.length === 0) return { status: 200, json: '[]' };
         const words = found.map((f) => f.word);
-        // The word with the fewest whole words containing it drives, read newest first from their runs of the
-        // index (merged, each record once); the other words are tested on each record it yields, by key alone.
-        const byWords = found.reduce<number | undefined>((best, { word, words: within }, i) => {
-          if (within === null || within.length > MAX_DRIVING_WORDS || isPieceWord(word)) return best;
+        // The word whose whole words have the fewest records drives, read newest first from their runs of the
+        // index (merged, each record once); the other words are met on each record it yields, by key alone.
+        const byWords = found.reduce<number | undefined>((best, { word, words: within, records }, i) => {
+          // A word inside many whole words (three digits) drives only when they have few records between them.
+          if (within === null || isPieceWord(word)) return best;
+          if (within.length > MAX_DRIVING_WORDS && records > FEW_RECORDS) return best;
           if (best === undefined) return i;
           const other = found[best]!;
-          return within.length < other.words!.length ||
-            (within.length === other.words!.length && word.length > other.word.length)
-            ? i
-            : best;
+          const order =
+            records - other.records || within.length - other.words!.length || other.word.length - word.length;
+          return order < 0 ? i : best;
         }, undefined);
         if (byWords !== undefined) {
           const within = found[byWords]!.words!;
@@ -83,7 +89,11 @@ export class CatalogueQueries {
           if (within.length === 0) return { status: 200, json: '[]' };
           const params: unknown[] = [];
           const param = (value: unknown) => `$${params.push(value) + 1}`;
-          // Each word's parameters once, its condition then put on the record of key `id`.
+          // Each word's parameters once, its condition then put on the record of key `id`. Beside a driver of many
+          // records, a short word's pieces are joined by key: its run and the driver's are both in record order,
+          // so they are merged newest first rather than probed once per record of the common word ("fluid 12").
+          // Beside a driver of few, they are probed: no more than its records, however the planner misjudges.
+          const joins: ((id: string) => string)[] = [];
           const conditionOn = words.map((word, i): ((id: string) => string) => {
             const text = (id: string) => `(SELECT w.search_text FROM wallpapers w WHERE w.id = ${id})`;
             // A word holding separators is found by its longest part, then tested whole.
@@ -91,39 +101,51 @@ export class CatalogueQueries {
             const whole = (id: string) => (wholeParam ? `strpos(${text(id)}, ${wholeParam}) > 0` : 'true');
             if (i === byWords) return whole;
             const others = found[i]!.words;
+            if (isPieceWord(word) && found[byWords]!.records > JOIN_PIECES_PAST) {
+              const value = param(wordParameter(word));
+              joins.push(
+                (id) =>
+                  `JOIN wallpaper_grams p${i} ON p${i}.gram = ${pieceOf(word, value)} AND p${i}.wallpaper_id = ${id}`,
+              );
+              return (id) => (isShortWord(word) ? 'true' : `strpos(${text(id)}, ${value}) > 0`);
+            }
             if (others === null || isPieceWord(word)) {
               const value = param(wordParameter(word));
               return (id) => wordCondition(word, value, text(id), id);
             }
-            // Another word inside whole words of its own is met by its records' keys: the planner takes them all
-            // at once (a few digits: some hundreds) or probes per record, as their numbers tell it.
+            // Another word inside whole words of its own is met by its records' keys: probed per record when that
+            // is clearly less than reading its runs (a common word beside a rare driver, which the planner cannot
+            // tell from its statistics); otherwise the planner takes them all at once or probes, as it judges.
             const keys = param(others);
+            if (others.length * found[byWords]!.records < found[i]!.records)
+              return (id) =>
+                `EXISTS (SELECT 1 FROM wallpaper_words o WHERE o.word = ANY (${keys}::text[]) AND o.wallpaper_id = ${id} OFFSET 0) AND ${whole(id)}`;
             return (id) =>
               `${id} IN (SELECT o.wallpaper_id FROM wallpaper_words o WHERE o.word = ANY (${keys}::text[])) AND ${whole(id)}`;
           });
-          const conditions = (id: string) => conditionOn.map((on) => on(id)).join(' AND ');
+          const run = (word: string | string[]) =>
+            `SELECT r.wallpaper_id FROM wallpaper_words r ${joins.map((join) => join('r.wallpaper_id')).join(' ')}
+             WHERE r.word = ${typeof word === 'string' ? param(word) : `ANY (${param(word)}::text[])`}
+               AND ${conditionOn.map((on) => on('r.wallpaper_id')).join(' AND ')}`;
           if (within.length === 1) {
-            return this.page(
-              `WHERE ${conditions('driver.wallpaper_id')}`,
-              'driver.wallpaper_id DESC',
-              params,
-              offset,
-              undefined,
-              {
-                from: `(SELECT wallpaper_id FROM wallpaper_words r WHERE r.word = ${param(within[0])}) driver`,
-                id: 'driver.wallpaper_id',
-                outerOrder: 'wallpapers.id DESC',
-              },
-            );
+            return this.page('', 'driver.wallpaper_id DESC', params, offset, undefined, {
+              from: `(${run(within[0]!)}) driver`,
+              id: 'driver.wallpaper_id',
+              outerOrder: 'wallpapers.id DESC',
+            });
+          }
+          // Few records in all: read at once, in one scan of the index, rather than planned as a run each.
+          if (found[byWords]!.records <= FEW_RECORDS) {
+            return this.page('', 'driver.wallpaper_id DESC', params, offset, undefined, {
+              from: `(SELECT DISTINCT wallpaper_id FROM (${run(within)}) runs) driver`,
+              id: 'driver.wallpaper_id',
+              outerOrder: 'wallpapers.id DESC',
+            });
           }
           // Several whole words: each run gives at most the rows up to the page's end, newest first, matching the
           // other words; a record in two runs is taken once. The page is among those, whichever runs it is in.
           const runs = within
-            .map(
-              (w) =>
-                `(SELECT r.wallpaper_id FROM wallpaper_words r WHERE r.word = ${param(w)} AND ${conditions('r.wallpaper_id')}
-                  ORDER BY r.wallpaper_id DESC LIMIT $1 + ${PAGE_SIZE})`,
-            )
+            .map((w) => `(${run(w)} ORDER BY r.wallpaper_id DESC LIMIT $1 + ${PAGE_SIZE})`)
             .join(' UNION ALL ');
           return this.page('', 'driver.wallpaper_id DESC', params, offset, undefined, {
             from: `(SELECT DISTINCT wallpaper_id FROM (${runs}) runs) driver`,
@@ -215,18 +237,22 @@ export class CatalogueQueries {
     // Folding is the same every time, so it is asked once per word; only a word that may be looked up among the
     // catalogue's words (which an import changes) needs the database each time.
     if (known.every((word) => word !== undefined && (isPieceWord(word) || longestPart(word).length < 3))) {
-      return distinct(known.map((word) => ({ word: word!, words: null })));
+      return distinct(known.map((word) => ({ word: word!, words: null, records: 0 })));
     }
-    const rows = await this.sql.rows<{ word: string; within: string[] | null }>(
+    const rows = await this.sql.rows<{ word: string; within: string[] | null; records: string | null }>(
       `SELECT f.word,
-         CASE WHEN char_length(k.part) >= 3 THEN
-           ARRAY(SELECT v.word FROM search_vocabulary v WHERE v.word LIKE '%' || k.part || '%' LIMIT ${MAX_WITHIN_WORDS + 1})
-         END AS within
+         CASE WHEN char_length(k.part) >= 3 THEN coalesce(v.within, '{}') END AS within,
+         v.records::text AS records
        FROM unnest($1::text[]) WITH ORDINALITY AS t(w, i)
        CROSS JOIN LATERAL (SELECT catalogue_fold(t.w) AS word) f
        LEFT JOIN LATERAL (
          SELECT p AS part FROM regexp_split_to_table(f.word, '${WORD_SEPARATOR_SQL}') AS p ORDER BY char_length(p) DESC LIMIT 1
        ) k ON true
+       CROSS JOIN LATERAL (
+         SELECT array_agg(v.word) AS within, sum(v.records) AS records
+         FROM (SELECT v.word, v.records FROM search_vocabulary v
+               WHERE char_length(k.part) >= 3 AND v.word LIKE '%' || k.part || '%' LIMIT ${MAX_WITHIN_WORDS + 1}) v
+       ) v
        ORDER BY t.i`,
       [words],
     );
@@ -234,9 +260,10 @@ export class CatalogueQueries {
     for (const [i, { word }] of rows.entries()) folded.set(words[i]!, word);
     // A part free of separators holds no LIKE wildcard either: they are ASCII punctuation.
     return distinct(
-      rows.map(({ word, within }) => ({
+      rows.map(({ word, within, records }) => ({
         word,
         words: within !== null && within.length <= MAX_WITHIN_WORDS ? within : null,
+        records: Number(records ?? 0),
       })),
     );
   }
@@ -367,6 +394,8 @@ interface SearchWord {
   word: string;
   /** The catalogue's whole words that contain the word's longest part, or null when it is not looked up so. */
   words: string[] | null;
+  /** How many records those whole words have between them (a record with two of them counted twice). */
+  records: number;
 }
 
 // What each search word folds to, asked of the database once; emptied when it holds more than this many.
