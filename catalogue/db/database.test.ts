@@ -114,6 +114,15 @@ describe.each(DATABASES)('the schema (%s database)', (database) => {
     await Promise.all(opened.map((d) => d.close()));
   });
 
+  it.runIf(database === 'postgres')('compiles no statement plan on any of its connections (JIT off)', async () => {
+    const target = await targetFor(database);
+    const opened = await openDatabase(locationOf(target));
+    // Several at once, so that more than the first connection of the pool answers.
+    const answers = await Promise.all([1, 2, 3, 4].map(() => opened.rows<{ jit: string }>('SHOW jit')));
+    expect(answers.map((rows) => rows[0]!.jit)).toEqual(['off', 'off', 'off', 'off']);
+    await opened.close();
+  });
+
   it('of a newer catalogue refuses to start, saying which versions', async () => {
     const target = await targetFor(database);
     const database_ = await openDatabase(locationOf(target));

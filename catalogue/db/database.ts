@@ -159,12 +159,16 @@ async function openServer(url: string, poolSize: number): Promise<CatalogueDatab
     max: poolSize,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     idleTimeoutMillis: 30_000,
-    // Every statement here is a page's worth of index reads; a search's plan can be costed high enough to be
-    // compiled (JIT), which takes a hundred milliseconds and more to save none.
-    options: '-c jit=off',
   });
   // An idle connection the server drops must not take the process down; the next query reconnects.
   pool.on('error', () => {});
+  // Every statement here is a page's worth of index reads; a search's plan can be costed high enough to be
+  // compiled (JIT), which takes a hundred milliseconds and more to save none. Set on each new connection rather
+  // than as a start-up option, which a connection pooler in front of the database may refuse; a server that
+  // refuses the setting keeps its own.
+  pool.on('connect', (client) => {
+    client.query('SET jit = off').catch(() => {});
+  });
   const onClient = (client: pg.PoolClient | pg.Pool): Sql => ({
     rows: async (text, params, name) => (await client.query({ text, values: params as unknown[], name })).rows,
     run: async (text, params) => (await client.query(text, params as unknown[])).rowCount ?? 0,
