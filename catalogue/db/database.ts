@@ -147,6 +147,29 @@ function diskOf(error: unknown, where: string): string {
 
 // ---- PostgreSQL server --------------------------------------------------------
 
+/**
+ * A connection that turns JIT off before the pool hands it out. Every statement here is a page's worth of index
+ * reads; a search's plan can be costed high enough to be compiled, which takes a hundred milliseconds and more to
+ * save none. Set once connected rather than as a start-up option, which a connection pooler in front of the
+ * database may refuse; a server that refuses the setting keeps its own.
+ */
+class JitOffClient extends pg.Client {
+  override connect(): Promise<pg.Client>;
+  override connect(callback: (err: Error | null, client?: pg.Client) => void): void;
+  override connect(callback?: (err: Error | null, client?: pg.Client) => void): Promise<pg.Client> | undefined {
+    const ready = super.connect().then(async () => {
+      await this.query('SET jit = off').catch(() => {});
+      return this as pg.Client;
+    });
+    if (!callback) return ready;
+    ready.then(
+      (client) => callback(null, client),
+      (err: Error) => callback(err),
+    );
+    return undefined;
+  }
+}
+
 async function openServer(url: string, poolSize: number): Promise<CatalogueDatabase> {
   if (!/^postgres(ql)?:\/\/[^/]/.test(url)) {
     throw new CatalogueDatabaseError(
@@ -159,16 +182,10 @@ async function openServer(url: string, poolSize: number): Promise<CatalogueDatab
     max: poolSize,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     idleTimeoutMillis: 30_000,
+    Client: JitOffClient,
   });
   // An idle connection the server drops must not take the process down; the next query reconnects.
   pool.on('error', () => {});
-  // Every statement here is a page's worth of index reads; a search's plan can be costed high enough to be
-  // compiled (JIT), which takes a hundred milliseconds and more to save none. Set on each new connection rather
-  // than as a start-up option, which a connection pooler in front of the database may refuse; a server that
-  // refuses the setting keeps its own.
-  pool.on('connect', (client) => {
-    client.query('SET jit = off').catch(() => {});
-  });
   const onClient = (client: pg.PoolClient | pg.Pool): Sql => ({
     rows: async (text, params, name) => (await client.query({ text, values: params as unknown[], name })).rows,
     run: async (text, params) => (await client.query(text, params as unknown[])).rowCount ?? 0,
