@@ -29,7 +29,6 @@ export async function startBenchSite(records: number, pages: BenchPage[] = ['gri
     dataDir: DEFAULT_DATA_DIR,
     port: 0,
   });
-  process.env.LUMORA_CATALOGUE_BASE_ADDRESS = catalogue.url;
   await build({
     configFile: false,
     root: benchDir,
@@ -37,7 +36,13 @@ export async function startBenchSite(records: number, pages: BenchPage[] = ['gri
     mode: 'production',
     logLevel: 'warn',
     envPrefix: ['VITE_', 'LUMORA_'],
-    define: { __APP_VERSION__: JSON.stringify('bench'), __APP_PACKAGE__: JSON.stringify('app.lumora.wallpapers') },
+    // The catalogue's address goes to the pages as the app's build hands it over, not through this process's
+    // environment.
+    define: {
+      __APP_VERSION__: JSON.stringify('bench'),
+      __APP_PACKAGE__: JSON.stringify('app.lumora.wallpapers'),
+      'import.meta.env.LUMORA_CATALOGUE_BASE_ADDRESS': JSON.stringify(catalogue.url),
+    },
     plugins: [react()],
     build: {
       outDir,
