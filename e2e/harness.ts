@@ -183,6 +183,14 @@ export async function openPreviewOfSecond(which: 'home' | 'lock', options: OpenO
   return { ...app, start, image: { width, height } };
 }
 
+/** Opens positioning on the preview and zooms in about the centre with the wheel, until the picture is placed. */
+export async function zoomAboutCentre(page: Page, wheelDeltaY: number): Promise<void> {
+  await page.getByRole('button', { name: 'Adjust position' }).click();
+  await page.mouse.move(phone.width / 2, phone.height / 2);
+  await page.mouse.wheel(0, wheelDeltaY);
+  await expect.poll(() => page.locator('.preview-placed.is-placed').getAttribute('style')).not.toContain('scale(1)');
+}
+
 /** Two fingers on the middle of the screen spreading from `from` to `to` pixels apart. */
 export async function pinch(page: Page, from: number, to: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -8,6 +8,7 @@ import {
   previewSettled,
   swipeAcross,
   withBrowser,
+  zoomAboutCentre,
 } from './harness';
 import { inApp, record } from './app';
 
@@ -112,10 +113,7 @@ describe('effects in a preview', () => {
   it('with a chosen position, both screens get the crop rendered with the effects', async () => {
     const app = await openPreview();
     const { page, image } = app;
-    await page.getByRole('button', { name: 'Adjust position' }).click();
-    await page.mouse.move(phone.width / 2, phone.height / 2);
-    await page.mouse.wheel(0, -300);
-    await expect.poll(() => page.locator('.preview-placed.is-placed').getAttribute('style')).not.toContain('scale(1)');
+    await zoomAboutCentre(page, -300);
     await page.getByRole('button', { name: 'Done positioning' }).click();
     await page.getByRole('button', { name: 'Effects' }).click();
     await page.getByLabel('Dim').fill('30');

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoErrors, openPreviewOfSecond, phone, pinch, previewSettled, swipeAcross, withBrowser } from './harness';
+import {
+  expectNoErrors,
+  openPreviewOfSecond,
+  phone,
+  pinch,
+  previewSettled,
+  swipeAcross,
+  withBrowser,
+  zoomAboutCentre,
+} from './harness';
 import { clampPlacement, type Placement, visibleCrop } from '../src/screens/viewer/previewPosition';
 
 withBrowser();
@@ -74,10 +83,7 @@ describe('position mode of a preview', () => {
   it('without fingers, the mouse wheel zooms about the pointer', async () => {
     const app = await openPreview();
     const { page, image } = app;
-    await page.getByRole('button', { name: 'Adjust position' }).click();
-    await page.mouse.move(phone.width / 2, phone.height / 2);
-    await page.mouse.wheel(0, -200);
-    await expect.poll(() => page.locator('.preview-placed.is-placed').getAttribute('style')).not.toContain('scale(1)');
+    await zoomAboutCentre(page, -200);
     const [, , crop] = (await applyAndRead(page, 1)) as [unknown, unknown, Crop];
     // Zoomed in about the centre: a smaller part of the picture, still centred on it.
     const cover = Math.max(phone.width / image.width, phone.height / image.height);
@@ -90,10 +96,7 @@ describe('position mode of a preview', () => {
   it('the both-screens pill, pressed from the keyboard, hands the same crop over for home and lock at once', async () => {
     const app = await openPreview();
     const { page, image } = app;
-    await page.getByRole('button', { name: 'Adjust position' }).click();
-    await page.mouse.move(phone.width / 2, phone.height / 2);
-    await page.mouse.wheel(0, -300);
-    await expect.poll(() => page.locator('.preview-placed.is-placed').getAttribute('style')).not.toContain('scale(1)');
+    await zoomAboutCentre(page, -300);
     await page.getByRole('button', { name: 'Done positioning' }).click();
     const both = page.getByRole('button', { name: 'Set on both screens, home and lock' });
     await both.focus();
