@@ -116,8 +116,16 @@ describe('feed grids', () => {
     const box = (await popular.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let arrived = 2; arrived <= 6; arrived++) {
-      await page.mouse.wheel(0, 400);
-      await whenApp(page, (app, n) => app.pagesArrived('popular') >= n, arrived, 30_000);
+      // The trigger re-arms on the render after a page arrives: a push that came before it is made again.
+      for (let push = 1; ; push++) {
+        await page.mouse.wheel(0, 400);
+        try {
+          await whenApp(page, (app, n) => app.pagesArrived('popular') >= n, arrived, 3_000);
+          break;
+        } catch (error) {
+          if (push === 10) throw error;
+        }
+      }
     }
     await feed(page, 'popular').locator('.wallpaper-tile').last().click();
     await page.getByTestId('viewer').waitFor();
