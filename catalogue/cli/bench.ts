@@ -186,11 +186,11 @@ function requestKinds(records: number): Kind[] {
     { label: 'trending, deep offset', ...api((n) => ({ action: 'get_popular', offset: deep(records)(n) })) },
     { label: `search "${common}", paging`, ...api((n) => ({ action: 'get_search', search: common, offset: page(n) })) },
     {
+      // A theme's word and a number of one to three digits (most of them three), spread alike over the first
+      // requests and the thousandth: the mix a line measures does not hang on how many it sends, so the bare
+      // query's 400 meet the same texts as the server's thousands.
       label: 'search, a new text each time',
-      ...api((n) => ({
-        action: 'get_search',
-        search: `${words[n % words.length]} ${Math.floor(n / words.length) + 1}`,
-      })),
+      ...api((n) => ({ action: 'get_search', search: `${words[n % words.length]} ${1 + ((n * 7919) % 999)}` })),
     },
     { label: 'search, one letter', ...api((n) => ({ action: 'get_search', search: letters[n % 26]! })) },
     {
@@ -418,8 +418,10 @@ async function slowdown(
 }
 
 /**
- * Clients that send a request and give up on it after GIVE_UP_SECONDS, one after another, for `seconds`: how
- * many were sent, and how many given up.
+ * Clients that each send a request every GIVE_UP_SECONDS and give up on it if it has not been answered by then,
+ * for `seconds`: how many were sent, and how many given up. Paced so, they ask what twenty people searching
+ * would, and a search the server keeps running after its client has gone piles up beside the next ones; sent
+ * back to back instead, their load alone (the same as any 20 more clients') would be what the newest page felt.
  */
 async function givingUp(
   urls: string[],
@@ -433,12 +435,15 @@ async function givingUp(
     Array.from({ length: GIVING_UP_CLIENTS }, async () => {
       while (performance.now() < until) {
         const i = n++;
+        const sent = performance.now();
         const signal = AbortSignal.timeout(GIVE_UP_SECONDS * 1000);
         await fetch(`${urls[i % urls.length]}${path(i)}`, { signal })
           .then((answer) => answer.arrayBuffer())
           .catch(() => {
             if (signal.aborted) gaveUp += 1;
           });
+        const next = sent + GIVE_UP_SECONDS * 1000 - performance.now();
+        if (next > 0) await new Promise((resolve) => setTimeout(resolve, next));
       }
     }),
   );
