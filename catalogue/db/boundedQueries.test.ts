@@ -36,6 +36,15 @@ function fixture(): CatalogueData {
   rename(1200, '夜景 Tokyo', 'city,night');
   rename(2100, 'Lanterns 夜景', 'ж,lantern');
   rename(2500, 'Quokka Dawn', 'animal');
+  // A number inside 245 whole words of two records each ("770" in 770300 to 770544), as a number of three digits
+  // is at a million records: few records in all, but too many words to read one by one; and a word of more
+  // records than the number, which a tenth of the number's records have.
+  for (let k = 0; k < 490; k++) {
+    const entry = data.wallpapers[2510 + k]!;
+    entry.record = { ...entry.record, image_name: `Dune ${770300 + (k % 245)}` };
+    if (k % 10 === 0) entry.record.tags += ',sand';
+  }
+  for (let k = 300; k < 900; k++) data.wallpapers[k]!.record.tags += ',sand,dunes';
   return data;
 }
 
@@ -86,9 +95,14 @@ function explaining(tx: Sql, cost: { rows: number; found: string[] }): Sql {
   };
 }
 
-async function measured(database: CatalogueDatabase, query: Record<string, string>) {
+/**
+ * `bitmaps`: indexes read through bitmaps alone, as the planner chooses for a rare search of a million records,
+ * where here, a few thousand, it would rather read the whole newest-first index than a bitmap.
+ */
+async function measured(database: CatalogueDatabase, query: Record<string, string>, { bitmaps = false } = {}) {
   return database.transaction(async (tx) => {
     await tx.script('SET LOCAL enable_seqscan = off');
+    if (bitmaps) await tx.script('SET LOCAL enable_indexscan = off; SET LOCAL enable_indexonlyscan = off');
     const cost = { rows: 0, found: [] as string[] };
     const answer = await new CatalogueQueries(explaining(tx, cost)).answer(query);
     return { answer, cost };
@@ -96,7 +110,7 @@ async function measured(database: CatalogueDatabase, query: Record<string, strin
 }
 
 /** The same list by the plain query: every row's text tested, OFFSET walked. */
-async function plainIds(database: CatalogueDatabase, query: Record<string, string>): Promise<string[]> {
+async function plainIds(database: Sql, query: Record<string, string>): Promise<string[]> {
   const offset = Number(query.offset ?? 0);
   const words = [...new Set((query.search ?? '').split(/\s+/).filter(Boolean))];
   const [where, order, params] = ((): [string, string, unknown[]] => {
@@ -215,6 +229,52 @@ describe.each(DATABASES)('on the %s database', (kind) => {
       [rare],
     );
     expect(cost.rows).toBeLessThanOrEqual(10 * run!.n + PAGE_SIZE);
+  });
+
+  // "770" is inside 245 whole words, of 490 records, and "sand" has 649: read one by one, each of the number's
+  // records would be tested for the word; found by their trigrams, only the 49 with both are read.
+  it.each(['sand 770', '770 sand', 'sand 770 dune'])('reads only the records "%s" finds', async (search) => {
+    const query = { action: 'get_search', search };
+    const { answer, cost } = await measured(database, query, { bitmaps: true });
+    const expected = await plainIds(database, query);
+    expect(ids(answer.json)).toEqual(expected);
+    expect(expected).toHaveLength(PAGE_SIZE);
+    expect(cost.found).toEqual([]);
+    expect(cost.rows).toBeLessThanOrEqual(2 * 49 + PAGE_SIZE);
+  });
+
+  it('answers such a search again in one statement, finding records whose words came after its look-up', async () => {
+    const rolledBack = new Error('rolled back');
+    await expect(
+      database.transaction(async (tx) => {
+        const statements: string[] = [];
+        const counting: Sql = {
+          rows: (text, params, name) => {
+            statements.push(text);
+            return tx.rows(text, params, name);
+          },
+          run: (text, params) => tx.run(text, params),
+          script: (text) => tx.script(text),
+        };
+        const queries = new CatalogueQueries(counting);
+        const search = async (text: string) => {
+          statements.length = 0;
+          const answer = await queries.answer({ action: 'get_search', search: text });
+          return { found: ids(answer.json), statements: statements.length };
+        };
+        const query = { action: 'get_search', search: 'sand 770' };
+        expect(await search('sand 770')).toEqual({ found: await plainIds(tx, query), statements: 2 });
+        // A whole word no record had when the words were looked up.
+        await tx.run(
+          `INSERT INTO wallpapers (id, upload, name, size, resolution, category_id, category_name, category_image, tags)
+           VALUES (3100, 'late.jpg', 'Sand 97701', '1 KB', '1x1', 7, 'Ocean', 'ocean.jpg', 'x')`,
+        );
+        const again = await search('sand 770');
+        expect(again).toEqual({ found: await plainIds(tx, query), statements: 1 });
+        expect(again.found[0]).toBe('3100');
+        throw rolledBack;
+      }),
+    ).rejects.toBe(rolledBack);
   });
 
   // The driving word is picked by those counts, so a count gone wrong would only slow searches down, silently.

@@ -35,6 +35,9 @@ export interface ApiAnswer {
 
 /** Answers the catalogue API from the database. */
 export class CatalogueQueries {
+  /** Each folded search word as last looked up, and when: see recentlyLooked. */
+  private readonly looked = new Map<string, { found: SearchWord; at: number }>();
+
   constructor(private readonly sql: Sql) {}
 
   /** Answers one /api/api.php request from its decoded query values. */
@@ -68,25 +71,24 @@ export class CatalogueQueries {
         if (query.search === undefined) return failure('get_search needs a search text');
         // No text the database stores can hold one, so it could match nothing; the database would refuse it.
         if (query.search.includes('\0')) return failure('the search text must not contain a NUL character');
-        const found = await this.foldedWords(searchWords(query.search));
+        const asked = searchWords(query.search);
+        // Words looked up a moment ago may show this search is one the trigram index answers best: that answer is
+        // right whatever the catalogue's words are now, so it needs no fresh look at them.
+        const recent = this.recentlyLooked(asked);
+        if (recent) {
+          const answer = this.byTrigrams(recent, drivingWord(recent), offset);
+          if (answer) return answer;
+        }
+        const found = await this.foldedWords(asked);
         if (found.length === 0) return { status: 200, json: '[]' };
         const words = found.map((f) => f.word);
-        // The word whose whole words have the fewest records drives, read newest first from their runs of the
-        // index (merged, each record once); the other words are met on each record it yields, by key alone.
-        const byWords = found.reduce<number | undefined>((best, { word, words: within, records }, i) => {
-          // A word inside many whole words (three digits) drives only when they have few records between them.
-          if (within === null || isPieceWord(word)) return best;
-          if (within.length > MAX_DRIVING_WORDS && records > FEW_RECORDS) return best;
-          if (best === undefined) return i;
-          const other = found[best]!;
-          const order =
-            records - other.records || within.length - other.words!.length || other.word.length - word.length;
-          return order < 0 ? i : best;
-        }, undefined);
+        const byWords = drivingWord(found);
         if (byWords !== undefined) {
           const within = found[byWords]!.words!;
           // No record has a word containing it: nothing to read.
           if (within.length === 0) return { status: 200, json: '[]' };
+          const trigrams = this.byTrigrams(found, byWords, offset);
+          if (trigrams) return trigrams;
           const params: unknown[] = [];
           const param = (value: unknown) => `$${params.push(value) + 1}`;
           // Each word's parameters once, its condition then put on the record of key `id`. Beside a driver of many
@@ -227,6 +229,51 @@ export class CatalogueQueries {
   }
 
   /**
+   * A search whose driving word is inside several whole words of few records between them, beside other words of
+   * three letters or more ("poly 502": 274 numbers, 3,300 records), answered from the trigram index; undefined
+   * for any other search. The index meets the driver's trigrams with one of each other word's, walking the
+   * driver's short lists and skipping through the others' long ones, so only the few records with them all are
+   * read and tested whole, rather than each of the driver's records tested for the others (at a million records
+   * 1.2 ms, against 9 ms). One trigram each: a long word's every trigram would be one more long list to skip
+   * through ("midnight 333": 2.6 ms, against 0.15 with "mid" alone). The records are found whole, then ordered:
+   * given the order to keep, the planner, counting a common word's records and the number's as if they met at
+   * random, would rather walk every record newest first. The records come from the texts alone, whatever words
+   * the catalogue holds: the whole words looked up only tell that this is the way in.
+   */
+  private byTrigrams(found: SearchWord[], byWords: number | undefined, offset: number): Promise<ApiAnswer> | undefined {
+    if (byWords === undefined || found.length < 2) return undefined;
+    const driver = found[byWords]!;
+    if (driver.words === null || driver.words.length < 2 || driver.records > FEW_RECORDS) return undefined;
+    if (found.some(({ word }) => isPieceWord(word))) return undefined;
+    const params: unknown[] = [];
+    const param = (value: unknown) => `$${params.push(value) + 1}`;
+    const where = found.map(({ word }, i) =>
+      i === byWords
+        ? `search_text LIKE ${param(wordParameter(word))}`
+        : `search_text LIKE ${param(wordParameter(word.match(TRIGRAM_WORD)![0]))} AND strpos(search_text, ${param(word)}) > 0`,
+    );
+    return this.page('', 'driver.id DESC', params, offset, undefined, {
+      from: `(SELECT id FROM wallpapers WHERE ${where.join(' AND ')} OFFSET 0) driver`,
+      id: 'driver.id',
+      outerOrder: 'wallpapers.id DESC',
+    });
+  }
+
+  /** What the words were found to be by a look-up less than LOOKED_KEPT_MS ago, when every one of them was. */
+  private recentlyLooked(words: string[]): SearchWord[] | undefined {
+    if (words.length === 0) return undefined;
+    const now = performance.now();
+    const entries: SearchWord[] = [];
+    for (const word of words) {
+      const as = folded.get(word);
+      const entry = as === undefined ? undefined : this.looked.get(as);
+      if (entry === undefined || now - entry.at > LOOKED_KEPT_MS) return undefined;
+      entries.push(entry.found);
+    }
+    return distinct(entries);
+  }
+
+  /**
    * The words as the records' texts are kept (case, accents and composition folded), each once; with each, the
    * whole words of the catalogue containing its longest part between separators when that part has three
    * characters or more (null otherwise, or when more than MAX_WITHIN_WORDS do).
@@ -257,15 +304,20 @@ export class CatalogueQueries {
       [words],
     );
     if (folded.size > FOLDED_KEPT) folded.clear();
-    for (const [i, { word }] of rows.entries()) folded.set(words[i]!, word);
+    if (this.looked.size > FOLDED_KEPT) this.looked.clear();
+    const at = performance.now();
     // A part free of separators holds no LIKE wildcard either: they are ASCII punctuation.
-    return distinct(
-      rows.map(({ word, within, records }) => ({
+    const found = rows.map(({ word, within, records }, i): SearchWord => {
+      folded.set(words[i]!, word);
+      const entry = {
         word,
         words: within !== null && within.length <= MAX_WITHIN_WORDS ? within : null,
         records: Number(records ?? 0),
-      })),
-    );
+      };
+      this.looked.set(word, { found: entry, at });
+      return entry;
+    });
+    return distinct(found);
   }
 
   /**
@@ -350,6 +402,22 @@ export class CatalogueQueries {
   }
 }
 
+/**
+ * Of the search's words, the one whose whole words have the fewest records, which drives: read newest first from
+ * their runs of the index (merged, each record once), the other words met on each record it yields, by key alone.
+ * A word inside many whole words (three digits) drives only when they have few records between them.
+ */
+function drivingWord(found: SearchWord[]): number | undefined {
+  return found.reduce<number | undefined>((best, { word, words: within, records }, i) => {
+    if (within === null || isPieceWord(word)) return best;
+    if (within.length > MAX_DRIVING_WORDS && records > FEW_RECORDS) return best;
+    if (best === undefined) return i;
+    const other = found[best]!;
+    const order = records - other.records || within.length - other.words!.length || other.word.length - word.length;
+    return order < 0 ? i : best;
+  }, undefined);
+}
+
 /** The distinct words of a search text; white space separates them. */
 function searchWords(text: string): string[] {
   return [...new Set(text.split(/\s+/).filter(Boolean))]
@@ -401,6 +469,9 @@ interface SearchWord {
 // What each search word folds to, asked of the database once; emptied when it holds more than this many.
 const folded = new Map<string, string>();
 const FOLDED_KEPT = 10_000;
+// How long a search word's look-up may choose the way a search is answered (see recentlyLooked): the counts it
+// gives change only with imports, and a choice made on old ones costs time, never a wrong answer.
+const LOOKED_KEPT_MS = 30_000;
 
 /** Each folded word once, blank ones left out. */
 function distinct(words: SearchWord[]): SearchWord[] {
