@@ -470,8 +470,9 @@ interface SearchWord {
 const folded = new Map<string, string>();
 const FOLDED_KEPT = 10_000;
 // How long a search word's look-up may choose the way a search is answered (see recentlyLooked): the counts it
-// gives change only with imports, and a choice made on old ones costs time, never a wrong answer.
-const LOOKED_KEPT_MS = 30_000;
+// gives change only with imports, and a choice made on old ones costs time, never a wrong answer. Long enough
+// for the words people search to be looked up once in a while rather than with each new text.
+const LOOKED_KEPT_MS = 5 * 60_000;
 
 /** Each folded word once, blank ones left out. */
 function distinct(words: SearchWord[]): SearchWord[] {
