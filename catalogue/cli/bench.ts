@@ -8,7 +8,8 @@
 // query's time (the same statements run straight on the database at the same
 // concurrency), so the server's overhead reads as a ratio. Then the cases where
 // one kind could hold up another (searches whose clients give up), a SIGTERM of
-// one instance of four with requests in flight, and picture import speed on a
+// one instance of four with requests in flight, servers started at once on one
+// embedded folder after its server was killed, and picture import speed on a
 // database that flushes to disk, each with its target and verdict.
 //
 // --records N (100,000 by default; the targets are stated for 1,000,000: `npm run bench:catalogue -- --records
@@ -46,6 +47,10 @@ const IMPORT_PICTURES = 48;
 const GIVE_UP_SECONDS = 0.3;
 const GIVING_UP_CLIENTS = 20;
 const IN_FLIGHT_AT_SIGTERM = 16;
+// Servers started at once on one embedded folder just after its server was killed, and how many times.
+const STARTERS = 8;
+const LOCK_TRIALS = 5;
+const LOCK_RECORDS = 3000;
 const TARGET_P95_MS = 25;
 const TARGET_P99_MS = 50;
 const TARGET_OVERHEAD = 2;
@@ -132,6 +137,7 @@ async function main(): Promise<void> {
       }
       verdicts.push(await sigterm(options));
     }
+    verdicts.push(await manyStarters(dir));
     if (!values['skip-embedded'])
       notes.push(await importSpeed('embedded', { dataDir: join(dir, 'import-embedded') }, dir));
     if (postgres)
@@ -470,6 +476,58 @@ async function sigterm(options: { dataDir: string; databaseUrl?: string }): Prom
   };
 }
 
+/**
+ * Servers started at once on one embedded folder whose server was just killed (SIGKILL: its lock left behind),
+ * LOCK_TRIALS times: in how many trials other than exactly one served, and whether the catalogue came out whole
+ * afterwards (every record once, none lost), with full images asked of whichever served so views were written.
+ */
+async function manyStarters(dir: string): Promise<Verdict> {
+  const dataDir = join(dir, 'starters');
+  const folder = join(dataDir, 'database');
+  await filled({ folder }, LOCK_RECORDS);
+  await pictures(dataDir);
+  const start = () => {
+    const child = fork(import.meta.filename, ['--serve', JSON.stringify({ dataDir })], {
+      execArgv: process.execArgv,
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    });
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    const url = new Promise<string | undefined>((resolve) => {
+      child.once('message', (m) => resolve((m as { url: string }).url));
+      void exited.then(() => resolve(undefined));
+    });
+    return { child, url, exited };
+  };
+  const servedBy: number[] = [];
+  for (let trial = 0; trial < LOCK_TRIALS; trial++) {
+    const first = start();
+    if ((await first.url) === undefined) throw new Error('the first server on the folder did not start');
+    first.child.kill('SIGKILL');
+    await first.exited;
+    const starters = Array.from({ length: STARTERS }, start);
+    const urls = (await Promise.all(starters.map((s) => s.url))).filter((url) => url !== undefined);
+    servedBy.push(urls.length);
+    for (const url of urls)
+      for (let n = 0; n < PICTURE_FILES; n += 8) await (await fetch(`${url}/upload/${pictureName(n)}`)).arrayBuffer();
+    for (const starter of starters) if (starter.child.connected) starter.child.disconnect();
+    await Promise.all(starters.map((s) => s.exited));
+  }
+  const database = await openDatabase({ folder });
+  try {
+    const [counts] = await database.rows<{ records: number; ids: number }>(
+      'SELECT count(*)::integer AS records, count(DISTINCT id)::integer AS ids FROM wallpapers',
+    );
+    const wrong = servedBy.filter((n) => n !== 1).length;
+    return {
+      target: `embedded: ${STARTERS} servers started at once on one folder after its server was killed, ${LOCK_TRIALS} times: one serves each time, no record corrupted or doubled`,
+      figure: `servers serving per trial ${servedBy.join(', ')}; ${counts!.records} records of ${LOCK_RECORDS}, ${counts!.ids} distinct`,
+      met: wrong === 0 && counts!.records === LOCK_RECORDS && counts!.ids === LOCK_RECORDS,
+    };
+  } finally {
+    await database.close();
+  }
+}
+
 /** One request: `sent` once it has wholly gone out, `ok` once a whole 200 answer came back (false if none). */
 function answered(address: string): { sent: Promise<void>; ok: Promise<boolean> } {
   let sent!: () => void;
@@ -562,11 +620,6 @@ function report(
     });
   }
   all.push(...verdicts);
-  all.push({
-    target: 'no corrupted or doubled record with many servers started on one folder after a SIGKILL',
-    figure: 'not measured by this bench: the catalogue tests start many servers on one folder',
-    met: undefined,
-  });
   console.log('\nTargets:');
   for (const v of all)
     console.log(`  ${v.met === undefined ? 'NOT MEASURED' : v.met ? 'met' : 'NOT met'}: ${v.target}: ${v.figure}`);
