@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { catalogue, expectNoErrors, openApp, withBrowser } from './harness';
-import { listOffset, recordCount, type AppView, waitForRecords, whenApp } from './app';
+import { inApp, listOffset, recordCount, type AppView, waitForRecords, whenApp } from './app';
 
 withBrowser();
 
@@ -123,7 +123,24 @@ describe('feed grids', () => {
           await whenApp(page, (app, n) => app.pagesArrived('popular') >= n, arrived, 3_000);
           break;
         } catch (error) {
-          if (push === 10) throw error;
+          if (push === 10) {
+            // What the list and its scroller stood at, so that a failure says which part stopped.
+            const list = await inApp(page, (app) => ({
+              pagesArrived: app.pagesArrived('popular'),
+              loadState: app.loadState('popular'),
+              offset: app.offset('popular'),
+              records: app.records('popular').length,
+            }));
+            const scroll = await popular.evaluate((n) => ({
+              top: n.scrollTop,
+              height: n.scrollHeight,
+              view: n.clientHeight,
+            }));
+            throw new Error(
+              `no page ${arrived} after ${push} pushes at the end: list ${JSON.stringify(list)}, scroller ${JSON.stringify(scroll)}, offsets asked ${JSON.stringify(await offsetsAsked('popular'))}`,
+              { cause: error },
+            );
+          }
         }
       }
     }
